@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getTargetEnvironment, type EnvironmentName } from './environment';
+
+const NAMES: EnvironmentName[] = ['local', 'https', 'staging', 'production', 'preprod', 'qa', 'feature', 'nextjs'];
+
+function targetFor(name: string) {
+  vi.stubGlobal('QUORVEL_ENV', name);
+  return getTargetEnvironment();
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('getTargetEnvironment', () => {
+  it('answers the production record', () => {
+    const production = targetFor('production');
+    expect(production.title).toBe('Quorvel');
+    expect(production.deepLinkProtocol).toBe('quorvel-notetaker');
+    // preprod reports to the production telemetry group
+    const preprod = targetFor('preprod');
+    for (const key of ['sentryDSN', 'ingestUrl', 'otelCollectorUrl', 'otelTokenEndpoint'] as const) {
+      expect(preprod[key]).toBe(production[key]);
+      expect(targetFor('staging')[key]).not.toBe(production[key]);
+    }
+  });
+
+  it.each(['Production', '', 'prod'])('fails for the unknown name %j', (name) => {
+    expect(() => targetFor(name)).toThrow(`Unknown environment: ${name}`);
+  });
+
+  it('does not take inherited names for environments', () => {
+    expect(() => targetFor('toString')).toThrow('Unknown environment: toString');
+  });
+
+  it('switches certificate errors off only for the developer-machine targets', () => {
+    const relaxed = NAMES.filter((name) => targetFor(name).disableSSL);
+    expect(relaxed).toEqual(['local', 'https', 'nextjs']);
+    for (const name of relaxed) expect(new URL(targetFor(name).baseUrl).hostname).toBe('localhost');
+  });
+
+  it('gives local and https one title', () => {
+    expect(targetFor('local').title).toBe('Quorvel (LOCAL)');
+    expect(targetFor('https').title).toBe('Quorvel (LOCAL)');
+    expect(targetFor('local').baseUrl).toBe('http://localhost:4200');
+  });
+
+  it('has records of the documented forms', () => {
+    for (const name of NAMES) {
+      const target = targetFor(name);
+      expect(target.otelEnabled).toBe(true);
+      expect(target.baseUrl).toBe(new URL(target.baseUrl).origin);
+      expect(target.sentryDSN).toMatch(/^https:\/\/[0-9a-f]{32}@[^/]+\/\d+$/);
+      expect(new URL(target.ingestUrl).pathname).toBe('/ingest');
+      expect(new URL(target.otelTokenEndpoint).pathname).toBe('/otel-token');
+      expect(target.oneSignalAppId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    }
+  });
+
+  it('hands out a new record on every call', () => {
+    const first = targetFor('qa');
+    first.title = 'changed';
+    expect(targetFor('qa').title).toBe('Quorvel (QA)');
+  });
+});

@@ -1,0 +1,6 @@
+import './setGlobals';
+import { app } from 'electron';
+
+app.whenReady().then(() => {
+  console.log('ready');
+});

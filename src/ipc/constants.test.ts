@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import * as channels from './channels';
+import { CHANNEL_TABLE, type ChannelEntry, type ChannelKind, type ChannelRoute, type InboundRoute } from './channels';
+import * as constants from './constants';
+
+/** Camel-case humps, hyphens and colons become underscores; letters go upper case. */
+function constantNameFor(channel: string): string {
+  return channel
+    .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+    .replace(/([A-Z])([A-Z][a-z])/g, '$1_$2')
+    .replace(/[-:]/g, '_')
+    .toUpperCase();
+}
+
+// Names that keep an older spelling rather than the one derived from their string.
+const RULE_EXCEPTIONS = new Set([
+  'CHECK_COMPATIBILITY',
+  'SET_AUTOUPDATE_ALLOW_DESPITE_MSI',
+  'SET_DESKTOP_ACCESSIBILITY_PERMISSION_FLOW',
+  'RECORDING_AUDIO_INPUT_DEVICE_UPDATED',
+  'CHECK_STATSIG_EXPERIMENT',
+  'SET_DESKTOP_UPDATE_THRESHOLD',
+]);
+
+const channelConstants = Object.entries(channels as Record<string, unknown>).filter(
+  (pair): pair is [string, string] => typeof pair[1] === 'string',
+);
+
+const KINDS: readonly ChannelKind[] = ['request', 'message', 'push'];
+
+function entryOf(channel: string): ChannelEntry {
+  const entry = CHANNEL_TABLE.find((e) => e.channel === channel);
+  if (!entry) throw new Error(`no table entry for ${channel}`);
+  return entry;
+}
+
+describe('naming rule', () => {
+  it.each([
+    ['renderer-ready', 'RENDERER_READY'],
+    ['tabs:strip:command', 'TABS_STRIP_COMMAND'],
+    ['requestVAStatusCheck', 'REQUEST_VA_STATUS_CHECK'],
+    ['checkOSCompatibility', 'CHECK_OS_COMPATIBILITY'],
+    ['getFeVersion', 'GET_FE_VERSION'],
+    ['logout', 'LOGOUT'],
+  ])('%s is %s', (channel, name) => {
+    expect(constantNameFor(channel)).toBe(name);
+  });
+
+  it('holds for every channel constant outside the listed exceptions', () => {
+    const broken = channelConstants.filter(
+      ([name, value]) => !RULE_EXCEPTIONS.has(name) && !name.startsWith('FW_') && constantNameFor(value) !== name,
+    );
+    expect(broken).toEqual([]);
+  });
+
+  it('lists only real exceptions, and the widget names keep their widget strings', () => {
+    const exceptions = channelConstants.filter(([name]) => RULE_EXCEPTIONS.has(name) || name.startsWith('FW_'));
+    expect(exceptions.map(([name]) => name)).toEqual(expect.arrayContaining([...RULE_EXCEPTIONS]));
+    for (const [name, value] of exceptions) {
+      expect(constantNameFor(value), name).not.toBe(name);
+      if (name.startsWith('FW_')) expect(value).toMatch(/^floating-widget-/);
+    }
+  });
+});
+
+describe('channel table', () => {
+  it('gives every channel string to exactly one constant', () => {
+    const values = channelConstants.map(([, value]) => value);
+    const repeated = values.filter((value, i) => values.indexOf(value) !== i);
+    expect(repeated).toEqual([]);
+  });
+
+  it('holds every channel constant exactly once, and nothing else', () => {
+    const exported = new Set(channelConstants.map(([, value]) => value));
+    const counts = new Map<string, number>();
+    for (const { channel } of CHANNEL_TABLE) counts.set(channel, (counts.get(channel) ?? 0) + 1);
+
+    expect([...exported].filter((value) => counts.get(value) !== 1)).toEqual([]);
+    expect([...counts.keys()].filter((channel) => !exported.has(channel))).toEqual([]);
+  });
+
+  it('describes every route with a known kind and real subsystems', () => {
+    const isSubsystem = (n: number | null): boolean => n !== null && Number.isInteger(n) && n >= 1 && n <= 10;
+    for (const { channel, routes } of CHANNEL_TABLE) {
+      expect(routes.length, channel).toBeGreaterThan(0);
+      const kinds = routes.map((r) => r.kind);
+      expect(new Set(kinds).size, channel).toBe(kinds.length);
+      for (const route of routes) {
+        expect(KINDS, channel).toContain(route.kind);
+        if (route.kind === 'push') {
+          expect(route.from.every(isSubsystem), channel).toBe(true);
+          expect(route.to.length, channel).toBeGreaterThan(0);
+        } else {
+          if (route.handler !== null) expect(isSubsystem(route.handler), channel).toBe(true);
+          expect(route.owners.every(isSubsystem), channel).toBe(true);
+        }
+      }
+    }
+  });
+
+  it('gives every request exactly one handler and someone to do the work', () => {
+    const requests = CHANNEL_TABLE.flatMap(({ channel, routes }) =>
+      routes.flatMap((route) => (route.kind === 'request' ? [{ channel, route }] : [])),
+    );
+    expect(requests.length).toBeGreaterThan(0);
+    for (const { channel, route } of requests) {
+      expect(route.handler, channel).not.toBeNull();
+      expect(route.owners.length, channel).toBeGreaterThan(0);
+    }
+  });
+
+  it('pairs every question with an answer channel that a page sends', () => {
+    const questions = CHANNEL_TABLE.flatMap(({ channel, routes }) =>
+      routes.flatMap((route) => (route.kind === 'push' && route.answer !== undefined ? [[channel, route.answer]] : [])),
+    );
+    expect(questions.length).toBeGreaterThan(0);
+    for (const [question, answer] of questions) {
+      const inbound = entryOf(answer).routes.filter((r: ChannelRoute): r is InboundRoute => r.kind !== 'push');
+      expect(inbound.length, `${question} -> ${answer}`).toBe(1);
+      expect(inbound[0]?.from.length, answer).toBeGreaterThan(0);
+    }
+  });
+
+  it('uses a channel both ways only where one name carries a question and its answer or a relay', () => {
+    const bothWays = CHANNEL_TABLE.filter(
+      ({ routes }) => routes.some((r) => r.kind === 'push') && routes.some((r) => r.kind !== 'push'),
+    ).map(({ channel }) => channel);
+    expect(bothWays.sort()).toEqual(
+      [channels.GET_DESKTOP_SETTINGS, channels.RESET_SHARE_CONSENT, channels.AUDIO_ENERGY_UPDATE].sort(),
+    );
+  });
+
+  it('answers the share-consent reset only outside production', () => {
+    const route = entryOf(channels.RESET_SHARE_CONSENT).routes.find((r) => r.kind === 'request');
+    expect(route?.kind === 'request' && route.only).toBe('non-production');
+  });
+
+  it.each([
+    'NETWORK_ONLINE',
+    'NETWORK_OFFLINE',
+    'REFRESH_APP',
+    'system-audio-format',
+    'system-audio-chunk',
+    'slide-capture-grab-frame',
+    'slide-capture-grab-frame-result',
+  ])('leaves %s to the module beside its users', (channel) => {
+    expect(CHANNEL_TABLE.some((entry) => entry.channel === channel)).toBe(false);
+  });
+
+  it('leaves the settings page channels to the settings window', () => {
+    expect(CHANNEL_TABLE.filter(({ channel }) => channel.startsWith('settings:'))).toEqual([]);
+  });
+});
+
+describe('experiment, tutorial and trace names', () => {
+  const channelNames = new Set(Object.keys(channels));
+  const names = Object.entries(constants as Record<string, unknown>).filter(
+    (pair): pair is [string, string] => typeof pair[1] === 'string' && !channelNames.has(pair[0]),
+  );
+
+  it('are distinct from each other and from every channel', () => {
+    const values = names.map(([, value]) => value);
+    expect(new Set(values).size).toBe(values.length);
+    const channelValues = new Set(channelConstants.map(([, value]) => value));
+    expect(values.filter((value) => channelValues.has(value))).toEqual([]);
+  });
+});

@@ -3,3 +3,4 @@
 export { app } from './app';
 export { shell } from './shell';
 export { ipcMain } from './ipcMain';
+export { ipcRenderer } from './ipcRenderer';

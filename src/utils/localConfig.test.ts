@@ -1,0 +1,162 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { app } from 'electron';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetElectron } from '../../standins/electron/control';
+import { LocalConfigManager } from './localConfig';
+
+let userData: string;
+let configFile: string;
+
+beforeEach(() => {
+  resetElectron();
+  userData = app.getPath('userData');
+  configFile = path.join(userData, 'local-config.json');
+});
+
+afterEach(() => vi.useRealTimers());
+
+const stored = () => readFileSync(configFile, 'utf8');
+const logText = () => readFileSync(path.join(app.getPath('logs'), 'quorvel_local.log'), 'utf8');
+
+describe('loading', () => {
+  it('creates a missing file with its defaults', () => {
+    expect(new LocalConfigManager().get('desktopPermissionsFlowState')).toBe('initiated');
+    expect(stored()).toBe('{\n  "desktopPermissionsFlowState": "initiated"\n}');
+    expect(logText()).toMatch(/\[localConfig\] Created default local config/);
+    expect(logText()).toContain(`[localConfig] Local config path: ${configFile}`);
+  });
+
+  it('reads the file only on first use', () => {
+    const manager = new LocalConfigManager();
+    expect(existsSync(configFile)).toBe(false);
+    manager.get('anything');
+    writeFileSync(configFile, '{"downloadSource":"changed behind its back"}');
+    expect(manager.get('downloadSource')).toBeUndefined();
+  });
+
+  it('lays the file over the defaults; the default reaches the file with the next write', () => {
+    writeFileSync(configFile, '{"downloadSource":"direct"}');
+    const manager = new LocalConfigManager();
+    expect(manager.get('downloadSource')).toBe('direct');
+    expect(manager.get('desktopPermissionsFlowState')).toBe('initiated');
+    expect(stored()).toBe('{"downloadSource":"direct"}');
+
+    manager.delete('neverThere');
+
+    expect(JSON.parse(stored())).toEqual({ desktopPermissionsFlowState: 'initiated', downloadSource: 'direct' });
+  });
+
+  it('lets a stored value win over a default', () => {
+    writeFileSync(configFile, '{"desktopPermissionsFlowState":"completed"}');
+    expect(new LocalConfigManager().get('desktopPermissionsFlowState')).toBe('completed');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"downloadSource": direct'],
+    ['a list', '["a","b"]'],
+    ['null', 'null'],
+    ['a bare text', '"direct"'],
+    ['an empty file', ''],
+  ])('keeps a file holding %s aside and starts from the defaults', (_, content) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Date.UTC(2026, 11, 21, 20, 40, 35, 123)));
+    writeFileSync(configFile, content);
+
+    const manager = new LocalConfigManager();
+
+    expect(manager.get('downloadSource')).toBeUndefined();
+    expect(manager.get('desktopPermissionsFlowState')).toBe('initiated');
+    expect(stored()).toBe('{\n  "desktopPermissionsFlowState": "initiated"\n}');
+    const keptAside = path.join(userData, 'local-config.corrupt-2026-12-21T20-40-35-123Z.json');
+    expect(readFileSync(keptAside, 'utf8')).toBe(content);
+    expect(logText()).toMatch(/\[error\]\s+\[localConfig\] Failed to load local config/);
+    if (content.includes('direct')) expect(logText()).not.toContain('direct');
+  });
+
+  it('keeps a member named __proto__ found in the file as plain data', () => {
+    writeFileSync(configFile, '{"__proto__":{"polluted":true},"downloadSource":"direct"}');
+    const manager = new LocalConfigManager();
+    manager.set('other', 1);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(JSON.parse(stored())).toEqual(
+      JSON.parse('{"desktopPermissionsFlowState":"initiated","__proto__":{"polluted":true},"downloadSource":"direct","other":1}'),
+    );
+  });
+});
+
+describe('changes', () => {
+  it('set replaces a value and rewrites the whole file', () => {
+    const manager = new LocalConfigManager();
+    manager.set('pendingAutoUpdate', { targetVersion: '1.14.0', initiatedAt: 1_766_000_000_000 });
+    manager.set('slideCapturePromoSeenUserIds', [7, 'u-8']);
+    manager.set('pendingAutoUpdate', { targetVersion: '1.15.0', initiatedAt: 1 });
+    expect(manager.get('pendingAutoUpdate')).toEqual({ targetVersion: '1.15.0', initiatedAt: 1 });
+    expect(stored()).toBe(
+      JSON.stringify(
+        {
+          desktopPermissionsFlowState: 'initiated',
+          pendingAutoUpdate: { targetVersion: '1.15.0', initiatedAt: 1 },
+          slideCapturePromoSeenUserIds: [7, 'u-8'],
+        },
+        null,
+        2,
+      ),
+    );
+    expect(new LocalConfigManager().get('slideCapturePromoSeenUserIds')).toEqual([7, 'u-8']);
+  });
+
+  it('delete removes a key, also a default one, and an absent key is no error', () => {
+    const manager = new LocalConfigManager();
+    manager.set('desktopNewOnboardingDismissed', true);
+    manager.delete('desktopNewOnboardingDismissed');
+    manager.delete('desktopPermissionsFlowState');
+    expect(manager.get('desktopNewOnboardingDismissed')).toBeUndefined();
+    expect(stored()).toBe('{}');
+  });
+
+  it('logs keys, never values', () => {
+    writeFileSync(configFile, '{"fromFile":"file-secret-value"}');
+    const manager = new LocalConfigManager();
+    manager.set('token', 'set-secret-value');
+    manager.get('token');
+    manager.delete('token');
+    const text = logText();
+    expect(text).toMatch(/\[debug\]\s+\[localConfig\] Config updated: token$/m);
+    expect(text).toMatch(/\[debug\]\s+\[localConfig\] Getting local config: token$/m);
+    expect(text).toMatch(/\[debug\]\s+\[localConfig\] Config deleted: token$/m);
+    expect(text).toMatch(/Local config loaded successfully .*fromFile/s);
+    expect(text).not.toContain('secret-value');
+  });
+
+  it.each(['__proto__', 'constructor', 'prototype'])('refuses the key %s and stores nothing', (key) => {
+    const manager = new LocalConfigManager();
+    manager.get('desktopPermissionsFlowState');
+    const before = stored();
+    expect(() => manager.set(key, { polluted: true })).toThrow(`Local config key not allowed: ${key}`);
+    expect(() => manager.delete(key)).toThrow(`Local config key not allowed: ${key}`);
+    expect(() => manager.get(key)).toThrow(`Local config key not allowed: ${key}`);
+    expect(stored()).toBe(before);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([7, null, { key: 'x' }])('refuses the key %j, which is not a text', (key) => {
+    const manager = new LocalConfigManager();
+    expect(() => manager.set(key as unknown as string, 1)).toThrow(TypeError);
+    expect(() => manager.get(key as unknown as string)).toThrow(TypeError);
+    expect(existsSync(configFile)).toBe(false);
+  });
+
+  it('keeps a change in memory when the file cannot be written', () => {
+    // a file where the folder should be: nothing can be read or written below it
+    const blocked = path.join(userData, 'not-a-folder');
+    writeFileSync(blocked, '');
+    app.setPath('userData', path.join(blocked, 'data'));
+    const manager = new LocalConfigManager();
+
+    manager.set('downloadSource', 'direct');
+
+    expect(manager.get('downloadSource')).toBe('direct');
+    expect(logText()).toMatch(/\[error\]\s+\[localConfig\] Failed to save local config/);
+  });
+});

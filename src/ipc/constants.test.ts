@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import * as channels from './channels';
 import { CHANNEL_TABLE, type ChannelEntry, type ChannelKind, type ChannelRoute, type InboundRoute } from './channels';
+import {
+  RECORDING_INTERRUPT as APP_WIDE_RECORDING_INTERRUPT,
+  NETWORK_OFFLINE,
+  NETWORK_ONLINE,
+  REFRESH_APP,
+} from '../constants';
 import * as constants from './constants';
 
 /** Camel-case humps, hyphens and colons become underscores; letters go upper case. */
@@ -136,15 +142,19 @@ describe('channel table', () => {
   });
 
   it.each([
-    'NETWORK_ONLINE',
-    'NETWORK_OFFLINE',
-    'REFRESH_APP',
+    NETWORK_ONLINE,
+    NETWORK_OFFLINE,
+    REFRESH_APP,
     'system-audio-format',
     'system-audio-chunk',
     'slide-capture-grab-frame',
     'slide-capture-grab-frame-result',
   ])('leaves %s to the module beside its users', (channel) => {
     expect(CHANNEL_TABLE.some((entry) => entry.channel === channel)).toBe(false);
+  });
+
+  it('shares the recording-interrupt string with the app-wide constant', () => {
+    expect(channels.RECORDING_INTERRUPT).toBe(APP_WIDE_RECORDING_INTERRUPT);
   });
 
   it('leaves the settings page channels to the settings window', () => {

@@ -1,6 +1,8 @@
 // Names and values shared by the bridge, the recording code and the router. The channel
 // names and their table live in ./channels and are re-exported here, so callers import
 // everything from this one module.
+import { A_SECOND } from '../constants';
+
 export * from './channels';
 
 // Experiments the system reads; a name the web app never pushed reads false.
@@ -34,6 +36,15 @@ export const SPEAKER_DIARIZATION = 'speakerDiarization';
 
 /** Lowest Darwin release (macOS 14.3) whose system-audio tap the helper can use. */
 export const MIN_SWIFT_TAP_MAC_VERSION = '23.3.0';
+
+// A stop waits for the upload to finish before the next recording starts.
+export const STOP_AND_UPLOAD_FINISH_CHECK_DELAY = A_SECOND;
+export const STOP_AND_UPLOAD_FINISH_CHECK_INTERVAL = 0.5 * A_SECOND;
+export const STOP_AND_UPLOAD_FINISH_MAX_WAIT_TIME = 10 * A_SECOND;
+export const WAIT_TIME_AFTER_UPLOAD_FINISH_TO_START_RECORDING = A_SECOND;
+
+/** Default wait for the web app's answer to a question. */
+export const IPC_REQUEST_TIMEOUT = 5 * A_SECOND;
 
 /** Meeting sources with speaker identification, in lower case. */
 export const RSID_ENABLED_SOURCES: ReadonlySet<string> = new Set(['zoom']);

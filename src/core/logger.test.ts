@@ -44,7 +44,7 @@ describe('log file', () => {
     initializeLogger();
     const file = path.join(logs, name);
     expect(readdirSync(logs)).toEqual([name]);
-    expect(lines(file).map((line) => line.replace(/^\[[^\]]+\] \[info\]\s+/, ''))).toEqual([
+    expect(lines(file).map((line) => line.replace(/^\[[^\]]+\] \[info\] /, ''))).toEqual([
       `Logger initialized for environment: ${env}`,
       `Console level: false, File level: ${fileLevel}`,
       `Log file location: ${file}`,
@@ -69,7 +69,7 @@ describe('log file', () => {
     const { createScopedLogger, logs } = await freshLogger('staging');
     createScopedLogger('tray').warn('icon missing');
     const last = lines(path.join(logs, 'quorvel_staging.log')).at(-1);
-    expect(last).toMatch(/^\[2026-01-02 03:04:05\.006\] \[warn\]\s+\[tray\] icon missing$/);
+    expect(last).toMatch(/^\[2026-01-02 03:04:05\.006\] \[warn\] \[tray\] icon missing$/);
   });
 
   it('neither configures nor writes when a scoped logger is only created', async () => {
@@ -97,8 +97,8 @@ describe('levels', () => {
     logger.trace('fine detail');
     logger.debug('detail');
     const text = readFileSync(path.join(logs, name), 'utf8');
-    expect(text).toMatch(/\[debug\]\s+\[probe\] detail/);
-    expect(/\[silly\]\s+\[probe\] fine detail/.test(text)).toBe(written);
+    expect(text).toMatch(/\[debug\] \[probe\] detail/);
+    expect(/\[silly\] \[probe\] fine detail/.test(text)).toBe(written);
     expect(text).not.toContain('[trace]');
   });
 
@@ -112,7 +112,7 @@ describe('levels', () => {
   ] as const)('%s writes the level name %s', async (operation, name) => {
     const { createScopedLogger, logs } = await freshLogger('qa');
     createScopedLogger('lvl')[operation]('m');
-    expect(lines(path.join(logs, 'quorvel_qa.log')).at(-1)).toMatch(new RegExp(`\\[${name}\\]\\s+\\[lvl\\] m$`));
+    expect(lines(path.join(logs, 'quorvel_qa.log')).at(-1)).toMatch(new RegExp(`\\[${name}\\] \\[lvl\\] m$`));
   });
 });
 
@@ -126,7 +126,7 @@ describe('scoped lines', () => {
   ])('with data %s write only the scope and the message', async (_, data) => {
     const { createScopedLogger, logs } = await freshLogger();
     createScopedLogger('scope').info('msg', data);
-    expect(lines(path.join(logs, 'quorvel_local.log')).at(-1)).toMatch(/\]\s+\[scope\] msg$/);
+    expect(lines(path.join(logs, 'quorvel_local.log')).at(-1)).toMatch(/\] \[scope\] msg$/);
   });
 
   it.each([
@@ -234,7 +234,7 @@ describe('revealCurrentLogFile', () => {
 
     expect(shellCalls).toEqual([]);
     expect(readFileSync(file, 'utf8')).not.toContain('Support diagnostics');
-    expect(lines(file).at(-1)).toMatch(new RegExp(`\\[warn\\]\\s+Cannot reveal log file; not found: ${file.replace(/[\\.]/g, '\\$&')}$`));
+    expect(lines(file).at(-1)).toMatch(new RegExp(`\\[warn\\] Cannot reveal log file; not found: ${file.replace(/[\\.]/g, '\\$&')}$`));
   });
 
   it('appends the support block and shows the file', async () => {

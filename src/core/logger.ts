@@ -39,7 +39,19 @@ export interface LogLevels {
   file: LogLevel;
 }
 
-const LINE_FORMAT = '[{y}-{m}-{d} {h}:{i}:{s}.{ms}] [{level}] {text}';
+const pad = (value: number, width = 2): string => value.toString(10).padStart(width, '0');
+
+/**
+ * "[{y}-{m}-{d} {h}:{i}:{s}.{ms}] [{level}] {text}" in local time. Written as a function
+ * because the writer's string templates pad the level name to align columns.
+ */
+function formatLine({ data, level, message }: { data: unknown[]; level: string; message: { date?: Date } }): unknown[] {
+  const date = message.date ?? new Date();
+  const stamp =
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  return [`[${stamp}] [${level}]`, ...data];
+}
 
 let configured = false;
 
@@ -68,9 +80,9 @@ export function initializeLogger(): Writer {
   const { console: consoleTransport, file } = log.transports;
 
   consoleTransport.level = levels.console;
-  consoleTransport.format = LINE_FORMAT;
+  consoleTransport.format = formatLine;
   file.level = levels.file;
-  file.format = LINE_FORMAT;
+  file.format = formatLine;
   // The node flavour asks for an app name while resolving its path variables.
   file.setAppName(app.getName());
   file.fileName = logFileName(title);

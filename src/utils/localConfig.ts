@@ -107,7 +107,10 @@ export class LocalConfigManager {
   saveConfig(): void {
     try {
       mkdirSync(path.dirname(this.configPath), { recursive: true });
-      writeFileSync(this.configPath, JSON.stringify(Object.fromEntries(this.config), null, 2), 'utf8');
+      // Written beside and moved over, so a crash mid-write never leaves half a file.
+      const partial = `${this.configPath}.partial`;
+      writeFileSync(partial, JSON.stringify(Object.fromEntries(this.config), null, 2), 'utf8');
+      renameSync(partial, this.configPath);
       logger.debug('Local config saved successfully');
     } catch (error) {
       logger.error('Failed to save local config', error);

@@ -1,0 +1,19 @@
+// Reload of a stale web app. Until it lands no refresh is ever due or running.
+
+export interface RefreshAppOptions {
+  ignoreCache?: boolean;
+  skipSplash?: boolean;
+  skipBackgroundTabs?: boolean;
+}
+
+export async function refreshApp(_sourceName: string, _options: RefreshAppOptions = {}): Promise<void> {}
+
+export function getRefreshAppTimer(): boolean {
+  return false;
+}
+
+export function getIsSoftQuitRefresh(): boolean {
+  return false;
+}
+
+export function clearSoftQuitRefreshFlag(): void {}

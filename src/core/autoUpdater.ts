@@ -1,0 +1,31 @@
+// The auto-updater as the window shell sees it. Until it lands no update is ever checked,
+// downloaded or offered.
+
+export interface UpdateReminderOptions {
+  callback: () => void;
+}
+
+/** On macOS the current user must own the app bundle to replace it. */
+export function isAppBundleOwner(): boolean {
+  return true;
+}
+
+/** An MSI-managed Windows install leaves updates to IT. */
+export function isMsiUpdateBlocked(): boolean {
+  return false;
+}
+
+export async function initAutoUpdater(): Promise<void> {}
+
+export function completeInitialUpdateCheck(): void {}
+
+export function scheduleDeferredUpdateCheckOnMainWindowShow(): void {}
+
+export function shouldShowUpdateReminder(): boolean {
+  return false;
+}
+
+/** Runs the callback unless the user chose to restart and install. */
+export function showUpdateReminder({ callback }: UpdateReminderOptions): void {
+  callback();
+}

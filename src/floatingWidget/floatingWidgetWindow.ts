@@ -1,0 +1,9 @@
+// The floating recording widget. Until it lands the widget never opens.
+import type { BrowserWindow } from 'electron';
+import type { RecordingState } from '../ipc/store';
+
+export let floatingWidget: BrowserWindow | null = null;
+
+export function openAndShowFloatingWidget(_state?: RecordingState.Recording | RecordingState.Paused): void {}
+
+export function closeFloatingWidget(): void {}

@@ -1,0 +1,104 @@
+// The main window's own binding to whichever web-app page is the live app surface.
+import type { BrowserWindow, WebContents } from 'electron';
+import { clearRendererCrashRecoveryAbort } from '../core/crashRecovery';
+import { createScopedLogger } from '../core/logger';
+import { maskAuthCode } from '../deeplink/deeplinkPath';
+import { GET_AUDIO_DEVICES, NAVIGATION_UPDATED } from '../ipc/constants';
+import { getTabManager } from '../tabs/tabLayer';
+import { handleDidFailLoad } from '../utils/loadFailures';
+import {
+  isNoConnectionPageUrl,
+  notifyMainFrameNavigated,
+  pruneErrorPagesFromHistory,
+  recoverIfOnErrorPage,
+  startRecoveryPollOnNoConnectionLoaded,
+} from '../utils/noConnection';
+import { attachPushReceiver } from '../utils/pushReceiver';
+import { onNavigationComplete } from '../utils/routes';
+import { updateTrafficLightPosition } from '../utils/trafficLights';
+import { sendIPCMessageToMainWindow } from './deferredActions';
+import { setRendererPid } from './state';
+
+const log = createScopedLogger('mainWindow');
+
+const BROWSER_ERROR_PAGE_PREFIX = 'chrome-error://';
+
+let pushReceiverInitialized = false;
+
+/**
+ * Only the first live surface of the run gets the receiver: every attachment registers its
+ * start listener again.
+ */
+export function setupPushReceiverOnce(page: WebContents): void {
+  if (pushReceiverInitialized || page.isDestroyed()) return;
+  pushReceiverInitialized = true;
+  attachPushReceiver(page);
+}
+
+function pushNavigationUpdated(): void {
+  void sendIPCMessageToMainWindow(NAVIGATION_UPDATED, false)();
+}
+
+export function bindAppSurfaceLifecycle(host: BrowserWindow, page: WebContents): () => void {
+  setupPushReceiverOnce(page);
+
+  const askForAudioDevices = (): void => {
+    // straight to this page: it is the one that just loaded
+    page.send(GET_AUDIO_DEVICES);
+    setRendererPid(page.getOSProcessId());
+  };
+  const onStartNavigation = (details: Electron.Event<Electron.WebContentsDidStartNavigationEventParams>): void => {
+    if (details.isMainFrame && !details.isSameDocument) clearRendererCrashRecoveryAbort();
+  };
+  const onZoomChanged = (): void => {
+    // with tabs on the strip and the window's buttons stay where they are
+    if (getTabManager()?.isEnabled()) return;
+    updateTrafficLightPosition(host, page.getZoomFactor());
+  };
+  const onLoaded = (): void => {
+    setRendererPid(page.getOSProcessId());
+    const url = page.getURL();
+    if (isNoConnectionPageUrl(url)) startRecoveryPollOnNoConnectionLoaded(host);
+    else if (url.startsWith(BROWSER_ERROR_PAGE_PREFIX)) recoverIfOnErrorPage(host, 'chromeErrorLoaded', { resetAttempt: false });
+    else if (!url.startsWith('file://')) {
+      notifyMainFrameNavigated();
+      pruneErrorPagesFromHistory(host);
+    }
+  };
+  const onNavigated = (_event: Electron.Event, url: string): void => {
+    log.debug(`did-navigate: ${maskAuthCode(url)}`);
+    pushNavigationUpdated();
+  };
+  const onNavigatedInPage = (): void => {
+    pushNavigationUpdated();
+    onNavigationComplete(page.getURL());
+  };
+  const onFailLoad = (
+    _event: Electron.Event,
+    errorCode: number,
+    errorDescription: string,
+    validatedURL: string,
+    isMainFrame: boolean,
+  ): void => {
+    handleDidFailLoad(host, errorCode, errorDescription, validatedURL, isMainFrame);
+  };
+
+  page.on('did-finish-load', askForAudioDevices);
+  page.on('did-start-navigation', onStartNavigation);
+  page.on('zoom-changed', onZoomChanged);
+  page.on('did-finish-load', onLoaded);
+  page.on('did-navigate', onNavigated);
+  page.on('did-navigate-in-page', onNavigatedInPage);
+  page.on('did-fail-load', onFailLoad);
+
+  return () => {
+    if (page.isDestroyed()) return;
+    page.removeListener('did-finish-load', askForAudioDevices);
+    page.removeListener('did-start-navigation', onStartNavigation);
+    page.removeListener('zoom-changed', onZoomChanged);
+    page.removeListener('did-finish-load', onLoaded);
+    page.removeListener('did-navigate', onNavigated);
+    page.removeListener('did-navigate-in-page', onNavigatedInPage);
+    page.removeListener('did-fail-load', onFailLoad);
+  };
+}

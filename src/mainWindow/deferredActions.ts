@@ -1,0 +1,116 @@
+// Operations that need the main window: each returns an action the caller runs (usually at
+// once) that first makes sure the window exists, creating it if needed and waiting for that,
+// connectivity wait and first load included.
+import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { getAppWebContents } from '../appSurface/appSurface';
+import { AUTO_UPDATE_BANNER_DELAY, MAIN_PROCESS, SYSTEM_COMPATIBILITY_POPUP_DELAY } from '../constants';
+import { completeInitialUpdateCheck, initAutoUpdater, isAppBundleOwner, isMsiUpdateBlocked } from '../core/autoUpdater';
+import { checkSystemCompatibility } from '../core/compatibilityCheck';
+import { createScopedLogger } from '../core/logger';
+import { getTabManager } from '../tabs/tabLayer';
+import { showDock } from '../utils/dock';
+import { pathToUrl } from '../utils/oauth';
+import { isSplashCoveringLoad } from './conditions';
+import { createRemoteWindow } from './createRemoteWindow';
+import { mainWindow } from './state';
+
+const log = createScopedLogger('mainWindow');
+
+/** Completes once the window exists and the wrapped action has been started. */
+export type DeferredAction = () => Promise<void>;
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The action's own result is not passed on; a failure of it goes on to the process-level
+ * handling, as any other unhandled one.
+ */
+export function ensureOpenBeforeAction(action: () => unknown, doShowDock = true): DeferredAction {
+  return async () => {
+    if (!mainWindow) await createRemoteWindow();
+    const window = mainWindow;
+    if (!window || window.isDestroyed()) return;
+    if (doShowDock && !isSplashCoveringLoad()) showDock();
+    void action();
+  };
+}
+
+/** Pushes to the live app surface only; pushes for every tab go through the broadcaster. */
+export function sendIPCMessageToMainWindow(channel: string, doShowDock = true, ...payload: unknown[]): DeferredAction {
+  return ensureOpenBeforeAction(() => {
+    const window = mainWindow;
+    if (!window || window.isDestroyed()) return;
+    const page = getAppWebContents();
+    if (!page || page.isDestroyed()) return;
+    try {
+      page.send(channel, ...payload);
+    } catch {
+      // the page is being disposed while the window closes
+      log.debug(`sendIPCMessageToMainWindow: ${channel} failed - window closing`);
+    }
+  }, doShowDock);
+}
+
+export function navigateToPath(path: string): void {
+  const url = pathToUrl(path);
+  const tabManager = getTabManager();
+  if (!tabManager) return;
+  if (!tabManager.navigateActiveTab(url)) void tabManager.loadAppURL(url);
+}
+
+export function loadUrl(path: string): DeferredAction {
+  return ensureOpenBeforeAction(() => navigateToPath(path));
+}
+
+/** Run by the router at every login; the notice itself shows at most once per run. */
+export const checkSystemCompatibilityAfterLogin: DeferredAction = ensureOpenBeforeAction(async () => {
+  await delay(SYSTEM_COMPATIBILITY_POPUP_DELAY);
+  try {
+    const window = mainWindow;
+    if (window) await checkSystemCompatibility(window);
+  } catch (error) {
+    log.error('Failed to check system compatibility', error);
+    void logDebugTraceEvent(
+      MAIN_PROCESS,
+      {
+        action: 'checkSystemCompatibilityError',
+        error_type: 'Failed to check system compatibility',
+        error_message: errorMessage(error),
+      },
+      'MainProcess_SystemCompatibilityCheckFailed',
+    );
+  }
+});
+
+/**
+ * Run once after the first load. The install-source gates count as they stand when the wait
+ * ends: a later override from the web app does not start the updater in this run.
+ */
+export const checkAutoUpdateAfterMainWindowShowed: DeferredAction = ensureOpenBeforeAction(async () => {
+  await delay(AUTO_UPDATE_BANNER_DELAY);
+  try {
+    if (!isAppBundleOwner()) {
+      log.info('Skipping auto-updater initialization: current user is not the app bundle owner');
+      return;
+    }
+    if (isMsiUpdateBlocked()) {
+      log.info('Skipping auto-updater initialization: MSI-managed install, updates are controlled by IT admin');
+      return;
+    }
+    await initAutoUpdater();
+    completeInitialUpdateCheck();
+  } catch (error) {
+    log.error('Failed to initialize auto updater', error);
+    void logDebugTraceEvent(
+      MAIN_PROCESS,
+      { action: 'initAutoUpdaterError', error_type: 'Failed to initialize auto updater', error_message: errorMessage(error) },
+      'MainProcess_AutoUpdaterInitFailed',
+    );
+  }
+});

@@ -1,0 +1,3 @@
+// The application menu. Until it lands the platform's default menu stays.
+
+export function renderMenu(_isLoggedIn: boolean): void {}

@@ -1,0 +1,7 @@
+// The desktop settings window. Until it lands there is none to show, hide or close.
+
+export function showSettingsWindow(): void {}
+
+export function hideSettingsWindow(): void {}
+
+export function closeSettingsWindow(): void {}

@@ -1,0 +1,5 @@
+// The online verdict. Until the connectivity checks land the machine counts as online.
+
+export async function isNetworkOnline(): Promise<boolean> {
+  return true;
+}

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { bundleMixerWorklet } from './mixerWorklet.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,14 +31,20 @@ const targetsFile = option('targets', '');
 const targets = targetsFile ? JSON.parse(readFileSync(path.resolve(targetsFile), 'utf8')) : {};
 const outdir = path.resolve(option('outdir', path.join(root, 'dist')));
 
+// The mixer's render-thread processor: its own browser bundle, which the recording page
+// hands to its audio graph as text.
+const mixerWorklet = bundleMixerWorklet();
+
 const define = {
   QUORVEL_ENV: JSON.stringify(env),
   DEBUG: JSON.stringify(debug),
   DOWNLOAD_SOURCE: JSON.stringify(downloadSource),
   TARGET_ADDRESS_OVERRIDES: JSON.stringify(targets),
+  MIX_AUDIO_PROCESSOR_CODE: JSON.stringify(mixerWorklet),
 };
 
 mkdirSync(outdir, { recursive: true });
+writeFileSync(path.join(outdir, 'mixerWorklet.js'), mixerWorklet);
 await build({
   entryPoints: { main: path.join(root, 'src/main.ts') },
   outdir,
@@ -46,6 +53,19 @@ await build({
   format: 'cjs',
   target: 'node20',
   packages: 'external',
+  external: ['electron'],
+  sourcemap: true,
+  define,
+  logLevel: 'warning',
+});
+// A sandboxed preload can require nothing but `electron`: everything else is bundled in.
+await build({
+  entryPoints: { preload: path.join(root, 'src/preload.ts') },
+  outdir,
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
   external: ['electron'],
   sourcemap: true,
   define,

@@ -1,9 +1,5 @@
+// Entry of the main process. The telemetry globals must exist before any other module loads.
 import './setGlobals';
-import { initializeLogger } from './core/logger';
-import { app } from 'electron';
+import { runMainEntry } from './startup/mainEntry';
 
-initializeLogger();
-
-app.whenReady().then(() => {
-  console.log('ready');
-});
+runMainEntry();

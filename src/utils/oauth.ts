@@ -1,7 +1,10 @@
-// Web-app addresses of the current environment.
+// Web-app addresses of the current environment, and the Origin header of the sign-in calls.
 import { getTargetEnvironment } from '../environment';
 
 /** The base URL followed directly by the path; no slash is added or removed. */
 export function pathToUrl(urlPath: string): string {
   return `${getTargetEnvironment().baseUrl}${urlPath}`;
 }
+
+/** Origin header of the service's two Google sign-in calls; until it lands they go out unchanged. */
+export function setupOriginHeaderInjection(): void {}

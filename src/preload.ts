@@ -1,0 +1,4 @@
+// Bridge entry of every web-app view: runs before the page's own scripts.
+import { initializeClientIPC } from './ipc/renderer';
+
+initializeClientIPC();

@@ -1,0 +1,28 @@
+// The process-wide counters of the meter "main-process", made once while the entry module
+// loads (after telemetry has started); crash and error handling add to them.
+import type { Counter } from '@opentelemetry/api';
+import { getMeter } from '../analytics/telemetry';
+
+export interface MainProcessCounters {
+  rendererCrash: Counter;
+  childProcessGone: Counter;
+  uncaughtException: Counter;
+  unhandledRejection: Counter;
+}
+
+let counters: MainProcessCounters | undefined;
+
+export function createMainProcessCounters(): void {
+  const meter = getMeter('main-process');
+  counters = {
+    rendererCrash: meter.createCounter('renderer-crash'),
+    childProcessGone: meter.createCounter('child-process-gone'),
+    uncaughtException: meter.createCounter('uncaught-exception'),
+    unhandledRejection: meter.createCounter('unhandled-rejection'),
+  };
+}
+
+/** None before the entry module has made them. */
+export function getMainProcessCounters(): MainProcessCounters | undefined {
+  return counters;
+}

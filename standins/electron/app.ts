@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pkg from '../../package.json';
+import { CommandLineStandin } from './commandLine';
 
 type PathName = Parameters<Electron.App['getPath']>[0];
 
@@ -33,6 +34,7 @@ function makeRoot(): string {
 
 export class AppStandin extends EventEmitter implements AppStandinMethods {
   readonly isPackaged = false;
+  readonly commandLine = new CommandLineStandin();
   name: string = pkg.productName;
   exitCode: number | undefined;
   /** When set, `exit` ends the real process (the stand-in shell); tests leave it off. */
@@ -52,6 +54,7 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   /** Back to a fresh, not-yet-ready app under a new user-data root. */
   resetLifecycle(): void {
     this.removeAllListeners();
+    this.commandLine.reset();
     this.ready = false;
     this.exitCode = undefined;
     this.name = pkg.productName;

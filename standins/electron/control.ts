@@ -1,6 +1,7 @@
 // What tests and the stand-in shell do to the platform: not part of Electron's API.
 import { app } from './app';
 import { ipcMain } from './ipcMain';
+import { session } from './session';
 import { shellCalls } from './shell';
 
 export { shellCalls };
@@ -9,6 +10,7 @@ export { shellCalls };
 export function resetElectron(): void {
   app.resetLifecycle();
   ipcMain.reset();
+  session.defaultSession.reset();
   shellCalls.length = 0;
 }
 

@@ -1,6 +1,8 @@
 // The Electron API subset the app uses, with Electron's names and behaviour. The name
 // `electron` resolves here in tests (vitest alias plus a require hook) and in local runs.
+import './processVersions';
 export { app } from './app';
 export { shell } from './shell';
 export { ipcMain } from './ipcMain';
 export { ipcRenderer } from './ipcRenderer';
+export { protocol, session } from './session';

@@ -1,0 +1,70 @@
+// `session` and `protocol`: the default session's custom-scheme handlers and web-request
+// hooks, kept so tests can see what was registered. Nothing serves real requests here.
+import { app } from './app';
+
+type ProtocolHandler = (request: Request) => Response | Promise<Response>;
+type HeadersReceivedListener = Parameters<Electron.WebRequest['onHeadersReceived']>[0];
+type BeforeSendHeadersListener = Parameters<Electron.WebRequest['onBeforeSendHeaders']>[0];
+
+export class ProtocolStandin {
+  readonly privilegedSchemes: Electron.CustomScheme[] = [];
+  private handlers = new Map<string, ProtocolHandler>();
+
+  /** Electron allows this only before the app is ready; callers may hold it unbound. */
+  registerSchemesAsPrivileged = (customSchemes: Electron.CustomScheme[]): void => {
+    if (app.isReady()) throw new Error('protocol.registerSchemesAsPrivileged should be called before app is ready');
+    this.privilegedSchemes.splice(0, this.privilegedSchemes.length, ...customSchemes);
+  };
+
+  handle(scheme: string, handler: ProtocolHandler): void {
+    if (this.handlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`);
+    this.handlers.set(scheme, handler);
+  }
+
+  unhandle(scheme: string): void {
+    this.handlers.delete(scheme);
+  }
+
+  isProtocolHandled(scheme: string): boolean {
+    return this.handlers.has(scheme);
+  }
+
+  reset(): void {
+    this.privilegedSchemes.length = 0;
+    this.handlers.clear();
+  }
+}
+
+/** One listener per hook, as in Electron: a later call replaces it, null removes it. */
+export class WebRequestStandin {
+  headersReceived: HeadersReceivedListener | null = null;
+  beforeSendHeaders: BeforeSendHeadersListener | null = null;
+
+  onHeadersReceived(...args: unknown[]): void {
+    this.headersReceived = (args.at(-1) as HeadersReceivedListener | null) ?? null;
+  }
+
+  onBeforeSendHeaders(...args: unknown[]): void {
+    this.beforeSendHeaders = (args.at(-1) as BeforeSendHeadersListener | null) ?? null;
+  }
+
+  reset(): void {
+    this.headersReceived = null;
+    this.beforeSendHeaders = null;
+  }
+}
+
+export class SessionStandin {
+  readonly protocol = new ProtocolStandin();
+  readonly webRequest = new WebRequestStandin();
+
+  reset(): void {
+    this.protocol.reset();
+    this.webRequest.reset();
+  }
+}
+
+const defaultSession = new SessionStandin();
+
+export const session = { defaultSession };
+export const protocol = defaultSession.protocol;

@@ -5,4 +5,5 @@ export { app } from './app';
 export { shell } from './shell';
 export { ipcMain } from './ipcMain';
 export { ipcRenderer } from './ipcRenderer';
+export { net } from './net';
 export { protocol, session } from './session';

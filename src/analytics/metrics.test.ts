@@ -1,0 +1,109 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { metrics, type Meter } from '@opentelemetry/api';
+import { logs } from '@opentelemetry/api-logs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { METRICS_PATH, localTargetOverrides, startTelemetryServices, type TelemetryServices } from '../../standins/services/collector';
+import { setTelemetryGlobals } from '../globals';
+
+let services: TelemetryServices;
+
+beforeEach(async () => {
+  services = await startTelemetryServices();
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTargetOverrides(services));
+  setTelemetryGlobals();
+  vi.resetModules();
+});
+
+afterEach(async () => {
+  metrics.disable();
+  logs.disable();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  await services.close();
+});
+
+async function loadBridge() {
+  const { app, ipcMain, ipcRenderer } = await import('electron');
+  const client = await import('./telemetryClient');
+  const telemetry = await import('./telemetry');
+  const bridge = await import('./metrics');
+  const page = await import('./recordMetricRenderer');
+  const started = client.initTelemetryDesktop(telemetry.getTelemetryStartOptions());
+  // which instruments the bridge asks the meters for
+  const created: string[] = [];
+  const provider = metrics.getMeterProvider();
+  const getMeter = provider.getMeter.bind(provider);
+  vi.spyOn(provider, 'getMeter').mockImplementation((name, ...rest) => {
+    const meter: Meter = getMeter(name, ...rest);
+    vi.spyOn(meter, 'createCounter').mockImplementation(function (this: Meter, instrument, options) {
+      created.push(`counter:${name}:${instrument}`);
+      return Object.getPrototypeOf(meter).createCounter.call(this, instrument, options);
+    });
+    vi.spyOn(meter, 'createHistogram').mockImplementation(function (this: Meter, instrument, options) {
+      created.push(`histogram:${name}:${instrument}`);
+      return Object.getPrototypeOf(meter).createHistogram.call(this, instrument, options);
+    });
+    return meter;
+  });
+  const logText = () => readFileSync(path.join(app.getPath('logs'), 'quorvel_local.log'), 'utf8');
+  async function exported() {
+    await started?.meterProvider.forceFlush();
+    const bodies = (await services.waitForRequests(METRICS_PATH)).map((request) => JSON.parse(request.body));
+    return JSON.stringify(bodies);
+  }
+  return { ...bridge, ...page, ipcMain, ipcRenderer, created, logText, exported };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('metrics bridge', () => {
+  it('carries a page counter and histogram to the collector over "otelRecordMetric"', async () => {
+    const { registerOtelMetricsBridge, recordMetric, exported } = await loadBridge();
+    registerOtelMetricsBridge();
+    recordMetric('counter', 'recording-service', 'start.failure', 1, { Trigger: 'mic' });
+    recordMetric('counter', 'recording-service', 'start.failure', 1, { Trigger: 'mic' });
+    recordMetric('histogram', 'recording-service', 'mixer.latency', 42);
+    await settle();
+    const body = await exported();
+    expect(body).toContain('"name":"recording-service"');
+    expect(body).toContain('"name":"start.failure"');
+    expect(body).toContain('{"key":"Trigger","value":{"stringValue":"mic"}}');
+    expect(body).toMatch(/"asDouble":2|"asInt":"?2"?/);
+    // a page histogram has the client's default buckets
+    expect(body).toContain('"name":"mixer.latency"');
+    expect(body).toContain('"explicitBounds":[0,5,10,25,50,75,100,250,500,750,1000,2500,5000,7500,10000]');
+  });
+
+  it('creates one instrument per type, meter and name', async () => {
+    const { handleOtelRecordMetric, created } = await loadBridge();
+    handleOtelRecordMetric({ type: 'counter', meterName: 'recording-service', name: 'start.failure', value: 1 });
+    handleOtelRecordMetric({ type: 'counter', meterName: 'recording-service', name: 'start.failure', value: 1 });
+    handleOtelRecordMetric({ type: 'histogram', meterName: 'recording-service', name: 'start.failure', value: 3 });
+    handleOtelRecordMetric({ type: 'counter', meterName: 'tabs', name: 'start.failure', value: 1 });
+    expect(created).toEqual([
+      'counter:recording-service:start.failure',
+      'histogram:recording-service:start.failure',
+      'counter:tabs:start.failure',
+    ]);
+  });
+
+  it.each([
+    ['a gauge', { type: 'gauge', meterName: 'tabs', name: 'x', value: 1 }, '[otelMetricsBridge] Unknown metric type { type: \'gauge\' }'],
+    ['no type', { meterName: 'tabs', name: 'x', value: 1 }, '[otelMetricsBridge] Unknown metric type {}'],
+    ['no body', undefined, '[otelMetricsBridge] Failed to record metric {}'],
+    ['a null body', null, '[otelMetricsBridge] Failed to record metric { payload: null }'],
+  ])('refuses %s with an error line and records nothing', async (_case, body, line) => {
+    const { handleOtelRecordMetric, created, logText } = await loadBridge();
+    handleOtelRecordMetric(body);
+    expect(created).toEqual([]);
+    expect(logText()).toContain(line);
+  });
+
+  it('a value the instrument refuses does not stop later samples', async () => {
+    const { handleOtelRecordMetric, exported } = await loadBridge();
+    handleOtelRecordMetric({ type: 'counter', meterName: 'tabs', name: 'opened', value: 'many' });
+    handleOtelRecordMetric({ type: 'counter', meterName: 'tabs', name: 'opened', value: 1 });
+    expect(await exported()).toContain('"name":"opened"');
+  });
+});

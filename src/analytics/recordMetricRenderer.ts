@@ -1,0 +1,28 @@
+// Page side: metrics and app-error events go to the main process as plain messages.
+import { ipcRenderer } from 'electron';
+import { OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
+import { APPERROREvent, type AppErrorProperties } from './analyticsEvent';
+import type { MetricRecord, MetricType } from './metrics';
+
+function send(channel: string, body: object): void {
+  try {
+    ipcRenderer.send(channel, body);
+  } catch {
+    // a body that cannot be cloned: the sample is lost, the page goes on
+  }
+}
+
+export function recordMetric(
+  type: MetricType,
+  meterName: string,
+  name: string,
+  value: number,
+  attributes?: Record<string, string>,
+): void {
+  const record: MetricRecord = { type, meterName, name, value, ...(attributes ? { attributes } : {}) };
+  send(OTEL_RECORD_METRIC, record);
+}
+
+export function trackAppErrorEventFromRenderer(properties: AppErrorProperties): void {
+  send(TRACK_RENDERER_APP_ERROR_EVENT, { eventObject: APPERROREvent(properties) });
+}

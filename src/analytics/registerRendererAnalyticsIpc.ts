@@ -1,0 +1,33 @@
+// Pages may relay app-error events to the web app, and no other analytics event.
+import { ipcMain } from 'electron';
+import { GENERAL_ERROR } from '../constants';
+import { TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
+import { isAppErrorObservabilityEnabled } from './appErrorEvents';
+import { logDebugTraceEvent, trackEvent } from './debugTrace';
+import { getRendererEventObject, isAppErrorEvent } from './rendererAnalyticsPayload';
+
+export function handleRendererAppErrorEvent(body: unknown): void {
+  try {
+    const event = getRendererEventObject(body);
+    if (!event) {
+      void logDebugTraceEvent(
+        GENERAL_ERROR,
+        { action: 'trackRendererAppErrorEvent', error_message: 'Rejected invalid renderer app error event' },
+        'RendererAnalytics_InvalidEventRejected',
+      );
+      return;
+    }
+    if (!isAppErrorEvent(event) || !isAppErrorObservabilityEnabled()) return;
+    trackEvent(event);
+  } catch (error) {
+    void logDebugTraceEvent(
+      GENERAL_ERROR,
+      { action: 'trackRendererAppErrorEvent', error_message: error instanceof Error ? error.message : String(error) },
+      'RendererAnalytics_TrackEventFailed',
+    );
+  }
+}
+
+export function registerRendererAnalyticsIpc(): void {
+  ipcMain.on(TRACK_RENDERER_APP_ERROR_EVENT, (_event, body: unknown) => handleRendererAppErrorEvent(body));
+}

@@ -1,0 +1,32 @@
+// `net.fetch`: Electron's fetch runs in the network service and fails with the engine's
+// error names ("net::ERR_CONNECTION_REFUSED"). Node's fetch serves here, and its failures are
+// renamed the way the engine names them, so callers see what they would see in the app.
+const ENGINE_ERRORS: Readonly<Record<string, string>> = {
+  ECONNREFUSED: 'net::ERR_CONNECTION_REFUSED',
+  ECONNRESET: 'net::ERR_CONNECTION_RESET',
+  ENOTFOUND: 'net::ERR_NAME_NOT_RESOLVED',
+  EAI_AGAIN: 'net::ERR_NAME_NOT_RESOLVED',
+  ETIMEDOUT: 'net::ERR_TIMED_OUT',
+  ENETUNREACH: 'net::ERR_INTERNET_DISCONNECTED',
+  EHOSTUNREACH: 'net::ERR_ADDRESS_UNREACHABLE',
+};
+
+// Only failures of the connection are renamed; a bad address or an abort keeps its own error.
+function engineError(error: unknown): unknown {
+  if (!(error instanceof TypeError)) return error;
+  const cause = error.cause as NodeJS.ErrnoException | undefined;
+  const code = cause?.code ?? '';
+  const known = ENGINE_ERRORS[code];
+  if (known) return new Error(known);
+  return cause?.syscall || code.startsWith('UND_ERR_') ? new Error('net::ERR_FAILED') : error;
+}
+
+export const net: Pick<Electron.Net, 'fetch'> = {
+  async fetch(input, init) {
+    try {
+      return await globalThis.fetch(input, init);
+    } catch (error) {
+      throw engineError(error);
+    }
+  },
+};

@@ -1,0 +1,61 @@
+// Login value, manual-logout flag and the signed-in user's record, as the web app reports them.
+import { distinctUntilChanged, filter, Observable, Subject } from 'rxjs';
+
+/** The web app's user record, kept exactly as sent; the fields below are the ones read here. */
+export interface UserInfo {
+  id?: number;
+  plan_type?: string;
+  isLoggedIn?: boolean;
+  [field: string]: unknown;
+}
+
+let loginValue = false;
+let wasManualLogout = false;
+let userInfo: UserInfo | null = null;
+
+const loginSubject = new Subject<boolean>();
+
+let resetOnLogout: () => void = () => undefined;
+
+// The store's own watcher is subscribed with the stream itself, so it is always the first
+// subscriber: the reset begins before anyone else hears of a logout. Only a value that differs
+// from the last one passing (the very first always passes) and is false resets.
+loginSubject
+  .pipe(
+    distinctUntilChanged(),
+    filter((loggedIn) => !loggedIn),
+  )
+  .subscribe(() => resetOnLogout());
+
+/** Installed by the reset module; run by the watcher above. */
+export function setLogoutReset(reset: () => void): void {
+  resetOnLogout = reset;
+}
+
+/** Every login push, repeats included; a new subscriber hears only later pushes. */
+export const isLoggedInSubject: Observable<boolean> = loginSubject;
+
+export function setIsLoggedIn(value: boolean): void {
+  loginValue = value;
+  loginSubject.next(value);
+}
+
+export function getLoginValue(): boolean {
+  return loginValue;
+}
+
+export function setWasManualLogout(value: boolean): void {
+  wasManualLogout = value;
+}
+
+export function getWasManualLogout(): boolean {
+  return wasManualLogout;
+}
+
+export function setUserInfo(info: UserInfo | null | undefined): void {
+  userInfo = info ?? null;
+}
+
+export function getUserInfo(): UserInfo | null {
+  return userInfo;
+}

@@ -1,0 +1,137 @@
+// The store's mirror of the recording that RecordingManager owns: its state for readers, the
+// recording duration with its once-a-second push to the floating widget, and the current
+// recording session as the web app sent it.
+import type { WebContents } from 'electron';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { createScopedLogger } from '../../core/logger';
+import { FW_UPDATE_DURATION_EVENT, FW_UPDATE_RECORDING_STATUS_EVENT } from '../constants';
+import { recordingManager, RecordingState, type RecordingSession, type RecordingSnapshot, type SpeechId } from '../RecordingManager';
+import { sendToFloatingWidget } from './floatingWidget';
+import { setPendingMeetingChatApp } from './marks';
+import { setDidStartRecordingFromMeetingDetection, setMeetingDetectionSource } from './meetingDetection';
+
+const DURATION_TICK_MS = 1000;
+
+const shareConfirmationLogger = createScopedLogger('shareConfirmationState');
+
+// Durations run on the monotonic clock, so a wall-clock change mid-recording cannot bend them.
+const now = (): number => performance.now();
+
+const recordingStateSubject = new BehaviorSubject<RecordingState>(recordingManager.getState());
+const recordingSubject = new Subject<boolean>();
+
+/** True while recording or paused; published on every snapshot, repeats included. */
+export const isRecordingSubject: Observable<boolean> = recordingSubject;
+
+let recordingStartTs: number | null = null;
+let accumulatedDurationMs = 0;
+let durationInterval: ReturnType<typeof setInterval> | null = null;
+let currentRecordingSession: RecordingSession | null = null;
+
+/** Whole seconds recorded, pauses excluded, rounded to the nearest second (halves up). */
+export function getRecordingDuration(): number {
+  const running = recordingStartTs === null ? 0 : now() - recordingStartTs;
+  return Math.round((accumulatedDurationMs + running) / 1000);
+}
+
+function emitDuration(): void {
+  sendToFloatingWidget(FW_UPDATE_DURATION_EVENT, getRecordingDuration());
+}
+
+function startDurationTicker(): void {
+  if (durationInterval !== null) return;
+  durationInterval = setInterval(emitDuration, DURATION_TICK_MS);
+}
+
+function stopDurationTicker(): void {
+  if (durationInterval === null) return;
+  clearInterval(durationInterval);
+  durationInterval = null;
+}
+
+function mirrorSnapshot(snapshot: RecordingSnapshot): void {
+  const previous = recordingStateSubject.getValue();
+  const { state } = snapshot;
+  recordingStateSubject.next(state);
+  recordingSubject.next(state !== RecordingState.Stopped);
+  if (state === previous) return;
+
+  switch (state) {
+    case RecordingState.Recording:
+      if (previous === RecordingState.Stopped) accumulatedDurationMs = 0;
+      recordingStartTs = now();
+      startDurationTicker();
+      emitDuration();
+      break;
+    case RecordingState.Paused:
+      if (recordingStartTs !== null) {
+        accumulatedDurationMs += now() - recordingStartTs;
+        recordingStartTs = null;
+      }
+      stopDurationTicker();
+      emitDuration();
+      break;
+    case RecordingState.Stopped:
+      stopDurationTicker();
+      accumulatedDurationMs = 0;
+      recordingStartTs = null;
+      setDidStartRecordingFromMeetingDetection(false);
+      setMeetingDetectionSource(null);
+      setPendingMeetingChatApp(null);
+      emitDuration();
+      sendToFloatingWidget(FW_UPDATE_RECORDING_STATUS_EVENT, { isRecording: false, isPaused: false });
+      break;
+  }
+}
+
+recordingManager.subscribe(mirrorSnapshot);
+
+export function getRecordingState(): RecordingState {
+  return recordingManager.getState();
+}
+
+/** Recording or paused, or a start claimed and not yet confirmed. */
+export function isInRecordingSession(): boolean {
+  return recordingManager.isInRecordingSession();
+}
+
+/** Legacy setter: compares with the manager's state only, so a pending start survives "stopped". */
+export function setRecordingState(state: RecordingState): void {
+  if (recordingManager.getState() === state) return;
+  recordingManager.setState(state);
+}
+
+/** An owner that cannot be identified counts as the owner. */
+export function isRecordingAppSurface(page?: WebContents | null): boolean {
+  if (!isInRecordingSession()) return false;
+  const ownerId = recordingManager.getSnapshot().sourceWebContentsId;
+  if (ownerId === null || !page) return true;
+  return page.id === ownerId;
+}
+
+export function setCurrentRecordingSession(session: RecordingSession | null | undefined): void {
+  currentRecordingSession = session ?? null;
+}
+
+export function getCurrentRecordingSession(): RecordingSession | null {
+  return currentRecordingSession;
+}
+
+export function getCurrentSpeechId(): SpeechId | null {
+  const speechId = currentRecordingSession?.speechId;
+  return speechId === undefined || speechId === null || speechId === '' || speechId === 0 ? null : speechId;
+}
+
+export function getCurrentSpeechQID(): string | null {
+  return currentRecordingSession?.speechQID || null;
+}
+
+/** The only way, besides the reset, that the session and its speech ids are dropped. */
+export function completeRecordingSession(): void {
+  setRecordingState(RecordingState.Stopped);
+  currentRecordingSession = null;
+}
+
+export function resetShareConfirmationState(): void {
+  shareConfirmationLogger.info('[resetShareConfirmationState] Share confirmation state reset');
+}

@@ -1,9 +1,14 @@
-// `app`: paths under a temporary user-data root, the ready lifecycle and app events.
+// `app`: paths under a temporary user-data root, the ready lifecycle and app events, the
+// single-instance lock, deep-link registration, login items and the dock.
 import { EventEmitter } from 'node:events';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pkg from '../../package.json';
+import { appCalls } from './appCalls';
+import { DockStandin } from './dock';
+import { makeEvent } from './events';
+import { quitState, windowList } from './windowList';
 import { CommandLineStandin } from './commandLine';
 
 type PathName = Parameters<Electron.App['getPath']>[0];
@@ -21,6 +26,19 @@ export type AppStandinMethods = Pick<
   | 'whenReady'
   | 'quit'
   | 'exit'
+  | 'requestSingleInstanceLock'
+  | 'hasSingleInstanceLock'
+  | 'releaseSingleInstanceLock'
+  | 'setAsDefaultProtocolClient'
+  | 'isDefaultProtocolClient'
+  | 'removeAsDefaultProtocolClient'
+  | 'setLoginItemSettings'
+  | 'getLoginItemSettings'
+  | 'setAppUserModelId'
+  | 'relaunch'
+  | 'focus'
+  | 'setBadgeCount'
+  | 'getBadgeCount'
 >;
 
 function makeRoot(): string {
@@ -37,6 +55,11 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   readonly commandLine = new CommandLineStandin();
   name: string = pkg.productName;
   exitCode: number | undefined;
+  readonly dock = new DockStandin();
+  /** Another instance holds the single-instance lock, so this one is the second (tests set it). */
+  lockHeldElsewhere = false;
+  /** This run was started by the OS at login (tests set it). */
+  openedAtLogin = false;
   /** When set, `exit` ends the real process (the stand-in shell); tests leave it off. */
   exitsProcess = false;
 
@@ -45,6 +68,10 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   private ready = false;
   private readyPromise!: Promise<void>;
   private resolveReady!: () => void;
+  private lockHeld = false;
+  private readonly protocolClients = new Map<string, { path?: string; args?: string[] }>();
+  private loginItem: Electron.Settings = {};
+  private badgeCount = 0;
 
   constructor() {
     super();
@@ -54,6 +81,13 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   /** Back to a fresh, not-yet-ready app under a new user-data root. */
   resetLifecycle(): void {
     this.removeAllListeners();
+    this.dock.reset();
+    this.lockHeld = false;
+    this.lockHeldElsewhere = false;
+    this.openedAtLogin = false;
+    this.protocolClients.clear();
+    this.loginItem = {};
+    this.badgeCount = 0;
     this.commandLine.reset();
     this.ready = false;
     this.exitCode = undefined;
@@ -135,20 +169,129 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     return this.readyPromise;
   }
 
+  /** Electron's order: `before-quit`, then every window is asked to close (one refusal cancels
+   * the quit), then `will-quit`, then the app exits. */
   quit(): void {
-    let prevented = false;
-    const event = { preventDefault: () => (prevented = true) };
-    this.emit('before-quit', event);
-    if (prevented) return;
-    this.emit('will-quit', event);
-    if (prevented) return;
+    const beforeQuit = makeEvent();
+    this.emit('before-quit', beforeQuit);
+    if (beforeQuit.defaultPrevented) return;
+    quitState.closingForQuit = true;
+    try {
+      for (const window of [...windowList]) window.close();
+    } finally {
+      quitState.closingForQuit = false;
+    }
+    if (windowList.length > 0) return;
+    const willQuit = makeEvent();
+    this.emit('will-quit', willQuit);
+    if (willQuit.defaultPrevented) return;
     this.exit(0);
   }
 
+  /** Closes every window without asking and ends the app. */
   exit(exitCode = 0): void {
+    quitState.closingForQuit = true;
+    try {
+      for (const window of [...windowList]) window.destroy();
+    } finally {
+      quitState.closingForQuit = false;
+    }
     this.exitCode = exitCode;
-    this.emit('quit', {}, exitCode);
+    this.emit('quit', makeEvent(), exitCode);
     if (this.exitsProcess) process.exit(exitCode);
+  }
+
+  // Single instance, deep links, login items, identity.
+
+  /** False in a second instance: it should quit, and the first hears `second-instance`. */
+  requestSingleInstanceLock(_additionalData?: Record<string, unknown>): boolean {
+    if (this.lockHeldElsewhere) return false;
+    this.lockHeld = true;
+    return true;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this.lockHeld;
+  }
+
+  releaseSingleInstanceLock(): void {
+    this.lockHeld = false;
+  }
+
+  setAsDefaultProtocolClient(protocol: string, executable?: string, args?: string[]): boolean {
+    appCalls.push({ kind: 'setAsDefaultProtocolClient', protocol, path: executable, args });
+    this.protocolClients.set(protocol, { path: executable, args });
+    return true;
+  }
+
+  isDefaultProtocolClient(protocol: string): boolean {
+    return this.protocolClients.has(protocol);
+  }
+
+  removeAsDefaultProtocolClient(protocol: string): boolean {
+    appCalls.push({ kind: 'removeAsDefaultProtocolClient', protocol });
+    return this.protocolClients.delete(protocol);
+  }
+
+  setLoginItemSettings(settings: Electron.Settings): void {
+    appCalls.push({ kind: 'setLoginItemSettings', settings: { ...settings } });
+    this.loginItem = { ...this.loginItem, ...settings };
+  }
+
+  getLoginItemSettings(_options?: Electron.LoginItemSettingsOptions): Electron.LoginItemSettings {
+    const openAtLogin = this.loginItem.openAtLogin ?? false;
+    return {
+      openAtLogin,
+      wasOpenedAtLogin: this.openedAtLogin,
+      status: openAtLogin ? 'enabled' : 'not-registered',
+      executableWillLaunchAtLogin: openAtLogin,
+      launchItems: [],
+    };
+  }
+
+  setAppUserModelId(id: string): void {
+    appCalls.push({ kind: 'setAppUserModelId', id });
+  }
+
+  /** Only arranges the restart; the app still has to quit or exit. */
+  relaunch(options?: Electron.RelaunchOptions): void {
+    appCalls.push({ kind: 'relaunch', options });
+  }
+
+  focus(options?: Electron.FocusOptions): void {
+    appCalls.push({ kind: 'focus', options });
+  }
+
+  setBadgeCount(count = 0): boolean {
+    appCalls.push({ kind: 'setBadgeCount', count });
+    this.badgeCount = count;
+    return true;
+  }
+
+  getBadgeCount(): number {
+    return this.badgeCount;
+  }
+
+  // What the operating system does to the app (control.ts).
+
+  /** Another instance started with `argv`: heard here only while this instance holds the lock. */
+  startSecondInstance(argv: string[], workingDirectory: string, additionalData?: unknown): boolean {
+    if (!this.lockHeld) return false;
+    this.emit('second-instance', makeEvent(), argv, workingDirectory, additionalData);
+    return true;
+  }
+
+  openUrl(url: string): void {
+    this.emit('open-url', makeEvent(), url);
+  }
+
+  /** The dock icon was clicked or the app reopened (macOS). */
+  activate(): void {
+    this.emit('activate', makeEvent(), windowList.some((window) => !window.isDestroyed() && window.isVisible()));
+  }
+
+  didBecomeActive(): void {
+    this.emit('did-become-active', makeEvent());
   }
 }
 

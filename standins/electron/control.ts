@@ -1,10 +1,22 @@
 // What tests and the stand-in shell do to the platform: not part of Electron's API.
 import { app } from './app';
+import { appCalls } from './appCalls';
+import { discardAllWindows, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
+import { resetDialogs } from './dialog';
+import { resetMemoryPages } from './memoryPage';
+import { screen } from './screen';
+import { discardAllWebContents, type WebContentsStandin } from './WebContents';
+import { resetFrameIds } from './WebFrameMain';
 import { ipcMain } from './ipcMain';
 import { session } from './session';
 import { shellCalls } from './shell';
 
 export { shellCalls };
+export { appCalls } from './appCalls';
+export { answerMessageBox, answerOpenDialog, dialogsShown, pendingDialogAnswers } from './dialog';
+export { answerScripts, pageOf, respondToLoads } from './memoryPage';
+export type { MemoryFrame, MemoryPage, PageResponder, PageResponse } from './memoryPage';
+export type { DisplaySpec } from './screen';
 
 /** Fresh platform state between tests. */
 export function resetElectron(): void {
@@ -12,8 +24,75 @@ export function resetElectron(): void {
   ipcMain.reset();
   session.defaultSession.reset();
   shellCalls.length = 0;
+  discardAllWindows();
+  discardAllWebContents();
+  resetFrameIds();
+  resetMemoryPages();
+  resetDialogs();
+  screen.reset();
+  appCalls.length = 0;
 }
 
 export function makeAppReady(): void {
   app.makeReady();
+}
+
+// The operating system's side of `app`.
+
+/** Makes this process a second instance: its `requestSingleInstanceLock()` answers false. */
+export function holdSingleInstanceLockElsewhere(held = true): void {
+  app.lockHeldElsewhere = held;
+}
+
+/** Another instance starts with `argv`; false when this instance does not hold the lock. */
+export function startSecondInstance(argv: string[], workingDirectory = process.cwd(), additionalData?: unknown): boolean {
+  return app.startSecondInstance(argv, workingDirectory, additionalData);
+}
+
+/** The OS hands the app a link of its scheme (macOS). */
+export function openUrl(url: string): void {
+  app.openUrl(url);
+}
+
+/** The dock icon is clicked (macOS `activate`). */
+export function activateApp(): void {
+  app.activate();
+}
+
+export function appDidBecomeActive(): void {
+  app.didBecomeActive();
+}
+
+/** Whether this run counts as started by the OS at login. */
+export function launchedAtLogin(flag = true): void {
+  app.openedAtLogin = flag;
+}
+
+// Displays.
+
+export function setDisplays(...args: Parameters<typeof screen.setDisplays>): Electron.Display[] {
+  return screen.setDisplays(...args);
+}
+
+export function addDisplay(...args: Parameters<typeof screen.addDisplay>): Electron.Display {
+  return screen.addDisplay(...args);
+}
+
+export function removeDisplay(id: number): void {
+  screen.removeDisplay(id);
+}
+
+export function changeDisplay(...args: Parameters<typeof screen.changeDisplay>): Electron.Display {
+  return screen.changeDisplay(...args);
+}
+
+export function setCursorScreenPoint(point: Electron.Point): void {
+  screen.setCursorScreenPoint(point);
+}
+
+// Windows.
+
+/** What a window was told that Electron does not read back (always-on-top level, title-bar overlay...). */
+export function windowState(window: Electron.BrowserWindow | BrowserWindowStandin): WindowStandinState {
+  return (window as unknown as BrowserWindowStandin).standin;
 }

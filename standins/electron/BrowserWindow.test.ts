@@ -1,0 +1,201 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeAppReady, pageOf, resetElectron, respondToLoads, setDisplays } from './control';
+import { app, BrowserWindow, WebContentsView } from './index';
+
+function recordEvents(window: BrowserWindow, names: string[]): string[] {
+  const seen: string[] = [];
+  for (const name of names) window.on(name, () => seen.push(`${window.id}:${name}`));
+  return seen;
+}
+
+const WINDOW_EVENTS = ['show', 'hide', 'focus', 'blur', 'minimize', 'restore', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen', 'resize', 'move', 'close', 'closed'];
+
+beforeEach(() => {
+  resetElectron();
+  makeAppReady();
+});
+
+describe('BrowserWindow', () => {
+  it('cannot be created before the app is ready', () => {
+    resetElectron();
+    expect(() => new BrowserWindow()).toThrow('Cannot create BrowserWindow before app is ready');
+  });
+
+  it('is shown and focused at creation unless created hidden; focus moves exclusively between windows', () => {
+    const first = new BrowserWindow();
+    const hidden = new BrowserWindow({ show: false });
+    expect(first.isVisible() && first.isFocused()).toBe(true);
+    expect(hidden.isVisible() || hidden.isFocused()).toBe(false);
+
+    const seen = recordEvents(first, ['focus', 'blur']);
+    const seenHidden = recordEvents(hidden, ['show', 'focus', 'blur']);
+    hidden.show();
+    expect(seen).toEqual(['1:blur']);
+    expect(seenHidden).toEqual(['2:show', '2:focus']);
+    expect(BrowserWindow.getFocusedWindow()).toBe(hidden);
+
+    first.focus();
+    expect(BrowserWindow.getFocusedWindow()).toBe(first);
+    expect(hidden.isFocused()).toBe(false);
+    expect(seenHidden.at(-1)).toBe('2:blur');
+  });
+
+  it('shows without focus with showInactive, and hiding a focused window takes its focus', () => {
+    const window = new BrowserWindow({ show: false });
+    const seen = recordEvents(window, WINDOW_EVENTS);
+    window.showInactive();
+    expect([window.isVisible(), window.isFocused()]).toEqual([true, false]);
+    window.focus();
+    window.hide();
+    expect(seen).toEqual(['1:show', '1:focus', '1:blur', '1:hide']);
+    expect(BrowserWindow.getFocusedWindow()).toBeNull();
+  });
+
+  it('focusing a hidden or minimised window brings it back', () => {
+    const window = new BrowserWindow({ show: false });
+    const seen = recordEvents(window, WINDOW_EVENTS);
+    window.focus();
+    window.minimize();
+    expect(window.isMinimized()).toBe(true);
+    window.restore();
+    expect(seen).toEqual(['1:show', '1:focus', '1:blur', '1:minimize', '1:restore', '1:focus']);
+    expect(window.isMinimized()).toBe(false);
+  });
+
+  it('close can be refused by a close listener; otherwise the window and its own page are destroyed', () => {
+    const window = new BrowserWindow();
+    const contents = window.webContents;
+    const seen = recordEvents(window, ['close', 'closed']);
+    contents.on('destroyed', () => seen.push('page:destroyed'));
+    window.once('close', (event: Electron.Event) => event.preventDefault());
+
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    window.close();
+    expect(seen).toEqual(['1:close', '1:close', 'page:destroyed', '1:closed']);
+    expect(window.isDestroyed() && contents.isDestroyed()).toBe(true);
+    expect(BrowserWindow.getAllWindows()).toEqual([]);
+    expect(() => window.show()).toThrow('Object has been destroyed');
+    expect(() => contents.getURL()).toThrow('Object has been destroyed');
+  });
+
+  it('destroy closes without asking', () => {
+    const window = new BrowserWindow();
+    const seen = recordEvents(window, ['close', 'closed']);
+    window.destroy();
+    expect(seen).toEqual(['1:closed']);
+  });
+
+  it('closing the last window emits window-all-closed, or quits the app when nobody listens', () => {
+    const quits: number[] = [];
+    app.on('quit', (_event: unknown, code: number) => quits.push(code));
+    const allClosed: string[] = [];
+    app.once('window-all-closed', () => allClosed.push('all closed'));
+    new BrowserWindow().close();
+    expect([allClosed, quits]).toEqual([['all closed'], []]);
+
+    new BrowserWindow().close();
+    expect(quits).toEqual([0]);
+  });
+
+  it('maximises to the work area of its own display and unmaximises to where it was; a hidden window shows, unfocused', () => {
+    setDisplays([
+      { id: 1, bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } },
+      { id: 2, bounds: { x: 1440, y: 0, width: 1920, height: 1080 }, workArea: { x: 1440, y: 0, width: 1920, height: 1040 } },
+    ]);
+    const window = new BrowserWindow({ show: false, frame: false, x: 1500, y: 100, width: 600, height: 400 });
+    const seen = recordEvents(window, WINDOW_EVENTS);
+    window.maximize();
+    expect(window.getBounds()).toEqual({ x: 1440, y: 0, width: 1920, height: 1040 });
+    expect([window.isVisible(), window.isFocused(), window.isMaximized()]).toEqual([true, false, true]);
+    expect(window.getNormalBounds()).toEqual({ x: 1500, y: 100, width: 600, height: 400 });
+
+    window.unmaximize();
+    expect(window.getBounds()).toEqual({ x: 1500, y: 100, width: 600, height: 400 });
+    expect(seen).toEqual(['1:show', '1:resize', '1:move', '1:maximize', '1:resize', '1:move', '1:unmaximize']);
+  });
+
+  it('full screen covers the display and leaving it returns to the maximised state it came from', () => {
+    const window = new BrowserWindow({ frame: false, width: 600, height: 400 });
+    window.maximize();
+    window.setFullScreen(true);
+    expect([window.isFullScreen(), window.getBounds()]).toEqual([true, { x: 0, y: 0, width: 1920, height: 1080 }]);
+    window.hide();
+    window.setFullScreen(false);
+    expect(window.isVisible()).toBe(true);
+    expect(window.getBounds()).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
+    expect(window.isMaximized()).toBe(true);
+  });
+
+  it.each([
+    ['framed', {}, { x: 100, y: 128, width: 500, height: 372 }],
+    ['frameless', { frame: false }, { x: 100, y: 100, width: 500, height: 400 }],
+    ['with a hidden title bar', { titleBarStyle: 'hidden' as const }, { x: 100, y: 100, width: 500, height: 400 }],
+  ])('keeps its content bounds inside the window (%s)', (_name, options, content) => {
+    const window = new BrowserWindow({ ...options, x: 100, y: 100, width: 500, height: 400 });
+    expect(window.getContentBounds()).toEqual(content);
+    expect(window.contentView.getBounds()).toEqual({ x: 0, y: 0, width: content.width, height: content.height });
+    expect(pageOf(window.webContents).viewport).toEqual({ width: content.width, height: content.height });
+  });
+
+  it('is centred on the primary work area unless placed, and keeps to its minimum and maximum size', () => {
+    const window = new BrowserWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, maxWidth: 1000 });
+    expect(window.getPosition()).toEqual([560, 220]);
+    window.setSize(200, 2000);
+    expect(window.getSize()).toEqual([400, 2000]);
+    window.setBounds({ width: 1200 });
+    expect(window.getSize()).toEqual([1000, 2000]);
+
+    const resizes: number[][] = [];
+    window.on('resize', () => resizes.push(window.getSize()));
+    window.setSize(400, 300);
+    window.setMinimumSize(500, 350);
+    expect([window.getMinimumSize(), resizes]).toEqual([[500, 350], [[400, 300], [500, 350]]]);
+  });
+
+  it('takes page titles as its title unless a listener prevents it', async () => {
+    respondToLoads(() => ({ title: 'Home' }));
+    const window = new BrowserWindow({ title: 'Quorvel' });
+    await window.loadURL('http://localhost:4200/home');
+    expect(window.getTitle()).toBe('Home');
+
+    window.on('page-title-updated', (event: Electron.Event) => event.preventDefault());
+    pageOf(window.webContents).setTitle('Inbox (3)');
+    expect([window.getTitle(), window.webContents.getTitle()]).toEqual(['Home', 'Inbox (3)']);
+  });
+
+  it('is ready to show after the first load of a hidden window, once', async () => {
+    const window = new BrowserWindow({ show: false });
+    let ready = 0;
+    window.on('ready-to-show', () => (ready += 1));
+    await window.loadURL('about:blank');
+    await window.loadURL('about:blank#again');
+    window.webContents.reload();
+    await new Promise((resolve) => window.webContents.once('did-finish-load', resolve));
+    expect(ready).toBe(1);
+  });
+
+  it('records always-on-top levels and emits the change', () => {
+    const window = new BrowserWindow();
+    const changes: boolean[] = [];
+    window.on('always-on-top-changed', (_event: unknown, onTop: boolean) => changes.push(onTop));
+    window.setAlwaysOnTop(true, 'screen-saver', 1);
+    window.setAlwaysOnTop(true, 'floating');
+    expect([window.isAlwaysOnTop(), window.standin.alwaysOnTopLevel]).toEqual([true, 'floating']);
+    window.setAlwaysOnTop(false);
+    expect([changes, window.standin.alwaysOnTopLevel]).toEqual([[true, false], null]);
+  });
+
+  it('finds windows by id, by their own page and by the pages of their views', () => {
+    const window = new BrowserWindow();
+    const view = new WebContentsView();
+    expect(BrowserWindow.fromWebContents(view.webContents)).toBeNull();
+    window.contentView.addChildView(view);
+    expect(BrowserWindow.fromWebContents(window.webContents)).toBe(window);
+    expect(BrowserWindow.fromWebContents(view.webContents)).toBe(window);
+    expect(BrowserWindow.fromId(window.id)).toBe(window);
+    window.destroy();
+    expect(BrowserWindow.fromWebContents(view.webContents)).toBeNull();
+    expect(view.webContents.isDestroyed()).toBe(false); // a view's page outlives the window
+  });
+});

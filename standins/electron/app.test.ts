@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  activateApp,
+  appCalls,
+  holdSingleInstanceLockElsewhere,
+  launchedAtLogin,
+  makeAppReady,
+  openUrl,
+  resetElectron,
+  startSecondInstance,
+} from './control';
+import { app, BrowserWindow } from './index';
+
+beforeEach(() => {
+  resetElectron();
+  makeAppReady();
+});
+
+describe('app and the operating system', () => {
+  it('gives the single-instance lock to the first instance, which hears the second one’s command line', () => {
+    const heard: unknown[] = [];
+    app.on('second-instance', (_event, argv: string[], cwd: string) => heard.push([argv, cwd]));
+    expect(startSecondInstance(['quorvel', 'quorvellocal://x/mt/1'])).toBe(false); // no lock taken yet
+    expect(app.requestSingleInstanceLock()).toBe(true);
+    expect(startSecondInstance(['quorvel', 'quorvellocal://x/mt/1'], 'C:\\Users\\me')).toBe(true);
+    expect(heard).toEqual([[['quorvel', 'quorvellocal://x/mt/1'], 'C:\\Users\\me']]);
+  });
+
+  it('refuses the lock to a second instance', () => {
+    holdSingleInstanceLockElsewhere();
+    expect([app.requestSingleInstanceLock(), app.hasSingleInstanceLock()]).toEqual([false, false]);
+  });
+
+  it('delivers deep links and dock clicks as app events', () => {
+    const events: unknown[] = [];
+    app.on('open-url', (_event, url: string) => events.push(['open-url', url]));
+    app.on('activate', (_event, hasVisibleWindows: boolean) => events.push(['activate', hasVisibleWindows]));
+    openUrl('quorvellocal://auth/home?desktop_auth_code=1');
+    activateApp();
+    new BrowserWindow();
+    activateApp();
+    expect(events).toEqual([['open-url', 'quorvellocal://auth/home?desktop_auth_code=1'], ['activate', false], ['activate', true]]);
+  });
+
+  it('records protocol registration, login items, identity and the dock', () => {
+    app.setAsDefaultProtocolClient('quorvellocal', process.execPath, ['/app', '--']);
+    app.setLoginItemSettings({ openAtLogin: true });
+    app.setAppUserModelId('com.quorvel.desktop');
+    void app.dock.show();
+    app.dock.setBadge('3');
+    app.dock.hide();
+    launchedAtLogin();
+    expect(app.isDefaultProtocolClient('quorvellocal')).toBe(true);
+    expect(app.getLoginItemSettings()).toMatchObject({ openAtLogin: true, wasOpenedAtLogin: true, status: 'enabled' });
+    expect([app.dock.isVisible(), app.dock.getBadge()]).toEqual([false, '3']);
+    expect(appCalls.map((call) => call.kind)).toEqual([
+      'setAsDefaultProtocolClient',
+      'setLoginItemSettings',
+      'setAppUserModelId',
+      'dock.show',
+      'dock.setBadge',
+      'dock.hide',
+    ]);
+  });
+
+  it('quits by closing every window; one that refuses to close cancels the quit', () => {
+    const order: string[] = [];
+    app.on('before-quit', () => order.push('before-quit'));
+    app.on('will-quit', () => order.push('will-quit'));
+    app.on('quit', () => order.push('quit'));
+    app.on('window-all-closed', () => order.push('window-all-closed'));
+    const stubborn = new BrowserWindow();
+    const plain = new BrowserWindow();
+    stubborn.on('close', (event: Electron.Event) => event.preventDefault());
+
+    app.quit();
+    expect([order, stubborn.isDestroyed(), plain.isDestroyed()]).toEqual([['before-quit'], false, true]);
+
+    stubborn.removeAllListeners('close');
+    app.quit();
+    expect(order).toEqual(['before-quit', 'before-quit', 'will-quit', 'quit']);
+    expect(app.exitCode).toBe(0);
+  });
+
+  it('exits by destroying the windows without asking them', () => {
+    const window = new BrowserWindow();
+    const heard: string[] = [];
+    window.on('close', () => heard.push('close'));
+    window.on('closed', () => heard.push('closed'));
+    app.exit(3);
+    expect([heard, app.exitCode]).toEqual([['closed'], 3]);
+  });
+});

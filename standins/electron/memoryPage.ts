@@ -1,0 +1,267 @@
+// Pages without a browser, for unit tests: loads settle on their own (or as a responder
+// says), and a test acts as the page through `pageOf(webContents)`: it sends and invokes
+// over the bridge, hears pushes, navigates, changes its title or crashes.
+import { basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { makeEvent, rethrowLater } from './events';
+import { cloneFromPage, deliverInvoke, deliverMessage, invokeError } from './ipcBridge';
+import type { NavigationKind, PageDriver, PageHost } from './pageDriver';
+import type { WebContentsStandin } from './WebContents';
+import { WebFrameMainStandin } from './WebFrameMain';
+
+/** How a load ends. Without an `error` it commits with the status (200 for http, file and data). */
+export interface PageResponse {
+  status?: number;
+  statusText?: string;
+  title?: string;
+  /** Chromium's error, e.g. `{ code: -106, description: 'ERR_INTERNET_DISCONNECTED' }`. */
+  error?: { code: number; description: string };
+}
+
+/** Decides each load; a promise keeps the load in progress until it settles. */
+export type PageResponder = (
+  url: string,
+  webContents: WebContentsStandin,
+) => PageResponse | undefined | Promise<PageResponse | undefined>;
+
+export type ScriptAnswer = (code: string, webContents: WebContentsStandin) => unknown;
+
+export interface ReceivedMessage {
+  channel: string;
+  args: unknown[];
+  /** The page's address when the push arrived. */
+  url: string;
+  frame: WebFrameMainStandin;
+}
+
+type PageListener = (event: { sender: null; ports: [] }, ...args: unknown[]) => void;
+
+let responder: PageResponder = () => undefined;
+let scriptAnswer: ScriptAnswer | undefined;
+const drivers = new WeakMap<PageHost, MemoryDriver>();
+
+export function respondToLoads(next: PageResponder): void {
+  responder = next;
+}
+
+export function answerScripts(next: ScriptAnswer | undefined): void {
+  scriptAnswer = next;
+}
+
+export function resetMemoryPages(): void {
+  responder = () => undefined;
+  scriptAnswer = undefined;
+}
+
+function defaultStatus(url: string): [number, string] {
+  return url.startsWith('about:') ? [-1, ''] : [200, 'OK'];
+}
+
+class MemoryDriver implements PageDriver {
+  readonly messages: ReceivedMessage[] = [];
+  readonly scripts: string[] = [];
+  readonly css = new Map<string, string>();
+  readonly listeners = new Map<string, Set<PageListener>>();
+  viewport = { width: 0, height: 0 };
+  private loadSequence = 0;
+  private cssKeys = 0;
+
+  constructor(private readonly host: PageHost) {}
+
+  navigate(url: string, _kind: NavigationKind, sameDocument: boolean): void {
+    const sequence = ++this.loadSequence;
+    const current = (): boolean => sequence === this.loadSequence && !this.host.isDestroyed();
+    if (sameDocument) {
+      queueMicrotask(() => current() && this.host.pageNavigatedInPage(url, true));
+      return;
+    }
+    void Promise.resolve()
+      .then(() => responder(url, this.host as WebContentsStandin))
+      .then((response = {}) => {
+        if (current()) this.settle(url, response);
+      })
+      .catch(rethrowLater);
+  }
+
+  stop(): void {
+    this.loadSequence += 1;
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    this.scripts.push(code);
+    if (!scriptAnswer) {
+      throw new Error(`In-memory page ${this.host.id} has no answer for executeJavaScript (answerScripts): ${code.slice(0, 120)}`);
+    }
+    return cloneFromPage([await scriptAnswer(code, this.host as WebContentsStandin)])[0];
+  }
+
+  async insertCSS(css: string): Promise<string> {
+    const key = `css-${this.host.id}-${++this.cssKeys}`;
+    this.css.set(key, css);
+    return key;
+  }
+
+  async removeInsertedCSS(key: string): Promise<void> {
+    this.css.delete(key);
+  }
+
+  send(frame: WebFrameMainStandin, channel: string, args: unknown[]): void {
+    this.messages.push({ channel, args, url: frame.url, frame });
+    if (frame !== this.host.mainFrame) return;
+    for (const listener of [...(this.listeners.get(channel) ?? [])]) {
+      try {
+        listener({ sender: null, ports: [] }, ...args);
+      } catch (error) {
+        rethrowLater(error);
+      }
+    }
+  }
+
+  resize(width: number, height: number): void {
+    this.viewport = { width, height };
+  }
+
+  async capture(): Promise<Buffer> {
+    return Buffer.alloc(0); // nothing is painted in memory
+  }
+
+  close(): void {
+    this.loadSequence += 1;
+  }
+
+  private settle(url: string, response: PageResponse): void {
+    const { host } = this;
+    if (response.error) {
+      host.pageLoadFailed(response.error.code, response.error.description, url);
+      if (response.error.code === -3) return;
+      host.pageShowedErrorPage();
+    } else {
+      const [status, statusText] = defaultStatus(url);
+      host.pageCommitted(url, response.status ?? status, response.statusText ?? statusText);
+    }
+    host.pageDomReady();
+    if (response.title) host.pageTitleChanged(response.title, true);
+    else if (!response.error && url.startsWith('file:')) host.pageTitleChanged(basename(fileURLToPath(url)), false);
+    host.pageLoadFinished();
+  }
+}
+
+export function createMemoryDriver(host: PageHost): PageDriver {
+  const driver = new MemoryDriver(host);
+  drivers.set(host, driver);
+  return driver;
+}
+
+/** A frame of the page, as a sender over the bridge. */
+export class MemoryFrame {
+  constructor(
+    protected readonly host: WebContentsStandin,
+    readonly frame: WebFrameMainStandin,
+  ) {}
+
+  /** `ipcRenderer.send` from this frame. */
+  send(channel: string, ...args: unknown[]): void {
+    const cloned = cloneFromPage(args);
+    deliverMessage(this.host, this.frame, channel, cloned);
+  }
+
+  /** `ipcRenderer.invoke` from this frame: the handler's result, or Electron's rejection. */
+  async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    const reply = await deliverInvoke(this.host, this.frame, channel, cloneFromPage(args));
+    if (!reply.ok) throw invokeError(channel, reply.error);
+    return reply.value;
+  }
+}
+
+/** The page of an in-memory webContents, as a test drives it. */
+export class MemoryPage extends MemoryFrame {
+  constructor(
+    host: WebContentsStandin,
+    private readonly driver: MemoryDriver,
+  ) {
+    super(host, host.mainFrame);
+  }
+
+  get webContents(): WebContentsStandin {
+    return this.host;
+  }
+
+  /** A child frame at `url` (another origin, say) that can send and invoke on its own. */
+  subframe(url: string, name = ''): MemoryFrame {
+    return new MemoryFrame(this.host, new WebFrameMainStandin(this.host, this.host.mainFrame, () => url, name));
+  }
+
+  /** The arguments of every push on `channel` that reached the page, oldest first. */
+  received(channel: string): unknown[][] {
+    return this.driver.messages.filter((m) => m.channel === channel).map((m) => m.args);
+  }
+
+  /** Every push that reached the page or one of its frames, oldest first. */
+  get messages(): readonly ReceivedMessage[] {
+    return this.driver.messages;
+  }
+
+  /** `ipcRenderer.on` in the page; returns the removal. */
+  on(channel: string, listener: PageListener): () => void {
+    const set = this.driver.listeners.get(channel) ?? new Set<PageListener>();
+    this.driver.listeners.set(channel, set);
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** The page navigates itself (a link, `location.href`): false when a `will-navigate` listener refused. */
+  navigate(url: string): boolean {
+    if (!this.host.pageWillNavigate(url)) return false;
+    this.driver.navigate(url, 'load', false);
+    return true;
+  }
+
+  /** `history.pushState` or a fragment change inside the current document. */
+  navigateInPage(url: string): void {
+    this.host.pageNavigatedInPage(url, true);
+  }
+
+  setTitle(title: string): void {
+    this.host.pageTitleChanged(title, true);
+  }
+
+  crash(details: Electron.RenderProcessGoneDetails = { reason: 'crashed', exitCode: 139 }): void {
+    this.host.pageGone(details);
+  }
+
+  /** `window.open` from the page; the webContents' open handler decides. */
+  openWindow(url: string, options: { frameName?: string; features?: string; disposition?: Electron.HandlerDetails['disposition'] } = {}): void {
+    this.host.pageOpenedWindow({
+      url,
+      frameName: options.frameName ?? '',
+      features: options.features ?? '',
+      disposition: options.disposition ?? (options.features ? 'new-window' : 'foreground-tab'),
+      referrer: { url: this.host.getURL(), policy: 'strict-origin-when-cross-origin' },
+    });
+  }
+
+  /** The user zooms with the keyboard or the wheel; Electron leaves applying it to the app. */
+  zoom(direction: 'in' | 'out'): void {
+    this.host.emit('zoom-changed', makeEvent(), direction);
+  }
+
+  get scripts(): readonly string[] {
+    return this.driver.scripts;
+  }
+
+  get insertedCSS(): string[] {
+    return [...this.driver.css.values()];
+  }
+
+  get viewport(): { width: number; height: number } {
+    return { ...this.driver.viewport };
+  }
+}
+
+/** Takes the app's own `Electron.WebContents` handles too: they are stand-ins underneath. */
+export function pageOf(webContents: Electron.WebContents | WebContentsStandin): MemoryPage {
+  const contents = webContents as unknown as WebContentsStandin;
+  const driver = drivers.get(contents);
+  if (!driver) throw new Error(`webContents ${contents.id} is a Chromium page: drive it with playwrightPage()`);
+  return new MemoryPage(contents, driver);
+}

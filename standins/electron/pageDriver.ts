@@ -1,0 +1,55 @@
+// What stands behind a webContents: the page itself. In memory by default; a Chromium page
+// once the Chromium mode is on. Drivers report what the page does to their `PageHost`.
+import type { FrameHost, WebFrameMainStandin } from './WebFrameMain';
+
+export type NavigationKind = 'load' | 'reload' | 'reloadIgnoringCache' | 'history';
+
+export interface PageDriver {
+  /** Starts a navigation the main process asked for; the outcome comes back through the host. */
+  navigate(url: string, kind: NavigationKind, sameDocument: boolean): void;
+  stop(): void;
+  executeJavaScript(code: string, userGesture: boolean): Promise<unknown>;
+  insertCSS(css: string): Promise<string>;
+  removeInsertedCSS(key: string): Promise<void>;
+  /** A push to the page's listeners; `args` are already cloned. */
+  send(frame: WebFrameMainStandin, channel: string, args: unknown[]): void;
+  resize(width: number, height: number): void;
+  /** PNG bytes of what the page shows; empty when nothing is painted. */
+  capture(rect: Electron.Rectangle | undefined): Promise<Buffer>;
+  close(): void;
+}
+
+/** The webContents side, called by a driver as the page moves. */
+export interface PageHost extends NodeJS.EventEmitter, FrameHost {
+  readonly id: number;
+  readonly mainFrame: WebFrameMainStandin;
+  readonly webPreferences: Readonly<Electron.WebPreferences>;
+  isDestroyed(): boolean;
+  getURL(): string;
+  /** The page starts a navigation of its main frame; false when a `will-navigate` listener refused it. */
+  pageWillNavigate(url: string): boolean;
+  pageCommitted(url: string, httpResponseCode: number, httpStatusText: string): void;
+  /** The page shows the web view's own error page after a failed load. */
+  pageShowedErrorPage(): void;
+  pageNavigatedInPage(url: string, isMainFrame: boolean): void;
+  pageDomReady(): void;
+  pageLoadFinished(): void;
+  pageLoadFailed(errorCode: number, errorDescription: string, url: string): void;
+  pageTitleChanged(title: string, explicitSet: boolean): void;
+  pageGone(details: Electron.RenderProcessGoneDetails): void;
+  pagePreloadFailed(preloadPath: string, error: Error): void;
+  pageOpenedWindow(details: Electron.HandlerDetails): void;
+}
+
+export type DriverFactory = (host: PageHost) => PageDriver;
+
+let chromiumFactory: DriverFactory | undefined;
+
+/** Set by the Chromium mode while it is on; unset, pages live in memory. */
+export function useDriverFactory(factory: DriverFactory | undefined): void {
+  chromiumFactory = factory;
+}
+
+export function activeDriverFactory(): DriverFactory | undefined {
+  return chromiumFactory;
+}

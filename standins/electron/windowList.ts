@@ -1,0 +1,13 @@
+// The open windows, in creation order, shared by `BrowserWindow` and the quit path of `app`
+// (which closes them all) without either importing the other.
+export interface ListedWindow {
+  close(): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+}
+
+export const windowList: ListedWindow[] = [];
+
+/** Set while `app.quit()` closes the windows: their closing then does not count as "all closed". */
+export const quitState = { closingForQuit: false };

@@ -1,0 +1,63 @@
+// Asking the web app a question: push a request to the live web-app view and hear the answer
+// on its paired reply channel, within a time limit. Always ends with the answer or none.
+import { ipcMain, type IpcMainEvent, type WebContents } from 'electron';
+import { getAppWebContents } from '../appSurface/appSurface';
+import { createScopedLogger } from '../core/logger';
+import { IPC_REQUEST_TIMEOUT } from '../ipc/constants';
+import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
+
+const logger = createScopedLogger('ipcUtils');
+
+/** Pushes the request; the send action completes right after its push, so the live surface then is the page it went to. */
+async function pushQuestion(requestChannel: string, args: unknown[]): Promise<WebContents | undefined> {
+  await sendIPCMessageToMainWindow(requestChannel, true, ...args)();
+  return getAppWebContents();
+}
+
+export function requestFromRenderer<T = unknown>(
+  requestChannel: string,
+  responseChannel: string,
+  timeout: number = IPC_REQUEST_TIMEOUT,
+  ...args: unknown[]
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    // Only the page the push went to may answer. Until the push is done it goes to the live
+    // surface; afterwards it is the page that was live right after the push.
+    let pushed = false;
+    let askedPage: WebContents | undefined;
+    let settled = false;
+
+    const isAskedPage = (sender: WebContents | undefined): boolean => {
+      const page = pushed ? askedPage : getAppWebContents();
+      return page !== undefined && sender?.id === page.id;
+    };
+    const settle = (value: T | undefined): void => {
+      settled = true;
+      clearTimeout(timer);
+      ipcMain.removeListener(responseChannel, onReply);
+      resolve(value);
+    };
+    const onReply = (event: IpcMainEvent, payload?: T | null): void => {
+      if (settled || !isAskedPage(event.sender)) return;
+      settle(payload ?? undefined);
+    };
+
+    ipcMain.on(responseChannel, onReply);
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settle(undefined);
+      logger.warn(`[requestFromRenderer] Timeout waiting for ${responseChannel} after ${timeout}ms`);
+    }, timeout);
+
+    pushQuestion(requestChannel, args).then(
+      (page) => {
+        askedPage = page;
+        pushed = true;
+      },
+      (error: unknown) => {
+        pushed = true;
+        logger.debug(`[requestFromRenderer] Sending ${requestChannel} failed`, error);
+      },
+    );
+  });
+}

@@ -1,0 +1,24 @@
+// A fresh process for each case of the main-window shell: the window is made once per run and
+// never replaced, so a case that needs a new one loads every module again, the platform too.
+import { vi } from 'vitest';
+
+export async function freshPlatform() {
+  vi.resetModules();
+  const control = await import('../../standins/electron/control');
+  control.resetElectron();
+  control.makeAppReady();
+  const electron = await import('electron');
+  return { control, electron };
+}
+
+/** Lets in-memory page loads and the promise chains behind them settle (works under fake timers). */
+export async function settle(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+/** A promise the case resolves when it chooses. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}

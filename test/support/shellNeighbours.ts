@@ -1,0 +1,184 @@
+// The main-window shell with its neighbouring subsystems replaced by spies over their own
+// placeholders, each steered by a flag of `seams`. Every `loadShell` is a fresh process.
+import { vi } from 'vitest';
+import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
+import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import type { MainWindowState } from '../../src/utils/windowStateManager';
+import { freshPlatform } from './shell';
+import { spyAll } from './spyModule';
+
+const initialSeams = {
+  saved: undefined as MainWindowState | undefined,
+  connectivity: undefined as Promise<void> | undefined,
+  compact: false,
+  tabsOn: false,
+  noPrimarySurface: false,
+  findInPageFails: false,
+  splashVisible: false,
+  softQuitRefresh: false,
+  widgetOpen: false,
+  appQuitting: false,
+  uninstaller: false,
+  reminderDue: false,
+  bundleOwner: true,
+  msiBlocked: false,
+  refreshDue: false,
+  online: true,
+  compatibilityFails: false,
+  updaterFails: false,
+};
+
+export const seams = { ...initialSeams };
+
+type Module = Record<string, unknown>;
+
+function mockNeighbours(): void {
+  vi.doMock('../../src/analytics/debugTrace', () => ({
+    logDebugTraceEvent: vi.fn(async () => undefined),
+    setMainWindowGetter: vi.fn(),
+  }));
+  vi.doMock('../../src/utils/splashWindow', async (orig) => ({
+    ...spyAll(await orig<Module>()),
+    isSplashVisible: vi.fn(() => seams.splashVisible),
+  }));
+  vi.doMock('../../src/utils/windowStateManager', async (orig) => {
+    const real = await orig<typeof import('../../src/utils/windowStateManager')>();
+    return { ...spyAll(real), getMainWindowState: vi.fn(() => seams.saved ?? real.getMainWindowState()) };
+  });
+  vi.doMock('../../src/utils/noConnection', async (orig) => ({
+    ...spyAll(await orig<Module>()),
+    waitForConnectivity: vi.fn(() => seams.connectivity ?? Promise.resolve()),
+  }));
+  vi.doMock('../../src/utils/desktopNewOnboardingWindow', () => ({ isCompactOnboardingSession: () => seams.compact }));
+  vi.doMock('../../src/findOverlay/findInPage', async (orig) => ({
+    ...spyAll(await orig<Module>()),
+    initializeFindInPage: vi.fn(() => {
+      if (seams.findInPageFails) throw new Error('find bar failed');
+    }),
+  }));
+  vi.doMock('../../src/tabs/tabLayer', async (orig) => {
+    const real = await orig<typeof import('../../src/tabs/tabLayer')>();
+    const { setAppWebContents } = await import('../../src/appSurface/appSurface');
+    return {
+      ...real,
+      initializeTabManager: vi.fn((...args: Parameters<typeof real.initializeTabManager>) => {
+        const manager = real.initializeTabManager(...args);
+        manager.isEnabled = () => seams.tabsOn;
+        manager.layoutTabViews = vi.fn(manager.layoutTabViews.bind(manager));
+        if (seams.noPrimarySurface) setAppWebContents(undefined);
+        return manager;
+      }),
+    };
+  });
+  vi.doMock('../../src/core/appRefresh', async (orig) => ({
+    ...spyAll(await orig<Module>()),
+    getIsSoftQuitRefresh: vi.fn(() => seams.softQuitRefresh),
+    clearSoftQuitRefreshFlag: vi.fn(() => (seams.softQuitRefresh = false)),
+    getRefreshAppTimer: () => seams.refreshDue,
+  }));
+  vi.doMock('../../src/core/autoUpdater', async (orig) => ({
+    ...spyAll(await orig<Module>()),
+    isAppBundleOwner: () => seams.bundleOwner,
+    isMsiUpdateBlocked: () => seams.msiBlocked,
+    shouldShowUpdateReminder: () => seams.reminderDue,
+    // the reminder stays up until the case answers it
+    showUpdateReminder: vi.fn(),
+    initAutoUpdater: vi.fn(async () => {
+      if (seams.updaterFails) throw new Error('no feed');
+    }),
+  }));
+  vi.doMock('../../src/quit', () => ({
+    get isAppQuitting() {
+      return seams.appQuitting;
+    },
+    quitCompletely: false,
+    shouldStopRecordingAndQuit: vi.fn(async () => true),
+  }));
+  vi.doMock('../../src/core/windowsUninstallHandler', async (orig) => ({
+    ...(await orig<Module>()),
+    isUninstallerMode: () => seams.uninstaller,
+  }));
+  vi.doMock('../../src/floatingWidget/floatingWidgetWindow', () => ({
+    get floatingWidget() {
+      return seams.widgetOpen ? {} : null;
+    },
+    openAndShowFloatingWidget: vi.fn(() => (seams.widgetOpen = true)),
+    closeFloatingWidget: vi.fn(() => (seams.widgetOpen = false)),
+  }));
+  vi.doMock('../../src/core/compatibilityCheck', () => ({
+    checkSystemCompatibility: vi.fn(async () => {
+      if (seams.compatibilityFails) throw new Error('no version');
+    }),
+  }));
+  vi.doMock('../../src/utils/connectivity', () => ({ isNetworkOnline: vi.fn(async () => seams.online) }));
+  for (const path of [
+    '../../src/menu',
+    '../../src/notifications/updateBanner',
+    '../../src/aboutWindow/aboutWindow',
+    '../../src/settingsWindow/settingsWindow',
+    '../../src/utils/loadFailures',
+    '../../src/utils/routes',
+    '../../src/utils/pushReceiver',
+    '../../src/utils/badgeUtils',
+    '../../src/core/crashRecovery',
+  ]) {
+    vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
+  }
+}
+
+export async function loadShell() {
+  Object.assign(seams, initialSeams);
+  const { control, electron } = await freshPlatform();
+  mockNeighbours();
+  const shell = {
+    control,
+    electron,
+    globals: await import('../../src/globals'),
+    state: await import('../../src/mainWindow/state'),
+    store: await import('../../src/ipc/store'),
+    appSurface: await import('../../src/appSurface/appSurface'),
+    create: await import('../../src/mainWindow/createRemoteWindow'),
+    show: await import('../../src/mainWindow/showMainWindow'),
+    deferred: await import('../../src/mainWindow/deferredActions'),
+    activation: await import('../../src/mainWindow/activation'),
+    lifecycle: await import('../../src/mainWindow/appSurfaceLifecycle'),
+    focus: await import('../../src/utils/windowFocus'),
+    dock: await import('../../src/utils/dock'),
+    trafficLights: await import('../../src/utils/trafficLights'),
+    debugTrace: await import('../../src/analytics/debugTrace'),
+    splash: await import('../../src/utils/splashWindow'),
+    keeper: await import('../../src/utils/windowStateManager'),
+    noConnection: await import('../../src/utils/noConnection'),
+    tabLayer: await import('../../src/tabs/tabLayer'),
+    appRefresh: await import('../../src/core/appRefresh'),
+    autoUpdater: await import('../../src/core/autoUpdater'),
+    quit: await import('../../src/quit'),
+    widget: await import('../../src/floatingWidget/floatingWidgetWindow'),
+    compatibility: await import('../../src/core/compatibilityCheck'),
+    menu: await import('../../src/menu'),
+    banner: await import('../../src/notifications/updateBanner'),
+    about: await import('../../src/aboutWindow/aboutWindow'),
+    settings: await import('../../src/settingsWindow/settingsWindow'),
+    loadFailures: await import('../../src/utils/loadFailures'),
+    routes: await import('../../src/utils/routes'),
+    pushReceiver: await import('../../src/utils/pushReceiver'),
+    crashRecovery: await import('../../src/core/crashRecovery'),
+  };
+  return {
+    ...shell,
+    /** The main window as the stand-in it is. */
+    window(): BrowserWindowStandin {
+      const created = shell.state.mainWindow as unknown as BrowserWindowStandin | null;
+      if (!created) throw new Error('no main window');
+      return created;
+    },
+    /** The live app surface's page as the stand-in it is. */
+    livePage(): WebContentsStandin {
+      const page = shell.appSurface.getAppWebContents() as unknown as WebContentsStandin | undefined;
+      if (!page) throw new Error('no live app surface');
+      return page;
+    },
+  };
+}
+
+export type Shell = Awaited<ReturnType<typeof loadShell>>;

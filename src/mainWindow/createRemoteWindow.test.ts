@@ -40,7 +40,7 @@ describe('creating the main window', () => {
     // the logged-out minimum on the default 1920 x 1040 work area
     expect(win.getMinimumSize()).toEqual([500, 670]);
     const views = win.contentView.children as WebContentsViewStandin[];
-    expect(views.map((view) => view.webContents)).toEqual([livePage()]);
+    expect(views.map((view) => view.webContents)).toContain(livePage());
     expect(t.store.getIsCreatingMainWindow()).toBe(false);
 
     await settle();

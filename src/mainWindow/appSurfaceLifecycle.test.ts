@@ -70,7 +70,9 @@ describe('the live app surface binding', () => {
       t.noConnection;
     expect(vi.mocked(startRecoveryPollOnNoConnectionLoaded).mock.calls.length > 0).toBe(expected === 'poll');
     expect(recoverIfOnErrorPage).toHaveBeenCalledTimes(expected === 'rearm' ? 1 : 0);
-    if (expected === 'rearm') expect(recoverIfOnErrorPage).toHaveBeenCalledWith(t.window(), 'chromeErrorLoaded', { resetAttempt: false });
+    if (expected === 'rearm') {
+      expect(recoverIfOnErrorPage).toHaveBeenCalledWith(t.window(), 'chromeErrorLoaded', { resetAttempt: false });
+    }
     expect(vi.mocked(notifyMainFrameNavigated).mock.calls.length > 0).toBe(expected === 'restored');
     expect(vi.mocked(pruneErrorPagesFromHistory).mock.calls.length > 0).toBe(expected === 'restored');
   });

@@ -22,7 +22,9 @@ describe('closing the main window', () => {
     const win = await createdWindow();
     const order: string[] = [];
     vi.mocked(t.keeper.unmanageWindow).mockImplementation(() => void order.push('unmanage'));
-    vi.mocked(t.keeper.saveWindowState).mockImplementation((saved) => void order.push(saved === t.state.mainWindow ? 'save' : 'save other'));
+    vi.mocked(t.keeper.saveWindowState).mockImplementation((saved) => {
+      order.push(saved === t.state.mainWindow ? 'save' : 'save other');
+    });
     win.on('hide', () => order.push('hide'));
 
     win.close();

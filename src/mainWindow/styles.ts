@@ -1,5 +1,10 @@
 // Where the window's system buttons sit, for tabs on or off.
-import { DESKTOP_TITLE_BAR_HEIGHT, TRAFFIC_LIGHT_POSITION_X, TRAFFIC_LIGHT_POSITION_Y, TRAFFIC_LIGHT_POSITION_Y_TABS } from '../constants';
+import {
+  DESKTOP_TITLE_BAR_HEIGHT,
+  TRAFFIC_LIGHT_POSITION_X,
+  TRAFFIC_LIGHT_POSITION_Y,
+  TRAFFIC_LIGHT_POSITION_Y_TABS,
+} from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { TAB_STRIP_HEIGHT } from '../tabs/tabConstants';
 import { getTabManager } from '../tabs/tabLayer';

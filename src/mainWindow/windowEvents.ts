@@ -4,7 +4,13 @@ import { app, type BrowserWindow } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { USER_RESTORED_TIMEOUT } from '../constants';
 import { getRefreshAppTimer, refreshApp } from '../core/appRefresh';
-import { isAppBundleOwner, isMsiUpdateBlocked, scheduleDeferredUpdateCheckOnMainWindowShow, shouldShowUpdateReminder, showUpdateReminder } from '../core/autoUpdater';
+import {
+  isAppBundleOwner,
+  isMsiUpdateBlocked,
+  scheduleDeferredUpdateCheckOnMainWindowShow,
+  shouldShowUpdateReminder,
+  showUpdateReminder,
+} from '../core/autoUpdater';
 import { createScopedLogger } from '../core/logger';
 import { isUninstallerMode } from '../core/windowsUninstallHandler';
 import { closeFloatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';

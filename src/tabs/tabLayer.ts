@@ -6,6 +6,7 @@ import { app, WebContentsView, type BrowserWindow, type WebContents } from 'elec
 import { setAppWebContents } from '../appSurface/appSurface';
 import { WINDOW_BACKGROUND_COLOR } from '../constants';
 import { getTargetEnvironment } from '../environment';
+import { markWebAppView } from '../ipc/senderPages';
 
 export interface TabManagerInitOptions {
   stripPreloadPath?: string;
@@ -42,6 +43,7 @@ class PrimarySurfaceManager implements TabManager {
         allowRunningInsecureContent: disableSSL,
       },
     });
+    markWebAppView(this.view.webContents);
     this.view.setBackgroundColor(WINDOW_BACKGROUND_COLOR);
     window.contentView.addChildView(this.view);
     this.layoutTabViews();

@@ -1,0 +1,123 @@
+import { app, BrowserWindow, ipcMain, WebContentsView, type WebContents } from 'electron';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
+import { getTargetEnvironment } from '../environment';
+import { simulatePlatform } from '../globals';
+import { AUDIO_DEVICE_MISMATCH_DETECTED, GET_DESKTOP_PLATFORM, LOG_TO_LOCAL, RESET_SHARE_CONSENT } from './constants';
+import { handleRequest, onMessage } from './registerChannels';
+import { markSystemPage, markWebAppView } from './senderPages';
+
+function page(contents: WebContents) {
+  return pageOf(contents as unknown as Parameters<typeof pageOf>[0]);
+}
+
+async function webAppView(url = getTargetEnvironment().baseUrl): Promise<WebContents> {
+  const contents = new WebContentsView().webContents;
+  markWebAppView(contents);
+  await contents.loadURL(url);
+  return contents;
+}
+
+function warnings(): string[] {
+  const file = path.join(app.getPath('logs'), 'quorvel_local.log');
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.includes('[warn] '));
+}
+
+beforeEach(() => {
+  resetElectron();
+  makeAppReady();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  simulatePlatform(process.platform);
+  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
+});
+
+describe('requests', () => {
+  it('answers the main frame of a web-app view at the web app origin', async () => {
+    handleRequest(GET_DESKTOP_PLATFORM, () => 'macos');
+    const contents = await webAppView();
+    await expect(page(contents).invoke(GET_DESKTOP_PLATFORM)).resolves.toBe('macos');
+  });
+
+  it.each([
+    ['a frame of another origin inside the web app', async () => page(await webAppView()).subframe('https://evil.example/x')],
+    ['a web-app view that navigated elsewhere', async () => page(await webAppView('https://evil.example/'))],
+    ['a page that was never marked', async () => {
+      const contents = new WebContentsView().webContents;
+      await contents.loadURL(getTargetEnvironment().baseUrl);
+      return page(contents);
+    }],
+    ['a system page', async () => {
+      const window = new BrowserWindow({ show: false });
+      markSystemPage('8 (widget page)', window.webContents);
+      await window.webContents.loadURL(getTargetEnvironment().baseUrl);
+      return page(window.webContents);
+    }],
+  ])('refuses %s before the handler runs', async (_name, sender) => {
+    const handler = vi.fn(() => 'macos');
+    handleRequest(GET_DESKTOP_PLATFORM, handler);
+    await expect((await sender()).invoke(GET_DESKTOP_PLATFORM)).rejects.toThrow(/not available to this page/);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('refuses a loopback web app outside the developer builds', async () => {
+    vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { staging: { baseUrl: 'http://localhost:4200' } });
+    vi.stubGlobal('QUORVEL_ENV', 'staging');
+    handleRequest(GET_DESKTOP_PLATFORM, () => 'macos');
+    const contents = await webAppView('http://localhost:4200/');
+    await expect(page(contents).invoke(GET_DESKTOP_PLATFORM)).rejects.toThrow(/not available/);
+  });
+
+  it('applies an extra check after the sender class', async () => {
+    handleRequest(GET_DESKTOP_PLATFORM, () => 'macos', { accept: () => false });
+    await expect(page(await webAppView()).invoke(GET_DESKTOP_PLATFORM)).rejects.toThrow(/not available/);
+  });
+
+  it('needs sender classes for a channel the table does not know', () => {
+    expect(() => handleRequest('notInTheTable', () => undefined)).toThrow(/No sender classes/);
+    expect(handleRequest('notInTheTable', () => 1, { from: ['settings page'] })).toBe(true);
+  });
+});
+
+describe('messages', () => {
+  it('hands a system page its own channel and drops the web app, logging once', async () => {
+    const heard = vi.fn();
+    onMessage(LOG_TO_LOCAL, heard, { from: ['8 (widget page)'] });
+    const widget = new BrowserWindow({ show: false });
+    markSystemPage('8 (widget page)', widget.webContents);
+    await widget.webContents.loadURL('file:///widget/index.html');
+    page(widget.webContents).send(LOG_TO_LOCAL, { message: 'a' });
+    const web = page(await webAppView());
+    web.send(LOG_TO_LOCAL, { message: 'b' });
+    web.send(LOG_TO_LOCAL, { message: 'c' });
+    expect(heard.mock.calls.map((call) => call[1])).toEqual([{ message: 'a' }]);
+    expect(warnings().filter((line) => line.includes(`Dropped "${LOG_TO_LOCAL}"`))).toHaveLength(1);
+  });
+});
+
+describe('rows bound to a platform or build', () => {
+  it.each([
+    ['win32', true],
+    ['darwin', false],
+  ] as const)('registers the Windows-only row on %s: %s', (platform, registered) => {
+    simulatePlatform(platform);
+    expect(onMessage(AUDIO_DEVICE_MISMATCH_DETECTED, () => undefined)).toBe(registered);
+    expect(ipcMain.listenerCount(AUDIO_DEVICE_MISMATCH_DETECTED)).toBe(registered ? 1 : 0);
+  });
+
+  it.each([
+    ['production', false],
+    ['staging', true],
+  ])('registers "resetShareConsent" in %s: %s', (env, registered) => {
+    vi.stubGlobal('QUORVEL_ENV', env);
+    expect(handleRequest(RESET_SHARE_CONSENT, () => ({ success: true }))).toBe(registered);
+    expect(ipcMain.hasHandler(RESET_SHARE_CONSENT)).toBe(registered);
+  });
+});

@@ -1,0 +1,91 @@
+// The one place that registers channels answered in the main process. Each registration knows
+// its sender classes (from the channel table, or given) and refuses any other sender before
+// the handler runs: a request rejects, a message is dropped and logged once per channel.
+//
+// API:
+//   handleRequest(channel, handler, options?)   ipcMain.handle behind the sender check
+//   onMessage(channel, listener, options?)      ipcMain.on behind the sender check
+//   options.from    sender classes; required for channels missing from CHANNEL_TABLE,
+//                   otherwise they come from the table's inbound route of that kind
+//   options.accept  an extra check of the event (e.g. the tab manager's shared-state rule);
+//                   a false answer refuses like a wrong sender
+// Rows marked `only` are registered only where they apply ('windows', 'non-production');
+// both functions return whether the channel was registered.
+// Pages are classed by src/ipc/senderPages.ts: markWebAppView(webContents) for web-app views,
+// markSystemPage(page, webContents) for the system's own pages.
+import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
+import { createScopedLogger } from '../core/logger';
+import { isProduction } from '../environment';
+import { __WINDOWS__ } from '../globals';
+import { CHANNEL_TABLE, type InboundRoute } from './channels';
+import { isSentBy, type SenderClass } from './senderPages';
+
+export type RequestHandler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
+export type MessageListener = (event: IpcMainEvent, ...args: unknown[]) => void;
+
+export interface RegisterOptions<E> {
+  from?: readonly SenderClass[];
+  accept?: (event: E) => boolean;
+}
+
+const logger = createScopedLogger('ipc/registerChannels');
+const droppedChannels = new Set<string>();
+
+function inboundRoute(channel: string, kind: InboundRoute['kind']): InboundRoute | undefined {
+  for (const entry of CHANNEL_TABLE) {
+    if (entry.channel !== channel) continue;
+    const route = entry.routes.find((r): r is InboundRoute => r.kind === kind);
+    if (route) return route;
+  }
+  return undefined;
+}
+
+function appliesHere(route: InboundRoute | undefined): boolean {
+  if (route?.only === 'windows') return __WINDOWS__;
+  if (route?.only === 'non-production') return !isProduction();
+  return true;
+}
+
+function sendersOf(channel: string, route: InboundRoute | undefined, from?: readonly SenderClass[]): readonly SenderClass[] {
+  const senders = from ?? route?.from;
+  if (!senders) throw new Error(`No sender classes known for channel "${channel}"`);
+  return senders;
+}
+
+export function handleRequest(
+  channel: string,
+  handler: RequestHandler,
+  options: RegisterOptions<IpcMainInvokeEvent> = {},
+): boolean {
+  const route = inboundRoute(channel, 'request');
+  if (!appliesHere(route)) return false;
+  const senders = sendersOf(channel, route, options.from);
+  ipcMain.handle(channel, (event, ...args) => {
+    if (!isSentBy(event, senders) || (options.accept && !options.accept(event))) {
+      throw new Error(`"${channel}" is not available to this page`);
+    }
+    return handler(event, ...args);
+  });
+  return true;
+}
+
+export function onMessage(
+  channel: string,
+  listener: MessageListener,
+  options: RegisterOptions<IpcMainEvent> = {},
+): boolean {
+  const route = inboundRoute(channel, 'message');
+  if (!appliesHere(route)) return false;
+  const senders = sendersOf(channel, route, options.from);
+  ipcMain.on(channel, (event: IpcMainEvent, ...args: unknown[]) => {
+    if (!isSentBy(event, senders) || (options.accept && !options.accept(event))) {
+      if (!droppedChannels.has(channel)) {
+        droppedChannels.add(channel);
+        logger.warn(`Dropped "${channel}" from a page that may not send it`, { senderId: event.sender.id });
+      }
+      return;
+    }
+    listener(event, ...args);
+  });
+  return true;
+}

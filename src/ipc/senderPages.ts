@@ -1,0 +1,63 @@
+// Which pages may speak for which sender class. Pages are known by the webContents the app
+// created for them, never by what they say about themselves or the address they show.
+import type { IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
+import { getTargetEnvironment, type EnvironmentName } from '../environment';
+import type { ChannelSender } from './channels';
+
+/** A sender class: the web app (and the recorder running in its bridge) or one of the system's own pages. */
+export type SenderClass = ChannelSender | 'settings page';
+
+export type SystemPage = Exclude<SenderClass, 'web app' | '5 (page)'>;
+
+type SenderEvent = IpcMainEvent | IpcMainInvokeEvent;
+
+// Keyed by the webContents object: Electron keeps one wrapper per page, and it cannot be
+// confused with a later page that happens to get a reused number.
+const webAppViews = new WeakSet<WebContents>();
+const systemPages = new WeakMap<WebContents, SystemPage>();
+
+const LOOPBACK_BUILDS: readonly EnvironmentName[] = ['local', 'https', 'nextjs'];
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The shell marks each view it creates to host the web app. */
+export function markWebAppView(contents: WebContents): void {
+  if (!contents.isDestroyed()) webAppViews.add(contents);
+}
+
+/** The owner of a system page marks the page's webContents when it creates its window or view. */
+export function markSystemPage(page: SystemPage, contents: WebContents): void {
+  if (!contents.isDestroyed()) systemPages.set(contents, page);
+}
+
+export function isWebAppView(contents: WebContents): boolean {
+  return webAppViews.has(contents);
+}
+
+/** The web app's own origin; a loopback origin counts only in the developer builds. */
+export function isWebAppOrigin(origin: string): boolean {
+  const target = getTargetEnvironment();
+  let expected: URL;
+  try {
+    expected = new URL(target.baseUrl);
+  } catch {
+    return false;
+  }
+  if (origin !== expected.origin) return false;
+  return !LOOPBACK_HOSTS.has(expected.hostname) || LOOPBACK_BUILDS.includes(QUORVEL_ENV as EnvironmentName);
+}
+
+function isMainFrame(event: SenderEvent): boolean {
+  const frame = event.senderFrame;
+  return frame !== null && frame !== undefined && frame.parent === null;
+}
+
+/** Whether the event's sending frame belongs to one of the classes. */
+export function isSentBy(event: SenderEvent, classes: readonly SenderClass[]): boolean {
+  if (!isMainFrame(event)) return false;
+  const contents = event.sender;
+  if (contents.isDestroyed()) return false;
+  const systemPage = systemPages.get(contents);
+  if (systemPage !== undefined) return classes.includes(systemPage);
+  if (!classes.includes('web app') && !classes.includes('5 (page)')) return false;
+  return webAppViews.has(contents) && isWebAppOrigin(event.senderFrame?.origin ?? '');
+}

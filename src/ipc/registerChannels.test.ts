@@ -3,6 +3,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
+import { ipcMain as platformIpc } from '../../standins/electron/ipcMain';
 import { getTargetEnvironment } from '../environment';
 import { simulatePlatform } from '../globals';
 import { AUDIO_DEVICE_MISMATCH_DETECTED, GET_DESKTOP_PLATFORM, LOG_TO_LOCAL, RESET_SHARE_CONSENT } from './constants';
@@ -118,6 +119,6 @@ describe('rows bound to a platform or build', () => {
   ])('registers "resetShareConsent" in %s: %s', (env, registered) => {
     vi.stubGlobal('QUORVEL_ENV', env);
     expect(handleRequest(RESET_SHARE_CONSENT, () => ({ success: true }))).toBe(registered);
-    expect(ipcMain.hasHandler(RESET_SHARE_CONSENT)).toBe(registered);
+    expect(platformIpc.hasHandler(RESET_SHARE_CONSENT)).toBe(registered);
   });
 });

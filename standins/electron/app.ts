@@ -51,7 +51,8 @@ function makeRoot(): string {
 }
 
 export class AppStandin extends EventEmitter implements AppStandinMethods {
-  readonly isPackaged = false;
+  /** Runs as a development build unless a test says it is packaged. */
+  isPackaged = false;
   readonly commandLine = new CommandLineStandin();
   name: string = pkg.productName;
   exitCode: number | undefined;
@@ -85,6 +86,7 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     this.lockHeld = false;
     this.lockHeldElsewhere = false;
     this.openedAtLogin = false;
+    this.isPackaged = false;
     this.protocolClients.clear();
     this.loginItem = {};
     this.badgeCount = 0;

@@ -4,10 +4,12 @@ import { appCalls } from './appCalls';
 import { discardAllWindows, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
 import { resetDialogs } from './dialog';
 import { resetMemoryPages } from './memoryPage';
+import { resetPageStorage } from './pageDriver';
 import { screen } from './screen';
 import { discardAllWebContents, type WebContentsStandin } from './WebContents';
 import { resetFrameIds } from './WebFrameMain';
 import { ipcMain } from './ipcMain';
+import { nativeTheme } from './nativeTheme';
 import { session } from './session';
 import { shellCalls } from './shell';
 
@@ -26,11 +28,13 @@ export function resetElectron(): void {
   shellCalls.length = 0;
   discardAllWindows();
   discardAllWebContents();
+  resetPageStorage();
   resetFrameIds();
   resetMemoryPages();
   resetDialogs();
   screen.reset();
   appCalls.length = 0;
+  nativeTheme.reset();
 }
 
 export function makeAppReady(): void {
@@ -66,6 +70,11 @@ export function appDidBecomeActive(): void {
 /** Whether this run counts as started by the OS at login. */
 export function launchedAtLogin(flag = true): void {
   app.openedAtLogin = flag;
+}
+
+/** Whether the app runs as a packaged (installed) build rather than from its sources. */
+export function runAsPackagedBuild(flag = true): void {
+  app.isPackaged = flag;
 }
 
 // Displays.

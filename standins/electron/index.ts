@@ -14,3 +14,4 @@ export { webContents } from './WebContents';
 export { screen } from './screen';
 export { dialog } from './dialog';
 export { nativeImage } from './nativeImage';
+export { nativeTheme } from './nativeTheme';

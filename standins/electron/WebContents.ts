@@ -9,6 +9,7 @@ import { cloneToPage } from './ipcBridge';
 import { createMemoryDriver } from './memoryPage';
 import { NativeImageStandin } from './nativeImage';
 import { NavigationHistoryStandin } from './NavigationHistory';
+import { session, type SessionStandin } from './session';
 import { activeDriverFactory, type NavigationKind, type PageDriver, type PageHost } from './pageDriver';
 import type { BrowserWindowStandin } from './BrowserWindow';
 import type { WebContentsViewStandin } from './WebContentsView';
@@ -128,6 +129,8 @@ export class WebContentsStandin
   readonly navigationHistory: NavigationHistoryStandin;
   readonly mainFrame: WebFrameMainStandin;
   readonly webPreferences: Readonly<Electron.WebPreferences>;
+  /** Every page uses the default session: no page here is given a partition of its own. */
+  readonly session: SessionStandin = session.defaultSession;
   /** The view that shows this page, if any (a window's own page is shown by its content view). */
   view: WebContentsViewStandin | null = null;
   owner: WebContentsOwner | null = null;

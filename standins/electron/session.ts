@@ -1,6 +1,7 @@
 // `session` and `protocol`: the default session's custom-scheme handlers and web-request
-// hooks, kept so tests can see what was registered. Nothing serves real requests here.
+// hooks, kept so tests can see what was registered, and the session's own `fetch`.
 import { app } from './app';
+import { net } from './net';
 
 type ProtocolHandler = (request: Request) => Response | Promise<Response>;
 type HeadersReceivedListener = Parameters<Electron.WebRequest['onHeadersReceived']>[0];
@@ -57,6 +58,11 @@ export class WebRequestStandin {
 export class SessionStandin {
   readonly protocol = new ProtocolStandin();
   readonly webRequest = new WebRequestStandin();
+
+  /** The session's network stack; there is no cookie jar here, so nothing is added to requests. */
+  fetch(input: string | Request, init?: RequestInit): Promise<Response> {
+    return net.fetch(input, init);
+  }
 
   reset(): void {
     this.protocol.reset();

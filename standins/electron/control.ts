@@ -99,6 +99,26 @@ export function setCursorScreenPoint(point: Electron.Point): void {
   screen.setCursorScreenPoint(point);
 }
 
+// Pages in Chromium.
+
+/** From now on, new web contents are Chromium pages (closed network; headless unless DISPLAY is set). */
+export async function useChromium(options?: import('../chromium/launch').ChromiumOptions): Promise<void> {
+  const { startChromium } = await import('./chromium/session');
+  await startChromium(options);
+}
+
+/** Closes the browser; new web contents live in memory again. */
+export async function stopChromium(): Promise<void> {
+  const { stopChromium: stop } = await import('./chromium/session');
+  await stop();
+}
+
+/** The playwright page behind a Chromium-backed webContents, for clicking and reading it. */
+export async function playwrightPage(contents: Electron.WebContents | WebContentsStandin): Promise<import('playwright-core').Page> {
+  const { pageBehind } = await import('./chromium/session');
+  return pageBehind(contents as unknown as WebContentsStandin);
+}
+
 // Windows.
 
 /** What a window was told that Electron does not read back (always-on-top level, title-bar overlay...). */

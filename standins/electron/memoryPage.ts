@@ -233,7 +233,7 @@ export class MemoryPage extends MemoryFrame {
   openWindow(url: string, options: { frameName?: string; features?: string; disposition?: Electron.HandlerDetails['disposition'] } = {}): void {
     this.host.pageOpenedWindow({
       url,
-      frameName: options.frameName ?? '',
+      frameName: options.frameName ?? '_blank',
       features: options.features ?? '',
       disposition: options.disposition ?? (options.features ? 'new-window' : 'foreground-tab'),
       referrer: { url: this.host.getURL(), policy: 'strict-origin-when-cross-origin' },

@@ -44,10 +44,17 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
 export type DriverFactory = (host: PageHost) => PageDriver;
 
 let chromiumFactory: DriverFactory | undefined;
+let forgetStorage: (() => void) | undefined;
 
 /** Set by the Chromium mode while it is on; unset, pages live in memory. */
-export function useDriverFactory(factory: DriverFactory | undefined): void {
+export function useDriverFactory(factory: DriverFactory | undefined, onReset?: () => void): void {
   chromiumFactory = factory;
+  forgetStorage = onReset;
+}
+
+/** Between tests: the pages' cookies and storage start empty again. */
+export function resetPageStorage(): void {
+  forgetStorage?.();
 }
 
 export function activeDriverFactory(): DriverFactory | undefined {

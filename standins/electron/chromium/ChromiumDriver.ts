@@ -1,0 +1,389 @@
+// A webContents backed by a Chromium page. Commits, load events, failures with Chromium's
+// error codes, titles, crashes and pop-ups come from the page's DevTools-protocol events;
+// navigations the page starts itself pass `will-navigate` first; the preload runs before the
+// page's scripts and its `ipcRenderer` crosses to `ipcMain` over a playwright binding.
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { Script } from 'node:vm';
+import type { CDPSession, ElementHandle, Frame, Page, Request, Route } from 'playwright-core';
+import { rethrowLater } from '../events';
+import { deliverInvoke, deliverMessage } from '../ipcBridge';
+import type { NavigationKind, PageDriver, PageHost } from '../pageDriver';
+import type { InvokeWireReply, PageMessage } from '../renderer/pageRuntime';
+import { decode, encode } from '../renderer/wire';
+import { WebFrameMainStandin } from '../WebFrameMain';
+import { netError } from './netErrors';
+import type { ChromiumSession } from './session';
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  targetId: string;
+}
+
+interface Preload {
+  source?: string;
+  error?: Error;
+}
+
+/** The preload as the page will run it; a file that is missing or does not parse is a preload error. */
+function readPreload(preloadPath: string | undefined): Preload {
+  if (!preloadPath) return {};
+  try {
+    const source = readFileSync(preloadPath, 'utf8');
+    new Script(`(function () {\n${source}\n})`, { filename: preloadPath });
+    return { source };
+  } catch (error) {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+}
+
+function withoutHash(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+/** A rejected promise's error comes back as the page's error; a thrown one only as a notice. */
+function scriptError(details: { text: string; exception?: { description?: string } }): Error {
+  if (!details.text.startsWith('Uncaught (in promise)')) {
+    return new Error('Script failed to execute, this normally means an error was thrown. Check the renderer console for the error.');
+  }
+  const description = (details.exception?.description ?? details.text).split('\n')[0]!;
+  const match = /^(\w*Error): (.*)$/.exec(description);
+  return match ? Object.assign(new Error(match[2]), { name: match[1] }) : new Error(description);
+}
+
+export class ChromiumDriver implements PageDriver {
+  private opening: Promise<Opened | undefined>;
+  private readonly preload: Preload;
+  private closed = false;
+  private crashed = false;
+  private mainFrameId = '';
+  /** The main-frame document load in progress; failures of any other are stale. */
+  private currentLoader = '';
+  /** A navigation was asked for whose document request has not been seen yet. */
+  private awaitingLoader = false;
+  private browserNavigation: string | undefined;
+  private lastResponse: { loaderId: string; status: number; statusText: string } | undefined;
+  private readonly documentRequests = new Map<string, string>();
+  private readonly refused = new Set<string>();
+  private readonly frames = new WeakMap<Frame, WebFrameMainStandin>();
+  private readonly framesBack = new WeakMap<WebFrameMainStandin, Frame>();
+  private readonly styles = new Map<string, ElementHandle>();
+  private viewport: { width: number; height: number } | undefined;
+  private title = '';
+  /** Counts main-frame commits, so a late report about an older document is dropped. */
+  private documents = 0;
+
+  constructor(
+    private readonly host: PageHost,
+    private readonly session: ChromiumSession,
+  ) {
+    this.preload = readPreload(host.webPreferences.preload);
+    this.opening = this.open();
+  }
+
+  /** The playwright page, once it exists. */
+  async page(): Promise<Page> {
+    const opened = await this.opening;
+    if (!opened) throw new Error(`The page of webContents ${this.host.id} is gone`);
+    return opened.page;
+  }
+
+  navigate(url: string, kind: NavigationKind, sameDocument: boolean): void {
+    if (this.crashed) this.reopen();
+    this.browserNavigation = sameDocument ? undefined : url;
+    this.awaitingLoader = !sameDocument;
+    void this.withPage(async ({ cdp }) => {
+      const result =
+        kind === 'reload' || kind === 'reloadIgnoringCache'
+          ? await cdp.send('Page.reload', { ignoreCache: kind === 'reloadIgnoringCache' })
+          : await cdp.send('Page.navigate', { url });
+      const { errorText } = result as { errorText?: string };
+      if (errorText && this.awaitingLoader) {
+        // refused before any request was made (an unknown scheme, say)
+        this.awaitingLoader = false;
+        const { code, description } = netError(errorText);
+        this.report(() => this.host.pageLoadFailed(code, description, url));
+      }
+    }).catch((error) => this.lost(error));
+  }
+
+  stop(): void {
+    void this.withPage(({ cdp }) => cdp.send('Page.stopLoading')).catch((error) => this.lost(error));
+  }
+
+  async executeJavaScript(code: string, userGesture: boolean): Promise<unknown> {
+    const { cdp } = await this.required();
+    const reply = await cdp.send('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true, userGesture });
+    if (reply.exceptionDetails) throw scriptError(reply.exceptionDetails);
+    return reply.result.value;
+  }
+
+  async insertCSS(css: string): Promise<string> {
+    const { page } = await this.required();
+    const key = randomUUID();
+    this.styles.set(key, await page.addStyleTag({ content: css }));
+    return key;
+  }
+
+  async removeInsertedCSS(key: string): Promise<void> {
+    const style = this.styles.get(key);
+    this.styles.delete(key);
+    await style?.evaluate((element) => (element as Element).remove()).catch(() => {});
+  }
+
+  send(frame: WebFrameMainStandin, channel: string, args: unknown[]): void {
+    if (this.preload.source === undefined) return; // no ipcRenderer in the page to hear it
+    const payload = JSON.stringify(encode(args));
+    void this.withPage(async ({ page }) => {
+      const target = frame === this.host.mainFrame ? page.mainFrame() : this.framesBack.get(frame);
+      await target?.evaluate(
+        ([key, name, wire]) => {
+          const dispatch = (window as unknown as Record<string, ((channel: string, wire: unknown) => void) | undefined>)[key];
+          dispatch?.(name, JSON.parse(wire));
+        },
+        [this.session.dispatchKey, channel, payload] as const,
+      );
+    }).catch(() => {}); // a page between documents drops the push, as Electron's does
+  }
+
+  resize(width: number, height: number): void {
+    if (width < 1 || height < 1) return;
+    const viewport = { width, height };
+    this.viewport = viewport;
+    void this.withPage(({ page }) => page.setViewportSize(viewport)).catch((error) => this.lost(error));
+  }
+
+  async capture(rect: Electron.Rectangle | undefined): Promise<Buffer> {
+    const { page } = await this.required();
+    return page.screenshot({ type: 'png', ...(rect ? { clip: rect } : {}) });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.session.track(
+      this.opening.then((opened) => {
+        if (!opened) return;
+        this.session.unwatchTitle(opened.targetId);
+        return opened.page.close();
+      }),
+    );
+  }
+
+  /** The page's title may have changed (a DevTools target notice): read it. */
+  titleMayHaveChanged(): Promise<void> {
+    const document = this.documents;
+    return this.withPage(async ({ page }) => {
+      const title = await page.title();
+      if (title === '' || title === this.title || document !== this.documents) return;
+      this.title = title;
+      this.report(() => this.host.pageTitleChanged(title, true));
+    }).catch(() => {}); // the document went away meanwhile
+  }
+
+  // Setting the page up.
+
+  private async open(): Promise<Opened | undefined> {
+    try {
+      const context = await this.session.contextFor(this.host.webPreferences);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      this.listen(page, cdp);
+      await cdp.send('Page.enable');
+      await cdp.send('Network.enable');
+      this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+      const { targetId } = (await cdp.send('Target.getTargetInfo')).targetInfo;
+      if (this.preload.source !== undefined) {
+        await page.exposeBinding(this.session.bindingName, ({ frame }, message: PageMessage) => this.fromPage(frame, message));
+        await page.addInitScript({ content: this.session.initScript(this.host.webPreferences, this.preload.source) });
+      }
+      await page.route('**/*', (route, request) => this.route(page, route, request));
+      if (this.viewport) await page.setViewportSize(this.viewport);
+      if (!this.closed) this.session.watchTitle(targetId, this);
+      return { page, cdp, targetId };
+    } catch (error) {
+      this.lost(error);
+      return undefined;
+    }
+  }
+
+  /** A crashed page takes no more commands: the next navigation gets a fresh one, same webContents. */
+  private reopen(): void {
+    this.crashed = false;
+    const previous = this.opening;
+    this.opening = previous.then((opened) => {
+      if (opened) {
+        this.session.unwatchTitle(opened.targetId);
+        this.session.track(opened.page.close());
+      }
+      return this.open();
+    });
+  }
+
+  private listen(page: Page, cdp: CDPSession): void {
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+      this.documentRequests.set(event.requestId, event.request.url);
+      if (!event.redirectResponse && !this.refused.has(event.request.url)) {
+        this.currentLoader = event.loaderId;
+        this.awaitingLoader = false;
+      }
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+      this.lastResponse = { loaderId: event.loaderId, status: event.response.status, statusText: event.response.statusText };
+    });
+    cdp.on('Network.loadingFinished', (event) => this.documentRequests.delete(event.requestId));
+    cdp.on('Network.loadingFailed', (event) => {
+      const url = this.documentRequests.get(event.requestId);
+      if (url === undefined) return;
+      this.documentRequests.delete(event.requestId);
+      if (this.refused.delete(url)) return;
+      if (this.awaitingLoader || event.requestId !== this.currentLoader) return;
+      const { code, description } = netError(event.errorText);
+      this.report(() => this.host.pageLoadFailed(code, description, url));
+    });
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      this.mainFrameId = frame.id;
+      this.title = '';
+      this.documents += 1;
+      if (frame.unreachableUrl) {
+        this.report(() => this.host.pageShowedErrorPage());
+        return;
+      }
+      const response = this.lastResponse?.loaderId === frame.loaderId ? this.lastResponse : undefined;
+      const url = frame.url + (frame.urlFragment ?? '');
+      this.report(() => {
+        this.host.pageCommitted(url, response?.status ?? -1, response?.statusText ?? '');
+        if (this.preload.error) this.host.pagePreloadFailed(this.host.webPreferences.preload ?? '', this.preload.error);
+      });
+    });
+    cdp.on('Page.navigatedWithinDocument', (event) => {
+      this.report(() => this.host.pageNavigatedInPage(event.url, event.frameId === this.mainFrameId));
+    });
+    cdp.on('Page.domContentEventFired', () => this.report(() => this.host.pageDomReady()));
+    cdp.on('Page.loadEventFired', () => {
+      // the title is known by the end of the load, as in Electron, before did-finish-load
+      const document = this.documents;
+      void this.titleMayHaveChanged().then(() => document === this.documents && this.report(() => this.host.pageLoadFinished()));
+    });
+    cdp.on('Page.windowOpen', (event) => {
+      // Chromium lists the window's resulting features; a tab-like one keeps its toolbar
+      const given = event.windowFeatures.filter((feature) => feature.includes('=') || feature === 'noopener' || feature === 'noreferrer');
+      this.report(() =>
+        this.host.pageOpenedWindow({
+          url: event.url,
+          frameName: event.windowName,
+          features: given.join(','),
+          disposition: event.windowFeatures.includes('toolbar') ? 'foreground-tab' : 'new-window',
+          referrer: { url: this.host.getURL(), policy: 'strict-origin-when-cross-origin' },
+        }),
+      );
+    });
+    // the open handler made its own window, if any: Chromium's pop-up goes
+    page.on('popup', (popup) => void popup.close().catch(() => {}));
+    page.on('crash', () => {
+      this.crashed = true;
+      this.report(() => this.host.pageGone({ reason: 'crashed', exitCode: -1 }));
+    });
+  }
+
+  /** Main-frame navigations the page starts itself ask `will-navigate` first; a refusal aborts them. */
+  private async route(page: Page, route: Route, request: Request): Promise<void> {
+    try {
+      if (!request.isNavigationRequest() || request.redirectedFrom() || request.frame() !== page.mainFrame()) {
+        await route.fallback();
+        return;
+      }
+      const url = request.url();
+      if (this.browserNavigation !== undefined && withoutHash(this.browserNavigation) === withoutHash(url)) {
+        this.browserNavigation = undefined;
+        await route.fallback();
+        return;
+      }
+      let allowed = true;
+      this.report(() => {
+        allowed = this.host.pageWillNavigate(url);
+      });
+      if (allowed) {
+        await route.fallback();
+      } else {
+        this.refused.add(url);
+        await route.abort('aborted');
+      }
+    } catch {
+      // the page closed meanwhile
+    }
+  }
+
+  // What the page's ipcRenderer sends.
+
+  private async fromPage(pageFrame: Frame, message: PageMessage): Promise<InvokeWireReply | undefined> {
+    if (this.closed || this.host.isDestroyed()) return undefined;
+    const frame = this.frameFor(pageFrame);
+    switch (message.kind) {
+      case 'send':
+        deliverMessage(this.host, frame, message.channel, decode(message.args) as unknown[]);
+        return undefined;
+      case 'invoke': {
+        const reply = await deliverInvoke(this.host, frame, message.channel, decode(message.args) as unknown[]);
+        if (!reply.ok) return reply;
+        try {
+          return { ok: true, value: encode(reply.value) };
+        } catch (error) {
+          return { ok: false, error: String(error) };
+        }
+      }
+      case 'preload-error':
+        this.report(() => this.host.pagePreloadFailed(this.host.webPreferences.preload ?? '', new Error(message.message)));
+        return undefined;
+    }
+  }
+
+  private frameFor(pageFrame: Frame): WebFrameMainStandin {
+    const parent = pageFrame.parentFrame();
+    if (!parent) return this.host.mainFrame;
+    let frame = this.frames.get(pageFrame);
+    if (!frame || frame.isDestroyed()) {
+      frame = new WebFrameMainStandin(this.host, this.frameFor(parent), () => pageFrame.url(), pageFrame.name());
+      this.frames.set(pageFrame, frame);
+      this.framesBack.set(frame, pageFrame);
+    }
+    return frame;
+  }
+
+  // Plumbing.
+
+  private withPage<T>(work: (opened: Opened) => Promise<T>): Promise<T | undefined> {
+    return this.opening.then((opened) => (opened && !this.closed ? work(opened) : undefined));
+  }
+
+  private async required(): Promise<Opened> {
+    const opened = await this.opening;
+    if (!opened || this.closed) throw new Error(`The page of webContents ${this.host.id} is gone`);
+    return opened;
+  }
+
+  /** What the page reports reaches the webContents; a listener's exception is thrown uncaught. */
+  private report(deliver: () => void): void {
+    if (this.closed || this.host.isDestroyed()) return;
+    try {
+      deliver();
+    } catch (error) {
+      rethrowLater(error);
+    }
+  }
+
+  /** A failure of the page itself, unless the page was closed on purpose meanwhile. */
+  private lost(error: unknown): void {
+    if (!this.closed && !this.crashed) rethrowLater(error);
+  }
+}

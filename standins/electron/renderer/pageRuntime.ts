@@ -1,0 +1,148 @@
+// The page side of a Chromium-backed webContents: what a preload gets for `require('electron')`
+// (`ipcRenderer`, `contextBridge`), run before the page's own scripts. Messages cross to the
+// main process over one playwright binding; pushes arrive through a hidden dispatcher.
+// There is no isolated world here: the preload and the page share the main world.
+import { decode, encode, type Wire } from './wire';
+
+export type PageMessage =
+  | { kind: 'send'; channel: string; args: Wire }
+  | { kind: 'invoke'; channel: string; args: Wire }
+  | { kind: 'preload-error'; message: string };
+
+export type InvokeWireReply = { ok: true; value: Wire } | { ok: false; error: string };
+
+type Binding = (message: PageMessage) => Promise<unknown>;
+type Listener = (event: RendererEvent, ...args: unknown[]) => void;
+type PreloadModule = { exports: unknown };
+type Require = (name: string) => unknown;
+type Preload = (module: PreloadModule, exports: unknown, require: Require, process: object, filename: string, dirname: string) => void;
+
+interface RendererEvent {
+  sender: unknown;
+  ports: unknown[];
+}
+
+export interface RuntimeOptions {
+  bindingName: string;
+  dispatchKey: string;
+  preloadPath: string;
+  platform: string;
+  versions: Record<string, string>;
+  preload: Preload;
+}
+
+function clone(args: unknown[]): Wire {
+  let copy: unknown[];
+  try {
+    copy = structuredClone(args);
+  } catch {
+    throw new Error('An object could not be cloned.');
+  }
+  return encode(copy);
+}
+
+function makeIpcRenderer(binding: Binding, listeners: Map<string, Listener[]>) {
+  const remove = (channel: string, listener: Listener): void => {
+    const list = listeners.get(channel);
+    const index = list?.indexOf(listener) ?? -1;
+    if (list && index >= 0) list.splice(index, 1);
+  };
+  const ipcRenderer = {
+    send(channel: string, ...args: unknown[]): void {
+      void binding({ kind: 'send', channel: String(channel), args: clone(args) }).catch(() => {});
+    },
+    async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+      const reply = (await binding({ kind: 'invoke', channel: String(channel), args: clone(args) })) as InvokeWireReply;
+      if (reply.ok) return decode(reply.value);
+      throw new Error(`Error invoking remote method '${channel}': ${reply.error}`);
+    },
+    sendSync(): never {
+      throw new Error('ipcRenderer.sendSync is not available in this stand-in');
+    },
+    on(channel: string, listener: Listener) {
+      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+      return ipcRenderer;
+    },
+    addListener(channel: string, listener: Listener) {
+      return ipcRenderer.on(channel, listener);
+    },
+    once(channel: string, listener: Listener) {
+      const wrapped: Listener = (event, ...args) => {
+        remove(channel, wrapped);
+        listener(event, ...args);
+      };
+      return ipcRenderer.on(channel, wrapped);
+    },
+    removeListener(channel: string, listener: Listener) {
+      remove(channel, listener);
+      return ipcRenderer;
+    },
+    off(channel: string, listener: Listener) {
+      return ipcRenderer.removeListener(channel, listener);
+    },
+    removeAllListeners(channel?: string) {
+      if (channel === undefined) listeners.clear();
+      else listeners.delete(channel);
+      return ipcRenderer;
+    },
+    listenerCount(channel: string): number {
+      return listeners.get(channel)?.length ?? 0;
+    },
+  };
+  return ipcRenderer;
+}
+
+const contextBridge = {
+  exposeInMainWorld(key: string, api: unknown): void {
+    if (key in window) throw new Error('Cannot bind an API on top of an existing property on the window object');
+    Object.defineProperty(window, key, { value: api, enumerable: true });
+  },
+};
+
+export function install(options: RuntimeOptions): void {
+  const scope = window as unknown as Record<string, unknown>;
+  const binding = scope[options.bindingName] as Binding;
+  delete scope[options.bindingName];
+  const listeners = new Map<string, Listener[]>();
+  const ipcRenderer = makeIpcRenderer(binding, listeners);
+
+  Object.defineProperty(window, options.dispatchKey, {
+    value: (channel: string, payload: Wire): void => {
+      const args = decode(payload) as unknown[];
+      const event: RendererEvent = { sender: ipcRenderer, ports: [] };
+      for (const listener of [...(listeners.get(channel) ?? [])]) {
+        try {
+          listener(event, ...args);
+        } catch (error) {
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    },
+  });
+
+  const electron = { ipcRenderer, contextBridge };
+  const require: Require = (name) => {
+    if (name === 'electron' || name === 'electron/renderer') return electron;
+    throw new Error(`module not found: ${name}`);
+  };
+  const process = {
+    platform: options.platform,
+    versions: options.versions,
+    type: 'renderer',
+    env: {},
+    argv: [],
+    sandboxed: true,
+    contextIsolated: false,
+  };
+  const module: PreloadModule = { exports: {} };
+  const dirname = options.preloadPath.replace(/[\\/][^\\/]*$/, '');
+  try {
+    options.preload(module, module.exports, require, process, options.preloadPath, dirname);
+  } catch (error) {
+    const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    void binding({ kind: 'preload-error', message }).catch(() => {});
+    console.error(error);
+  }
+}

@@ -10,8 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import type { AppStandin } from '../../standins/electron/app';
 import { spyAll } from '../../test/support/spyModule';
 
-// Modules whose exports run under spies; the error reporter and the telemetry client's start
-// are replaced, so nothing leaves the machine.
+// Re-registered for every fresh process: a mock survives `vi.resetModules`, its module would not.
 const SPIED_MODULES = [
   '../utils/systemAudioLoopback',
   '../utils/oauth',
@@ -36,6 +35,7 @@ const SPIED_MODULES = [
   '../utils/blacklistRateLimit',
   '../core/crashHandler',
   '../analytics/debugTrace',
+  '../utils/noConnection',
 ];
 
 function mockNeighbours(): void {
@@ -120,6 +120,7 @@ async function freshProcess(platform: NodeJS.Platform, args: string[] = []) {
     createWindow: await import('../mainWindow/createRemoteWindow'),
     deferred: await import('../mainWindow/deferredActions'),
     dailyReset: await import('../utils/blacklistRateLimit'),
+    connectivity: await import('../utils/noConnection'),
     crash: await import('../core/crashHandler'),
     traces: await import('../analytics/debugTrace'),
   };
@@ -161,7 +162,7 @@ async function settle(): Promise<void> {
 function timeline(entries: [string, Mock, (args: unknown[]) => string | undefined][]): string[] {
   const events: [number, string][] = [];
   for (const [label, mock, describe] of entries) {
-    if (!mock?.mock) throw new Error(`not a spy: ${label}`);
+    if (!mock?.mock) throw new Error(`${label} is not under a spy`);
     mock.mock.calls.forEach((args, index) => {
       const detail = describe(args);
       if (detail !== undefined) events.push([mock.mock.invocationCallOrder[index], detail === '' ? label : `${label}:${detail}`]);
@@ -415,6 +416,21 @@ describe('deep links', () => {
     await settle();
     expect(t.loads).toEqual([`${BASE}/home`, LINK_URL]);
     expect(window?.isVisible()).toBe(true);
+  });
+
+  it('a macOS link while start-up waits to be online loads at once; the first load then replaces it', async () => {
+    const t = await freshProcess('darwin');
+    let online!: () => void;
+    spied(t.modules.connectivity.waitForConnectivity).mockImplementation(() => new Promise<void>((resolve) => (online = resolve)));
+    t.runMainEntry();
+    t.control.makeAppReady();
+    await vi.waitFor(() => expect(spied(t.modules.connectivity.waitForConnectivity)).toHaveBeenCalled());
+    t.control.openUrl(LINK);
+    await settle();
+    expect(t.loads).toEqual([LINK_URL]);
+    online();
+    await t.started();
+    expect(t.loads).toEqual([LINK_URL, `${BASE}/home`]);
   });
 
   it('traces a sign-in return link and never logs its code', async () => {

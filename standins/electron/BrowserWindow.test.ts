@@ -76,6 +76,7 @@ describe('BrowserWindow', () => {
     expect(window.isDestroyed() && contents.isDestroyed()).toBe(true);
     expect(BrowserWindow.getAllWindows()).toEqual([]);
     expect(() => window.show()).toThrow('Object has been destroyed');
+    expect(() => window.close()).toThrow('Object has been destroyed');
     expect(() => contents.getURL()).toThrow('Object has been destroyed');
   });
 

@@ -315,7 +315,7 @@ export class BrowserWindowStandin
 
   /** Asks the window to close: a `close` listener may refuse; otherwise it is destroyed. */
   close(): void {
-    if (this.destroyed) return;
+    this.alive();
     const event = makeEvent();
     this.emit('close', event);
     if (!event.defaultPrevented) this.finish();
@@ -323,7 +323,8 @@ export class BrowserWindowStandin
 
   /** Closes without asking. */
   destroy(): void {
-    if (!this.destroyed) this.finish();
+    this.alive();
+    this.finish();
   }
 
   isDestroyed(): boolean {

@@ -53,6 +53,8 @@ export async function launchChromium(options: ChromiumOptions = {}): Promise<Bro
     executablePath,
     args,
     headless: options.headless ?? !process.env.DISPLAY,
+    // Chromium refuses to start sandboxed as root; everyone else keeps the sandbox.
+    chromiumSandbox: process.getuid?.() !== 0,
   };
   return chromium.launch(launch);
 }

@@ -112,13 +112,16 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     const set = this.paths.get(name);
     if (set) return set;
     const appData = path.join(this.root, 'appData');
+    // As in Electron, the user-data folder is fixed at launch from the package's name, and the
+    // log folder follows the app's name only until it is first asked for.
+    const userData = path.join(appData, pkg.productName);
     const defaults: Record<string, string> = {
       home: path.join(this.root, 'home'),
       appData,
-      userData: path.join(appData, this.name),
-      sessionData: path.join(appData, this.name),
+      userData,
+      sessionData: userData,
       logs: path.join(appData, this.name, 'logs'),
-      crashDumps: path.join(appData, this.name, 'Crashpad'),
+      crashDumps: path.join(userData, 'Crashpad'),
       temp: os.tmpdir(),
       desktop: path.join(this.root, 'home', 'Desktop'),
       documents: path.join(this.root, 'home', 'Documents'),
@@ -136,6 +139,7 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     if (name !== 'exe' && name !== 'module' && name !== 'temp' && name !== 'assets') {
       mkdirSync(found, { recursive: true });
     }
+    if (name === 'logs') this.paths.set(name, found);
     return found;
   }
 

@@ -1,0 +1,43 @@
+// The system's requests to the web app: each is reported, and the questions are answered
+// with what the server holds at that moment.
+import { callIfPresent, type Bridge } from './bridge';
+import { answers, report } from './control';
+import { pauseRecording, resumeRecording, startRecording, stopRecording } from './recording';
+
+type Handler = (...args: unknown[]) => unknown;
+
+function on(api: Bridge, memberName: string, handler: Handler): void {
+  callIfPresent(api, memberName, (...args: unknown[]) => {
+    report('push', { member: memberName, args: args.slice(1) });
+    void Promise.resolve(handler(...args)).catch((error: unknown) => report('error', { member: memberName, error: String(error) }));
+  });
+}
+
+export function answerTheSystem(api: Bridge, signOut: () => Promise<void>): void {
+  on(api, 'getDesktopSettings', async () => callIfPresent(api, 'settingsResponse', (await answers()).settings));
+  on(api, 'handleGetCurrentCalendarMeetings', async () => callIfPresent(api, 'sendCurrentCalendarMeetings', (await answers()).currentCalendarMeetings));
+  on(api, 'handleGetAutoShareSettings', async () => callIfPresent(api, 'sendAutoShareSettings', (await answers()).autoShareSettings));
+  // the sync request's callback gets its payload alone, without an event value
+  callIfPresent(api, 'handleCalendarSync', async (payload: { requestId?: string } | undefined) => {
+    report('push', { member: 'handleCalendarSync', args: [payload] });
+    callIfPresent(api, 'reportCalendarSyncResult', { requestId: payload?.requestId, ok: (await answers()).calendarSyncOk });
+  });
+  on(api, 'handleRequestRecordingConfirmation', async () =>
+    callIfPresent(api, 'sendRecordingConfirmationResponse', (await answers()).recordingConfirmation),
+  );
+  on(api, 'handleAutoRecordStopAndDelete', async () => {
+    await stopRecording(api);
+    callIfPresent(api, 'autoRecordStopAndDeleteResponse', { success: (await answers()).stopAndDeleteSuccess });
+  });
+
+  on(api, 'handleToggleRecord', () => startRecording(api));
+  on(api, 'handleToggleAdhocRecording', () => startRecording(api));
+  on(api, 'handleStartCalendarMeetingRecording', () => startRecording(api));
+  on(api, 'handleStopRecord', () => stopRecording(api));
+  on(api, 'handlePauseRecord', () => pauseRecording(api));
+  on(api, 'handleResumeRecord', () => resumeRecording(api));
+  on(api, 'handleLogout', signOut);
+  for (const notice of ['handleFetchNewSpeeches', 'handlePauseAudio', 'handleSystemSleep', 'handleSystemWake', 'handleNavigateToSettings']) {
+    on(api, notice, () => {});
+  }
+}

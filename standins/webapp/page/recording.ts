@@ -1,0 +1,52 @@
+// A recording as the web app runs it: claim and start capture through the bridge, confirm,
+// count the mixed blocks the desktop hands over, and stop, pause or resume on request.
+import type { AudioBlockCount } from '../protocol';
+import { callIfPresent, member, type Bridge } from './bridge';
+import { report } from './control';
+
+const blocks: AudioBlockCount = { count: 0, samples: 0, lastLength: 0, labels: [] };
+let recording = false;
+
+export function audioBlocks(): AudioBlockCount {
+  return { ...blocks, labels: [...blocks.labels] };
+}
+
+function onBlock(samples: unknown, label: unknown): void {
+  const length = samples instanceof Float32Array ? samples.length : Array.isArray(samples) ? samples.length : 0;
+  blocks.count += 1;
+  blocks.samples += length;
+  blocks.lastLength = length;
+  if (blocks.labels.length < 100) blocks.labels.push(typeof label === 'string' ? label : null);
+}
+
+export async function startRecording(api: Bridge, options: Record<string, unknown> = {}): Promise<boolean> {
+  member(api, 'handleProcessAudio')(onBlock);
+  const started = (await member(api, 'startRecording')(options)) === true;
+  report('recordingStart', { started });
+  if (!started) return false;
+  recording = true;
+  member(api, 'setIsRecording')(true);
+  callIfPresent(api, 'beginNewRecordingSession');
+  return true;
+}
+
+export async function stopRecording(api: Bridge): Promise<void> {
+  if (!recording) return;
+  recording = false;
+  await member(api, 'stopRecording')();
+  member(api, 'completeRecordingSession')();
+  member(api, 'setIsRecording')(false);
+  report('recordingStop', audioBlocks());
+}
+
+export function pauseRecording(api: Bridge): void {
+  member(api, 'pausedRecording')();
+  report('recordingPause');
+}
+
+export async function resumeRecording(api: Bridge): Promise<boolean> {
+  const resumed = (await member(api, 'startRecording')({ isResume: true })) === true;
+  if (resumed) member(api, 'resumeRecording')();
+  report('recordingResume', { resumed });
+  return resumed;
+}

@@ -1,0 +1,68 @@
+// What the web app stand-in's pages and its server say to each other over HTTP.
+
+export const CONTROL_PREFIX = '/__webapp';
+export const SCRIPT_PATH = `${CONTROL_PREFIX}/app.js`;
+export const COMMANDS_PATH = `${CONTROL_PREFIX}/commands`;
+export const REPORTS_PATH = `${CONTROL_PREFIX}/reports`;
+export const ANSWERS_PATH = `${CONTROL_PREFIX}/answers`;
+export const SIGN_IN_PATH = `${CONTROL_PREFIX}/signin`;
+export const SIGN_OUT_PATH = `${CONTROL_PREFIX}/signout`;
+
+/** What a page was told to do; `id` pairs it with its result report. */
+export interface PageCommand {
+  id: number;
+  name: CommandName;
+  args: unknown[];
+}
+
+export type CommandName =
+  | 'call' // (member path such as "tabs.setEnabled", ...args): a bridge member's result
+  | 'signIn'
+  | 'signOut'
+  | 'navigate' // (route)
+  | 'startRecording' // (options?)
+  | 'stopRecording'
+  | 'pauseRecording'
+  | 'resumeRecording'
+  | 'audioBlocks'; // → AudioBlockCount
+
+export interface AudioBlockCount {
+  count: number;
+  samples: number;
+  lastLength: number;
+  labels: (string | null)[];
+}
+
+/** One thing a page reports; `kind` "result" answers a command. */
+export interface PageReport {
+  page: string;
+  route: string;
+  kind: string;
+  data?: unknown;
+}
+
+export interface CommandResult {
+  command: number;
+  ok: boolean;
+  value?: unknown;
+  error?: string;
+}
+
+/** What the page answers the system's questions with. */
+export interface WebAppAnswers {
+  user: Record<string, unknown>;
+  settings: Record<string, unknown>;
+  currentCalendarMeetings: unknown[];
+  autoShareSettings: Record<string, unknown>;
+  calendarSyncOk: boolean;
+  recordingConfirmation: boolean;
+  stopAndDeleteSuccess: boolean;
+}
+
+/** Embedded in every page the server serves. */
+export interface PageConfig {
+  route: string;
+  signedIn: boolean;
+}
+
+export const CONFIG_GLOBAL = '__webAppConfig';

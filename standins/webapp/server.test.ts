@@ -1,0 +1,185 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from '../chromium/launch';
+import { startServiceStandin, type ServiceStandin } from '../services/server';
+import { startWebAppStandin, type WebAppStandin } from './server';
+
+// A bridge that keeps every call: subscriptions are held for `__push`, a start hands three
+// blocks to the audio consumer, and members answer from `__results`.
+function fakeBridge(): void {
+  const state = window as unknown as {
+    __calls: unknown[][];
+    __results: Record<string, unknown>;
+    __push(member: string, ...args: unknown[]): void;
+    electronAPI: unknown;
+  };
+  const subscriptions = new Map<string, (...args: unknown[]) => unknown>();
+  state.__calls = [];
+  state.__results = { notifyRendererReady: true, startRecording: true, getDesktopVersion: '1.13.0' };
+  state.__push = (member, ...args) => void subscriptions.get(member)?.(...args);
+  const members = (prefix: string): unknown =>
+    new Proxy(
+      {},
+      {
+        get: (_target, name) => {
+          const member = `${prefix}${String(name)}`;
+          if (member === 'tabs') return members('tabs.');
+          return (...args: unknown[]) => {
+            if (typeof args[0] === 'function') {
+              subscriptions.set(member, args[0] as (...args: unknown[]) => unknown);
+              return undefined;
+            }
+            state.__calls.push([member, ...args]);
+            if (member === 'failing') return Promise.reject(new Error('no handler for failing'));
+            if (member === 'startRecording' && state.__results.startRecording === true) {
+              for (let block = 0; block < 3; block += 1) subscriptions.get('handleProcessAudio')?.(new Float32Array(4096), block === 1 ? 'Ada' : null, 's1', false);
+            }
+            return Promise.resolve(state.__results[member]);
+          };
+        },
+      },
+    );
+  state.electronAPI = members('');
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let services: ServiceStandin;
+let webApp: WebAppStandin;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  services = await startServiceStandin();
+  webApp = await startWebAppStandin({ services });
+  context = await browser.newContext();
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+  await webApp.close();
+  await services.close();
+});
+
+async function open(route: string, withBridge = true): Promise<void> {
+  if (withBridge) await page.addInitScript(fakeBridge);
+  await page.goto(`${webApp.origin}${route}`);
+  await webApp.waitForReport('loaded', (report) => report.route === route);
+}
+
+const calls = () => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+const push = (member: string, ...args: unknown[]) =>
+  page.evaluate(([name, values]) => (window as unknown as { __push(member: string, ...args: unknown[]): void }).__push(name, ...values), [member, args] as const);
+const waitForCall = (member: string) =>
+  expect.poll(async () => (await calls()).filter(([name]) => name === member), { timeout: 5000 }).not.toHaveLength(0);
+
+describe('pages', () => {
+  it('reports ready through the bridge and, signed out, tells the desktop so', async () => {
+    await open('/home');
+    const ready = await webApp.waitForReport('ready');
+    expect(ready).toMatchObject({ route: '/home', data: { result: true } });
+    await waitForCall('setIsLoggedIn');
+    expect(await calls()).toEqual([['notifyRendererReady'], ['setIsLoggedIn', false]]);
+    expect(await page.textContent('.status')).toBe('Signed out');
+  });
+
+  it('signs in on /signin: a session cookie, the login pushes, then home', async () => {
+    await open('/signin');
+    await webApp.command('signIn');
+    await webApp.waitForReport('signedIn', (report) => report.route === '/home');
+    const user = { ...webApp.answers.user, isLoggedIn: true };
+    expect((await calls()).filter(([name]) => name !== 'notifyRendererReady')).toEqual([
+      ['setIsLoggedIn', true],
+      ['setUserInfo', user],
+      ['setUserId', '1001'],
+    ]);
+    // the service sees the same session on the web origin
+    const policy = await page.evaluate(() => fetch('/forward/api/v1/speeches/s1/autosnapshot-upload-url').then((response) => response.status));
+    expect(policy).toBe(200);
+  });
+
+  it('serves any route as a page, and a page without a bridge says so', async () => {
+    await open('/mt/abc', false);
+    expect(webApp.reports.find((report) => report.kind === 'loaded')).toMatchObject({ route: '/mt/abc', data: { bridge: false } });
+    await expect(webApp.call('getDesktopVersion')).rejects.toThrow('no desktop bridge in this page');
+  });
+
+  it('runs commands in the page that loaded last, with results and errors coming back', async () => {
+    await open('/home');
+    await webApp.command('navigate', ['/recording']);
+    await webApp.waitForReport('loaded', (report) => report.route === '/recording');
+    expect(await webApp.call('getDesktopVersion')).toBe('1.13.0');
+    await expect(webApp.call('failing')).rejects.toThrow('no handler for failing');
+    expect((await calls()).map(([name]) => name)).toContain('getDesktopVersion');
+  });
+});
+
+describe("the system's questions", () => {
+  it.each([
+    ['getDesktopSettings', [{}], 'settingsResponse', [{ desktop_launch_on_startup: true }]],
+    ['handleGetCurrentCalendarMeetings', [{}], 'sendCurrentCalendarMeetings', [[{ id: 'm1' }]]],
+    ['handleGetAutoShareSettings', [{}], 'sendAutoShareSettings', [{ share_type: 'private', mobile_desktop_sharing_consent: false, domains: [] }]],
+    ['handleCalendarSync', [{ requestId: '7' }], 'reportCalendarSyncResult', [{ requestId: '7', ok: false }]],
+    ['handleRequestRecordingConfirmation', [{}], 'sendRecordingConfirmationResponse', [false]],
+    ['handleAutoRecordStopAndDelete', [{}, 'qid-1'], 'autoRecordStopAndDeleteResponse', [{ success: true }]],
+  ])('%s is answered from what the server holds then', async (question, args, reply, expected) => {
+    await open('/home');
+    Object.assign(webApp.answers, {
+      settings: { desktop_launch_on_startup: true },
+      currentCalendarMeetings: [{ id: 'm1' }],
+      calendarSyncOk: false,
+      recordingConfirmation: false,
+    });
+    await push(question, ...args);
+    await waitForCall(reply);
+    expect((await calls()).filter(([name]) => name === reply)).toEqual([[reply, ...expected]]);
+    expect((await webApp.waitForReport('push', (report) => (report.data as { member: string }).member === question)).page).toBeTruthy();
+  });
+});
+
+describe('recording through the bridge', () => {
+  const recordingCalls = async () =>
+    (await calls()).filter(([name]) => !['notifyRendererReady', 'setIsLoggedIn'].includes(name as string));
+
+  it('a start request from the system starts capture, confirms it and counts the blocks; a stop request ends it', async () => {
+    await open('/home');
+    await push('handleToggleRecord', {});
+    await webApp.waitForReport('recordingStart');
+    expect(await webApp.command('audioBlocks')).toEqual({ count: 3, samples: 3 * 4096, lastLength: 4096, labels: [null, 'Ada', null] });
+
+    await push('handleStopRecord', {});
+    await webApp.waitForReport('recordingStop');
+    expect(await recordingCalls()).toEqual([
+      ['startRecording', {}],
+      ['setIsRecording', true],
+      ['beginNewRecordingSession'],
+      ['stopRecording'],
+      ['completeRecordingSession'],
+      ['setIsRecording', false],
+    ]);
+  });
+
+  it('a refused claim confirms nothing', async () => {
+    await open('/home');
+    await page.evaluate(() => ((window as unknown as { __results: Record<string, unknown> }).__results.startRecording = false));
+    expect(await webApp.command('startRecording', [{ isResume: false }])).toBe(false);
+    expect(await recordingCalls()).toEqual([['startRecording', { isResume: false }]]);
+  });
+
+  it('pause and resume confirm through their members', async () => {
+    await open('/home');
+    await webApp.command('startRecording');
+    await push('handlePauseRecord', {});
+    await webApp.waitForReport('recordingPause');
+    expect(await webApp.command('resumeRecording')).toBe(true);
+    expect((await recordingCalls()).slice(3)).toEqual([['pausedRecording'], ['startRecording', { isResume: true }], ['resumeRecording']]);
+  });
+});

@@ -1,5 +1,6 @@
 // The auto-updater as the window shell sees it. Until it lands no update is ever checked,
 // downloaded or offered.
+import type { WebContents } from 'electron';
 
 export interface UpdateReminderOptions {
   callback: () => void;
@@ -29,3 +30,9 @@ export function shouldShowUpdateReminder(): boolean {
 export function showUpdateReminder({ callback }: UpdateReminderOptions): void {
   callback();
 }
+
+/** Tells one page the state of a downloaded update; with none downloaded there is nothing to tell. */
+export function sendUpdateAvailableTo(_page: WebContents): void {}
+
+/** Forces a downloaded update that lies the given number of minor versions behind or more. */
+export function checkVersionThreshold(_minorVersions: number): void {}

@@ -6,3 +6,6 @@ export function startRendererHeartbeat(): void {}
 export function bindRendererHeartbeat(_page: WebContents): () => void {
   return () => undefined;
 }
+
+/** Starts or stops the detector from the stored experiment value. */
+export function applyFrozenUiDetectionExperiment(): void {}

@@ -1,4 +1,47 @@
-// Calendar agenda sync through the web app. Until it lands the agenda is only what the web app
-// pushes on its own.
+// Calendar agenda sync through the web app. The sync interval runs from the stored settings;
+// until the sync request itself lands, a sync asks nothing of the web app.
+import { A_MINUTE } from '../constants';
+import { createScopedLogger } from '../core/logger';
+import { getCalendarSyncSettings, getLoginValue, type CalendarSyncSettings } from '../ipc/store';
+
+const logger = createScopedLogger('calendarSync');
+
+// Node fires a longer timer at once, which would turn the interval into a busy loop.
+const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+let syncTimer: ReturnType<typeof setInterval> | undefined;
 
 export function initCalendarSync(): void {}
+
+/** Null for an interval no timer should run on: anything but a finite number of at least a minute. */
+export function calendarSyncIntervalMs(settings: CalendarSyncSettings | null | undefined): number | null {
+  const minutes: unknown = settings?.interval_minutes;
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 1) return null;
+  return Math.min(minutes * A_MINUTE, MAX_TIMER_DELAY_MS);
+}
+
+function clearSyncTimer(): void {
+  if (syncTimer !== undefined) clearInterval(syncTimer);
+  syncTimer = undefined;
+}
+
+/** Restarts the interval from the stored settings; a disabled or unusable setting leaves none running. */
+export function startCalendarSync(): void {
+  clearSyncTimer();
+  const settings = getCalendarSyncSettings();
+  if (settings?.enabled !== true) return;
+  const intervalMs = calendarSyncIntervalMs(settings);
+  if (intervalMs === null) {
+    logger.warn(`Calendar sync not started: invalid interval_minutes ${JSON.stringify(settings.interval_minutes)}`);
+    return;
+  }
+  syncTimer = setInterval(() => {
+    if (getLoginValue()) void syncCalendarWithRetry('interval');
+  }, intervalMs);
+}
+
+export function stopCalendarSync(_trigger: string): void {
+  clearSyncTimer();
+}
+
+export async function syncCalendarWithRetry(_trigger: string): Promise<void> {}

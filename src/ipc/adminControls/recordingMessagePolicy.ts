@@ -1,0 +1,41 @@
+// The workspace's recording-message policy: whether a message goes into the meeting chat when
+// a recording starts, its text, and whether the admin enforces both. Until the admin-controlled
+// settings land, nothing reads the policy but this module's own readers.
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+export const DEFAULT_RECORDING_MESSAGE = 'I am using Quorvel to record this meeting';
+
+export interface RecordingMessagePolicy {
+  enabled: boolean;
+  text: string;
+  enforced: boolean;
+}
+
+const DEFAULT_POLICY: RecordingMessagePolicy = Object.freeze({
+  enabled: false,
+  text: DEFAULT_RECORDING_MESSAGE,
+  enforced: false,
+});
+
+const policySubject = new BehaviorSubject<RecordingMessagePolicy>(DEFAULT_POLICY);
+
+export const recordingMessagePolicy$: Observable<RecordingMessagePolicy> = policySubject;
+
+/** A new policy of exactly the three fields, or null when any has the wrong type. */
+export function parseRecordingMessagePolicy(raw: unknown): RecordingMessagePolicy | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { enabled, text, enforced } = raw as Record<string, unknown>;
+  if (typeof enabled !== 'boolean' || typeof text !== 'string' || typeof enforced !== 'boolean') return null;
+  return { enabled, text, enforced };
+}
+
+export function getRecordingMessagePolicy(): RecordingMessagePolicy {
+  return policySubject.getValue();
+}
+
+/** An equal policy is not published again. */
+export function setRecordingMessagePolicy(policy: RecordingMessagePolicy): void {
+  const current = policySubject.getValue();
+  if (current.enabled === policy.enabled && current.text === policy.text && current.enforced === policy.enforced) return;
+  policySubject.next(policy);
+}

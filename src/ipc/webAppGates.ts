@@ -1,0 +1,112 @@
+// Feature gates, the forced-update threshold and the calendar-sync configuration that the web
+// app pushes after each load, and the reactions a change of them needs.
+import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
+import { startSentryReporting } from '../analytics/appInitTracking';
+import { checkVersionThreshold } from '../core/autoUpdater';
+import { createScopedLogger } from '../core/logger';
+import { applyFrozenUiDetectionExperiment } from '../core/rendererHeartbeat';
+import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
+import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/calendarSync';
+import { acknowledgeSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
+import {
+  EXPERIMENT_DESKTOP_FROZEN_UI_DETECTION,
+  EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE,
+  RESET_SHARE_CONSENT,
+  SET_CALENDAR_SYNC_SETTINGS,
+  SET_DESKTOP_UPDATE_THRESHOLD,
+  SET_EXPERIMENT_VALUE,
+  SET_SENTRY_FG_ENABLED,
+  SET_TUTORIAL_COMPLETED,
+  SLIDE_CAPTURE_TUTORIAL_NAME,
+} from './constants';
+import { handleRequest, onMessage } from './registerChannels';
+import {
+  getCalendarSyncSettings,
+  getExperimentValue,
+  getLoginValue,
+  hasExperimentValue,
+  setCalendarSyncSettings,
+  setDesktopVersionThreshold,
+  setExperimentValue,
+  setSentryFgEnabled,
+  setTutorialCompleted,
+  type CalendarSyncSettings,
+} from './store';
+import { getRouterTabManager } from './tabManagerAccess';
+
+const logger = createScopedLogger('ipc/main');
+
+export function handleSetExperimentValue(name: string, value: unknown): void {
+  if (!hasExperimentValue(name) || getExperimentValue(name) !== value) {
+    logger.debug(`EXPERIMENT NAME: ${name}, VALUE: ${String(value)}`);
+  }
+  setExperimentValue(name, value);
+  // re-applied on every push: the detector and the throttling follow the stored value
+  if (name === EXPERIMENT_DESKTOP_FROZEN_UI_DETECTION) applyFrozenUiDetectionExperiment();
+  if (name === EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE) {
+    try {
+      getRouterTabManager()?.refreshBackgroundThrottling();
+    } catch (error) {
+      logger.warn('Failed to refresh background throttling', error);
+    }
+  }
+}
+
+export function handleSetTutorialCompleted(name: string, completed: boolean): void {
+  logger.debug(`DESKTOP TUTORIAL: ${name}, COMPLETED: ${String(completed)}`);
+  setTutorialCompleted(name, completed);
+  if (name === SLIDE_CAPTURE_TUTORIAL_NAME && completed === true) acknowledgeSlideCaptureAnnouncementCompletion();
+}
+
+/** Only the gate's first push can start error reporting, and only when it is true. */
+export function handleSetSentryFgEnabled(enabled: boolean): void {
+  const isFirst = setSentryFgEnabled(enabled);
+  if (isFirst && enabled === true) startSentryReporting();
+}
+
+/** Judged at once, so an update downloaded before the threshold arrived is not left waiting. */
+export function handleSetDesktopVersionThreshold(minorVersions: number): void {
+  setDesktopVersionThreshold(minorVersions);
+  checkVersionThreshold(minorVersions);
+}
+
+function syncConfigChanged(previous: CalendarSyncSettings | null, next: CalendarSyncSettings | null): boolean {
+  return previous?.enabled !== next?.enabled || previous?.interval_minutes !== next?.interval_minutes;
+}
+
+export function handleSetCalendarSyncSettings(settings: CalendarSyncSettings): void {
+  const previous = getCalendarSyncSettings();
+  setCalendarSyncSettings(settings);
+  logger.info(`Calendar sync settings received: ${JSON.stringify(settings)}`);
+  if (!syncConfigChanged(previous, settings ?? null) || getLoginValue() !== true) return;
+  logger.info(`Calendar sync settings changed: ${JSON.stringify(previous)} -> ${JSON.stringify(settings)}`);
+  if (settings?.enabled === true) {
+    startCalendarSync();
+    if (previous?.enabled !== true) void syncCalendarWithRetry('settings-enabled');
+  } else {
+    stopCalendarSync('settings-disabled');
+  }
+}
+
+/** The push is not awaited: the web app hears the reply first. */
+export function handleResetShareConsent(): { success: true } {
+  logger.debug('RESET_SHARE_CONSENT: Resetting mobile_desktop_sharing_consent to true');
+  void sendIPCMessageToMainWindow(RESET_SHARE_CONSENT)();
+  return { success: true };
+}
+
+export function registerWebAppGateHandlers(): void {
+  onMessage(SET_EXPERIMENT_VALUE, (_event: IpcMainEvent, name, value) => handleSetExperimentValue(name as string, value));
+  onMessage(SET_TUTORIAL_COMPLETED, (_event: IpcMainEvent, name, completed) =>
+    handleSetTutorialCompleted(name as string, completed as boolean),
+  );
+  handleRequest(SET_SENTRY_FG_ENABLED, (_event: IpcMainInvokeEvent, enabled) => handleSetSentryFgEnabled(enabled as boolean));
+  handleRequest(SET_DESKTOP_UPDATE_THRESHOLD, (_event: IpcMainInvokeEvent, minorVersions) =>
+    handleSetDesktopVersionThreshold(minorVersions as number),
+  );
+  handleRequest(SET_CALENDAR_SYNC_SETTINGS, (_event: IpcMainInvokeEvent, settings) =>
+    handleSetCalendarSyncSettings(settings as CalendarSyncSettings),
+  );
+  // the table marks it outside production only; registration leaves it out of production builds
+  handleRequest(RESET_SHARE_CONSENT, () => handleResetShareConsent());
+}

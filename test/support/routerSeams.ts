@@ -1,0 +1,57 @@
+// The router's handlers in a fresh process, with the neighbouring subsystems they call
+// replaced by spies over their own placeholders (the real code still runs).
+import { vi } from 'vitest';
+import { freshPlatform } from './shell';
+import { spyAll } from './spyModule';
+
+type Module = Record<string, unknown>;
+
+const SEAMS = {
+  calendar: '../../src/utils/calendarSync',
+  heartbeat: '../../src/core/rendererHeartbeat',
+  announcement: '../../src/utils/slideCaptureAnnouncement',
+  appInit: '../../src/analytics/appInitTracking',
+  updater: '../../src/core/autoUpdater',
+  deferred: '../../src/mainWindow/deferredActions',
+  settingsUtils: '../../src/settingsWindow/settingsUtils',
+  settingsWindow: '../../src/settingsWindow/settingsWindow',
+  crashRecovery: '../../src/core/crashRecovery',
+  splash: '../../src/utils/splashWindow',
+  downloadSource: '../../src/analytics/downloadSourceTracker',
+  debugTrace: '../../src/analytics/debugTrace',
+  onboarding: '../../src/utils/desktopNewOnboardingWindow',
+  minimums: '../../src/utils/mainWindowMinimums',
+  windowState: '../../src/utils/windowStateManager',
+} as const;
+
+export async function loadRouter() {
+  const platform = await freshPlatform();
+  for (const path of Object.values(SEAMS)) vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
+  const store = await import('../../src/ipc/store');
+  const seams = {
+    calendar: await import('../../src/utils/calendarSync'),
+    heartbeat: await import('../../src/core/rendererHeartbeat'),
+    announcement: await import('../../src/utils/slideCaptureAnnouncement'),
+    appInit: await import('../../src/analytics/appInitTracking'),
+    updater: await import('../../src/core/autoUpdater'),
+    deferred: await import('../../src/mainWindow/deferredActions'),
+    settingsUtils: await import('../../src/settingsWindow/settingsUtils'),
+    settingsWindow: await import('../../src/settingsWindow/settingsWindow'),
+    crashRecovery: await import('../../src/core/crashRecovery'),
+    splash: await import('../../src/utils/splashWindow'),
+    downloadSource: await import('../../src/analytics/downloadSourceTracker'),
+    debugTrace: await import('../../src/analytics/debugTrace'),
+    onboarding: await import('../../src/utils/desktopNewOnboardingWindow'),
+    minimums: await import('../../src/utils/mainWindowMinimums'),
+    windowState: await import('../../src/utils/windowStateManager'),
+  };
+  const { getLogger } = await import('../../src/core/logger');
+  const writer = getLogger();
+  const lines = (level: 'debug' | 'info' | 'warn') => vi.spyOn(writer, level);
+  return { ...platform, store, seams, lines };
+}
+
+/** The texts a spied log level was given, in order. */
+export function textsOf(spy: { mock: { calls: unknown[][] } }): unknown[] {
+  return spy.mock.calls.map(([text]) => text);
+}

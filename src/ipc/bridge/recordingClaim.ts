@@ -1,0 +1,61 @@
+// The page's recording claim and the generation it was granted. The generation lives here,
+// out of the page's reach, for this page load only; every confirmation carries it.
+import {
+  CLAIM_RECORDING_RESUME,
+  CLAIM_RECORDING_START,
+  RELEASE_RECORDING_RESUME,
+  RELEASE_RECORDING_START,
+} from '../constants';
+import type { RecordingClaim } from '../RecordingManager';
+import type { BridgeIpc } from './bridgeIpc';
+import type { BridgeRecordingService } from './recordingServiceSlot';
+
+export interface StartRecordingOptions {
+  isResume?: unknown;
+}
+
+export interface RecordingClaimService {
+  /** Claim, capture, and on a failed capture release: true when capture runs. */
+  startRecording(options?: StartRecordingOptions): Promise<boolean>;
+  heldGeneration(): number | undefined;
+  forgetGeneration(): void;
+}
+
+function isGranted(reply: unknown): reply is RecordingClaim {
+  return typeof reply === 'object' && reply !== null && (reply as RecordingClaim).granted === true;
+}
+
+export function createRecordingClaim(ipc: BridgeIpc, recording: () => BridgeRecordingService): RecordingClaimService {
+  let recordingGeneration: number | undefined;
+
+  const release = async (isResume: boolean): Promise<void> => {
+    await ipc.invoke(isResume ? RELEASE_RECORDING_RESUME : RELEASE_RECORDING_START, recordingGeneration);
+    // A failed resume keeps the generation: the paused recording is still this page's.
+    if (!isResume) recordingGeneration = undefined;
+  };
+
+  return {
+    async startRecording(options) {
+      const isResume = options?.isResume === true;
+      const reply: unknown = isResume
+        ? await ipc.invoke(CLAIM_RECORDING_RESUME, recordingGeneration)
+        : await ipc.invoke(CLAIM_RECORDING_START);
+      if (!isGranted(reply)) return false;
+      recordingGeneration = reply.generation;
+      let started: boolean;
+      try {
+        started = await recording().startRecording();
+      } catch (error) {
+        await release(isResume);
+        throw error;
+      }
+      if (started === true) return true;
+      await release(isResume);
+      return false;
+    },
+    heldGeneration: () => recordingGeneration,
+    forgetGeneration: () => {
+      recordingGeneration = undefined;
+    },
+  };
+}

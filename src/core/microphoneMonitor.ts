@@ -2,3 +2,21 @@
 // reports, so meeting detection never starts.
 
 export function initMicrophoneMonitor(): void {}
+
+/** Lower-case keys of the apps using the microphone now; never fails. */
+export async function getAppsActivelyUsingMic(): Promise<string[]> {
+  return [];
+}
+
+export function startMacSpeakerDetection(): void {}
+
+export function stopMacSpeakerDetection(): void {}
+
+export function startWindowsSpeakerDetection(): void {}
+
+export function stopWindowsSpeakerDetection(): void {}
+
+export function resetSpeakerState(): void {}
+
+/** Tells the helper's microphone-monitor link that recording stopped. */
+export function sendStopRecordingMessage(): void {}

@@ -5,3 +5,9 @@ export function showBannerOnMainWindowShow(): void {}
 export function hideBannerOnMainWindowHide(): void {}
 
 export function repositionBannerOnResize(): void {}
+
+/** Remembers whether the banner was showing, then hides it for the recording. */
+export function trackBannerVisibilityAndHide(): void {}
+
+/** Shows again a banner that the recording hid, or a pending one a little later. */
+export function checkUpdateBannerAfterRecording(): void {}

@@ -1,3 +1,9 @@
 // The tray icon and its menu. Until they land the app has no tray.
 
 export function scheduleTrayUpdate(): void {}
+
+/** Re-renders the tray from the last agenda and the login flag. */
+export function updateTray(): void {}
+
+/** Arms the calendar-end notice of the agenda meeting with this QID. */
+export function sendEndNotificationForCalendarMeeting(_meetingQID: string | null | undefined): void {}

@@ -1,0 +1,11 @@
+// Auto-end timers of a recording. Until they land no recording ends by itself.
+
+export function startRecordingTimers(): void {}
+
+export function pauseRecordingTimers(): void {}
+
+export function clearAllAutoEndTimers(_notificationsOnly = false): void {}
+
+export function setKeepRecording(_keep: boolean): void {}
+
+export function resetSpeechTimer(): void {}

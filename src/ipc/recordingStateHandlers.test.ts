@@ -1,0 +1,233 @@
+import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppReady, resetElectron } from '../../standins/electron/control';
+
+// Every neighbour the recording reports reach, as one ordered log.
+const { calls, seam, micApps } = vi.hoisted(() => {
+  const calls: string[] = [];
+  const micApps: { next: Promise<string[]> | string[] } = { next: [] };
+  const seam = (...names: string[]) =>
+    Object.fromEntries(names.map((name) => [name, (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.map(String).join(',')})` : name)]));
+  return { calls, seam, micApps };
+});
+
+vi.mock('../utils/powerStateManager', () => seam('preventSleep', 'allowSleep', 'initPowerStateManager'));
+vi.mock('../core/resourceMonitor', () => seam('startPerformanceMonitoring'));
+vi.mock('../notifications/forcedUpdateModal', () => seam('hideForcedUpdateModalForRecording', 'showPendingForcedUpdateModal'));
+vi.mock('../notifications/updateBanner', () =>
+  seam('trackBannerVisibilityAndHide', 'checkUpdateBannerAfterRecording', 'showBannerOnMainWindowShow', 'hideBannerOnMainWindowHide', 'repositionBannerOnResize'),
+);
+vi.mock('../notifications/notificationManager', () => seam('resetNotificationForType'));
+vi.mock('../notifications/shareConfirmation', () => ({
+  ...seam('createShareConfirmationNotification', 'closeShareConfirmationNotification'),
+  consumePendingShareConfirmation: () => undefined,
+  consumePendingMeetingSelectionTrackingData: () => undefined,
+}));
+vi.mock('../core/autoEnd', () => seam('startRecordingTimers', 'pauseRecordingTimers', 'clearAllAutoEndTimers', 'setKeepRecording', 'resetSpeechTimer'));
+vi.mock('../core/autoRecord', () => seam('dismissAutoRecordNotification'));
+vi.mock('../core/meetingChat', () => ({
+  ...seam('sendRecordingChatMessage', 'cancelMeetingChatMessage', 'resetMeetingChatRetryState', 'incrementRecordingSessionGeneration'),
+  getActiveMeetingChatApp: () => 'zoom-chat',
+}));
+vi.mock('../core/slideCapture/slideCapture', () => seam('startSlideCapture', 'stopSlideCapture', 'pauseSlideCapture', 'resumeSlideCapture'));
+vi.mock('../core/microphoneMonitor', () => ({
+  ...seam('initMicrophoneMonitor', 'startMacSpeakerDetection', 'stopMacSpeakerDetection', 'startWindowsSpeakerDetection', 'stopWindowsSpeakerDetection', 'resetSpeakerState', 'sendStopRecordingMessage'),
+  getAppsActivelyUsingMic: () => micApps.next,
+}));
+vi.mock('../tray/tray', () => seam('updateTray', 'scheduleTrayUpdate', 'sendEndNotificationForCalendarMeeting'));
+vi.mock('../utils/dock', () => seam('showDock'));
+vi.mock('../floatingWidget/floatingWidgetWindow', () => ({ ...seam('openAndShowFloatingWidget', 'closeFloatingWidget'), floatingWidget: null }));
+vi.mock('../utils/windowPosition', async (original) => ({
+  ...(await original<object>()),
+  restoreWindowToPreviousPosition: async () => void calls.push('restoreWindowToPreviousPosition'),
+}));
+
+async function load(platform: NodeJS.Platform = 'linux') {
+  vi.resetModules();
+  (await import('../globals')).simulatePlatform(platform);
+  const handlers = await import('./recordingStateHandlers');
+  const effects = await import('./recordingEffects');
+  const { recordingManager, RecordingState } = await import('./RecordingManager');
+  const store = await import('./store');
+  const { setMainWindow } = await import('../mainWindow/state');
+  const { setAppWebContents } = await import('../appSurface/appSurface');
+  effects.watchRecordingEnds();
+  const window = new BrowserWindow({ show: false });
+  setMainWindow(window);
+  const page = new WebContentsView().webContents;
+  const other = new WebContentsView().webContents;
+  setAppWebContents(page);
+  return { ...handlers, recordingManager, RecordingState, store, window, page, other };
+}
+
+type Loaded = Awaited<ReturnType<typeof load>>;
+
+function throttled(page: WebContents): boolean {
+  return page.getBackgroundThrottling();
+}
+
+const START_EFFECTS = [
+  'preventSleep',
+  'resetNotificationForType(reconnecting)',
+  'startPerformanceMonitoring(RECORDING)',
+  'hideForcedUpdateModalForRecording',
+  'trackBannerVisibilityAndHide',
+  'startRecordingTimers',
+];
+
+const END_EFFECTS = [
+  'allowSleep',
+  'startPerformanceMonitoring(GENERAL)',
+  'checkUpdateBannerAfterRecording',
+  'showPendingForcedUpdateModal',
+  'setKeepRecording(false)',
+  'clearAllAutoEndTimers',
+  'stopSlideCapture',
+  'resetSpeakerState',
+  'restoreWindowToPreviousPosition',
+  'closeShareConfirmationNotification',
+  'dismissAutoRecordNotification',
+];
+
+beforeEach(() => {
+  resetElectron();
+  makeAppReady();
+  calls.length = 0;
+  micApps.next = [];
+});
+
+
+describe('"setIsRecording" true with nothing claimed', () => {
+  it('makes the sender the owner and runs the start path, then the start effects, in order', async () => {
+    const t = await load();
+    t.window.blur();
+    await expect(t.handleSetIsRecording(t.page.id, true, undefined)).resolves.toBe(true);
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ sourceWebContentsId: t.page.id, generation: 1, state: t.RecordingState.Recording });
+    expect(calls).toEqual([
+      'showDock',
+      'resetMeetingChatRetryState',
+      'incrementRecordingSessionGeneration',
+      'sendRecordingChatMessage(zoom-chat)',
+      'openAndShowFloatingWidget(recording)',
+      'updateTray',
+      ...START_EFFECTS,
+      'startSlideCapture',
+    ]);
+    expect(throttled(t.page)).toBe(false);
+  });
+
+  it('leaves the widget closed while the main window has the focus', async () => {
+    const t = await load();
+    t.window.show();
+    t.window.focus();
+    await t.handleSetIsRecording(t.page.id, true, undefined);
+    expect(calls).not.toContain('openAndShowFloatingWidget(recording)');
+  });
+
+  it("refuses a page other than the one whose start claim is pending", async () => {
+    const t = await load();
+    const claim = t.recordingManager.claimStart(t.other.id);
+    await expect(t.handleSetIsRecording(t.page.id, true, undefined)).resolves.toBe(false);
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ sourceWebContentsId: t.other.id, generation: claim.generation, pendingOperation: 'start' });
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('after "beginNewRecordingSession" confirmed the start', () => {
+  it('runs only the tray, the start effects and the throttling change', async () => {
+    const t = await load();
+    t.window.blur();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    t.recordingManager.confirmRecordingStarted(t.page.id, generation);
+    await expect(t.handleSetIsRecording(t.page.id, true, generation)).resolves.toBe(true);
+    expect(calls).toEqual(['updateTray', ...START_EFFECTS, 'startSlideCapture']);
+    expect(throttled(t.page)).toBe(false);
+  });
+});
+
+describe('"completeRecordingSession"', () => {
+  it('runs the end effects once; a later "setIsRecording" false is refused', async () => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    calls.length = 0;
+    expect(t.handleCompleteRecordingSession(t.page.id, generation)).toBe(true);
+    await Promise.resolve();
+    expect(calls).toEqual(['cancelMeetingChatMessage', 'resetMeetingChatRetryState', ...END_EFFECTS, 'updateTray']);
+    expect(t.store.getCurrentRecordingSession()).toBeNull();
+    expect(throttled(t.page)).toBe(true);
+    calls.length = 0;
+    await expect(t.handleSetIsRecording(t.page.id, false, generation)).resolves.toBe(false);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the end effects outlive no recording', () => {
+  it.each([
+    ['a release after the confirmed start', (t: Loaded, generation: number) => t.recordingManager.releaseStart(generation)],
+    ['an abandoned start', (t: Loaded) => t.recordingManager.abandonFailedStart()],
+    ['the owner page going away', (t: Loaded) => t.recordingManager.handleSourceDestroyed(t.page.id)],
+    ['the store reset at logout', (t: Loaded) => t.store.initState()],
+  ])('run once after %s', async (_name, end) => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    calls.length = 0;
+    end(t, generation ?? 0);
+    await vi.waitFor(() => expect(calls).toContain('allowSleep'));
+    t.handleCompleteRecordingSession(t.page.id, generation);
+    await t.handleSetIsRecording(t.page.id, false, generation);
+    await Promise.resolve();
+    expect(calls.filter((name) => name === 'allowSleep')).toHaveLength(1);
+    expect(calls).toContain('stopSlideCapture');
+  });
+
+  it('leaves no slide capture when the recording ends while the microphone query is pending', async () => {
+    const t = await load('win32');
+    let answer: (apps: string[]) => void = () => undefined;
+    micApps.next = new Promise((resolve) => (answer = resolve));
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    const reply = t.handleSetIsRecording(t.page.id, true, generation);
+    await vi.waitFor(() => expect(calls).toContain('startRecordingTimers'));
+    expect(t.handleCompleteRecordingSession(t.page.id, generation)).toBe(true);
+    answer(['zoom']);
+    await expect(reply).resolves.toBe(true);
+    expect(calls).not.toContain('startSlideCapture');
+    expect(calls).not.toContain('startWindowsSpeakerDetection');
+    // throttling is judged after the wait, so the stopped recording leaves the view throttled
+    expect(throttled(t.page)).toBe(true);
+  });
+});
+
+describe('pause and resume', () => {
+  it('are refused with another generation and push nothing', async () => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    calls.length = 0;
+    expect(t.handleRecordingPaused(t.page.id, (generation ?? 0) + 1)).toBe(false);
+    expect(t.handleRecordingPaused(t.other.id, generation)).toBe(false);
+    expect(calls).toEqual([]);
+    expect(t.handleRecordingPaused(t.page.id, generation)).toBe(true);
+    expect(calls).toEqual(['pauseRecordingTimers', 'pauseSlideCapture']);
+    expect(t.handleRecordingResumed(t.page.id, generation)).toBe(true);
+    expect(calls.slice(2)).toEqual(['resumeSlideCapture']);
+  });
+});
+
+describe('"setRecordingSession"', () => {
+  it('stores the session and arms the calendar end notice by its meeting QID', async () => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    calls.length = 0;
+    const session = { speechId: 7, speechQID: 'q7', calendarMeetingId: 3, meetingQID: 'm3' };
+    expect(t.handleSetRecordingSession(t.page.id, session, generation)).toBe(true);
+    expect(t.store.getCurrentRecordingSession()).toEqual(session);
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ speechId: 7, speechQID: 'q7' });
+    expect(calls).toEqual(['sendEndNotificationForCalendarMeeting(m3)']);
+    expect(t.handleSetRecordingSession(t.other.id, session, generation)).toBe(false);
+    expect(t.handleSetRecordingSession(t.page.id, 'not a session', generation)).toBe(false);
+  });
+});

@@ -1,0 +1,191 @@
+// The owner page's reports of what its recorder does. Each report is first held against the
+// ownership record; only an accepted one runs the main-process side of it.
+import type { WebContents } from 'electron';
+import { flushQueuedRendererEvents, trackEvent } from '../analytics/debugTrace';
+import { NotificationActionEvent } from '../analytics/notificationActionEvent';
+import { getAppWebContents } from '../appSurface/appSurface';
+import { pauseRecordingTimers } from '../core/autoEnd';
+import { createScopedLogger } from '../core/logger';
+import {
+  cancelMeetingChatMessage,
+  getActiveMeetingChatApp,
+  incrementRecordingSessionGeneration,
+  resetMeetingChatRetryState,
+  sendRecordingChatMessage,
+} from '../core/meetingChat';
+import { pauseSlideCapture, resumeSlideCapture } from '../core/slideCapture/slideCapture';
+import { floatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
+import { getMainWindow } from '../mainWindow/state';
+import {
+  consumePendingMeetingSelectionTrackingData,
+  consumePendingShareConfirmation,
+  createShareConfirmationNotification,
+} from '../notifications/shareConfirmation';
+import { getTabManager } from '../tabs/tabLayer';
+import { sendEndNotificationForCalendarMeeting, updateTray } from '../tray/tray';
+import { showDock } from '../utils/dock';
+import { FW_UPDATE_RECORDING_STATUS_EVENT } from './constants';
+import { onRecordingEnd, onRecordingStart } from './recordingEffects';
+import { RecordingState, recordingManager, type RecordingSession, type SentGeneration } from './RecordingManager';
+import {
+  completeRecordingSession,
+  consumePendingMeetingChatApp,
+  getCurrentSpeechId,
+  setCurrentRecordingSession,
+  setPendingMeetingChatApp,
+  setRecordingState,
+} from './store';
+
+const logger = createScopedLogger('ipc/main');
+
+export interface WidgetRecordingStatus {
+  isRecording: boolean;
+  isPaused: boolean;
+  isReady?: boolean;
+}
+
+/** A generation as a page sent it: a number, or absent. Anything else is not a generation. */
+export function readGeneration(value: unknown): SentGeneration | false {
+  if (value === undefined || value === null) return value;
+  return typeof value === 'number' && Number.isInteger(value) ? value : false;
+}
+
+function judged(generation: SentGeneration): number {
+  return generation ?? recordingManager.getGeneration();
+}
+
+function pushWidgetStatus(status: WidgetRecordingStatus): void {
+  const widget = floatingWidget;
+  if (!widget || widget.isDestroyed()) return;
+  widget.webContents.send(FW_UPDATE_RECORDING_STATUS_EVENT, status);
+}
+
+function hasSpeechId(): boolean {
+  const speechId = getCurrentSpeechId();
+  return speechId !== null && speechId !== undefined && speechId !== '';
+}
+
+/** The tab manager's pass over its views; a manager without tabs has nothing to refresh. */
+interface ThrottlingRefresh {
+  refreshBackgroundThrottling?: () => void;
+}
+
+function setLiveViewThrottling(allowed: boolean): void {
+  const page: WebContents | undefined = getAppWebContents();
+  if (page && !page.isDestroyed()) page.setBackgroundThrottling(allowed);
+  (getTabManager() as ThrottlingRefresh | undefined)?.refreshBackgroundThrottling?.();
+}
+
+/** The start path's own steps: claim, confirm and the first-start effects. False when refused. */
+function startFromStopped(senderId: number, generation: SentGeneration): boolean {
+  const claim = recordingManager.claimStart(senderId);
+  if (!claim.granted) return false;
+  recordingManager.confirmRecordingStarted(senderId, generation ?? claim.generation);
+  showDock();
+  setRecordingState(RecordingState.Recording);
+  resetMeetingChatRetryState();
+  incrementRecordingSessionGeneration();
+  sendRecordingChatMessage(consumePendingMeetingChatApp() ?? getActiveMeetingChatApp());
+  const window = getMainWindow();
+  if (!window || (!window.isDestroyed() && !window.isFocused())) {
+    const state = recordingManager.getState();
+    openAndShowFloatingWidget(state === RecordingState.Paused ? RecordingState.Paused : RecordingState.Recording);
+  }
+  return true;
+}
+
+export async function handleSetIsRecording(senderId: number, isRecording: unknown, sentGeneration: unknown): Promise<boolean> {
+  logger.debug(`setIsRecording: ${String(isRecording)}`);
+  const generation = readGeneration(sentGeneration);
+  if (typeof isRecording !== 'boolean' || generation === false) return false;
+  if (isRecording && recordingManager.getState() === RecordingState.Stopped) {
+    if (!startFromStopped(senderId, generation)) return false;
+  } else if (!recordingManager.isSource(senderId, judged(generation))) {
+    return false;
+  }
+  updateTray();
+  if (isRecording) {
+    await onRecordingStart();
+  } else {
+    if (recordingManager.getState() !== RecordingState.Recording) {
+      cancelMeetingChatMessage();
+      resetMeetingChatRetryState();
+    }
+    setPendingMeetingChatApp(undefined);
+    if (recordingManager.getState() === RecordingState.Stopped) onRecordingEnd();
+    flushQueuedRendererEvents();
+  }
+  // Judged after the wait: a stop handled meanwhile must not leave the view unthrottled.
+  setLiveViewThrottling(!isRecording || !recordingManager.isInRecordingSession());
+  return true;
+}
+
+export function handleRecordingPaused(senderId: number, sentGeneration: unknown): boolean {
+  const generation = readGeneration(sentGeneration);
+  if (generation === false || !recordingManager.confirmPaused(senderId, generation)) return false;
+  pauseRecordingTimers();
+  pauseSlideCapture();
+  pushWidgetStatus({ isRecording: true, isPaused: true, isReady: hasSpeechId() });
+  return true;
+}
+
+export function handleRecordingResumed(senderId: number, sentGeneration: unknown): boolean {
+  const generation = readGeneration(sentGeneration);
+  if (generation === false || !recordingManager.confirmResumed(senderId, generation)) return false;
+  resumeSlideCapture();
+  pushWidgetStatus({ isRecording: true, isPaused: false, isReady: hasSpeechId() });
+  return true;
+}
+
+/** The main-process clean-up after a confirmed stop. */
+export function finalizeRecordingStop(): void {
+  cancelMeetingChatMessage();
+  resetMeetingChatRetryState();
+  setPendingMeetingChatApp(undefined);
+  onRecordingEnd();
+  updateTray();
+  flushQueuedRendererEvents();
+  setLiveViewThrottling(true);
+}
+
+export function handleCompleteRecordingSession(senderId: number, sentGeneration: unknown): boolean {
+  const generation = readGeneration(sentGeneration);
+  if (generation === false || !recordingManager.confirmStopped(senderId, generation)) return false;
+  completeRecordingSession();
+  finalizeRecordingStop();
+  pushWidgetStatus({ isRecording: false, isPaused: false });
+  return true;
+}
+
+function readSession(value: unknown): RecordingSession | undefined | false {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'object' && !Array.isArray(value) ? (value as RecordingSession) : false;
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export function handleSetRecordingSession(senderId: number, sessionValue: unknown, sentGeneration: unknown): boolean {
+  const generation = readGeneration(sentGeneration);
+  const session = readSession(sessionValue);
+  if (generation === false || session === false) return false;
+  if (!recordingManager.setSession(senderId, generation, session)) return false;
+  setCurrentRecordingSession(session);
+  const speechId = session?.speechId;
+  const withSpeech = hasValue(speechId);
+  if (withSpeech) {
+    pushWidgetStatus({ isRecording: true, isPaused: recordingManager.getState() === RecordingState.Paused, isReady: true });
+  }
+  if (hasValue(session?.calendarMeetingId)) sendEndNotificationForCalendarMeeting(session?.meetingQID);
+  const pendingShare = consumePendingShareConfirmation();
+  if (withSpeech && pendingShare) {
+    logger.debug(`SET_RECORDING_SESSION: showing share confirmation notification with speechId: ${String(speechId)}`);
+    createShareConfirmationNotification({ ...pendingShare, speechId: String(speechId) });
+  }
+  const tracking = consumePendingMeetingSelectionTrackingData();
+  if (withSpeech && tracking) {
+    trackEvent(NotificationActionEvent({ ...tracking.attributes, SpeechID: String(speechId) }));
+  }
+  return true;
+}

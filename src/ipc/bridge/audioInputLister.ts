@@ -16,7 +16,7 @@ export interface AudioInputDevice {
   groupId: string;
 }
 
-export type DeviceListListener = ListenerManager<[absent: null, devices: AudioInputDevice[]]>;
+export type DeviceListListener = ListenerManager<[absent: undefined, devices: AudioInputDevice[]]>;
 
 const DEFAULT_DEVICE_ID = 'default';
 const UNLABELLED_PREFIX = 'Microphone ';
@@ -54,7 +54,7 @@ export function initializeAudioDeviceListener(ipc: BridgeIpc, recording: () => B
 
   const listAndReport = async (): Promise<void> => {
     const devices = await listInputs();
-    listeners.runAll(null, devices);
+    listeners.runAll(undefined, devices);
     ipc.send(AUDIO_DEVICES_RESPONSE, devices);
   };
 

@@ -1,0 +1,119 @@
+// npm start: builds the `local` environment, starts the web app and service stand-ins on
+// loopback and runs the app: in Electron when its binary is installed, else on the stand-in
+// shell with Chromium. Ctrl-C stops all of it.
+//   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>]
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import Module, { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LOCAL_WEBAPP_PORT = 4200;
+
+function option(name, fallback) {
+  const prefix = `--${name}=`;
+  const found = process.argv.find((arg) => arg.startsWith(prefix));
+  return found === undefined ? fallback : found.slice(prefix.length);
+}
+
+/** The stand-ins are TypeScript: bundle them into this process. */
+function loadStandins() {
+  const filename = path.join(root, 'standins', 'peers.bundle.js');
+  const out = buildSync({
+    stdin: {
+      contents: "export { startServiceStandin } from './services/server'; export { startWebAppStandin, localTarget } from './webapp/server';",
+      resolveDir: path.join(root, 'standins'),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    packages: 'external',
+  });
+  const bundle = new Module(filename);
+  bundle.filename = filename;
+  bundle.paths = Module._nodeModulePaths(path.dirname(filename));
+  bundle.require = createRequire(filename);
+  bundle._compile(out.outputFiles[0].text, filename);
+  return bundle.exports;
+}
+
+/** Electron's binary, when its package downloaded one; requiring the package itself would try to. */
+function electronBinary() {
+  const pathFile = path.join(root, 'node_modules', 'electron', 'path.txt');
+  if (!existsSync(pathFile)) return undefined;
+  const binary = path.join(root, 'node_modules', 'electron', 'dist', readFileSync(pathFile, 'utf8').trim());
+  return existsSync(binary) ? binary : undefined;
+}
+
+const webAppPort = Number(option('webapp-port', String(LOCAL_WEBAPP_PORT)));
+const screenshots = path.resolve(option('screenshots', path.join(root, 'dist', 'screenshots')));
+const { startServiceStandin, startWebAppStandin, localTarget } = loadStandins();
+
+const services = await startServiceStandin();
+let webApp;
+try {
+  webApp = await startWebAppStandin({ port: webAppPort, services });
+} catch (error) {
+  console.error(`The web app stand-in cannot listen on 127.0.0.1:${webAppPort}: ${error.message}`);
+  await services.close();
+  process.exit(1);
+}
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'quorvel-start-'));
+const targets = localTarget(webApp, services);
+// the `local` target already names port 4200 on localhost
+if (webAppPort === LOCAL_WEBAPP_PORT) delete targets.local.baseUrl;
+const targetsFile = path.join(scratch, 'targets.json');
+writeFileSync(targetsFile, JSON.stringify(targets));
+
+let app;
+let stopping = false;
+
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  if (app && app.exitCode === null && app.signalCode === null) {
+    const exited = new Promise((resolve) => app.once('exit', resolve));
+    app.kill('SIGTERM');
+    const forced = setTimeout(() => app.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(forced);
+  }
+  await Promise.all([webApp.close(), services.close()]);
+  rmSync(scratch, { recursive: true, force: true });
+  process.exit(code);
+}
+
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--env=local', `--targets=${targetsFile}`], { cwd: root, stdio: 'inherit' });
+if (built.status !== 0) await stop(built.status ?? 1);
+
+const electron = electronBinary();
+const command = electron ?? process.execPath;
+const args = electron ? [root] : ['--require', './standins/register.cjs', '--require', './standins/chromiumShell.cjs', 'dist/main.js'];
+app = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, QUORVEL_SCREENSHOT_DIR: screenshots } });
+app.on('exit', (code, signal) => {
+  if (!stopping) {
+    console.log(`The app ended (${signal ?? `exit code ${code}`}).`);
+    void stop(code ?? 1);
+  }
+});
+
+console.log(`Web app stand-in: ${webApp.origin}/home`);
+console.log(`Service stand-in: ${services.origin}`);
+console.log(`App: pid ${app.pid}, ${electron ? `Electron (${electron})` : 'stand-in shell with Chromium'}`);
+if (!electron) console.log(`Screenshot of the windows: kill -USR2 ${app.pid} (PNG files in ${screenshots})`);
+console.log('Stop: Ctrl-C');
+
+void webApp
+  .waitForReport('loaded')
+  .then((report) => console.log(`The web app loaded ${report.route}${report.data.bridge ? '' : ' (without the desktop bridge)'}.`));
+void webApp.waitForReport('ready').then((report) => console.log(`The web app reported ready on ${report.route}.`));

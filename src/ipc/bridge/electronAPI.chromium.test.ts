@@ -1,0 +1,86 @@
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
+import { ipcMain, WebContentsView } from '../../../standins/electron/index';
+import { startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
+import { RecordingState, recordingManager } from '../RecordingManager';
+import { bundlePreload } from './testing/bundlePreload';
+
+const root = path.resolve(__dirname, '../../..');
+let preload = '';
+let capturingPreload = '';
+let webApp: WebAppStandin;
+
+beforeAll(async () => {
+  const [real, capturing] = await Promise.all([
+    bundlePreload(path.join(root, 'src/preload.ts')),
+    bundlePreload(path.join(root, 'src/ipc/bridge/testing/capturingPreload.ts')),
+  ]);
+  // A sandboxed preload gets nothing from require but electron.
+  expect(new Set(real.source.match(/require\("[^"]+"\)/g))).toEqual(new Set(['require("electron")']));
+  preload = real.file;
+  capturingPreload = capturing.file;
+  await useChromium();
+}, 60_000);
+
+afterAll(async () => {
+  resetElectron();
+  await stopChromium();
+});
+
+// A fresh stand-in per test, so its reports and its "last loaded page" are this test's own.
+beforeEach(async () => {
+  resetElectron();
+  makeAppReady();
+  webApp = await startWebAppStandin();
+});
+
+afterEach(async () => {
+  await webApp.close();
+});
+
+async function openHome(preloadFile: string) {
+  const view = new WebContentsView({ webPreferences: { preload: preloadFile } });
+  view.setBounds({ x: 0, y: 0, width: 800, height: 600 });
+  await view.webContents.loadURL(`${webApp.origin}/home`);
+  await webApp.waitForReport('loaded', (report) => report.route === '/home');
+  return view.webContents;
+}
+
+describe('electronAPI in a web-app page', () => {
+  it('is there before the page\'s first script; calls reach their handlers and pushes the page\'s listeners', async () => {
+    ipcMain.handle('getDesktopVersion', () => '1.13.0');
+    const contents = await openHome(preload);
+    const loaded = await webApp.waitForReport('loaded', (report) => report.route === '/home');
+    expect(loaded).toMatchObject({ data: { bridge: true } });
+    await expect(webApp.call('getDesktopVersion')).resolves.toBe('1.13.0');
+
+    const page = await playwrightPage(contents);
+    await page.evaluate(() => {
+      const api = (window as unknown as { electronAPI: { handleSystemWake(callback: (...args: unknown[]) => void): void } }).electronAPI;
+      api.handleSystemWake((...args) => ((window as unknown as { woke: unknown[] }).woke = args));
+    });
+    contents.send('systemWake', 'after sleep');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { woke?: unknown[] }).woke)).toEqual([{}, 'after sleep']);
+  });
+
+  it('the web app claims, starts and confirms a recording, and the manager names its page the owner', async () => {
+    ipcMain.handle('claimRecordingStart', (event) => recordingManager.claimStart(event.sender.id));
+    ipcMain.handle('releaseRecordingStart', (_event, generation) => recordingManager.releaseStart(generation as number));
+    ipcMain.handle('setIsRecording', () => true);
+    const begun = new Promise<unknown[]>((resolve) => {
+      ipcMain.handle('beginNewRecordingSession', (event, generation) => {
+        resolve([event.sender.id, generation]);
+        return recordingManager.confirmRecordingStarted(event.sender.id, generation as number);
+      });
+    });
+    const contents = await openHome(capturingPreload);
+    await expect(webApp.command('startRecording')).resolves.toBe(true);
+    await expect(begun).resolves.toEqual([contents.id, 1]);
+    expect(recordingManager.getSnapshot()).toMatchObject({
+      state: RecordingState.Recording,
+      sourceWebContentsId: contents.id,
+      generation: 1,
+    });
+  });
+});

@@ -41,6 +41,8 @@ export type AppStandinMethods = Pick<
   | 'getBadgeCount'
 >;
 
+const LAUNCH_DIR = process.cwd();
+
 function makeRoot(): string {
   const fromEnv = process.env.QUORVEL_STANDIN_HOME;
   if (fromEnv) {
@@ -163,8 +165,9 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     return 'en-US';
   }
 
+  /** The folder the app was launched from; a later change of working directory does not move it. */
   getAppPath(): string {
-    return process.cwd();
+    return LAUNCH_DIR;
   }
 
   isReady(): boolean {

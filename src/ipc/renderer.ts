@@ -14,7 +14,7 @@ import { bridgeRecordingService } from './bridge/recordingServiceSlot';
 import { createTabSubscriptions } from './bridge/tabSubscriptions';
 import { createTabsBridge } from './bridge/tabsBridge';
 
-export const BRIDGE_NAME = 'electronAPI';
+const BRIDGE_NAME = 'electronAPI';
 
 /** Everything but the hand-over to the page, in the order the page services start. */
 export function buildClientBridge(ipc: BridgeIpc): ElectronAPI {

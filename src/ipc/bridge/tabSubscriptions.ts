@@ -17,8 +17,6 @@ interface TabPush {
 }
 
 export interface TabSubscriptions {
-  ensureTabsLayoutIpcListener(): void;
-  ensureRecentlyOpenedIpcListener(): void;
   onLayout(callback: PageCallback): () => void;
   onRecentlyOpened(callback: PageCallback): () => void;
 }
@@ -60,8 +58,10 @@ export function createTabSubscriptions(ipc: BridgeIpc, trace: TraceEvent): TabSu
     return created;
   };
 
-  const subscribe = (tab: TabPush, callback: PageCallback): (() => void) => {
-    const set = ensureListener(tab);
+  const ensureTabsLayoutIpcListener = () => ensureListener(layout);
+  const ensureRecentlyOpenedIpcListener = () => ensureListener(recentlyOpened);
+
+  const subscribe = (tab: TabPush, set: Set<(value: unknown) => void>, callback: PageCallback): (() => void) => {
     let pushed = false;
     const wrapper = (value: unknown): void => {
       pushed = true;
@@ -86,9 +86,7 @@ export function createTabSubscriptions(ipc: BridgeIpc, trace: TraceEvent): TabSu
   };
 
   return {
-    ensureTabsLayoutIpcListener: () => void ensureListener(layout),
-    ensureRecentlyOpenedIpcListener: () => void ensureListener(recentlyOpened),
-    onLayout: (callback) => subscribe(layout, callback),
-    onRecentlyOpened: (callback) => subscribe(recentlyOpened, callback),
+    onLayout: (callback) => subscribe(layout, ensureTabsLayoutIpcListener(), callback),
+    onRecentlyOpened: (callback) => subscribe(recentlyOpened, ensureRecentlyOpenedIpcListener(), callback),
   };
 }

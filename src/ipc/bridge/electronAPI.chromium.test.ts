@@ -41,9 +41,12 @@ afterEach(async () => {
 
 async function openHome(preloadFile: string) {
   const view = new WebContentsView({ webPreferences: { preload: preloadFile } });
+  const preloadErrors: unknown[] = [];
+  view.webContents.on('preload-error', (_event, _path, error) => preloadErrors.push(error));
   view.setBounds({ x: 0, y: 0, width: 800, height: 600 });
   await view.webContents.loadURL(`${webApp.origin}/home`);
   await webApp.waitForReport('loaded', (report) => report.route === '/home');
+  expect(preloadErrors).toEqual([]);
   return view.webContents;
 }
 

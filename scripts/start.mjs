@@ -116,4 +116,5 @@ console.log('Stop: Ctrl-C');
 void webApp
   .waitForReport('loaded')
   .then((report) => console.log(`The web app loaded ${report.route}${report.data.bridge ? '' : ' (without the desktop bridge)'}.`));
+webApp.onReport((report) => report.kind === 'error' && console.log(`The web app on ${report.route} ran into: ${JSON.stringify(report.data)}`));
 void webApp.waitForReport('ready').then((report) => console.log(`The web app reported ready on ${report.route}.`));

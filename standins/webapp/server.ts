@@ -47,6 +47,8 @@ export interface WebAppStandin extends RequestLog {
   readonly reports: PageReport[];
   /** The first report (already in or still to come) of that kind that passes `match`. */
   waitForReport(kind: string, match?: (report: PageReport) => boolean): Promise<PageReport>;
+  /** Hears every report from now on; returns the way to stop. */
+  onReport(listener: (report: PageReport) => void): () => void;
   /** Has a page run a command; resolves with its result, rejects with its error. */
   command(name: CommandName, args?: unknown[], options?: CommandOptions): Promise<unknown>;
   /** A bridge member called in the page: `call('tabs.setEnabled', { enabled: true })`. */
@@ -113,6 +115,7 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
   const answers = defaultAnswers();
   const reports: PageReport[] = [];
   const reportWaiters = new Set<() => void>();
+  const reportListeners = new Set<(report: PageReport) => void>();
   const queued = new Map<string, PendingCommand[]>();
   const polls = new Map<string, ServerResponse>();
   const awaitingResult = new Map<number, PendingCommand>();
@@ -140,6 +143,7 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
       else pending?.reject(new Error(result.error));
     }
     for (const waiter of [...reportWaiters]) waiter();
+    for (const listener of [...reportListeners]) listener(report);
   };
 
   const control = (request: RecordedRequest, response: ServerResponse): boolean => {
@@ -222,6 +226,10 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
     answers,
     reports,
     waitForReport,
+    onReport: (listener) => {
+      reportListeners.add(listener);
+      return () => reportListeners.delete(listener);
+    },
     command,
     call: (memberPath, ...args) => command('call', [memberPath, ...args]),
     close: async () => {

@@ -10,6 +10,7 @@ export interface AnalyticsEvent {
 
 export const ANALYTICS_EVENT_NAME = {
   APP_ERROR: 'APP_ERROR',
+  APP_LAUNCH: 'APP_LAUNCH',
   DOWNLOAD_SOURCE: 'DOWNLOAD_SOURCE',
   GENERAL_BUTTON_ACTION: 'GENERAL_BUTTON_ACTION',
 } as const;
@@ -40,6 +41,11 @@ function buildEvent(name: string, properties: object): AnalyticsEvent {
 
 export function APPERROREvent(properties: AppErrorProperties): AnalyticsEvent {
   return buildEvent(ANALYTICS_EVENT_NAME.APP_ERROR, properties);
+}
+
+/** The primary web-app page is ready: the app has launched, or its web app has reloaded. */
+export function AppLaunchEvent(): AnalyticsEvent {
+  return buildEvent(ANALYTICS_EVENT_NAME.APP_LAUNCH, {});
 }
 
 export function DownloadSourceEvent(properties: { DownloadSourcePage: DownloadPage }): AnalyticsEvent {

@@ -9,3 +9,6 @@ export function clearAllAutoEndTimers(_notificationsOnly = false): void {}
 export function setKeepRecording(_keep: boolean): void {}
 
 export function resetSpeechTimer(): void {}
+
+/** Rebuilds the timer table for the signed-in user's plan. */
+export function initAutoEnd(): void {}

@@ -36,13 +36,8 @@ describe('experiments', () => {
   });
 
   it('stores any value as it comes and refreshes throttling for the discard experiment', async () => {
-    const { gates, store, seams } = await loadGates();
-    const refreshBackgroundThrottling = vi.fn();
-    const tabs = await import('../tabs/tabLayer');
-    vi.spyOn(tabs, 'getTabManager').mockReturnValue({
-      canUpdateSharedAppState: () => true,
-      refreshBackgroundThrottling,
-    } as unknown as ReturnType<typeof tabs.getTabManager>);
+    const { gates, store, seams, useTabManager } = await loadGates();
+    const { refreshBackgroundThrottling } = await useTabManager();
     gates.handleSetExperimentValue('desktop_tab_discard_restore', { variant: 'b' });
     gates.handleSetExperimentValue('other', 7);
     expect(store.getExperimentValue('desktop_tab_discard_restore')).toEqual({ variant: 'b' });

@@ -22,11 +22,22 @@ const SEAMS = {
   onboarding: '../../src/utils/desktopNewOnboardingWindow',
   minimums: '../../src/utils/mainWindowMinimums',
   windowState: '../../src/utils/windowStateManager',
+  autoEnd: '../../src/core/autoEnd',
+  autoRecord: '../../src/core/autoRecord',
+  meetingChat: '../../src/core/meetingChat',
+  permissions: '../../src/utils/permissions',
 } as const;
 
 export async function loadRouter() {
   const platform = await freshPlatform();
   for (const path of Object.values(SEAMS)) vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
+  // the real ones would create the main window when there is none
+  vi.doMock(SEAMS.deferred, async (orig) => ({
+    ...spyAll(await orig<Module>()),
+    checkSystemCompatibilityAfterLogin: vi.fn(async () => undefined),
+    sendIPCMessageToMainWindow: vi.fn(() => async () => undefined),
+  }));
+  vi.doMock('../../src/tabs/RecentlyOpenedStore', () => ({ recentlyOpenedStore: { clear: vi.fn() } }));
   const store = await import('../../src/ipc/store');
   const seams = {
     calendar: await import('../../src/utils/calendarSync'),
@@ -44,11 +55,41 @@ export async function loadRouter() {
     onboarding: await import('../../src/utils/desktopNewOnboardingWindow'),
     minimums: await import('../../src/utils/mainWindowMinimums'),
     windowState: await import('../../src/utils/windowStateManager'),
+    autoEnd: await import('../../src/core/autoEnd'),
+    autoRecord: await import('../../src/core/autoRecord'),
+    meetingChat: await import('../../src/core/meetingChat'),
+    permissions: await import('../../src/utils/permissions'),
+    recentlyOpened: (await import('../../src/tabs/RecentlyOpenedStore')).recentlyOpenedStore,
   };
   const { getLogger } = await import('../../src/core/logger');
   const writer = getLogger();
   const lines = (level: 'debug' | 'info' | 'warn') => vi.spyOn(writer, level);
-  return { ...platform, store, seams, lines };
+  return { ...platform, store, seams, lines, openMainWindow, useTabManager };
+}
+
+/** The main window of this run, made without the shell's creation path. */
+async function openMainWindow(bounds: Electron.Rectangle = { x: 100, y: 100, width: 800, height: 600 }) {
+  const { BrowserWindow } = await import('electron');
+  const { setMainWindow } = await import('../../src/mainWindow/state');
+  const window = new BrowserWindow({ ...bounds, show: false });
+  setMainWindow(window);
+  return window;
+}
+
+/** Puts a tab manager in place with the router's operations as spies. */
+async function useTabManager(overrides: Record<string, unknown> = {}) {
+  const tabs = await import('../../src/tabs/tabLayer');
+  const manager = {
+    canUpdateSharedAppState: vi.fn(() => true),
+    isPrimarySender: vi.fn(() => true),
+    markRendererReady: vi.fn(),
+    publishSnapshot: vi.fn(),
+    waitForStartupReady: vi.fn(async () => undefined),
+    refreshBackgroundThrottling: vi.fn(),
+    ...overrides,
+  };
+  vi.spyOn(tabs, 'getTabManager').mockReturnValue(manager as unknown as ReturnType<typeof tabs.getTabManager>);
+  return manager;
 }
 
 /** The texts a spied log level was given, in order. */

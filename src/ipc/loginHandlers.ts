@@ -1,0 +1,80 @@
+// The web app's sign-in state: the login flag, the signed-in user's record and the mark of a
+// logout the user chose. Only pages that may change shared app state are heard on the first two.
+import type { IpcMainInvokeEvent } from 'electron';
+import { trackDownloadSourceOnFirstLaunch } from '../analytics/downloadSourceTracker';
+import { initAutoEnd } from '../core/autoEnd';
+import { createScopedLogger } from '../core/logger';
+import { resetMeetingChatRetryState } from '../core/meetingChat';
+import { SecureTokenStorage } from '../core/secureTokenStorage';
+import { checkSystemCompatibilityAfterLogin } from '../mainWindow/deferredActions';
+import { initializeSettingsFromDatabase } from '../settingsWindow/settingsUtils';
+import { closeSettingsWindow } from '../settingsWindow/settingsWindow';
+import { recentlyOpenedStore } from '../tabs/RecentlyOpenedStore';
+import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/calendarSync';
+import { flushSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
+import { SET_IS_LOGGED_IN, SET_USER_INFO, SET_WAS_MANUAL_LOGOUT } from './constants';
+import { handleRequest } from './registerChannels';
+import { getLoginValue, getUserInfo, setIsLoggedIn, setUserInfo, setWasManualLogout, type UserInfo } from './store';
+import { getRouterTabManager } from './tabManagerAccess';
+import { applyMainWindowMinimumsForLoginState } from './windowSizing';
+
+const logger = createScopedLogger('ipc/main');
+
+/** Before the tab manager exists every sender is heard. */
+function mayUpdateSharedAppState(senderId: number): boolean {
+  const tabs = getRouterTabManager();
+  return !tabs || tabs.canUpdateSharedAppState(senderId);
+}
+
+export function handleSetIsLoggedIn(senderId: number, value: unknown): void {
+  if (!mayUpdateSharedAppState(senderId)) return;
+  const wasLoggedIn = getLoginValue() === true;
+  // anything but true is a logout, in the store as in every reaction below
+  const isLoggedIn = value === true;
+  setIsLoggedIn(isLoggedIn);
+  applyMainWindowMinimumsForLoginState(isLoggedIn);
+  if (isLoggedIn) {
+    void checkSystemCompatibilityAfterLogin();
+    setWasManualLogout(false);
+    // a reload of the web app while signed in is not a new sign-in
+    if (!wasLoggedIn) {
+      startCalendarSync();
+      void syncCalendarWithRetry('login');
+    }
+    void initializeSettingsFromDatabase();
+    return;
+  }
+  closeSettingsWindow();
+  stopCalendarSync('logout');
+  resetMeetingChatRetryState();
+}
+
+export function handleSetUserInfo(senderId: number, info: unknown): void {
+  if (!mayUpdateSharedAppState(senderId)) return;
+  const record = (info ?? null) as UserInfo | null;
+  setUserInfo(record);
+  initAutoEnd();
+  // needs the signed-in user, so only after the record is stored
+  flushSlideCaptureAnnouncementCompletion();
+  if (record?.isLoggedIn === true) {
+    logger.debug('setUserInfo: logged in, tracking download source on first launch');
+    trackDownloadSourceOnFirstLaunch();
+  } else {
+    logger.debug('setUserInfo: not logged in, skipping download source tracking');
+  }
+}
+
+/** Completes once the stored credentials and the user's recent items are gone. */
+export async function handleSetWasManualLogout(value: unknown): Promise<void> {
+  setWasManualLogout(value as boolean);
+  if (value !== true) return;
+  await SecureTokenStorage.getInstance().deleteCredentials();
+  const userId = getUserInfo()?.id;
+  if (userId !== undefined && userId !== null) recentlyOpenedStore.clear(String(userId));
+}
+
+export function registerLoginHandlers(): void {
+  handleRequest(SET_IS_LOGGED_IN, (event: IpcMainInvokeEvent, value) => handleSetIsLoggedIn(event.sender.id, value));
+  handleRequest(SET_USER_INFO, (event: IpcMainInvokeEvent, info) => handleSetUserInfo(event.sender.id, info));
+  handleRequest(SET_WAS_MANUAL_LOGOUT, (_event: IpcMainInvokeEvent, value) => handleSetWasManualLogout(value));
+}

@@ -1,0 +1,88 @@
+// The ready report of every web-app page, after each load and reload. The primary page's
+// report ends start-up: permission states, settings, the launch event and the splash close.
+import type { IpcMainInvokeEvent, WebContents } from 'electron';
+import { AppLaunchEvent } from '../analytics/analyticsEvent';
+import { flushQueuedRendererEvents, trackEvent } from '../analytics/debugTrace';
+import { DURATION_HISTOGRAM_BOUNDARIES_MS, getMeter } from '../analytics/telemetry';
+import { getAppWebContents } from '../appSurface/appSurface';
+import { A_SECOND } from '../constants';
+import { resumeAutoRecordAfterRendererReloadIfPending } from '../core/autoRecord';
+import { sendUpdateAvailableTo } from '../core/autoUpdater';
+import { isInCrashRecovery, isRendererCrashRecoveryAborted, resetRendererCrashRecovery } from '../core/crashRecovery';
+import { mainWindow } from '../mainWindow/state';
+import { initializeSettingsFromDatabase } from '../settingsWindow/settingsUtils';
+import { appStartTime } from '../startup/startupState';
+import { TAB_STARTUP_FALLBACK_TIMEOUT } from '../tabs/tabConstants';
+import {
+  updateAccessibilityPermissionStatus,
+  updateMicrophonePermissionStatus,
+  updateScreenPermissionStatus,
+} from '../utils/permissions';
+import { flushSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
+import { closeSplashWindow } from '../utils/splashWindow';
+import { RENDERER_READY } from './constants';
+import { handleRequest } from './registerChannels';
+import { getLoginValue } from './store';
+import { getRouterTabManager } from './tabManagerAccess';
+
+/** Between the end of the wait for the tabs and the splash close. */
+export const SPLASH_CLOSE_DELAY_MS = 3 * A_SECOND;
+
+const startupDuration = getMeter('startup').createHistogram('duration', {
+  unit: 'ms',
+  advice: { explicitBucketBoundaries: [...DURATION_HISTOGRAM_BOUNDARIES_MS] },
+});
+
+async function runStartupSteps(): Promise<void> {
+  await Promise.all([
+    updateScreenPermissionStatus(),
+    updateMicrophonePermissionStatus(),
+    updateAccessibilityPermissionStatus(),
+    getLoginValue() === true ? initializeSettingsFromDatabase() : undefined,
+  ]);
+  // a recovery reload is not a launch
+  if (!isInCrashRecovery()) trackEvent(AppLaunchEvent());
+  await getRouterTabManager()?.waitForStartupReady(TAB_STARTUP_FALLBACK_TIMEOUT);
+  setTimeout(() => {
+    const window = mainWindow;
+    if (window && !window.isDestroyed()) closeSplashWindow(window);
+  }, SPLASH_CLOSE_DELAY_MS);
+}
+
+/** False only when a crash recovery had already given up before this report. */
+export async function handleRendererReady(sender: WebContents): Promise<boolean> {
+  const tabs = getRouterTabManager();
+  tabs?.markRendererReady(sender.id);
+  tabs?.publishSnapshot();
+  sendUpdateAvailableTo(sender);
+  void resumeAutoRecordAfterRendererReloadIfPending(sender);
+
+  if (tabs && !tabs.isPrimarySender(sender.id)) {
+    if (sender === getAppWebContents() && isInCrashRecovery()) {
+      const aborted = isRendererCrashRecoveryAborted();
+      if (!aborted) resetRendererCrashRecovery();
+      flushQueuedRendererEvents();
+      if (aborted) return false;
+    }
+    return true;
+  }
+
+  if (isRendererCrashRecoveryAborted()) {
+    flushQueuedRendererEvents();
+    return false;
+  }
+  startupDuration.record(Date.now() - appStartTime);
+  try {
+    await runStartupSteps();
+  } finally {
+    // a failed step must not keep the recovery state or the queued events
+    resetRendererCrashRecovery();
+    flushQueuedRendererEvents();
+    flushSlideCaptureAnnouncementCompletion();
+  }
+  return true;
+}
+
+export function registerRendererReadyHandler(): void {
+  handleRequest(RENDERER_READY, (event: IpcMainInvokeEvent) => handleRendererReady(event.sender));
+}

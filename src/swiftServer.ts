@@ -10,3 +10,16 @@ export async function startSwiftApp(): Promise<string | null> {
 export function getSwiftPort(): string | null {
   return null;
 }
+
+export async function isSwiftAppRunning(): Promise<boolean> {
+  return false;
+}
+
+export function closeSwiftApp(): void {}
+
+/** Starts system-audio capture in the helper; true once the start action went out. */
+export async function startSwiftSystemAudioCapture(): Promise<boolean> {
+  return false;
+}
+
+export function stopSwiftSystemAudioCapture(): void {}

@@ -17,3 +17,6 @@ export function getIsSoftQuitRefresh(): boolean {
 }
 
 export function clearSoftQuitRefreshFlag(): void {}
+
+/** The background-refresh gate; absent keeps the previous value. */
+export function setCheckShouldRefreshApp(_enabled: boolean | null | undefined): void {}

@@ -6,3 +6,9 @@ export function dismissAutoRecordNotification(): void {}
 
 /** Replays, once, an automatic start that a reload of the live web-app view interrupted. */
 export async function resumeAutoRecordAfterRendererReloadIfPending(_page: WebContents): Promise<void> {}
+
+/** Shows, once, the failure card of the pending automatic start. */
+export function notifyAutoRecordStartFailed(): void {}
+
+/** Shows, once, the card that automatic recording armed for its pending start. */
+export function showPendingAutoRecordNotification(): void {}

@@ -36,3 +36,6 @@ export function sendUpdateAvailableTo(_page: WebContents): void {}
 
 /** Forces a downloaded update that lies the given number of minor versions behind or more. */
 export function checkVersionThreshold(_minorVersions: number): void {}
+
+/** Restarts to install the downloaded update. */
+export function restartAppToUpdate(): void {}

@@ -1,3 +1,19 @@
-// The channel router of the web-app bridge. Until it lands no bridge channel is answered here.
+// The channel router: the main process's answers to the web-app bridge, the recorder in its
+// pages and the system's own pages. Every channel goes through the checked registration.
+import { initMeetingSelectionNotificationHandlers, initNotificationLinksMenuHandlers } from '../notifications/notificationManager';
+import { setupSettingsIpcHandlers } from '../settingsWindow/settingsWindow';
+import { registerAppRoutes } from './appRoutes';
+import { watchRecordingEnds } from './recordingEffects';
+import { registerRecordingRoutes } from './recordingRoutes';
+import { registerServiceRoutes } from './serviceRoutes';
 
-export function initializeIPCHandlers(): void {}
+/** Once per process, when the platform is ready and before any web-app page loads. */
+export function initializeIPCHandlers(): void {
+  setupSettingsIpcHandlers();
+  initMeetingSelectionNotificationHandlers();
+  initNotificationLinksMenuHandlers();
+  registerRecordingRoutes();
+  registerAppRoutes();
+  registerServiceRoutes();
+  watchRecordingEnds();
+}

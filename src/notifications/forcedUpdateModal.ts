@@ -3,3 +3,6 @@
 export function hideForcedUpdateModalForRecording(): void {}
 
 export function showPendingForcedUpdateModal(): void {}
+
+/** The user put the forced update off. */
+export function dismissForcedUpdateModal(): void {}

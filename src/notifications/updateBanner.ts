@@ -11,3 +11,6 @@ export function trackBannerVisibilityAndHide(): void {}
 
 /** Shows again a banner that the recording hid, or a pending one a little later. */
 export function checkUpdateBannerAfterRecording(): void {}
+
+/** The user closed the banner: it stays away for a while for this version. */
+export function markBannerAsDismissedByUser(): void {}

@@ -5,3 +5,8 @@ export function showSettingsWindow(): void {}
 export function hideSettingsWindow(): void {}
 
 export function closeSettingsWindow(): void {}
+
+/** Registers the settings page's own request channels; later calls do nothing. */
+export function setupSettingsIpcHandlers(): void {}
+
+export function openAndShowSettingsWindow(): void {}

@@ -7,3 +7,6 @@ export function updateTray(): void {}
 
 /** Arms the calendar-end notice of the agenda meeting with this QID. */
 export function sendEndNotificationForCalendarMeeting(_meetingQID: string | null | undefined): void {}
+
+/** Chooses the recording microphone, switching it in a running recording. */
+export async function handleMicrophoneSwitch(_deviceId: unknown): Promise<void> {}

@@ -5,3 +5,12 @@ import { app } from 'electron';
 export function clearNotificationIcon(_unused?: unknown): void {
   app.setBadgeCount(0);
 }
+
+/** The badge shows the count. */
+export function setNotificationCountIcon(_count: unknown): void {}
+
+/** The badge shows without a number. */
+export function setNotificationBadgeIcon(): void {}
+
+/** One more delivered push notification. */
+export function incrementBadgeCount(): void {}

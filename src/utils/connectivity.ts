@@ -3,3 +3,6 @@
 export async function isNetworkOnline(): Promise<boolean> {
   return true;
 }
+
+/** The web app's own online report. */
+export function setIsNetworkOnline(_online: boolean): void {}

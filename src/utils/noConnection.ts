@@ -19,3 +19,6 @@ export function recoverIfOnErrorPage(_mainWindow: BrowserWindow, _trigger: strin
 export function notifyMainFrameNavigated(): void {}
 
 export function pruneErrorPagesFromHistory(_mainWindow: BrowserWindow): void {}
+
+/** Starts an immediate recovery when the live view shows the no-connection page. */
+export function recoverNoConnectionOnNetworkOnline(_mainWindow: BrowserWindow): void {}

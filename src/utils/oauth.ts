@@ -8,3 +8,8 @@ export function pathToUrl(urlPath: string): string {
 
 /** Origin header of the service's two Google sign-in calls; until it lands they go out unchanged. */
 export function setupOriginHeaderInjection(): void {}
+
+/** Opens an address in the system browser or a sign-in pop-up. */
+export async function openExternalUrl(_url: unknown): Promise<{ opened: boolean }> {
+  return { opened: false };
+}

@@ -12,3 +12,22 @@ export async function updateScreenPermissionStatus(): Promise<void> {}
 export async function updateMicrophonePermissionStatus(): Promise<void> {}
 
 export async function updateAccessibilityPermissionStatus(): Promise<void> {}
+
+export type PermissionStatus = string;
+
+export async function checkMicrophonePermissionWithStateReset(): Promise<boolean> {
+  return false;
+}
+
+export async function checkAndAskForPermission(_kind: 'Microphone' | 'Screen', _ask = true): Promise<PermissionStatus> {
+  return 'denied';
+}
+
+export async function requestMicrophonePermission(): Promise<boolean> {
+  return false;
+}
+
+/** The window and screen capture sources, or absent on an error. */
+export async function requestScreenPermission(): Promise<unknown[] | undefined> {
+  return undefined;
+}

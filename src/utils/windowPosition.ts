@@ -30,3 +30,6 @@ export async function restoreWindowToPreviousPosition(): Promise<void> {
   setSavedBounds(null);
   await waitForResizeComplete();
 }
+
+/** Saves the bounds, narrows the window to the right edge of the screen and shows it. */
+export async function moveWindowToRightOfScreen(): Promise<void> {}

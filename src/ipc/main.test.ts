@@ -1,0 +1,134 @@
+import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CHANNEL_TABLE, type InboundRoute } from './channels';
+import {
+  GET_DESKTOP_SETTINGS,
+  GROW_TO_DEFAULT_MAIN_WINDOW,
+  GROW_TO_LOGGED_IN_MAIN_WINDOW,
+  MOVE_COMPACT_ONBOARDING_WINDOW_TO_TOP_RIGHT,
+  RENDERER_READY,
+  RESET_SHARE_CONSENT,
+  SAVE_IMAGES,
+  SET_AUTO_RECORD_POLICY,
+  SET_CALENDAR_SYNC_SETTINGS,
+  SET_DESKTOP_UPDATE_THRESHOLD,
+  SET_EXPERIMENT_VALUE,
+  SET_IS_LOGGED_IN,
+  SET_MANUAL_RECORDING_POLICY,
+  SET_RECORDING_MESSAGE_POLICY,
+  SET_SENTRY_FG_ENABLED,
+  SET_SLIDE_CAPTURE_POLICY,
+  SET_SLIDE_CAPTURE_PROMO_STATE,
+  SET_TUTORIAL_COMPLETED,
+  SET_USER_INFO,
+  SET_WAS_MANUAL_LOGOUT,
+  SET_WINDOW_SIZE,
+} from './constants';
+
+// Router rows whose handlers live with the login, window-sizing, gate, policy, settings-answer
+// and image-saving modules; those register them through the same checked place.
+const REGISTERED_ELSEWHERE = new Set([
+  SET_IS_LOGGED_IN,
+  SET_USER_INFO,
+  RENDERER_READY,
+  SET_WAS_MANUAL_LOGOUT,
+  SET_WINDOW_SIZE,
+  GROW_TO_LOGGED_IN_MAIN_WINDOW,
+  GROW_TO_DEFAULT_MAIN_WINDOW,
+  MOVE_COMPACT_ONBOARDING_WINDOW_TO_TOP_RIGHT,
+  SET_EXPERIMENT_VALUE,
+  SET_TUTORIAL_COMPLETED,
+  SET_MANUAL_RECORDING_POLICY,
+  SET_AUTO_RECORD_POLICY,
+  SET_SLIDE_CAPTURE_POLICY,
+  SET_SLIDE_CAPTURE_PROMO_STATE,
+  SET_RECORDING_MESSAGE_POLICY,
+  SET_SENTRY_FG_ENABLED,
+  GET_DESKTOP_SETTINGS,
+  SET_CALENDAR_SYNC_SETTINGS,
+  SET_DESKTOP_UPDATE_THRESHOLD,
+  RESET_SHARE_CONSENT,
+  SAVE_IMAGES,
+]);
+
+/** Every inbound row the router answers: handled in subsystem 4 and sent by some page. */
+const ROUTER_ROWS = CHANNEL_TABLE.flatMap((entry) =>
+  entry.routes
+    .filter((route): route is InboundRoute => route.kind !== 'push' && route.handler === 4 && route.from.length > 0)
+    .filter(() => !REGISTERED_ELSEWHERE.has(entry.channel))
+    .map((route) => ({ channel: entry.channel, kind: route.kind, only: route.only })),
+);
+
+async function routerAs(platform: NodeJS.Platform, env: string) {
+  vi.resetModules();
+  vi.stubGlobal('QUORVEL_ENV', env);
+  const control = await import('../../standins/electron/control');
+  control.resetElectron();
+  control.makeAppReady();
+  (await import('../globals')).simulatePlatform(platform);
+  const { ipcMain } = await import('../../standins/electron/ipcMain');
+  (await import('./main')).initializeIPCHandlers();
+  return { ipcMain, control };
+}
+
+type Control = typeof import('../../standins/electron/control');
+
+/** A marked web-app view at the local build's web app. */
+async function webAppPage(control: Control) {
+  const { WebContentsView } = await import('electron');
+  const { markWebAppView } = await import('./senderPages');
+  const contents = new WebContentsView().webContents;
+  markWebAppView(contents);
+  await contents.loadURL('http://localhost:4200/home');
+  return control.pageOf(contents as unknown as Parameters<Control['pageOf']>[0]);
+}
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  const { app } = await import('electron');
+  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
+});
+
+describe('initializeIPCHandlers', () => {
+  it.each([
+    ['win32', 'production'],
+    ['darwin', 'production'],
+    ['darwin', 'staging'],
+  ] as const)('registers every router row exactly once on %s in %s', async (platform, env) => {
+    const { ipcMain } = await routerAs(platform, env);
+    for (const { channel, kind, only } of ROUTER_ROWS) {
+      const expected = only === 'windows' ? platform === 'win32' : only === 'non-production' ? env !== 'production' : true;
+      const count = kind === 'request' ? Number(ipcMain.hasHandler(channel)) : ipcMain.listenerCount(channel);
+      expect({ channel, count }).toEqual({ channel, count: expected ? 1 : 0 });
+    }
+  });
+
+  it('answers the web app and refuses a frame of another origin inside it', async () => {
+    const { control } = await routerAs('darwin', 'local');
+    const page = await webAppPage(control);
+    await expect(page.invoke('getDesktopPlatform')).resolves.toBe('macos');
+    await expect(page.subframe('https://ads.example/frame').invoke('getDesktopPlatform')).rejects.toThrow(/not available/);
+  });
+
+  it('writes a page log line through the router logger and drops one of unknown level', async () => {
+    const { control } = await routerAs('darwin', 'local');
+    const page = await webAppPage(control);
+    page.send('logToLocal', { level: 'info', scope: 'recorder', message: 'chunk sent', data: { n: 1 } });
+    page.send('logToLocal', { level: 'loud', scope: 'recorder', message: 'never written' });
+    const { app } = await import('electron');
+    const text = readFileSync(path.join(app.getPath('logs'), 'quorvel_local.log'), 'utf8');
+    expect(text).toMatch(/\[info\] +\[ipc\/main\] \[recorder\] chunk sent/);
+    expect(text).not.toContain('never written');
+  });
+});
+
+describe('the local configuration rows', () => {
+  it.each(['__proto__', 'constructor', 'prototype'])('refuse the key %s', async (key) => {
+    const { control } = await routerAs('darwin', 'local');
+    const page = await webAppPage(control);
+    await expect(page.invoke('updateLocalConfig', { key, value: 1 })).rejects.toThrow(/not allowed/);
+    await expect(page.invoke('updateLocalConfig', { key: 'webAppKey', value: 2 })).resolves.toBeUndefined();
+    await expect(page.invoke('getFromLocalConfig', 'webAppKey')).resolves.toBe(2);
+  });
+});

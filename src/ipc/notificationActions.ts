@@ -1,0 +1,10 @@
+// The dispatcher of notification-card actions. Until it lands no action has an effect.
+
+export async function handleNotificationAction(
+  _actionId: unknown,
+  _actionKind: unknown,
+  _notificationType: unknown,
+  _options: unknown,
+): Promise<unknown> {
+  return undefined;
+}

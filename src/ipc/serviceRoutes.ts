@@ -1,0 +1,263 @@
+// Router rows that hand the work to the neighbouring services: updates, notification cards and
+// the badge, the agenda, the macOS helper, permissions, audio devices and navigation.
+import { shell } from 'electron';
+import {
+  AppUpdateRequestActionEvent,
+  AppUpdateRequestImpressionEvent,
+  AudioDeviceMismatchEvent,
+  DesktopAction,
+  ForceUpdateAttemptEvent,
+} from '../analytics/desktopEvents';
+import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
+import { resolveAppWebContents } from '../appSurface/appSurface';
+import { IPC_MAIN } from '../constants';
+import { restartAppToUpdate, sendUpdateAvailableTo, showUpdateReminder } from '../core/autoUpdater';
+import { getMacOSVersion } from '../core/compatibilityCheck';
+import { createScopedLogger } from '../core/logger';
+import { checkStartupMeetingDetection, isStartupCheckCompleted } from '../core/meetingDetection';
+import { __MACOS__ } from '../globals';
+import { getMainWindow } from '../mainWindow/state';
+import { dismissForcedUpdateModal } from '../notifications/forcedUpdateModal';
+import {
+  createLiveAssistTipNotification,
+  showAudioDeviceMismatchNotification,
+  showRecordingInterruptNotification,
+} from '../notifications/notificationManager';
+import { handleVAStatusCheckResponse, handleVAStatusMessageReceived } from '../notifications/notetakerStatus';
+import { markBannerAsDismissedByUser } from '../notifications/updateBanner';
+import { closeSwiftApp, isSwiftAppRunning, startSwiftApp, startSwiftSystemAudioCapture, stopSwiftSystemAudioCapture } from '../swiftServer';
+import { handleMicrophoneSwitch } from '../tray/tray';
+import { isCurrentPageUnauthenticated, isPreviousPageUnauthenticated, navigateBack, navigateForward } from '../utils/appNavigation';
+import { clearNotificationIcon, setNotificationBadgeIcon, setNotificationCountIcon } from '../utils/badgeUtils';
+import { reportCalendarSyncResult } from '../utils/calendarSyncRequests';
+import { getAudioDevices, getSelectedMicrophoneId } from '../utils/microphoneSelection';
+import { openExternalUrl } from '../utils/oauth';
+import {
+  checkAccessibilityPermission,
+  checkAndAskForPermission,
+  checkMicrophonePermissionWithStateReset,
+  requestMicrophonePermission,
+  requestScreenPermission,
+} from '../utils/permissions';
+import {
+  AUDIO_DEVICE_MISMATCH_DETECTED,
+  CALENDAR_SYNC_RESULT,
+  CAN_NAVIGATE_BACK,
+  CAN_NAVIGATE_FORWARD,
+  CHECK_ACCESSIBILITY_PERMISSION,
+  CHECK_MICROPHONE_PERMISSION,
+  CHECK_SYSTEM_AUDIO_PERMISSION,
+  CLEAR_NOTIFICATION_ICON,
+  CLOSE_SWIFT_APP,
+  CLOSED_UPDATE_BANNER,
+  DISMISS_FORCED_UPDATE,
+  GET_CACHED_AUDIO_DEVICES,
+  GET_MACOS_VERSION,
+  GET_SELECTED_MICROPHONE,
+  INSTALL_UPDATE,
+  IS_SWIFT_APP_RUNNING,
+  NAVIGATE_BACK,
+  NAVIGATE_FORWARD,
+  NOTIFICATION_ACTION,
+  NOTIFICATION_ACTION_INVOKE,
+  OPEN_EXTERNAL_URL,
+  OPEN_SOUND_SETTINGS,
+  RECORDING_INTERRUPT,
+  REQUEST_MICROPHONE_PERMISSION,
+  REQUEST_SCREEN_PERMISSION,
+  REQUEST_UPDATE_AVAILABLE_STATUS,
+  SET_AGENDA_ITEMS,
+  SET_MICROPHONE_PERMISSION_NEEDED,
+  SET_NOTIFICATION_BADGE_ICON,
+  SET_NOTIFICATION_COUNT_ICON,
+  SET_SCREEN_RECORDING_PERMISSION_NEEDED,
+  SET_SELECTED_MICROPHONE,
+  SHOW_LIVE_ASSIST_NOTIFICATION,
+  SHOW_UPDATE_REMINDER,
+  START_SWIFT_APP,
+  START_SWIFT_SYSTEM_AUDIO,
+  STOP_SWIFT_SYSTEM_AUDIO,
+  TRACK_FORCE_UPDATE_ATTEMPT,
+  TRACK_UPDATE_BANNER_IMPRESSION,
+  VA_STATUS_CHECK_RESPONSE,
+  VA_STATUS_MESSAGE_RECEIVED,
+} from './constants';
+import { handleNotificationAction } from './notificationActions';
+import { handleRequest, onMessage } from './registerChannels';
+import { expectBoolean } from './routeArguments';
+import {
+  isSettingEnabled,
+  setAgendaItems,
+  setMicrophonePermissionNeeded,
+  setScreenRecordingPermissionNeeded,
+  type CalendarItem,
+} from './store';
+
+const logger = createScopedLogger('ipc/main');
+const LIVE_ASSIST_SETTING = 'desktop_live_assist_notifications';
+const LIVE_ASSIST_DEFAULT_DURATION_MS = 15000;
+const SOUND_SETTINGS_URL = 'ms-settings:sound';
+
+function registerUpdates(): void {
+  handleRequest(INSTALL_UPDATE, () => {
+    restartAppToUpdate();
+    trackEvent(AppUpdateRequestActionEvent({ DesktopAction: DesktopAction.installClicked }));
+  });
+  handleRequest(CLOSED_UPDATE_BANNER, () => {
+    markBannerAsDismissedByUser();
+    trackEvent(AppUpdateRequestActionEvent({ DesktopAction: DesktopAction.installDismissed }));
+  });
+  handleRequest(TRACK_UPDATE_BANNER_IMPRESSION, () => {
+    trackEvent(AppUpdateRequestImpressionEvent());
+  });
+  handleRequest(SHOW_UPDATE_REMINDER, () => showUpdateReminder({ callback: () => undefined }));
+  handleRequest(REQUEST_UPDATE_AVAILABLE_STATUS, (event) => sendUpdateAvailableTo(event.sender));
+  handleRequest(DISMISS_FORCED_UPDATE, () => dismissForcedUpdateModal());
+  handleRequest(TRACK_FORCE_UPDATE_ATTEMPT, () => {
+    trackEvent(ForceUpdateAttemptEvent());
+  });
+}
+
+function showLiveAssistTip(payload: unknown): void {
+  if (isSettingEnabled(LIVE_ASSIST_SETTING) === false) return;
+  const tip = (payload ?? {}) as { title?: unknown; body?: unknown; duration?: unknown; speechQid?: unknown };
+  createLiveAssistTipNotification({
+    title: tip.title,
+    body: tip.body,
+    duration: tip.duration ?? LIVE_ASSIST_DEFAULT_DURATION_MS,
+    speechQid: tip.speechQid,
+  });
+}
+
+function reportAudioDeviceMismatch(detail: unknown): void {
+  showAudioDeviceMismatchNotification();
+  trackEvent(
+    AudioDeviceMismatchEvent({
+      DesktopAction: DesktopAction.AudioDeviceMismatchDetected,
+      DesktopAudioDeviceMismatchDetail: detail === undefined || detail === null ? undefined : JSON.stringify(detail),
+    }),
+  );
+}
+
+function registerNotifications(): void {
+  handleRequest(SET_NOTIFICATION_COUNT_ICON, (_event, count) => setNotificationCountIcon(count));
+  handleRequest(SET_NOTIFICATION_BADGE_ICON, () => setNotificationBadgeIcon());
+  handleRequest(CLEAR_NOTIFICATION_ICON, () => clearNotificationIcon());
+  onMessage(NOTIFICATION_ACTION, (_event, actionId, kind, type, options) => {
+    handleNotificationAction(actionId, kind, type, options).catch((error: unknown) =>
+      logger.warn('Notification action failed', { error: String(error) }),
+    );
+  });
+  handleRequest(NOTIFICATION_ACTION_INVOKE, (_event, actionId, kind, type, options) =>
+    handleNotificationAction(actionId, kind, type, options),
+  );
+  onMessage(SHOW_LIVE_ASSIST_NOTIFICATION, (_event, payload) => showLiveAssistTip(payload));
+  onMessage(RECORDING_INTERRUPT, (_event, payload) => {
+    showRecordingInterruptNotification(payload).catch((error: unknown) =>
+      logger.warn('Recording interrupt card failed', { error: String(error) }),
+    );
+  });
+  onMessage(VA_STATUS_MESSAGE_RECEIVED, (_event, message) => handleVAStatusMessageReceived(message));
+  onMessage(VA_STATUS_CHECK_RESPONSE, (_event, response) => handleVAStatusCheckResponse(response));
+  onMessage(AUDIO_DEVICE_MISMATCH_DETECTED, (_event, detail) => reportAudioDeviceMismatch(detail));
+  onMessage(OPEN_SOUND_SETTINGS, () => {
+    shell.openExternal(SOUND_SETTINGS_URL).catch((error: unknown) =>
+      logger.warn('Opening the sound settings failed', { error: String(error) }),
+    );
+  });
+}
+
+function registerAgenda(): void {
+  onMessage(SET_AGENDA_ITEMS, (_event, items) => {
+    setAgendaItems(Array.isArray(items) ? (items as CalendarItem[]) : []);
+    if (!isStartupCheckCompleted()) checkStartupMeetingDetection();
+  });
+  onMessage(CALENDAR_SYNC_RESULT, (_event, result) => reportCalendarSyncResult(result));
+}
+
+function registerHelperAndSystemAudio(): void {
+  handleRequest(START_SWIFT_APP, () => (__MACOS__ ? startSwiftApp() : undefined));
+  handleRequest(IS_SWIFT_APP_RUNNING, () => (__MACOS__ ? isSwiftAppRunning() : false));
+  handleRequest(CLOSE_SWIFT_APP, () => {
+    if (__MACOS__) closeSwiftApp();
+  });
+  handleRequest(START_SWIFT_SYSTEM_AUDIO, () => (__MACOS__ ? startSwiftSystemAudioCapture() : false));
+  handleRequest(STOP_SWIFT_SYSTEM_AUDIO, () => {
+    if (__MACOS__) stopSwiftSystemAudioCapture();
+  });
+  handleRequest(GET_MACOS_VERSION, () => getMacOSVersion());
+}
+
+async function screenPermission(): Promise<unknown[] | undefined> {
+  try {
+    return await requestScreenPermission();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    logger.warn('REQUEST_SCREEN_PERMISSION handler error', { error: message });
+    void logDebugTraceEvent(
+      IPC_MAIN,
+      { action: 'requestScreenPermissionError', error_type: 'REQUEST_SCREEN_PERMISSION handler error', error_message: message },
+      'IpcMain_RequestScreenPermissionFailed',
+    );
+    return undefined;
+  }
+}
+
+function registerPermissions(): void {
+  handleRequest(CHECK_MICROPHONE_PERMISSION, () => checkMicrophonePermissionWithStateReset());
+  handleRequest(CHECK_SYSTEM_AUDIO_PERMISSION, async () => (await checkAndAskForPermission('Screen')) === 'granted');
+  handleRequest(REQUEST_MICROPHONE_PERMISSION, () => requestMicrophonePermission());
+  handleRequest(REQUEST_SCREEN_PERMISSION, () => screenPermission());
+  handleRequest(CHECK_ACCESSIBILITY_PERMISSION, () => {
+    const granted = checkAccessibilityPermission();
+    logger.debug(`CHECK_ACCESSIBILITY_PERMISSION: ${granted}`);
+    return granted;
+  });
+  handleRequest(SET_MICROPHONE_PERMISSION_NEEDED, (_event, needed) =>
+    setMicrophonePermissionNeeded(expectBoolean(SET_MICROPHONE_PERMISSION_NEEDED, needed)),
+  );
+  handleRequest(SET_SCREEN_RECORDING_PERMISSION_NEEDED, (_event, needed) =>
+    setScreenRecordingPermissionNeeded(expectBoolean(SET_SCREEN_RECORDING_PERMISSION_NEEDED, needed)),
+  );
+}
+
+function registerAudioDevices(): void {
+  handleRequest(GET_SELECTED_MICROPHONE, () => getSelectedMicrophoneId());
+  handleRequest(SET_SELECTED_MICROPHONE, async (_event, deviceId) => {
+    await handleMicrophoneSwitch(deviceId);
+  });
+  handleRequest(GET_CACHED_AUDIO_DEVICES, () => getAudioDevices());
+}
+
+function liveHistory(): Electron.NavigationHistory | undefined {
+  const window = getMainWindow();
+  if (!window || window.isDestroyed()) return undefined;
+  return resolveAppWebContents(window).navigationHistory;
+}
+
+function canNavigateBack(): boolean {
+  const window = getMainWindow();
+  if (!window || window.isDestroyed()) return false;
+  const page = resolveAppWebContents(window);
+  if (!page.navigationHistory.canGoBack()) return false;
+  if (!isPreviousPageUnauthenticated(page)) return true;
+  return isCurrentPageUnauthenticated(page);
+}
+
+function registerNavigation(): void {
+  onMessage(NAVIGATE_BACK, () => navigateBack(getMainWindow()));
+  onMessage(NAVIGATE_FORWARD, () => navigateForward(getMainWindow()));
+  handleRequest(CAN_NAVIGATE_BACK, () => canNavigateBack());
+  handleRequest(CAN_NAVIGATE_FORWARD, () => liveHistory()?.canGoForward() ?? false);
+  handleRequest(OPEN_EXTERNAL_URL, (_event, url) => openExternalUrl(url));
+}
+
+export function registerServiceRoutes(): void {
+  registerUpdates();
+  registerNotifications();
+  registerAgenda();
+  registerHelperAndSystemAudio();
+  registerPermissions();
+  registerAudioDevices();
+  registerNavigation();
+}

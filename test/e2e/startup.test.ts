@@ -1,0 +1,67 @@
+// The whole app started on the stand-in shell with Chromium pages, against the web app and
+// service stand-ins. Pages and preloads load from a fresh build in a folder of its own; the
+// cases follow one run of the app, in order.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
+import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
+
+vi.setConfig({ testTimeout: 30_000 });
+
+const root = path.resolve(__dirname, '../..');
+const originalCwd = process.cwd();
+let appDir = '';
+let services: ServiceStandin;
+let webApp: WebAppStandin;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-app-'));
+  execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--env=local', `--outdir=${path.join(appDir, 'dist')}`], { cwd: root, stdio: 'ignore' });
+  services = await startServiceStandin();
+  webApp = await startWebAppStandin({ services });
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTarget(webApp, services));
+  const { app } = await import('electron');
+  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
+  const control = await import('../../standins/electron/control');
+  await control.useChromium();
+
+  await import('../../src/setGlobals');
+  const { runMainEntry } = await import('../../src/startup/mainEntry');
+  runMainEntry();
+  control.makeAppReady();
+}, 60_000);
+
+afterAll(async () => {
+  const control = await import('../../standins/electron/control');
+  control.resetElectron();
+  await control.stopChromium();
+  await webApp.close();
+  await services.close();
+  process.chdir(originalCwd);
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+/** The first report of that kind; a page error on the way fails at once, with its text. */
+async function pageReport(kind: string) {
+  const failed = webApp.waitForReport('error').then((report) => {
+    throw new Error(`the web app page failed: ${JSON.stringify(report.data)}`);
+  });
+  return Promise.race([webApp.waitForReport(kind), failed]);
+}
+
+it("the main window's primary view loads the web app's home in Chromium, with the bridge", async () => {
+  const loaded = await pageReport('loaded');
+  expect(loaded).toMatchObject({ route: '/home', data: { href: `${webApp.origin}/home`, bridge: true } });
+
+  const { BrowserWindow } = await import('electron');
+  const { getAppWebContents } = await import('../../src/appSurface/appSurface');
+  const [mainWindow] = BrowserWindow.getAllWindows();
+  const primary = getAppWebContents()!;
+  expect(primary.getURL()).toBe(`${webApp.origin}/home`);
+  expect(mainWindow!.contentView.children.some((view) => (view as { webContents?: unknown }).webContents === primary)).toBe(true);
+  const page = await (await import('../../standins/electron/control')).playwrightPage(primary);
+  expect(await page.textContent('h1')).toBe('Quorvel /home');
+});

@@ -2,61 +2,11 @@ import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_TABLE, type InboundRoute } from './channels';
-import {
-  GET_DESKTOP_SETTINGS,
-  GROW_TO_DEFAULT_MAIN_WINDOW,
-  GROW_TO_LOGGED_IN_MAIN_WINDOW,
-  MOVE_COMPACT_ONBOARDING_WINDOW_TO_TOP_RIGHT,
-  RENDERER_READY,
-  RESET_SHARE_CONSENT,
-  SAVE_IMAGES,
-  SET_AUTO_RECORD_POLICY,
-  SET_CALENDAR_SYNC_SETTINGS,
-  SET_DESKTOP_UPDATE_THRESHOLD,
-  SET_EXPERIMENT_VALUE,
-  SET_IS_LOGGED_IN,
-  SET_MANUAL_RECORDING_POLICY,
-  SET_RECORDING_MESSAGE_POLICY,
-  SET_SENTRY_FG_ENABLED,
-  SET_SLIDE_CAPTURE_POLICY,
-  SET_SLIDE_CAPTURE_PROMO_STATE,
-  SET_TUTORIAL_COMPLETED,
-  SET_USER_INFO,
-  SET_WAS_MANUAL_LOGOUT,
-  SET_WINDOW_SIZE,
-} from './constants';
-
-// Router rows whose handlers live with the login, window-sizing, gate, policy, settings-answer
-// and image-saving modules; those register them through the same checked place.
-const REGISTERED_ELSEWHERE = new Set([
-  SET_IS_LOGGED_IN,
-  SET_USER_INFO,
-  RENDERER_READY,
-  SET_WAS_MANUAL_LOGOUT,
-  SET_WINDOW_SIZE,
-  GROW_TO_LOGGED_IN_MAIN_WINDOW,
-  GROW_TO_DEFAULT_MAIN_WINDOW,
-  MOVE_COMPACT_ONBOARDING_WINDOW_TO_TOP_RIGHT,
-  SET_EXPERIMENT_VALUE,
-  SET_TUTORIAL_COMPLETED,
-  SET_MANUAL_RECORDING_POLICY,
-  SET_AUTO_RECORD_POLICY,
-  SET_SLIDE_CAPTURE_POLICY,
-  SET_SLIDE_CAPTURE_PROMO_STATE,
-  SET_RECORDING_MESSAGE_POLICY,
-  SET_SENTRY_FG_ENABLED,
-  GET_DESKTOP_SETTINGS,
-  SET_CALENDAR_SYNC_SETTINGS,
-  SET_DESKTOP_UPDATE_THRESHOLD,
-  RESET_SHARE_CONSENT,
-  SAVE_IMAGES,
-]);
 
 /** Every inbound row the router answers: handled in subsystem 4 and sent by some page. */
 const ROUTER_ROWS = CHANNEL_TABLE.flatMap((entry) =>
   entry.routes
     .filter((route): route is InboundRoute => route.kind !== 'push' && route.handler === 4 && route.from.length > 0)
-    .filter(() => !REGISTERED_ELSEWHERE.has(entry.channel))
     .map((route) => ({ channel: entry.channel, kind: route.kind, only: route.only })),
 );
 

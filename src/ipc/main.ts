@@ -6,6 +6,7 @@ import { registerAppRoutes } from './appRoutes';
 import { watchRecordingEnds } from './recordingEffects';
 import { registerRecordingRoutes } from './recordingRoutes';
 import { registerServiceRoutes } from './serviceRoutes';
+import { registerWebAppStateRoutes } from './webAppStateRoutes';
 
 /** Once per process, when the platform is ready and before any web-app page loads. */
 export function initializeIPCHandlers(): void {
@@ -15,5 +16,6 @@ export function initializeIPCHandlers(): void {
   registerRecordingRoutes();
   registerAppRoutes();
   registerServiceRoutes();
+  registerWebAppStateRoutes();
   watchRecordingEnds();
 }

@@ -4,7 +4,7 @@
 //   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import Module, { createRequire } from 'node:module';
+import Module from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,7 +38,6 @@ function loadStandins() {
   const bundle = new Module(filename);
   bundle.filename = filename;
   bundle.paths = Module._nodeModulePaths(path.dirname(filename));
-  bundle.require = createRequire(filename);
   bundle._compile(out.outputFiles[0].text, filename);
   return bundle.exports;
 }

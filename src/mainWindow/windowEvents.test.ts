@@ -74,7 +74,12 @@ describe('hiding, showing and resizing', () => {
     expect(t.state.isHidden).toBe(true);
   });
 
-  it('takes focus only at the first show that the splash does not cover', () => {
+  it('takes focus only at the first show that the splash does not cover', async () => {
+    // after a launch at login no splash paint shows the window first
+    t = await loadShell();
+    t.state.setWasAutoLaunched(true);
+    await t.create.createRemoteWindow();
+    win = t.window();
     win.hide();
     win.showInactive();
     expect(t.state.isMainWindowFocused).toBe(true);

@@ -1,87 +1,28 @@
-// Entry of the tab layer as the window shell sees it. Until tabs land, the layer is one
-// primary web-app view filling the window, with tabs always off.
+// Entry of the tab layer: the one tab manager of the main window, wired to the live app-surface
+// registry, the recording owner, the splash and the health monitors, and torn down with the window.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { app, WebContentsView, type BrowserWindow, type WebContents } from 'electron';
-import { setAppWebContents } from '../appSurface/appSurface';
-import { WINDOW_BACKGROUND_COLOR } from '../constants';
-import { getTargetEnvironment } from '../environment';
-import { markWebAppView } from '../ipc/senderPages';
+import { app, shell, type BrowserWindow } from 'electron';
+import { setAppSurfaceBroadcaster, setAppWebContents } from '../appSurface/appSurface';
+import { createScopedLogger } from '../core/logger';
+import { setTabDiagnosticsProvider } from '../core/tabDiagnostics';
+import { EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE } from '../ipc/constants';
+import { recordingManager } from '../ipc/RecordingManager';
+import { getExperimentValue, isInRecordingSession } from '../ipc/store';
+import { recoverIfOnErrorPage } from '../utils/noConnection';
+import { isSplashVisible, onSplashVisibilityChange } from '../utils/splashWindow';
+import { TabManager } from './TabManager';
+import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory } from './tabViewFactories';
 
 export interface TabManagerInitOptions {
+  /** The strip's own bridge; without it the web-app bridge serves the strip too. */
   stripPreloadPath?: string;
   onEnabledChanged?: (enabled: boolean) => void;
+  /** Shows and focuses the main window. */
   showWindow?: () => void;
 }
 
-/** What the shell asks of the tab manager. */
-export interface TabManager {
-  isEnabled(): boolean;
-  getAppWebContents(): WebContents | undefined;
-  /** Completes when the load settles; fails with the load's error. */
-  loadAppURL(url: string): Promise<void>;
-  /** False when tabs are on and no tab is active. */
-  navigateActiveTab(url: string): boolean;
-  layoutTabViews(): void;
-  destroy(): void;
-}
-
-class PrimarySurfaceManager implements TabManager {
-  private readonly view: WebContentsView;
-  private destroyed = false;
-
-  constructor(private readonly window: BrowserWindow, preloadPath: string) {
-    const { disableSSL } = getTargetEnvironment();
-    this.view = new WebContentsView({
-      webPreferences: {
-        preload: preloadPath,
-        contextIsolation: true,
-        nodeIntegration: false,
-        sandbox: false,
-        webviewTag: false,
-        webSecurity: !disableSSL,
-        allowRunningInsecureContent: disableSSL,
-      },
-    });
-    markWebAppView(this.view.webContents);
-    this.view.setBackgroundColor(WINDOW_BACKGROUND_COLOR);
-    window.contentView.addChildView(this.view);
-    this.layoutTabViews();
-  }
-
-  isEnabled(): boolean {
-    return false;
-  }
-
-  getAppWebContents(): WebContents | undefined {
-    if (this.destroyed) return undefined;
-    const page = this.view.webContents;
-    return page.isDestroyed() ? undefined : page;
-  }
-
-  async loadAppURL(url: string): Promise<void> {
-    if (this.destroyed || this.window.isDestroyed()) throw new Error('Tab manager is destroyed');
-    await this.view.webContents.loadURL(url);
-  }
-
-  navigateActiveTab(url: string): boolean {
-    void this.loadAppURL(url).catch(() => undefined);
-    return true;
-  }
-
-  layoutTabViews(): void {
-    if (this.destroyed || this.window.isDestroyed()) return;
-    const [width, height] = this.window.getContentSize();
-    this.view.setBounds({ x: 0, y: 0, width: Math.max(0, width), height: Math.max(0, height) });
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    if (!this.window.isDestroyed()) this.window.contentView.removeChildView(this.view);
-    if (!this.view.webContents.isDestroyed()) this.view.webContents.close();
-  }
-}
+const log = createScopedLogger('TabManager');
 
 let current: TabManager | undefined;
 
@@ -89,23 +30,56 @@ export function getTabManager(): TabManager | undefined {
   return current;
 }
 
+function openExternal(url: string): void {
+  shell.openExternal(url).catch((error: unknown) => log.error(`Failed to open external URL: ${url}`, error));
+}
+
+/** Replaces any earlier manager; the new one's primary surface is live when this returns. */
 export function initializeTabManager(
   window: BrowserWindow,
   preloadPath: string,
-  _stripUrl: string,
-  _options: TabManagerInitOptions = {},
+  stripUrl: string,
+  options: TabManagerInitOptions = {},
 ): TabManager {
   current?.destroy();
-  const manager = new PrimarySurfaceManager(window, preloadPath);
+  // every tab shares the main window's cookies and storage
+  const { session } = window.webContents;
+  const manager = new TabManager(window, createContentTabViewFactory(session, preloadPath), {
+    enabled: false,
+    stripUrl,
+    createStripView: createStripViewFactory(session, options.stripPreloadPath ?? preloadPath),
+    createSkeletonView: createSkeletonViewFactory(),
+    isRecordingActive: isInRecordingSession,
+    isRecordingOwner: (tabId) => recordingManager.isTabAssociatedWithActiveRecording(tabId),
+    isDiscardRestoreEnabled: () => getExperimentValue(EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE) === true,
+    openExternal,
+    onAppSurfaceChanged: (page) => {
+      setAppWebContents(page);
+      recoverIfOnErrorPage(window, 'tabSwitch');
+    },
+    onEnabledChanged: options.onEnabledChanged,
+    showWindow: options.showWindow,
+    // the strip stays parked while the splash covers the window
+    stripVisibility: { isObscured: isSplashVisible, onChange: onSplashVisibilityChange },
+  });
   current = manager;
-  setAppWebContents(manager.getAppWebContents());
+  recordingManager.configureTabs(manager);
+  setTabDiagnosticsProvider(() => manager.getPerformanceDiagnostics());
+  setAppSurfaceBroadcaster((channel, ...args) => manager.sendToAppSurfaces(channel, ...args));
   window.once('closed', () => {
     manager.destroy();
     if (current !== manager) return;
     current = undefined;
     setAppWebContents(undefined);
+    setAppSurfaceBroadcaster(undefined);
+    setTabDiagnosticsProvider(undefined);
   });
   return manager;
+}
+
+/** Every tab page with a live view, except the live app surface, reloads. */
+export function reloadBackgroundTabs(ignoreCache: boolean): void {
+  current?.reloadBackgroundTabs(ignoreCache);
 }
 
 /** File address of the strip page, with the home address and the OS platform. */

@@ -1,0 +1,1 @@
+export declare function buildSplashPage(outdir: string, options?: { animationJson?: string }): Promise<void>;

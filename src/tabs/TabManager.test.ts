@@ -1,0 +1,306 @@
+import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppReady, pageOf, resetElectron, respondToLoads } from '../../standins/electron/control';
+import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import { settle } from '../../test/support/shell';
+import { TabManager, type TabManagerOptions } from './TabManager';
+
+const BASE = 'http://localhost:4200';
+const STRIP_URL = 'file:///app/dist/renderer/tab-strip/index.html?platform=darwin';
+
+let window: BrowserWindow;
+
+beforeEach(() => {
+  resetElectron();
+  makeAppReady();
+  window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function makeManager(options: Partial<TabManagerOptions> = {}) {
+  const stripViews: WebContentsView[] = [];
+  const surfaces: WebContents[] = [];
+  const enabledChanges: boolean[] = [];
+  const manager = new TabManager(window, () => new WebContentsView(), {
+    enabled: false,
+    stripUrl: STRIP_URL,
+    createStripView: () => {
+      const view = new WebContentsView();
+      stripViews.push(view);
+      return view;
+    },
+    openExternal: () => undefined,
+    onAppSurfaceChanged: (page) => surfaces.push(page),
+    onEnabledChanged: (enabled) => enabledChanges.push(enabled),
+    ...options,
+  });
+  const primary = manager.getAppWebContents();
+  if (!primary) throw new Error('no primary surface');
+  const strip = stripViews[0];
+  return {
+    manager,
+    primary,
+    primaryView: window.contentView.children.find((view) => (view as WebContentsView).webContents === primary) as WebContentsView,
+    strip,
+    surfaces,
+    enabledChanges,
+    /** The pushes on `channel` that reached `page`. */
+    received: (page: WebContents, channel: string) => pageOf(page as unknown as WebContentsStandin).received(channel),
+  };
+}
+
+/** The primary shows `path` of the web app; tabs may then go on. */
+async function atPath(m: ReturnType<typeof makeManager>, path: string): Promise<void> {
+  await m.manager.loadAppURL(`${BASE}${path}`);
+  await settle();
+}
+
+describe('a new tab manager with tabs off', () => {
+  it('hosts the primary surface as the visible, live view in the whole window, and announces it once', async () => {
+    const m = makeManager();
+    expect(m.manager.isEnabled()).toBe(false);
+    expect(m.manager.getActiveTab()).toBeUndefined();
+    expect(window.contentView.children).toEqual([m.primaryView, m.strip]);
+    expect(m.primaryView.getVisible()).toBe(true);
+    expect(m.primaryView.getBounds()).toEqual({ x: 0, y: 0, width: 1200, height: 800 });
+    expect(m.strip?.getBounds().y).toBe(-52);
+    expect(m.surfaces).toEqual([m.primary]);
+    await settle();
+    expect(m.manager.getSnapshot()).toMatchObject({ enabled: false, activeTabId: null, tabs: [], maxTabs: 10, navWidth: 74 });
+    expect(m.received(m.strip!.webContents, 'tabs:snapshot')).toEqual([]);
+  });
+
+  it('finds the primary by id while no tab is listed, and names unknown ids', () => {
+    const { manager, primary } = makeManager();
+    const id = manager.findTabIdByWebContentsId(primary.id);
+    expect(id).toBeDefined();
+    expect(manager.findTab(id!)?.isPrimary).toBe(true);
+    expect(() => manager.getTab('nope')).toThrow('Tab not found: nope');
+  });
+
+  it('tells senders apart: the primary may change shared state; the strip may read but not change it', () => {
+    const m = makeManager();
+    const stripPage = m.strip!.webContents.id;
+    expect([m.manager.isPrimarySender(m.primary.id), m.manager.canUpdateSharedAppState(m.primary.id)]).toEqual([true, true]);
+    expect([m.manager.isStripSender(stripPage), m.manager.canReadSnapshot(stripPage)]).toEqual([true, true]);
+    expect([m.manager.isStripSender(m.primary.id), m.manager.canUpdateSharedAppState(stripPage)]).toEqual([false, false]);
+    const stranger = new WebContentsView().webContents.id;
+    expect(m.manager.canReadSnapshot(stranger)).toBe(false);
+  });
+
+  it('without a strip lets the primary surface act as the strip', () => {
+    const m = makeManager({ stripUrl: undefined });
+    expect(m.strip).toBeUndefined();
+    expect(m.manager.isStripSender(m.primary.id)).toBe(true);
+  });
+});
+
+describe('loading an app URL', () => {
+  it('loads the primary straight away and keeps the URL without its fragment', async () => {
+    const m = makeManager();
+    await m.manager.loadAppURL(`${BASE}/mt/7?agenda_id=3#notes`);
+    expect(m.primary.getURL()).toBe(`${BASE}/mt/7?agenda_id=3`);
+    m.manager.setEnabled(true);
+    expect(m.manager.getSnapshot().tabs[0]?.url).toBe(`${BASE}/mt/7?agenda_id=3`);
+  });
+
+  it.each(['not a url', 'javascript:alert(1)', 'file:///etc/passwd'])('refuses %s at once, before loading anything', (url) => {
+    const m = makeManager();
+    expect(() => m.manager.loadAppURL(url)).toThrow(`Invalid app URL: ${url}`);
+    expect(() => m.manager.navigateActiveTab(url)).toThrow(`Invalid tab URL: ${url}`);
+    expect(m.primary.navigationHistory.length()).toBe(0);
+  });
+
+  it("fails with the load's error", async () => {
+    respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
+    const m = makeManager();
+    await expect(m.manager.loadAppURL(`${BASE}/home`)).rejects.toThrow('ERR_INTERNET_DISCONNECTED');
+  });
+
+  it('navigates the primary while tabs are off, and loads nothing when it already shows the URL', async () => {
+    const m = makeManager();
+    expect(m.manager.navigateActiveTab(`${BASE}/home`)).toBe(true);
+    await settle();
+    expect(m.primary.getURL()).toBe(`${BASE}/home`);
+    expect(m.manager.navigateActiveTab(`${BASE}/home`)).toBe(true);
+    await settle();
+    expect(m.primary.navigationHistory.length()).toBe(1);
+  });
+});
+
+describe('turning tabs on and off', () => {
+  it('on: the primary becomes the only and active tab below the strip, with one snapshot and one layout record', async () => {
+    const m = makeManager();
+    await atPath(m, '/home');
+    const before = m.received(m.strip!.webContents, 'tabs:snapshot').length;
+    expect(m.manager.setEnabled(true)).toEqual({ enabled: true });
+    expect(m.enabledChanges).toEqual([true]);
+    expect(m.primaryView.getBounds()).toEqual({ x: 0, y: 36, width: 1200, height: 764 });
+    expect(m.strip?.getBounds()).toEqual({ x: 0, y: 0, width: 1200, height: 52 });
+    expect(window.contentView.children.at(-1)).toBe(m.strip);
+    // the live page is the same, so it is not announced again
+    expect(m.surfaces).toEqual([m.primary]);
+    await m.manager.waitForStartupReady(60_000);
+
+    await settle();
+    const snapshots = m.received(m.strip!.webContents, 'tabs:snapshot').slice(before);
+    expect(snapshots).toHaveLength(1);
+    const tabId = m.manager.getActiveTab()?.id;
+    expect(snapshots[0]?.[0]).toMatchObject({ enabled: true, activeTabId: tabId, tabs: [{ id: tabId, status: 'active' }] });
+    expect(m.received(m.primary, 'tabs:layout')).toEqual([[{ enabled: true, isFullScreen: false }]]);
+  });
+
+  it('off while the active tab shows /home waits; its commit of a sign-in page turns tabs off', async () => {
+    const m = makeManager();
+    await atPath(m, '/home');
+    m.manager.setEnabled(true);
+    expect(m.manager.setEnabled(false)).toEqual({ enabled: true });
+    expect(m.manager.isEnabled()).toBe(true);
+
+    pageOf(m.primary as unknown as WebContentsStandin).navigateInPage(`${BASE}/notes`);
+    expect(m.manager.isEnabled()).toBe(true);
+    pageOf(m.primary as unknown as WebContentsStandin).navigate(`${BASE}/signin?next=%2Fhome`);
+    await settle();
+    expect(m.manager.isEnabled()).toBe(false);
+    expect(m.enabledChanges).toEqual([true, false]);
+    expect(m.primaryView.getBounds()).toEqual({ x: 0, y: 0, width: 1200, height: 800 });
+    expect(m.strip?.getBounds().y).toBe(-52);
+    expect(m.manager.getAppWebContents()).toBe(m.primary);
+    expect(m.received(m.strip!.webContents, 'tabs:strip:event')).toEqual([[{ type: 'stateChanged', open: false }]]);
+    expect(m.received(m.primary, 'tabs:layout').at(-1)).toEqual([{ enabled: false, isFullScreen: false }]);
+  });
+
+  it.each(['/welcome', '/welcome/profile', '/reset-password', '/signup'])('off on %s applies at once', async (path) => {
+    const m = makeManager();
+    await atPath(m, path);
+    m.manager.setEnabled(true);
+    expect(m.manager.setEnabled(false)).toEqual({ enabled: false });
+  });
+
+  it('takes the page URL when the record has none yet', async () => {
+    const m = makeManager();
+    m.manager.setEnabled(true);
+    await m.primary.loadURL(`${BASE}/welcome`);
+    expect(m.manager.setEnabled(false)).toEqual({ enabled: false });
+  });
+
+  it('rejects a value that is not a bool, and answers the current value with readiness', async () => {
+    const m = makeManager();
+    expect(() => m.manager.setEnabled('true')).toThrow('Invalid tabs enabled value');
+    expect(m.manager.setEnabled(false)).toEqual({ enabled: false });
+    expect(m.enabledChanges).toEqual([]);
+    await m.manager.waitForStartupReady(60_000);
+  });
+
+  it('keeps a pending disable pending when asked for the current value', async () => {
+    const m = makeManager();
+    await atPath(m, '/home');
+    m.manager.setEnabled(true);
+    m.manager.setEnabled(false);
+    expect(m.manager.setEnabled(true)).toEqual({ enabled: true });
+    m.manager.tryCompletePendingDisable(`${BASE}/signin`);
+    expect(m.manager.isEnabled()).toBe(true);
+  });
+});
+
+describe('start-up readiness', () => {
+  it('waits at most the time given, and not at all once the manager is destroyed', async () => {
+    vi.useFakeTimers();
+    const { manager } = makeManager();
+    let done = false;
+    void manager.waitForStartupReady(10_000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+
+    let afterDestroy = false;
+    void manager.waitForStartupReady(10_000).then(() => (afterDestroy = true));
+    manager.destroy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(afterDestroy).toBe(true);
+  });
+
+  it.each([
+    ['the primary with tabs off', false],
+    ['the primary listed as a tab', true],
+  ])('is marked when %s reports its first paint', async (_, tabsOn) => {
+    vi.useFakeTimers();
+    const m = makeManager({ enabled: tabsOn });
+    let ready = false;
+    void m.manager.waitForStartupReady(10_000).then(() => (ready = true));
+    m.manager.markRendererReady(m.strip!.webContents.id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(false);
+    m.manager.markRendererReady(m.primary.id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(true);
+    expect(m.manager.findTab(m.manager.findTabIdByWebContentsId(m.primary.id)!)?.hasRenderedOnce).toBe(tabsOn);
+  });
+});
+
+describe('the views in the window', () => {
+  it('follow a resize: the live view, and the strip while tabs are on', () => {
+    const m = makeManager({ enabled: true });
+    window.setContentSize(900, 600);
+    m.manager.layoutTabViews();
+    expect(m.primaryView.getBounds()).toEqual({ x: 0, y: 36, width: 900, height: 564 });
+    expect(m.strip?.getBounds()).toEqual({ x: 0, y: 0, width: 900, height: 52 });
+  });
+
+  it('tell every surface and the strip when the window goes full screen', async () => {
+    const m = makeManager();
+    window.setFullScreen(true);
+    await settle();
+    expect(m.received(m.primary, 'tabs:layout')).toEqual([[{ enabled: false, isFullScreen: true }]]);
+    expect(m.received(m.strip!.webContents, 'tabs:snapshot')).toEqual([[expect.objectContaining({ isFullScreen: true })]]);
+  });
+
+  it('send to every content view but not the strip; nothing after destruction', () => {
+    const m = makeManager();
+    expect(m.manager.sendToAppSurfaces('tabs:recentlyOpened', [])).toBe(true);
+    expect(m.received(m.primary, 'tabs:recentlyOpened')).toEqual([[[]]]);
+    expect(m.received(m.strip!.webContents, 'tabs:recentlyOpened')).toEqual([]);
+    m.manager.destroy();
+    expect(m.manager.sendToAppSurfaces('tabs:recentlyOpened', [])).toBe(false);
+  });
+});
+
+describe('diagnostics', () => {
+  it.each([
+    [false, { logicalTabCount: 0, liveViewCount: 0, protectedTabCount: 0, activeIsPrimary: false }],
+    [true, { logicalTabCount: 1, liveViewCount: 1, protectedTabCount: 1, primaryProtectedCount: 1, activeIsPrimary: true }],
+  ])('with tabs %s count the listed tabs', (enabled, expected) => {
+    const m = makeManager({ enabled, isRecordingActive: () => true });
+    const diagnostics = m.manager.getPerformanceDiagnostics();
+    expect(diagnostics).toMatchObject({ ...expected, discardedTabCount: 0, recordingActive: true, discardRestoreEnabled: false });
+    expect(diagnostics.activeRendererPid).toBe(enabled ? m.primary.getOSProcessId() : undefined);
+  });
+});
+
+describe('destroying the manager', () => {
+  it('closes every view and page, keeps no tab, and refuses guarded operations', async () => {
+    const m = makeManager({ enabled: true });
+    m.manager.emitSnapshot();
+    m.manager.destroy();
+    m.manager.destroy();
+    expect(window.contentView.children).toEqual([]);
+    expect(m.primary.isDestroyed()).toBe(true);
+    expect(m.manager.getAppWebContents()).toBeUndefined();
+    expect(m.manager.getActiveTab()).toBeUndefined();
+    expect(() => m.manager.setEnabled(false)).toThrow('Tab manager is destroyed');
+    expect(() => m.manager.loadAppURL(`${BASE}/home`)).toThrow('Tab manager is destroyed');
+    await settle();
+    expect(m.received(m.strip!.webContents, 'tabs:snapshot')).toEqual([]);
+  });
+
+  it('refuses guarded operations once its window is gone', () => {
+    const { manager } = makeManager();
+    window.destroy();
+    expect(() => manager.navigateActiveTab(`${BASE}/home`)).toThrow('Tab manager is destroyed');
+    expect(() => manager.layoutTabViews()).not.toThrow();
+  });
+});

@@ -1,0 +1,141 @@
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
+import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import type { WebContentsViewStandin } from '../../standins/electron/WebContentsView';
+import { freshPlatform, settle } from '../../test/support/shell';
+
+const PRELOAD = '/app/dist/preload.js';
+const STRIP_PRELOAD = '/app/dist/tabs/preload/stripPreload.js';
+
+/** One process: the tab layer, and what it wires itself to. */
+async function loadTabLayer() {
+  const { control, electron } = await freshPlatform();
+  const tabLayer = await import('./tabLayer');
+  const appSurface = await import('../appSurface/appSurface');
+  const diagnostics = await import('../core/tabDiagnostics');
+  const { recordingManager } = await import('../ipc/RecordingManager');
+  const splash = await import('../utils/splashWindow');
+  const state = await import('../mainWindow/state');
+  const newWindow = () =>
+    new electron.BrowserWindow({ show: false, frame: false, width: 1200, height: 800 }) as unknown as BrowserWindowStandin;
+  const window = newWindow();
+  state.setMainWindow(window as unknown as Electron.BrowserWindow);
+  const initialize = (target: BrowserWindowStandin = window) =>
+    tabLayer.initializeTabManager(target as unknown as Electron.BrowserWindow, PRELOAD, tabLayer.getNativeTabStripUrl('http://localhost:4200/home'), {
+      stripPreloadPath: STRIP_PRELOAD,
+    });
+  const views = (target: BrowserWindowStandin = window) => target.contentView.children as WebContentsViewStandin[];
+  return { control, electron, tabLayer, appSurface, diagnostics, recordingManager, splash, window, newWindow, initialize, views };
+}
+
+let t: Awaited<ReturnType<typeof loadTabLayer>>;
+
+beforeEach(async () => {
+  t = await loadTabLayer();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the tab layer of the main window', () => {
+  it('puts the primary view in the main window with tabs off, and makes it the live app surface', async () => {
+    const manager = t.initialize();
+    const live = t.appSurface.getAppWebContents() as unknown as WebContentsStandin;
+    const [primary, strip] = t.views();
+    expect(t.views()).toHaveLength(2);
+    expect(manager.isEnabled()).toBe(false);
+    expect(live).toBe(primary?.webContents);
+    expect(manager.getAppWebContents()).toBe(live);
+    expect(primary?.getBounds()).toEqual({ x: 0, y: 0, width: 1200, height: 800 });
+    expect(primary?.backgroundColor).toBe('#F6F7F9');
+    expect(live.webPreferences).toMatchObject({ preload: PRELOAD, contextIsolation: true, nodeIntegration: false, webviewTag: false });
+    expect(strip?.webContents.webPreferences.preload).toBe(STRIP_PRELOAD);
+    expect(strip?.getBounds().y).toBe(-52);
+    await settle();
+    expect(strip?.webContents.getURL()).toMatch(/\/dist\/renderer\/tab-strip\/index\.html\?homeUrl=.*&platform=/);
+  });
+
+  it('sends broadcasts to the primary, gives the health monitors its figures, and resolves the recording owner', () => {
+    const manager = t.initialize();
+    const live = t.appSurface.getAppWebContents() as unknown as WebContentsStandin;
+    expect(t.appSurface.broadcastToAppSurfaces('tabs:layout', { enabled: false })).toBe(true);
+    expect(t.control.pageOf(live).received('tabs:layout')).toEqual([[{ enabled: false }]]);
+    expect(t.diagnostics.getTabPerformanceDiagnostics()).toMatchObject({ logicalTabCount: 0, liveViewCount: 0 });
+
+    expect(t.recordingManager.claimStart(live.id).granted).toBe(true);
+    const tabId = manager.findTabIdByWebContentsId(live.id);
+    expect(tabId).toBeDefined();
+    expect(t.recordingManager.getSnapshot().sourceTabId).toBe(tabId);
+  });
+
+  it.each([
+    ['local', { webSecurity: false, allowRunningInsecureContent: true }],
+    ['production', { webSecurity: true, allowRunningInsecureContent: false }],
+  ])('turns web security off only where the %s target says so', (environment, expected) => {
+    vi.stubGlobal('QUORVEL_ENV', environment);
+    t.initialize();
+    expect((t.appSurface.getAppWebContents() as unknown as WebContentsStandin).webPreferences).toMatchObject(expected);
+  });
+
+  it('keeps the strip parked while the splash covers the window, also with tabs on', () => {
+    const manager = t.initialize();
+    t.splash.initializeSplashOverlay();
+    t.splash.createSplashWindow();
+    manager.setEnabled(true);
+    const strip = t.views().find((view) => view.webContents.webPreferences.preload === STRIP_PRELOAD);
+    expect(strip?.getBounds().y).toBe(-52);
+    t.splash.hideSplashWindow();
+    expect(strip?.getBounds().y).toBe(0);
+  });
+
+  it('replaces an earlier manager: its views and strip close before the new ones are made', () => {
+    const first = t.initialize();
+    const firstPages = t.views().map((view) => view.webContents);
+    const second = t.initialize();
+    expect(firstPages.every((page) => page.isDestroyed())).toBe(true);
+    expect(() => first.setEnabled(true)).toThrow('Tab manager is destroyed');
+    expect(t.tabLayer.getTabManager()).toBe(second);
+    expect(t.views()).toHaveLength(2);
+    expect(t.appSurface.getAppWebContents()).toBe(second.getAppWebContents());
+  });
+
+  it('forgets the manager and clears the live surface, the broadcaster and the figures when the window closes', () => {
+    t.initialize();
+    t.window.close();
+    expect(t.tabLayer.getTabManager()).toBeUndefined();
+    expect(t.appSurface.getAppWebContents()).toBeUndefined();
+    expect(t.appSurface.broadcastToAppSurfaces('tabs:layout', {})).toBe(false);
+    expect(t.diagnostics.getTabPerformanceDiagnostics()).toBeUndefined();
+    expect(() => t.tabLayer.reloadBackgroundTabs(false)).not.toThrow();
+  });
+
+  it('leaves the current manager alone when a replaced one loses its window', () => {
+    const other = t.newWindow();
+    t.initialize(other);
+    const current = t.initialize();
+    other.close();
+    expect(t.tabLayer.getTabManager()).toBe(current);
+    expect(t.appSurface.getAppWebContents()).toBe(current.getAppWebContents());
+  });
+
+  it('never reloads the live surface with the background tabs', async () => {
+    const manager = t.initialize();
+    await manager.loadAppURL('http://localhost:4200/home');
+    manager.setEnabled(true);
+    const loads = vi.fn();
+    manager.getAppWebContents()?.on('did-start-loading', loads);
+    t.tabLayer.reloadBackgroundTabs(true);
+    await settle();
+    expect(loads).not.toHaveBeenCalled();
+  });
+});
+
+it('addresses the strip page in the app folder with the home address and the platform', async () => {
+  const { app } = t.electron;
+  const url = new URL(t.tabLayer.getNativeTabStripUrl('http://localhost:4200/home'));
+  expect(url.protocol).toBe('file:');
+  expect(decodeURIComponent(url.pathname)).toBe(path.join(app.getAppPath(), 'dist', 'renderer', 'tab-strip', 'index.html'));
+  expect(Object.fromEntries(url.searchParams)).toEqual({ homeUrl: 'http://localhost:4200/home', platform: process.platform });
+});

@@ -1,0 +1,67 @@
+// The records of the tab layer: one per tab, and what the strip and the web-app views are sent.
+import type { NavigationEntry } from 'electron';
+import type { TabContentType } from '../utils/navigationPolicy';
+
+export type TabLifecycle = 'active' | 'warm' | 'crashed' | 'discarded';
+
+export type TabDiscoverability = 'private' | 'public';
+
+export interface TabRecord {
+  readonly id: string;
+  /** The logical URL; empty for the primary surface until its first load. */
+  url: string;
+  title: string;
+  lifecycle: TabLifecycle;
+  isLoading: boolean;
+  readonly createdAt: number;
+  lastActiveAt: number;
+  /** The web app in this tab opted in to being discarded. */
+  discardable: boolean;
+  /** Bumped by whatever supersedes earlier work; outcomes carrying an older value are dropped. */
+  restoreEpoch: number;
+  isPrimary: boolean;
+  hasCustomTitle: boolean;
+  hasRenderedOnce: boolean;
+  overlayOpen: boolean;
+  navigationEntries?: NavigationEntry[];
+  navigationIndex?: number;
+  discoverability?: TabDiscoverability;
+  contentType?: TabContentType;
+  channelOwner?: string;
+  contentCreatedAt?: number;
+}
+
+export type TabStatus = 'active' | 'crashed' | 'inactive';
+
+export interface TabSnapshotItem {
+  id: string;
+  url: string;
+  title: string;
+  status: TabStatus;
+  lifecycle: TabLifecycle;
+  isLoading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  contentType?: TabContentType;
+  discoverability?: TabDiscoverability;
+}
+
+/** The strip's whole view of the tabs. */
+export interface TabSnapshot {
+  enabled: boolean;
+  activeTabId: string | null;
+  tabs: TabSnapshotItem[];
+  maxTabs: number;
+  navWidth: number;
+  leftNavExpanded: boolean;
+  isFullScreen: boolean;
+  notificationUnread: boolean;
+  overlayOpen: boolean;
+}
+
+/** Each web app's view of the tab shell. */
+export interface TabLayout {
+  enabled: boolean;
+  isFullScreen: boolean;
+  leftNavExpanded?: boolean;
+}

@@ -1,0 +1,59 @@
+// The three kinds of native view the tab layer places in the main window.
+import { WebContentsView, type Session } from 'electron';
+import { WINDOW_BACKGROUND_COLOR } from '../constants';
+import { getTargetEnvironment } from '../environment';
+
+/** Makes one fresh view each time it is called. */
+export type TabViewFactory = () => WebContentsView;
+
+/** The loading cover's storage stays apart from the web app's. */
+const SKELETON_PARTITION = 'tab-skeleton';
+
+/** A web-app page: the bridge before its scripts, isolated from them, no system access. */
+function webAppViewFactory(session: Session, preloadPath: string): TabViewFactory {
+  // read once: a target record does not change while the app runs
+  const { disableSSL } = getTargetEnvironment();
+  return () => {
+    const view = new WebContentsView({
+      webPreferences: {
+        session,
+        preload: preloadPath,
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: false,
+        webviewTag: false,
+        webSecurity: !disableSSL,
+        allowRunningInsecureContent: disableSSL,
+      },
+    });
+    view.setBackgroundColor(WINDOW_BACKGROUND_COLOR);
+    return view;
+  };
+}
+
+export function createContentTabViewFactory(session: Session, preloadPath: string): TabViewFactory {
+  return webAppViewFactory(session, preloadPath);
+}
+
+/** The strip chrome makes its view's background transparent itself. */
+export function createStripViewFactory(session: Session, preloadPath: string): TabViewFactory {
+  return webAppViewFactory(session, preloadPath);
+}
+
+/** A static page: no scripts, no bridge, sandboxed. */
+export function createSkeletonViewFactory(): TabViewFactory {
+  return () => {
+    const view = new WebContentsView({
+      webPreferences: {
+        partition: SKELETON_PARTITION,
+        javascript: false,
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        webviewTag: false,
+      },
+    });
+    view.setBackgroundColor(WINDOW_BACKGROUND_COLOR);
+    return view;
+  };
+}

@@ -39,6 +39,7 @@ async function loadRelay({ withWindow = true } = {}) {
     ...pageAnalytics,
     ...pageSender,
     electron,
+    control,
     store,
     surface,
     pushes,
@@ -204,7 +205,17 @@ describe('page app-error relay', () => {
     const r = await loadRelay();
     r.store.setExperimentValue('desktop_app_error_observability', true);
     r.registerRendererAnalyticsIpc();
-    r.trackAppErrorEventFromRenderer({ MethodType: 'recording.start.failure', ErrorMessage: 'AudioMixerReturnedNull' });
+    // a sender that is no web-app page is not heard
+    r.trackAppErrorEventFromRenderer({ MethodType: 'unheard' });
+    await settle();
+    expect(r.delivered()).toEqual([]);
+    const { markWebAppView } = await import('../ipc/senderPages');
+    const { getTargetEnvironment } = await import('../environment');
+    const view = new r.electron.WebContentsView().webContents;
+    markWebAppView(view);
+    await view.loadURL(getTargetEnvironment().baseUrl);
+    const body = { eventObject: { name: 'APP_ERROR', properties: { MethodType: 'recording.start.failure', ErrorMessage: 'AudioMixerReturnedNull' } } };
+    r.control.pageOf(view as never).send('trackRendererAppErrorEvent', body);
     await settle();
     expect(r.delivered()).toEqual([{ name: 'APP_ERROR', properties: { MethodType: 'recording.start.failure', ErrorMessage: 'AudioMixerReturnedNull' } }]);
   });

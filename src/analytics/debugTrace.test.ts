@@ -215,7 +215,7 @@ describe('user id', () => {
     await t.logDebugTraceEvent('UserAuth', { user_id: 5 }, 'Auth_Before');
     expect(t.isUserIdentified()).toBe(false);
 
-    t.ipcMain.emit('getUserId', {}, 4321);
+    t.setUserIdFromPage(4321);
     await t.logDebugTraceEvent('UserAuth', { user_id: 5, userId: 5 }, 'Auth_After');
     expect(t.isUserIdentified()).toBe(true);
     expect(getIsolationScope().getUser()).toEqual({ id: '4321' });
@@ -228,7 +228,7 @@ describe('user id', () => {
     'ignores %s sent as the user id',
     async (_case, value) => {
       const t = await loadTraces();
-      t.ipcMain.emit('getUserId', {}, value);
+      t.setUserIdFromPage(value);
       expect(t.isUserIdentified()).toBe(false);
       expect(t.logText()).toContain('Ignored a user id that is not a number');
     },

@@ -3,14 +3,14 @@
 // web app pushes) and the relay of analytics events to the web app, which does the tracking.
 import { logs } from '@opentelemetry/api-logs';
 import { setUser } from '@sentry/electron/main';
-import { ipcMain, net, type BrowserWindow } from 'electron';
+import { net, type BrowserWindow } from 'electron';
 import { version as productVersion } from '../../package.json';
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { GENERAL_ERROR } from '../constants';
 import { isNetworkError } from '../core/errorText';
 import { getLogger } from '../core/logger';
 import { getTargetEnvironment } from '../environment';
-import { GET_USER_ID, TRACK_EVENT } from '../ipc/constants';
+import { TRACK_EVENT } from '../ipc/constants';
 import { getCurrentSpeechId, getLegacyDebugTraceEnabled, getOtelDebugTraceEnabled } from '../ipc/store';
 import { GeneralButtonActionEvent, type AnalyticsEvent } from './analyticsEvent';
 import { getTelemetryLogger } from './telemetryClient';
@@ -206,11 +206,12 @@ export function trackMicrophoneMuteState(muted: boolean): void {
   trackEvent(GeneralButtonActionEvent({ UIElementID: muted ? 'ClickMuteMicrophone' : 'ClickUnmuteMicrophone' }));
 }
 
-ipcMain.on(GET_USER_ID, (_event, value: unknown) => {
+/** The web app's report of the signed-in user's id. */
+export function setUserIdFromPage(value: unknown): void {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     getLogger().warn(`Ignored a user id that is not a number: ${typeof value}`);
     return;
   }
   userId = value;
   setUser({ id: String(value) });
-});
+}

@@ -57,13 +57,31 @@ async function loadBridge() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A web-app view at the web app's address, as the tab layer marks it. */
+async function webAppPage() {
+  const { WebContentsView } = await import('electron');
+  const { pageOf } = await import('../../standins/electron/control');
+  const { markWebAppView } = await import('../ipc/senderPages');
+  const { getTargetEnvironment } = await import('../environment');
+  const contents = new WebContentsView().webContents;
+  markWebAppView(contents);
+  await contents.loadURL(getTargetEnvironment().baseUrl);
+  return pageOf(contents as never);
+}
+
 describe('metrics bridge', () => {
   it('carries a page counter and histogram to the collector over "otelRecordMetric"', async () => {
-    const { registerOtelMetricsBridge, recordMetric, exported } = await loadBridge();
+    const { registerOtelMetricsBridge, recordMetric, exported, created } = await loadBridge();
     registerOtelMetricsBridge();
-    recordMetric('counter', 'recording-service', 'start.failure', 1, { Trigger: 'mic' });
-    recordMetric('counter', 'recording-service', 'start.failure', 1, { Trigger: 'mic' });
-    recordMetric('histogram', 'recording-service', 'mixer.latency', 42);
+    // a sender that is no web-app page is not heard
+    recordMetric('counter', 'recording-service', 'unheard', 1);
+    await settle();
+    expect(created).toEqual([]);
+    const page = await webAppPage();
+    const counter = { type: 'counter', meterName: 'recording-service', name: 'start.failure', value: 1, attributes: { Trigger: 'mic' } };
+    page.send('otelRecordMetric', counter);
+    page.send('otelRecordMetric', counter);
+    page.send('otelRecordMetric', { type: 'histogram', meterName: 'recording-service', name: 'mixer.latency', value: 42 });
     await settle();
     const body = await exported();
     expect(body).toContain('"name":"recording-service"');

@@ -1,9 +1,9 @@
 // Pages record counters and histograms through "otelRecordMetric": only the main process runs
 // the telemetry client, so the instruments are made and kept here.
 import type { MetricAttributes } from '@opentelemetry/api';
-import { ipcMain } from 'electron';
 import { createScopedLogger } from '../core/logger';
 import { OTEL_RECORD_METRIC } from '../ipc/constants';
+import { onMessage } from '../ipc/registerChannels';
 import { getMeter } from './telemetryClient';
 
 export type MetricType = 'counter' | 'histogram';
@@ -54,5 +54,5 @@ export function handleOtelRecordMetric(body: unknown): void {
 }
 
 export function registerOtelMetricsBridge(): void {
-  ipcMain.on(OTEL_RECORD_METRIC, (_event, body: unknown) => handleOtelRecordMetric(body));
+  onMessage(OTEL_RECORD_METRIC, (_event, body) => handleOtelRecordMetric(body));
 }

@@ -1,9 +1,10 @@
-// Pages may relay app-error events to the web app, and no other analytics event.
-import { ipcMain } from 'electron';
+// Pages may relay app-error events to the web app, and no other analytics event; the web app
+// reports the signed-in user's id.
 import { GENERAL_ERROR } from '../constants';
-import { TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
+import { GET_USER_ID, TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
+import { onMessage } from '../ipc/registerChannels';
 import { isAppErrorObservabilityEnabled } from './appErrorEvents';
-import { logDebugTraceEvent, trackEvent } from './debugTrace';
+import { logDebugTraceEvent, setUserIdFromPage, trackEvent } from './debugTrace';
 import { getRendererEventObject, isAppErrorEvent } from './rendererAnalyticsPayload';
 
 export function handleRendererAppErrorEvent(body: unknown): void {
@@ -29,5 +30,6 @@ export function handleRendererAppErrorEvent(body: unknown): void {
 }
 
 export function registerRendererAnalyticsIpc(): void {
-  ipcMain.on(TRACK_RENDERER_APP_ERROR_EVENT, (_event, body: unknown) => handleRendererAppErrorEvent(body));
+  onMessage(TRACK_RENDERER_APP_ERROR_EVENT, (_event, body) => handleRendererAppErrorEvent(body));
+  onMessage(GET_USER_ID, (_event, value) => setUserIdFromPage(value));
 }

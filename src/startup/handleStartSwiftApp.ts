@@ -1,11 +1,11 @@
 // Start of the macOS capture helper and of the microphone monitor, run once by the ready
 // handler. Start-up always goes on: with the helper's port, or without a helper.
-import { ipcMain } from 'electron';
 import { A_SECOND } from '../constants';
 import { createScopedLogger } from '../core/logger';
 import { initMicrophoneMonitor } from '../core/microphoneMonitor';
 import { __MACOS__ } from '../globals';
 import { GET_SWIFT_PORT } from '../ipc/constants';
+import { handleRequest } from '../ipc/registerChannels';
 import { getSwiftPort, startSwiftApp } from '../swiftServer';
 import { cleanupSwiftServerProcesses } from '../utils/cleanupSwiftServerProcesses';
 import { withTimeout } from '../utils/listeners';
@@ -28,9 +28,9 @@ export async function handleStartSwiftApp(): Promise<void> {
       // a helper that fails or hangs must not hold up the window; the port stays unknown
       log.error('Failed to start SwiftServer, continuing without it', error);
     }
-    ipcMain.handle(GET_SWIFT_PORT, () => getSwiftPort());
+    handleRequest(GET_SWIFT_PORT, () => getSwiftPort());
   } else {
-    ipcMain.handle(GET_SWIFT_PORT, () => null);
+    handleRequest(GET_SWIFT_PORT, () => null);
   }
   initMicrophoneMonitor();
 }

@@ -150,7 +150,18 @@ const exitCode = (t: Process) => (t.app as unknown as AppStandin).exitCode;
 
 /** The stand-in's ipcMain, which also tells which channels have a handler. */
 function handlers(t: Process) {
-  return t.ipcMain as unknown as { hasHandler(channel: string): boolean; invoke(channel: string, event: object): Promise<unknown> };
+  return t.ipcMain as unknown as { hasHandler(channel: string): boolean };
+}
+
+/** Asks the main process as the web app does: from a web-app view at the web app's address. */
+async function askAsWebApp(t: Process, channel: string): Promise<unknown> {
+  const { WebContentsView } = await import('electron');
+  const { markWebAppView } = await import('../ipc/senderPages');
+  const { getTargetEnvironment } = await import('../environment');
+  const contents = new WebContentsView().webContents;
+  markWebAppView(contents);
+  await contents.loadURL(getTargetEnvironment().baseUrl);
+  return t.control.pageOf(contents as never).invoke(channel);
 }
 
 /** Lets promise chains and timers due now run (real or fake timers alike). */
@@ -478,7 +489,7 @@ describe('start-up that goes on', () => {
     expect(spied(t.modules.createWindow.createRemoteWindow)).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(handlers(t).hasHandler('getSwiftPort')).toBe(true);
-    expect(await handlers(t).invoke('getSwiftPort', {})).toBeNull();
+    expect(await askAsWebApp(t, 'getSwiftPort')).toBeNull();
     expect(spied(t.modules.microphone.initMicrophoneMonitor)).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(spied(t.modules.createWindow.createRemoteWindow)).toHaveBeenCalled();
@@ -493,7 +504,7 @@ describe('start-up that goes on', () => {
     t.runMainEntry();
     t.control.makeAppReady();
     await t.started();
-    expect(await handlers(t).invoke('getSwiftPort', {})).toBe(answer);
+    expect(await askAsWebApp(t, 'getSwiftPort')).toBe(answer);
   });
 });
 

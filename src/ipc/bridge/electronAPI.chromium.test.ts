@@ -1,9 +1,11 @@
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
-import { ipcMain, WebContentsView } from '../../../standins/electron/index';
-import { startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
+import { ipcMain, WebContentsView } from 'electron';
+import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
+import { initializeIPCHandlers } from '../main';
 import { RecordingState, recordingManager } from '../RecordingManager';
+import { markWebAppView } from '../senderPages';
 import { bundlePreload } from './testing/bundlePreload';
 
 const root = path.resolve(__dirname, '../../..');
@@ -36,11 +38,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   await webApp.close();
 });
 
 async function openHome(preloadFile: string) {
   const view = new WebContentsView({ webPreferences: { preload: preloadFile } });
+  markWebAppView(view.webContents);
   const preloadErrors: unknown[] = [];
   view.webContents.on('preload-error', (_event, _path, error) => preloadErrors.push(error));
   view.setBounds({ x: 0, y: 0, width: 800, height: 600 });
@@ -67,21 +71,14 @@ describe('electronAPI in a web-app page', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { woke?: unknown[] }).woke)).toEqual([{}, 'after sleep']);
   });
 
-  it('the web app claims, starts and confirms a recording, and the manager names its page the owner', async () => {
-    ipcMain.handle('claimRecordingStart', (event) => recordingManager.claimStart(event.sender.id));
-    ipcMain.handle('releaseRecordingStart', (_event, generation) => recordingManager.releaseStart(generation as number));
-    ipcMain.handle('setIsRecording', () => true);
-    const begun = new Promise<unknown[]>((resolve) => {
-      ipcMain.handle('beginNewRecordingSession', (event, generation) => {
-        resolve([event.sender.id, generation]);
-        return recordingManager.confirmRecordingStarted(event.sender.id, generation as number);
-      });
-    });
+  it('the web app claims, starts and confirms a recording through the router, and the manager names its page the owner', async () => {
+    vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTarget(webApp));
+    initializeIPCHandlers();
     const contents = await openHome(capturingPreload);
     await expect(webApp.command('startRecording')).resolves.toBe(true);
-    await expect(begun).resolves.toEqual([contents.id, 1]);
-    expect(recordingManager.getSnapshot()).toMatchObject({
+    await expect.poll(() => recordingManager.getSnapshot()).toMatchObject({
       state: RecordingState.Recording,
+      pendingOperation: null,
       sourceWebContentsId: contents.id,
       generation: 1,
     });

@@ -17,6 +17,7 @@ async function loadTabLayer() {
   const { recordingManager } = await import('../ipc/RecordingManager');
   const splash = await import('../utils/splashWindow');
   const state = await import('../mainWindow/state');
+  const senderPages = await import('../ipc/senderPages');
   const newWindow = () =>
     new electron.BrowserWindow({ show: false, frame: false, width: 1200, height: 800 }) as unknown as BrowserWindowStandin;
   const window = newWindow();
@@ -26,7 +27,7 @@ async function loadTabLayer() {
       stripPreloadPath: STRIP_PRELOAD,
     });
   const views = (target: BrowserWindowStandin = window) => target.contentView.children as WebContentsViewStandin[];
-  return { control, electron, tabLayer, appSurface, diagnostics, recordingManager, splash, window, newWindow, initialize, views };
+  return { control, electron, tabLayer, appSurface, diagnostics, recordingManager, splash, senderPages, window, newWindow, initialize, views };
 }
 
 let t: Awaited<ReturnType<typeof loadTabLayer>>;
@@ -53,6 +54,11 @@ describe('the tab layer of the main window', () => {
     expect(live.webPreferences).toMatchObject({ preload: PRELOAD, contextIsolation: true, nodeIntegration: false, webviewTag: false });
     expect(strip?.webContents.webPreferences.preload).toBe(STRIP_PRELOAD);
     expect(strip?.getBounds().y).toBe(-52);
+    // the router knows which page speaks for the web app and which for the strip
+    const sentFrom = (page: WebContentsStandin) => ({ sender: page, senderFrame: page.mainFrame }) as unknown as Electron.IpcMainEvent;
+    expect(t.senderPages.isWebAppView(live as unknown as Electron.WebContents)).toBe(true);
+    expect(t.senderPages.isWebAppView(strip!.webContents as unknown as Electron.WebContents)).toBe(false);
+    expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['3 (strip page)'])).toBe(true);
     await settle();
     expect(strip?.webContents.getURL()).toMatch(/\/dist\/renderer\/tab-strip\/index\.html\?homeUrl=.*&platform=/);
   });

@@ -2,6 +2,7 @@
 import { WebContentsView, type Session } from 'electron';
 import { WINDOW_BACKGROUND_COLOR } from '../constants';
 import { getTargetEnvironment } from '../environment';
+import { markSystemPage, markWebAppView } from '../ipc/senderPages';
 
 /** Makes one fresh view each time it is called. */
 export type TabViewFactory = () => WebContentsView;
@@ -31,13 +32,24 @@ function webAppViewFactory(session: Session, preloadPath: string): TabViewFactor
   };
 }
 
+/** Its page is known to the router as a web-app view. */
 export function createContentTabViewFactory(session: Session, preloadPath: string): TabViewFactory {
-  return webAppViewFactory(session, preloadPath);
+  const create = webAppViewFactory(session, preloadPath);
+  return () => {
+    const view = create();
+    markWebAppView(view.webContents);
+    return view;
+  };
 }
 
-/** The strip chrome makes its view's background transparent itself. */
+/** Its page is known to the router as the strip page; the strip chrome makes it transparent. */
 export function createStripViewFactory(session: Session, preloadPath: string): TabViewFactory {
-  return webAppViewFactory(session, preloadPath);
+  const create = webAppViewFactory(session, preloadPath);
+  return () => {
+    const view = create();
+    markSystemPage('3 (strip page)', view.webContents);
+    return view;
+  };
 }
 
 /** A static page: no scripts, no bridge, sandboxed. */

@@ -9,6 +9,7 @@ import { A_SECOND } from '../constants';
 import { resumeAutoRecordAfterRendererReloadIfPending } from '../core/autoRecord';
 import { sendUpdateAvailableTo } from '../core/autoUpdater';
 import { isInCrashRecovery, isRendererCrashRecoveryAborted, resetRendererCrashRecovery } from '../core/crashRecovery';
+import { createScopedLogger } from '../core/logger';
 import { mainWindow } from '../mainWindow/state';
 import { initializeSettingsFromDatabase } from '../settingsWindow/settingsUtils';
 import { appStartTime } from '../startup/startupState';
@@ -24,6 +25,8 @@ import { RENDERER_READY } from './constants';
 import { handleRequest } from './registerChannels';
 import { getLoginValue } from './store';
 import { getRouterTabManager } from './tabManagerAccess';
+
+const logger = createScopedLogger('ipc/main');
 
 /** Between the end of the wait for the tabs and the splash close. */
 export const SPLASH_CLOSE_DELAY_MS = 3 * A_SECOND;
@@ -55,7 +58,10 @@ export async function handleRendererReady(sender: WebContents): Promise<boolean>
   tabs?.markRendererReady(sender.id);
   tabs?.publishSnapshot();
   sendUpdateAvailableTo(sender);
-  void resumeAutoRecordAfterRendererReloadIfPending(sender);
+  // not awaited: the replay must not hold up the ready report
+  resumeAutoRecordAfterRendererReloadIfPending(sender).catch((error: unknown) =>
+    logger.warn('Failed to resume automatic recording after reload', error),
+  );
 
   if (tabs && !tabs.isPrimarySender(sender.id)) {
     if (sender === getAppWebContents() && isInCrashRecovery()) {

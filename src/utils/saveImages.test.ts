@@ -36,6 +36,9 @@ beforeAll(async () => {
       };
       response.on('error', () => undefined);
       pump();
+    } else if (request.url === '/declared-huge') {
+      response.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(MAX_IMAGE_BYTES + 1) });
+      response.write(JPEG);
     } else {
       response.writeHead(404).end();
     }
@@ -107,6 +110,7 @@ describe('saveImagesToChosenDirectory', () => {
     ['not an image', '/page.html', '[saveImages] Skipped download that is not an image: text/html'],
     ['a 404', '/missing', '[saveImages] Failed to fetch image: HTTP 404'],
     ['past the size cap', '/huge', `[saveImages] Failed to save image: Image larger than ${MAX_IMAGE_BYTES} bytes`],
+    ['declared past the size cap', '/declared-huge', `[saveImages] Failed to save image: Image larger than ${MAX_IMAGE_BYTES} bytes`],
   ])('a download that is %s leaves no file and counts as a failure', async (_case, route, line) => {
     answerOpenDialog([folder]);
     const warn = vi.spyOn(getLogger(), 'warn');
@@ -188,6 +192,11 @@ describe('writeNextAvailablePhoto', () => {
     const results = await Promise.all([1, 2, 3].map(() => writeNextAvailablePhoto(folder, JPEG)));
     expect(results).toEqual([true, true, true]);
     expect(await files()).toEqual(['Quorvel Photo (2).jpg', 'Quorvel Photo (3).jpg', 'Quorvel Photo.jpg']);
+  });
+
+  it('removes the file it created when the write fails, so no partial photo is left', async () => {
+    await expect(writeNextAvailablePhoto(folder, 42 as unknown as Uint8Array)).rejects.toThrow();
+    expect(await files()).toEqual([]);
   });
 
   it('fails on a folder that does not exist', async () => {

@@ -82,3 +82,21 @@ describe('the local configuration rows', () => {
     await expect(page.invoke('getFromLocalConfig', 'webAppKey')).resolves.toBe(2);
   });
 });
+
+describe('giving a start claim back', () => {
+  it.each([
+    ['releaseRecordingStart', (generation: number) => [generation]],
+    ['abandonFailedRecordingStart', () => []],
+  ])('"%s" counts only from the page that holds the claim', async (channel, args) => {
+    const { control } = await routerAs('darwin', 'local');
+    const owner = await webAppPage(control);
+    const other = await webAppPage(control);
+    const { recordingManager } = await import('./RecordingManager');
+    const claim = (await owner.invoke('claimRecordingStart')) as { granted: boolean; generation: number };
+    expect(claim.granted).toBe(true);
+    await other.invoke(channel, ...args(claim.generation));
+    expect(recordingManager.getSnapshot()).toMatchObject({ pendingOperation: 'start', sourceWebContentsId: owner.webContents.id });
+    await owner.invoke(channel, ...args(claim.generation));
+    expect(recordingManager.getSnapshot()).toMatchObject({ pendingOperation: null, sourceWebContentsId: null });
+  });
+});

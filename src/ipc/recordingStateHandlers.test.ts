@@ -1,6 +1,8 @@
 import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, resetElectron } from '../../standins/electron/control';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
 
 // Every neighbour the recording reports reach, as one ordered log.
 const { calls, seam, micApps } = vi.hoisted(() => {
@@ -32,7 +34,10 @@ vi.mock('../core/meetingChat', () => ({
 vi.mock('../core/slideCapture/slideCapture', () => seam('startSlideCapture', 'stopSlideCapture', 'pauseSlideCapture', 'resumeSlideCapture'));
 vi.mock('../core/microphoneMonitor', () => ({
   ...seam('initMicrophoneMonitor', 'startMacSpeakerDetection', 'stopMacSpeakerDetection', 'startWindowsSpeakerDetection', 'stopWindowsSpeakerDetection', 'resetSpeakerState', 'sendStopRecordingMessage'),
-  getAppsActivelyUsingMic: () => micApps.next,
+  getAppsActivelyUsingMic: () => {
+    calls.push('getAppsActivelyUsingMic');
+    return micApps.next;
+  },
 }));
 vi.mock('../tray/tray', () => seam('updateTray', 'scheduleTrayUpdate', 'sendEndNotificationForCalendarMeeting'));
 vi.mock('../utils/dock', () => seam('showDock'));
@@ -229,5 +234,32 @@ describe('"setRecordingSession"', () => {
     expect(calls).toEqual(['sendEndNotificationForCalendarMeeting(m3)']);
     expect(t.handleSetRecordingSession(t.other.id, session, generation)).toBe(false);
     expect(t.handleSetRecordingSession(t.page.id, 'not a session', generation)).toBe(false);
+  });
+});
+
+describe('start effects on macOS without accessibility', () => {
+  afterEach(async () => {
+    const { app } = await import('electron');
+    rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
+  });
+
+  it('ask no app, mark accessibility unavailable, report the permission once and start slide capture', async () => {
+    const t = await load('darwin');
+    micApps.next = ['zoom'];
+    t.store.setDesktopAccessibilityPermissionFlowEnabled(true);
+    const { localConfigManager } = await import('../utils/localConfig');
+    localConfigManager.set('desktopPermissionsFlowState', 'completed');
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    expect(t.store.getAccessibilityAvailable()).toBe(false);
+    expect(calls).not.toContain('getAppsActivelyUsingMic');
+    expect(calls).not.toContain('startMacSpeakerDetection');
+    expect(calls).toContain('startSlideCapture');
+    const reported = () => pageOf(t.page as never).received('trackEvent').map(([body]) => (body as { eventObject: { name: string } }).eventObject.name);
+    expect(reported()).toEqual(['SYSTEM_PERMISSION_DENIED']);
+    expect(localConfigManager.get('hasTrackedAccessibilityPermissionOnRecord')).toBe(true);
+    // a resume runs the start effects again, without a second report
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    expect(reported()).toHaveLength(1);
   });
 });

@@ -28,10 +28,11 @@ import { markBannerAsDismissedByUser } from '../notifications/updateBanner';
 import { closeSwiftApp, isSwiftAppRunning, startSwiftApp, startSwiftSystemAudioCapture, stopSwiftSystemAudioCapture } from '../swiftServer';
 import { handleMicrophoneSwitch } from '../tray/tray';
 import { isCurrentPageUnauthenticated, isPreviousPageUnauthenticated, navigateBack, navigateForward } from '../utils/appNavigation';
-import { clearNotificationIcon, setNotificationBadgeIcon, setNotificationCountIcon } from '../utils/badgeUtils';
+import { clearNotificationIcon, incrementBadgeCount, setNotificationBadgeIcon, setNotificationCountIcon } from '../utils/badgeUtils';
 import { reportCalendarSyncResult } from '../utils/calendarSyncRequests';
 import { getAudioDevices, getSelectedMicrophoneId } from '../utils/microphoneSelection';
 import { openExternalUrl } from '../utils/oauth';
+import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/pushReceiverChannels';
 import {
   checkAccessibilityPermission,
   checkAndAskForPermission,
@@ -143,6 +144,8 @@ function registerNotifications(): void {
   handleRequest(SET_NOTIFICATION_COUNT_ICON, (_event, count) => setNotificationCountIcon(count));
   handleRequest(SET_NOTIFICATION_BADGE_ICON, () => setNotificationBadgeIcon());
   handleRequest(CLEAR_NOTIFICATION_ICON, () => clearNotificationIcon());
+  // the web-app page forwards each push it receives; the payload is not needed here
+  onMessage(PUSH_RECEIVER_NOTIFICATION_RECEIVED, () => incrementBadgeCount(), { from: ['web app'] });
   onMessage(NOTIFICATION_ACTION, (_event, actionId, kind, type, options) => {
     handleNotificationAction(actionId, kind, type, options).catch((error: unknown) =>
       logger.warn('Notification action failed', { error: String(error) }),

@@ -269,6 +269,19 @@ describe('the views in the window', () => {
   });
 });
 
+describe('background throttling', () => {
+  it.each([
+    ['tabs off leaves the primary as the router set it', false, true],
+    ['the active tab runs unthrottled', true, false],
+  ])('%s', (_, enabled, throttled) => {
+    const m = makeManager();
+    if (enabled) m.manager.setEnabled(true);
+    m.primary.setBackgroundThrottling(true);
+    m.manager.refreshBackgroundThrottling();
+    expect(m.primary.getBackgroundThrottling()).toBe(throttled);
+  });
+});
+
 describe('diagnostics', () => {
   it.each([
     [false, { logicalTabCount: 0, liveViewCount: 0, protectedTabCount: 0, activeIsPrimary: false }],

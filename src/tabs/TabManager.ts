@@ -421,9 +421,31 @@ export class TabManager {
     });
   }
 
+  /** The name other subsystems call `emitSnapshot` by. */
+  publishSnapshot(): void {
+    this.emitSnapshot();
+  }
+
   emitLayout(): void {
     if (this.destroyed) return;
     this.sendToAppSurfaces(TABS_LAYOUT, this.layoutRecord());
+  }
+
+  // --- Background throttling --------------------------------------------------------------------
+
+  /** After the recording state or the discard experiment changed. */
+  refreshBackgroundThrottling(): void {
+    this.assertUsable();
+    this.applyBackgroundThrottling();
+  }
+
+  /** Hidden tabs are slowed down; the active tab and the recording owner run at full speed. */
+  private applyBackgroundThrottling(): void {
+    const activeId = this.activeTabId;
+    for (const tab of this.tabs) {
+      const page = this.livePageOf(tab);
+      page?.setBackgroundThrottling(tab.id !== activeId && !this.options.isRecordingOwner(tab.id));
+    }
   }
 
   // --- Diagnostics -------------------------------------------------------------------------------
@@ -616,6 +638,7 @@ export class TabManager {
     tab.lastActiveAt = Date.now();
     this.viewHost.layout(tab.id);
     page.focus();
+    this.applyBackgroundThrottling();
     this.syncLoadingCover();
     this.notifyAppSurfaceChanged();
   }

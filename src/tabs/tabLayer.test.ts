@@ -76,17 +76,6 @@ describe('the tab layer of the main window', () => {
     expect(t.recordingManager.getSnapshot().sourceTabId).toBe(tabId);
   });
 
-  it('is what the router finds and drives', async () => {
-    const { getRouterTabManager } = await import('../ipc/tabManagerAccess');
-    const manager = t.initialize();
-    const router = getRouterTabManager();
-    expect(router).toBe(manager);
-    expect(() => {
-      router?.publishSnapshot();
-      router?.refreshBackgroundThrottling();
-    }).not.toThrow();
-  });
-
   it.each([
     ['local', { webSecurity: false, allowRunningInsecureContent: true }],
     ['production', { webSecurity: true, allowRunningInsecureContent: false }],

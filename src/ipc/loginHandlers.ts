@@ -12,17 +12,17 @@ import { closeSettingsWindow } from '../settingsWindow/settingsWindow';
 import { recentlyOpenedStore } from '../tabs/RecentlyOpenedStore';
 import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/calendarSync';
 import { flushSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
+import { getTabManager } from '../tabs/tabLayer';
 import { SET_IS_LOGGED_IN, SET_USER_INFO, SET_WAS_MANUAL_LOGOUT } from './constants';
 import { handleRequest } from './registerChannels';
 import { getLoginValue, getUserInfo, setIsLoggedIn, setUserInfo, setWasManualLogout, type UserInfo } from './store';
-import { getRouterTabManager } from './tabManagerAccess';
 import { applyMainWindowMinimumsForLoginState } from './windowSizing';
 
 const logger = createScopedLogger('ipc/main');
 
 /** Before the tab manager exists every sender is heard. */
 function mayUpdateSharedAppState(senderId: number): boolean {
-  const tabs = getRouterTabManager();
+  const tabs = getTabManager();
   return !tabs || tabs.canUpdateSharedAppState(senderId);
 }
 

@@ -21,10 +21,10 @@ import {
 } from '../utils/permissions';
 import { flushSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
 import { closeSplashWindow } from '../utils/splashWindow';
+import { getTabManager } from '../tabs/tabLayer';
 import { RENDERER_READY } from './constants';
 import { handleRequest } from './registerChannels';
 import { getLoginValue } from './store';
-import { getRouterTabManager } from './tabManagerAccess';
 
 const logger = createScopedLogger('ipc/main');
 
@@ -45,7 +45,7 @@ async function runStartupSteps(): Promise<void> {
   ]);
   // a recovery reload is not a launch
   if (!isInCrashRecovery()) trackEvent(AppLaunchEvent());
-  await getRouterTabManager()?.waitForStartupReady(TAB_STARTUP_FALLBACK_TIMEOUT);
+  await getTabManager()?.waitForStartupReady(TAB_STARTUP_FALLBACK_TIMEOUT);
   setTimeout(() => {
     const window = mainWindow;
     if (window && !window.isDestroyed()) closeSplashWindow(window);
@@ -54,7 +54,7 @@ async function runStartupSteps(): Promise<void> {
 
 /** False only when a crash recovery had already given up before this report. */
 export async function handleRendererReady(sender: WebContents): Promise<boolean> {
-  const tabs = getRouterTabManager();
+  const tabs = getTabManager();
   tabs?.markRendererReady(sender.id);
   tabs?.publishSnapshot();
   sendUpdateAvailableTo(sender);

@@ -8,6 +8,7 @@ import { applyFrozenUiDetectionExperiment } from '../core/rendererHeartbeat';
 import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/calendarSync';
 import { acknowledgeSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
+import { getTabManager } from '../tabs/tabLayer';
 import {
   EXPERIMENT_DESKTOP_FROZEN_UI_DETECTION,
   EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE,
@@ -32,7 +33,6 @@ import {
   setTutorialCompleted,
   type CalendarSyncSettings,
 } from './store';
-import { getRouterTabManager } from './tabManagerAccess';
 
 const logger = createScopedLogger('ipc/main');
 
@@ -45,7 +45,7 @@ export function handleSetExperimentValue(name: string, value: unknown): void {
   if (name === EXPERIMENT_DESKTOP_FROZEN_UI_DETECTION) applyFrozenUiDetectionExperiment();
   if (name === EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE) {
     try {
-      getRouterTabManager()?.refreshBackgroundThrottling();
+      getTabManager()?.refreshBackgroundThrottling();
     } catch (error) {
       logger.warn('Failed to refresh background throttling', error);
     }

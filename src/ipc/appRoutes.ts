@@ -1,6 +1,6 @@
 // Router rows of app information and control, local configuration, logging, credentials,
 // connectivity, the main window and the web app's plain gates.
-import { logDebugTraceEvent, getDesktopVersion, setFEVersion } from '../analytics/debugTrace';
+import { getDesktopVersion, logDebugTraceEvent, setFEVersion, type DebugTracePayload } from '../analytics/debugTrace';
 import { REFRESH_APP, NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT_TYPE } from '../constants';
 import { refreshApp, setCheckShouldRefreshApp } from '../core/appRefresh';
 import { checkMacOSCompatibility, checkOSCompatibility } from '../core/compatibilityCheck';
@@ -95,6 +95,11 @@ function readConfigUpdate(update: unknown): { key: string; value: unknown } {
   return { key: expectString(UPDATE_LOCAL_CONFIG, key), value };
 }
 
+function readUserId(value: unknown): string | number {
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
+  throw new Error(`"${AUTH_STORE_CREDENTIALS}" expects a user id`);
+}
+
 function networkOnline(): void {
   logger.debug('networkOnline');
   setIsNetworkOnline(true);
@@ -143,7 +148,7 @@ function registerLocalConfig(): void {
   onMessage(LOG_DEBUG_TRACE_EVENT, (_event, body) => {
     const { eventName, payload, otelEventName } = (body ?? {}) as { eventName?: unknown; payload?: unknown; otelEventName?: unknown };
     if (typeof eventName !== 'string') return;
-    const record = payload !== null && typeof payload === 'object' ? (payload as Record<string, never>) : {};
+    const record = payload !== null && typeof payload === 'object' ? (payload as DebugTracePayload) : {};
     void logDebugTraceEvent(eventName, record, typeof otelEventName === 'string' ? otelEventName : undefined);
   });
 }
@@ -152,7 +157,7 @@ function registerCredentialsAndConnectivity(): void {
   handleRequest(CONFIRM_LOGOUT_DURING_RECORDING, () => shouldStopRecordingAndLogout());
   handleRequest(AUTH_STORE_CREDENTIALS, (_event, userId, userName, serverToken) =>
     SecureTokenStorage.getInstance().saveCredentials(
-      userId as string,
+      readUserId(userId),
       expectString(AUTH_STORE_CREDENTIALS, userName),
       expectString(AUTH_STORE_CREDENTIALS, serverToken),
     ),

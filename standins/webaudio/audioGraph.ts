@@ -1,7 +1,7 @@
 // A small in-memory Web Audio graph with the platform's names and behaviour, as far as the
 // recording page uses it: media-stream sources, channel merger, gain, constant source, the
 // main-thread callback node, audio-worklet nodes running real processor code in a worklet
-// scope, and the destination. Nothing renders on its own: a test renders 128-frame quanta.
+// scope, media-stream outputs and the destination. Nothing renders on its own: a test renders 128-frame quanta.
 import { resolveObjectURL } from 'node:buffer';
 import vm from 'node:vm';
 import { StandinMediaStream } from './mediaStream';
@@ -292,6 +292,25 @@ export class StandinDestinationNode extends StandinAudioNode {
   }
 }
 
+/**
+ * A media-stream output. Its stream is live and silent here: the stand-in's callback node
+ * hands nothing downstream, so a graph fed by this stream hears zeros.
+ */
+export class StandinMediaStreamDestinationNode extends StandinAudioNode {
+  readonly stream = new StandinMediaStream(1, () => 0);
+  constructor(context: StandinAudioContext) {
+    super(context, 1, 0, 2, 'explicit');
+  }
+
+  override get rendersUnpulled(): boolean {
+    return true;
+  }
+
+  protected render(): Channels[] {
+    return [];
+  }
+}
+
 interface Processor {
   readonly port: StandinMessagePort;
   process(inputs: Channels[], outputs: Channels[], parameters: Record<string, Float32Array>): boolean;
@@ -458,6 +477,10 @@ export class StandinAudioContext extends EventTarget {
 
   createScriptProcessor(bufferSize = 1024, inputChannels = 2, outputChannels = 2): StandinScriptProcessorNode {
     return new StandinScriptProcessorNode(this, bufferSize, inputChannels, outputChannels);
+  }
+
+  createMediaStreamDestination(): StandinMediaStreamDestinationNode {
+    return new StandinMediaStreamDestinationNode(this);
   }
 
   async resume(): Promise<void> {

@@ -1,0 +1,22 @@
+// Puts the recording service into a web-app page: its log lines, traces and energy events go
+// to the main process, system audio comes from the loopback component's page half, and the
+// bridge's recording members reach the service.
+import { getLoopbackAudioMediaStream } from 'electron-audio-loopback/dist/renderer';
+import type { DebugTracePayload } from '../../analytics/debugTrace';
+import { createRendererLogger } from '../../core/rendererLogger';
+import { notifyEnergyUpdate } from '../../utils/audioDeviceMismatchDetector';
+import { logDebugTraceEvent } from '../../utils/rendererAnalytics';
+import type { BridgeIpc } from '../bridge/bridgeIpc';
+import { setBridgeRecordingService } from '../bridge/recordingServiceSlot';
+import { setMixerSinks } from './mixerSinks';
+import { initializeRecordingService } from './recordingService';
+
+export function installRecordingService(ipc: BridgeIpc): void {
+  setMixerSinks({
+    createLogger: createRendererLogger,
+    logDebugTraceEvent: (eventName, payload, otelEventName) => logDebugTraceEvent(eventName, payload as DebugTracePayload, otelEventName),
+    send: (channel, payload) => ipc.send(channel, payload),
+    notifyEnergyUpdate,
+  });
+  setBridgeRecordingService(initializeRecordingService(ipc, () => getLoopbackAudioMediaStream()));
+}

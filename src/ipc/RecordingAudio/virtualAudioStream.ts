@@ -1,0 +1,125 @@
+// System audio that arrives as pushed sample chunks (the macOS helper's tap) played out as a
+// live media stream at the mixer's rate: chunks are resampled into a two-second ring that a
+// main-thread audio callback drains block by block.
+import { createLinearResampler, type ChunkResampler } from './linearResampler';
+import { BUFFER_SIZE, SAMPLE_RATE } from './mixerBlock';
+import { mixerSinks, scopedLogger } from './mixerSinks';
+import { RingBuffer } from './ringBuffer';
+import { countRecordingEvent } from './recordingTelemetry';
+
+export interface VirtualAudioStream {
+  stream: MediaStream;
+  feedChunk(samples: Float32Array): void;
+  updateNativeSampleRate(newRate: number): void;
+  stop(): void;
+}
+
+const RING_CAPACITY = 2 * SAMPLE_RATE;
+const OVERFLOW_REPORT_BELOW = 1000;
+
+const logger = scopedLogger('VirtualAudioSource');
+
+function preview(samples: Float32Array): string {
+  return `[${Array.from(samples.subarray(0, 5), (v) => v.toFixed(6)).join(', ')}]`;
+}
+
+function peak(samples: Float32Array): number {
+  let max = 0;
+  for (const v of samples) max = Math.max(max, Math.abs(v));
+  return max;
+}
+
+export function createVirtualAudioStream(initialNativeSampleRate: number): VirtualAudioStream {
+  let nativeRate = initialNativeSampleRate;
+  let resample: ChunkResampler = createLinearResampler(nativeRate, SAMPLE_RATE);
+  logger.info(
+    `Creating virtual audio stream: native=${nativeRate}Hz, context=${SAMPLE_RATE}Hz, resample=${nativeRate !== SAMPLE_RATE}, buffer=${BUFFER_SIZE}`,
+  );
+  const context = new AudioContext({ sampleRate: SAMPLE_RATE });
+  if (context.sampleRate !== SAMPLE_RATE) {
+    logger.warn(`Virtual audio graph runs at ${context.sampleRate}Hz instead of the requested ${SAMPLE_RATE}Hz`);
+  }
+  const ring = new RingBuffer(RING_CAPACITY);
+  let feeds = 0;
+  let totalDropped = 0;
+  let callbacks = 0;
+
+  // The silent input is what keeps the callback firing.
+  const silentSource = context.createConstantSource();
+  silentSource.offset.value = 0;
+  silentSource.start();
+  const callbackNode = context.createScriptProcessor(BUFFER_SIZE, 1, 1);
+  silentSource.connect(callbackNode);
+  const output = context.createMediaStreamDestination();
+  callbackNode.connect(output);
+  const mute = context.createGain();
+  mute.gain.value = 0;
+  callbackNode.connect(mute);
+  mute.connect(context.destination);
+
+  callbackNode.onaudioprocess = (event: AudioProcessingEvent) => {
+    callbacks += 1;
+    if (callbacks === 1) logger.info(`First virtual audio callback: ${ring.length} samples in the ring`);
+    else if (callbacks % 500 === 0) logger.debug(`Virtual audio callback #${callbacks}: ring=${ring.length}/${RING_CAPACITY}`);
+    const block = event.outputBuffer.getChannelData(0);
+    const read = ring.read(block, block.length);
+    block.fill(0, read);
+  };
+  logger.info('Virtual audio stream created');
+
+  return {
+    stream: output.stream,
+
+    feedChunk(data) {
+      feeds += 1;
+      const samples = resample(data);
+      const fill = ring.length;
+      if (feeds === 1 || feeds === 10 || feeds % 1000 === 0) {
+        logger.info(
+          `feedChunk #${feeds}: ${samples.length} samples (raw ${data.length}), max=|${peak(samples).toFixed(6)}|, ring=${fill}/${RING_CAPACITY}, first5=${preview(samples)}`,
+        );
+      }
+      const space = RING_CAPACITY - fill;
+      ring.write(samples);
+      if (samples.length <= space) return;
+      const dropped = samples.length - space;
+      totalDropped += dropped;
+      if (totalDropped >= OVERFLOW_REPORT_BELOW && feeds % 1000 !== 0) return;
+      logger.warn(`Ring buffer overflow: dropped ${dropped} samples (total dropped: ${totalDropped})`);
+      mixerSinks().logDebugTraceEvent(
+        'VirtualAudioSource',
+        {
+          action: 'ring_buffer_overflow',
+          dropped_samples: dropped,
+          total_dropped_samples: totalDropped,
+          buffer_available: ring.length,
+          buffer_capacity: RING_CAPACITY,
+        },
+        'VirtualAudioSource_RingBufferOverflow',
+      );
+      countRecordingEvent('ring-buffer.overflow');
+    },
+
+    updateNativeSampleRate(newRate) {
+      if (newRate === nativeRate) return;
+      logger.info(`Native sample rate updated: ${nativeRate}Hz → ${newRate}Hz, resample=${newRate !== SAMPLE_RATE}`);
+      nativeRate = newRate;
+      resample = createLinearResampler(nativeRate, SAMPLE_RATE);
+    },
+
+    stop() {
+      logger.info('Stopping virtual audio stream');
+      try {
+        silentSource.stop();
+      } catch {
+        // already stopped: a second stop
+      }
+      silentSource.disconnect();
+      callbackNode.onaudioprocess = null;
+      callbackNode.disconnect();
+      mute.disconnect();
+      for (const track of output.stream.getTracks()) track.stop();
+      context.close().catch(() => undefined);
+    },
+  };
+}

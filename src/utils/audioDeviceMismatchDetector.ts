@@ -1,0 +1,11 @@
+// Windows: notices when the recording's microphone or system stream is not the device the OS
+// uses. Until it lands a recording is not watched.
+
+export function startMonitoring(_systemStream: MediaStream, _micStream: MediaStream): void {}
+
+export function stopMonitoring(): void {}
+
+export function resetState(): void {}
+
+/** One block's energies, from the mixer. */
+export function notifyEnergyUpdate(_micEnergy: number, _sysEnergy: number): void {}

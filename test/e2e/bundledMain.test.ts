@@ -1,0 +1,30 @@
+// The bundled main process runs under the stand-in's register without ever loading the real
+// `electron` package (whose main module would try to download a binary).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+
+const root = path.resolve(__dirname, '../..');
+// Inside the checkout, so the bundle finds the packages it leaves external.
+mkdirSync(path.join(root, '.vitest-tmp'), { recursive: true });
+const scratch = mkdtempSync(path.join(root, '.vitest-tmp', 'bundled-main-'));
+
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+it('starts and writes its log without touching the real electron package', { timeout: 60_000 }, () => {
+  const outdir = path.join(scratch, 'dist');
+  execFileSync(process.execPath, ['scripts/build.mjs', '--env=local', `--outdir=${outdir}`], { cwd: root, stdio: 'ignore' });
+  const home = path.join(scratch, 'home');
+  const run = spawnSync(
+    process.execPath,
+    ['--require', './test/fixtures/forbidRealElectron.cjs', '--require', './standins/register.cjs', path.join(outdir, 'main.js')],
+    { cwd: root, env: { ...process.env, QUORVEL_STANDIN_HOME: home, PROBE_MS: '3000' }, encoding: 'utf8', timeout: 30_000 },
+  );
+  expect(run.stderr).not.toContain('real electron loaded');
+  expect(run.status).toBe(0);
+
+  const logs = path.join(home, 'appData', 'Quorvel', 'logs');
+  const log = readFileSync(path.join(logs, readdirSync(logs).find((name) => name.endsWith('.log'))!), 'utf8');
+  expect(log).toContain('Logger initialized for environment: local');
+});

@@ -2,6 +2,7 @@
 import { app } from './app';
 import { appCalls } from './appCalls';
 import { discardAllWindows, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
+import { setDesktopSources } from './desktopCapturer';
 import { resetDialogs } from './dialog';
 import { resetMemoryPages } from './memoryPage';
 import { resetPageStorage } from './pageDriver';
@@ -14,6 +15,7 @@ import { session } from './session';
 import { shellCalls } from './shell';
 
 export { shellCalls };
+export { setDesktopSources } from './desktopCapturer';
 export { appCalls } from './appCalls';
 export { answerMessageBox, answerOpenDialog, dialogsShown, pendingDialogAnswers } from './dialog';
 export { answerScripts, pageOf, respondToLoads } from './memoryPage';
@@ -35,6 +37,7 @@ export function resetElectron(): void {
   screen.reset();
   appCalls.length = 0;
   nativeTheme.reset();
+  setDesktopSources([]);
 }
 
 export function makeAppReady(): void {

@@ -13,5 +13,6 @@ export { WebContentsViewStandin as WebContentsView } from './WebContentsView';
 export { webContents } from './WebContents';
 export { screen } from './screen';
 export { dialog } from './dialog';
+export { desktopCapturer } from './desktopCapturer';
 export { nativeImage } from './nativeImage';
 export { nativeTheme } from './nativeTheme';

@@ -55,9 +55,17 @@ export class WebRequestStandin {
   }
 }
 
+type DisplayMediaRequestHandler = Parameters<Electron.Session['setDisplayMediaRequestHandler']>[0];
+
 export class SessionStandin {
   readonly protocol = new ProtocolStandin();
   readonly webRequest = new WebRequestStandin();
+  /** What answers a page's `getDisplayMedia`; null is Electron's default (refuse). */
+  displayMediaRequestHandler: DisplayMediaRequestHandler = null;
+
+  setDisplayMediaRequestHandler(handler: DisplayMediaRequestHandler): void {
+    this.displayMediaRequestHandler = handler;
+  }
 
   /** The session's network stack; there is no cookie jar here, so nothing is added to requests. */
   fetch(input: string | Request, init?: RequestInit): Promise<Response> {
@@ -67,6 +75,7 @@ export class SessionStandin {
   reset(): void {
     this.protocol.reset();
     this.webRequest.reset();
+    this.displayMediaRequestHandler = null;
   }
 }
 

@@ -65,3 +65,20 @@ it("the main window's primary view loads the web app's home in Chromium, with th
   const page = await (await import('../../standins/electron/control')).playwrightPage(primary);
   expect(await page.textContent('h1')).toBe('Quorvel /home');
 });
+
+it('the page reports ready through the bridge and the splash completes', async () => {
+  expect(await pageReport('ready')).toMatchObject({ route: '/home', data: { result: true } });
+
+  const { BrowserWindow } = await import('electron');
+  const { getLoadingComplete } = await import('../../src/ipc/store');
+  const [mainWindow] = BrowserWindow.getAllWindows();
+  const splashShown = () =>
+    mainWindow!.contentView.children.some((view) => {
+      const contents = (view as { webContents?: Electron.WebContents }).webContents;
+      return view.getVisible() && contents !== undefined && contents.getURL().includes('/renderer/splash/');
+    });
+  expect(splashShown()).toBe(true);
+  await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 15_000, interval: 200 });
+  await vi.waitFor(() => expect(splashShown()).toBe(false), { timeout: 5_000, interval: 200 });
+  expect(mainWindow!.isVisible()).toBe(true);
+});

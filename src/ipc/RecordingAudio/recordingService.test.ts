@@ -1,0 +1,365 @@
+import { describe, expect, it, vi } from 'vitest';
+import { simulatePlatform } from '../../globals';
+import { SYSTEM_AUDIO_CHUNK, SYSTEM_AUDIO_FORMAT } from './helperTap';
+import { reacquireSystemAudio } from './loopbackCapture';
+import { recordingService, startRecording, stopRecording } from './recordingService';
+import { loopbackAcquirer, state } from './recordingState';
+import { recordMixerSinks, settle, useWebAudioStandin } from './testing/mixerTestSupport';
+import { counters, ended, liveStream, renderBlocks, until, useServicePage } from './testing/servicePage';
+
+const record = recordMixerSinks();
+useWebAudioStandin();
+const page = useServicePage();
+
+const traceNames = () => record.traces.map((t) => t.otelEventName);
+
+function deliveries() {
+  const calls: [Float32Array, string | null, string, boolean][] = [];
+  recordingService.setHandleProcessAudio((...args) => calls.push(args as (typeof calls)[number]));
+  return calls;
+}
+
+/** macOS with the helper-tap gate on; the format arrives once the page listens for it. */
+function useHelperTap(rate = 48_000): void {
+  simulatePlatform('darwin');
+  recordingService.setShouldUseNewAudioValue(true);
+  page.answers.set('getMacosVersion', '23.3.0');
+  page.answers.set('startSwiftSystemAudio', () => {
+    void until(() => page.ipc.listenerCount(SYSTEM_AUDIO_FORMAT) > 0).then(() =>
+      page.ipc.push(SYSTEM_AUDIO_FORMAT, { sampleRate: rate, channels: 2, bitsPerSample: 32 }),
+    );
+    return true;
+  });
+}
+
+describe('start and stop', () => {
+  it('starts on loopback and the microphone, delivers labelled 4,096-sample blocks, and a stop releases everything', async () => {
+    const calls = deliveries();
+    const mic = liveStream();
+    Object.assign(mic.getAudioTracks()[0], { getSettings: () => ({ deviceId: 'mic-1' }) });
+    page.getUserMedia.mockResolvedValueOnce(mic);
+    page.devices = [{ kind: 'audioinput', deviceId: 'mic-1', label: 'Desk Mic', groupId: 'g1', toJSON: () => ({}) }];
+    const opened = vi.fn();
+    recordingService.addOnSelectedAudioInputDeviceIdChangeListener(opened);
+    await expect(startRecording()).resolves.toBe(true);
+    recordingService.removeOnSelectedAudioInputDeviceIdChangeListener(opened);
+    expect(opened).toHaveBeenCalledWith(null, 'mic-1');
+    expect(traceNames()).toEqual(['RecordingService_StartRecordingInit', 'RecordingService_RecordingStopped', 'RecordingService_RecordingStarted']);
+    expect(record.traces[2].payload).toEqual({ Source: 'RecordingService', action: 'Recording started', microphone: 'Desk Mic' });
+    await settle();
+    expect(counters(page)).toEqual(['start', 'start.success {"Source":"Loopback"}']);
+    expect(state.isRecordingActive).toBe(true);
+
+    await renderBlocks(2);
+    expect(calls).toHaveLength(2);
+    for (const [samples, label, speakerId, isHost] of calls) {
+      expect(samples).toHaveLength(4096);
+      expect([label, isHost]).toEqual([null, false]);
+      expect(['0', '1']).toContain(speakerId);
+    }
+
+    const { systemAudioStream, micStream } = state;
+    await stopRecording();
+    expect(ended(systemAudioStream) && ended(micStream)).toBe(true);
+    expect(state.audioMixingControl).toBeUndefined();
+    expect(traceNames().at(-1)).toBe('RecordingService_RecordingStopped');
+  });
+
+  it('stops the streams of an earlier recording before acquiring anything', async () => {
+    await startRecording();
+    const first = state.systemAudioStream;
+    page.loopback.mockImplementationOnce(async () => {
+      expect(ended(first)).toBe(true);
+      return liveStream();
+    });
+    await expect(startRecording()).resolves.toBe(true);
+    expect(page.loopback).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for exactly the selected microphone, or any when none is selected', async () => {
+    page.answers.set('getSelectedMicrophone', 'mic-7');
+    await startRecording();
+    expect(page.getUserMedia).toHaveBeenLastCalledWith({ audio: { deviceId: { exact: 'mic-7' } }, video: false });
+    page.answers.set('getSelectedMicrophone', '');
+    await startRecording();
+    expect(page.getUserMedia).toHaveBeenLastCalledWith({ audio: true, video: false });
+    expect(state.currentMicTargetDeviceId).toBe('default');
+  });
+
+  it('leaves no system capture running when the microphone fails (loopback)', async () => {
+    const loopback = liveStream();
+    page.loopback.mockResolvedValueOnce(loopback);
+    page.getUserMedia.mockRejectedValueOnce(new Error('NotAllowedError'));
+    await expect(startRecording()).resolves.toBe(false);
+    expect(ended(loopback)).toBe(true);
+    await settle();
+    expect(counters(page)).toContain('start.failure {"Reason":"MicrophoneFailure"}');
+    expect(traceNames()).toContain('RecordingService_MicrophoneStreamAcquisitionFailed');
+  });
+
+  it('leaves no system capture running when the microphone fails (helper tap)', async () => {
+    useHelperTap();
+    page.getUserMedia.mockRejectedValueOnce(new Error('NotAllowedError'));
+    await expect(startRecording()).resolves.toBe(false);
+    expect(page.loopback).not.toHaveBeenCalled();
+    expect(page.requests.map((r) => r.channel)).toContain('stopSwiftSystemAudio');
+    expect(page.ipc.listenerCount(SYSTEM_AUDIO_CHUNK)).toBe(0);
+    expect(page.ipc.listenerCount('systemAudioFormatUpdate')).toBe(0);
+    expect(state.virtualStream).toBeUndefined();
+  });
+
+  it('fails a manual start whose loopback request hangs at 10 s with "LoopbackAcquisitionFailed"', async () => {
+    let settleHung: (stream: MediaStream) => void = () => undefined;
+    page.loopback.mockImplementationOnce(() => new Promise((resolve) => (settleHung = resolve)));
+    let outcome: boolean | undefined;
+    void startRecording().then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(false);
+    expect(page.loopback).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(counters(page)).toContain('start.failure {"Reason":"LoopbackAcquisitionFailed"}');
+    expect(record.traces.find((t) => t.otelEventName === 'RecordingService_SystemAudioStreamAcquisitionFailed')?.payload).toMatchObject({
+      Source: 'RecordingService',
+      errorMessage: 'getLoopbackAudioMediaStream timed out after 10 seconds',
+    });
+    expect(page.getUserMedia).not.toHaveBeenCalled();
+    // The hung request settles: its stream is stopped and the path is clear again.
+    const late = liveStream();
+    settleHung(late);
+    await settle();
+    expect(ended(late)).toBe(true);
+    expect(loopbackAcquirer.isStalled()).toBe(false);
+  });
+
+  it('retries fast loopback failures 1,000 ms apart', async () => {
+    page.loopback.mockRejectedValueOnce(new Error('busy')).mockRejectedValueOnce(new Error('busy'));
+    let outcome: boolean | undefined;
+    void startRecording().then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(page.loopback).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => outcome !== undefined);
+    expect(outcome).toBe(true);
+    expect(page.loopback).toHaveBeenCalledTimes(3);
+  });
+
+  it('tells the main process how an automatic start ended', async () => {
+    page.answers.set('consumePendingAutoRecordStart', { isRecovery: false });
+    await startRecording();
+    page.getUserMedia.mockRejectedValueOnce(new Error('gone'));
+    await startRecording();
+    await settle();
+    const notices = page.requests.map((r) => r.channel).filter((c) => c.startsWith('notifyAutoRecord'));
+    expect(notices).toEqual(['notifyAutoRecordStartSucceeded', 'notifyAutoRecordStartFailed']);
+  });
+
+  it('turns a mute set before the start off', async () => {
+    recordingService.setMuteState(true);
+    await startRecording();
+    const calls = deliveries();
+    await renderBlocks(1);
+    expect(calls[0][0].some((v) => v !== 0)).toBe(true);
+  });
+});
+
+describe('a stop during a start', () => {
+  it('wins while the microphone is being opened: the start answers false and the microphone is closed', async () => {
+    let grant: (stream: MediaStream) => void = () => undefined;
+    page.getUserMedia.mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
+    const starting = startRecording();
+    await until(() => page.getUserMedia.mock.calls.length > 0);
+    const system = state.systemAudioStream;
+    await stopRecording();
+    const mic = liveStream();
+    grant(mic);
+    await expect(starting).resolves.toBe(false);
+    expect(ended(mic) && ended(system)).toBe(true);
+    expect(state.micStream).toBeUndefined();
+    expect(state.audioMixingControl).toBeUndefined();
+  });
+
+  it('wins while system audio is being acquired', async () => {
+    let grant: (stream: MediaStream) => void = () => undefined;
+    page.loopback.mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
+    const starting = startRecording();
+    await until(() => page.loopback.mock.calls.length > 0);
+    await stopRecording();
+    const loopback = liveStream();
+    grant(loopback);
+    await expect(starting).resolves.toBe(false);
+    expect(ended(loopback)).toBe(true);
+    expect(page.getUserMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('speaker labels and ids', () => {
+  it('gives named speakers A, B, A the ids "2", "3", "2", per recording', async () => {
+    const calls = deliveries();
+    await startRecording();
+    for (const name of ['A', 'B', 'A']) {
+      page.ipc.push('speakerLabelChange', name, name === 'B');
+      await renderBlocks(1);
+    }
+    expect(calls.map(([, label, id, host]) => [label, id, host])).toEqual([
+      ['A', '2', false],
+      ['B', '3', true],
+      ['A', '2', false],
+    ]);
+    await startRecording();
+    page.ipc.push('speakerLabelChange', 'B', false);
+    await renderBlocks(1);
+    expect(calls.at(-1)?.slice(1)).toEqual(['B', '2', false]);
+  });
+
+  it('clears a name received before the start', async () => {
+    page.ipc.push('speakerLabelChange', 'Early', true);
+    const calls = deliveries();
+    await startRecording();
+    await renderBlocks(1);
+    expect(calls[0][1]).toBeNull();
+  });
+
+  it('keeps meetingInfo across a stop until it is reported off', async () => {
+    page.ipc.push('meetingInfo', true, 'zoom');
+    await startRecording();
+    await stopRecording();
+    expect(recordingService.isAxSpeakerDetectionActive()).toBe(true);
+    page.ipc.push('meetingInfo', false, null);
+    expect(recordingService.isAxSpeakerDetectionActive()).toBe(false);
+  });
+});
+
+describe('helper tap', () => {
+  it.each([
+    ['win32', true, '23.3.0', false],
+    ['darwin', false, '23.3.0', false],
+    ['darwin', true, '23.2.1', false],
+    ['darwin', true, 'not a version', false],
+    ['darwin', true, '23.3.0', true],
+  ] as const)('on %s with the gate %s and Darwin %s uses the tap: %s', async (platform, gate, version, tap) => {
+    simulatePlatform(platform);
+    recordingService.setShouldUseNewAudioValue(gate);
+    page.answers.set('getMacosVersion', version);
+    useHelperTapFormat();
+    await expect(startRecording()).resolves.toBe(true);
+    expect(state.usingHelperTap).toBe(tap);
+    expect(page.loopback).toHaveBeenCalledTimes(tap ? 0 : 1);
+  });
+
+  function useHelperTapFormat(): void {
+    page.answers.set('startSwiftSystemAudio', () => {
+      void until(() => page.ipc.listenerCount(SYSTEM_AUDIO_FORMAT) > 0).then(() =>
+        page.ipc.push(SYSTEM_AUDIO_FORMAT, { sampleRate: 48_000, channels: 1, bitsPerSample: 32 }),
+      );
+      return true;
+    });
+  }
+
+  it('lets the web app\'s gate check set the value in time for the same start', async () => {
+    useHelperTap();
+    recordingService.setShouldUseNewAudioValue(false);
+    recordingService.setCheckNewAudioExperiment(async () => recordingService.setShouldUseNewAudioValue(true));
+    await startRecording();
+    expect(state.usingHelperTap).toBe(true);
+    recordingService.setCheckNewAudioExperiment(async () => undefined);
+  });
+
+  it('falls back to loopback when the helper does not start or never announces a format', async () => {
+    useHelperTap();
+    page.answers.set('startSwiftSystemAudio', false);
+    await expect(startRecording()).resolves.toBe(true);
+    expect(state.usingHelperTap).toBe(false);
+    expect(traceNames()).toContain('RecordingService_HelperTapStartFailed');
+
+    page.answers.set('startSwiftSystemAudio', true);
+    let outcome: boolean | undefined;
+    void startRecording().then((value) => (outcome = value));
+    await until(() => page.ipc.listenerCount(SYSTEM_AUDIO_FORMAT) > 0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => outcome !== undefined);
+    expect(outcome).toBe(true);
+    expect(page.ipc.listenerCount(SYSTEM_AUDIO_FORMAT)).toBe(0);
+    await settle();
+    expect(counters(page).filter((c) => c === 'helper-tap.format-timeout')).toHaveLength(1);
+    expect(counters(page).filter((c) => c === 'helper-tap.failure')).toHaveLength(2);
+  });
+
+  it('feeds each chunk\'s own bytes, cut to whole samples, and logs only the first', async () => {
+    useHelperTap();
+    await startRecording();
+    const fed: Float32Array[] = [];
+    const virtual = state.virtualStream;
+    if (!virtual) throw new Error('no virtual stream');
+    vi.spyOn(virtual, 'feedChunk').mockImplementation((samples) => void fed.push(samples));
+    const carrier = new Uint8Array(4 + 4 * 3 + 2);
+    new Float32Array(carrier.buffer, 4, 3).set([0.5, -0.25, 1]);
+    page.ipc.push(SYSTEM_AUDIO_CHUNK, carrier.subarray(4)); // 14 bytes: 3 samples and 2 stray bytes
+    page.ipc.push(SYSTEM_AUDIO_CHUNK, new Float32Array([0.1, 0.2, 0.3, 0.4, 0.5, 0.6]).buffer);
+    expect(fed.map((f) => Array.from(f))).toEqual([[0.5, -0.25, 1], Array.from(new Float32Array([0.1, 0.2, 0.3, 0.4, 0.5, 0.6]))]);
+    const firstLines = record.logs.filter((l) => l.message.startsWith('First system audio chunk'));
+    expect(firstLines.map((l) => l.message)).toEqual(['First system audio chunk: 14 bytes, 3 samples, first5=[]']);
+  });
+
+  it('a swap the mixer refuses removes the new tap\'s listeners and stops it', async () => {
+    useHelperTap();
+    await startRecording();
+    const control = state.audioMixingControl;
+    if (!control) throw new Error('no mixer');
+    vi.spyOn(control, 'updateSystemStream').mockResolvedValue(false);
+    const stopsBefore = page.requests.filter((r) => r.channel === 'stopSwiftSystemAudio').length;
+    await expect(reacquireSystemAudio()).resolves.toBe(false);
+    expect(page.ipc.listenerCount(SYSTEM_AUDIO_CHUNK)).toBe(0);
+    expect(page.ipc.listenerCount('systemAudioFormatUpdate')).toBe(0);
+    expect(state.virtualStream).toBeUndefined();
+    expect(page.requests.filter((r) => r.channel === 'stopSwiftSystemAudio').length).toBe(stopsBefore + 2);
+    await settle();
+    expect(counters(page)).toContain('helper-tap-recovery.exhausted');
+    expect(state.isRecoveryInProgress).toBe(false);
+  });
+});
+
+describe('loopback recovery and the permission probe', () => {
+  it('a loopback track that ends by itself swaps in a new stream; a fast failure is retried after 1,000 ms', async () => {
+    await startRecording();
+    const old = state.systemAudioStream;
+    if (!old) throw new Error('no system stream');
+    const fresh = liveStream();
+    page.loopback.mockRejectedValueOnce(new Error('busy')).mockResolvedValueOnce(fresh);
+    old.getAudioTracks()[0].dispatchEvent(new Event('ended'));
+    old.getAudioTracks()[0].dispatchEvent(new Event('ended')); // a second end while it runs starts nothing
+    await until(() => page.loopback.mock.calls.length === 2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await until(() => state.systemAudioStream === fresh);
+    expect(ended(old)).toBe(true);
+    expect(page.loopback).toHaveBeenCalledTimes(3);
+    await settle();
+    expect(counters(page).filter((c) => c.startsWith('loopback-recovery'))).toEqual([
+      'loopback-recovery.attempt {"Trigger":"track-ended"}',
+      'loopback-recovery.success {"Attempt":"2","Trigger":"track-ended"}',
+    ]);
+    expect(traceNames()).toContain('RecordingService_LoopbackTrackEndedUnexpectedly');
+  });
+
+  it('traces a device-change recovery with its own action', async () => {
+    await startRecording();
+    await expect(reacquireSystemAudio('devicechange')).resolves.toBe(true);
+    expect(record.traces.find((t) => t.eventName === 'LoopbackRecovery')?.payload).toMatchObject({
+      action: 'Default output device changed',
+      Trigger: 'devicechange',
+    });
+  });
+
+  it('the probe stops its stream at once, and a refused probe is traced', async () => {
+    const probe = liveStream();
+    page.loopback.mockResolvedValueOnce(probe).mockRejectedValueOnce(new Error('denied'));
+    await recordingService.checkSystemAudioPermission();
+    expect(ended(probe)).toBe(true);
+    await recordingService.checkSystemAudioPermission();
+    expect(record.traces.at(-1)).toMatchObject({
+      otelEventName: 'RecordingService_SystemAudioPermissionCheckFailed',
+      payload: { error_message: 'denied' },
+    });
+  });
+});

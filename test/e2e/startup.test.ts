@@ -1,13 +1,13 @@
-// The whole app started on the stand-in shell with Chromium pages, against the web app and
-// service stand-ins. Pages and preloads load from a fresh build in a folder of its own; the
-// cases follow one run of the app, in order.
+// The whole app started on the stand-in shell with Chromium pages (a fake microphone), against
+// the web app and service stand-ins. Pages and preloads load from a fresh build in a folder of
+// its own; the cases follow one run of the app, in order.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
-import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
+import { localTarget, startWebAppStandin, type AudioBlockCount, type WebAppStandin } from '../../standins/webapp/server';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -26,7 +26,7 @@ beforeAll(async () => {
   const { app } = await import('electron');
   vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
   const control = await import('../../standins/electron/control');
-  await control.useChromium();
+  await control.useChromium({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 
   await import('../../src/setGlobals');
   const { runMainEntry } = await import('../../src/startup/mainEntry');
@@ -81,4 +81,20 @@ it('the page reports ready through the bridge and the splash completes', async (
   await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 15_000, interval: 200 });
   await vi.waitFor(() => expect(splashShown()).toBe(false), { timeout: 5_000, interval: 200 });
   expect(mainWindow!.isVisible()).toBe(true);
+});
+
+it('the web app records through the bridge: 4,096-sample blocks reach it, the page owns the recording, and a stop from the system ends it', async () => {
+  const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
+  const { getAppWebContents } = await import('../../src/appSurface/appSurface');
+  const primary = getAppWebContents()!;
+
+  expect(await webApp.command('startRecording')).toBe(true);
+  await vi.waitFor(() => expect(recordingManager.getSnapshot()).toMatchObject({ state: RecordingState.Recording, sourceWebContentsId: primary.id }));
+  await vi.waitFor(async () => expect(((await webApp.command('audioBlocks')) as AudioBlockCount).count).toBeGreaterThanOrEqual(3), { timeout: 10_000, interval: 250 });
+  expect(await webApp.command('audioBlocks')).toMatchObject({ lastLength: 4096 });
+
+  expect(await recordingManager.requestStopAndWait()).toBe(true);
+  expect(recordingManager.getState()).toBe(RecordingState.Stopped);
+  const stopped = await pageReport('recordingStop');
+  expect((stopped.data as AudioBlockCount).samples).toBe((stopped.data as AudioBlockCount).count * 4096);
 });

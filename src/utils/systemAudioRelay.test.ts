@@ -32,10 +32,13 @@ beforeEach(async () => {
 });
 
 describe('the helper tap relay', () => {
-  it('hands the format, rate updates and every frame byte for byte to the recording page only', async () => {
+  it('hands the format, rate updates and every frame byte for byte to the recording page, not the live view', async () => {
     const owner = await webAppPage(control);
     const other = await webAppPage(control);
     expect(manager.claimStart(owner.webContents.id).granted).toBe(true);
+    // the user switched tabs: another page is live now
+    const { setAppWebContents } = await import('../appSurface/appSurface');
+    setAppWebContents(other.webContents as unknown as Electron.WebContents);
 
     relay.relaySystemAudioFormat({ sampleRate: 44100, channels: 2, bitsPerSample: 32 });
     const frames = recordedFrames();

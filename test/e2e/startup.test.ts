@@ -45,11 +45,11 @@ afterAll(async () => {
 });
 
 /** The first report of that kind; a page error on the way fails at once, with its text. */
-async function pageReport(kind: string) {
+async function pageReport(kind: string, route?: string) {
   const failed = webApp.waitForReport('error').then((report) => {
     throw new Error(`the web app page failed: ${JSON.stringify(report.data)}`);
   });
-  return Promise.race([webApp.waitForReport(kind), failed]);
+  return Promise.race([webApp.waitForReport(kind, (report) => route === undefined || report.route === route), failed]);
 }
 
 it("the main window's primary view loads the web app's home in Chromium, with the bridge", async () => {
@@ -97,4 +97,15 @@ it('the web app records through the bridge: 4,096-sample blocks reach it, the pa
   expect(recordingManager.getState()).toBe(RecordingState.Stopped);
   const stopped = await pageReport('recordingStop');
   expect((stopped.data as AudioBlockCount).samples).toBe((stopped.data as AudioBlockCount).count * 4096);
+});
+
+it('signing in on the web app reaches the shared state: logged in, with the user', async () => {
+  const { getLoginValue, getUserInfo } = await import('../../src/ipc/store');
+  expect(getLoginValue()).toBe(false);
+  await webApp.command('navigate', ['/signin']);
+  await pageReport('ready', '/signin');
+  await webApp.command('signIn');
+  await pageReport('signedIn', '/home');
+  await vi.waitFor(() => expect(getLoginValue()).toBe(true));
+  expect(getUserInfo()).toMatchObject({ id: 1001, email: 'ada@quorvel.example', isLoggedIn: true });
 });

@@ -31,6 +31,8 @@ export interface AudioBlockCount {
   samples: number;
   lastLength: number;
   labels: (string | null)[];
+  /** Speaker ids of the first 100 blocks, as handed over. */
+  speakerIds: (string | null)[];
 }
 
 /** One thing a page reports; `kind` "result" answers a command. */

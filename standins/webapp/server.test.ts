@@ -153,7 +153,7 @@ describe('recording through the bridge', () => {
     await open('/home');
     await push('handleToggleRecord', {});
     await webApp.waitForReport('recordingStart');
-    expect(await webApp.command('audioBlocks')).toEqual({ count: 3, samples: 3 * 4096, lastLength: 4096, labels: [null, 'Ada', null] });
+    expect(await webApp.command('audioBlocks')).toEqual({ count: 3, samples: 3 * 4096, lastLength: 4096, labels: [null, 'Ada', null], speakerIds: ['s1', 's1', 's1'] });
 
     await push('handleStopRecord', {});
     await webApp.waitForReport('recordingStop');

@@ -4,19 +4,22 @@ import type { AudioBlockCount } from '../protocol';
 import { callIfPresent, member, type Bridge } from './bridge';
 import { report } from './control';
 
-const blocks: AudioBlockCount = { count: 0, samples: 0, lastLength: 0, labels: [] };
+const blocks: AudioBlockCount = { count: 0, samples: 0, lastLength: 0, labels: [], speakerIds: [] };
 let recording = false;
 
 export function audioBlocks(): AudioBlockCount {
-  return { ...blocks, labels: [...blocks.labels] };
+  return { ...blocks, labels: [...blocks.labels], speakerIds: [...blocks.speakerIds] };
 }
 
-function onBlock(samples: unknown, label: unknown): void {
+function onBlock(samples: unknown, label: unknown, speakerId: unknown): void {
   const length = samples instanceof Float32Array ? samples.length : Array.isArray(samples) ? samples.length : 0;
   blocks.count += 1;
   blocks.samples += length;
   blocks.lastLength = length;
-  if (blocks.labels.length < 100) blocks.labels.push(typeof label === 'string' ? label : null);
+  if (blocks.labels.length < 100) {
+    blocks.labels.push(typeof label === 'string' ? label : null);
+    blocks.speakerIds.push(typeof speakerId === 'string' ? speakerId : null);
+  }
 }
 
 export async function startRecording(api: Bridge, options: Record<string, unknown> = {}): Promise<boolean> {

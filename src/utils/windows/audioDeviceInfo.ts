@@ -43,10 +43,10 @@ export function loadNativeModule(): MicrophoneMonitorNativeModule | null {
 }
 
 export function getDeviceType(deviceId: string): DeviceType {
-  const module = loadNativeModule();
-  if (!module) return DeviceType.Unknown;
+  const native = loadNativeModule();
+  if (!native) return DeviceType.Unknown;
   try {
-    return module.getDeviceType!(deviceId);
+    return native.getDeviceType!(deviceId);
   } catch (error) {
     logger.error('Error getting device type:', { deviceId, error });
     return DeviceType.Unknown;
@@ -54,10 +54,10 @@ export function getDeviceType(deviceId: string): DeviceType {
 }
 
 export function getAllAudioDevices(): NativeAudioDevice[] {
-  const module = loadNativeModule();
-  if (!module) return [];
+  const native = loadNativeModule();
+  if (!native) return [];
   try {
-    return module.getAllAudioDevices!();
+    return native.getAllAudioDevices!();
   } catch (error) {
     logger.error('Error getting all audio devices:', error);
     return [];
@@ -65,11 +65,11 @@ export function getAllAudioDevices(): NativeAudioDevice[] {
 }
 
 export function getDefaultOutputMuteState(): OutputMuteState {
-  const module = loadNativeModule();
-  if (!module) return { ...FALLBACK_OUTPUT_MUTE_STATE };
+  const native = loadNativeModule();
+  if (!native) return { ...FALLBACK_OUTPUT_MUTE_STATE };
   try {
     // an older module may lack this function; the call then fails like any other
-    return module.getDefaultOutputMuteState!();
+    return native.getDefaultOutputMuteState!();
   } catch (error) {
     logger.error('Error getting default output mute state:', error);
     return { ...FALLBACK_OUTPUT_MUTE_STATE };

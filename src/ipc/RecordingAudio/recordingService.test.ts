@@ -363,3 +363,104 @@ describe('loopback recovery and the permission probe', () => {
     });
   });
 });
+
+describe('stalls and raised failures', () => {
+  it('an automatic start whose hung loopback request settles makes its next attempt at once', async () => {
+    page.answers.set('consumePendingAutoRecordStart', { isRecovery: false });
+    let settleHung: (stream: MediaStream) => void = () => undefined;
+    page.loopback.mockImplementationOnce(() => new Promise((resolve) => (settleHung = resolve)));
+    let outcome: boolean | undefined;
+    void startRecording().then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.loopback).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3_000);
+    settleHung(liveStream());
+    await until(() => outcome !== undefined);
+    expect(outcome).toBe(true);
+    expect(page.loopback).toHaveBeenCalledTimes(2);
+  });
+
+  it('an automatic start whose hung request never settles fails after about 20 s and tells the main process', async () => {
+    page.answers.set('consumePendingAutoRecordStart', { isRecovery: true });
+    let settleHung: (stream: MediaStream) => void = () => undefined;
+    page.loopback.mockImplementationOnce(() => new Promise((resolve) => (settleHung = resolve)));
+    let outcome: boolean | undefined;
+    void startRecording().then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => outcome !== undefined);
+    expect(outcome).toBe(false);
+    await settle();
+    expect(page.requests.map((r) => r.channel)).toContain('notifyAutoRecordStartFailed');
+    settleHung(liveStream());
+    await settle();
+  });
+
+  it('a start waits at its entry gate for a hung permission probe, and fails with "LoopbackStalled" when it never settles', async () => {
+    let settleHung: (stream: MediaStream) => void = () => undefined;
+    page.loopback.mockImplementationOnce(() => new Promise((resolve) => (settleHung = resolve)));
+    const probe = recordingService.checkSystemAudioPermission();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await probe;
+    let outcome: boolean | undefined;
+    void startRecording().then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => outcome !== undefined);
+    expect(outcome).toBe(false);
+    await settle();
+    expect(counters(page)).toContain('start.failure {"Reason":"LoopbackStalled"}');
+    expect(page.appErrors).toHaveLength(1);
+    expect(page.loopback).toHaveBeenCalledTimes(1);
+
+    void startRecording().then((value) => (outcome = value));
+    outcome = undefined;
+    await vi.advanceTimersByTimeAsync(2_000);
+    settleHung(liveStream());
+    await until(() => outcome !== undefined);
+    expect(outcome).toBe(true);
+  });
+
+  it('a failed read of an engine gate raises, and nothing acquired stays open', async () => {
+    const loopback = liveStream();
+    const mic = liveStream();
+    page.loopback.mockResolvedValueOnce(loopback);
+    page.getUserMedia.mockResolvedValueOnce(mic);
+    page.answers.set('getExperimentValue', (name: unknown) => {
+      if (name === 'desktop_audio_worklet_mixer') throw new Error('store unavailable');
+      return false;
+    });
+    await expect(startRecording()).rejects.toThrow('store unavailable');
+    expect(ended(loopback) && ended(mic)).toBe(true);
+    expect(state.systemAudioStream).toBeUndefined();
+  });
+
+  it('a stop during a helper-tap recovery leaves no listener, virtual stream or running tap behind', async () => {
+    useHelperTap();
+    await startRecording();
+    page.answers.set('startSwiftSystemAudio', () => true); // the new tap's format is late
+    const recovering = reacquireSystemAudio();
+    await until(() => page.ipc.listenerCount(SYSTEM_AUDIO_FORMAT) > 0);
+    await stopRecording();
+    page.ipc.push(SYSTEM_AUDIO_FORMAT, { sampleRate: 48_000, channels: 1, bitsPerSample: 32 });
+    await expect(recovering).resolves.toBe(false);
+    expect(page.ipc.listenerCount(SYSTEM_AUDIO_CHUNK)).toBe(0);
+    expect(page.ipc.listenerCount('systemAudioFormatUpdate')).toBe(0);
+    expect(state.virtualStream).toBeUndefined();
+    expect(page.requests.at(-1)?.channel).toBe('stopSwiftSystemAudio');
+  });
+
+  it('a stop while the helper tap waits for its format wins too', async () => {
+    useHelperTap();
+    page.answers.set('startSwiftSystemAudio', () => true);
+    const starting = startRecording();
+    await until(() => page.ipc.listenerCount(SYSTEM_AUDIO_FORMAT) > 0);
+    await stopRecording();
+    page.ipc.push(SYSTEM_AUDIO_FORMAT, { sampleRate: 44_100, channels: 2, bitsPerSample: 32 });
+    await expect(starting).resolves.toBe(false);
+    expect(page.ipc.listenerCount(SYSTEM_AUDIO_CHUNK)).toBe(0);
+    expect(state.virtualStream).toBeUndefined();
+    expect(page.loopback).not.toHaveBeenCalled();
+    expect(page.getUserMedia).not.toHaveBeenCalled();
+  });
+});

@@ -1,12 +1,11 @@
 // The two requests of the loopback capture component's page half, answered here behind the
 // sender check: only web-app pages may turn the screen-capture grant into system-audio loopback.
 import { desktopCapturer, ipcMain, session } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { LOOPBACK_IPC_CHANNELS } from '../constants';
 import { sanitizeErrorMessage } from '../core/errorText';
+import { createScopedLogger } from '../core/logger';
 import { handleRequest } from '../ipc/registerChannels';
 import type { SenderClass } from '../ipc/senderPages';
-
-export const LOOPBACK_IPC_CHANNELS = ['enable-loopback-audio', 'disable-loopback-audio'] as const;
 
 const LOOPBACK_SENDERS: readonly SenderClass[] = ['web app', '5 (page)'];
 const logger = createScopedLogger('utils');

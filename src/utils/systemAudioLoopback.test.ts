@@ -7,7 +7,8 @@ import { pageOf, resetElectron, setDesktopSources } from '../../standins/electro
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { simulatePlatform } from '../globals';
 import { markSystemPage, markWebAppView } from '../ipc/senderPages';
-import { initializeSystemAudioLoopback, LOOPBACK_FEATURE_SWITCH, LOOPBACK_IPC_CHANNELS } from './systemAudioLoopback';
+import { LOOPBACK_FEATURE_SWITCH, LOOPBACK_IPC_CHANNELS } from '../constants';
+import { initializeSystemAudioLoopback } from './systemAudioLoopback';
 
 vi.mock('../analytics/debugTrace', async (original) => spyAll(await original<object>()));
 

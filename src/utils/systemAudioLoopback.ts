@@ -5,17 +5,13 @@ import { app } from 'electron';
 import { initMain } from 'electron-audio-loopback/dist/main';
 import semver from 'semver';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { LOOPBACK_FEATURE_SWITCH, LOOPBACK_INIT_MAX_ATTEMPTS } from '../constants';
 import { getMacOSVersion } from '../core/compatibilityCheck';
 import { sanitizeErrorMessage } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { __MACOS__ } from '../globals';
 import { MIN_SWIFT_TAP_MAC_VERSION } from '../ipc/constants';
 import { removeLoopbackHandlers, takeOverLoopbackChannels } from './loopbackChannels';
-
-export { LOOPBACK_IPC_CHANNELS } from './loopbackChannels';
-
-export const LOOPBACK_INIT_MAX_ATTEMPTS = 3;
-export const LOOPBACK_FEATURE_SWITCH = 'enable-features';
 
 const LOOPBACK_TRACE_CATEGORY = 'systemAudioLoopback';
 const logger = createScopedLogger('utils');

@@ -49,22 +49,46 @@ function isRate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
-function waitForFormat(): Promise<SystemAudioFormat> {
+interface FormatListener {
+  /** The announced format, waiting at most the format time limit from now. */
+  wait(): Promise<SystemAudioFormat>;
+  cancel(): void;
+}
+
+// Listens from before the start request, so a format announced before its answer is kept.
+function listenForFormat(): FormatListener {
   const ipc = recordingIpc();
-  return new Promise((resolve, reject) => {
-    const onFormat: PushListener = (_event, format) => {
-      clearTimeout(timer);
-      ipc.removeListener(SYSTEM_AUDIO_FORMAT, onFormat);
-      if (isFormat(format)) resolve(format);
-      else reject(new Error('The helper announced an unusable system audio format'));
-    };
-    const timer = setTimeout(() => {
-      ipc.removeListener(SYSTEM_AUDIO_FORMAT, onFormat);
-      countRecordingEvent('helper-tap.format-timeout');
-      reject(new Error('Timed out waiting for system audio format metadata'));
-    }, HELPER_TAP_FORMAT_TIMEOUT_MS);
-    ipc.on(SYSTEM_AUDIO_FORMAT, onFormat);
-  });
+  let announced: { format: unknown } | undefined;
+  let deliver: ((format: unknown) => void) | undefined;
+  const onFormat: PushListener = (_event, format) => {
+    ipc.removeListener(SYSTEM_AUDIO_FORMAT, onFormat);
+    if (deliver) deliver(format);
+    else announced = { format };
+  };
+  ipc.on(SYSTEM_AUDIO_FORMAT, onFormat);
+  const cancel = (): void => {
+    ipc.removeListener(SYSTEM_AUDIO_FORMAT, onFormat);
+  };
+  const wait = (): Promise<SystemAudioFormat> =>
+    new Promise((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const accept = (format: unknown): void => {
+        clearTimeout(timer);
+        if (isFormat(format)) resolve(format);
+        else reject(new Error('The helper announced an unusable system audio format'));
+      };
+      if (announced) {
+        accept(announced.format);
+        return;
+      }
+      deliver = accept;
+      timer = setTimeout(() => {
+        cancel();
+        countRecordingEvent('helper-tap.format-timeout');
+        reject(new Error('Timed out waiting for system audio format metadata'));
+      }, HELPER_TAP_FORMAT_TIMEOUT_MS);
+    });
+  return { wait, cancel };
 }
 
 /** The frame's own bytes as floats, cut to whole samples; never a view into the carrier. */
@@ -86,9 +110,15 @@ function firstFive(samples: Float32Array): string {
 
 export async function getHelperTapSystemAudioStream(): Promise<MediaStream> {
   const ipc = recordingIpc();
-  const started: unknown = await ipc.invoke(START_SWIFT_SYSTEM_AUDIO);
+  const formatListener = listenForFormat();
+  let started: unknown;
+  try {
+    started = await ipc.invoke(START_SWIFT_SYSTEM_AUDIO);
+  } finally {
+    if (started !== true) formatListener.cancel();
+  }
   if (started !== true) throw new Error("The helper's system-audio capture failed to start");
-  const format = await waitForFormat();
+  const format = await formatListener.wait();
   logger.info(`Helper tap format: rate=${format.sampleRate}Hz, channels=${format.channels}, bits=${format.bitsPerSample}`);
 
   const virtualStream = createVirtualAudioStream(format.sampleRate);

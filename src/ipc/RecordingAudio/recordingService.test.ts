@@ -286,6 +286,16 @@ describe('helper tap', () => {
     expect(counters(page).filter((c) => c === 'helper-tap.failure')).toHaveLength(2);
   });
 
+  it('keeps a format announced before the start request is answered', async () => {
+    useHelperTap();
+    page.answers.set('startSwiftSystemAudio', () => {
+      page.ipc.push(SYSTEM_AUDIO_FORMAT, { sampleRate: 44_100, channels: 2, bitsPerSample: 32 });
+      return true;
+    });
+    await expect(startRecording()).resolves.toBe(true);
+    expect(state.usingHelperTap).toBe(true);
+  });
+
   it('feeds each chunk\'s own bytes, cut to whole samples, and logs only the first', async () => {
     useHelperTap();
     await startRecording();

@@ -18,7 +18,7 @@ export interface TelemetryAnswers {
   tokenAnswer: TokenAnswer;
 }
 
-export interface TelemetryServices extends TelemetryAnswers, Omit<RecordingServer, 'port' | 'server'> {
+export interface TelemetryServices extends TelemetryAnswers, Omit<RecordingServer, 'port'> {
   readonly ingestUrl: string;
   readonly tokenEndpoint: string;
   readonly collectorUrl: string;

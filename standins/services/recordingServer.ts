@@ -1,5 +1,5 @@
 // A loopback HTTP server that keeps every request it answers, for stand-ins of outside peers.
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -12,7 +12,7 @@ export interface RecordedRequest {
 }
 
 /** Answers one request; false when it is not this handler's. */
-export type RequestHandler = (request: RecordedRequest, response: ServerResponse, raw: IncomingMessage) => boolean | Promise<boolean>;
+export type RequestHandler = (request: RecordedRequest, response: ServerResponse) => boolean | Promise<boolean>;
 
 export interface RequestLog {
   readonly requests: RecordedRequest[];
@@ -24,7 +24,6 @@ export interface RequestLog {
 export interface RecordingServer extends RequestLog {
   readonly origin: string;
   readonly port: number;
-  readonly server: Server;
   close(): Promise<void>;
 }
 
@@ -63,7 +62,7 @@ export function createRequestLog(): WritableRequestLog {
   };
 }
 
-export async function readRequest(raw: IncomingMessage): Promise<RecordedRequest> {
+async function readRequest(raw: IncomingMessage): Promise<RecordedRequest> {
   const chunks: Buffer[] = [];
   for await (const chunk of raw) chunks.push(chunk as Buffer);
   const bytes = Buffer.concat(chunks);
@@ -78,7 +77,7 @@ export async function startRecordingServer(handlers: RequestHandler[], options: 
     void (async () => {
       const request = await readRequest(raw);
       log.record(request);
-      for (const handler of handlers) if (await handler(request, response, raw)) return;
+      for (const handler of handlers) if (await handler(request, response)) return;
       response.writeHead(404, { 'Content-Type': 'text/plain' });
       response.end('Not found');
     })().catch((error: unknown) => {
@@ -101,7 +100,6 @@ export async function startRecordingServer(handlers: RequestHandler[], options: 
     waitForRequests: log.waitForRequests,
     origin: `http://127.0.0.1:${port}`,
     port,
-    server,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

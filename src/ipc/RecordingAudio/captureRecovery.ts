@@ -21,8 +21,4 @@ export async function handleSwitchMicrophoneDuringRecording(_deviceId: string): 
   return false;
 }
 
-export async function reacquireMic(_deviceId: string): Promise<boolean> {
-  return false;
-}
-
 export function initializeDeviceChangeRecovery(): void {}

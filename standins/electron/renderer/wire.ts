@@ -67,6 +67,8 @@ function encodeNumber(value: number): Wire {
 }
 
 function viewName(value: ArrayBufferView): TypedArrayName {
+  // Electron hands a Node Buffer to pages as a plain Uint8Array.
+  if (typeof Buffer !== 'undefined' && Buffer.isBuffer(value)) return 'Uint8Array';
   const name = value.constructor.name as TypedArrayName;
   if (!(name in VIEW_TYPES)) throw new Error('An object could not be cloned.');
   return name;

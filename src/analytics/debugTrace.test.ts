@@ -1,17 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { metrics } from '@opentelemetry/api';
-import { logs } from '@opentelemetry/api-logs';
 import { getIsolationScope } from '@sentry/electron/main';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  INGEST_PATH,
-  LOGS_PATH,
-  localTargetOverrides,
-  startTelemetryServices,
-  type TelemetryServices,
-} from '../../standins/services/collector';
-import { setTelemetryGlobals } from '../globals';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { INGEST_PATH, LOGS_PATH } from '../../standins/services/collector';
+import { useTelemetryServices } from '../../test/support/telemetryServices';
 
 interface OtlpAttribute {
   key: string;
@@ -21,21 +13,11 @@ interface OtlpLogsBody {
   resourceLogs: { scopeLogs: { scope: { name: string }; logRecords: { eventName?: string; attributes: OtlpAttribute[] }[] }[] }[];
 }
 
-let services: TelemetryServices;
+const { services, restart } = useTelemetryServices();
 
-beforeEach(async () => {
-  services = await startTelemetryServices();
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTargetOverrides(services));
-  setTelemetryGlobals();
-  vi.resetModules();
-});
-
-afterEach(async () => {
-  metrics.disable();
-  logs.disable();
-  vi.unstubAllGlobals();
+// Runs before the shared closing hook.
+afterEach(() => {
   vi.useRealTimers();
-  await services.close();
 });
 
 const NOW = Date.UTC(2026, 0, 15, 9, 30, 0, 750);
@@ -51,10 +33,10 @@ async function loadTraces() {
   initTelemetryDesktop(getTelemetryStartOptions());
   const logFile = path.join(app.getPath('logs'), 'quorvel_local.log');
   const logText = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
-  const posted = () => services.requestsTo(INGEST_PATH).map((request) => JSON.parse(request.body) as Record<string, unknown>);
+  const posted = () => services().requestsTo(INGEST_PATH).map((request) => JSON.parse(request.body) as Record<string, unknown>);
   async function logRecords() {
     await traces.flushDebugTraceEvents();
-    return services.requestsTo(LOGS_PATH).flatMap((request) =>
+    return services().requestsTo(LOGS_PATH).flatMap((request) =>
       (JSON.parse(request.body) as OtlpLogsBody).resourceLogs.flatMap((resource) =>
         resource.scopeLogs.flatMap((scope) =>
           scope.logRecords.map((record) => ({
@@ -117,7 +99,7 @@ describe('legacy post', () => {
       timestamp: 1,
       web_app_version: '0.0.1',
     });
-    const [request] = services.requestsTo(INGEST_PATH);
+    const [request] = services().requestsTo(INGEST_PATH);
     expect(request?.method).toBe('POST');
     expect(request?.headers['content-type']).toBe('application/json');
     expect(Object.entries(JSON.parse(request?.body ?? '{}'))).toEqual([
@@ -133,7 +115,7 @@ describe('legacy post', () => {
   });
 
   it.each([200, 201, 204])('takes a %i answer as success', async (status) => {
-    services.ingestStatus = status;
+    services().ingestStatus = status;
     const t = await loadTraces();
     t.store.setLegacyDebugTraceEnabled(true);
     await t.logDebugTraceEvent('IPC_MAIN', { action: 'x' });
@@ -142,7 +124,7 @@ describe('legacy post', () => {
   });
 
   it.each([400, 500, 503])('logs a %i answer once, without retrying', async (status) => {
-    services.ingestStatus = status;
+    services().ingestStatus = status;
     const t = await loadTraces();
     t.store.setLegacyDebugTraceEnabled(true);
     await t.logDebugTraceEvent('IPC_MAIN', { action: 'x' });
@@ -154,11 +136,11 @@ describe('legacy post', () => {
   it('warns, not errs, when the endpoint cannot be reached', async () => {
     const t = await loadTraces();
     t.store.setLegacyDebugTraceEnabled(true);
-    await services.close();
+    await services().close();
     await t.logDebugTraceEvent('IPC_MAIN', { action: 'x' });
     expect(t.logText()).toMatch(/\[warn\] Failed to log event \(network error\): IPC_MAIN\n/);
     expect(t.logText()).not.toContain('[error]');
-    services = await startTelemetryServices(); // for afterEach
+    await restart(); // for afterEach
   });
 
   it('errs on a failure that is not the network\'s', async () => {
@@ -175,7 +157,7 @@ describe('legacy post', () => {
     t.store.setOtelDebugTraceEnabled(true);
     const pending = t.logDebugTraceEvent('IPC_MAIN', { action: 'x' });
     await t.flushDebugTraceEvents();
-    expect(services.requestsTo(LOGS_PATH)).toEqual([]);
+    expect(services().requestsTo(LOGS_PATH)).toEqual([]);
     await pending;
     expect(await t.logRecords()).toHaveLength(1);
   });

@@ -1,26 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { metrics, type Meter } from '@opentelemetry/api';
-import { logs } from '@opentelemetry/api-logs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { METRICS_PATH, localTargetOverrides, startTelemetryServices, type TelemetryServices } from '../../standins/services/collector';
-import { setTelemetryGlobals } from '../globals';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { METRICS_PATH } from '../../standins/services/collector';
+import { useTelemetryServices } from '../../test/support/telemetryServices';
 
-let services: TelemetryServices;
+const { services } = useTelemetryServices();
 
-beforeEach(async () => {
-  services = await startTelemetryServices();
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTargetOverrides(services));
-  setTelemetryGlobals();
-  vi.resetModules();
-});
-
-afterEach(async () => {
-  metrics.disable();
-  logs.disable();
-  vi.unstubAllGlobals();
+// Runs before the shared closing hook.
+afterEach(() => {
   vi.restoreAllMocks();
-  await services.close();
 });
 
 async function loadBridge() {
@@ -49,7 +38,7 @@ async function loadBridge() {
   const logText = () => readFileSync(path.join(app.getPath('logs'), 'quorvel_local.log'), 'utf8');
   async function exported() {
     await started?.meterProvider.forceFlush();
-    const bodies = (await services.waitForRequests(METRICS_PATH)).map((request) => JSON.parse(request.body));
+    const bodies = (await services().waitForRequests(METRICS_PATH)).map((request) => JSON.parse(request.body));
     return JSON.stringify(bodies);
   }
   return { ...bridge, ...page, ipcMain, ipcRenderer, created, logText, exported };

@@ -2,18 +2,14 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { metrics } from '@opentelemetry/api';
-import { logs } from '@opentelemetry/api-logs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   LOGS_PATH,
   METRICS_PATH,
   TOKEN_PATH,
-  localTargetOverrides,
-  startTelemetryServices,
   type RecordedRequest,
-  type TelemetryServices,
 } from '../../standins/services/collector';
-import { setTelemetryGlobals } from '../globals';
+import { useTelemetryServices } from '../../test/support/telemetryServices';
 
 interface OtlpValue {
   stringValue?: string;
@@ -68,21 +64,11 @@ function metricsIn(requests: RecordedRequest[]) {
   });
 }
 
-let services: TelemetryServices;
+const { services } = useTelemetryServices();
 
-beforeEach(async () => {
-  services = await startTelemetryServices();
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTargetOverrides(services));
-  setTelemetryGlobals();
-  vi.resetModules();
-});
-
-afterEach(async () => {
+// Runs before the shared closing hook.
+afterEach(() => {
   vi.useRealTimers();
-  metrics.disable();
-  logs.disable();
-  vi.unstubAllGlobals();
-  await services.close();
 });
 
 async function loadTelemetry() {
@@ -102,8 +88,8 @@ describe('start-up options', () => {
       app: { id: 'electron' },
       openTelemetry: {
         enabled: true,
-        token: { endpoint: services.tokenEndpoint },
-        collectorEndpoint: services.collectorUrl,
+        token: { endpoint: services().tokenEndpoint },
+        collectorEndpoint: services().collectorUrl,
         environmentTier: 'local',
         options: {
           resourceAttrs: {
@@ -154,10 +140,10 @@ describe('export to the collector', () => {
     durations.record(2500);
     await started?.meterProvider.forceFlush();
 
-    const [request] = await services.waitForRequests(METRICS_PATH);
+    const [request] = await services().waitForRequests(METRICS_PATH);
     expect(request?.headers.authorization).toBe('Bearer collector-token');
     expect(request?.headers['content-type']).toMatch(/application\/json/);
-    const exported = metricsIn(services.requestsTo(METRICS_PATH));
+    const exported = metricsIn(services().requestsTo(METRICS_PATH));
     const opened = exported.find((metric) => metric.name === 'opened');
     expect(opened?.meter).toBe('tabs');
     expect(opened?.sum?.dataPoints.map((point) => [attributesOf(point.attributes), Number(point.asInt ?? point.asDouble)])).toEqual([
@@ -174,7 +160,7 @@ describe('export to the collector', () => {
       'desktop.process.arch': process.arch,
       'deployment.environment.name': 'local',
     });
-    expect(services.requestsTo(TOKEN_PATH)).toHaveLength(1);
+    expect(services().requestsTo(TOKEN_PATH)).toHaveLength(1);
   });
 
   it('writes scoped log records that were obtained before the start', async () => {
@@ -185,7 +171,7 @@ describe('export to the collector', () => {
     logger.info({ eventName: 'Tabs_Closed', attributes: {} });
     await started?.loggerProvider.forceFlush();
 
-    const [request] = await services.waitForRequests(LOGS_PATH);
+    const [request] = await services().waitForRequests(LOGS_PATH);
     const body = JSON.parse(request?.body ?? '{}') as OtlpLogsBody;
     const scope = body.resourceLogs[0]?.scopeLogs[0];
     expect(scope?.scope.name).toBe('debug-trace');
@@ -196,24 +182,24 @@ describe('export to the collector', () => {
   });
 
   it('asks for a new token after a refusal, and never logs one', async () => {
-    services.tokenAnswer = { status: 500, body: {} };
+    services().tokenAnswer = { status: 500, body: {} };
     const { getMeter, getTelemetryStartOptions, initTelemetryDesktop, logText } = await loadTelemetry();
     const started = initTelemetryDesktop(getTelemetryStartOptions());
     getMeter('tabs').createCounter('opened').add(1);
     await started?.meterProvider.forceFlush().catch(() => undefined);
-    expect(services.requestsTo(METRICS_PATH)).toEqual([]);
+    expect(services().requestsTo(METRICS_PATH)).toEqual([]);
 
-    services.tokenAnswer = { status: 200, body: { token: 'second-secret-token' } };
+    services().tokenAnswer = { status: 200, body: { token: 'second-secret-token' } };
     await started?.meterProvider.forceFlush();
-    const [request] = await services.waitForRequests(METRICS_PATH);
+    const [request] = await services().waitForRequests(METRICS_PATH);
     expect(request?.headers.authorization).toBe('Bearer second-secret-token');
-    expect(services.requestsTo(TOKEN_PATH)).toHaveLength(2);
+    expect(services().requestsTo(TOKEN_PATH)).toHaveLength(2);
     expect(logText()).not.toContain('second-secret-token');
   });
 
   it('keeps a token until a minute before it runs out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    services.tokenAnswer = { status: 200, body: { token: 'first', expires_in: 120 } };
+    services().tokenAnswer = { status: 200, body: { token: 'first', expires_in: 120 } };
     const { getMeter, getTelemetryStartOptions, initTelemetryDesktop } = await loadTelemetry();
     const started = initTelemetryDesktop(getTelemetryStartOptions());
     const counter = getMeter('tabs').createCounter('opened');
@@ -224,11 +210,11 @@ describe('export to the collector', () => {
     await exportNow();
     vi.advanceTimersByTime(59_000);
     await exportNow();
-    services.tokenAnswer = { status: 200, body: { token: 'second', expires_in: 120 } };
+    services().tokenAnswer = { status: 200, body: { token: 'second', expires_in: 120 } };
     vi.advanceTimersByTime(1_000);
     await exportNow();
     vi.useRealTimers();
-    const sentWith = (await services.waitForRequests(METRICS_PATH, 3)).map((request) => request.headers.authorization);
+    const sentWith = (await services().waitForRequests(METRICS_PATH, 3)).map((request) => request.headers.authorization);
     expect(sentWith).toEqual(['Bearer first', 'Bearer first', 'Bearer second']);
   });
 
@@ -243,7 +229,7 @@ describe('export to the collector', () => {
     const options = getTelemetryStartOptions();
     expect(initTelemetryDesktop({ ...options, openTelemetry: { ...options.openTelemetry, enabled: false } })).toBeNull();
     getMeter('tabs').createCounter('opened').add(1);
-    expect(services.requests).toEqual([]);
+    expect(services().requests).toEqual([]);
   });
 
   it('announces the start in the log', async () => {

@@ -1,11 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { metrics } from '@opentelemetry/api';
-import { logs } from '@opentelemetry/api-logs';
 import { AsyncEntry } from '@napi-rs/keyring';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { METRICS_PATH, localTargetOverrides, startTelemetryServices, type TelemetryServices } from '../../standins/services/collector';
-import { setTelemetryGlobals } from '../globals';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { METRICS_PATH } from '../../standins/services/collector';
+import { useTelemetryServices } from '../../test/support/telemetryServices';
 
 vi.mock('../analytics/appErrorEvents', { spy: true });
 
@@ -37,23 +35,13 @@ function secretServiceEntry(env: string): AsyncEntry {
   return new AsyncEntry(service, `${service}-credentials`, { linux: { store: 'secret-service' } });
 }
 
-let services: TelemetryServices;
+const { services } = useTelemetryServices();
 
-beforeEach(async () => {
-  services = await startTelemetryServices();
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTargetOverrides(services));
-  setTelemetryGlobals();
-  vi.resetModules();
-});
-
-afterEach(async () => {
-  metrics.disable();
-  logs.disable();
+// Runs before the shared closing hook.
+afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
   vi.doUnmock('@napi-rs/keyring');
   vi.clearAllMocks();
-  await services.close();
 });
 
 // After the module reset every module, the stand-in's app and its log folder included, is new.
@@ -81,7 +69,7 @@ async function loadStorage() {
   /** The "auth" meter's counters as the collector received them. */
   async function authCounters(): Promise<Record<string, number>> {
     await started?.meterProvider.forceFlush();
-    const [request] = (await services.waitForRequests(METRICS_PATH)).slice(-1);
+    const [request] = (await services().waitForRequests(METRICS_PATH)).slice(-1);
     const body = JSON.parse(request?.body ?? '{}') as OtlpMetrics;
     const counts: Record<string, number> = {};
     for (const resource of body.resourceMetrics ?? []) {

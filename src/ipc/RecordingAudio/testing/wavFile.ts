@@ -7,8 +7,8 @@ export function monoWav(samples: Float32Array): Buffer {
   header.writeUInt32LE(36 + data.length, 4);
   header.write('WAVEfmt ', 8);
   header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
   header.writeUInt32LE(48000, 24);
   header.writeUInt32LE(48000 * 2, 28);
   header.writeUInt16LE(2, 32);

@@ -221,6 +221,56 @@ describe('pause and resume', () => {
   });
 });
 
+describe('"setIsRecording" false', () => {
+  it.each([
+    ['still recording', false, []],
+    ['paused', true, ['cancelMeetingChatMessage', 'resetMeetingChatRetryState']],
+  ])('while %s: cancels the chat message only once the recording has paused', async (_name, paused, chat) => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    if (paused) t.handleRecordingPaused(t.page.id, generation);
+    calls.length = 0;
+    await expect(t.handleSetIsRecording(t.page.id, false, generation)).resolves.toBe(true);
+    expect(calls).toEqual(['updateTray', ...chat]);
+    expect(throttled(t.page)).toBe(true);
+  });
+});
+
+describe('"recordingPaused" while a stop is pending', () => {
+  it('is refused and leaves the auto-end timers and slide capture running', async () => {
+    const t = await load();
+    // the manager looks its owner up in the freshly loaded module graph
+    const { WebContentsView: View } = await import('electron');
+    const owner = new View().webContents;
+    const { generation } = t.recordingManager.claimStart(owner.id);
+    await t.handleSetIsRecording(owner.id, true, generation);
+    expect(t.recordingManager.requestStop()).toBe(true);
+    calls.length = 0;
+    expect(t.handleRecordingPaused(owner.id, generation)).toBe(false);
+    expect(calls).toEqual([]);
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ state: t.RecordingState.Recording, pendingOperation: 'stop' });
+  });
+});
+
+describe('start effects on Windows', () => {
+  it.each([
+    ['on', ['startWindowsSpeakerDetection'], [[true, 'zoom']], [[null, false]], 'zoom'],
+    ['off', [], [], [], null],
+  ])('with the diarization experiment %s', async (experiment, detection, meetingInfo, labels, source) => {
+    const t = await load('win32');
+    t.store.setExperimentValue('desktop_speaker_diarization', experiment === 'on');
+    micApps.next = ['teams', 'zoom'];
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    const afterTimers = calls.slice(calls.indexOf('startRecordingTimers') + 1);
+    expect(afterTimers).toEqual(['getAppsActivelyUsingMic', ...detection, 'startSlideCapture']);
+    expect(pageOf(t.page as never).received('meetingInfo')).toEqual(meetingInfo);
+    expect(pageOf(t.page as never).received('speakerLabelChange')).toEqual(labels);
+    expect(t.store.getActiveDiarizationSource()).toBe(source);
+  });
+});
+
 describe('"setRecordingSession"', () => {
   it('stores the session and arms the calendar end notice by its meeting QID', async () => {
     const t = await load();

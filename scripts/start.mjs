@@ -4,11 +4,10 @@
 //   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import Module from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSync } from 'esbuild';
+import { loadBundle } from '../standins/loadBundle.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOCAL_WEBAPP_PORT = 4200;
@@ -21,25 +20,13 @@ function option(name, fallback) {
 
 /** The stand-ins are TypeScript: bundle them into this process. */
 function loadStandins() {
-  const filename = path.join(root, 'standins', 'peers.bundle.js');
-  const out = buildSync({
+  return loadBundle(path.join(root, 'standins', 'peers.bundle.js'), {
     stdin: {
       contents: "export { startServiceStandin } from './services/server'; export { startWebAppStandin, localTarget } from './webapp/server';",
       resolveDir: path.join(root, 'standins'),
       loader: 'ts',
     },
-    bundle: true,
-    write: false,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    packages: 'external',
   });
-  const bundle = new Module(filename);
-  bundle.filename = filename;
-  bundle.paths = Module._nodeModulePaths(path.dirname(filename));
-  bundle._compile(out.outputFiles[0].text, filename);
-  return bundle.exports;
 }
 
 /** Electron's binary, when its package downloaded one; requiring the package itself would try to. */

@@ -3,24 +3,11 @@
 // becomes ready once the main module has run, as in Electron.
 'use strict';
 const path = require('node:path');
-const Module = require('node:module');
-const { buildSync } = require('esbuild');
+const { loadBundle } = require('./loadBundle.cjs');
 
-const out = buildSync({
+const { electron, control, hookElectron } = loadBundle(path.join(__dirname, 'bundle.js'), {
   entryPoints: [path.join(__dirname, 'bundle.ts')],
-  bundle: true,
-  write: false,
-  platform: 'node',
-  format: 'cjs',
-  target: 'node20',
-  packages: 'external',
 });
-const standin = new Module(path.join(__dirname, 'bundle.js'), module);
-standin.filename = path.join(__dirname, 'bundle.js');
-standin.paths = Module._nodeModulePaths(__dirname);
-standin._compile(out.outputFiles[0].text, standin.filename);
-
-const { electron, control, hookElectron } = standin.exports;
 hookElectron(electron);
 electron.app.exitsProcess = true;
 globalThis.__quorvelStandin = control;

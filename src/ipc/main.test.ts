@@ -1,6 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { webAppPage } from '../../test/support/webAppPage';
 import { CHANNEL_TABLE, type InboundRoute } from './channels';
 
 /** Every inbound row the router answers: handled in subsystem 4 and sent by some page. */
@@ -20,18 +21,6 @@ async function routerAs(platform: NodeJS.Platform, env: string) {
   const { ipcMain } = await import('../../standins/electron/ipcMain');
   (await import('./main')).initializeIPCHandlers();
   return { ipcMain, control };
-}
-
-type Control = typeof import('../../standins/electron/control');
-
-/** A marked web-app view at the local build's web app. */
-async function webAppPage(control: Control) {
-  const { WebContentsView } = await import('electron');
-  const { markWebAppView } = await import('./senderPages');
-  const contents = new WebContentsView().webContents;
-  markWebAppView(contents);
-  await contents.loadURL('http://localhost:4200/home');
-  return control.pageOf(contents as unknown as Parameters<Control['pageOf']>[0]);
 }
 
 afterEach(async () => {

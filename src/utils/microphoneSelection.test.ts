@@ -1,20 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform } from '../../test/support/shell';
+import { webAppPage } from '../../test/support/webAppPage';
 
 type Control = Awaited<ReturnType<typeof freshPlatform>>['control'];
 
 const pushes: unknown[][] = [];
 let control: Control;
 let selection: typeof import('./microphoneSelection');
-
-async function webAppPage() {
-  const { WebContentsView } = await import('electron');
-  const { markWebAppView } = await import('../ipc/senderPages');
-  const contents = new WebContentsView().webContents;
-  markWebAppView(contents);
-  await contents.loadURL('http://localhost:4200/home');
-  return control.pageOf(contents as unknown as Parameters<Control['pageOf']>[0]);
-}
 
 const mic = (deviceId: string) => ({ deviceId, label: `Mic ${deviceId}`, groupId: 'g' });
 
@@ -50,7 +42,7 @@ describe('the selected-microphone registry', () => {
   ])('keeps the last reported list; one that %s leaves the choice at the right id', async (_name, list, expected, expectedPushes) => {
     selection.setSelectedMicrophoneId('usb-1');
     pushes.length = 0;
-    const page = await webAppPage();
+    const page = await webAppPage(control);
     page.send('audioDevicesResponse', list);
     await expect(selection.getAudioDevices()).resolves.toEqual(list);
     expect(selection.getSelectedMicrophoneId()).toBe(expected);
@@ -58,14 +50,14 @@ describe('the selected-microphone registry', () => {
   });
 
   it('pushes nothing when a list without the default entry arrives while "default" is chosen', async () => {
-    const page = await webAppPage();
+    const page = await webAppPage(control);
     page.send('audioDevicesResponse', [mic('usb-2')]);
     expect(selection.getSelectedMicrophoneId()).toBe('default');
     expect(pushes).toEqual([]);
   });
 
   it('ignores a reply that is not a list, keeping the last one', async () => {
-    const page = await webAppPage();
+    const page = await webAppPage(control);
     page.send('audioDevicesResponse', [mic('usb-1')]);
     page.send('audioDevicesResponse', { deviceId: 'usb-1' });
     page.send('audioDevicesResponse', null);

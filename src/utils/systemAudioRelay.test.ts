@@ -1,16 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../test/support/shell';
+import { webAppPage } from '../../test/support/webAppPage';
 
 type Control = Awaited<ReturnType<typeof freshPlatform>>['control'];
-
-async function webAppPage(control: Control) {
-  const { WebContentsView } = await import('electron');
-  const { markWebAppView } = await import('../ipc/senderPages');
-  const contents = new WebContentsView().webContents;
-  markWebAppView(contents);
-  await contents.loadURL('http://localhost:4200/home');
-  return control.pageOf(contents as unknown as Parameters<Control['pageOf']>[0]);
-}
 
 /** A helper capture at 44.1 kHz as the helper sends it: 10 ms frames of float32 PCM. */
 function recordedFrames(): Buffer[] {

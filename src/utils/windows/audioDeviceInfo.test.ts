@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform } from '../../../test/support/shell';
+import { webAppPage } from '../../../test/support/webAppPage';
 import {
   createMicrophoneMonitorModule,
   type MicrophoneMonitorModuleStandin,
@@ -36,15 +37,6 @@ async function logText(): Promise<string> {
   const { app } = await import('electron');
   const file = path.join(app.getPath('logs'), 'quorvel_local.log');
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
-}
-
-async function webAppPage() {
-  const { WebContentsView } = await import('electron');
-  const { markWebAppView } = await import('../../ipc/senderPages');
-  const contents = new WebContentsView().webContents;
-  markWebAppView(contents);
-  await contents.loadURL('http://localhost:4200/home');
-  return control.pageOf(contents as unknown as Parameters<Control['pageOf']>[0]);
 }
 
 beforeEach(() => {
@@ -138,7 +130,7 @@ describe('initAudioDeviceInfoModule', () => {
     const info = await load('win32', () => native);
     info.initAudioDeviceInfoModule();
     info.initAudioDeviceInfoModule();
-    const page = await webAppPage();
+    const page = await webAppPage(control);
     await expect(page.invoke('getAllAudioDevices')).resolves.toEqual([{ label: 'Mic', type: 1, isInput: true }]);
     await expect(page.invoke('getDefaultOutputMuteState')).resolves.toEqual(native.outputState);
   });

@@ -2,6 +2,7 @@
 import { app } from 'electron';
 import { logDebugTraceEvent } from './analytics/debugTrace';
 import { MAIN_PROCESS } from './constants';
+import { enableDebugTools } from './core/debugTools';
 import { createScopedLogger } from './core/logger';
 import { getTargetEnvironment } from './environment';
 import { __MACOS__, __WINDOWS__ } from './globals';
@@ -39,8 +40,12 @@ function isLoopbackUrl(url: string): boolean {
   }
 }
 
-/** Local targets serve the web app with a self-signed certificate; only the local host gets that pass. */
+/**
+ * Local targets serve the web app with a self-signed certificate; only the local host gets that
+ * pass. A debug build also gets the developer tools.
+ */
 export function configureEnvironment(): void {
+  if (DEBUG) enableDebugTools();
   if (!getTargetEnvironment().disableSSL) return;
   app.on('certificate-error', (event, _webContents, url, _error, _certificate, callback) => {
     if (!isLoopbackUrl(url)) return;

@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import {
   addBreadcrumb,
   captureEvent,
@@ -11,6 +9,7 @@ import {
 } from '@sentry/electron/main';
 import { app } from 'electron';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { logFolderText } from '../../test/support/logFolder';
 import { RecordingState, setIsSystemSleeping, setRecordingState, setSentryFgEnabled } from '../ipc/store';
 import {
   getSentryClientOptions,
@@ -36,20 +35,12 @@ const capturingTransport: SentryTransport = () => ({
   flush: async () => true,
 });
 
-function logText(): string {
-  const dir = app.getPath('logs');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.log'))
-    .map((name) => readFileSync(path.join(dir, name), 'utf8'))
-    .join('');
-}
-
 async function report(capture: () => void): Promise<{ sent: Event[]; lines: string[] }> {
-  const logBefore = logText().length;
+  const logBefore = logFolderText(app.getPath('logs')).length;
   sent.length = 0;
   capture();
   await flush(2000);
-  const lines = logText()
+  const lines = logFolderText(app.getPath('logs'))
     .slice(logBefore)
     .split('\n')
     .filter((line) => line.includes('[mainProcessSentry]'));

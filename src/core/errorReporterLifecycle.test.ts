@@ -1,8 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { captureException, close, type Event } from '@sentry/electron/main';
 import { app } from 'electron';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logFolderText } from '../../test/support/logFolder';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { MAIN_PROCESS_SENTRY } from '../constants';
@@ -16,16 +15,8 @@ vi.mock('@sentry/electron/main', async (importOriginal) => {
   return { ...actual, close: vi.fn(actual.close) };
 });
 
-function logText(): string {
-  const dir = app.getPath('logs');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.log'))
-    .map((name) => readFileSync(path.join(dir, name), 'utf8'))
-    .join('');
-}
-
 function logLines(): string[] {
-  return logText()
+  return logFolderText(app.getPath('logs'))
     .split('\n')
     .filter((line) => line.includes('[mainProcessSentry]'));
 }
@@ -55,7 +46,7 @@ describe('start-up', () => {
     expect(() => initMainProcessSentry(transport([], async () => true))).not.toThrow();
     const reason = 'Sentry SDK should be initialized before the Electron app \'ready\' event is fired';
     expect(logLines()).toEqual([expect.stringContaining(`[error] [mainProcessSentry] Failed to initialize Sentry`)]);
-    expect(logText()).toContain(`error: "${reason}"`);
+    expect(logFolderText(app.getPath('logs'))).toContain(`error: "${reason}"`);
     expect(logDebugTraceEvent).toHaveBeenCalledWith(
       MAIN_PROCESS_SENTRY,
       { action: 'initializeSentryError', error_type: 'Failed to initialize Sentry', error_message: reason },

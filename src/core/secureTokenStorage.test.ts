@@ -1,8 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { METRICS_PATH } from '../../standins/services/collector';
+import { logFolderText } from '../../test/support/logFolder';
 import { useTelemetryServices } from '../../test/support/telemetryServices';
 
 vi.mock('../analytics/appErrorEvents', { spy: true });
@@ -53,13 +52,7 @@ async function loadStorage() {
   const { trackAppErrorEvent } = await import('../analytics/appErrorEvents');
   const { SecureTokenStorage } = await import('./secureTokenStorage');
 
-  const logText = () => {
-    const dir = app.getPath('logs');
-    return readdirSync(dir)
-      .filter((name) => name.endsWith('.log'))
-      .map((name) => readFileSync(path.join(dir, name), 'utf8'))
-      .join('');
-  };
+  const logText = () => logFolderText(app.getPath('logs'));
   const storageLines = () =>
     logText()
       .split('\n')

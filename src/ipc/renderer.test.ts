@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain } from '../../standins/electron/ipcMain';
 import { resetElectron } from '../../standins/electron/control';
+import { heard, settle } from './bridge/testing/mainSide';
 import { createPageIpc, type PageIpc } from './bridge/testing/pageIpc';
 import { setBridgeRecordingService, bridgeRecordingService, type BridgeRecordingService } from './bridge/recordingServiceSlot';
 import { buildClientBridge } from './renderer';
@@ -164,17 +165,6 @@ type Member = (...args: unknown[]) => unknown;
 
 function memberAt(api: Api, path: string): Member {
   return path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], api) as Member;
-}
-
-/** Lets queued deliveries and reply chains run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function heard(channel: string): unknown[][] {
-  const calls: unknown[][] = [];
-  ipcMain.on(channel, (_event: unknown, ...args: unknown[]) => calls.push(args));
-  return calls;
 }
 
 function answer(channel: string, reply: (...args: unknown[]) => unknown = (...args) => ({ echoed: args })): unknown[][] {

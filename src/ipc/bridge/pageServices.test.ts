@@ -7,20 +7,11 @@ import { initializeOneSignal } from './pushService';
 import type { BridgeRecordingService } from './recordingServiceSlot';
 import { bridgeRecordingService } from './recordingServiceSlot';
 import { createTabSubscriptions } from './tabSubscriptions';
+import { heard, settle } from './testing/mainSide';
 import { createPageIpc, type PageIpc } from './testing/pageIpc';
 
 function device(deviceId: string, label: string, groupId = `g-${deviceId}`, kind: MediaDeviceKind = 'audioinput'): MediaDeviceInfo {
   return { deviceId, label, groupId, kind, toJSON: () => ({}) };
-}
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function heard(channel: string): unknown[][] {
-  const calls: unknown[][] = [];
-  ipcMain.on(channel, (_event: unknown, ...args: unknown[]) => calls.push(args));
-  return calls;
 }
 
 let page: PageIpc;

@@ -83,6 +83,15 @@ describe('showing the main window', () => {
     expect(t.state.mainWindow).not.toBeNull();
   });
 
+  it('makes no new window once the window is destroyed at exit', async () => {
+    const win = await createdWindow();
+    win.destroy();
+    t.show.showMainWindow();
+    t.show.showAndFocusMainWindow();
+    expect(t.state.mainWindow).toBe(win);
+    expect(t.tabLayer.initializeTabManager).toHaveBeenCalledOnce();
+  });
+
   it('brings back a saved maximised state, follows the window again and shows the dock', async () => {
     t.globals.simulatePlatform('darwin');
     const win = await createdWindow();

@@ -46,7 +46,9 @@ export function showMainWindow(showSplash = false): void {
   setNeedsSplashOnReopen(false);
 
   const window = mainWindow;
-  if (window && !window.isDestroyed()) {
+  // destroyed only at exit: no new window then
+  if (window?.isDestroyed()) return;
+  if (window) {
     setWasAutoLaunched(false);
     if (!isCompactOnboardingSession()) {
       const saved = getMainWindowState();

@@ -204,6 +204,15 @@ describe('reset on logout', () => {
     });
   });
 
+  it('disarms the automatic-recording notice, so a later detection source does not revive it', async () => {
+    const { store } = await freshStore();
+    store.setIsLoggedIn(true);
+    store.armPendingAutoRecordNotice('zoom');
+    store.setIsLoggedIn(false);
+    store.setMeetingDetectionSource('Zoom');
+    expect(store.consumePendingAutoRecordNotice()).toBeNull();
+  });
+
   it('publishes upload and policy changes only when the reset changes them', async () => {
     const { store } = await freshStore();
     const uploads: unknown[] = [];

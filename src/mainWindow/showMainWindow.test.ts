@@ -164,6 +164,20 @@ describe('showing the main window', () => {
     expect(page.listenerCount('did-navigate-in-page')).toBe(listeners);
   });
 
+  it.each([
+    ['its time limit', () => vi.advanceTimersByTime(5000)],
+    ['an in-page navigation', () => t.control.pageOf(t.livePage()).navigateInPage('http://localhost:4200/home#recent')],
+  ])('does not bring back a window closed before %s ended its splash', async (_, endSplash) => {
+    vi.useFakeTimers();
+    const win = await createdWindow();
+    t.show.showMainWindow(true);
+    t.show.closeMainWindow();
+
+    endSplash();
+
+    expect(win.isVisible()).toBe(false);
+  });
+
   it('while recording shows no splash and closes an open floating widget', async () => {
     await createdWindow();
     t.store.setRecordingState('recording' as never);

@@ -32,7 +32,8 @@ function coverWithSplashUntilNavigation(window: BrowserWindow): void {
     clearTimeout(timer);
     if (page && !page.isDestroyed()) page.removeListener('did-navigate-in-page', end);
     hideSplashWindow();
-    focusWindowWithWorkaround(window);
+    // a window closed meanwhile stays hidden: focusing it would show it again
+    if (!window.isDestroyed() && window.isVisible()) focusWindowWithWorkaround(window);
   };
   const timer = setTimeout(end, SPLASH_FALLBACK_TIMEOUT);
   page?.on('did-navigate-in-page', end);

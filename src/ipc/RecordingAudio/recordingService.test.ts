@@ -192,6 +192,35 @@ describe('a stop during a start', () => {
     expect(ended(loopback)).toBe(true);
     expect(page.getUserMedia).not.toHaveBeenCalled();
   });
+
+  it('wins while the automatic-start context is being asked', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    page.answers.set('consumePendingAutoRecordStart', () => new Promise((resolve) => (answer = resolve)));
+    const starting = startRecording();
+    await until(() => page.requests.some((r) => r.channel === 'consumePendingAutoRecordStart'));
+    await stopRecording();
+    answer(undefined);
+    await expect(starting).resolves.toBe(false);
+    expect(page.loopback).not.toHaveBeenCalled();
+    expect(state.systemAudioStream).toBeUndefined();
+  });
+
+  it('wins while the start stops an earlier recording', async () => {
+    await startRecording();
+    const control = state.audioMixingControl;
+    if (!control) throw new Error('no mixer');
+    let finish: () => void = () => undefined;
+    const stopped = new Promise<void>((resolve) => (finish = resolve));
+    vi.spyOn(control, 'stop').mockReturnValue(stopped);
+    const starting = startRecording();
+    await until(() => vi.mocked(control.stop).mock.calls.length > 0);
+    const stopping = stopRecording();
+    finish();
+    await stopping;
+    await expect(starting).resolves.toBe(false);
+    expect(page.loopback).toHaveBeenCalledTimes(1);
+    expect(state.systemAudioStream).toBeUndefined();
+  });
 });
 
 describe('speaker labels and ids', () => {

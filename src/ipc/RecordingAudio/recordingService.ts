@@ -181,10 +181,16 @@ async function acquireLoopbackAtStart(
 }
 
 export async function startRecording(): Promise<boolean> {
+  const calledAt = stopCount;
   const context = await consumeAutoRecordContext();
   countRecordingEvent('start');
   traceRecordingEvent('StartRecording', { action: 'Init' }, 'RecordingService_StartRecordingInit');
   await stopRecording();
+  // Its own stop moves the count on by one; any more is a stop that came while it waited.
+  if (stopCount !== calledAt + 1) {
+    logger.info('Start overtaken by a stop before it acquired anything');
+    return false;
+  }
 
   const startedAt = stopCount;
   const checkpoint = (): void => {

@@ -139,6 +139,20 @@ describe('scoped lines', () => {
     logWithContext(LogLevel.ERROR, 'scope', 'msg', data);
     expect(readFileSync(path.join(logs, 'quorvel_local.log'), 'utf8')).toMatch(expected);
   });
+
+  // Messages carry URLs and page text; a percent sign in them is no placeholder for the data.
+  it.each([
+    ['a lower-case percent escape with data', 'loaded /q?x=%d0%bf', { code: 7 }, 'loaded /q?x=%d0%bf { code: 7 }'],
+    ['%c with data', 'style %c3 kept', { code: 7 }, 'style %c3 kept { code: 7 }'],
+    ['%s with data', 'named %s', 'value', 'named %s value'],
+    ['a doubled percent with data', 'at 100%% load', 1, 'at 100%% load 1'],
+    ['a doubled percent without data', 'at 100%% load', undefined, 'at 100%% load'],
+  ])('keep %s as written', async (_, message, data, expected) => {
+    const { createScopedLogger, logs } = await freshLogger();
+    createScopedLogger('scope').warn(message, data);
+    expect(lines(path.join(logs, 'quorvel_local.log')).at(-1)).toMatch(/\] \[warn\] \[scope\] /);
+    expect(lines(path.join(logs, 'quorvel_local.log')).at(-1)?.replace(/^.*?\[scope\] /, '')).toBe(expected);
+  });
 });
 
 describe('rotation', () => {

@@ -43,14 +43,16 @@ const pad = (value: number, width = 2): string => value.toString(10).padStart(wi
 
 /**
  * "[{y}-{m}-{d} {h}:{i}:{s}.{ms}] [{level}] {text}" in local time. Written as a function
- * because the writer's string templates pad the level name to align columns.
+ * because the writer's string templates pad the level name to align columns. The writer
+ * renders the parts with printf-style formatting, so they follow a lone "%s": a percent
+ * sign in a message (a URL's escapes, a page's text) must not swallow the data after it.
  */
 function formatLine({ data, level, message }: { data: unknown[]; level: string; message: { date?: Date } }): unknown[] {
   const date = message.date ?? new Date();
   const stamp =
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-  return [`[${stamp}] [${level}]`, ...data];
+  return ['%s', `[${stamp}] [${level}]`, ...data];
 }
 
 let configured = false;

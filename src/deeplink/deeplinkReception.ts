@@ -6,7 +6,7 @@ import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { createScopedLogger } from '../core/logger';
 import { ensureOpenBeforeAction } from '../mainWindow/deferredActions';
 import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
-import { setPendingDeepLink } from '../mainWindow/state';
+import { mainWindow, setPendingDeepLink } from '../mainWindow/state';
 import { hasMainWindowCreationBegun } from '../startup/startupState';
 import { findDeeplinkArg, hasAuthCode, maskAuthCode, parseDeeplinkUrl } from './deeplinkPath';
 import { loadDeeplinkPath } from './loadDeeplinkPath';
@@ -22,7 +22,9 @@ export function handleOpenUrl(link: string): void {
   traceDeeplinkReceived(link);
   const path = parseDeeplinkUrl(link);
   if (!path) return;
-  if (!hasMainWindowCreationBegun) {
+  // a window made early (a dock click during the helper wait) may be past its first load
+  const windowExists = mainWindow !== null && !mainWindow.isDestroyed();
+  if (!hasMainWindowCreationBegun && !windowExists) {
     setPendingDeepLink(path);
     return;
   }

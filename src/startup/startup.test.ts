@@ -429,6 +429,23 @@ describe('deep links', () => {
     expect(window?.isVisible()).toBe(true);
   });
 
+  it('a macOS link after a dock click made the window during the helper wait loads at once', async () => {
+    const t = await freshProcess('darwin');
+    let helperStarted!: (port: string | null) => void;
+    spied(t.modules.swift.startSwiftApp).mockImplementation(() => new Promise((resolve) => (helperStarted = resolve)));
+    t.runMainEntry();
+    t.control.makeAppReady();
+    await settle();
+    t.control.activateApp();
+    await vi.waitFor(() => expect(t.loads).toEqual([`${BASE}/home`]));
+    t.control.openUrl(LINK);
+    await settle();
+    expect(t.loads).toEqual([`${BASE}/home`, LINK_URL]);
+    helperStarted(null);
+    await t.started();
+    expect(t.loads).toEqual([`${BASE}/home`, LINK_URL]);
+  });
+
   it('a macOS link while start-up waits to be online loads at once; the first load then replaces it', async () => {
     const t = await freshProcess('darwin');
     let online!: () => void;

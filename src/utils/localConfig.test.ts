@@ -147,6 +147,28 @@ describe('changes', () => {
     expect(existsSync(configFile)).toBe(false);
   });
 
+  // Pages may send what structured cloning allows and JSON does not; one such value in memory
+  // would make every later write of the run fail.
+  it.each([
+    ['a big integer', () => 7n],
+    ['a circular record', () => {
+      const record: Record<string, unknown> = {};
+      record.self = record;
+      return record;
+    }],
+  ])('refuses %s and keeps writing later changes', (_, value) => {
+    const manager = new LocalConfigManager();
+    expect(() => manager.set('fromPage', value())).toThrow('Local config value cannot be written as JSON: fromPage');
+    expect(manager.get('fromPage')).toBeUndefined();
+
+    manager.set('pendingAutoUpdate', { targetVersion: '1.14.0', initiatedAt: 1 });
+
+    expect(JSON.parse(stored())).toEqual({
+      desktopPermissionsFlowState: 'initiated',
+      pendingAutoUpdate: { targetVersion: '1.14.0', initiatedAt: 1 },
+    });
+  });
+
   it('keeps a change in memory when the file cannot be written', () => {
     // a file where the folder should be: nothing can be read or written below it
     const blocked = path.join(userData, 'not-a-folder');

@@ -42,6 +42,16 @@ function checkKey(key: string): void {
   if (REFUSED_KEYS.has(key)) throw new Error(`Local config key not allowed: ${key}`);
 }
 
+// Checked before the value is kept: one value that cannot be serialised would fail every
+// later write of the run, the system's own keys included.
+function checkValue(key: string, value: unknown): void {
+  try {
+    JSON.stringify(value);
+  } catch {
+    throw new Error(`Local config value cannot be written as JSON: ${key}`);
+  }
+}
+
 function fileTimeStamp(): string {
   return new Date().toISOString().replace(/[:.]/g, '-');
 }
@@ -76,6 +86,7 @@ export class LocalConfigManager {
 
   set(key: string, value: unknown): void {
     checkKey(key);
+    checkValue(key, value);
     this.ensureLoaded();
     this.config.set(key, value);
     this.saveConfig();

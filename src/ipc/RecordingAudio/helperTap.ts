@@ -174,14 +174,19 @@ export async function reacquireHelperTapStream(): Promise<boolean> {
   if (!state.isRecordingActive || state.isRecoveryInProgress || !control) return false;
   state.isRecoveryInProgress = true;
   countRecordingEvent('helper-tap-recovery.attempt');
+  const ended = (): boolean => !state.isRecordingActive || state.audioMixingControl !== control;
   try {
     cleanupHelperTap();
     const stream = await getHelperTapSystemAudioStream();
-    if (!state.isRecordingActive || state.audioMixingControl !== control) {
+    if (ended()) {
       cleanupHelperTap();
       return false;
     }
     if (await control.updateSystemStream(stream)) {
+      if (ended()) {
+        cleanupHelperTap();
+        return false;
+      }
       state.systemAudioStream = stream;
       logger.info('Helper tap restarted and swapped into the mixer');
       countRecordingEvent('helper-tap-recovery.success');
@@ -200,6 +205,7 @@ export async function reacquireHelperTapStream(): Promise<boolean> {
     reportRecordingAppError('recording.helper-tap-recovery.exhausted', errorText(error));
     return false;
   } finally {
-    state.isRecoveryInProgress = false;
+    // After a stop the mark is the stop's to clear, or a later recording's.
+    if (state.audioMixingControl === control) state.isRecoveryInProgress = false;
   }
 }

@@ -50,7 +50,8 @@ export async function reacquireLoopbackStream(trigger: RecoveryTrigger = 'track-
   const control = state.audioMixingControl;
   if (!state.isRecordingActive || state.isRecoveryInProgress || !control) return false;
   state.isRecoveryInProgress = true;
-  const ended = (): boolean => !state.isRecordingActive;
+  // A stop, or a later recording's mixer, ends this recovery's recording.
+  const ended = (): boolean => !state.isRecordingActive || state.audioMixingControl !== control;
   try {
     countRecordingEvent('loopback-recovery.attempt', { Trigger: trigger });
     logger.warn('System audio loopback unhealthy, attempting recovery', { trigger });
@@ -62,11 +63,15 @@ export async function reacquireLoopbackStream(trigger: RecoveryTrigger = 'track-
       if (ended()) return false;
       try {
         const stream = await acquireLoopbackStream(LOOPBACK_RECOVERY_TIMEOUT_TEXT);
-        if (ended() || state.audioMixingControl !== control) {
+        if (ended()) {
           stopStream(stream);
           return false;
         }
         if (await control.updateSystemStream(stream)) {
+          if (ended()) {
+            stopStream(stream);
+            return false;
+          }
           const old = state.systemAudioStream;
           if (old) {
             detachLoopbackEndedListener(old);
@@ -109,7 +114,8 @@ export async function reacquireLoopbackStream(trigger: RecoveryTrigger = 'track-
     reportRecordingAppError('recording.loopback-recovery.exhausted');
     return false;
   } finally {
-    state.isRecoveryInProgress = false;
+    // After a stop the mark is the stop's to clear, or a later recording's.
+    if (state.audioMixingControl === control) state.isRecoveryInProgress = false;
   }
 }
 

@@ -357,6 +357,22 @@ describe('helper tap', () => {
     expect(counters(page)).toContain('helper-tap-recovery.exhausted');
     expect(state.isRecoveryInProgress).toBe(false);
   });
+  it('a stop during the swap leaves no system stream, listener or virtual stream behind', async () => {
+    useHelperTap();
+    await startRecording();
+    const control = state.audioMixingControl;
+    if (!control) throw new Error('no mixer');
+    let swap: (swapped: boolean) => void = () => undefined;
+    vi.spyOn(control, 'updateSystemStream').mockImplementation(() => new Promise((resolve) => (swap = resolve)));
+    const recovering = reacquireSystemAudio();
+    await until(() => vi.mocked(control.updateSystemStream).mock.calls.length > 0);
+    await stopRecording();
+    swap(true);
+    await expect(recovering).resolves.toBe(false);
+    expect(state.systemAudioStream).toBeUndefined();
+    expect(page.ipc.listenerCount(SYSTEM_AUDIO_CHUNK)).toBe(0);
+    expect(state.virtualStream).toBeUndefined();
+  });
 });
 
 describe('loopback recovery and the permission probe', () => {
@@ -388,6 +404,41 @@ describe('loopback recovery and the permission probe', () => {
       action: 'Default output device changed',
       Trigger: 'devicechange',
     });
+  });
+
+  it('a stop during the swap releases the new stream and leaves no system stream behind', async () => {
+    await startRecording();
+    const control = state.audioMixingControl;
+    if (!control) throw new Error('no mixer');
+    let swap: (swapped: boolean) => void = () => undefined;
+    vi.spyOn(control, 'updateSystemStream').mockImplementation(() => new Promise((resolve) => (swap = resolve)));
+    const fresh = liveStream();
+    page.loopback.mockResolvedValueOnce(fresh);
+    const recovering = reacquireSystemAudio('devicechange');
+    await until(() => vi.mocked(control.updateSystemStream).mock.calls.length > 0);
+    await stopRecording();
+    swap(true);
+    await expect(recovering).resolves.toBe(false);
+    expect(ended(fresh)).toBe(true);
+    expect(state.systemAudioStream).toBeUndefined();
+  });
+
+  it('a recovery of an earlier recording that wakes during a new one gives up and leaves the new one\'s running mark', async () => {
+    await startRecording();
+    page.loopback.mockRejectedValueOnce(new Error('busy'));
+    const earlier = reacquireSystemAudio('devicechange');
+    await until(() => page.loopback.mock.calls.length === 2);
+    await startRecording();
+    let grant: (stream: MediaStream) => void = () => undefined;
+    page.loopback.mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
+    const current = reacquireSystemAudio('devicechange');
+    const calls = page.loopback.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(earlier).resolves.toBe(false);
+    expect(page.loopback).toHaveBeenCalledTimes(calls);
+    expect(state.isRecoveryInProgress).toBe(true);
+    grant(liveStream());
+    await expect(current).resolves.toBe(true);
   });
 
   it('the probe stops its stream at once, and a refused probe is traced', async () => {

@@ -1,8 +1,10 @@
-import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
+import { app, BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron, respondToLoads } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
+import { initializeLogger } from '../core/logger';
 import { TabManager, type TabManagerOptions } from './TabManager';
 
 const BASE = 'http://localhost:4200';
@@ -118,6 +120,17 @@ describe('loading an app URL', () => {
     respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
     const m = makeManager();
     await expect(m.manager.loadAppURL(`${BASE}/home`)).rejects.toThrow('ERR_INTERNET_DISCONNECTED');
+  });
+
+  it('logs a failed load of a sign-in return without its code', async () => {
+    initializeLogger();
+    respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
+    const m = makeManager();
+    m.manager.navigateActiveTab(`${BASE}/signin?desktop_auth_code=s3cr3t-code`);
+    await settle();
+    const text = logFolderText(app.getPath('logs'));
+    expect(text).toContain(`Failed to load tab URL: ${BASE}/signin?desktop_auth_code=***`);
+    expect(text).not.toContain('s3cr3t-code');
   });
 
   it('navigates the primary while tabs are off, and loads nothing when it already shows the URL', async () => {

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserWindow, WebContents } from 'electron';
 import { createScopedLogger } from '../core/logger';
+import { maskAuthCode } from '../deeplink/deeplinkPath';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { TABS_LAYOUT } from '../ipc/constants';
 import { recordingManager } from '../ipc/RecordingManager';
@@ -359,7 +360,9 @@ export class TabManager {
       tab.lifecycle = 'crashed';
       this.telemetry.finishLoad(tab, 'failure', code);
       if (!tab.isPrimary) this.viewHost.getView(tab.id)?.setVisible(false);
-      log.error(`Failed to load tab URL: ${load.url}`, error);
+      // a sign-in return carries its code in the URL, and the load error repeats the URL
+      const reason = error instanceof Error ? error.message : String(error);
+      log.error(`Failed to load tab URL: ${maskAuthCode(load.url)}`, maskAuthCode(reason));
       this.emitSnapshot();
     }
   }

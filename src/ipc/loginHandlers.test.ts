@@ -107,6 +107,18 @@ describe('setWasManualLogout', () => {
     expect(seams.recentlyOpened.clear).toHaveBeenCalledWith('42');
   });
 
+  it('clears the recent items of the user who logged out, even when the record changes while the keychain answers', async () => {
+    const { login, store, seams, deleteCredentials } = await loadLogin();
+    let keychainAnswered = (): void => undefined;
+    deleteCredentials.mockReturnValue(new Promise<void>((resolve) => (keychainAnswered = resolve)));
+    store.setUserInfo({ id: 42 });
+    const done = login.handleSetWasManualLogout(true);
+    login.handleSetUserInfo(1, undefined); // the web app forgets its user right after the mark
+    keychainAnswered();
+    await done;
+    expect(seams.recentlyOpened.clear).toHaveBeenCalledWith('42');
+  });
+
   it.each([
     ['true without a user record', true, 1],
     ['false', false, 0],

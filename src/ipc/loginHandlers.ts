@@ -68,8 +68,9 @@ export function handleSetUserInfo(senderId: number, info: unknown): void {
 export async function handleSetWasManualLogout(value: unknown): Promise<void> {
   setWasManualLogout(value as boolean);
   if (value !== true) return;
-  await SecureTokenStorage.getInstance().deleteCredentials();
+  // taken first: the web app may drop or replace its user while the keychain answers
   const userId = getUserInfo()?.id;
+  await SecureTokenStorage.getInstance().deleteCredentials();
   if (userId !== undefined && userId !== null) recentlyOpenedStore.clear(String(userId));
 }
 

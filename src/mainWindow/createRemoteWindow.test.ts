@@ -55,6 +55,16 @@ describe('creating the main window', () => {
     expect(win.isVisible()).toBe(false);
   });
 
+  it('hands the window to the restore after a recording, which puts back the saved bounds', async () => {
+    await t.create.createRemoteWindow();
+    const { restoreWindowToPreviousPosition } = await import('../utils/windowPosition');
+    const before = { x: 100, y: 80, width: 1405, height: 900 };
+    t.store.setSavedBounds(before);
+    await restoreWindowToPreviousPosition();
+    expect(window().getBounds()).toEqual(before);
+    expect(t.store.getSavedBounds()).toBeNull();
+  });
+
   it('covers a normal start with the splash and its 10 s fallback', async () => {
     await t.create.createRemoteWindow();
     expect(t.splash.initializeSplashOverlay).toHaveBeenCalledOnce();

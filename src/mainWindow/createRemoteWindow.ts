@@ -2,7 +2,7 @@
 // in the tab layer's views inside it; the splash covers it until the web app is ready.
 import path from 'node:path';
 import { app, BrowserWindow, screen } from 'electron';
-import { setMainWindowGetter } from '../analytics/debugTrace';
+import { setMainWindowGetter as giveTracesMainWindow } from '../analytics/debugTrace';
 import { getAppWebContents, registerProcessAppSurfaceBindings } from '../appSurface/appSurface';
 import {
   DESKTOP_TITLE_BAR_HEIGHT,
@@ -30,6 +30,7 @@ import { waitForConnectivity } from '../utils/noConnection';
 import { pathToUrl } from '../utils/oauth';
 import { createSplashWindow, initializeSplashOverlay, startSplashFallbackTimeout } from '../utils/splashWindow';
 import { updateTrafficLightPosition } from '../utils/trafficLights';
+import { setMainWindowGetter as giveRestoreMainWindow } from '../utils/windowPosition';
 import { getMainWindowState, remanageWindow, type MainWindowState } from '../utils/windowStateManager';
 import { bindAppSurfaceLifecycle } from './appSurfaceLifecycle';
 import { showAndFocusMainWindow } from './showMainWindow';
@@ -52,7 +53,8 @@ function stripPreloadPath(): string {
   return path.join(app.getAppPath(), 'dist', 'tabs', 'preload', 'stripPreload.js');
 }
 
-setMainWindowGetter(getMainWindow);
+giveTracesMainWindow(getMainWindow);
+giveRestoreMainWindow(getMainWindow);
 
 let removeAppSurfaceBindings: (() => void) | null = null;
 

@@ -7,9 +7,6 @@ import { markSystemPage, markWebAppView } from '../ipc/senderPages';
 /** Makes one fresh view each time it is called. */
 export type TabViewFactory = () => WebContentsView;
 
-/** The loading cover's storage stays apart from the web app's. */
-const SKELETON_PARTITION = 'tab-skeleton';
-
 /** A web-app page: the bridge before its scripts, isolated from them, no system access. */
 function webAppViewFactory(session: Session, preloadPath: string): TabViewFactory {
   // read once: a target record does not change while the app runs
@@ -57,7 +54,6 @@ export function createSkeletonViewFactory(): TabViewFactory {
   return () => {
     const view = new WebContentsView({
       webPreferences: {
-        partition: SKELETON_PARTITION,
         javascript: false,
         sandbox: true,
         contextIsolation: true,

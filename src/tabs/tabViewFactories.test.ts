@@ -1,0 +1,39 @@
+import { session } from 'electron';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeAppReady, resetElectron } from '../../standins/electron/control';
+import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory } from './tabViewFactories';
+
+const PRELOAD = '/app/dist/preload.js';
+
+beforeEach(() => {
+  resetElectron();
+  makeAppReady();
+});
+
+describe('the views of the tab layer', () => {
+  // a local build's web app has a self-signed certificate
+  const webApp = {
+    preload: PRELOAD,
+    contextIsolation: true,
+    nodeIntegration: false,
+    sandbox: false,
+    webviewTag: false,
+    webSecurity: false,
+    allowRunningInsecureContent: true,
+  };
+  it.each([
+    ['a content view', () => createContentTabViewFactory(session.defaultSession, PRELOAD), webApp],
+    ['the strip', () => createStripViewFactory(session.defaultSession, PRELOAD), webApp],
+    [
+      'the loading cover',
+      createSkeletonViewFactory,
+      { javascript: false, sandbox: true, contextIsolation: true, nodeIntegration: false, webviewTag: false },
+    ],
+  ])('%s gets its page settings', (_kind, factory, expected) => {
+    const page = factory()().webContents as unknown as WebContentsStandin;
+    // content and strip share the window's session; the cover is given none of its own
+    expect(page.webPreferences.partition).toBeUndefined();
+    expect(page.webPreferences).toMatchObject(expected);
+  });
+});

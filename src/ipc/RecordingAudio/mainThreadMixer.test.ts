@@ -117,6 +117,17 @@ describe('the main-thread engine', () => {
     await control.stop();
   });
 
+  it('a stopped engine refuses a swap: false and an error line', async () => {
+    const control = await startRealtimeMixing(streamOfSamples(constantBlock(0)), streamOfSamples(constantBlock(0)), () => undefined);
+    await control.stop();
+    expect(await control.updateMicStream(streamOfSamples(constantBlock(0)))).toBe(false);
+    expect(await control.updateSystemStream(streamOfSamples(constantBlock(0)))).toBe(false);
+    expect(record.logs.filter((l) => l.scope === 'MixAudio' && l.level === 'error').map((l) => l.message)).toEqual([
+      'Failed to update mic stream:',
+      'Failed to update system stream:',
+    ]);
+  });
+
   it('fails when its graph cannot be built, leaving nothing open', async () => {
     await expect(startMixer(streamOfSamples(constantBlock(0)), streamWithoutAudio(), () => undefined, false)).rejects.toThrow(
       'MediaStream has no audio track',

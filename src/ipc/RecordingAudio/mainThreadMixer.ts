@@ -130,6 +130,9 @@ export async function startRealtimeMixing(
     stop: () => (stopped ??= stop()),
     async updateMicStream(stream) {
       try {
+        // A closed graph still makes source nodes; the swap would change the echo state that
+        // the page's next engine shares, and feed nothing.
+        if (stopRequested) throw new Error('The main-thread mixer has stopped');
         const source = context.createMediaStreamSource(stream);
         micSource.disconnect();
         source.connect(merger, 0, 1);
@@ -144,6 +147,7 @@ export async function startRealtimeMixing(
     },
     async updateSystemStream(stream) {
       try {
+        if (stopRequested) throw new Error('The main-thread mixer has stopped');
         const source = context.createMediaStreamSource(stream);
         sysSource.disconnect();
         source.connect(merger, 0, 0);

@@ -31,8 +31,6 @@ function transport(sent: Event[], flushResult: () => Promise<boolean>): SentryTr
   });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.mocked(logDebugTraceEvent).mockClear();
@@ -63,8 +61,7 @@ describe('clean-up', () => {
     setSentryFgEnabled(true);
     captureException(new Error('last words'));
     cleanupSentry();
-    await settle();
-    expect(sent.map((event) => event.exception?.values?.[0]?.value)).toEqual(['last words']);
+    await expect.poll(() => sent.map((event) => event.exception?.values?.[0]?.value)).toEqual(['last words']);
     expect(logLines()).toEqual([]);
     expect(logDebugTraceEvent).not.toHaveBeenCalled();
   });
@@ -72,8 +69,7 @@ describe('clean-up', () => {
   it('logs and traces a close that fails later, without throwing', async () => {
     initMainProcessSentry(transport([], () => Promise.reject(new Error('queue unwritable'))));
     expect(() => cleanupSentry()).not.toThrow();
-    await settle();
-    expect(logLines()).toEqual([expect.stringContaining('[error] [mainProcessSentry] Failed to close Sentry')]);
+    await expect.poll(logLines).toEqual([expect.stringContaining('[error] [mainProcessSentry] Failed to close Sentry')]);
     expect(logDebugTraceEvent).toHaveBeenCalledWith(
       MAIN_PROCESS_SENTRY,
       { action: 'closeSentryError', error_type: 'Failed to close Sentry', error_message: 'queue unwritable' },

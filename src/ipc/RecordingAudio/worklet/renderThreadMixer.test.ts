@@ -117,6 +117,13 @@ describe('stop', () => {
     expect(delivered).toHaveLength(1);
   });
 
+  it('leaves a stopped engine refusing swaps', async () => {
+    const { control } = await startEngine();
+    await control.stop();
+    expect(await control.updateMicStream(streamOfSamples(new Float32Array(0)))).toBe(false);
+    expect(await control.updateSystemStream(streamOfSamples(new Float32Array(0)))).toBe(false);
+  });
+
   it('is the same stop when called twice', async () => {
     const { control } = await startEngine();
     await Promise.all([control.stop(), control.stop()]);

@@ -209,6 +209,18 @@ describe('tab layout and recently-opened subscriptions', () => {
     page.push('tabs:layout', { leftNavWidth: 90 });
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it('a subscriber unsubscribed by an earlier one during a push is not called with it', () => {
+    const tabs = createTabSubscriptions(page, () => undefined);
+    const later = vi.fn();
+    let unsubscribeLater = (): void => undefined;
+    const earlier = vi.fn(() => unsubscribeLater());
+    tabs.onLayout(earlier);
+    unsubscribeLater = tabs.onLayout(later);
+    page.push('tabs:layout', { leftNavWidth: 90 });
+    expect(earlier).toHaveBeenCalledTimes(1);
+    expect(later).not.toHaveBeenCalled();
+  });
 });
 
 describe('push-service listeners', () => {

@@ -48,6 +48,8 @@ export function createTabSubscriptions(ipc: BridgeIpc, trace: TraceEvent): TabSu
     subscribers.set(tab, created);
     ipc.on(tab.push, (_event, value) => {
       for (const subscriber of [...created]) {
+        // one unsubscribed by an earlier subscriber during this push hears nothing more
+        if (!created.has(subscriber)) continue;
         try {
           subscriber(value);
         } catch (error) {

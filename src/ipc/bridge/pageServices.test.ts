@@ -199,6 +199,21 @@ describe('tab layout and recently-opened subscriptions', () => {
     ]);
   });
 
+  it('a failing layout subscriber is skipped without a trace, on its pull and on a push', async () => {
+    const calls: unknown[][] = [];
+    const tabs = createTabSubscriptions(page, (...args) => void calls.push(args));
+    ipcMain.handle('tabs:getLayout', () => ({ leftNavWidth: 74 }));
+    tabs.onLayout(() => {
+      throw new Error('layout broke');
+    });
+    const healthy = vi.fn();
+    tabs.onLayout(healthy);
+    await settle();
+    page.push('tabs:layout', { leftNavWidth: 90 });
+    expect(healthy.mock.calls).toEqual([[{ leftNavWidth: 74 }], [{ leftNavWidth: 90 }]]);
+    expect(calls).toEqual([]);
+  });
+
   it('an unsubscribed callback hears neither pushes nor its pending pull', async () => {
     const tabs = createTabSubscriptions(page, () => undefined);
     ipcMain.handle('tabs:getLayout', () => ({ leftNavWidth: 74 }));

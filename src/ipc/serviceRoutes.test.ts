@@ -1,0 +1,109 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../test/support/shell';
+import { spyAll } from '../../test/support/spyModule';
+import { webAppPage } from '../../test/support/webAppPage';
+
+type Module = Record<string, unknown>;
+
+// neighbours whose calls the cases read; the real placeholders still run behind the spies
+const SEAMS = ['../swiftServer', '../utils/appNavigation', '../core/meetingDetection', '../notifications/notificationManager', '../core/appRefresh'];
+
+async function routerOn(platform: NodeJS.Platform) {
+  vi.resetModules();
+  vi.stubGlobal('QUORVEL_ENV', 'local');
+  for (const seam of SEAMS) vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
+  const control = await import('../../standins/electron/control');
+  control.resetElectron();
+  control.makeAppReady();
+  (await import('../globals')).simulatePlatform(platform);
+  (await import('./main')).initializeIPCHandlers();
+  return {
+    page: await webAppPage(control),
+    helper: await import('../swiftServer'),
+    navigation: await import('../utils/appNavigation'),
+    meetings: await import('../core/meetingDetection'),
+    notifications: await import('../notifications/notificationManager'),
+    refresh: await import('../core/appRefresh'),
+  };
+}
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  for (const seam of SEAMS) vi.doUnmock(seam);
+  const { app } = await import('electron');
+  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
+});
+
+describe('the macOS helper rows', () => {
+  it('answer their off-macOS values on Windows without touching the helper', async () => {
+    const { page, helper } = await routerOn('win32');
+    const answers = await Promise.all(
+      ['startSwiftApp', 'isSwiftAppRunning', 'closeSwiftApp', 'startSwiftSystemAudio', 'stopSwiftSystemAudio'].map((channel) =>
+        page.invoke(channel),
+      ),
+    );
+    expect(answers).toEqual([undefined, false, undefined, false, undefined]);
+    for (const name of ['startSwiftApp', 'isSwiftAppRunning', 'closeSwiftApp', 'startSwiftSystemAudioCapture', 'stopSwiftSystemAudioCapture'] as const) {
+      expect(helper[name]).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('"canNavigateBack"', () => {
+  it.each([
+    ['no earlier entry', false, 1, false, false],
+    ['an earlier signed-in page', true, 2, false, false],
+    ['a sign-in page before a signed-in page', false, 2, true, false],
+    ['a sign-in page before a sign-in page', true, 2, true, true],
+  ])('with %s answers %s', async (_name, expected, loads, previousUnauthenticated, currentUnauthenticated) => {
+    const { page, navigation } = await routerOn('darwin');
+    const { BrowserWindow } = await import('electron');
+    const { setMainWindow } = await import('../mainWindow/state');
+    const window = new BrowserWindow({ show: false });
+    setMainWindow(window);
+    for (let i = 0; i < loads; i += 1) await window.webContents.loadURL(`http://localhost:4200/page-${i}`);
+    vi.mocked(navigation.isPreviousPageUnauthenticated).mockReturnValue(previousUnauthenticated);
+    vi.mocked(navigation.isCurrentPageUnauthenticated).mockReturnValue(currentUnauthenticated);
+    await expect(page.invoke('canNavigateBack')).resolves.toBe(expected);
+  });
+});
+
+describe('"showLiveAssistNotification"', () => {
+  it.each([
+    ['unloaded', undefined, [{ title: 'Tip', body: 'Ask', duration: 15000, speechQid: 'q1' }]],
+    ['on', true, [{ title: 'Tip', body: 'Ask', duration: 15000, speechQid: 'q1' }]],
+    ['off', false, []],
+  ])('with the live-assist setting %s', async (_name, setting, shown) => {
+    const { page, notifications } = await routerOn('darwin');
+    if (setting !== undefined) (await import('./store')).setAllSettings({ desktop_live_assist_notifications: setting });
+    page.send('showLiveAssistNotification', { title: 'Tip', body: 'Ask', speechQid: 'q1' });
+    expect(vi.mocked(notifications.createLiveAssistTipNotification).mock.calls.map(([tip]) => tip)).toEqual(shown);
+  });
+});
+
+describe('"REFRESH_APP"', () => {
+  it.each([
+    [[], 'noConnectionManualRefresh'],
+    [[''], 'noConnectionManualRefresh'],
+    [['offlineBanner'], 'offlineBanner'],
+  ])('sent with %j refreshes with the source %s', async (args, source) => {
+    const { page, refresh } = await routerOn('darwin');
+    await expect(page.invoke('REFRESH_APP', ...args)).resolves.toBeUndefined();
+    expect(vi.mocked(refresh.refreshApp).mock.calls.map(([name]) => name)).toEqual([source]);
+  });
+});
+
+describe('"setAgendaItems"', () => {
+  it('runs the start-up meeting check after each push until it reports completed', async () => {
+    const { page, meetings } = await routerOn('darwin');
+    const completed = vi.mocked(meetings.isStartupCheckCompleted).mockReturnValue(false);
+    page.send('setAgendaItems', []);
+    page.send('setAgendaItems', []);
+    completed.mockReturnValue(true);
+    page.send('setAgendaItems', []);
+    await settle();
+    expect(meetings.checkStartupMeetingDetection).toHaveBeenCalledTimes(2);
+  });
+});

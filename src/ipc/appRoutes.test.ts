@@ -1,0 +1,85 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spyAll } from '../../test/support/spyModule';
+import { webAppPage } from '../../test/support/webAppPage';
+
+type Module = Record<string, unknown>;
+
+// neighbours whose calls the cases read; the real placeholders still run behind the spies
+const SEAMS = [
+  '../utils/connectivity',
+  '../notifications/notificationManager',
+  '../utils/autoSignIn',
+  '../utils/noConnection',
+  '../core/connectivityCoordinator',
+];
+
+async function router() {
+  vi.resetModules();
+  vi.stubGlobal('QUORVEL_ENV', 'local');
+  for (const seam of SEAMS) vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
+  const control = await import('../../standins/electron/control');
+  control.resetElectron();
+  control.makeAppReady();
+  (await import('./main')).initializeIPCHandlers();
+  return {
+    page: await webAppPage(control),
+    connectivity: await import('../utils/connectivity'),
+    notifications: await import('../notifications/notificationManager'),
+    autoSignIn: await import('../utils/autoSignIn'),
+    noConnection: await import('../utils/noConnection'),
+    coordinator: await import('../core/connectivityCoordinator'),
+  };
+}
+
+function callOrder(...spies: unknown[]): number[] {
+  return spies.map((spy) => vi.mocked(spy as () => void).mock.invocationCallOrder[0] ?? -1);
+}
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  for (const seam of SEAMS) vi.doUnmock(seam);
+  const { app } = await import('electron');
+  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
+});
+
+describe('the connectivity reports', () => {
+  it('"NETWORK_ONLINE" records online, re-arms the offline card, tries auto sign-in, recovers and resumes, in that order', async () => {
+    const { page, connectivity, notifications, autoSignIn, noConnection, coordinator } = await router();
+    const { BrowserWindow } = await import('electron');
+    const window = new BrowserWindow({ show: false });
+    (await import('../mainWindow/state')).setMainWindow(window);
+    await page.invoke('NETWORK_ONLINE');
+    expect(connectivity.setIsNetworkOnline).toHaveBeenCalledWith(true);
+    expect(notifications.resetNotificationForType).toHaveBeenCalledWith('offline');
+    expect(autoSignIn.checkAutoSignIn).toHaveBeenCalledWith('initial');
+    expect(noConnection.recoverNoConnectionOnNetworkOnline).toHaveBeenCalledWith(window);
+    const order = callOrder(
+      connectivity.setIsNetworkOnline,
+      notifications.resetNotificationForType,
+      autoSignIn.checkAutoSignIn,
+      noConnection.recoverNoConnectionOnNetworkOnline,
+      coordinator.handleNetworkOnline,
+    );
+    expect(order.every((n, i) => n > 0 && (i === 0 || n > order[i - 1]))).toBe(true);
+  });
+
+  it('"NETWORK_OFFLINE" records offline, then starts the grace timer', async () => {
+    const { page, connectivity, coordinator } = await router();
+    await page.invoke('NETWORK_OFFLINE');
+    expect(connectivity.setIsNetworkOnline).toHaveBeenCalledWith(false);
+    const [recorded, paused] = callOrder(connectivity.setIsNetworkOnline, coordinator.handleNetworkOffline);
+    expect(recorded).toBeGreaterThan(0);
+    expect(paused).toBeGreaterThan(recorded);
+  });
+});
+
+describe('plain answers', () => {
+  it('"getExperimentValue" answers false for a name never pushed and "getFeVersion" stores the version, answering nothing', async () => {
+    const { page } = await router();
+    await expect(page.invoke('getExperimentValue', 'never_pushed')).resolves.toBe(false);
+    await expect(page.invoke('getFeVersion', '4.2.0')).resolves.toBeUndefined();
+    expect((await import('../analytics/debugTrace')).getFEVersion()).toBe('4.2.0');
+  });
+});

@@ -4,7 +4,8 @@
 import { recordMetric } from '../../analytics/recordMetricRenderer';
 import { NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT, REFRESH_APP } from '../../constants';
 import * as ch from '../constants';
-import { BRIDGE_LISTENER_EVENT, DESKTOP_CAPABILITY } from '../constants';
+import { getApplicationCapabilities } from '../capabilities';
+import { BRIDGE_LISTENER_EVENT } from '../constants';
 import { requestIgnoringReply, type BridgeIpc, type PageCallback } from './bridgeIpc';
 import type { DeviceListListener } from './audioInputLister';
 import { messages, requests, requestsIgnoringReply, subscriptions } from './memberKinds';
@@ -166,16 +167,6 @@ const SUBSCRIPTIONS = {
   handleSetUserProperties: ch.SET_USER_PROPERTIES,
 } as const;
 
-const CAPABILITY_SUPPORTED = { is_supported: true } as const;
-
-function desktopCapabilities() {
-  return {
-    [DESKTOP_CAPABILITY.RECORDING_AUDIO_INPUT_DEVICE_API_CONTROL]: { ...CAPABILITY_SUPPORTED },
-    [DESKTOP_CAPABILITY.RSID_SPEAKER_DIARIZATION]: { ...CAPABILITY_SUPPORTED },
-    [DESKTOP_CAPABILITY.NEW_ONBOARDING]: { ...CAPABILITY_SUPPORTED },
-  };
-}
-
 function recordingMembers({ ipc, claim, recording }: BridgeServices) {
   // Confirmations carry the held generation last, absent when none is held.
   const confirm = (channel: string, ...args: unknown[]): void =>
@@ -256,7 +247,7 @@ export function createElectronAPI(services: BridgeServices) {
       trace('UserAuth', { port: port as number | null }, 'UserAuth_SetUserId');
     },
     recordMetric,
-    getDesktopCapabilities: desktopCapabilities,
+    getDesktopCapabilities: getApplicationCapabilities,
     tabs: services.tabs,
   };
 }

@@ -161,6 +161,39 @@ describe('registering bindings', () => {
     registry.setAppWebContents(newPage());
     expect(later).not.toHaveBeenCalled();
   });
+
+  it('leaves nothing bound when a bind unregisters its own binding during the switch', async () => {
+    const registry = await freshRegistry();
+    const [first, second, third] = [newPage(), newPage(), newPage()];
+    const log: string[] = [];
+    const bind = loggingBinding(log, 'a');
+    let selfRemoving = false;
+    const unregister = registry.registerAppSurfaceBinding((page) => {
+      if (selfRemoving) unregister();
+      return bind(page);
+    });
+    registry.setAppWebContents(first);
+    selfRemoving = true;
+    registry.setAppWebContents(second);
+    registry.setAppWebContents(third);
+    expect(log).toEqual([
+      `bind:a:${first.id}`,
+      `cleanup:a:${first.id}`,
+      `bind:a:${second.id}`,
+      `cleanup:a:${second.id}`,
+    ]);
+  });
+
+  it('still cleans up every other binding when a cleanup unregisters its own binding', async () => {
+    const registry = await freshRegistry();
+    const [first, second] = [newPage(), newPage()];
+    const log: string[] = [];
+    const unregister = registry.registerAppSurfaceBinding(() => () => unregister());
+    registry.registerAppSurfaceBinding(loggingBinding(log, 'b'));
+    registry.setAppWebContents(first);
+    registry.setAppWebContents(second);
+    expect(log).toEqual([`bind:b:${first.id}`, `cleanup:b:${first.id}`, `bind:b:${second.id}`]);
+  });
 });
 
 describe('broadcast to every app surface', () => {

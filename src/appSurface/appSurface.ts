@@ -29,7 +29,8 @@ class ActiveAppSurface {
   set(page: WebContents | undefined): void {
     const candidate = page && !page.isDestroyed() ? page : undefined;
     if (candidate?.id === this.currentId) return;
-    for (const binding of this.bindings) {
+    // a cleanup may unregister its own binding; the others must still be cleaned up
+    for (const binding of [...this.bindings]) {
       const cleanup = binding.cleanup;
       binding.cleanup = undefined;
       cleanup?.();
@@ -40,7 +41,10 @@ class ActiveAppSurface {
     for (const binding of [...this.bindings]) {
       // a bind may unregister a later binding; that one must stay unbound
       if (!this.bindings.includes(binding)) continue;
-      binding.cleanup = cleanupOf(binding.bind(candidate));
+      const cleanup = cleanupOf(binding.bind(candidate));
+      // a bind that unregistered its own binding must not stay bound
+      if (this.bindings.includes(binding)) binding.cleanup = cleanup;
+      else cleanup?.();
     }
   }
 

@@ -14,7 +14,7 @@ import {
   resetEchoState,
   resetMicBaseline,
 } from './mixerBlock';
-import { createMixerDiagnostics, type MixerChunkObservation, type MixerInputs } from './mixerDiagnostics';
+import { createMixerChunkObservation, createMixerDiagnostics, type MixerInputs } from './mixerDiagnostics';
 import { mixerSinks, scopedLogger } from './mixerSinks';
 import type { BlockConsumer, MixerControl, RestartFactory, SustainedSilenceCallback } from './mixerTypes';
 import { startRealtimeMixingWorklet } from './worklet/renderThreadMixer';
@@ -79,14 +79,7 @@ export async function startRealtimeMixing(
   let stopRequested = false;
   let stopped: Promise<void> | undefined;
   const block = createMixedBlock();
-  const observation: MixerChunkObservation = {
-    sysEnergy: 0,
-    micEnergy: 0,
-    mixedEnergy: 0,
-    echoActive: false,
-    muted: false,
-    ctxTime: 0,
-  };
+  const observation = createMixerChunkObservation();
   const inputs: MixerInputs = { sys: new Float32Array(0), mic: new Float32Array(0) };
 
   callbackNode.onaudioprocess = (event: AudioProcessingEvent) => {

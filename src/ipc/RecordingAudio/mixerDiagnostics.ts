@@ -26,6 +26,11 @@ export interface MixerChunkObservation {
   ctxTime: number;
 }
 
+/** One record per engine, refilled for every block so the hot path allocates nothing. */
+export function createMixerChunkObservation(): MixerChunkObservation {
+  return { sysEnergy: 0, micEnergy: 0, mixedEnergy: 0, echoActive: false, muted: false, ctxTime: 0 };
+}
+
 export interface MixerInputs {
   sys: Float32Array;
   mic: Float32Array;

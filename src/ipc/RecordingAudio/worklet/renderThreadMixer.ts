@@ -5,7 +5,7 @@ import { emitEnergyLevelUpdate } from '../energyUpdate';
 import { startKeepAlive } from '../keepAlive';
 import { keepGraphRunning } from '../keepGraphRunning';
 import { BUFFER_SIZE, SAMPLE_RATE } from '../mixerBlock';
-import { createMixerDiagnostics, type MixerChunkObservation, type MixerDiagnostics, type MixerInputs } from '../mixerDiagnostics';
+import { createMixerChunkObservation, createMixerDiagnostics, type MixerChunkObservation, type MixerDiagnostics, type MixerInputs } from '../mixerDiagnostics';
 import { errorText, mixerSinks, scopedLogger, type SystemAudioSilenceWatchdog } from '../mixerSinks';
 import type { BlockConsumer, MixerControl, RestartFactory, SustainedSilenceCallback } from '../mixerTypes';
 import { PROCESSOR_NAME, speakerLabelToVolumeSide, type ChunkMessage, type HostMessage } from './mixerMessages';
@@ -94,14 +94,7 @@ class RenderThreadEngine {
   private tearDown: Promise<void> | undefined;
   private restarted = false;
   private stopRequested = false;
-  private readonly observation: MixerChunkObservation = {
-    sysEnergy: 0,
-    micEnergy: 0,
-    mixedEnergy: 0,
-    echoActive: false,
-    muted: false,
-    ctxTime: 0,
-  };
+  private readonly observation: MixerChunkObservation = createMixerChunkObservation();
   private readonly inputs: MixerInputs = { sys: NO_SAMPLES, mic: NO_SAMPLES };
   private readonly onMessage = (event: MessageEvent): void => this.handleMessage(event.data);
   private readonly onProcessorError = (event: Event): void => this.handleProcessorError(event);

@@ -3,7 +3,7 @@
 // A block is 85.3 ms of audio; the rule should cost under 1% of that and within 3x the floor.
 import { afterAll, bench, describe } from 'vitest';
 import { BUFFER_SIZE, createEchoGateState, createMixedBlock, mixBlock } from '../src/ipc/RecordingAudio/mixerBlock';
-import { combine, noiseBlock, seededRandom } from '../src/ipc/RecordingAudio/testing/signals';
+import { combine, noiseBlock, seededRandom } from '../test/support/recordingAudio/signals';
 
 const BLOCK_MS = (BUFFER_SIZE / 48000) * 1000;
 const BLOCKS = 64;

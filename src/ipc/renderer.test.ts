@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain } from '../../standins/electron/ipcMain';
 import { resetElectron } from '../../standins/electron/control';
-import { heard, settle } from './bridge/testing/mainSide';
-import { createPageIpc, type PageIpc } from './bridge/testing/pageIpc';
+import { heard, settle } from '../../test/support/bridge/mainSide';
+import { createPageIpc, type PageIpc } from '../../test/support/bridge/pageIpc';
 import { setBridgeRecordingService, bridgeRecordingService, type BridgeRecordingService } from './bridge/recordingServiceSlot';
 import { buildClientBridge } from './renderer';
 

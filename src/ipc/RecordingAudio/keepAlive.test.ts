@@ -3,8 +3,8 @@ import { lastAudioContext, resetWebAudio, StandinAudioContext, streamOfSamples }
 import { simulatePlatform } from '../../globals';
 import { startKeepAlive } from './keepAlive';
 import { reset, startMixer } from './mainThreadMixer';
-import { recordMixerSinks, settle, useWebAudioStandin } from './testing/mixerTestSupport';
-import { constantBlock } from './testing/signals';
+import { recordMixerSinks, settle, useWebAudioStandin } from '../../../test/support/recordingAudio/mixerTestSupport';
+import { constantBlock } from '../../../test/support/recordingAudio/signals';
 
 const record = recordMixerSinks();
 useWebAudioStandin();

@@ -4,8 +4,8 @@ import { StandinMessagePort } from '../../../standins/webaudio/messagePort';
 import { simulatePlatform } from '../../globals';
 import type { VolumeSide } from '../constants';
 import { BUFFER_SIZE, reset, setMuteState, startMixer, startRealtimeMixing } from './mainThreadMixer';
-import { recordMixerSinks, settle, useWebAudioStandin } from './testing/mixerTestSupport';
-import { concat, constantBlock, noiseBlock, sameSamples, seededRandom } from './testing/signals';
+import { recordMixerSinks, settle, useWebAudioStandin } from '../../../test/support/recordingAudio/mixerTestSupport';
+import { concat, constantBlock, noiseBlock, sameSamples, seededRandom } from '../../../test/support/recordingAudio/signals';
 
 const record = recordMixerSinks();
 useWebAudioStandin();

@@ -18,7 +18,7 @@ import {
   type EchoGateState,
   type MixedBlock,
 } from './mixerBlock';
-import { combine, constantBlock, noiseBlock, sameSamples, seededRandom } from './testing/signals';
+import { combine, constantBlock, noiseBlock, sameSamples, seededRandom } from '../../../test/support/recordingAudio/signals';
 
 type Result = Omit<MixedBlock, 'output'> & { output: Float32Array; baseline: number; decay: number };
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUFFER_SIZE, SAMPLE_RATE, calculateRMSEnergy } from './mixerBlock';
 import { createMixerDiagnostics, PIPELINE_SUMMARY_EVENT, PIPELINE_WINDOW_EVENT, type MixerDiagnostics } from './mixerDiagnostics';
-import { recordMixerSinks } from './testing/mixerTestSupport';
-import { constantBlock, noiseBlock, seededRandom } from './testing/signals';
+import { recordMixerSinks } from '../../../test/support/recordingAudio/mixerTestSupport';
+import { constantBlock, noiseBlock, seededRandom } from '../../../test/support/recordingAudio/signals';
 
 const record = recordMixerSinks();
 const GAP_MS = 85;

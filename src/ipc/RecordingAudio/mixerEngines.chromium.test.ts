@@ -8,8 +8,8 @@ import { build, type Plugin } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../standins/chromium/launch';
-import { mixerProcessorCode } from './testing/mixerTestSupport';
-import { monoWav } from './testing/wavFile';
+import { mixerProcessorCode } from '../../../test/support/recordingAudio/mixerTestSupport';
+import { monoWav } from '../../../test/support/recordingAudio/wavFile';
 
 const BLOCK_MS = (4096 / 48000) * 1000;
 
@@ -29,7 +29,7 @@ const noNode: Plugin = {
 
 async function pageScript(): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(__dirname, 'testing/chromiumHarness.ts')],
+    entryPoints: [path.resolve(__dirname, '../../../test/support/recordingAudio/chromiumHarness.ts')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -83,7 +83,7 @@ async function openHarness(): Promise<Page> {
   return page;
 }
 
-/** Runs `call` on the page's harness (testing/chromiumHarness.ts). */
+/** Runs `call` on the page's harness (test/support/recordingAudio/chromiumHarness.ts). */
 const harness = <T>(page: Page, call: string) => page.evaluate(`window.harness.${call}`) as Promise<T>;
 const arrivals = (page: Page) => harness<Arrival[]>(page, 'arrivals()');
 const summary = (page: Page) =>

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { lastAudioContext, streamOfSamples } from '../../../standins/webaudio';
 import type { VolumeSide } from '../constants';
 import { BUFFER_SIZE, reset, startMixer } from './mainThreadMixer';
-import { recordMixerSinks, settle, useWebAudioStandin } from './testing/mixerTestSupport';
-import { combine, concat, constantBlock, noiseBlock, seededRandom, sameSamples } from './testing/signals';
+import { recordMixerSinks, settle, useWebAudioStandin } from '../../../test/support/recordingAudio/mixerTestSupport';
+import { combine, concat, constantBlock, noiseBlock, seededRandom, sameSamples } from '../../../test/support/recordingAudio/signals';
 
 const record = recordMixerSinks();
 useWebAudioStandin();

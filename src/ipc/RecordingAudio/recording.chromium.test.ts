@@ -10,11 +10,11 @@ import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium 
 import type { AudioBlockCount } from '../../../standins/webapp/protocol';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
 import { takeOverLoopbackChannels } from '../../utils/loopbackChannels';
-import { bundlePreload } from '../bridge/testing/bundlePreload';
+import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 import { AUDIO_ENERGY_UPDATE } from '../constants';
 import { initializeIPCHandlers } from '../main';
 import { markWebAppView } from '../senderPages';
-import { monoWav } from './testing/wavFile';
+import { monoWav } from '../../../test/support/recordingAudio/wavFile';
 
 const BLOCK_MS = (4096 / 48000) * 1000;
 const root = path.resolve(__dirname, '../../..');

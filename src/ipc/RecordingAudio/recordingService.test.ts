@@ -4,8 +4,8 @@ import { SYSTEM_AUDIO_CHUNK, SYSTEM_AUDIO_FORMAT } from './helperTap';
 import { reacquireSystemAudio } from './loopbackCapture';
 import { recordingService, startRecording, stopRecording } from './recordingService';
 import { loopbackAcquirer, state } from './recordingState';
-import { recordMixerSinks, settle, useWebAudioStandin } from './testing/mixerTestSupport';
-import { counters, ended, liveStream, renderBlocks, until, useServicePage } from './testing/servicePage';
+import { recordMixerSinks, settle, useWebAudioStandin } from '../../../test/support/recordingAudio/mixerTestSupport';
+import { counters, ended, liveStream, renderBlocks, until, useServicePage } from '../../../test/support/recordingAudio/servicePage';
 
 const record = recordMixerSinks();
 useWebAudioStandin();

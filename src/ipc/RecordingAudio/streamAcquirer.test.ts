@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { streamOf } from '../../../standins/webaudio';
 import { TimeoutError } from '../../utils/listeners';
 import { createStreamAcquirer } from './streamAcquirer';
-import { recordMixerSinks } from './testing/mixerTestSupport';
+import { recordMixerSinks } from '../../../test/support/recordingAudio/mixerTestSupport';
 
 const record = recordMixerSinks();
 

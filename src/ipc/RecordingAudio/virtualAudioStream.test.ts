@@ -4,7 +4,7 @@ import { lastAudioContext } from '../../../standins/webaudio';
 import { OTEL_RECORD_METRIC } from '../constants';
 import { createLinearResampler } from './linearResampler';
 import { RingBuffer } from './ringBuffer';
-import { recordMixerSinks, settle, useWebAudioStandin } from './testing/mixerTestSupport';
+import { recordMixerSinks, settle, useWebAudioStandin } from '../../../test/support/recordingAudio/mixerTestSupport';
 import { createVirtualAudioStream } from './virtualAudioStream';
 
 const record = recordMixerSinks();

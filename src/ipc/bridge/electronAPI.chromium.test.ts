@@ -6,7 +6,7 @@ import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../st
 import { initializeIPCHandlers } from '../main';
 import { RecordingState, recordingManager } from '../RecordingManager';
 import { markWebAppView } from '../senderPages';
-import { bundlePreload } from './testing/bundlePreload';
+import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 
 const root = path.resolve(__dirname, '../../..');
 let preload = '';
@@ -16,7 +16,7 @@ let webApp: WebAppStandin;
 beforeAll(async () => {
   const [real, capturing] = await Promise.all([
     bundlePreload(path.join(root, 'src/preload.ts')),
-    bundlePreload(path.join(root, 'src/ipc/bridge/testing/capturingPreload.ts')),
+    bundlePreload(path.join(root, 'test/support/bridge/capturingPreload.ts')),
   ]);
   // A sandboxed preload gets nothing from require but electron.
   expect(new Set(real.source.match(/require\("[^"]+"\)/g))).toEqual(new Set(['require("electron")']));

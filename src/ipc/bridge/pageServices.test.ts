@@ -7,8 +7,8 @@ import { initializeOneSignal } from './pushService';
 import type { BridgeRecordingService } from './recordingServiceSlot';
 import { bridgeRecordingService } from './recordingServiceSlot';
 import { createTabSubscriptions } from './tabSubscriptions';
-import { heard, settle } from './testing/mainSide';
-import { createPageIpc, type PageIpc } from './testing/pageIpc';
+import { heard, settle } from '../../../test/support/bridge/mainSide';
+import { createPageIpc, type PageIpc } from '../../../test/support/bridge/pageIpc';
 
 function device(deviceId: string, label: string, groupId = `g-${deviceId}`, kind: MediaDeviceKind = 'audioinput'): MediaDeviceInfo {
   return { deviceId, label, groupId, kind, toJSON: () => ({}) };

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetWebAudio, StandinAudioContext, StandinAudioWorkletNode, streamOfSamples } from '../../../../standins/webaudio';
 import { BUFFER_SIZE } from '../mixerBlock';
-import { mixerProcessorCode, settle } from '../testing/mixerTestSupport';
-import { constantBlock, noiseBlock, sameSamples, seededRandom } from '../testing/signals';
+import { mixerProcessorCode, settle } from '../../../../test/support/recordingAudio/mixerTestSupport';
+import { constantBlock, noiseBlock, sameSamples, seededRandom } from '../../../../test/support/recordingAudio/signals';
 import { PROCESSOR_NAME, type ChunkMessage, type ProcessorMessage } from './mixerMessages';
 
 const QUANTA_PER_BLOCK = BUFFER_SIZE / 128;

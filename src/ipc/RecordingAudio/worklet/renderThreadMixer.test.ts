@@ -4,8 +4,8 @@ import { audioPlatform, lastAudioContext, streamOfSamples, streamWithoutAudio, t
 import type { VolumeSide } from '../../constants';
 import { BUFFER_SIZE } from '../mixerBlock';
 import type { MixerControl, RestartFactory } from '../mixerTypes';
-import { recordMixerSinks, settle, useWebAudioStandin } from '../testing/mixerTestSupport';
-import { combine, concat, constantBlock, noiseBlock, sameSamples, seededRandom } from '../testing/signals';
+import { recordMixerSinks, settle, useWebAudioStandin } from '../../../../test/support/recordingAudio/mixerTestSupport';
+import { combine, concat, constantBlock, noiseBlock, sameSamples, seededRandom } from '../../../../test/support/recordingAudio/signals';
 import { FLUSH_MAX_WAIT_MS, startRealtimeMixingWorklet } from './renderThreadMixer';
 
 const record = recordMixerSinks();

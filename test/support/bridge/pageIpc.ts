@@ -2,9 +2,9 @@
 // handlers and messages its listeners, both cloned as Electron clones them; `push` plays the
 // main process sending to this page, with a raw event that a page must never see.
 import { EventEmitter } from 'node:events';
-import { ipcMain } from '../../../../standins/electron/ipcMain';
-import { ipcRenderer } from '../../../../standins/electron/ipcRenderer';
-import type { BridgeIpc, PushListener } from '../bridgeIpc';
+import { ipcMain } from '../../../standins/electron/ipcMain';
+import { ipcRenderer } from '../../../standins/electron/ipcRenderer';
+import type { BridgeIpc, PushListener } from '../../../src/ipc/bridge/bridgeIpc';
 
 export interface PageIpc extends BridgeIpc {
   push(channel: string, ...args: unknown[]): void;

@@ -1,5 +1,5 @@
 // Deterministic test signals for the mixer: blocks of constants and of seeded noise.
-import { BUFFER_SIZE } from '../mixerBlock';
+import { BUFFER_SIZE } from '../../../src/ipc/RecordingAudio/mixerBlock';
 
 /** mulberry32: a small seeded generator, uniform in [0, 1). */
 export function seededRandom(seed: number): () => number {

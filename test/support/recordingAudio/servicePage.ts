@@ -1,13 +1,13 @@
 // A recording page for the service's tests: the page IPC with main-process answers a test can
 // change, a fake microphone and loopback source, and what reached the main process.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { resetElectron } from '../../../../standins/electron/control';
-import { ipcMain } from '../../../../standins/electron/ipcMain';
-import { audioContexts, streamOf, type StandinAudioContext } from '../../../../standins/webaudio';
-import { simulatePlatform } from '../../../globals';
-import { createPageIpc, type PageIpc } from '../../bridge/testing/pageIpc';
-import { OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../../constants';
-import { stopRecording, initializeRecordingService } from '../recordingService';
+import { resetElectron } from '../../../standins/electron/control';
+import { ipcMain } from '../../../standins/electron/ipcMain';
+import { audioContexts, streamOf, type StandinAudioContext } from '../../../standins/webaudio';
+import { simulatePlatform } from '../../../src/globals';
+import { createPageIpc, type PageIpc } from '../bridge/pageIpc';
+import { OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../../../src/ipc/constants';
+import { stopRecording, initializeRecordingService } from '../../../src/ipc/RecordingAudio/recordingService';
 import { settle } from './mixerTestSupport';
 
 export interface ServicePage {

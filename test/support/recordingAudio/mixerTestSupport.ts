@@ -1,9 +1,9 @@
 // Shared set-up of the mixer tests: the Web Audio stand-in, the processor's bundled code and
 // sinks that record what the mixer logs, traces and sends.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { bundleMixerWorklet } from '../../../../scripts/mixerWorklet.mjs';
-import { installWebAudio, resetWebAudio } from '../../../../standins/webaudio';
-import { resetMixerSinks, setMixerSinks, type MixerLogger, type SystemAudioSilenceWatchdog } from '../mixerSinks';
+import { bundleMixerWorklet } from '../../../scripts/mixerWorklet.mjs';
+import { installWebAudio, resetWebAudio } from '../../../standins/webaudio';
+import { resetMixerSinks, setMixerSinks, type MixerLogger, type SystemAudioSilenceWatchdog } from '../../../src/ipc/RecordingAudio/mixerSinks';
 
 let processorCode: string | undefined;
 

@@ -1,6 +1,6 @@
 // The main process's side of a test page: what it hears on a channel, and a wait for queued
 // deliveries and reply chains to run.
-import { ipcMain } from '../../../../standins/electron/ipcMain';
+import { ipcMain } from '../../../standins/electron/ipcMain';
 
 export function heard(channel: string): unknown[][] {
   const calls: unknown[][] = [];

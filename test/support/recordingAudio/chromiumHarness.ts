@@ -1,7 +1,7 @@
 // Page script of the mixer's Chromium tests: the engines as the recording page runs them, a
 // WAV microphone from the browser's fake capture and a synthetic system source.
-import { reset, startMixer, type MixerControl } from '../mainThreadMixer';
-import { setMixerSinks } from '../mixerSinks';
+import { reset, startMixer, type MixerControl } from '../../../src/ipc/RecordingAudio/mainThreadMixer';
+import { setMixerSinks } from '../../../src/ipc/RecordingAudio/mixerSinks';
 
 interface Arrival {
   length: number;

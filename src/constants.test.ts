@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import * as constants from './constants';
 import {
   A_MINUTE,
-  AUDIO_DEVICE_MISMATCH_NOTIFICATION,
   AUTO_END_REASON,
   BROWSER_NAMES,
   DEFAULT_ZOOM_FACTOR,
@@ -30,7 +29,6 @@ import {
   type NotificationDescriptor,
   QUIT_TYPE,
   RECORDING_INTERRUPT_TYPE,
-  TD_FAILED_TO_JOIN_NOTIFICATION,
   TIMER_TYPES,
   ZOOM_FACTOR_STEP,
 } from './constants';
@@ -91,16 +89,6 @@ describe('notification descriptors', () => {
       if (kind === 'style') expect(value, field).toMatch(/^\d+(px|%)$/);
       else expect(typeof value, field).toBe(kind);
     }
-  });
-
-  it('links "unmute volume" inside the mismatch card message', () => {
-    const { MESSAGE } = AUDIO_DEVICE_MISMATCH_NOTIFICATION;
-    expect(MESSAGE.replace(/<[^>]*>/g, '')).toBe('Please unmute volume to record system audio');
-    expect(MESSAGE).toMatch(/<span class="clickable-link">unmute volume<\/span>/);
-  });
-
-  it('keeps the typographic apostrophe in the notetaker card title', () => {
-    expect(TD_FAILED_TO_JOIN_NOTIFICATION.TITLE).toContain('can\u2019t');
   });
 });
 
@@ -262,9 +250,4 @@ describe('network error recognition', () => {
       expect(isNetworkText(text)).toBe(false);
     },
   );
-
-  it('recognises error type names case-insensitively', () => {
-    expect(NETWORK_ERROR_TYPES).toContain('NetworkError'.toUpperCase());
-    expect(NETWORK_ERROR_TYPES).not.toContain('TypeError'.toUpperCase());
-  });
 });

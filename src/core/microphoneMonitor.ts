@@ -20,3 +20,8 @@ export function resetSpeakerState(): void {}
 
 /** Tells the helper's microphone-monitor link that recording stopped. */
 export function sendStopRecordingMessage(): void {}
+
+/** The chat app of the meeting app now using the microphone. */
+export function getActiveMeetingChatApp(): string | undefined {
+  return undefined;
+}

@@ -112,4 +112,25 @@ describe('"setAgendaItems"', () => {
     await settle();
     expect(meetings.checkStartupMeetingDetection).toHaveBeenCalledTimes(2);
   });
+
+  it('runs it after every push while meeting detection is not built', async () => {
+    const { page, meetings } = await routerOn('darwin');
+    page.send('setAgendaItems', []);
+    page.send('setAgendaItems', []);
+    await settle();
+    expect(meetings.checkStartupMeetingDetection).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('"notificationActionInvoke"', () => {
+  it('answers a card false while the dispatcher is not built, so the card does not count it done', async () => {
+    await routerOn('darwin');
+    const { BrowserWindow } = await import('electron');
+    const { markSystemPage } = await import('./senderPages');
+    const { pageOf } = await import('../../standins/electron/control');
+    const card = new BrowserWindow({ show: false });
+    markSystemPage('card page', card.webContents);
+    await card.webContents.loadURL('file:///notification/index.html');
+    await expect(pageOf(card.webContents).invoke('notificationActionInvoke', 'start', 'click', 'MeetingDetection', {})).resolves.toBe(false);
+  });
 });

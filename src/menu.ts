@@ -1,4 +1,4 @@
-// The application menu. Until it lands the platform's default menu stays.
+// Not built yet: the application menu; meanwhile the platform's default menu stays.
 
 /** Subscribes the menu to the state it shows; called once by the start routine. */
 export function initMenuRender(): void {}

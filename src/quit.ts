@@ -1,5 +1,8 @@
-// Quit paths and their process-wide flags. Until they land nothing quits on its own and a
-// close or quit always goes ahead.
+// Not built yet: the quit paths; meanwhile nothing quits on its own, a close goes ahead, and a quit or logout goes ahead only while no recording runs.
+import { createScopedLogger } from './core/logger';
+import { isInRecordingSession } from './ipc/store';
+
+const log = createScopedLogger('quit');
 
 export type QuitType = 'soft' | 'hard' | 'close';
 
@@ -9,8 +12,12 @@ export let quitCompletely = false;
 /** The one-time exit clean-up has begun. */
 export let isAppQuitting = false;
 
-export async function shouldStopRecordingAndQuit(_type: QuitType): Promise<boolean> {
-  return true;
+// Without the confirmation the user cannot agree to stop a recording, so a quit during one is
+// refused and the recording goes on. A close only hides the window, so it always goes ahead.
+export async function shouldStopRecordingAndQuit(type: QuitType): Promise<boolean> {
+  if (type === 'close' || !isInRecordingSession()) return true;
+  log.debug(`Quit confirmation not built: refusing the ${type} quit while recording`);
+  return false;
 }
 
 /** The hard quit routine, from a named source. */
@@ -19,7 +26,10 @@ export async function appQuit(_source: string): Promise<void> {}
 /** Marks a complete quit, relaunches the app and quits. */
 export function reLaunchApp(): void {}
 
-/** Whether logging out may go ahead; asks first while a recording runs. */
+// Without the confirmation the recording cannot be stopped first, so logging out during one is
+// refused and the recording goes on.
 export async function shouldStopRecordingAndLogout(): Promise<boolean> {
-  return true;
+  if (!isInRecordingSession()) return true;
+  log.debug('Logout confirmation not built: refusing to log out while recording');
+  return false;
 }

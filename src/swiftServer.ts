@@ -1,5 +1,4 @@
-// Supervisor of the macOS capture helper. Until it lands no helper is started: start-up goes
-// on without one and the web app's port query answers null.
+// Not built yet: the supervisor of the macOS capture helper; meanwhile no helper is started, start-up goes on without one and the web app's port query answers null.
 
 /** Settles with the port the helper announces, or null when it cannot be started. */
 export async function startSwiftApp(): Promise<string | null> {

@@ -1,5 +1,4 @@
-// The Windows native module bridge. The monitoring side lands with meeting detection; the
-// module's location is needed already by the audio-device queries.
+// Not built yet: the monitoring side of the Windows native module bridge; meanwhile only the module's location is resolved, for the audio-device queries.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';

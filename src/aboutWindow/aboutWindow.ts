@@ -1,3 +1,3 @@
-// The About window. Until it lands there is none to close.
+// Not built yet: the About window; meanwhile there is none to close.
 
 export function closeAboutWindow(): void {}

@@ -1,4 +1,4 @@
-// Reload of a stale web app. Until it lands no refresh is ever due or running.
+// Not built yet: reloading a stale web app; meanwhile no refresh is ever due or running.
 
 export interface RefreshAppOptions {
   ignoreCache?: boolean;

@@ -1,4 +1,4 @@
-// Auto-end timers of a recording. Until they land no recording ends by itself.
+// Not built yet: the auto-end timers of a recording; meanwhile no recording ends by itself.
 
 export function startRecordingTimers(): void {}
 

@@ -1,5 +1,4 @@
-// Automatic recording of detected meetings. Until it lands there is no card to dismiss and
-// no interrupted start to replay.
+// Not built yet: automatic recording of detected meetings; meanwhile there is no card to dismiss or show and no interrupted start to replay.
 import type { WebContents } from 'electron';
 
 export function dismissAutoRecordNotification(): void {}

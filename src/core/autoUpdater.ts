@@ -1,5 +1,4 @@
-// The auto-updater as the window shell sees it. Until it lands no update is ever checked,
-// downloaded or offered.
+// Not built yet: the auto-updater; meanwhile no update is ever checked, downloaded or offered, and the install-source gates let it start.
 import type { WebContents } from 'electron';
 
 export interface UpdateReminderOptions {

@@ -1,5 +1,4 @@
-// Pauses and resumes the network tasks as the web app reports the connection. Until it lands
-// no task is paused.
+// Not built yet: pausing and resuming the network tasks as the web app reports the connection; meanwhile no task is paused.
 
 export function handleNetworkOnline(): void {}
 

@@ -1,6 +1,4 @@
-// Crash handling, process-level errors and quit routing. Until they land a quit request goes
-// ahead, a gone page or child process changes nothing, and process-level errors are logged
-// (never swallowed silently, never ending the process).
+// Not built yet: crash handling and quit routing; meanwhile a quit request goes ahead, a gone page or child process changes nothing, the crash clean-up does nothing and process-level errors are only logged (never swallowed, never ending the process).
 import { app, type Details, type RenderProcessGoneDetails, type WebContents } from 'electron';
 import { __WINDOWS__ } from '../globals';
 import { createScopedLogger } from './logger';

@@ -1,4 +1,4 @@
-// Reload after a crashed web-app page. Until it lands there is no recovery to abandon.
+// Not built yet: reloading a crashed web-app page; meanwhile there is no recovery to run or abandon.
 
 export function clearRendererCrashRecoveryAbort(): void {}
 

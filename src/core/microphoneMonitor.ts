@@ -1,5 +1,4 @@
-// The one door through which the meeting sensors reach the system. Until it lands no sensor
-// reports, so meeting detection never starts.
+// Not built yet: the microphone monitor, the one door through which the meeting sensors reach the system; meanwhile no sensor reports, so meeting detection never starts and no app counts as using the microphone.
 
 export function initMicrophoneMonitor(): void {}
 
@@ -20,3 +19,8 @@ export function resetSpeakerState(): void {}
 
 /** Tells the helper's microphone-monitor link that recording stopped. */
 export function sendStopRecordingMessage(): void {}
+
+/** The chat app of the meeting app now using the microphone. */
+export function getActiveMeetingChatApp(): string | undefined {
+  return undefined;
+}

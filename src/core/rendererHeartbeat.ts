@@ -1,4 +1,4 @@
-// Frozen-UI detector of the live app surface. Until it lands nothing is watched.
+// Not built yet: the frozen-UI detector of the live app surface; meanwhile nothing is watched.
 import type { WebContents } from 'electron';
 
 export function startRendererHeartbeat(): void {}

@@ -1,4 +1,4 @@
-// Resource sampling of the app's processes. Until it lands nothing is sampled.
+// Not built yet: resource sampling of the app's processes; meanwhile nothing is sampled.
 
 export type MonitoringType = 'RECORDING' | 'GENERAL';
 

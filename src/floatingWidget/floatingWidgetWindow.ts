@@ -1,4 +1,4 @@
-// The floating recording widget. Until it lands the widget never opens.
+// Not built yet: the floating recording widget; meanwhile it never opens.
 import type { BrowserWindow } from 'electron';
 import type { RecordingState } from '../ipc/store';
 

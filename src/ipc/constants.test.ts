@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as channels from './channels';
-import { CHANNEL_TABLE, type ChannelEntry, type ChannelKind, type ChannelRoute, type InboundRoute } from './channels';
+import { CHANNEL_TABLE, SUBSYSTEMS, type ChannelEntry, type ChannelKind, type ChannelRoute, type InboundRoute } from './channels';
 import {
   RECORDING_INTERRUPT as APP_WIDE_RECORDING_INTERRUPT,
   NETWORK_OFFLINE,
@@ -86,7 +86,7 @@ describe('channel table', () => {
   });
 
   it('describes every route with a known kind and real subsystems', () => {
-    const isSubsystem = (n: number | null): boolean => n !== null && Number.isInteger(n) && n >= 1 && n <= 10;
+    const isSubsystem = (name: string | null): boolean => name !== null && (SUBSYSTEMS as readonly string[]).includes(name);
     for (const { channel, routes } of CHANNEL_TABLE) {
       expect(routes.length, channel).toBeGreaterThan(0);
       const kinds = routes.map((r) => r.kind);

@@ -30,7 +30,7 @@ describe('setIsLoggedIn', () => {
     expect(recordingManager.getState()).toBe(store.RecordingState.Stopped);
     expect(seams.settingsWindow.closeSettingsWindow).toHaveBeenCalledTimes(1);
     expect(seams.calendar.stopCalendarSync).toHaveBeenCalledWith('logout');
-    expect(seams.meetingChat.resetMeetingChatRetryState).toHaveBeenCalledTimes(1);
+    expect(seams.meetingChatResult.resetMeetingChatRetryState).toHaveBeenCalledTimes(1);
     expect(window.getMinimumSize()).toEqual([500, 600]);
     expect(window.getSize()).toEqual([1000, 600]);
   });

@@ -4,7 +4,7 @@ import type { IpcMainInvokeEvent } from 'electron';
 import { trackDownloadSourceOnFirstLaunch } from '../analytics/downloadSourceTracker';
 import { initAutoEnd } from '../core/autoEnd';
 import { createScopedLogger } from '../core/logger';
-import { resetMeetingChatRetryState } from '../core/meetingChat';
+import { resetMeetingChatRetryState } from '../core/meetingChatResult';
 import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { checkSystemCompatibilityAfterLogin } from '../mainWindow/deferredActions';
 import { initializeSettingsFromDatabase } from '../settingsWindow/settingsUtils';

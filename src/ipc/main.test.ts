@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webAppPage } from '../../test/support/webAppPage';
 import { CHANNEL_TABLE, type InboundRoute } from './channels';
 
-/** Every inbound row the router answers: handled in subsystem 4 and sent by some page. */
+/** Every inbound row the router answers: handled by the bridge and sent by some page. */
 const ROUTER_ROWS = CHANNEL_TABLE.flatMap((entry) =>
   entry.routes
-    .filter((route): route is InboundRoute => route.kind !== 'push' && route.handler === 4 && route.from.length > 0)
+    .filter((route): route is InboundRoute => route.kind !== 'push' && route.handler === 'bridge' && route.from.length > 0)
     .map((route) => ({ channel: entry.channel, kind: route.kind, only: route.only })),
 );
 

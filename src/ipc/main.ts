@@ -1,6 +1,7 @@
 // The channel router: the main process's answers to the web-app bridge, the recorder in its
 // pages and the system's own pages. Every channel goes through the checked registration.
-import { initMeetingSelectionNotificationHandlers, initNotificationLinksMenuHandlers } from '../notifications/notificationManager';
+import { initMeetingSelectionNotificationHandlers } from '../notifications/meetingSelectionNotification';
+import { initNotificationLinksMenuHandlers } from '../notifications/notificationLinksMenu';
 import { setupSettingsIpcHandlers } from '../settingsWindow/settingsWindow';
 import { registerAppRoutes } from './appRoutes';
 import { watchRecordingEnds } from './recordingEffects';

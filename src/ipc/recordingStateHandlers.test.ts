@@ -20,20 +20,21 @@ vi.mock('../notifications/updateBanner', () =>
   seam('trackBannerVisibilityAndHide', 'checkUpdateBannerAfterRecording', 'showBannerOnMainWindowShow', 'hideBannerOnMainWindowHide', 'repositionBannerOnResize'),
 );
 vi.mock('../notifications/notificationManager', () => seam('resetNotificationForType'));
-vi.mock('../notifications/shareConfirmation', () => ({
-  ...seam('createShareConfirmationNotification', 'closeShareConfirmationNotification'),
+vi.mock('../notifications/shareConfirmationNotification', () =>
+  seam('createShareConfirmationNotification', 'closeShareConfirmationNotification'),
+);
+vi.mock('./notificationActionHandler', () => ({
   consumePendingShareConfirmation: () => undefined,
   consumePendingMeetingSelectionTrackingData: () => undefined,
 }));
 vi.mock('../core/autoEnd', () => seam('startRecordingTimers', 'pauseRecordingTimers', 'clearAllAutoEndTimers', 'setKeepRecording', 'resetSpeechTimer'));
 vi.mock('../core/autoRecord', () => seam('dismissAutoRecordNotification'));
-vi.mock('../core/meetingChat', () => ({
-  ...seam('sendRecordingChatMessage', 'cancelMeetingChatMessage', 'resetMeetingChatRetryState', 'incrementRecordingSessionGeneration'),
-  getActiveMeetingChatApp: () => 'zoom-chat',
-}));
+vi.mock('../core/meetingChatNotifier', () => seam('sendRecordingChatMessage', 'cancelMeetingChatMessage'));
+vi.mock('../core/meetingChatResult', () => seam('resetMeetingChatRetryState', 'incrementRecordingSessionGeneration'));
 vi.mock('../core/slideCapture/slideCapture', () => seam('startSlideCapture', 'stopSlideCapture', 'pauseSlideCapture', 'resumeSlideCapture'));
 vi.mock('../core/microphoneMonitor', () => ({
   ...seam('initMicrophoneMonitor', 'startMacSpeakerDetection', 'stopMacSpeakerDetection', 'startWindowsSpeakerDetection', 'stopWindowsSpeakerDetection', 'resetSpeakerState', 'sendStopRecordingMessage'),
+  getActiveMeetingChatApp: () => 'zoom-chat',
   getAppsActivelyUsingMic: () => {
     calls.push('getAppsActivelyUsingMic');
     return micApps.next;

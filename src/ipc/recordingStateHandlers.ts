@@ -6,25 +6,18 @@ import { NotificationActionEvent } from '../analytics/notificationActionEvent';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { pauseRecordingTimers } from '../core/autoEnd';
 import { createScopedLogger } from '../core/logger';
-import {
-  cancelMeetingChatMessage,
-  getActiveMeetingChatApp,
-  incrementRecordingSessionGeneration,
-  resetMeetingChatRetryState,
-  sendRecordingChatMessage,
-} from '../core/meetingChat';
+import { cancelMeetingChatMessage, sendRecordingChatMessage } from '../core/meetingChatNotifier';
+import { incrementRecordingSessionGeneration, resetMeetingChatRetryState } from '../core/meetingChatResult';
+import { getActiveMeetingChatApp } from '../core/microphoneMonitor';
 import { pauseSlideCapture, resumeSlideCapture } from '../core/slideCapture/slideCapture';
 import { floatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
 import { getMainWindow } from '../mainWindow/state';
-import {
-  consumePendingMeetingSelectionTrackingData,
-  consumePendingShareConfirmation,
-  createShareConfirmationNotification,
-} from '../notifications/shareConfirmation';
+import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { getTabManager } from '../tabs/tabLayer';
 import { sendEndNotificationForCalendarMeeting, updateTray } from '../tray/tray';
 import { showDock } from '../utils/dock';
 import { FW_UPDATE_RECORDING_STATUS_EVENT } from './constants';
+import { consumePendingMeetingSelectionTrackingData, consumePendingShareConfirmation } from './notificationActionHandler';
 import { onRecordingEnd, onRecordingStart } from './recordingEffects';
 import { RecordingState, recordingManager, type RecordingSession, type SentGeneration } from './RecordingManager';
 import {

@@ -4,7 +4,7 @@ import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { createScopedLogger } from '../core/logger';
 import { getAppsActivelyUsingMic } from '../core/microphoneMonitor';
 import { __MACOS__ } from '../globals';
-import { checkAccessibilityPermission } from '../utils/permissions';
+import { checkAccessibilityPermission } from '../utils/handlePermissions';
 import {
   SPEAKER_DIARIZATION,
   STOP_AND_UPLOAD_FINISH_CHECK_DELAY,

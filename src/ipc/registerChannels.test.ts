@@ -57,7 +57,7 @@ describe('requests', () => {
     }],
     ['a system page', async () => {
       const window = new BrowserWindow({ show: false });
-      markSystemPage('8 (widget page)', window.webContents);
+      markSystemPage('widget page', window.webContents);
       await window.webContents.loadURL(getTargetEnvironment().baseUrl);
       return page(window.webContents);
     }],
@@ -90,9 +90,9 @@ describe('requests', () => {
 describe('messages', () => {
   it('hands a system page its own channel and drops the web app, logging once', async () => {
     const heard = vi.fn();
-    onMessage(LOG_TO_LOCAL, heard, { from: ['8 (widget page)'] });
+    onMessage(LOG_TO_LOCAL, heard, { from: ['widget page'] });
     const widget = new BrowserWindow({ show: false });
-    markSystemPage('8 (widget page)', widget.webContents);
+    markSystemPage('widget page', widget.webContents);
     await widget.webContents.loadURL('file:///widget/index.html');
     page(widget.webContents).send(LOG_TO_LOCAL, { message: 'a' });
     const web = page(await webAppView());

@@ -18,7 +18,7 @@ import {
   updateAccessibilityPermissionStatus,
   updateMicrophonePermissionStatus,
   updateScreenPermissionStatus,
-} from '../utils/permissions';
+} from '../utils/handlePermissions';
 import { flushSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
 import { closeSplashWindow } from '../utils/splashWindow';
 import { getTabManager } from '../tabs/tabLayer';

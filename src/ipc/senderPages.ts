@@ -7,7 +7,7 @@ import type { ChannelSender } from './channels';
 /** A sender class: the web app (and the recorder running in its bridge) or one of the system's own pages. */
 export type SenderClass = ChannelSender | 'settings page';
 
-export type SystemPage = Exclude<SenderClass, 'web app' | '5 (page)'>;
+export type SystemPage = Exclude<SenderClass, 'web app' | 'recording page'>;
 
 type SenderEvent = IpcMainEvent | IpcMainInvokeEvent;
 
@@ -58,6 +58,6 @@ export function isSentBy(event: SenderEvent, classes: readonly SenderClass[]): b
   if (contents.isDestroyed()) return false;
   const systemPage = systemPages.get(contents);
   if (systemPage !== undefined) return classes.includes(systemPage);
-  if (!classes.includes('web app') && !classes.includes('5 (page)')) return false;
+  if (!classes.includes('web app') && !classes.includes('recording page')) return false;
   return webAppViews.has(contents) && isWebAppOrigin(event.senderFrame?.origin ?? '');
 }

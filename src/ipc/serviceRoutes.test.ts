@@ -8,7 +8,13 @@ import { webAppPage } from '../../test/support/webAppPage';
 type Module = Record<string, unknown>;
 
 // neighbours whose calls the cases read; the real placeholders still run behind the spies
-const SEAMS = ['../swiftServer', '../utils/appNavigation', '../core/meetingDetection', '../notifications/notificationManager', '../core/appRefresh'];
+const SEAMS = [
+  '../swiftServer',
+  '../utils/appNavigation',
+  '../core/meetingDetection',
+  '../notifications/liveAssistTipNotification',
+  '../core/appRefresh',
+];
 
 async function routerOn(platform: NodeJS.Platform) {
   vi.resetModules();
@@ -24,7 +30,7 @@ async function routerOn(platform: NodeJS.Platform) {
     helper: await import('../swiftServer'),
     navigation: await import('../utils/appNavigation'),
     meetings: await import('../core/meetingDetection'),
-    notifications: await import('../notifications/notificationManager'),
+    tips: await import('../notifications/liveAssistTipNotification'),
     refresh: await import('../core/appRefresh'),
   };
 }
@@ -76,10 +82,10 @@ describe('"showLiveAssistNotification"', () => {
     ['on', true, [{ title: 'Tip', body: 'Ask', duration: 15000, speechQid: 'q1' }]],
     ['off', false, []],
   ])('with the live-assist setting %s', async (_name, setting, shown) => {
-    const { page, notifications } = await routerOn('darwin');
+    const { page, tips } = await routerOn('darwin');
     if (setting !== undefined) (await import('./store')).setAllSettings({ desktop_live_assist_notifications: setting });
     page.send('showLiveAssistNotification', { title: 'Tip', body: 'Ask', speechQid: 'q1' });
-    expect(vi.mocked(notifications.createLiveAssistTipNotification).mock.calls.map(([tip]) => tip)).toEqual(shown);
+    expect(vi.mocked(tips.createLiveAssistTipNotification).mock.calls.map(([tip]) => tip)).toEqual(shown);
   });
 });
 
@@ -105,5 +111,26 @@ describe('"setAgendaItems"', () => {
     page.send('setAgendaItems', []);
     await settle();
     expect(meetings.checkStartupMeetingDetection).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs it after every push while meeting detection is not built', async () => {
+    const { page, meetings } = await routerOn('darwin');
+    page.send('setAgendaItems', []);
+    page.send('setAgendaItems', []);
+    await settle();
+    expect(meetings.checkStartupMeetingDetection).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('"notificationActionInvoke"', () => {
+  it('answers a card false while the dispatcher is not built, so the card does not count it done', async () => {
+    await routerOn('darwin');
+    const { BrowserWindow } = await import('electron');
+    const { markSystemPage } = await import('./senderPages');
+    const { pageOf } = await import('../../standins/electron/control');
+    const card = new BrowserWindow({ show: false });
+    markSystemPage('card page', card.webContents);
+    await card.webContents.loadURL('file:///notification/index.html');
+    await expect(pageOf(card.webContents).invoke('notificationActionInvoke', 'start', 'click', 'MeetingDetection', {})).resolves.toBe(false);
   });
 });

@@ -18,12 +18,9 @@ import { checkStartupMeetingDetection, isStartupCheckCompleted } from '../core/m
 import { __MACOS__ } from '../globals';
 import { getMainWindow } from '../mainWindow/state';
 import { dismissForcedUpdateModal } from '../notifications/forcedUpdateModal';
-import {
-  createLiveAssistTipNotification,
-  showAudioDeviceMismatchNotification,
-  showRecordingInterruptNotification,
-} from '../notifications/notificationManager';
-import { handleVAStatusCheckResponse, handleVAStatusMessageReceived } from '../notifications/notetakerStatus';
+import { createLiveAssistTipNotification } from '../notifications/liveAssistTipNotification';
+import { showAudioDeviceMismatchNotification, showRecordingInterruptNotification } from '../notifications/notificationManager';
+import { handleVAStatusCheckResponse, handleVAStatusMessageReceived } from '../notifications/tdFailedToJoin';
 import { markBannerAsDismissedByUser } from '../notifications/updateBanner';
 import { closeSwiftApp, isSwiftAppRunning, startSwiftApp, startSwiftSystemAudioCapture, stopSwiftSystemAudioCapture } from '../swiftServer';
 import { handleMicrophoneSwitch } from '../tray/tray';
@@ -39,7 +36,7 @@ import {
   checkMicrophonePermissionWithStateReset,
   requestMicrophonePermission,
   requestScreenPermission,
-} from '../utils/permissions';
+} from '../utils/handlePermissions';
 import {
   AUDIO_DEVICE_MISMATCH_DETECTED,
   CALENDAR_SYNC_RESULT,
@@ -83,7 +80,7 @@ import {
   VA_STATUS_CHECK_RESPONSE,
   VA_STATUS_MESSAGE_RECEIVED,
 } from './constants';
-import { handleNotificationAction } from './notificationActions';
+import { handleNotificationAction } from './notificationActionHandler';
 import { handleRequest, onMessage } from './registerChannels';
 import { expectBoolean } from './routeArguments';
 import {

@@ -15,7 +15,7 @@ import { bindRendererHeartbeat, startRendererHeartbeat } from '../core/rendererH
 import { initWindowsTimeZoneWatcher } from '../core/windowsTimeZoneWatcher';
 import { deeplinkUrl, maskAuthCode } from '../deeplink/deeplinkPath';
 import { getTargetEnvironment } from '../environment';
-import { bindFindInPageToAppSurface, initializeFindInPage, resetFindStateForSurfaceChange } from '../findOverlay/findInPage';
+import { bindFindInPageToAppSurface, initializeFindInPage, resetFindStateForSurfaceChange } from '../findOverlay/findInPageWindow';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { getIsCreatingMainWindow, getLoginValue, setIsCreatingMainWindow } from '../ipc/store';
 import { renderMenu } from '../menu';

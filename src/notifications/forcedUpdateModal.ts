@@ -1,4 +1,4 @@
-// The forced-update modal. Until it lands there is never one to hide or show.
+// Not built yet: the forced-update modal; meanwhile there is never one to hide or show.
 
 export function hideForcedUpdateModalForRecording(): void {}
 

@@ -1,4 +1,4 @@
-// The notification cards. Until they land no card is shown.
+// Not built yet: the recording-interrupt and device-mismatch cards; meanwhile no card is shown and there is no interrupt mark to reset.
 
 /** Re-arms an interrupt type so its card may show again. */
 export function resetNotificationForType(_type: string): void {}
@@ -9,18 +9,3 @@ export async function showRecordingInterruptNotification(_payload: unknown): Pro
 }
 
 export function showAudioDeviceMismatchNotification(): void {}
-
-export interface LiveAssistTipRequest {
-  title?: unknown;
-  body?: unknown;
-  duration?: unknown;
-  speechQid?: unknown;
-}
-
-export function createLiveAssistTipNotification(_tip: LiveAssistTipRequest): void {}
-
-/** The cards' resize request. */
-export function initMeetingSelectionNotificationHandlers(): void {}
-
-/** The links-menu channels. */
-export function initNotificationLinksMenuHandlers(): void {}

@@ -1,4 +1,4 @@
-// The update banner over the main window. Until it lands there is never a banner.
+// Not built yet: the update banner over the main window; meanwhile there is never a banner.
 
 export function showBannerOnMainWindowShow(): void {}
 

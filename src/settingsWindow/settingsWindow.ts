@@ -1,4 +1,4 @@
-// The desktop settings window. Until it lands there is none to show, hide or close.
+// Not built yet: the desktop settings window; meanwhile there is none to show, hide or close.
 
 export function showSettingsWindow(): void {}
 

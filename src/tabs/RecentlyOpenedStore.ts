@@ -1,5 +1,4 @@
-// The items each user opened last, for the new-tab launcher. Until the store lands nothing is
-// kept, so a user's list is always empty and clearing it does nothing.
+// Not built yet: the store of the items each user opened last, for the new-tab launcher; meanwhile nothing is kept, so a user's list is always empty and clearing it does nothing.
 
 export const recentlyOpenedStore = {
   /** Forgets the user's list, written at once. */

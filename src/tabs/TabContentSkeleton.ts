@@ -1,5 +1,4 @@
-// The loading cover over a tab that has not painted yet. Until it lands nothing is drawn: a
-// new tab shows the window's background until its page paints.
+// Not built yet: the loading cover over a tab that has not painted yet; meanwhile nothing is drawn and a new tab shows the window's background until its page paints.
 import type { BrowserWindow } from 'electron';
 import type { TabViewFactory } from './tabViewFactories';
 

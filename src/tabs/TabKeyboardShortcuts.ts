@@ -1,5 +1,4 @@
-// The Tab menu's actions and the stack of recently closed tabs. Until they land there are no
-// shortcut actions and nothing is remembered of closed tabs.
+// Not built yet: the Tab menu's actions and the stack of recently closed tabs; meanwhile there are no shortcut actions and nothing is remembered of closed tabs.
 import type { TabRecord } from './tabTypes';
 
 /** What the tab manager gives the shortcut actions. */

@@ -1,5 +1,4 @@
-// When a tab's page is told to load. Until the background queue lands every load runs at once
-// as a foreground load; each still gets a token, and only a tab's newest token counts.
+// When a tab's page is told to load. Each load gets a token, and only a tab's newest token counts.
 
 /** Opaque: equal only to itself. */
 export type LoadToken = symbol;
@@ -29,7 +28,7 @@ export class TabLoadScheduler {
     void this.options.execute({ tabId, url, token, isBackground: false });
   }
 
-  /** Nothing waits in a queue yet, so nothing moves ahead. */
+  // Not built yet: the background load queue; meanwhile every load runs at once in the foreground, so nothing waits to move ahead.
   prioritize(_tabId: string): void {}
 
   cancel(tabId: string): void {

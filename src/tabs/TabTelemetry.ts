@@ -1,4 +1,4 @@
-// Load timings and lifecycle traces of the tabs. Until they land no timing is kept or sent.
+// Not built yet: load timings and lifecycle traces of the tabs; meanwhile no timing is kept or sent.
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import type { TabRecord } from './tabTypes';
 

@@ -58,7 +58,7 @@ describe('the tab layer of the main window', () => {
     const sentFrom = (page: WebContentsStandin) => ({ sender: page, senderFrame: page.mainFrame }) as unknown as Electron.IpcMainEvent;
     expect(t.senderPages.isWebAppView(live as unknown as Electron.WebContents)).toBe(true);
     expect(t.senderPages.isWebAppView(strip!.webContents as unknown as Electron.WebContents)).toBe(false);
-    expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['3 (strip page)'])).toBe(true);
+    expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['strip page'])).toBe(true);
     await settle();
     expect(strip?.webContents.getURL()).toMatch(/\/dist\/renderer\/tab-strip\/index\.html\?homeUrl=.*&platform=/);
   });

@@ -44,7 +44,7 @@ export function createStripViewFactory(session: Session, preloadPath: string): T
   const create = webAppViewFactory(session, preloadPath);
   return () => {
     const view = create();
-    markSystemPage('3 (strip page)', view.webContents);
+    markSystemPage('strip page', view.webContents);
     return view;
   };
 }

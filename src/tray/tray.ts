@@ -1,4 +1,4 @@
-// The tray icon and its menu. Until they land the app has no tray.
+// Not built yet: the tray icon and its menu; meanwhile the app has no tray, and a microphone switch from it changes nothing.
 
 export function scheduleTrayUpdate(): void {}
 

@@ -1,4 +1,4 @@
-// Back and forward in the live web-app view's history. Until they land nothing moves.
+// Not built yet: back and forward in the live web-app view's history; meanwhile nothing moves and no page counts as unauthenticated.
 import type { BrowserWindow, WebContents } from 'electron';
 
 export function navigateBack(_mainWindow: BrowserWindow | null): void {}

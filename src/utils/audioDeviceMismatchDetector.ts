@@ -1,5 +1,4 @@
-// Windows: notices when the recording's microphone or system stream is not the device the OS
-// uses. Until it lands a recording is not watched.
+// Not built yet: noticing on Windows when the recording's microphone or system stream is not the device the OS uses; meanwhile a recording is not watched.
 
 export function startMonitoring(_systemStream: MediaStream, _micStream: MediaStream): void {}
 

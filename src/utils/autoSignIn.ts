@@ -1,3 +1,3 @@
-// Auto sign-in from stored credentials. Until it lands it never signs in.
+// Not built yet: auto sign-in from stored credentials; meanwhile it never signs in.
 
 export async function checkAutoSignIn(_trigger: string): Promise<void> {}

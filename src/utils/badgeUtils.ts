@@ -1,4 +1,4 @@
-// The app badge of the web app's notifications.
+// Not built yet: the app badge's count and dot; meanwhile clearing the badge works, but a count, a dot or a delivered push leaves it as it is.
 import { app } from 'electron';
 
 /** The argument is ignored. */

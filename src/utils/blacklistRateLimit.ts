@@ -1,4 +1,3 @@
-// Once-a-day limit of the microphone-event telemetry. Until it lands no such event is sent,
-// so there is nothing to limit.
+// Not built yet: the once-a-day limit of the microphone-event telemetry; meanwhile no such event is sent, so there is nothing to limit.
 
 export function startDailyResetInterval(): void {}

@@ -1,5 +1,4 @@
-// Calendar agenda sync through the web app. The sync interval runs from the stored settings;
-// until the sync request itself lands, a sync asks nothing of the web app.
+// Calendar agenda sync through the web app: the sync interval runs from the stored settings.
 import { A_MINUTE } from '../constants';
 import { createScopedLogger } from '../core/logger';
 import { getCalendarSyncSettings, getLoginValue, type CalendarSyncSettings } from '../ipc/store';
@@ -11,6 +10,7 @@ const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
 let syncTimer: ReturnType<typeof setInterval> | undefined;
 
+// Not built yet: the sync's connectivity task, paused while offline; meanwhile none is registered and the interval runs regardless of the connection.
 export function initCalendarSync(): void {}
 
 /** Null for an interval no timer should run on: anything but a finite number of at least a minute. */
@@ -44,4 +44,5 @@ export function stopCalendarSync(_trigger: string): void {
   clearSyncTimer();
 }
 
+// Not built yet: the sync request and its retries; meanwhile a sync asks nothing of the web app.
 export async function syncCalendarWithRetry(_trigger: string): Promise<void> {}

@@ -1,4 +1,4 @@
-// The web app's answers to agenda-sync requests. Until they land there is never one pending.
+// Not built yet: the web app's answers to agenda-sync requests; meanwhile there is never one pending, so every answer is dropped.
 
 export interface CalendarSyncResult {
   requestId: string;

@@ -1,4 +1,3 @@
-// Ends capture-helper processes left over from an earlier run. Until the helper's supervisor
-// lands none is ever started, so there is nothing to end.
+// Not built yet: ending capture-helper processes left over from an earlier run; meanwhile none is ended, as no helper is ever started.
 
 export async function cleanupSwiftServerProcesses(): Promise<void> {}

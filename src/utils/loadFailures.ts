@@ -1,5 +1,4 @@
-// Main-frame load failures of the live app surface. Until their handling lands a failed load
-// stays as the web view shows it.
+// Not built yet: handling main-frame load failures of the live app surface; meanwhile a failed load stays as the web view shows it.
 import type { BrowserWindow } from 'electron';
 
 export function handleDidFailLoad(

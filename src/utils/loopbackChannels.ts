@@ -7,7 +7,7 @@ import { createScopedLogger } from '../core/logger';
 import { handleRequest } from '../ipc/registerChannels';
 import type { SenderClass } from '../ipc/senderPages';
 
-const LOOPBACK_SENDERS: readonly SenderClass[] = ['web app', '5 (page)'];
+const LOOPBACK_SENDERS: readonly SenderClass[] = ['web app', 'recording page'];
 const logger = createScopedLogger('utils');
 
 type DisplayMediaCallback = (streams: Electron.Streams | null) => void;

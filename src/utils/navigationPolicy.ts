@@ -1,5 +1,4 @@
-// Where a URL that a web-app view is about to show should go. Until the full policy lands every
-// valid http or https URL stays in the app and no URL shows a content type.
+// Where a URL that a web-app view is about to show should go.
 
 export type TabContentType = 'conversation' | 'channel' | 'chat' | 'folder';
 
@@ -16,11 +15,13 @@ function normalizeUrl(rawUrl: string): string | undefined {
   }
 }
 
+// Not built yet: the full policy of outside pages and sign-in pop-ups; meanwhile every valid http or https URL stays in the app.
 export function classifyTabNavigation(rawUrl: string): NavigationDestination {
   const url = normalizeUrl(rawUrl);
   return url === undefined ? { kind: 'blocked' } : { kind: 'internal', url };
 }
 
+// Not built yet: the content types of web-app URLs; meanwhile no URL shows one.
 export function classifyTabContentType(_url: string): TabContentType | undefined {
   return undefined;
 }

@@ -1,12 +1,16 @@
-// The no-connection page and its recovery. Until connectivity watching lands the machine
-// counts as online: start-up does not wait and no page is replaced.
+// Not built yet: the no-connection page and its recovery; meanwhile the machine counts as online: start-up does not wait, no page is replaced and nothing is recovered.
 import type { BrowserWindow } from 'electron';
+import { createScopedLogger } from '../core/logger';
+
+const log = createScopedLogger('noConnection');
 
 export interface RecoverOptions {
   resetAttempt?: boolean;
 }
 
-export async function waitForConnectivity(_mainWindow: BrowserWindow): Promise<void> {}
+export async function waitForConnectivity(_mainWindow: BrowserWindow): Promise<void> {
+  log.debug('Connectivity wait not built: start-up goes on without waiting');
+}
 
 export function isNoConnectionPageUrl(url: string): boolean {
   return url.startsWith('file://') && url.includes('renderer/no-connection/');

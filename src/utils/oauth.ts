@@ -6,10 +6,10 @@ export function pathToUrl(urlPath: string): string {
   return `${getTargetEnvironment().baseUrl}${urlPath}`;
 }
 
-/** Origin header of the service's two Google sign-in calls; until it lands they go out unchanged. */
+// Not built yet: the Origin header of the service's two Google sign-in calls; meanwhile they go out unchanged.
 export function setupOriginHeaderInjection(): void {}
 
-/** Opens an address in the system browser or a sign-in pop-up. */
+// Not built yet: opening an address in the system browser or a sign-in pop-up; meanwhile nothing opens and the answer says so.
 export async function openExternalUrl(_url: unknown): Promise<{ opened: boolean }> {
   return { opened: false };
 }

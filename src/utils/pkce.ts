@@ -1,4 +1,4 @@
-// PKCE of the browser sign-in. Until it lands no challenge is made.
+// Not built yet: PKCE of the browser sign-in; meanwhile no challenge is made and there is no verifier to hand out.
 
 export async function generatePkceChallenge(): Promise<string | undefined> {
   return undefined;

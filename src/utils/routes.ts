@@ -1,5 +1,4 @@
 // The web app's routes: which pages are sign-in or onboarding pages, and the reactions to them.
-// Until the reactions land an in-page navigation changes nothing.
 
 /** Matched anywhere in a URL's text, query and fragment included. */
 export const UNAUTHENTICATED_ROUTES = [
@@ -36,4 +35,5 @@ export function shouldDisableTabsImmediately(url: string): boolean {
   return isUnauthenticatedAppUrl(url) || isWelcomeAppUrl(url);
 }
 
+// Not built yet: the reaction to an in-page navigation (a sign-in page logs the user out and checks auto sign-in); meanwhile it changes nothing.
 export function onNavigationComplete(_url: string): void {}

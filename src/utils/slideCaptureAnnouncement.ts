@@ -1,5 +1,4 @@
-// The queue of users who still owe the web app the slide-capture announcement's completion.
-// Until the announcement lands nobody is ever queued, so there is nothing to flush or remove.
+// Not built yet: the slide-capture announcement and its queue of users who still owe the web app its completion; meanwhile nobody is queued, so there is nothing to flush or remove.
 
 /** Asks the web app to mark the tutorial completed for a queued signed-in user. */
 export function flushSlideCaptureAnnouncementCompletion(): void {}

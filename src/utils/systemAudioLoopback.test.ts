@@ -132,7 +132,7 @@ describe('the loopback channels', () => {
     const { WebContentsView } = await import('electron');
     const contents = new WebContentsView().webContents;
     if (kind === 'web app') markWebAppView(contents);
-    else markSystemPage('7 (card page)', contents);
+    else markSystemPage('card page', contents);
     await contents.loadURL('http://localhost:4200/home');
     return pageOf(contents as unknown as Parameters<typeof pageOf>[0]);
   }

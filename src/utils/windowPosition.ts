@@ -31,5 +31,5 @@ export async function restoreWindowToPreviousPosition(): Promise<void> {
   await waitForResizeComplete();
 }
 
-/** Saves the bounds, narrows the window to the right edge of the screen and shows it. */
+// Not built yet: saving the bounds and narrowing the main window to the right edge of the screen; meanwhile the window stays where it is.
 export async function moveWindowToRightOfScreen(): Promise<void> {}

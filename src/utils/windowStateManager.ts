@@ -1,5 +1,4 @@
-// Saved bounds and maximised / full-screen state of the main window. Until the keeper lands
-// nothing is saved: the window opens at the first-launch size on the primary display.
+// Not built yet: saving the main window's bounds and maximised / full-screen state; meanwhile nothing is saved and the window opens at the first-launch size on the primary display.
 import { screen, type BrowserWindow } from 'electron';
 import { FIRST_LAUNCH_WINDOW_HEIGHT, FIRST_LAUNCH_WINDOW_WIDTH } from '../constants';
 

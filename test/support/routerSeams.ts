@@ -24,8 +24,8 @@ const SEAMS = {
   windowState: '../../src/utils/windowStateManager',
   autoEnd: '../../src/core/autoEnd',
   autoRecord: '../../src/core/autoRecord',
-  meetingChat: '../../src/core/meetingChat',
-  permissions: '../../src/utils/permissions',
+  meetingChatResult: '../../src/core/meetingChatResult',
+  permissions: '../../src/utils/handlePermissions',
 } as const;
 
 export async function loadRouter() {
@@ -57,8 +57,8 @@ export async function loadRouter() {
     windowState: await import('../../src/utils/windowStateManager'),
     autoEnd: await import('../../src/core/autoEnd'),
     autoRecord: await import('../../src/core/autoRecord'),
-    meetingChat: await import('../../src/core/meetingChat'),
-    permissions: await import('../../src/utils/permissions'),
+    meetingChatResult: await import('../../src/core/meetingChatResult'),
+    permissions: await import('../../src/utils/handlePermissions'),
     recentlyOpened: (await import('../../src/tabs/RecentlyOpenedStore')).recentlyOpenedStore,
   };
   const { getLogger } = await import('../../src/core/logger');

@@ -50,7 +50,7 @@ function mockNeighbours(): void {
     waitForConnectivity: vi.fn(() => seams.connectivity ?? Promise.resolve()),
   }));
   vi.doMock('../../src/utils/desktopNewOnboardingWindow', () => ({ isCompactOnboardingSession: () => seams.compact }));
-  vi.doMock('../../src/findOverlay/findInPage', async (orig) => ({
+  vi.doMock('../../src/findOverlay/findInPageWindow', async (orig) => ({
     ...spyAll(await orig<Module>()),
     initializeFindInPage: vi.fn(() => {
       if (seams.findInPageFails) throw new Error('find bar failed');

@@ -1,4 +1,4 @@
-// Slide capture during a recording. Until it lands nothing is captured.
+// Not built yet: slide capture during a recording; meanwhile nothing is captured.
 
 export function startSlideCapture(): void {}
 

@@ -1,6 +1,4 @@
-// What the start and stop hand to capture recovery during a recording (device changes,
-// microphone recovery and switching, the silence watchdog, the stall reload). Until it lands
-// these keep a recording going without recovery.
+// Not built yet: capture recovery during a recording (device changes, microphone recovery and switching, the silence watchdog, the stall reload); meanwhile a recording goes on without recovery.
 
 /** Reloads the web-app view to clear a hung capture request; true when a retry is scheduled. */
 export async function reloadRendererToClearCaptureStall(_isAutoRecord: boolean): Promise<boolean> {

@@ -1,5 +1,4 @@
-// Operating-system permissions. Until they land accessibility counts as not granted on macOS
-// and no permission state is pushed to the web app.
+// Not built yet: the operating-system permission checks; meanwhile accessibility counts as not granted on macOS, every other check answers not granted and no permission state is pushed to the web app.
 import { __MACOS__ } from '../globals';
 
 /** Whether the app is trusted for accessibility, asked without a prompt; always true off macOS. */

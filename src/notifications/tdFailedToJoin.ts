@@ -1,4 +1,4 @@
-// The notetaker's join status, fed by the web app. Until it lands nothing is watched.
+// Not built yet: the notetaker failed-to-join monitor; meanwhile the web app's status messages and answers are dropped and no meeting is watched.
 
 export function handleVAStatusMessageReceived(_message: unknown): void {}
 

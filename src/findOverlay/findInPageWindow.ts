@@ -1,4 +1,4 @@
-// Find-in-page bar of the live app surface. Until it lands there is no bar and no search.
+// Not built yet: the find-in-page bar of the live app surface; meanwhile there is no bar and no search.
 import type { WebContents } from 'electron';
 
 export function initializeFindInPage(): void {}

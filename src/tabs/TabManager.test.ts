@@ -1,10 +1,8 @@
-import { app, BrowserWindow, WebContentsView, type WebContents } from 'electron';
+import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, pageOf, resetElectron, respondToLoads } from '../../standins/electron/control';
+import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
-import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
-import { initializeLogger } from '../core/logger';
 import { TabManager, type TabManagerOptions } from './TabManager';
 
 const BASE = 'http://localhost:4200';
@@ -97,50 +95,6 @@ describe('a new tab manager with tabs off', () => {
     const m = makeManager({ stripUrl: undefined });
     expect(m.strip).toBeUndefined();
     expect(m.manager.isStripSender(m.primary.id)).toBe(true);
-  });
-});
-
-describe('loading an app URL', () => {
-  it('loads the primary straight away and keeps the URL without its fragment', async () => {
-    const m = makeManager();
-    await m.manager.loadAppURL(`${BASE}/mt/7?agenda_id=3#notes`);
-    expect(m.primary.getURL()).toBe(`${BASE}/mt/7?agenda_id=3`);
-    m.manager.setEnabled(true);
-    expect(m.manager.getSnapshot().tabs[0]?.url).toBe(`${BASE}/mt/7?agenda_id=3`);
-  });
-
-  it.each(['not a url', 'javascript:alert(1)', 'file:///etc/passwd'])('refuses %s at once, before loading anything', (url) => {
-    const m = makeManager();
-    expect(() => m.manager.loadAppURL(url)).toThrow(`Invalid app URL: ${url}`);
-    expect(() => m.manager.navigateActiveTab(url)).toThrow(`Invalid tab URL: ${url}`);
-    expect(m.primary.navigationHistory.length()).toBe(0);
-  });
-
-  it("fails with the load's error", async () => {
-    respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
-    const m = makeManager();
-    await expect(m.manager.loadAppURL(`${BASE}/home`)).rejects.toThrow('ERR_INTERNET_DISCONNECTED');
-  });
-
-  it('logs a failed load of a sign-in return without its code', async () => {
-    initializeLogger();
-    respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
-    const m = makeManager();
-    m.manager.navigateActiveTab(`${BASE}/signin?desktop_auth_code=s3cr3t-code`);
-    await settle();
-    const text = logFolderText(app.getPath('logs'));
-    expect(text).toContain(`Failed to load tab URL: ${BASE}/signin?desktop_auth_code=***`);
-    expect(text).not.toContain('s3cr3t-code');
-  });
-
-  it('navigates the primary while tabs are off, and loads nothing when it already shows the URL', async () => {
-    const m = makeManager();
-    expect(m.manager.navigateActiveTab(`${BASE}/home`)).toBe(true);
-    await settle();
-    expect(m.primary.getURL()).toBe(`${BASE}/home`);
-    expect(m.manager.navigateActiveTab(`${BASE}/home`)).toBe(true);
-    await settle();
-    expect(m.primary.navigationHistory.length()).toBe(1);
   });
 });
 
@@ -256,14 +210,6 @@ describe('start-up readiness', () => {
 });
 
 describe('the views in the window', () => {
-  it('follow a resize: the live view, and the strip while tabs are on', () => {
-    const m = makeManager({ enabled: true });
-    window.setContentSize(900, 600);
-    m.manager.layoutTabViews();
-    expect(m.primaryView.getBounds()).toEqual({ x: 0, y: 36, width: 900, height: 564 });
-    expect(m.strip?.getBounds()).toEqual({ x: 0, y: 0, width: 900, height: 52 });
-  });
-
   it('tell every surface and the strip when the window goes full screen', async () => {
     const m = makeManager();
     window.setFullScreen(true);
@@ -279,31 +225,6 @@ describe('the views in the window', () => {
     expect(m.received(m.strip!.webContents, 'tabs:recentlyOpened')).toEqual([]);
     m.manager.destroy();
     expect(m.manager.sendToAppSurfaces('tabs:recentlyOpened', [])).toBe(false);
-  });
-});
-
-describe('background throttling', () => {
-  it.each([
-    ['tabs off leaves the primary as the router set it', false, true],
-    ['the active tab runs unthrottled', true, false],
-  ])('%s', (_, enabled, throttled) => {
-    const m = makeManager();
-    if (enabled) m.manager.setEnabled(true);
-    m.primary.setBackgroundThrottling(true);
-    m.manager.refreshBackgroundThrottling();
-    expect(m.primary.getBackgroundThrottling()).toBe(throttled);
-  });
-});
-
-describe('diagnostics', () => {
-  it.each([
-    [false, { logicalTabCount: 0, liveViewCount: 0, protectedTabCount: 0, activeIsPrimary: false }],
-    [true, { logicalTabCount: 1, liveViewCount: 1, protectedTabCount: 1, primaryProtectedCount: 1, activeIsPrimary: true }],
-  ])('with tabs %s count the listed tabs', (enabled, expected) => {
-    const m = makeManager({ enabled, isRecordingActive: () => true });
-    const diagnostics = m.manager.getPerformanceDiagnostics();
-    expect(diagnostics).toMatchObject({ ...expected, discardedTabCount: 0, recordingActive: true, discardRestoreEnabled: false });
-    expect(diagnostics.activeRendererPid).toBe(enabled ? m.primary.getOSProcessId() : undefined);
   });
 });
 

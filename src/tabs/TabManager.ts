@@ -1,29 +1,43 @@
 // Every copy of the web app in the main window. The window's own page stays blank; each copy
 // lives in a content view below the strip area. The primary surface exists for the manager's
 // whole life: it is the start-up and logout surface and becomes tab 1 when tabs turn on.
-import { randomUUID } from 'node:crypto';
+// The manager holds the state and the public face; its companions in this folder do the work.
 import type { BrowserWindow, WebContents } from 'electron';
-import { createScopedLogger } from '../core/logger';
-import { maskAuthCode } from '../deeplink/deeplinkPath';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { TABS_LAYOUT } from '../ipc/constants';
-import { recordingManager } from '../ipc/RecordingManager';
-import { classifyTabContentType, classifyTabNavigation } from '../utils/navigationPolicy';
 import { shouldDisableTabsImmediately } from '../utils/routes';
-import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS, MAX_TABS, TAB_STRIP_HEIGHT } from './tabConstants';
+import { addPrimaryToTabs, collapseToPrimarySurface, type TabActivationParts } from './tabActivation';
+import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS, MAX_TABS } from './tabConstants';
 import { TabContentSkeleton } from './TabContentSkeleton';
 import { TabKeyboardShortcuts } from './TabKeyboardShortcuts';
+import { applyBackgroundThrottling, collectPerformanceDiagnostics, reloadBackgroundTabs } from './tabLiveViews';
 import { TabLoadScheduler, type ScheduledTabLoad } from './TabLoadScheduler';
+import {
+  createTabModel,
+  findListedTabByPageId,
+  findTab,
+  getActiveTab,
+  getTab,
+  liveAppPage,
+  livePageOf,
+  type TabModel,
+} from './tabModel';
+import { executeTabLoad, loadAppURL, navigateActiveTab, type TabNavigationParts } from './tabNavigation';
+import {
+  bindTabEvents,
+  cancelAllTitleTimers,
+  destroyTab,
+  type TabDestructionParts,
+  type TabPageEventHooks,
+  type TabTitleTimers,
+} from './tabPageEvents';
+import { buildTabLayout, buildTabSnapshot } from './tabSnapshots';
 import { TabStripChrome, type StripVisibilitySource } from './TabStripChrome';
 import { TabTelemetry } from './TabTelemetry';
-import type { TabLayout, TabRecord, TabSnapshot, TabSnapshotItem, TabStatus } from './tabTypes';
+import type { TabLayout, TabRecord, TabSnapshot } from './tabTypes';
 import type { TabViewFactory } from './tabViewFactories';
 import { TabViewHost } from './TabViewHost';
-
-const log = createScopedLogger('TabManager');
-
-/** Chromium's code for a load that a newer navigation replaced. */
-const ERR_ABORTED = -3;
+import { applyContentInset, layoutTabViews, syncLoadingCover, type TabViews } from './tabViewLayout';
 
 export interface TabManagerOptions {
   maxTabs?: number;
@@ -48,33 +62,18 @@ export interface TabManagerOptions {
 
 const never = (): boolean => false;
 
-function statusOf(tab: TabRecord): TabStatus {
-  if (tab.lifecycle === 'active') return 'active';
-  return tab.lifecycle === 'crashed' ? 'crashed' : 'inactive';
-}
-
-function loadErrorCode(error: unknown): number | undefined {
-  const code = (error as { errno?: unknown } | null)?.errno;
-  return typeof code === 'number' ? code : undefined;
-}
+/** Everything the companions are handed: the model, the views and the manager's own services. */
+type TabParts = TabActivationParts & TabNavigationParts & TabPageEventHooks & TabDestructionParts;
 
 export class TabManager {
-  private tabs: TabRecord[] = [];
-  private primaryTab: TabRecord;
-  private activeTabId: string | null = null;
-  private enabled: boolean;
-  private readonly maxTabs: number;
-  private isFullScreen: boolean;
-  /** Unknown until the web app first reports it. */
-  private leftNavExpanded: boolean | undefined;
-  private notificationUnread = false;
+  private readonly model: TabModel;
   private pendingDisableAfterNavigation = false;
   private snapshotQueued = false;
   private startupReady = false;
   private markStartupCompletion!: () => void;
   private readonly startupCompletion = new Promise<void>((resolve) => (this.markStartupCompletion = resolve));
   private lastNotifiedAppSurfaceId: number | undefined;
-  private readonly pendingTitleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly pendingTitleTimers: TabTitleTimers = new Map();
   private destroyed = false;
 
   private readonly options: Required<Pick<TabManagerOptions, 'isRecordingActive' | 'isRecordingOwner' | 'isDiscardRestoreEnabled'>> &
@@ -85,6 +84,7 @@ export class TabManager {
   private readonly skeleton: TabContentSkeleton;
   private readonly scheduler: TabLoadScheduler;
   private readonly shortcuts: TabKeyboardShortcuts;
+  private readonly parts: TabParts;
   private readonly onEnterFullScreen = (): void => this.setFullScreen(true);
   private readonly onLeaveFullScreen = (): void => this.setFullScreen(false);
 
@@ -93,45 +93,35 @@ export class TabManager {
     createContentView: TabViewFactory,
     options: TabManagerOptions,
   ) {
-    this.isFullScreen = window.isFullScreen();
+    const isFullScreen = window.isFullScreen();
     window.on('enter-full-screen', this.onEnterFullScreen);
     window.on('leave-full-screen', this.onLeaveFullScreen);
 
     this.options = { isRecordingActive: never, isRecordingOwner: never, isDiscardRestoreEnabled: never, ...options };
-    this.enabled = options.enabled ?? true;
-    this.maxTabs = options.maxTabs ?? MAX_TABS;
+    const enabled = options.enabled ?? true;
+    const model = createTabModel(enabled, options.maxTabs ?? MAX_TABS, isFullScreen);
+    this.model = model;
     this.telemetry = new TabTelemetry({
-      getTabCount: () => this.tabs.length,
-      getActiveTabId: () => this.activeTabId,
+      getTabCount: () => model.tabs.length,
+      getActiveTabId: () => model.activeTabId,
       getDiagnostics: () => this.getPerformanceDiagnostics(),
     });
     this.viewHost = new TabViewHost(window, createContentView);
-    this.viewHost.setTopInset(this.enabled ? TAB_STRIP_HEIGHT : 0);
+    applyContentInset(this.viewHost, enabled);
 
-    const now = Date.now();
-    const primary: TabRecord = {
-      id: randomUUID(),
-      url: '',
-      title: 'Home',
-      lifecycle: 'active',
-      isLoading: false,
-      createdAt: now,
-      lastActiveAt: now,
-      discardable: false,
-      restoreEpoch: 0,
-      isPrimary: true,
-      hasCustomTitle: false,
-      hasRenderedOnce: false,
-      overlayOpen: false,
+    const pageEvents: TabPageEventHooks = {
+      model,
+      tryCompletePendingDisable: (url) => this.tryCompletePendingDisable(url),
+      emitSnapshot: () => this.emitSnapshot(),
     };
-    this.primaryTab = primary;
-    this.viewHost.create(primary.id, (page) => this.bindTabEvents(primary, page)).setVisible(true);
+    const primary = model.primaryTab;
+    this.viewHost.create(primary.id, (page) => bindTabEvents(primary, page, pageEvents)).setVisible(true);
 
     this.strip = new TabStripChrome(
       window,
       options.createStripView ?? createContentView,
       options.stripUrl,
-      this.enabled,
+      enabled,
       options.stripVisibility,
     );
     this.skeleton = new TabContentSkeleton(window, options.createSkeletonView);
@@ -143,31 +133,34 @@ export class TabManager {
     this.shortcuts = new TabKeyboardShortcuts({
       assertUsable: () => this.assertUsable(),
       showWindow: () => this.showWindowForShortcut(),
-      getTabs: () => this.tabs,
-      getActiveTabId: () => this.activeTabId,
+      getTabs: () => model.tabs,
+      getActiveTabId: () => model.activeTabId,
     });
+    const views: TabViews = { window, host: this.viewHost, strip: this.strip, skeleton: this.skeleton };
+    this.parts = {
+      ...pageEvents,
+      views,
+      host: this.viewHost,
+      scheduler: this.scheduler,
+      telemetry: this.telemetry,
+      titleTimers: this.pendingTitleTimers,
+      isRecordingOwner: (tabId) => this.options.isRecordingOwner(tabId),
+      openExternal: (url) => this.options.openExternal(url),
+      notifyAppSurfaceChanged: () => this.notifyAppSurfaceChanged(),
+    };
 
-    if (this.enabled) {
-      this.tabs = [primary];
-      this.activeTabId = primary.id;
-    }
     this.notifyAppSurfaceChanged();
   }
 
   isEnabled(): boolean {
-    return this.enabled;
+    return this.model.enabled;
   }
 
   // --- The live app surface ------------------------------------------------------------------
 
   /** The active tab's page while tabs are on, else the primary surface's. */
   getAppWebContents(): WebContents | undefined {
-    if (this.destroyed) return undefined;
-    if (this.enabled && this.activeTabId !== null) {
-      const page = this.viewHost.getWebContents(this.activeTabId);
-      if (page && !page.isDestroyed()) return page;
-    }
-    return this.livePageOf(this.primaryTab);
+    return this.destroyed ? undefined : liveAppPage(this.model, this.viewHost);
   }
 
   /** To the page of every content view, the primary's and every live tab's. */
@@ -190,7 +183,7 @@ export class TabManager {
   }
 
   isPrimarySender(pageId: number): boolean {
-    return this.livePageOf(this.primaryTab)?.id === pageId;
+    return livePageOf(this.viewHost, this.model.primaryTab)?.id === pageId;
   }
 
   canReadSnapshot(pageId: number): boolean {
@@ -199,7 +192,7 @@ export class TabManager {
 
   /** Pushes of shared state (login, user info) are taken only from these pages. */
   canUpdateSharedAppState(pageId: number): boolean {
-    return this.enabled ? this.findListedTabByPageId(pageId) !== undefined : this.isPrimarySender(pageId);
+    return this.model.enabled ? this.findListedTabByPageId(pageId) !== undefined : this.isPrimarySender(pageId);
   }
 
   findTabIdByWebContentsId(pageId: number): string | undefined {
@@ -212,24 +205,25 @@ export class TabManager {
   setEnabled(enabled: unknown): { enabled: boolean } {
     this.assertUsable();
     if (typeof enabled !== 'boolean') throw new Error('Invalid tabs enabled value');
-    if (enabled === this.enabled) {
+    const { model } = this;
+    if (enabled === model.enabled) {
       this.markStartupReady();
       return { enabled };
     }
     if (!enabled) {
-      const live = this.getActiveTab() ?? this.primaryTab;
-      const url = live.url || (this.livePageOf(live)?.getURL() ?? '');
+      const live = this.getActiveTab() ?? model.primaryTab;
+      const url = live.url || (livePageOf(this.viewHost, live)?.getURL() ?? '');
       if (!shouldDisableTabsImmediately(url)) {
         this.pendingDisableAfterNavigation = true;
         return { enabled: true };
       }
     }
     this.pendingDisableAfterNavigation = false;
-    this.enabled = enabled;
-    this.viewHost.setTopInset(enabled ? TAB_STRIP_HEIGHT : 0);
+    model.enabled = enabled;
+    applyContentInset(this.viewHost, enabled);
     this.options.onEnabledChanged?.(enabled);
     if (enabled) {
-      this.addPrimaryToTabs();
+      addPrimaryToTabs(this.parts);
       this.strip.setEnabled(true);
     } else {
       this.scheduler.clear();
@@ -237,7 +231,7 @@ export class TabManager {
       this.shortcuts.clearRecentlyClosed();
       // parked with its page kept, so the next sign-in shows it at once
       this.strip.setEnabled(false);
-      this.collapseToPrimarySurface();
+      collapseToPrimarySurface(this.parts, (tab) => destroyTab(this.parts, tab));
     }
     this.layoutTabViews();
     this.markStartupReady();
@@ -270,7 +264,7 @@ export class TabManager {
 
   /** A page reports its first paint. */
   markRendererReady(pageId: number): void {
-    if (!this.enabled && this.isPrimarySender(pageId)) {
+    if (!this.model.enabled && this.isPrimarySender(pageId)) {
       this.markStartupReady();
       return;
     }
@@ -295,122 +289,44 @@ export class TabManager {
   /** Throws at once for a URL that is no http(s) address; completes when the load settles. */
   loadAppURL(url: string): Promise<void> {
     this.assertUsable();
-    const destination = classifyTabNavigation(url);
-    if (destination.kind === 'blocked') throw new Error(`Invalid app URL: ${url}`);
-    if (destination.kind === 'external') {
-      this.options.openExternal(destination.url);
-      return Promise.resolve();
-    }
-    if (this.enabled && this.navigateActiveTab(destination.url)) return Promise.resolve();
-    const tab = this.primaryTab;
-    tab.url = destination.url;
-    tab.restoreEpoch += 1;
-    tab.isLoading = true;
-    tab.lifecycle = 'active';
-    const view = this.viewHost.requireView(tab.id);
-    view.setVisible(true);
-    // straight into the page, not through the scheduler
-    return view.webContents.loadURL(destination.url);
+    return loadAppURL(this.parts, url);
   }
 
   /** The active tab while tabs are on, else the primary; false with tabs on and none active. */
   navigateActiveTab(url: string): boolean {
     this.assertUsable();
-    const target = this.enabled ? this.getActiveTab() : this.primaryTab;
-    if (!target) return false;
-    const destination = classifyTabNavigation(url);
-    if (destination.kind === 'blocked') throw new Error(`Invalid tab URL: ${url}`);
-    if (destination.kind === 'external') {
-      this.options.openExternal(destination.url);
-      return true;
-    }
-    target.restoreEpoch += 1;
-    if (this.livePageOf(target)?.getURL() === destination.url) {
-      if (target.url !== destination.url) {
-        target.url = destination.url;
-        target.isLoading = false;
-        target.lifecycle = 'active';
-        this.emitSnapshot();
-      }
-      return true;
-    }
-    target.url = destination.url;
-    target.isLoading = true;
-    target.lifecycle = 'active';
-    this.viewHost.getView(target.id)?.setVisible(true);
-    this.scheduler.loadNow(target.id, destination.url);
-    this.emitSnapshot();
-    return true;
+    return navigateActiveTab(this.parts, url);
   }
 
   /** The scheduler's executor; a failed load is absorbed here, never thrown. */
-  async executeTabLoad(load: ScheduledTabLoad): Promise<void> {
-    const tab = this.findTab(load.tabId);
-    const page = tab && this.livePageOf(tab);
-    if (!tab || !page) return;
-    this.telemetry.markLoadInvoked(tab.id, load.isBackground);
-    try {
-      await page.loadURL(load.url);
-    } catch (error) {
-      const code = loadErrorCode(error);
-      // superseded by a newer load, replaced by a navigation of its own, or gone meanwhile
-      if (!this.scheduler.isCurrent(tab.id, load.token) || code === ERR_ABORTED) return;
-      if (!this.tabs.includes(tab) && tab !== this.primaryTab) return;
-      tab.isLoading = false;
-      tab.lifecycle = 'crashed';
-      this.telemetry.finishLoad(tab, 'failure', code);
-      if (!tab.isPrimary) this.viewHost.getView(tab.id)?.setVisible(false);
-      // a sign-in return carries its code in the URL, and the load error repeats the URL
-      const reason = error instanceof Error ? error.message : String(error);
-      log.error(`Failed to load tab URL: ${maskAuthCode(load.url)}`, maskAuthCode(reason));
-      this.emitSnapshot();
-    }
+  executeTabLoad(load: ScheduledTabLoad): Promise<void> {
+    return executeTabLoad(this.parts, load);
   }
 
   /** Every listed tab with a live page except the live surface; a discarded tab loads when restored. */
   reloadBackgroundTabs(ignoreCache: boolean): void {
     if (this.destroyed) return;
-    const live = this.getAppWebContents();
-    for (const tab of this.tabs) {
-      const page = this.livePageOf(tab);
-      if (!page || page === live) continue;
-      tab.restoreEpoch += 1;
-      if (ignoreCache) page.reloadIgnoringCache();
-      else page.reload();
-    }
+    reloadBackgroundTabs(this.model, this.viewHost, this.getAppWebContents(), ignoreCache);
   }
 
   // --- Layout ------------------------------------------------------------------------------------
 
   /** Only the live surface's view moves; other tabs get the bounds when they are activated. */
   layoutTabViews(): void {
-    if (this.destroyed || this.window.isDestroyed()) return;
-    this.viewHost.refreshBounds();
-    this.viewHost.layout(this.liveTab().id);
-    this.strip.layout();
-    this.skeleton.layout();
+    if (this.destroyed) return;
+    layoutTabViews(this.model, this.parts.views);
   }
 
   // --- Snapshots and layout records ------------------------------------------------------------
 
   getSnapshot(): TabSnapshot {
     this.assertUsable();
-    return {
-      enabled: this.enabled,
-      activeTabId: this.enabled ? this.activeTabId : null,
-      tabs: this.enabled ? this.tabs.map((tab) => this.snapshotItem(tab)) : [],
-      maxTabs: this.maxTabs,
-      navWidth: this.strip.getNavWidth(),
-      leftNavExpanded: this.leftNavExpanded ?? true,
-      isFullScreen: this.isFullScreen,
-      notificationUnread: this.notificationUnread,
-      overlayOpen: (this.getActiveTab() ?? this.primaryTab).overlayOpen,
-    };
+    return buildTabSnapshot(this.model, this.viewHost, this.strip.getNavWidth());
   }
 
   getLayout(): TabLayout {
     this.assertUsable();
-    return this.layoutRecord();
+    return buildTabLayout(this.model);
   }
 
   /** One snapshot at the end of the turn, carrying the state the whole operation left. */
@@ -431,50 +347,19 @@ export class TabManager {
 
   emitLayout(): void {
     if (this.destroyed) return;
-    this.sendToAppSurfaces(TABS_LAYOUT, this.layoutRecord());
+    this.sendToAppSurfaces(TABS_LAYOUT, buildTabLayout(this.model));
   }
 
-  // --- Background throttling --------------------------------------------------------------------
+  // --- Background throttling and diagnostics ---------------------------------------------------
 
   /** After the recording state or the discard experiment changed. */
   refreshBackgroundThrottling(): void {
     this.assertUsable();
-    this.applyBackgroundThrottling();
+    applyBackgroundThrottling(this.model, this.viewHost, this.options.isRecordingOwner);
   }
-
-  /** Hidden tabs are slowed down; the active tab and the recording owner run at full speed. */
-  private applyBackgroundThrottling(): void {
-    const activeId = this.activeTabId;
-    for (const tab of this.tabs) {
-      const page = this.livePageOf(tab);
-      page?.setBackgroundThrottling(tab.id !== activeId && !this.options.isRecordingOwner(tab.id));
-    }
-  }
-
-  // --- Diagnostics -------------------------------------------------------------------------------
 
   getPerformanceDiagnostics(): TabPerformanceDiagnostics {
-    const active = this.getActiveTab();
-    const isActive = (tab: TabRecord): boolean => tab === active;
-    const isOwner = (tab: TabRecord): boolean => this.options.isRecordingOwner(tab.id);
-    const live = this.tabs.filter((tab) => this.viewHost.has(tab.id));
-    const count = (test: (tab: TabRecord) => boolean): number => live.filter(test).length;
-    const activePage = active && this.livePageOf(active);
-    return {
-      logicalTabCount: this.tabs.length,
-      liveViewCount: live.length,
-      discardedTabCount: this.tabs.filter((tab) => tab.lifecycle === 'discarded').length,
-      protectedTabCount: count((tab) => isActive(tab) || !tab.discardable || tab.isLoading || tab.isPrimary || isOwner(tab)),
-      primaryProtectedCount: count((tab) => tab.isPrimary),
-      activeProtectedCount: count(isActive),
-      loadingProtectedCount: count((tab) => tab.isLoading),
-      recordingOwnerProtectedCount: count(isOwner),
-      nonDiscardableProtectedCount: count((tab) => !tab.discardable),
-      activeIsPrimary: active?.isPrimary ?? false,
-      recordingActive: this.options.isRecordingActive(),
-      discardRestoreEnabled: this.options.isDiscardRestoreEnabled(),
-      ...(activePage ? { activeRendererPid: activePage.getOSProcessId() } : {}),
-    };
+    return collectPerformanceDiagnostics(this.model, this.viewHost, this.options);
   }
 
   // --- Teardown ----------------------------------------------------------------------------------
@@ -485,10 +370,9 @@ export class TabManager {
     // no start-up waiter may hang on a manager that is gone
     this.markStartupReady();
     this.scheduler.clear();
-    for (const timer of this.pendingTitleTimers.values()) clearTimeout(timer);
-    this.pendingTitleTimers.clear();
-    this.tabs = [];
-    this.activeTabId = null;
+    cancelAllTitleTimers(this.pendingTitleTimers);
+    this.model.tabs = [];
+    this.model.activeTabId = null;
     this.telemetry.clear();
     this.viewHost.destroyAll();
     this.strip.destroy();
@@ -503,81 +387,30 @@ export class TabManager {
 
   /** The primary is found while tabs are off too. */
   findTab(tabId: string): TabRecord | undefined {
-    return this.tabs.find((tab) => tab.id === tabId) ?? (this.primaryTab.id === tabId ? this.primaryTab : undefined);
+    return findTab(this.model, tabId);
   }
 
   getTab(tabId: string): TabRecord {
-    const tab = this.findTab(tabId);
-    if (!tab) throw new Error(`Tab not found: ${tabId}`);
-    return tab;
+    return getTab(this.model, tabId);
   }
 
   getActiveTab(): TabRecord | undefined {
-    return this.activeTabId === null ? undefined : this.tabs.find((tab) => tab.id === this.activeTabId);
+    return getActiveTab(this.model);
   }
 
   assertUsable(): void {
     if (this.destroyed || this.window.isDestroyed()) throw new Error('Tab manager is destroyed');
   }
 
-  // --- Tab page events -----------------------------------------------------------------------
-
-  /** For now only committed navigations reach the record; titles, loading and failures land later. */
-  private bindTabEvents(tab: TabRecord, page: WebContents): () => void {
-    const onNavigate = (_event: Electron.Event, url: string): void => this.navigationCommitted(tab, url);
-    const onNavigateInPage = (_event: Electron.Event, url: string, isMainFrame: boolean): void => {
-      if (isMainFrame) this.navigationCommitted(tab, url);
-    };
-    page.on('did-navigate', onNavigate);
-    page.on('did-navigate-in-page', onNavigateInPage);
-    return () => {
-      page.removeListener('did-navigate', onNavigate);
-      page.removeListener('did-navigate-in-page', onNavigateInPage);
-    };
-  }
-
-  private navigationCommitted(tab: TabRecord, url: string): void {
-    tab.url = url;
-    if (tab === this.primaryTab || tab.id === this.activeTabId) this.tryCompletePendingDisable(url);
-    this.emitSnapshot();
-  }
-
-  private cancelPendingTitleTimer(tabId: string): void {
-    const timer = this.pendingTitleTimers.get(tabId);
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    this.pendingTitleTimers.delete(tabId);
-  }
-
-  private destroyTab(tab: TabRecord): void {
-    this.cancelPendingTitleTimer(tab.id);
-    this.telemetry.cancelLoad(tab.id);
-    this.scheduler.cancel(tab.id);
-    tab.restoreEpoch += 1;
-    const page = this.livePageOf(tab);
-    if (page) recordingManager.handleSourceDestroyed(page.id);
-    this.viewHost.destroy(tab.id);
-  }
-
   // --- Internals -------------------------------------------------------------------------------
 
-  private livePageOf(tab: TabRecord): WebContents | undefined {
-    const page = this.viewHost.getWebContents(tab.id);
-    return page && !page.isDestroyed() ? page : undefined;
-  }
-
   private findListedTabByPageId(pageId: number): TabRecord | undefined {
-    return this.tabs.find((tab) => this.livePageOf(tab)?.id === pageId);
-  }
-
-  /** The tab whose view is on screen: the active one, or the primary while none is. */
-  private liveTab(): TabRecord {
-    return (this.enabled ? this.getActiveTab() : undefined) ?? this.primaryTab;
+    return findListedTabByPageId(this.model, this.viewHost, pageId);
   }
 
   private canLoad(tabId: string): boolean {
     const tab = this.findTab(tabId);
-    return tab !== undefined && this.livePageOf(tab) !== undefined;
+    return tab !== undefined && livePageOf(this.viewHost, tab) !== undefined;
   }
 
   private notifyAppSurfaceChanged(): void {
@@ -589,79 +422,12 @@ export class TabManager {
     callback(page);
   }
 
-  private addPrimaryToTabs(): void {
-    const primary = this.primaryTab;
-    if (!this.tabs.includes(primary)) this.tabs.unshift(primary);
-    if (this.activeTabId === primary.id) {
-      primary.lifecycle = 'active';
-      this.viewHost.getView(primary.id)?.setVisible(true);
-      return;
-    }
-    this.activateTabInternal(primary.id);
-  }
-
-  /** Keeps the tab the user is on as the primary surface and closes every other. */
-  private collapseToPrimarySurface(): void {
-    const kept = this.getActiveTab() ?? this.primaryTab;
-    const doomed = this.tabs.filter((tab) => tab !== kept);
-    if (kept !== this.primaryTab) {
-      // the page the user is on survives: a logout in progress carries on in it
-      this.primaryTab.isPrimary = false;
-      kept.isPrimary = true;
-      this.primaryTab = kept;
-    }
-    for (const tab of doomed) this.destroyTab(tab);
-    this.tabs = [];
-    this.activeTabId = null;
-    kept.lifecycle = 'active';
-    this.viewHost.getView(kept.id)?.setVisible(true);
-    this.notifyAppSurfaceChanged();
-  }
-
-  /** The steps every switch follows; the caller queues the snapshot. */
-  private activateTabInternal(tabId: string): void {
-    const tab = this.getTab(tabId);
-    this.telemetry.setLoadBackground(tab.id, false);
-    this.strip.bringToFront();
-    const page = this.viewHost.requireWebContents(tab.id);
-    if (page.isDestroyed()) throw new Error(`Tab page is destroyed: ${tab.id}`);
-    if (tab.lifecycle === 'crashed' && !tab.isPrimary) {
-      tab.lifecycle = 'active';
-      this.scheduler.loadNow(tab.id, tab.url);
-    }
-    for (const other of this.tabs) {
-      // a crashed primary keeps its state but is shown, so the shell's recovery has a painted view
-      if (other.lifecycle !== 'crashed' && other.lifecycle !== 'discarded') {
-        other.lifecycle = other === tab ? 'active' : 'warm';
-      }
-      this.viewHost.getView(other.id)?.setVisible(other === tab);
-    }
-    this.activeTabId = tab.id;
-    this.scheduler.prioritize(tab.id);
-    tab.lastActiveAt = Date.now();
-    this.viewHost.layout(tab.id);
-    page.focus();
-    this.applyBackgroundThrottling();
-    this.syncLoadingCover();
-    this.notifyAppSurfaceChanged();
-  }
-
-  /** The primary surface is never covered: the splash covers its transitions. */
   private syncLoadingCover(afterPaint = false): void {
-    if (this.destroyed) return;
-    const active = this.getActiveTab();
-    const wanted = this.enabled && active !== undefined && !active.isPrimary && !active.hasRenderedOnce;
-    if (!wanted) {
-      if (afterPaint) this.skeleton.hideAfterPaint();
-      else this.skeleton.hide();
-      return;
-    }
-    this.skeleton.show();
-    this.strip.bringToFront();
+    if (!this.destroyed) syncLoadingCover(this.model, this.parts.views, afterPaint);
   }
 
   private setFullScreen(isFullScreen: boolean): void {
-    this.isFullScreen = isFullScreen;
+    this.model.isFullScreen = isFullScreen;
     this.emitLayout();
     this.emitSnapshot();
   }
@@ -675,30 +441,5 @@ export class TabManager {
     }
     this.window.show();
     this.window.focus();
-  }
-
-  private snapshotItem(tab: TabRecord): TabSnapshotItem {
-    const page = this.livePageOf(tab);
-    const contentType = tab.contentType ?? classifyTabContentType(tab.url);
-    return {
-      id: tab.id,
-      url: tab.url,
-      title: tab.title,
-      status: statusOf(tab),
-      lifecycle: tab.lifecycle,
-      isLoading: tab.isLoading,
-      canGoBack: page?.navigationHistory.canGoBack() ?? false,
-      canGoForward: page?.navigationHistory.canGoForward() ?? false,
-      ...(contentType ? { contentType } : {}),
-      ...(contentType === 'channel' && tab.discoverability ? { discoverability: tab.discoverability } : {}),
-    };
-  }
-
-  private layoutRecord(): TabLayout {
-    return {
-      enabled: this.enabled,
-      isFullScreen: this.isFullScreen,
-      ...(this.leftNavExpanded === undefined ? {} : { leftNavExpanded: this.leftNavExpanded }),
-    };
   }
 }

@@ -1,0 +1,81 @@
+import { BrowserWindow } from 'electron';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeAppReady, resetElectron } from '../../standins/electron/control';
+import { settle } from '../../test/support/shell';
+import { makeTabParts } from '../../test/support/tabParts';
+import { activateTabInternal, collapseToPrimarySurface } from './tabActivation';
+import { destroyTab } from './tabPageEvents';
+import { applyContentInset } from './tabViewLayout';
+
+let window: BrowserWindow;
+
+beforeEach(() => {
+  resetElectron();
+  makeAppReady();
+  window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+});
+
+describe('activating a tab', () => {
+  it('shows it alone at the current bounds, runs it unthrottled and warms the one left', () => {
+    const { parts, model, host, primary, addTab } = makeTabParts(window, { enabled: true });
+    const { tab, page } = addTab({ lastActiveAt: 0 });
+    applyContentInset(host, true);
+    activateTabInternal(parts, tab.id);
+    expect(model.activeTabId).toBe(tab.id);
+    expect([model.primaryTab.lifecycle, tab.lifecycle]).toEqual(['warm', 'active']);
+    expect([host.getView(model.primaryTab.id)?.getVisible(), host.getView(tab.id)?.getVisible()]).toEqual([false, true]);
+    expect(host.getView(tab.id)?.getBounds()).toEqual({ x: 0, y: 36, width: 1200, height: 764 });
+    expect([primary.getBackgroundThrottling(), page?.getBackgroundThrottling()]).toEqual([true, false]);
+    expect(tab.lastActiveAt).toBeGreaterThan(0);
+    expect(parts.notifyAppSurfaceChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads a crashed tab at once, while other crashed and discarded tabs keep their state', async () => {
+    const { parts, model, addTab } = makeTabParts(window, { enabled: true });
+    const { tab, page } = addTab({ lifecycle: 'crashed' });
+    const { tab: otherCrashed } = addTab({ lifecycle: 'crashed' });
+    const { tab: discarded } = addTab({ lifecycle: 'discarded' }, false);
+    activateTabInternal(parts, tab.id);
+    await settle();
+    expect(tab.lifecycle).toBe('active');
+    expect(page?.getURL()).toBe(tab.url);
+    expect([model.primaryTab.lifecycle, otherCrashed.lifecycle, discarded.lifecycle]).toEqual(['warm', 'crashed', 'discarded']);
+  });
+
+  it('shows a crashed primary without reloading it, so the shell can recover a painted view', async () => {
+    const { parts, model, host, primary, addTab } = makeTabParts(window, { enabled: true });
+    const { tab } = addTab();
+    activateTabInternal(parts, tab.id);
+    model.primaryTab.lifecycle = 'crashed';
+    activateTabInternal(parts, model.primaryTab.id);
+    await settle();
+    expect(model.primaryTab.lifecycle).toBe('crashed');
+    expect(host.getView(model.primaryTab.id)?.getVisible()).toBe(true);
+    expect(primary.navigationHistory.length()).toBe(0);
+  });
+
+  it('names an unknown tab, and a tab without a view', () => {
+    const { parts, addTab } = makeTabParts(window, { enabled: true });
+    const { tab } = addTab({ lifecycle: 'discarded' }, false);
+    expect(() => activateTabInternal(parts, 'nope')).toThrow('Tab not found: nope');
+    expect(() => activateTabInternal(parts, tab.id)).toThrow(`Tab view not found: ${tab.id}`);
+  });
+});
+
+describe('collapsing to the primary surface', () => {
+  it('keeps the active tab as the primary and closes every other, the former primary too', () => {
+    const { parts, model, host, primary, addTab } = makeTabParts(window, { enabled: true });
+    const formerPrimary = model.primaryTab;
+    const { tab: kept, page: keptPage } = addTab();
+    const { tab: other, page: otherPage } = addTab();
+    activateTabInternal(parts, kept.id);
+    collapseToPrimarySurface(parts, (tab) => destroyTab(parts, tab));
+    expect(model.primaryTab).toBe(kept);
+    expect([kept.isPrimary, formerPrimary.isPrimary]).toEqual([true, false]);
+    expect([model.tabs, model.activeTabId]).toEqual([[], null]);
+    expect([primary.isDestroyed(), otherPage?.isDestroyed(), keptPage?.isDestroyed()]).toEqual([true, true, false]);
+    expect([formerPrimary.restoreEpoch, other.restoreEpoch]).toEqual([1, 1]);
+    expect([kept.lifecycle, host.getView(kept.id)?.getVisible()]).toEqual(['active', true]);
+    expect(parts.notifyAppSurfaceChanged).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,61 @@
+import { app, BrowserWindow } from 'electron';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeAppReady, resetElectron, respondToLoads } from '../../standins/electron/control';
+import { logFolderText } from '../../test/support/logFolder';
+import { settle } from '../../test/support/shell';
+import { makeTabParts } from '../../test/support/tabParts';
+import { initializeLogger } from '../core/logger';
+import { loadAppURL, navigateActiveTab } from './tabNavigation';
+
+const BASE = 'http://localhost:4200';
+
+let window: BrowserWindow;
+
+beforeEach(() => {
+  resetElectron();
+  makeAppReady();
+  window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+});
+
+describe('loading an app URL', () => {
+  it('loads the primary straight away and keeps the URL without its fragment', async () => {
+    const { parts, primary } = makeTabParts(window);
+    await loadAppURL(parts, `${BASE}/mt/7?agenda_id=3#notes`);
+    expect(primary.getURL()).toBe(`${BASE}/mt/7?agenda_id=3`);
+    expect(parts.model.primaryTab.url).toBe(`${BASE}/mt/7?agenda_id=3`);
+  });
+
+  it.each(['not a url', 'javascript:alert(1)', 'file:///etc/passwd'])('refuses %s at once, before loading anything', (url) => {
+    const { parts, primary } = makeTabParts(window);
+    expect(() => loadAppURL(parts, url)).toThrow(`Invalid app URL: ${url}`);
+    expect(() => navigateActiveTab(parts, url)).toThrow(`Invalid tab URL: ${url}`);
+    expect(primary.navigationHistory.length()).toBe(0);
+  });
+
+  it("fails with the load's error", async () => {
+    respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
+    const { parts } = makeTabParts(window);
+    await expect(loadAppURL(parts, `${BASE}/home`)).rejects.toThrow('ERR_INTERNET_DISCONNECTED');
+  });
+
+  it('logs a failed load of a sign-in return without its code', async () => {
+    initializeLogger();
+    respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
+    const { parts } = makeTabParts(window);
+    navigateActiveTab(parts, `${BASE}/signin?desktop_auth_code=s3cr3t-code`);
+    await settle();
+    const text = logFolderText(app.getPath('logs'));
+    expect(text).toContain(`Failed to load tab URL: ${BASE}/signin?desktop_auth_code=***`);
+    expect(text).not.toContain('s3cr3t-code');
+  });
+
+  it('navigates the primary while tabs are off, and loads nothing when it already shows the URL', async () => {
+    const { parts, primary } = makeTabParts(window);
+    expect(navigateActiveTab(parts, `${BASE}/home`)).toBe(true);
+    await settle();
+    expect(primary.getURL()).toBe(`${BASE}/home`);
+    expect(navigateActiveTab(parts, `${BASE}/home`)).toBe(true);
+    await settle();
+    expect(primary.navigationHistory.length()).toBe(1);
+  });
+});

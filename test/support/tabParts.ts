@@ -1,0 +1,77 @@
+// What the tab manager hands its companions, built without a manager: the model, the views in
+// a window, a scheduler that runs the load executor, and hooks that record their calls.
+import { WebContentsView, type BrowserWindow, type WebContents } from 'electron';
+import { vi } from 'vitest';
+import type { TabActivationParts } from '../../src/tabs/tabActivation';
+import { TabContentSkeleton } from '../../src/tabs/TabContentSkeleton';
+import { collectPerformanceDiagnostics } from '../../src/tabs/tabLiveViews';
+import { TabLoadScheduler } from '../../src/tabs/TabLoadScheduler';
+import { createTabModel } from '../../src/tabs/tabModel';
+import { executeTabLoad, type TabNavigationParts } from '../../src/tabs/tabNavigation';
+import type { TabDestructionParts, TabPageEventHooks } from '../../src/tabs/tabPageEvents';
+import { TabStripChrome } from '../../src/tabs/TabStripChrome';
+import { TabTelemetry } from '../../src/tabs/TabTelemetry';
+import type { TabRecord } from '../../src/tabs/tabTypes';
+import { TabViewHost } from '../../src/tabs/TabViewHost';
+
+export const STRIP_URL = 'file:///app/dist/renderer/tab-strip/index.html?platform=darwin';
+
+export type TabParts = TabActivationParts & TabNavigationParts & TabPageEventHooks & TabDestructionParts;
+
+/** The primary surface has its view; with `enabled` it is the only and the active tab. */
+export function makeTabParts(window: BrowserWindow, { enabled = false, recordingOwners = new Set<string>() } = {}) {
+  const model = createTabModel(enabled, 10, false);
+  const host = new TabViewHost(window, () => new WebContentsView());
+  const primary = host.create(model.primaryTab.id, () => () => undefined).webContents;
+  let stripView: WebContentsView | undefined;
+  const strip = new TabStripChrome(window, () => (stripView = new WebContentsView()), STRIP_URL, enabled);
+  const isRecordingOwner = (tabId: string): boolean => recordingOwners.has(tabId);
+  const recording = { isRecordingActive: () => false, isRecordingOwner, isDiscardRestoreEnabled: () => false };
+  const parts: TabParts = {
+    model,
+    views: { window, host, strip, skeleton: new TabContentSkeleton(window) },
+    host,
+    telemetry: new TabTelemetry({
+      getTabCount: () => model.tabs.length,
+      getActiveTabId: () => model.activeTabId,
+      getDiagnostics: () => collectPerformanceDiagnostics(model, host, recording),
+    }),
+    scheduler: new TabLoadScheduler({
+      maxConcurrentBackgroundLoads: 1,
+      canLoad: (tabId) => host.has(tabId),
+      execute: (load) => executeTabLoad(parts, load),
+    }),
+    titleTimers: new Map(),
+    isRecordingOwner,
+    openExternal: vi.fn<(url: string) => void>(),
+    emitSnapshot: vi.fn<() => void>(),
+    tryCompletePendingDisable: vi.fn<(url: string) => void>(),
+    notifyAppSurfaceChanged: vi.fn<() => void>(),
+  };
+
+  /** A further tab, listed after the others, with a view unless `withView` is false. */
+  function addTab(fields: Partial<TabRecord> = {}, withView = true): { tab: TabRecord; page: WebContents | undefined } {
+    const now = Date.now();
+    const tab: TabRecord = {
+      id: `tab-${model.tabs.length + 1}`,
+      url: `http://localhost:4200/tab/${model.tabs.length + 1}`,
+      title: 'Tab',
+      lifecycle: 'warm',
+      isLoading: false,
+      createdAt: now,
+      lastActiveAt: now,
+      discardable: false,
+      restoreEpoch: 0,
+      isPrimary: false,
+      hasCustomTitle: false,
+      hasRenderedOnce: false,
+      overlayOpen: false,
+      ...fields,
+    };
+    model.tabs.push(tab);
+    const page = withView ? host.create(tab.id, () => () => undefined).webContents : undefined;
+    return { tab, page };
+  }
+
+  return { parts, model, host, primary, stripView: stripView!, addTab };
+}

@@ -11,7 +11,7 @@ import { SPLASH_FALLBACK_TIMEOUT, SPLASH_WINDOW_LOADING_TIME, WINDOW_BACKGROUND_
 import { createScopedLogger } from '../core/logger';
 import { __WINDOWS__ } from '../globals';
 import { getLoadingComplete, setLoadingComplete } from '../ipc/store';
-import { createListenerManager } from './listeners';
+import { createListenerManager, listenAll } from './listeners';
 
 const log = createScopedLogger('splashWindow');
 const rendererTimeouts = getMeter('startup').createCounter('renderer-timeout');
@@ -127,12 +127,15 @@ export function initializeSplashOverlay(): void {
   const relayout = (): void => {
     if (isSplashVisible()) layoutOverlay(window);
   };
-  window.on('resize', relayout);
-  window.on('maximize', relayout);
-  window.on('unmaximize', relayout);
-  window.on('restore', relayout);
-  window.on('enter-full-screen', relayout);
-  window.on('leave-full-screen', relayout);
+  // for the whole run: the window and its overlay are never replaced
+  listenAll(window, {
+    resize: relayout,
+    maximize: relayout,
+    unmaximize: relayout,
+    restore: relayout,
+    'enter-full-screen': relayout,
+    'leave-full-screen': relayout,
+  });
 }
 
 /** Creates the overlay, or shows the existing one again; only a new one's paint shows the window. */

@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# The test command: typecheck, then the suite. Where a D-Bus session and gnome-keyring are
-# installed, the suite runs inside a private session with an unlocked keyring, so the
-# keychain tests talk to a real Secret Service; elsewhere those tests skip and say why.
+# The test command: typecheck, the import rules (.dependency-cruiser.cjs), then the suite.
+# Where a D-Bus session and gnome-keyring are installed, the suite runs inside a private
+# session with an unlocked keyring, so the keychain tests talk to a real Secret Service;
+# elsewhere those tests skip and say why.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npx tsc --noEmit -p tsconfig.json
+npx depcruise src --config .dependency-cruiser.cjs --output-type err
 if command -v dbus-run-session >/dev/null 2>&1 && command -v gnome-keyring-daemon >/dev/null 2>&1; then
   exec dbus-run-session -- sh -c 'printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec npx vitest run "$@"' vitest "$@"
 fi

@@ -11,7 +11,7 @@ import { isNetworkError } from '../core/errorText';
 import { getLogger } from '../core/logger';
 import { getTargetEnvironment } from '../environment';
 import { TRACK_EVENT } from '../ipc/constants';
-import { getCurrentSpeechId, getLegacyDebugTraceEnabled, getOtelDebugTraceEnabled } from '../ipc/store';
+import { getCurrentSpeechId, getLegacyDebugTraceEnabled, getOtelDebugTraceEnabled, setStoreTraceSink } from '../ipc/store';
 import { GeneralButtonActionEvent, type AnalyticsEvent } from './analyticsEvent';
 import { getTelemetryLogger } from './telemetryClient';
 
@@ -137,6 +137,9 @@ export async function logDebugTraceEvent(
     getLogger().error(`Failed in logDebugTraceEvent: ${category} err: ${errorText(error)}`);
   }
 }
+
+// the store's own traces (it cannot import this module, which reads it)
+setStoreTraceSink(logDebugTraceEvent);
 
 interface FlushableProvider {
   forceFlush?: () => Promise<void>;

@@ -56,6 +56,8 @@ async function load(platform: NodeJS.Platform = 'linux') {
   const { recordingManager, RecordingState } = await import('./RecordingManager');
   const store = await import('./store');
   const { setMainWindow } = await import('../mainWindow/state');
+  // loaded as at start-up: it hands the trace module the window that analytics events go to
+  await import('../mainWindow/createRemoteWindow');
   const { setAppWebContents } = await import('../appSurface/appSurface');
   effects.watchRecordingEnds();
   const window = new BrowserWindow({ show: false });

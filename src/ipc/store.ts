@@ -69,7 +69,7 @@ export {
   isSettingEnabled,
   getSettingText,
 } from './store/settings';
-export type { DesktopSettings, DesktopSettingValue } from './store/settings';
+export type { DesktopSettings, DesktopSettingValue } from './store/settingValues';
 export { registerDesktopSettingsServices } from './store/desktopSettingsServices';
 export type { DesktopSettingsServices } from './store/desktopSettingsServices';
 
@@ -168,3 +168,4 @@ export {
 
 export { registerFloatingWidget } from './store/floatingWidget';
 export { initState } from './store/reset';
+export { setStoreTraceSink } from './store/traceSink';

@@ -5,6 +5,7 @@ import { createScopedLogger } from '../core/logger';
 import { maskAuthCode } from '../deeplink/deeplinkPath';
 import { GET_AUDIO_DEVICES, NAVIGATION_UPDATED } from '../ipc/constants';
 import { getTabManager } from '../tabs/tabLayer';
+import { listenAll } from '../utils/listeners';
 import { handleDidFailLoad } from '../utils/loadFailures';
 import {
   isNoConnectionPageUrl,
@@ -42,11 +43,6 @@ function pushNavigationUpdated(): void {
 export function bindAppSurfaceLifecycle(host: BrowserWindow, page: WebContents): () => void {
   setupPushReceiverOnce(page);
 
-  const askForAudioDevices = (): void => {
-    // straight to this page: it is the one that just loaded
-    page.send(GET_AUDIO_DEVICES);
-    setRendererPid(page.getOSProcessId());
-  };
   const onStartNavigation = (details: Electron.Event<Electron.WebContentsDidStartNavigationEventParams>): void => {
     if (details.isMainFrame && !details.isSameDocument) clearRendererCrashRecoveryAbort();
   };
@@ -56,6 +52,8 @@ export function bindAppSurfaceLifecycle(host: BrowserWindow, page: WebContents):
     updateTrafficLightPosition(host, page.getZoomFactor());
   };
   const onLoaded = (): void => {
+    // straight to this page: it is the one that just loaded
+    page.send(GET_AUDIO_DEVICES);
     setRendererPid(page.getOSProcessId());
     const url = page.getURL();
     if (isNoConnectionPageUrl(url)) startRecoveryPollOnNoConnectionLoaded(host);
@@ -83,22 +81,15 @@ export function bindAppSurfaceLifecycle(host: BrowserWindow, page: WebContents):
     handleDidFailLoad(host, errorCode, errorDescription, validatedURL, isMainFrame);
   };
 
-  page.on('did-finish-load', askForAudioDevices);
-  page.on('did-start-navigation', onStartNavigation);
-  page.on('zoom-changed', onZoomChanged);
-  page.on('did-finish-load', onLoaded);
-  page.on('did-navigate', onNavigated);
-  page.on('did-navigate-in-page', onNavigatedInPage);
-  page.on('did-fail-load', onFailLoad);
-
+  const stopListening = listenAll(page, {
+    'did-start-navigation': onStartNavigation,
+    'zoom-changed': onZoomChanged,
+    'did-finish-load': onLoaded,
+    'did-navigate': onNavigated,
+    'did-navigate-in-page': onNavigatedInPage,
+    'did-fail-load': onFailLoad,
+  });
   return () => {
-    if (page.isDestroyed()) return;
-    page.removeListener('did-finish-load', askForAudioDevices);
-    page.removeListener('did-start-navigation', onStartNavigation);
-    page.removeListener('zoom-changed', onZoomChanged);
-    page.removeListener('did-finish-load', onLoaded);
-    page.removeListener('did-navigate', onNavigated);
-    page.removeListener('did-navigate-in-page', onNavigatedInPage);
-    page.removeListener('did-fail-load', onFailLoad);
+    if (!page.isDestroyed()) stopListening();
   };
 }

@@ -70,6 +70,15 @@ describe('creating the main window', () => {
     expect(t.splash.initializeSplashOverlay).toHaveBeenCalledOnce();
     expect(t.splash.createSplashWindow).toHaveBeenCalledOnce();
     expect(t.splash.startSplashFallbackTimeout).toHaveBeenCalledWith(t.state.mainWindow, 10_000);
+    const top = window().contentView.children.at(-1) as WebContentsViewStandin | undefined;
+    expect(top?.webContents.getURL()).toMatch(/\/dist\/renderer\/splash\/index\.html$/);
+  });
+
+  it('lets the modules below it push to the live page, making the window first when there is none', async () => {
+    const { sendToMainWindow } = await import('../utils/mainWindowSender');
+    await sendToMainWindow('fetchNewSpeeches', false, 'first');
+    expect(t.control.pageOf(livePage()).received('fetchNewSpeeches')).toEqual([['first']]);
+    expect(livePage().getURL()).toBe(HOME);
   });
 
   it('after a launch at login makes no splash and stays hidden, but still shows the dock icon', async () => {

@@ -28,13 +28,28 @@ import { registerNetworkChangeResourceHandler } from '../utils/loadFailures';
 import { applyLoginAwareWindowMinimums } from '../utils/mainWindowMinimums';
 import { waitForConnectivity } from '../utils/noConnection';
 import { pathToUrl } from '../utils/oauth';
-import { createSplashWindow, initializeSplashOverlay, startSplashFallbackTimeout } from '../utils/splashWindow';
+import { setMainWindowSender } from '../utils/mainWindowSender';
+import {
+  createSplashWindow,
+  initializeSplashOverlay,
+  setMainWindowGetter as giveSplashMainWindow,
+  startSplashFallbackTimeout,
+} from '../utils/splashWindow';
 import { updateTrafficLightPosition } from '../utils/trafficLights';
 import { setMainWindowGetter as giveRestoreMainWindow } from '../utils/windowPosition';
 import { getMainWindowState, remanageWindow, type MainWindowState } from '../utils/windowStateManager';
 import { bindAppSurfaceLifecycle } from './appSurfaceLifecycle';
+import { sendIPCMessageToMainWindow } from './deferredActions';
 import { showAndFocusMainWindow } from './showMainWindow';
-import { getMainWindow, mainWindow, pendingDeepLink, setMainWindow, setPendingDeepLink, wasAutoLaunched } from './state';
+import {
+  getMainWindow,
+  mainWindow,
+  pendingDeepLink,
+  setMainWindow,
+  setMainWindowFactory,
+  setPendingDeepLink,
+  wasAutoLaunched,
+} from './state';
 import { TITLE_BAR_OVERLAY_COLOR, TITLE_BAR_SYMBOL_COLOR, updateMainWindowStyles } from './styles';
 import { registerMainWindowEvents } from './windowEvents';
 import { restoreSavedWindowMode } from './windowMode';
@@ -53,8 +68,12 @@ function stripPreloadPath(): string {
   return path.join(app.getAppPath(), 'dist', 'tabs', 'preload', 'stripPreload.js');
 }
 
+// What lower modules need of the main window, handed over because they may not import it.
 giveTracesMainWindow(getMainWindow);
 giveRestoreMainWindow(getMainWindow);
+giveSplashMainWindow(getMainWindow);
+setMainWindowSender((channel, doShowDock, ...payload) => sendIPCMessageToMainWindow(channel, doShowDock, ...payload)());
+setMainWindowFactory(createRemoteWindow);
 
 let removeAppSurfaceBindings: (() => void) | null = null;
 

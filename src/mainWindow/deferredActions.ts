@@ -11,8 +11,7 @@ import { getTabManager } from '../tabs/tabLayer';
 import { showDock } from '../utils/dock';
 import { pathToUrl } from '../utils/oauth';
 import { isSplashCoveringLoad } from './conditions';
-import { createRemoteWindow } from './createRemoteWindow';
-import { mainWindow } from './state';
+import { ensureMainWindow, mainWindow } from './state';
 
 const log = createScopedLogger('mainWindow');
 
@@ -33,7 +32,7 @@ function delay(ms: number): Promise<void> {
  */
 export function ensureOpenBeforeAction(action: () => unknown, doShowDock = true): DeferredAction {
   return async () => {
-    if (!mainWindow) await createRemoteWindow();
+    if (!mainWindow) await ensureMainWindow();
     const window = mainWindow;
     if (!window || window.isDestroyed()) return;
     if (doShowDock && !isSplashCoveringLoad()) showDock();

@@ -11,11 +11,10 @@ import { closeSettingsWindow } from '../settingsWindow/settingsWindow';
 import { isCompactOnboardingSession } from '../utils/desktopNewOnboardingWindow';
 import { showDock } from '../utils/dock';
 import { hideSplashWindow, showSplashWindowForRefresh } from '../utils/splashWindow';
-import { focusWindowWithWorkaround } from '../utils/windowFocus';
 import { getMainWindowState, remanageWindow, saveWindowState, unmanageWindow } from '../utils/windowStateManager';
 import { activeRecordingState } from './conditions';
-import { createRemoteWindow } from './createRemoteWindow';
-import { mainWindow, setIsClosingFromFullscreen, setWasAutoLaunched } from './state';
+import { ensureMainWindow, mainWindow, setIsClosingFromFullscreen, setWasAutoLaunched } from './state';
+import { focusWindowWithWorkaround } from './windowFocus';
 import { restoreSavedWindowMode } from './windowMode';
 
 const log = createScopedLogger('mainWindow');
@@ -67,7 +66,7 @@ export function showMainWindow(showSplash = false): void {
     if (wantsSplash && !activeRecordingState()) coverWithSplashUntilNavigation(window);
     else if (wantsSplash) log.debug('showMainWindow: recording in progress, no splash');
   } else {
-    void createRemoteWindow();
+    void ensureMainWindow();
   }
 
   if (floatingWidget) closeFloatingWidget();

@@ -13,6 +13,19 @@ export function setMainWindow(window: BrowserWindow): void {
   mainWindow = window;
 }
 
+// The creation module installs itself here as it loads: the modules it wires into the window
+// also need to make one, and cannot import it back.
+let makeMainWindow: () => Promise<void> = async () => undefined;
+
+export function setMainWindowFactory(factory: () => Promise<void>): void {
+  makeMainWindow = factory;
+}
+
+/** Completes after the first load of the web app, or at once when a window exists or is being made. */
+export function ensureMainWindow(): Promise<void> {
+  return makeMainWindow();
+}
+
 /** True after the window hides; false after show, restore and the focus settle. */
 export let isHidden = false;
 

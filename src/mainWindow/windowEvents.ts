@@ -23,7 +23,6 @@ import { hideSettingsWindow, showSettingsWindow } from '../settingsWindow/settin
 import { getTabManager } from '../tabs/tabLayer';
 import { isNetworkOnline } from '../utils/connectivity';
 import { recoverIfOnErrorPage } from '../utils/noConnection';
-import { focusDebounce } from '../utils/windowFocus';
 import { activeRecordingState, isSplashCoveringLoad } from './conditions';
 import { closeMainWindow } from './showMainWindow';
 import {
@@ -35,6 +34,7 @@ import {
   setWasUserRestored,
   wasUserRestored,
 } from './state';
+import { focusDebounce } from './windowFocus';
 
 const log = createScopedLogger('mainWindow');
 

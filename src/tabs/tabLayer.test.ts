@@ -22,6 +22,7 @@ async function loadTabLayer() {
     new electron.BrowserWindow({ show: false, frame: false, width: 1200, height: 800 }) as unknown as BrowserWindowStandin;
   const window = newWindow();
   state.setMainWindow(window as unknown as Electron.BrowserWindow);
+  splash.setMainWindowGetter(state.getMainWindow);
   const initialize = (target: BrowserWindowStandin = window) =>
     tabLayer.initializeTabManager(target as unknown as Electron.BrowserWindow, PRELOAD, tabLayer.getNativeTabStripUrl('http://localhost:4200/home'), {
       stripPreloadPath: STRIP_PRELOAD,

@@ -1,5 +1,7 @@
+import { EventEmitter } from 'node:events';
+import type { WebContents } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createListenerManager, isTimeoutError, TimeoutError, withTimeout } from './listeners';
+import { createListenerManager, isTimeoutError, listenAll, TimeoutError, withTimeout } from './listeners';
 
 describe('listener set', () => {
   it('calls the others when one between them fails, and returns normally', () => {
@@ -58,6 +60,45 @@ describe('listener set', () => {
     expect(order).toEqual(['first', 'second', 'fourth']);
     set.runAll();
     expect(order).toEqual(['first', 'second', 'fourth', 'second', 'fourth']);
+  });
+});
+
+describe('listenAll', () => {
+  it('adds every handler, and its dispose removes only those, once', () => {
+    const emitter = new EventEmitter();
+    const heard: string[] = [];
+    const load = (url: string) => heard.push(`load:${url}`);
+    const other = () => heard.push('other');
+    emitter.on('load', other);
+    const dispose = listenAll(emitter, { load, resize: () => heard.push('resize') });
+    emitter.emit('load', '/home');
+    emitter.emit('resize');
+    expect(heard).toEqual(['other', 'load:/home', 'resize']);
+
+    dispose();
+    // the same function added again by someone else must survive a second dispose
+    emitter.on('load', load);
+    dispose();
+    heard.length = 0;
+    emitter.emit('load', '/next');
+    emitter.emit('resize');
+    expect(heard).toEqual(['other', 'load:/next']);
+    expect(emitter.listenerCount('resize')).toBe(0);
+  });
+
+  it('takes for each event only a listener the emitter accepts for it', () => {
+    const emitter = new EventEmitter();
+    const page = emitter as unknown as WebContents;
+    const disposers = [
+      listenAll(page, { 'did-navigate': (_event: Electron.Event, url: string) => url }),
+      // @ts-expect-error a failed load's error code is a number
+      listenAll(page, { 'did-fail-load': (_event: Electron.Event, errorCode: string) => errorCode }),
+      // @ts-expect-error a page has no such event
+      listenAll(page, { 'no-such-event': () => undefined }),
+    ];
+    expect(emitter.eventNames()).toEqual(['did-navigate', 'did-fail-load', 'no-such-event']);
+    for (const dispose of disposers) dispose();
+    expect(emitter.eventNames()).toEqual([]);
   });
 });
 

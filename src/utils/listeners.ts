@@ -1,5 +1,5 @@
-// Listener sets and time limits shared by the main process and the web-app pages; nothing here
-// may depend on either side's own APIs.
+// Listener sets, emitter subscriptions and time limits shared by the main process and the
+// web-app pages; nothing here may depend on either side's own APIs.
 
 type Callback<Args extends unknown[]> = (...args: Args) => unknown;
 
@@ -36,6 +36,39 @@ export function createListenerManager<Args extends unknown[] = []>(): ListenerMa
         }
       }
     },
+  };
+}
+
+// Electron declares one `on` overload per event, so each handler is checked against the
+// overload for its own key: it must be a listener `on` takes for that event, else it is `never`.
+type Listener = (...args: never[]) => unknown;
+
+interface Emitter {
+  on: Listener;
+  removeListener: Listener;
+}
+
+type AcceptedHandlers<E extends Emitter, H> = {
+  [K in keyof H]: K extends string ? (E['on'] extends (event: K, listener: H[K]) => unknown ? H[K] : never) : never;
+};
+
+/** Adds every handler to the emitter; the result removes exactly these, once. */
+export function listenAll<E extends Emitter, H extends Record<string, Listener>>(
+  emitter: E,
+  handlers: H & AcceptedHandlers<E, H>,
+): () => void {
+  // each entry was checked against the emitter's own overloads by the signature
+  const target = emitter as unknown as {
+    on(event: string, listener: Listener): unknown;
+    removeListener(event: string, listener: Listener): unknown;
+  };
+  const entries = Object.entries(handlers);
+  for (const [event, listener] of entries) target.on(event, listener);
+  let disposed = false;
+  return () => {
+    if (disposed) return;
+    disposed = true;
+    for (const [event, listener] of entries) target.removeListener(event, listener);
   };
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../test/support/shell';
 import { webAppPage } from '../../test/support/webAppPage';
 
@@ -13,10 +13,8 @@ const mic = (deviceId: string) => ({ deviceId, label: `Mic ${deviceId}`, groupId
 beforeEach(async () => {
   ({ control } = await freshPlatform());
   pushes.length = 0;
-  vi.doMock('../mainWindow/deferredActions', () => ({
-    sendIPCMessageToMainWindow: (...args: unknown[]) => async () => void pushes.push(args),
-  }));
   selection = await import('./microphoneSelection');
+  (await import('./mainWindowSender')).setMainWindowSender(async (...args) => void pushes.push(args));
 });
 
 describe('the selected-microphone registry', () => {

@@ -4,7 +4,7 @@ import { createScopedLogger } from '../core/logger';
 import type { AudioInputDevice } from '../ipc/bridge/audioInputLister';
 import { AUDIO_DEVICES_RESPONSE, RECORDING_AUDIO_INPUT_DEVICE_UPDATED } from '../ipc/constants';
 import { onMessage } from '../ipc/registerChannels';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
+import { sendToMainWindow } from './mainWindowSender';
 
 export const DEFAULT_MICROPHONE_ID = 'default';
 
@@ -28,7 +28,7 @@ export function setSelectedMicrophoneId(deviceId: string): boolean {
   const previous = selectedMicrophoneId;
   selectedMicrophoneId = deviceId;
   if (deviceId !== previous) {
-    sendIPCMessageToMainWindow(RECORDING_AUDIO_INPUT_DEVICE_UPDATED, false, deviceId)().catch((error: unknown) =>
+    sendToMainWindow(RECORDING_AUDIO_INPUT_DEVICE_UPDATED, false, deviceId).catch((error: unknown) =>
       logger.warn('Selected microphone push failed', { error: String(error) }),
     );
   }

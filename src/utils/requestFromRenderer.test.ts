@@ -10,6 +10,8 @@ import {
   AUTO_SHARE_SETTINGS_RESPONSE,
   GET_AUTO_SHARE_SETTINGS,
 } from '../ipc/constants';
+// the main window's module hands this one its sender as it loads, as at start-up
+import '../mainWindow/createRemoteWindow';
 import { setMainWindow } from '../mainWindow/state';
 import { requestFromRenderer } from './requestFromRenderer';
 
@@ -164,6 +166,7 @@ describe('requestFromRenderer', () => {
     const control = await import('../../standins/electron/control');
     const electron = await import('electron');
     const fresh = await import('./requestFromRenderer');
+    await import('../mainWindow/createRemoteWindow');
     const registry = await import('../appSurface/appSurface');
     control.makeAppReady();
     let finishLoad = (): void => undefined;

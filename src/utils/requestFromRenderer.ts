@@ -4,13 +4,13 @@ import { ipcMain, type IpcMainEvent, type WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { createScopedLogger } from '../core/logger';
 import { IPC_REQUEST_TIMEOUT } from '../ipc/constants';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
+import { sendToMainWindow } from './mainWindowSender';
 
 const logger = createScopedLogger('ipcUtils');
 
 /** Pushes the request; the send action completes right after its push, so the live surface then is the page it went to. */
 async function pushQuestion(requestChannel: string, args: unknown[]): Promise<WebContents | undefined> {
-  await sendIPCMessageToMainWindow(requestChannel, true, ...args)();
+  await sendToMainWindow(requestChannel, true, ...args);
   return getAppWebContents();
 }
 

@@ -27,6 +27,8 @@ async function loadSplash() {
   const tabLayer = await import('../tabs/tabLayer');
   const window = new electron.BrowserWindow({ show: false, width: 1200, height: 800 }) as unknown as BrowserWindowStandin;
   state.setMainWindow(window as unknown as Electron.BrowserWindow);
+  // as the main window's module does when it loads
+  splash.setMainWindowGetter(state.getMainWindow);
   const notified = vi.fn();
   splash.onSplashVisibilityChange(notified);
   const children = () => window.contentView.children as WebContentsViewStandin[];

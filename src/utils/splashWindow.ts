@@ -11,8 +11,7 @@ import { SPLASH_FALLBACK_TIMEOUT, SPLASH_WINDOW_LOADING_TIME, WINDOW_BACKGROUND_
 import { createScopedLogger } from '../core/logger';
 import { __WINDOWS__ } from '../globals';
 import { getLoadingComplete, setLoadingComplete } from '../ipc/store';
-import { mainWindow } from '../mainWindow/state';
-import { createListenerManager } from './listeners';
+import { createListenerManager, listenAll } from './listeners';
 
 const log = createScopedLogger('splashWindow');
 const rendererTimeouts = getMeter('startup').createCounter('renderer-timeout');
@@ -26,6 +25,14 @@ let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
 /** Counts every show, so a close's delayed hide can tell that the splash came back meanwhile. */
 let showCount = 0;
 const splashVisibilityListeners = createListenerManager();
+
+type MainWindowGetter = () => BrowserWindow | null;
+let getMainWindow: MainWindowGetter = () => null;
+
+/** The main window's module hands over its getter when it loads; until then there is none. */
+export function setMainWindowGetter(getter: MainWindowGetter): void {
+  getMainWindow = getter;
+}
 
 function splashPageUrl(): string {
   return pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'splash', 'index.html')).href;
@@ -77,7 +84,7 @@ function overlayDestroyed(window: BrowserWindow, view: WebContentsView): void {
   if (isInitialLaunch) {
     isInitialLaunch = false;
     // nothing else would ever show a first-launch window now
-    const window = mainWindow;
+    const window = getMainWindow();
     if (window && !window.isDestroyed() && !window.isVisible()) window.show();
   }
   if (!wasLoading) return;
@@ -114,23 +121,26 @@ function createOverlay(window: BrowserWindow): WebContentsView {
 
 /** Lays the overlay over the content area again whenever the window's size changes. */
 export function initializeSplashOverlay(): void {
-  const window = mainWindow;
+  const window = getMainWindow();
   if (!window || window.isDestroyed()) return;
   overlayWindow = window;
   const relayout = (): void => {
     if (isSplashVisible()) layoutOverlay(window);
   };
-  window.on('resize', relayout);
-  window.on('maximize', relayout);
-  window.on('unmaximize', relayout);
-  window.on('restore', relayout);
-  window.on('enter-full-screen', relayout);
-  window.on('leave-full-screen', relayout);
+  // for the whole run: the window and its overlay are never replaced
+  listenAll(window, {
+    resize: relayout,
+    maximize: relayout,
+    unmaximize: relayout,
+    restore: relayout,
+    'enter-full-screen': relayout,
+    'leave-full-screen': relayout,
+  });
 }
 
 /** Creates the overlay, or shows the existing one again; only a new one's paint shows the window. */
 export function createSplashWindow(): void {
-  const window = mainWindow;
+  const window = getMainWindow();
   if (!window || window.isDestroyed()) {
     log.warn('createSplashWindow: main window not available');
     return;

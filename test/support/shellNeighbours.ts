@@ -142,7 +142,7 @@ export async function loadShell() {
     deferred: await import('../../src/mainWindow/deferredActions'),
     activation: await import('../../src/mainWindow/activation'),
     lifecycle: await import('../../src/mainWindow/appSurfaceLifecycle'),
-    focus: await import('../../src/utils/windowFocus'),
+    focus: await import('../../src/mainWindow/windowFocus'),
     dock: await import('../../src/utils/dock'),
     trafficLights: await import('../../src/utils/trafficLights'),
     debugTrace: await import('../../src/analytics/debugTrace'),

@@ -2,7 +2,7 @@
 // overlay the settings cache, the launch-at-login switch, and the recording-message policy
 // reset. The settings subsystem installs them when it loads; until then no key is
 // admin-controlled and the switches do nothing.
-import type { DesktopSettings, DesktopSettingValue } from './settings';
+import type { DesktopSettings, DesktopSettingValue } from './settingValues';
 
 export interface DesktopSettingsServices {
   /** The admin's value while the admin enforces the key, else null. */

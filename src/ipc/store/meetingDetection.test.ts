@@ -14,6 +14,8 @@ async function storeWithLogs() {
   const exporter = new InMemoryLogRecordExporter();
   logs.setGlobalLoggerProvider(new LoggerProvider({ processors: [new SimpleLogRecordProcessor({ exporter })] }));
   const loaded = await freshStore();
+  // the trace module hands the store its sender as it loads, as it does at start-up
+  await import('../../analytics/debugTrace');
   const { getLogger } = await import('../../core/logger');
   const debug = vi.spyOn(getLogger(), 'debug');
   loaded.store.setOtelDebugTraceEnabled(true);

@@ -1,7 +1,7 @@
 // What meeting detection knows about the current recording, and the switches of its cards.
-import { logDebugTraceEvent } from '../../analytics/debugTrace';
 import { createScopedLogger } from '../../core/logger';
 import { SPEAKER_DIARIZATION } from '../constants';
+import { traceFromStore } from './traceSink';
 
 const logger = createScopedLogger('state');
 
@@ -31,11 +31,11 @@ export function setActiveDiarizationSource(source: string | null | undefined): v
   if (activeDiarizationSource) {
     const message = `Set active diarization source to: ${activeDiarizationSource}`;
     logger.debug(message);
-    void logDebugTraceEvent(SPEAKER_DIARIZATION, { action: 'setActiveDiarizationSource', message }, 'SpeakerDiarization_ActiveSourceSet');
+    traceFromStore(SPEAKER_DIARIZATION, { action: 'setActiveDiarizationSource', message }, 'SpeakerDiarization_ActiveSourceSet');
   } else {
     const message = 'Cleared active diarization source';
     logger.debug(message);
-    void logDebugTraceEvent(SPEAKER_DIARIZATION, { action: 'clearActiveDiarizationSource', message }, 'SpeakerDiarization_ActiveSourceCleared');
+    traceFromStore(SPEAKER_DIARIZATION, { action: 'clearActiveDiarizationSource', message }, 'SpeakerDiarization_ActiveSourceCleared');
   }
 }
 

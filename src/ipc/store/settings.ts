@@ -2,10 +2,7 @@
 // value: an admin-enforced value first, then the stored value once loaded, then the admin's
 // seed.
 import { desktopSettingsServices } from './desktopSettingsServices';
-
-/** A boolean, a text, or a meeting-detection action ("off", "remind", "auto"). */
-export type DesktopSettingValue = boolean | string | number;
-export type DesktopSettings = Record<string, DesktopSettingValue | null | undefined>;
+import type { DesktopSettings, DesktopSettingValue } from './settingValues';
 
 let settingsCache: DesktopSettings | null = null;
 

@@ -5,8 +5,8 @@ import { getAppWebContents } from '../appSurface/appSurface';
 import { DEBOUNCE_FOCUS_TIMEOUT } from '../constants';
 import { __WINDOWS__ } from '../globals';
 import { FETCH_NEW_SPEECHES } from '../ipc/constants';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
-import { mainWindow, setIsHidden } from '../mainWindow/state';
+import { sendIPCMessageToMainWindow } from './deferredActions';
+import { mainWindow, setIsHidden } from './state';
 
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
 

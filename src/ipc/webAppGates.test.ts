@@ -65,6 +65,7 @@ describe('error-reporting gate', () => {
   it.each([
     ['true twice', [true, true], 1],
     ['false then true', [false, true], 0],
+    ['the text "true" then true', ['true', true], 1],
   ])('%s starts error reporting %i times', async (_case, pushes, starts) => {
     const { gates, store, seams } = await loadGates();
     for (const enabled of pushes) gates.handleSetSentryFgEnabled(enabled);

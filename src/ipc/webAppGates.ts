@@ -93,15 +93,20 @@ function readCalendarSyncSettings(channel: string, value: unknown): CalendarSync
   return record as CalendarSyncSettings;
 }
 
+function changedMembers(previous: CalendarSyncSettings | null, next: CalendarSyncSettings): string {
+  return (['enabled', 'interval_minutes'] as const).filter((name) => previous?.[name] !== next[name]).join(', ');
+}
+
+// Logged by member name only: the record is the web app's and may carry more than these two.
 export function handleSetCalendarSyncSettings(value: unknown): void {
   const accepted = acceptOrWarn(warn, readCalendarSyncSettings, SET_CALENDAR_SYNC_SETTINGS, value);
   if (!accepted) return;
   const settings = accepted.value;
   const previous = getCalendarSyncSettings();
   setCalendarSyncSettings(settings);
-  logger.info(`Calendar sync settings received: ${JSON.stringify(settings)}`);
+  logger.info(`Calendar sync settings received: ${Object.keys(settings).join(', ')}`);
   if (!syncConfigChanged(previous, settings) || getLoginValue() !== true) return;
-  logger.info(`Calendar sync settings changed: ${JSON.stringify(previous)} -> ${JSON.stringify(settings)}`);
+  logger.info(`Calendar sync settings changed: ${changedMembers(previous, settings)}`);
   if (settings.enabled) {
     startCalendarSync();
     if (previous?.enabled !== true) void syncCalendarWithRetry('settings-enabled');

@@ -29,4 +29,14 @@ describe('a received link in the log', () => {
     expect(line).toMatch(new RegExp(`\\[deeplink\\] open-url: quorvellocal://x/mt/42\\?q=a+… \\[cut, ${'[deeplink] open-url: '.length + link.length} characters\\]$`));
     expect(log().length).toBeLessThan(16 * 1024);
   });
+
+  it.each([
+    ['an encoded sign-in code', 'quorvellocal://x/signin?desktop%5Fauth%5Fcode=s3cr3t', 'quorvellocal://x/signin?desktop%5Fauth%5Fcode=***'],
+    ['an OAuth code and tokens', 'quorvellocal://x/cb?code=s3cr3t&state=st#id_token=s3cr3t', 'quorvellocal://x/cb?code=***&state=st#id_token=***'],
+  ])('shows %s masked', async (_case, link, masked) => {
+    const { control, log } = await receiving();
+    control.openUrl(link);
+    expect(log()).toContain(`[deeplink] open-url: ${masked}`);
+    expect(log()).not.toContain('s3cr3t');
+  });
 });

@@ -155,6 +155,51 @@ describe('scoped lines', () => {
   });
 });
 
+describe('long arguments', () => {
+  const LIMIT = 4096;
+  const lastLine = (logs: string) => lines(path.join(logs, 'quorvel_local.log')).at(-1) ?? '';
+  const afterScope = (line: string) => line.replace(/^.*?\[scope\] /, '');
+
+  const records = Array.from({ length: 40_000 }, (_, i) => ({ id: i, title: `Meeting "${i}"\n`, at: new Date(0) }));
+  // a long member whose quotes, breaks and pairs JSON writes longer, and a lone half of a pair
+  const huge = { items: records, note: `${'é😀"\\\n'.repeat(30_000)}\ud800` };
+  const hugeJson = JSON.stringify(huge);
+
+  it.each([
+    // the scope's "[scope] " counts to the message
+    ['a long message', 'm'.repeat(3_000_000), undefined, `${'m'.repeat(LIMIT - 8)}… [cut, 3000008 characters]`],
+    ['a long text as data', 'msg', 'd'.repeat(200_000), `msg ${'d'.repeat(LIMIT)}… [cut, 200000 characters]`],
+    // the pair around the cut is not split in half
+    ['a pair of surrogates across the cut', 'msg', `${'a'.repeat(LIMIT - 1)}😀b`, `msg ${'a'.repeat(LIMIT - 1)}… [cut, ${LIMIT + 2} characters]`],
+    ['a huge object', 'msg', huge, `msg ${hugeJson.slice(0, LIMIT)}… [cut, ${hugeJson.length} characters]`],
+    ['a huge list', 'msg', records, `msg ${JSON.stringify(records).slice(0, LIMIT)}… [cut, ${JSON.stringify(records).length} characters]`],
+  ])('%s is cut to its start and its length', async (_, message, data, expected) => {
+    const { createScopedLogger, logs } = await freshLogger();
+    createScopedLogger('scope').info(message, data);
+    expect(afterScope(lastLine(logs))).toBe(expected);
+  });
+
+  it('an error with a huge message is cut in its stack', async () => {
+    const { createScopedLogger, logs } = await freshLogger();
+    createScopedLogger('scope').error('failed', new Error('x'.repeat(100_000)));
+    expect(afterScope(lastLine(logs))).toMatch(new RegExp(`^failed Error: x{${LIMIT - 7}}… \\[cut, \\d+ characters\\]$`));
+  });
+
+  it('never builds the whole text of a huge object, one with a cycle included', async () => {
+    const { createScopedLogger, logs } = await freshLogger();
+    const logger = createScopedLogger('scope');
+    const cyclic: Record<string, unknown> = { ...huge };
+    cyclic.self = cyclic;
+    const stringify = vi.spyOn(JSON, 'stringify');
+    logger.info('msg', cyclic);
+    const longest = stringify.mock.results.reduce((most, { value }) => Math.max(most, typeof value === 'string' ? value.length : 0), 0);
+    expect(longest).toBeLessThan(3 * LIMIT);
+    expect(readFileSync(path.join(logs, 'quorvel_local.log'), 'utf8').length).toBeLessThan(20 * LIMIT);
+    // the cycle is left out as the writer leaves it out
+    expect(afterScope(lastLine(logs))).toBe(`msg ${hugeJson.slice(0, LIMIT)}… [cut, ${hugeJson.length} characters]`);
+  });
+});
+
 describe('rotation', () => {
   const at = new Date(Date.UTC(2026, 11, 21, 20, 40, 35, 123));
   const stamp = '2026-12-21T20-40-35-123Z';

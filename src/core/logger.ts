@@ -9,6 +9,7 @@ import log from 'electron-log/node';
 import { MAX_LOG_ARCHIVES, MAX_LOG_FILE_SIZE } from '../constants';
 import { getTargetEnvironment, isProduction } from '../environment';
 import { readCommitHash } from '../globals';
+import { boundLoggedArgument } from './logArgument';
 
 /** The writer's level names; trace lines are the writer's lowest level, "silly". */
 export const LogLevel = {
@@ -46,13 +47,14 @@ const pad = (value: number, width = 2): string => value.toString(10).padStart(wi
  * because the writer's string templates pad the level name to align columns. The writer
  * renders the parts with printf-style formatting, so they follow a lone "%s": a percent
  * sign in a message (a URL's escapes, a page's text) must not swallow the data after it.
+ * Each part is cut to a few kilobytes here, so no caller can write a dump.
  */
 function formatLine({ data, level, message }: { data: unknown[]; level: string; message: { date?: Date } }): unknown[] {
   const date = message.date ?? new Date();
   const stamp =
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-  return ['%s', `[${stamp}] [${level}]`, ...data];
+  return ['%s', `[${stamp}] [${level}]`, ...data.map(boundLoggedArgument)];
 }
 
 let configured = false;

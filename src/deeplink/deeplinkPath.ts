@@ -5,13 +5,41 @@ import { createScopedLogger } from '../core/logger';
 import { getTargetEnvironment } from '../environment';
 
 const AUTH_CODE_PARAM = 'desktop_auth_code';
-const AUTH_CODE_VALUE = new RegExp(`(${AUTH_CODE_PARAM}=)[^&#\\s]*`, 'gi');
+
+// A query or fragment member "name=value": the name starts after anything that cannot be
+// part of it, so each run of name characters is read once however long the text.
+const MEMBER_NAME = /(?:^|[^\w%.~+-])([\w%.~+-]+)=/g;
+const VALUE_END = /[&#\s"'<>]/g;
+// Names that carry a secret by how they end: codes (desktop_auth_code, code) and tokens
+// (access_token, id_token, refresh_token, token) above all; compared decoded, in lower case.
+const SECRET_NAME = /(?:code|token|key|auth|session|password|secret|credentials?|bearer|signature)$/;
+const MASK = '***';
 
 const log = createScopedLogger('deeplink');
 
-/** A link, command line or URL as it may be logged: the sign-in code's value masked. */
+/** "%5F" and the like read as their characters; a malformed escape stays as written. */
+function decodedName(name: string): string {
+  return name.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+}
+
+/**
+ * A link, command line, URL or load error as it may be logged: the value of every query or
+ * fragment member whose name carries a secret is masked, whatever the rest of the text.
+ */
 export function maskAuthCode(text: string): string {
-  return text.replace(AUTH_CODE_VALUE, '$1***');
+  let masked = '';
+  let copied = 0;
+  MEMBER_NAME.lastIndex = 0;
+  for (let match = MEMBER_NAME.exec(text); match; match = MEMBER_NAME.exec(text)) {
+    if (!SECRET_NAME.test(decodedName(match[1]).toLowerCase())) continue;
+    const valueStart = MEMBER_NAME.lastIndex;
+    VALUE_END.lastIndex = valueStart;
+    const valueEnd = VALUE_END.exec(text)?.index ?? text.length;
+    masked += `${text.slice(copied, valueStart)}${MASK}`;
+    copied = valueEnd;
+    MEMBER_NAME.lastIndex = valueEnd;
+  }
+  return copied === 0 ? text : masked + text.slice(copied);
 }
 
 export function hasAuthCode(link: string): boolean {

@@ -15,6 +15,7 @@ import { flushSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAn
 import { getTabManager } from '../tabs/tabLayer';
 import { SET_IS_LOGGED_IN, SET_USER_INFO, SET_WAS_MANUAL_LOGOUT } from './constants';
 import { handleRequest } from './registerChannels';
+import { acceptOrWarn, expectRecord } from './routeArguments';
 import { getLoginValue, getUserInfo, setIsLoggedIn, setUserInfo, setWasManualLogout, type UserInfo } from './store';
 import { applyMainWindowMinimumsForLoginState } from './windowSizing';
 
@@ -49,9 +50,16 @@ export function handleSetIsLoggedIn(senderId: number, value: unknown): void {
   resetMeetingChatRetryState();
 }
 
+/** The user's record, or absent; anything else is no user and is dropped. */
+function readUserInfo(channel: string, info: unknown): UserInfo | null {
+  return info === undefined || info === null ? null : (expectRecord(channel, info) as UserInfo);
+}
+
 export function handleSetUserInfo(senderId: number, info: unknown): void {
   if (!mayUpdateSharedAppState(senderId)) return;
-  const record = (info ?? null) as UserInfo | null;
+  const accepted = acceptOrWarn((message) => logger.warn(message), readUserInfo, SET_USER_INFO, info);
+  if (!accepted) return;
+  const record = accepted.value;
   setUserInfo(record);
   initAutoEnd();
   // needs the signed-in user, so only after the record is stored
@@ -66,8 +74,10 @@ export function handleSetUserInfo(senderId: number, info: unknown): void {
 
 /** Completes once the stored credentials and the user's recent items are gone. */
 export async function handleSetWasManualLogout(value: unknown): Promise<void> {
-  setWasManualLogout(value as boolean);
-  if (value !== true) return;
+  // the mark and the deletion go together: only true is a manual logout
+  const manual = value === true;
+  setWasManualLogout(manual);
+  if (!manual) return;
   // taken first: the web app may drop or replace its user while the keychain answers
   const userId = getUserInfo()?.id;
   await SecureTokenStorage.getInstance().deleteCredentials();

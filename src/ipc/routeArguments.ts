@@ -10,9 +10,42 @@ export function expectString(channel: string, value: unknown): string {
   return value;
 }
 
+export function expectNumber(channel: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`"${channel}" expects a number`);
+  return value;
+}
+
+/** A plain record: an object that is no list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function expectRecord(channel: string, value: unknown): Record<string, unknown> {
+  if (!isRecord(value)) throw new Error(`"${channel}" expects a record`);
+  return value;
+}
+
 /** A generation as sent: an integer or absent; anything else is refused. */
 export function expectGeneration(channel: string, value: unknown): number | null | undefined {
   if (value === undefined || value === null) return value;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   throw new Error(`"${channel}" expects a recording generation`);
+}
+
+/**
+ * For pushes the web app does not wait on an answer to: the checked value, or null after a
+ * warning, so a wrong value changes nothing and the page hears no error.
+ */
+export function acceptOrWarn<T>(
+  warn: (message: string) => void,
+  check: (channel: string, value: unknown) => T,
+  channel: string,
+  value: unknown,
+): { value: T } | null {
+  try {
+    return { value: check(channel, value) };
+  } catch (error) {
+    warn(`Ignored a push: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
 }

@@ -120,6 +120,25 @@ describe('"setAgendaItems"', () => {
     await settle();
     expect(meetings.checkStartupMeetingDetection).toHaveBeenCalledTimes(2);
   });
+
+  it('drops the entries that are no records and keeps every meeting around them', async () => {
+    const { page, meetings } = await routerOn('darwin');
+    vi.mocked(meetings.isStartupCheckCompleted).mockReturnValue(false);
+    const store = await import('./store');
+    const { getLogger } = await import('../core/logger');
+    const warn = vi.spyOn(getLogger(), 'warn');
+    const first = { id: 1, title: 'a', start_ts: 1, end_ts: 2, meeting_qid: 'q1', share_type: 'none' };
+    const second = { ...first, id: 2, meeting_qid: 'q2' };
+
+    page.send('setAgendaItems', [null, first, 'x', 3, [second], second, undefined]);
+    await settle();
+
+    expect(store.getAgendaItems()).toEqual([first, second]);
+    expect(meetings.checkStartupMeetingDetection).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      '[ipc/main] "setAgendaItems" dropped 5 of 7 entries that are no records',
+    ]);
+  });
 });
 
 describe('"notificationActionInvoke"', () => {

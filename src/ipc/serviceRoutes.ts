@@ -82,7 +82,7 @@ import {
 } from './constants';
 import { handleNotificationAction } from './notificationActionHandler';
 import { handleRequest, onMessage } from './registerChannels';
-import { expectBoolean } from './routeArguments';
+import { expectBoolean, isRecord } from './routeArguments';
 import {
   isSettingEnabled,
   setAgendaItems,
@@ -169,7 +169,16 @@ function registerNotifications(): void {
 
 function registerAgenda(): void {
   onMessage(SET_AGENDA_ITEMS, (_event, items) => {
-    setAgendaItems(Array.isArray(items) ? (items as CalendarItem[]) : []);
+    if (!Array.isArray(items)) {
+      logger.warn(`Ignored a push: "${SET_AGENDA_ITEMS}" expects a list`);
+      return;
+    }
+    // one bad entry costs only itself: the meetings around it still count
+    const records = items.filter(isRecord) as CalendarItem[];
+    if (records.length < items.length) {
+      logger.warn(`"${SET_AGENDA_ITEMS}" dropped ${items.length - records.length} of ${items.length} entries that are no records`);
+    }
+    setAgendaItems(records);
     if (!isStartupCheckCompleted()) checkStartupMeetingDetection();
   });
   onMessage(CALENDAR_SYNC_RESULT, (_event, result) => reportCalendarSyncResult(result));

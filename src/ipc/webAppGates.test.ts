@@ -65,6 +65,7 @@ describe('error-reporting gate', () => {
   it.each([
     ['true twice', [true, true], 1],
     ['false then true', [false, true], 0],
+    ['the text "true" then true', ['true', true], 1],
   ])('%s starts error reporting %i times', async (_case, pushes, starts) => {
     const { gates, store, seams } = await loadGates();
     for (const enabled of pushes) gates.handleSetSentryFgEnabled(enabled);
@@ -114,10 +115,18 @@ describe('calendar-sync settings', () => {
     gates.handleSetCalendarSyncSettings({ enabled: false, interval_minutes: 30 });
     expect(seams.calendar.stopCalendarSync).toHaveBeenCalledWith('settings-disabled');
     expect(vi.getTimerCount()).toBe(0);
-    expect(textsOf(info)).toContain(
-      '[ipc/main] Calendar sync settings changed: {"enabled":true,"interval_minutes":30,"extra":"x"} -> {"enabled":false,"interval_minutes":30}',
-    );
-    expect(textsOf(info)[0]).toBe('[ipc/main] Calendar sync settings received: {"enabled":false,"interval_minutes":15}');
+    // by member name only, never the values
+    expect(textsOf(info)).toEqual([
+      '[ipc/main] Calendar sync settings received: enabled, interval_minutes',
+      '[ipc/main] Calendar sync settings changed: enabled, interval_minutes',
+      '[ipc/main] Calendar sync settings received: enabled, interval_minutes',
+      '[ipc/main] Calendar sync settings changed: enabled',
+      '[ipc/main] Calendar sync settings received: enabled, interval_minutes',
+      '[ipc/main] Calendar sync settings changed: interval_minutes',
+      '[ipc/main] Calendar sync settings received: enabled, interval_minutes, extra',
+      '[ipc/main] Calendar sync settings received: enabled, interval_minutes',
+      '[ipc/main] Calendar sync settings changed: enabled',
+    ]);
   });
 
   it.each([[0], [0.5], [-5], [Number.NaN], [Number.POSITIVE_INFINITY], ['15'], [undefined]])(

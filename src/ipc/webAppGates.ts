@@ -21,6 +21,7 @@ import {
   SLIDE_CAPTURE_TUTORIAL_NAME,
 } from './constants';
 import { handleRequest, onMessage } from './registerChannels';
+import { acceptOrWarn, expectBoolean, expectNumber, expectRecord } from './routeArguments';
 import {
   getCalendarSyncSettings,
   getExperimentValue,
@@ -58,29 +59,55 @@ export function handleSetTutorialCompleted(name: string, completed: boolean): vo
   if (name === SLIDE_CAPTURE_TUTORIAL_NAME && completed === true) acknowledgeSlideCaptureAnnouncementCompletion();
 }
 
-/** Only the gate's first push can start error reporting, and only when it is true. */
-export function handleSetSentryFgEnabled(enabled: boolean): void {
-  const isFirst = setSentryFgEnabled(enabled);
-  if (isFirst && enabled === true) startSentryReporting();
+const warn = (message: string): void => logger.warn(message);
+
+/**
+ * Only the gate's first push can start error reporting, and only when it is true. Anything
+ * but a boolean is dropped before the store: kept, it would use up the first push and leave
+ * reporting off for the run.
+ */
+export function handleSetSentryFgEnabled(value: unknown): void {
+  const accepted = acceptOrWarn(warn, expectBoolean, SET_SENTRY_FG_ENABLED, value);
+  if (!accepted) return;
+  const isFirst = setSentryFgEnabled(accepted.value);
+  if (isFirst && accepted.value) startSentryReporting();
 }
 
 /** Judged at once, so an update downloaded before the threshold arrived is not left waiting. */
-export function handleSetDesktopVersionThreshold(minorVersions: number): void {
-  setDesktopVersionThreshold(minorVersions);
-  checkVersionThreshold(minorVersions);
+export function handleSetDesktopVersionThreshold(value: unknown): void {
+  const accepted = acceptOrWarn(warn, expectNumber, SET_DESKTOP_UPDATE_THRESHOLD, value);
+  if (!accepted) return;
+  setDesktopVersionThreshold(accepted.value);
+  checkVersionThreshold(accepted.value);
 }
 
 function syncConfigChanged(previous: CalendarSyncSettings | null, next: CalendarSyncSettings | null): boolean {
   return previous?.enabled !== next?.enabled || previous?.interval_minutes !== next?.interval_minutes;
 }
 
-export function handleSetCalendarSyncSettings(settings: CalendarSyncSettings): void {
+function readCalendarSyncSettings(channel: string, value: unknown): CalendarSyncSettings {
+  const record = expectRecord(channel, value);
+  if (typeof record.enabled !== 'boolean' || typeof record.interval_minutes !== 'number') {
+    throw new Error(`"${channel}" expects {enabled: true or false, interval_minutes: a number}`);
+  }
+  return record as CalendarSyncSettings;
+}
+
+function changedMembers(previous: CalendarSyncSettings | null, next: CalendarSyncSettings): string {
+  return (['enabled', 'interval_minutes'] as const).filter((name) => previous?.[name] !== next[name]).join(', ');
+}
+
+// Logged by member name only: the record is the web app's and may carry more than these two.
+export function handleSetCalendarSyncSettings(value: unknown): void {
+  const accepted = acceptOrWarn(warn, readCalendarSyncSettings, SET_CALENDAR_SYNC_SETTINGS, value);
+  if (!accepted) return;
+  const settings = accepted.value;
   const previous = getCalendarSyncSettings();
   setCalendarSyncSettings(settings);
-  logger.info(`Calendar sync settings received: ${JSON.stringify(settings)}`);
-  if (!syncConfigChanged(previous, settings ?? null) || getLoginValue() !== true) return;
-  logger.info(`Calendar sync settings changed: ${JSON.stringify(previous)} -> ${JSON.stringify(settings)}`);
-  if (settings?.enabled === true) {
+  logger.info(`Calendar sync settings received: ${Object.keys(settings).join(', ')}`);
+  if (!syncConfigChanged(previous, settings) || getLoginValue() !== true) return;
+  logger.info(`Calendar sync settings changed: ${changedMembers(previous, settings)}`);
+  if (settings.enabled) {
     startCalendarSync();
     if (previous?.enabled !== true) void syncCalendarWithRetry('settings-enabled');
   } else {
@@ -100,13 +127,11 @@ export function registerWebAppGateHandlers(): void {
   onMessage(SET_TUTORIAL_COMPLETED, (_event: IpcMainEvent, name, completed) =>
     handleSetTutorialCompleted(name as string, completed as boolean),
   );
-  handleRequest(SET_SENTRY_FG_ENABLED, (_event: IpcMainInvokeEvent, enabled) => handleSetSentryFgEnabled(enabled as boolean));
+  handleRequest(SET_SENTRY_FG_ENABLED, (_event: IpcMainInvokeEvent, enabled) => handleSetSentryFgEnabled(enabled));
   handleRequest(SET_DESKTOP_UPDATE_THRESHOLD, (_event: IpcMainInvokeEvent, minorVersions) =>
-    handleSetDesktopVersionThreshold(minorVersions as number),
+    handleSetDesktopVersionThreshold(minorVersions),
   );
-  handleRequest(SET_CALENDAR_SYNC_SETTINGS, (_event: IpcMainInvokeEvent, settings) =>
-    handleSetCalendarSyncSettings(settings as CalendarSyncSettings),
-  );
+  handleRequest(SET_CALENDAR_SYNC_SETTINGS, (_event: IpcMainInvokeEvent, settings) => handleSetCalendarSyncSettings(settings));
   // the table marks it outside production only; registration leaves it out of production builds
   handleRequest(RESET_SHARE_CONSENT, () => handleResetShareConsent());
 }

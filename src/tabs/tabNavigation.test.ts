@@ -49,6 +49,17 @@ describe('loading an app URL', () => {
     expect(text).not.toContain('s3cr3t-code');
   });
 
+  it('logs a failed load of an OAuth return without its code, its tokens or an encoded sign-in code', async () => {
+    initializeLogger();
+    respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
+    const { parts } = makeTabParts(window);
+    navigateActiveTab(parts, `${BASE}/cb?code=s3cr3t-1&state=st&refresh_token=s3cr3t-2&desktop%5Fauth%5Fcode=s3cr3t-3`);
+    await settle();
+    const text = logFolderText(app.getPath('logs'));
+    expect(text).toContain(`Failed to load tab URL: ${BASE}/cb?code=***&state=st&refresh_token=***&desktop%5Fauth%5Fcode=***`);
+    expect(text).not.toContain('s3cr3t');
+  });
+
   it('navigates the primary while tabs are off, and loads nothing when it already shows the URL', async () => {
     const { parts, primary } = makeTabParts(window);
     expect(navigateActiveTab(parts, `${BASE}/home`)).toBe(true);

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -72,6 +72,19 @@ describe('loading', () => {
     expect(readFileSync(keptAside, 'utf8')).toBe(content);
     expect(logText()).toMatch(/\[error\]\s+\[localConfig\] Failed to load local config/);
     if (content.includes('direct')) expect(logText()).not.toContain('direct');
+  });
+
+  it('reads a file that an editor saved with a byte-order mark as the JSON after it', () => {
+    const content = '\uFEFF{"downloadSource":"direct","desktopPermissionsFlowState":"completed"}';
+    writeFileSync(configFile, content, 'utf8');
+
+    const manager = new LocalConfigManager();
+
+    expect(manager.get('downloadSource')).toBe('direct');
+    expect(manager.get('desktopPermissionsFlowState')).toBe('completed');
+    expect(readdirSync(userData).filter((name) => name.includes('corrupt'))).toEqual([]);
+    expect(stored()).toBe(content);
+    expect(logText()).not.toMatch(/Failed to load local config/);
   });
 
   it('keeps a member named __proto__ found in the file as plain data', () => {

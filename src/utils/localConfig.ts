@@ -56,11 +56,14 @@ function fileTimeStamp(): string {
   return new Date().toISOString().replace(/[:.]/g, '-');
 }
 
+const BYTE_ORDER_MARK = '\uFEFF';
+
 /** Parses the file's text; anything but a JSON object counts as unreadable. */
 function parseConfig(text: string): Map<string, unknown> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // editors on Windows may save the file with a byte-order mark, which JSON.parse refuses
+    parsed = JSON.parse(text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text);
   } catch {
     // the parser's message quotes the content, which must not reach the log
     throw new Error('Content is not valid JSON');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deeplinkUrl, findDeeplinkArg, hasAuthCode, maskAuthCode, parseDeeplinkUrl } from './deeplinkPath';
+import { deeplinkUrl, findDeeplinkArg, hasAuthCode, maskUrlSecrets, parseDeeplinkUrl } from './deeplinkPath';
 
 describe('parseDeeplinkUrl', () => {
   it.each([
@@ -39,7 +39,7 @@ describe('deeplinkUrl', () => {
 
 describe('link texts', () => {
   it('masks every sign-in code value and keeps the rest', () => {
-    expect(maskAuthCode('quorvellocal://x/signin?desktop_auth_code=s3cr3t&a=1 desktop_auth_code=other#f')).toBe(
+    expect(maskUrlSecrets('quorvellocal://x/signin?desktop_auth_code=s3cr3t&a=1 desktop_auth_code=other#f')).toBe(
       'quorvellocal://x/signin?desktop_auth_code=***&a=1 desktop_auth_code=***#f',
     );
   });
@@ -62,13 +62,13 @@ describe('link texts', () => {
     ['a load error quoting the address', "ERR_FAILED (-2) loading 'https://app.example/cb?code=s1'", "ERR_FAILED (-2) loading 'https://app.example/cb?code=***'"],
     ['a command line', 'Quorvel.exe "quorvellocal://x/signin?desktop_auth_code=s1" --flag', 'Quorvel.exe "quorvellocal://x/signin?desktop_auth_code=***" --flag'],
   ])('masks %s', (_case, text, masked) => {
-    expect(maskAuthCode(text)).toBe(masked);
+    expect(maskUrlSecrets(text)).toBe(masked);
   });
 
   it('reads a 3 MB text in one pass', () => {
     const name = 'n'.repeat(3 * 1024 * 1024);
     const started = performance.now();
-    expect(maskAuthCode(`/x?${name}&code=s1`)).toBe(`/x?${name}&code=***`);
+    expect(maskUrlSecrets(`/x?${name}&code=s1`)).toBe(`/x?${name}&code=***`);
     expect(performance.now() - started).toBeLessThan(2000);
   });
 

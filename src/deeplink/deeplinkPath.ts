@@ -26,7 +26,7 @@ function decodedName(name: string): string {
  * A link, command line, URL or load error as it may be logged: the value of every query or
  * fragment member whose name carries a secret is masked, whatever the rest of the text.
  */
-export function maskAuthCode(text: string): string {
+export function maskUrlSecrets(text: string): string {
   let masked = '';
   let copied = 0;
   MEMBER_NAME.lastIndex = 0;
@@ -71,7 +71,7 @@ export function parseDeeplinkUrl(link: string): string | null {
   try {
     url = new URL(link);
   } catch {
-    log.error(`Failed to parse deeplink URL: ${maskAuthCode(link)}`);
+    log.error(`Failed to parse deeplink URL: ${maskUrlSecrets(link)}`);
     return null;
   }
   if (url.searchParams.has(FROM_DEEPLINK_PARAM)) {
@@ -80,7 +80,7 @@ export function parseDeeplinkUrl(link: string): string | null {
   }
   const path = `${url.pathname}${url.search}${url.hash}`;
   if (path !== '' && deeplinkUrl(path) === null) {
-    log.error(`Refused deeplink outside the web app: ${maskAuthCode(link)}`);
+    log.error(`Refused deeplink outside the web app: ${maskUrlSecrets(link)}`);
     return null;
   }
   return path;

@@ -8,7 +8,7 @@ import { ensureOpenBeforeAction } from '../mainWindow/deferredActions';
 import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
 import { mainWindow, setPendingDeepLink } from '../mainWindow/state';
 import { hasMainWindowCreationBegun } from '../startup/startupState';
-import { findDeeplinkArg, hasAuthCode, maskAuthCode, parseDeeplinkUrl } from './deeplinkPath';
+import { findDeeplinkArg, hasAuthCode, maskUrlSecrets, parseDeeplinkUrl } from './deeplinkPath';
 import { loadDeeplinkPath } from './loadDeeplinkPath';
 
 const log = createScopedLogger('deeplink');
@@ -18,7 +18,7 @@ function traceDeeplinkReceived(link: string): void {
 }
 
 export function handleOpenUrl(link: string): void {
-  log.debug(`open-url: ${maskAuthCode(link)}`);
+  log.debug(`open-url: ${maskUrlSecrets(link)}`);
   traceDeeplinkReceived(link);
   const path = parseDeeplinkUrl(link);
   if (!path) return;
@@ -40,10 +40,10 @@ export function registerOpenUrlHandler(): void {
 }
 
 export function handleSecondInstance(commandLine: readonly string[], scheme: string): void {
-  log.debug(`second-instance: ${maskAuthCode(commandLine.join(' '))}`);
+  log.debug(`second-instance: ${maskUrlSecrets(commandLine.join(' '))}`);
   const link = findDeeplinkArg(commandLine, scheme);
   if (link !== undefined) {
-    log.debug(`second-instance deeplink: ${maskAuthCode(link)}`);
+    log.debug(`second-instance deeplink: ${maskUrlSecrets(link)}`);
     traceDeeplinkReceived(link);
     const path = parseDeeplinkUrl(link);
     if (path) {
@@ -67,7 +67,7 @@ export function takeSingleInstanceLock(scheme: string): boolean {
   }
   const link = findDeeplinkArg(process.argv, scheme);
   if (link !== undefined) {
-    log.debug(`Deeplink on the command line: ${maskAuthCode(link)}`);
+    log.debug(`Deeplink on the command line: ${maskUrlSecrets(link)}`);
     const path = parseDeeplinkUrl(link);
     if (path) loadDeeplinkPath(path);
   }

@@ -4,14 +4,14 @@ import { createScopedLogger } from '../core/logger';
 import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
 import { mainWindow, setPendingDeepLink } from '../mainWindow/state';
 import { getTabManager } from '../tabs/tabLayer';
-import { deeplinkUrl, maskAuthCode } from './deeplinkPath';
+import { deeplinkUrl, maskUrlSecrets } from './deeplinkPath';
 
 const log = createScopedLogger('deeplink');
 
 export function loadDeeplinkPath(path: string): void {
   const url = deeplinkUrl(path);
   if (url === null) {
-    log.error(`Refused deeplink path outside the web app: ${maskAuthCode(path)}`);
+    log.error(`Refused deeplink path outside the web app: ${maskUrlSecrets(path)}`);
     return;
   }
   if (!mainWindow || mainWindow.isDestroyed()) {

@@ -2,7 +2,7 @@
 import type { BrowserWindow, WebContents } from 'electron';
 import { clearRendererCrashRecoveryAbort } from '../core/crashRecovery';
 import { createScopedLogger } from '../core/logger';
-import { maskAuthCode } from '../deeplink/deeplinkPath';
+import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { GET_AUDIO_DEVICES, NAVIGATION_UPDATED } from '../ipc/constants';
 import { getTabManager } from '../tabs/tabLayer';
 import { listenAll } from '../utils/listeners';
@@ -64,7 +64,7 @@ export function bindAppSurfaceLifecycle(host: BrowserWindow, page: WebContents):
     }
   };
   const onNavigated = (_event: Electron.Event, url: string): void => {
-    log.debug(`did-navigate: ${maskAuthCode(url)}`);
+    log.debug(`did-navigate: ${maskUrlSecrets(url)}`);
     pushNavigationUpdated();
   };
   const onNavigatedInPage = (): void => {

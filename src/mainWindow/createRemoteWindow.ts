@@ -13,7 +13,7 @@ import {
 import { createScopedLogger } from '../core/logger';
 import { bindRendererHeartbeat, startRendererHeartbeat } from '../core/rendererHeartbeat';
 import { initWindowsTimeZoneWatcher } from '../core/windowsTimeZoneWatcher';
-import { deeplinkUrl, maskAuthCode } from '../deeplink/deeplinkPath';
+import { deeplinkUrl, maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { getTargetEnvironment } from '../environment';
 import { bindFindInPageToAppSurface, initializeFindInPage, resetFindStateForSurfaceChange } from '../findOverlay/findInPageWindow';
 import { __MACOS__, __WINDOWS__ } from '../globals';
@@ -193,7 +193,7 @@ export async function createRemoteWindow(): Promise<void> {
     showDock();
     await waitForConnectivity(window);
     targetUrl = firstLoadUrl();
-    log.debug(`loading targetUrl: ${maskAuthCode(targetUrl)}`);
+    log.debug(`loading targetUrl: ${maskUrlSecrets(targetUrl)}`);
     const tabManager = getTabManager();
     if (!tabManager) throw new Error('TabManager is gone before the first load');
     await tabManager.loadAppURL(targetUrl);

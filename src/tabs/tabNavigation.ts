@@ -1,6 +1,6 @@
 // Sending the live surface somewhere, and the executor of the loads the scheduler hands out.
 import { createScopedLogger } from '../core/logger';
-import { maskAuthCode } from '../deeplink/deeplinkPath';
+import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { classifyTabNavigation } from '../utils/navigationPolicy';
 import type { ScheduledTabLoad, TabLoadScheduler } from './TabLoadScheduler';
 import { findTab, getActiveTab, livePageOf, type TabModel } from './tabModel';
@@ -97,7 +97,7 @@ export async function executeTabLoad(parts: TabNavigationParts, load: ScheduledT
     if (!tab.isPrimary) parts.host.getView(tab.id)?.setVisible(false);
     // a sign-in return carries its code in the URL, and the load error repeats the URL
     const reason = error instanceof Error ? error.message : String(error);
-    log.error(`Failed to load tab URL: ${maskAuthCode(load.url)}`, maskAuthCode(reason));
+    log.error(`Failed to load tab URL: ${maskUrlSecrets(load.url)}`, maskUrlSecrets(reason));
     parts.emitSnapshot();
   }
 }

@@ -92,6 +92,15 @@ describe('calendar-sync settings', () => {
     expect(seams.calendar.stopCalendarSync).not.toHaveBeenCalled();
   });
 
+  it('takes a disabled record without an interval, and stops the sync with it', async () => {
+    const { gates, store, seams } = await loadGates();
+    store.setIsLoggedIn(true);
+    gates.handleSetCalendarSyncSettings({ enabled: true, interval_minutes: 15 });
+    gates.handleSetCalendarSyncSettings({ enabled: false });
+    expect(store.getCalendarSyncSettings()).toEqual({ enabled: false });
+    expect(seams.calendar.stopCalendarSync).toHaveBeenCalledWith('settings-disabled');
+  });
+
   it('enabling starts the interval and syncs at once; an interval change only restarts it; disabling stops it', async () => {
     vi.useFakeTimers();
     const { gates, store, seams, lines } = await loadGates();

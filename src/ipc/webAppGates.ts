@@ -87,8 +87,11 @@ function syncConfigChanged(previous: CalendarSyncSettings | null, next: Calendar
 
 function readCalendarSyncSettings(channel: string, value: unknown): CalendarSyncSettings {
   const record = expectRecord(channel, value);
-  if (typeof record.enabled !== 'boolean' || typeof record.interval_minutes !== 'number') {
-    throw new Error(`"${channel}" expects {enabled: true or false, interval_minutes: a number}`);
+  // A disabled record needs no interval: {enabled: false} is what the web app sends to turn sync off.
+  const interval = record.interval_minutes;
+  const intervalFits = typeof interval === 'number' || (interval === undefined && record.enabled === false);
+  if (typeof record.enabled !== 'boolean' || !intervalFits) {
+    throw new Error(`"${channel}" expects {enabled: true or false, interval_minutes: a number (optional while disabled)}`);
   }
   return record as CalendarSyncSettings;
 }

@@ -59,8 +59,8 @@ const ROWS: Row[] = [
   {
     channel: 'setCalendarSyncSettings',
     kind: 'request',
-    prime: { enabled: false, interval_minutes: 15 },
-    bad: ['on', null, [], [{ enabled: true, interval_minutes: 15 }], { enabled: 'true', interval_minutes: 15 }, { enabled: true, interval_minutes: '15' }, { enabled: true }],
+    prime: { enabled: false },
+    bad: ['on', null, [], [{ enabled: true, interval_minutes: 15 }], { enabled: 'true', interval_minutes: 15 }, { enabled: true, interval_minutes: '15' }, { enabled: true }, { enabled: false, interval_minutes: null }],
     good: { enabled: true, interval_minutes: 30, extra: 'x' },
     state: ({ store }) => store.getCalendarSyncSettings(),
     after: { enabled: true, interval_minutes: 30, extra: 'x' },

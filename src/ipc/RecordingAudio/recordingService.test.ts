@@ -525,6 +525,34 @@ describe('stalls and raised failures', () => {
     expect(state.systemAudioStream).toBeUndefined();
   });
 
+  it.each([
+    ['desktop_windows_audio_keep_alive', { isRecovery: false }, ['notifyAutoRecordStartFailed']],
+    ['desktop_audio_worklet_mixer', { isRecovery: true }, ['notifyAutoRecordStartFailed']],
+    ['desktop_audio_worklet_mixer', undefined, []],
+  ])('a raised start (%s unreadable, automatic mark %j) sends %j', async (gate, mark, expected) => {
+    page.answers.set('consumePendingAutoRecordStart', mark);
+    page.answers.set('getExperimentValue', (name: unknown) => {
+      if (name === gate) throw new Error('store unavailable');
+      return false;
+    });
+    await expect(startRecording()).rejects.toThrow('store unavailable');
+    await settle();
+    expect(page.requests.map((r) => r.channel).filter((c) => c.startsWith('notifyAutoRecord'))).toEqual(expected);
+  });
+
+  it('an automatic start that a stop of the web app ends is no failure: nothing is sent', async () => {
+    page.answers.set('consumePendingAutoRecordStart', { isRecovery: false });
+    let grant: (stream: MediaStream) => void = () => undefined;
+    page.getUserMedia.mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
+    const starting = startRecording();
+    await until(() => page.getUserMedia.mock.calls.length > 0);
+    await stopRecording();
+    grant(liveStream());
+    await expect(starting).resolves.toBe(false);
+    await settle();
+    expect(page.requests.map((r) => r.channel).filter((c) => c.startsWith('notifyAutoRecord'))).toEqual([]);
+  });
+
   it('a stop during a helper-tap recovery leaves no listener, virtual stream or running tap behind', async () => {
     useHelperTap();
     await startRecording();

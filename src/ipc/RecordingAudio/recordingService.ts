@@ -239,8 +239,9 @@ export async function startRecording(): Promise<boolean> {
     return finishAutoRecordAttempt(context, outcome, false);
   } catch (error) {
     if (!(error instanceof StartOvertaken)) {
-      // Only the engine gates raise; nothing acquired may stay open.
+      // Only the engine gates raise; nothing acquired may stay open, and a raised start is a failed one.
       await stopRecording();
+      finishAutoRecordAttempt(context, false, false);
       throw error;
     }
     logger.info('Start overtaken by a stop; releasing what it acquired');

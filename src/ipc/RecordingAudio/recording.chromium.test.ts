@@ -6,12 +6,22 @@ import { describe, expect, it } from 'vitest';
 import { playwrightPage } from '../../../standins/electron/control';
 import type { AudioBlockCount } from '../../../standins/webapp/protocol';
 import { AUDIO_ENERGY_UPDATE } from '../constants';
-import { useRecordingInChromium } from '../../../test/support/recordingAudio/chromiumRecording';
+import { recordingManager, RecordingState } from '../RecordingManager';
+import { useRecordingInChromium, watchCaptureTracks } from '../../../test/support/recordingAudio/chromiumRecording';
 
 const BLOCK_MS = (4096 / 48000) * 1000;
 const chromium = useRecordingInChromium({
   microphone: Float32Array.from({ length: 48000 * 3 }, (_, i) => 0.3 * Math.sin((2 * Math.PI * 330 * i) / 48000)),
 });
+
+/** The bridge members these tests call from the page. */
+interface PageBridge {
+  handleProcessAudio(callback: () => void): void;
+  startRecording(): Promise<boolean>;
+  stopRecording(): Promise<void>;
+  beginNewRecordingSession(): void;
+  completeRecordingSession(): void;
+}
 
 const blocks = async () => (await chromium.webApp().command('audioBlocks')) as AudioBlockCount;
 
@@ -21,20 +31,7 @@ describe('a recording in Chromium', () => {
     ipcMain.on(AUDIO_ENERGY_UPDATE, (_event, update) => levels.push(update));
     const contents = await chromium.openHome();
     const page = await playwrightPage(contents);
-    // Count the live capture tracks the page opens.
-    await page.evaluate(() => {
-      const opened: { from: string; track: MediaStreamTrack }[] = [];
-      Object.assign(window, { openedTracks: opened });
-      const media = navigator.mediaDevices;
-      for (const name of ['getUserMedia', 'getDisplayMedia'] as const) {
-        const original = media[name].bind(media);
-        media[name] = async (constraints?: MediaStreamConstraints) => {
-          const stream = await original(constraints);
-          opened.push(...stream.getTracks().map((track) => ({ from: name, track })));
-          return stream;
-        };
-      }
-    });
+    const captureTracks = await watchCaptureTracks(page);
 
     await expect(chromium.webApp().command('startRecording')).resolves.toBe(true);
     await expect.poll(async () => (await blocks()).count, { timeout: 5_000 }).toBeGreaterThanOrEqual(3);
@@ -58,12 +55,37 @@ describe('a recording in Chromium', () => {
     expect(levels.at(-1)).toMatchObject({ micEnergy: expect.any(Number), sysEnergy: expect.any(Number), mixedEnergy: expect.any(Number) });
 
     await chromium.webApp().command('stopRecording');
-    const states = await page.evaluate(() =>
-      (window as unknown as { openedTracks: { from: string; track: MediaStreamTrack }[] }).openedTracks.map(
-        ({ from, track }) => `${from}:${track.kind}:${track.readyState}`,
-      ),
-    );
+    const states = await captureTracks();
     expect(states).toEqual(expect.arrayContaining(['getDisplayMedia:audio:ended', 'getUserMedia:audio:ended']));
     expect(states.every((s) => s.endsWith(':ended'))).toBe(true);
+  }, 30_000);
+
+  it('two starts in a row from the web app: the later records on one microphone and keeps the claim', async () => {
+    const contents = await chromium.openHome();
+    const page = await playwrightPage(contents);
+    const captureTracks = await watchCaptureTracks(page);
+    const counted = () => page.evaluate(() => (window as unknown as { counted: number }).counted);
+
+    const results = await page.evaluate(() => {
+      const api = (window as unknown as { electronAPI: PageBridge }).electronAPI;
+      Object.assign(window, { counted: 0 });
+      api.handleProcessAudio(() => ((window as unknown as { counted: number }).counted += 1));
+      return Promise.all([api.startRecording(), api.startRecording()]);
+    });
+    expect(results).toEqual([false, true]);
+    const live = (await captureTracks()).filter((s) => s.endsWith(':live'));
+    expect(live.sort()).toEqual(['getDisplayMedia:audio:live', 'getUserMedia:audio:live']);
+    expect(recordingManager.getSnapshot()).toMatchObject({ pendingOperation: 'start', sourceWebContentsId: contents.id });
+    await expect.poll(counted, { timeout: 5_000 }).toBeGreaterThanOrEqual(3);
+
+    await page.evaluate(() => (window as unknown as { electronAPI: PageBridge }).electronAPI.beginNewRecordingSession());
+    await expect.poll(() => recordingManager.getState()).toBe(RecordingState.Recording);
+    await page.evaluate(async () => {
+      const api = (window as unknown as { electronAPI: PageBridge }).electronAPI;
+      await api.stopRecording();
+      api.completeRecordingSession();
+    });
+    await expect.poll(() => recordingManager.getState()).toBe(RecordingState.Stopped);
+    expect((await captureTracks()).every((s) => s.endsWith(':ended'))).toBe(true);
   }, 30_000);
 });

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebContentsView } from 'electron';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { makeAppReady, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
@@ -78,4 +79,27 @@ export function useRecordingInChromium(options: RecordingInChromiumOptions): Rec
       return view.webContents;
     },
   };
+}
+
+/** Notes every capture track the page opens from now on; the reader gives "{from}:{kind}:{state}". */
+export async function watchCaptureTracks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: { from: string; track: MediaStreamTrack }[] = [];
+    Object.assign(window, { openedTracks: opened });
+    const media = navigator.mediaDevices;
+    for (const name of ['getUserMedia', 'getDisplayMedia'] as const) {
+      const original = media[name].bind(media);
+      media[name] = async (constraints?: MediaStreamConstraints) => {
+        const stream = await original(constraints);
+        opened.push(...stream.getTracks().map((track) => ({ from: name, track })));
+        return stream;
+      };
+    }
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { openedTracks: { from: string; track: MediaStreamTrack }[] }).openedTracks.map(
+        ({ from, track }) => `${from}:${track.kind}:${track.readyState}`,
+      ),
+    );
 }

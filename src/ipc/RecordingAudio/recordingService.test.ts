@@ -223,6 +223,106 @@ describe('a stop during a start', () => {
   });
 });
 
+describe('two starts in a row', () => {
+  const notices = () => page.requests.map((r) => r.channel).filter((c) => c.startsWith('notifyAutoRecord'));
+
+  /** Holds the first call of a step until the test lets it go. */
+  function holdFirst(step: 'context' | 'loopback' | 'microphone'): () => void {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    if (step === 'context') {
+      let calls = 0;
+      page.answers.set('consumePendingAutoRecordStart', () => (++calls === 1 ? held.then(() => undefined) : undefined));
+    } else if (step === 'loopback') {
+      page.loopback.mockImplementationOnce(() => held.then(() => liveStream()));
+    } else {
+      page.getUserMedia.mockImplementationOnce(() => held.then(() => liveStream()));
+    }
+    return release;
+  }
+
+  it.each(['context', 'loopback', 'microphone'] as const)(
+    'the later wins when it comes while the earlier waits on its %s: one recording, one live microphone',
+    async (step) => {
+      const release = holdFirst(step);
+      const first = startRecording();
+      if (step === 'loopback') await until(() => page.loopback.mock.calls.length > 0);
+      if (step === 'microphone') await until(() => page.getUserMedia.mock.calls.length > 0);
+      const second = startRecording();
+      await settle();
+      release();
+      await expect(first).resolves.toBe(false);
+      await expect(second).resolves.toBe(true);
+      expect(state.isRecordingActive).toBe(true);
+      const live = async (mock: typeof page.loopback | typeof page.getUserMedia) =>
+        (await Promise.all(mock.mock.results.map((result) => result.value as Promise<MediaStream>))).filter((stream) => !ended(stream));
+      expect(await live(page.getUserMedia)).toEqual([state.micStream]);
+      expect(await live(page.loopback)).toEqual([state.systemAudioStream]);
+      const calls = deliveries();
+      await renderBlocks(1);
+      expect(calls).toHaveLength(1);
+    },
+  );
+
+  it('on the helper tap, the earlier start waiting for its format leaves the later start\'s tap running', async () => {
+    useHelperTap();
+    let taps = 0;
+    page.answers.set('startSwiftSystemAudio', () => {
+      // The second tap announces its format by itself; the first one's comes late, from the test.
+      if (++taps === 2) {
+        void until(() => page.ipc.listenerCount(SYSTEM_AUDIO_FORMAT) > 0).then(() =>
+          page.ipc.push(SYSTEM_AUDIO_FORMAT, { sampleRate: 48_000, channels: 1, bitsPerSample: 32 }),
+        );
+      }
+      return true;
+    });
+    const first = startRecording();
+    await until(() => page.ipc.listenerCount(SYSTEM_AUDIO_FORMAT) > 0);
+    const second = startRecording();
+    page.ipc.push(SYSTEM_AUDIO_FORMAT, { sampleRate: 48_000, channels: 1, bitsPerSample: 32 });
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(state.usingHelperTap).toBe(true);
+    expect(page.ipc.listenerCount(SYSTEM_AUDIO_CHUNK)).toBe(1);
+    const virtual = state.virtualStream;
+    if (!virtual) throw new Error('no virtual stream');
+    const feed = vi.spyOn(virtual, 'feedChunk');
+    page.ipc.push(SYSTEM_AUDIO_CHUNK, new Float32Array([0.5, 0.5]).buffer);
+    expect(feed).toHaveBeenCalledTimes(1);
+    expect(page.loopback).not.toHaveBeenCalled();
+  });
+
+  it('two starts called at once open the microphone and system audio once', async () => {
+    const results = await Promise.all([startRecording(), startRecording()]);
+    expect(results).toEqual([false, true]);
+    expect(page.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(page.loopback).toHaveBeenCalledTimes(1);
+    expect(state.isRecordingActive).toBe(true);
+  });
+
+  it('a stop of the web app still wins over both', async () => {
+    const release = holdFirst('microphone');
+    const first = startRecording();
+    await until(() => page.getUserMedia.mock.calls.length > 0);
+    const second = startRecording();
+    await stopRecording();
+    release();
+    await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
+    expect(state.micStream).toBeUndefined();
+    expect(state.systemAudioStream).toBeUndefined();
+    expect(page.getUserMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it('an automatic start that gives way leaves its notice to the later start', async () => {
+    let calls = 0;
+    page.answers.set('consumePendingAutoRecordStart', () => (++calls === 1 ? { isRecovery: false } : undefined));
+    const results = await Promise.all([startRecording(), startRecording()]);
+    expect(results).toEqual([false, true]);
+    await settle();
+    expect(notices()).toEqual(['notifyAutoRecordStartSucceeded']);
+  });
+});
+
 describe('speaker labels and ids', () => {
   it('gives named speakers A, B, A the ids "2", "3", "2", per recording', async () => {
     const calls = deliveries();
@@ -523,6 +623,34 @@ describe('stalls and raised failures', () => {
     await expect(startRecording()).rejects.toThrow('store unavailable');
     expect(ended(loopback) && ended(mic)).toBe(true);
     expect(state.systemAudioStream).toBeUndefined();
+  });
+
+  it.each([
+    ['desktop_windows_audio_keep_alive', { isRecovery: false }, ['notifyAutoRecordStartFailed']],
+    ['desktop_audio_worklet_mixer', { isRecovery: true }, ['notifyAutoRecordStartFailed']],
+    ['desktop_audio_worklet_mixer', undefined, []],
+  ])('a raised start (%s unreadable, automatic mark %j) sends %j', async (gate, mark, expected) => {
+    page.answers.set('consumePendingAutoRecordStart', mark);
+    page.answers.set('getExperimentValue', (name: unknown) => {
+      if (name === gate) throw new Error('store unavailable');
+      return false;
+    });
+    await expect(startRecording()).rejects.toThrow('store unavailable');
+    await settle();
+    expect(page.requests.map((r) => r.channel).filter((c) => c.startsWith('notifyAutoRecord'))).toEqual(expected);
+  });
+
+  it('an automatic start that a stop of the web app ends is no failure: nothing is sent', async () => {
+    page.answers.set('consumePendingAutoRecordStart', { isRecovery: false });
+    let grant: (stream: MediaStream) => void = () => undefined;
+    page.getUserMedia.mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
+    const starting = startRecording();
+    await until(() => page.getUserMedia.mock.calls.length > 0);
+    await stopRecording();
+    grant(liveStream());
+    await expect(starting).resolves.toBe(false);
+    await settle();
+    expect(page.requests.map((r) => r.channel).filter((c) => c.startsWith('notifyAutoRecord'))).toEqual([]);
   });
 
   it('a stop during a helper-tap recovery leaves no listener, virtual stream or running tap behind', async () => {

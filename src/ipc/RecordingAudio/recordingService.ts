@@ -1,7 +1,8 @@
 // The page's capture engine: a start acquires system audio (helper tap or loopback), then the
 // microphone, then runs the 48 kHz mixer and hands every block with its speaker to the web
 // app; a stop releases it all. A stop that lands while a start awaits wins: the start notices
-// on its next step, releases what it holds and answers false.
+// on its next step, releases what it holds and answers false. Of two starts the later wins: the
+// earlier gives way the same way, and the later acquires nothing until it has.
 import { __MACOS__, __WINDOWS__ } from '../../globals';
 import { isTimeoutError } from '../../utils/listeners';
 import * as mismatchDetector from '../../utils/audioDeviceMismatchDetector';
@@ -56,11 +57,18 @@ interface AutoRecordStartContext {
   isRecovery: boolean;
 }
 
-/** Raised inside a start when a stop overtook it. */
+/** Raised inside a start when a stop or a later start overtook it. */
 class StartOvertaken extends Error {}
 
-// Every stop moves this on; a start holds the value it began with.
+// Every stop of the web app moves this on; a start holds the value it began with. A start's own
+// releases don't count.
 let stopCount = 0;
+// Every start moves this on; a start that is no longer the latest gives way.
+let startCount = 0;
+// Settles once the latest start has finished, or has let go of what it held.
+let startInFlight: Promise<unknown> = Promise.resolve();
+// The automatic mark of a start that gave way to a later one, which then reports in its place.
+let handedOverContext: AutoRecordStartContext | undefined;
 
 function startFailed(reason: string): false {
   countRecordingEvent('start.failure', { Reason: reason });
@@ -180,22 +188,64 @@ async function acquireLoopbackAtStart(
   return { retryScheduled };
 }
 
-export async function startRecording(): Promise<boolean> {
-  const calledAt = stopCount;
-  const context = await consumeAutoRecordContext();
-  countRecordingEvent('start');
-  traceRecordingEvent('StartRecording', { action: 'Init' }, 'RecordingService_StartRecordingInit');
-  await stopRecording();
-  // Its own stop moves the count on by one; any more is a stop that came while it waited.
-  if (stopCount !== calledAt + 1) {
-    logger.info('Start overtaken by a stop before it acquired anything');
-    return false;
-  }
+export function startRecording(): Promise<boolean> {
+  const ticket = ++startCount;
+  const run = runStart(ticket, stopCount, startInFlight);
+  startInFlight = run.catch(() => undefined);
+  return run;
+}
 
-  const startedAt = stopCount;
-  const checkpoint = (): void => {
-    if (stopCount !== startedAt) throw new StartOvertaken();
+function withHandedOver(context: AutoRecordStartContext): AutoRecordStartContext {
+  const handed = handedOverContext;
+  if (!handed) return context;
+  return { isAutoRecord: true, isRecovery: context.isRecovery || handed.isRecovery };
+}
+
+async function runStart(ticket: number, stopsAtCall: number, earlier: Promise<unknown>): Promise<boolean> {
+  let context = await consumeAutoRecordContext();
+  const supersededByLaterStart = (): boolean => startCount !== ticket;
+  const overtaken = (): boolean => stopCount !== stopsAtCall || supersededByLaterStart();
+  // Gives way: the automatic mark goes on to the later start; a stop of the web app drops it.
+  const giveWay = (): false => {
+    if (supersededByLaterStart() && context.isAutoRecord) handedOverContext = withHandedOver(context);
+    return false;
   };
+  try {
+    countRecordingEvent('start');
+    traceRecordingEvent('StartRecording', { action: 'Init' }, 'RecordingService_StartRecordingInit');
+    await earlier;
+    if (supersededByLaterStart()) {
+      logger.info('Start overtaken by a later start before it acquired anything');
+      return giveWay();
+    }
+    context = withHandedOver(context);
+    handedOverContext = undefined;
+    await releaseCapture();
+    if (overtaken()) {
+      logger.info('Start overtaken before it acquired anything');
+      return giveWay();
+    }
+    const checkpoint = (): void => {
+      if (overtaken()) throw new StartOvertaken();
+    };
+    const finish = (outcome: boolean, retryScheduled: boolean): boolean =>
+      !outcome && supersededByLaterStart() ? giveWay() : finishAutoRecordAttempt(context, outcome, retryScheduled);
+    return await acquireAndMix(context, checkpoint, finish, giveWay);
+  } catch (error) {
+    // A raised start is a failed one too, unless a later start took over.
+    if (supersededByLaterStart()) giveWay();
+    else finishAutoRecordAttempt(context, false, false);
+    throw error;
+  }
+}
+
+/** System audio, then the rest; `finish` reports the outcome, `giveWay` ends an overtaken start. */
+async function acquireAndMix(
+  context: AutoRecordStartContext,
+  checkpoint: () => void,
+  finish: (outcome: boolean, retryScheduled: boolean) => boolean,
+  giveWay: () => false,
+): Promise<boolean> {
   // What this start acquired, so that an overtaken start can release it.
   let systemStream: MediaStream | undefined;
   let micStream: MediaStream | undefined;
@@ -229,31 +279,39 @@ export async function startRecording(): Promise<boolean> {
 
     if (!state.usingHelperTap) {
       const loopback = await acquireLoopbackAtStart(context, checkpoint);
-      if (!('stream' in loopback)) return finishAutoRecordAttempt(context, false, loopback.retryScheduled);
+      if (!('stream' in loopback)) return finish(false, loopback.retryScheduled);
       systemStream = loopback.stream;
     }
     state.systemAudioStream = systemStream;
 
     const outcome = await startWithSystemAudio(checkpoint, (stream) => (micStream = stream), (running) => (control = running));
-    if (!outcome) await stopRecording();
-    return finishAutoRecordAttempt(context, outcome, false);
+    if (!outcome) await releaseCapture();
+    return finish(outcome, false);
   } catch (error) {
     if (!(error instanceof StartOvertaken)) {
       // Only the engine gates raise; nothing acquired may stay open.
-      await stopRecording();
+      await releaseCapture();
       throw error;
     }
-    logger.info('Start overtaken by a stop; releasing what it acquired');
+    logger.info('Start overtaken; releasing what it acquired');
     if (state.systemAudioStream === systemStream) state.systemAudioStream = undefined;
     if (systemStream) detachLoopbackEndedListener(systemStream);
     stopStream(systemStream);
+    if (state.micStream === micStream) state.micStream = undefined;
     stopStream(micStream);
     if (control) {
       await control.stop().catch(() => undefined);
+      if (state.audioMixingControl === control) {
+        state.audioMixingControl = undefined;
+        state.isRecordingActive = false;
+      }
       resetMixer();
     }
-    if (usedHelperTap) cleanupHelperTap();
-    return false;
+    if (usedHelperTap) {
+      cleanupHelperTap();
+      state.usingHelperTap = false;
+    }
+    return giveWay();
   }
 }
 
@@ -368,8 +426,13 @@ async function startWithSystemAudio(
   return true;
 }
 
+/** The web app's stop: it also ends a start that is still under way. */
 export async function stopRecording(): Promise<void> {
   stopCount += 1;
+  await releaseCapture();
+}
+
+async function releaseCapture(): Promise<void> {
   state.isRecordingActive = false;
   state.isRecoveryInProgress = false;
   state.isMicRecoveryInProgress = false;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ipcMain } from '../../../standins/electron/ipcMain';
-import { lastAudioContext } from '../../../standins/webaudio';
+import { audioPlatform, lastAudioContext } from '../../../standins/webaudio';
 import { OTEL_RECORD_METRIC } from '../constants';
 import { createLinearResampler } from './linearResampler';
 import { RingBuffer } from './ringBuffer';
@@ -121,6 +121,27 @@ describe('virtual audio stream', () => {
     virtual.stop();
     expect(virtual.stream.getTracks().every((track) => track.readyState === 'ended')).toBe(true);
     expect(lastAudioContext().state).toBe('closed');
+  });
+
+  it('resumes its graph when it starts suspended and whenever it turns suspended, and plays what was fed', async () => {
+    audioPlatform.initialState = 'suspended';
+    const virtual = createVirtualAudioStream(48_000);
+    const context = lastAudioContext();
+    await settle();
+    expect(context.state).toBe('running');
+    virtual.feedChunk(new Float32Array(1_000).fill(0.5));
+    expect((await nextBlock()).subarray(0, 1_000).every((v) => v === 0.5)).toBe(true);
+    context.suspendByPlatform();
+    await settle();
+    expect(context.state).toBe('running');
+    virtual.feedChunk(new Float32Array(10).fill(0.25));
+    expect((await nextBlock()).subarray(0, 10).every((v) => v === 0.25)).toBe(true);
+    audioPlatform.refuseResume = true;
+    context.suspendByPlatform();
+    await settle();
+    expect(record.logs).toContainEqual(expect.objectContaining({ level: 'warn', message: 'Failed to resume suspended audio graph' }));
+    virtual.stop();
+    expect(context.state).toBe('closed');
   });
 
   it('resamples from the native rate and follows a rate change', async () => {

@@ -1,6 +1,7 @@
 // System audio that arrives as pushed sample chunks (the macOS helper's tap) played out as a
 // live media stream at the mixer's rate: chunks are resampled into a two-second ring that a
 // main-thread audio callback drains block by block.
+import { keepGraphRunning } from './keepGraphRunning';
 import { createLinearResampler, type ChunkResampler } from './linearResampler';
 import { BUFFER_SIZE, SAMPLE_RATE } from './mixerBlock';
 import { mixerSinks, scopedLogger } from './mixerSinks';
@@ -36,6 +37,8 @@ export function createVirtualAudioStream(initialNativeSampleRate: number): Virtu
     `Creating virtual audio stream: native=${nativeRate}Hz, context=${SAMPLE_RATE}Hz, resample=${nativeRate !== SAMPLE_RATE}, buffer=${BUFFER_SIZE}`,
   );
   const context = new AudioContext({ sampleRate: SAMPLE_RATE });
+  // A suspended graph never calls back: the stream would carry silence for the whole recording.
+  const unwatchState = keepGraphRunning(context, logger);
   if (context.sampleRate !== SAMPLE_RATE) {
     logger.warn(`Virtual audio graph runs at ${context.sampleRate}Hz instead of the requested ${SAMPLE_RATE}Hz`);
   }
@@ -109,6 +112,7 @@ export function createVirtualAudioStream(initialNativeSampleRate: number): Virtu
 
     stop() {
       logger.info('Stopping virtual audio stream');
+      unwatchState();
       try {
         silentSource.stop();
       } catch {

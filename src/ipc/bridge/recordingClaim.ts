@@ -27,6 +27,9 @@ function isGranted(reply: unknown): reply is RecordingClaim {
 
 export function createRecordingClaim(ipc: BridgeIpc, recording: () => BridgeRecordingService): RecordingClaimService {
   let recordingGeneration: number | undefined;
+  // Granted starts so far. A repeated start claim is granted with the same generation, and the
+  // later capture wins; only the latest start may give the claim back.
+  let grantedStarts = 0;
 
   const release = async (isResume: boolean): Promise<void> => {
     await ipc.invoke(isResume ? RELEASE_RECORDING_RESUME : RELEASE_RECORDING_START, recordingGeneration);
@@ -42,15 +45,19 @@ export function createRecordingClaim(ipc: BridgeIpc, recording: () => BridgeReco
         : await ipc.invoke(CLAIM_RECORDING_START);
       if (!isGranted(reply)) return false;
       recordingGeneration = reply.generation;
+      const attempt = ++grantedStarts;
+      const releaseUnlessSuperseded = async (): Promise<void> => {
+        if (attempt === grantedStarts) await release(isResume);
+      };
       let started: boolean;
       try {
         started = await recording().startRecording();
       } catch (error) {
-        await release(isResume);
+        await releaseUnlessSuperseded();
         throw error;
       }
       if (started === true) return true;
-      await release(isResume);
+      await releaseUnlessSuperseded();
       return false;
     },
     heldGeneration: () => recordingGeneration,

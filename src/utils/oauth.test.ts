@@ -87,6 +87,39 @@ describe('opening a meeting\'s join link', () => {
   });
 });
 
+describe('the return address of a Google sign-in', () => {
+  const CALLBACK = encodeURIComponent('http://localhost:4200/callback');
+
+  it.each([
+    [
+      'a Google Identity Services address with two return addresses',
+      'https://accounts.google.com/gsi/select?client_id=c1&redirect_uri=https%3A%2F%2Fa.example&ux=popup&redirect_uri=x',
+      `https://accounts.google.com/gsi/select?client_id=c1&redirect_uri=${CALLBACK}&ux=popup`,
+    ],
+    [
+      'an OAuth 2 address without one, its spaces in form encoding',
+      'https://accounts.google.com/o/oauth2/v2/auth?scope=openid%20email&state=s',
+      `https://accounts.google.com/o/oauth2/v2/auth?scope=openid+email&state=s&redirect_uri=${CALLBACK}`,
+    ],
+  ])('%s returns to the web app\'s "/callback"', async (_case, url, rewritten) => {
+    const { modifyOAuthLoginUrl, log } = await loadOauth();
+    expect(modifyOAuthLoginUrl(url)).toBe(rewritten);
+    expect(new URL(rewritten).searchParams.getAll('redirect_uri')).toEqual(['http://localhost:4200/callback']);
+    expect(log()).toContain('[debug] [oauth] Modifying OAuth URL: https://accounts.google.com/');
+  });
+
+  it.each([
+    ['a Google address on another path', 'https://accounts.google.com/signin/v2/identifier?redirect_uri=x'],
+    ['a Dropbox authorize address', 'https://www.dropbox.com/oauth2/authorize?redirect_uri=x'],
+    ['a Microsoft authorize address', 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?redirect_uri=x'],
+    ['another host naming the Google path in its query', 'https://evil.example/?next=accounts.google.com/gsi/select'],
+    ['a text that is no URL', 'accounts.google.com/gsi/select'],
+  ])('leaves %s alone', async (_case, url) => {
+    const { modifyOAuthLoginUrl } = await loadOauth();
+    expect(modifyOAuthLoginUrl(url)).toBeUndefined();
+  });
+});
+
 describe('the Origin header of the two Google sign-in calls', () => {
   async function injected(env = 'local', baseUrl?: string) {
     const t = await loadOauth(env, baseUrl);

@@ -1,9 +1,10 @@
 // Browser sign-in helpers: web-app addresses of the current environment, opening addresses in
-// the system browser for the web app and the join links, and the Origin header of the
-// service's two Google sign-in calls.
+// the system browser for the web app and the join links, the return address of Google
+// sign-ins, and the Origin header of the service's two Google sign-in calls.
 import { app, session, type OnBeforeSendHeadersListenerDetails } from 'electron';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { createScopedLogger } from '../core/logger';
+import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { getTargetEnvironment } from '../environment';
 import { isWebAppView } from '../ipc/senderPages';
 import { getLoginValue } from '../ipc/store';
@@ -20,6 +21,10 @@ const SET_SERVER_AUTH_TOKEN = '/api/v1/set_google_server_auth_token';
 const CALLBACK_PATH = '/callback';
 
 const OPEN_FAILED_EVENT = 'DesktopBrowserLoginOpenExternalUrlFailed';
+
+const GOOGLE_ACCOUNTS_HOST = 'accounts.google.com';
+/** Google Identity Services and the OAuth 2 endpoints: the sign-ins that must return to "/callback". */
+const GOOGLE_SIGN_IN_PATHS = ['/gsi/', '/o/oauth2/'].map((path) => `${GOOGLE_ACCOUNTS_HOST}${path}`);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -68,6 +73,29 @@ export function openConferenceJoinUrlIfAllowed(url: unknown): void {
   const parsed = parse(url);
   if (!parsed) return;
   void openInSystemBrowser(parsed.href).catch(() => {});
+}
+
+/**
+ * A logged-out Google sign-in opened in a new window goes to the system browser; it must come
+ * back to the web app's "/callback" page of this environment. Absent when the URL is left alone.
+ */
+export function modifyOAuthLoginUrl(url: string): string | undefined {
+  try {
+    if (parse(url)?.hostname !== GOOGLE_ACCOUNTS_HOST) {
+      log.debug(`Not modifying OAuth URL: ${maskUrlSecrets(url)} not a valid oauth login url`);
+      return undefined;
+    }
+    if (!GOOGLE_SIGN_IN_PATHS.some((path) => url.includes(path))) return undefined;
+    const callback = `${getTargetEnvironment().baseUrl}${CALLBACK_PATH}`;
+    const rewritten = new URL(url);
+    // a change through searchParams writes the whole query again in form encoding
+    rewritten.searchParams.set('redirect_uri', callback);
+    log.debug(`Modifying OAuth URL: ${maskUrlSecrets(url)} to ${callback}`);
+    return rewritten.toString();
+  } catch (error) {
+    log.error(`Error modifying OAuth URL: ${errorText(error)}`);
+    return undefined;
+  }
 }
 
 /**

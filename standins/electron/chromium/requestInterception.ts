@@ -6,6 +6,14 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { PageHost } from '../pageDriver';
 import { session } from '../session';
 
+/** The fields of "Fetch.requestPaused" used here. */
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  resourceType: string;
+  request: { url: string; method: string; headers: Record<string, string> };
+}
+
 const RESOURCE_TYPES: Readonly<Record<string, string>> = {
   Stylesheet: 'stylesheet',
   Script: 'script',
@@ -22,14 +30,6 @@ const RESOURCE_TYPES: Readonly<Record<string, string>> = {
 function resourceType(event: PausedRequest, mainFrameId: () => string): string {
   if (event.resourceType === 'Document') return event.frameId === mainFrameId() ? 'mainFrame' : 'subFrame';
   return RESOURCE_TYPES[event.resourceType] ?? 'other';
-}
-
-/** The fields of "Fetch.requestPaused" used here. */
-interface PausedRequest {
-  requestId: string;
-  frameId: string;
-  resourceType: string;
-  request: { url: string; method: string; headers: Record<string, string> };
 }
 
 let nextRequestId = 1;

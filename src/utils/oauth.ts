@@ -52,8 +52,9 @@ export async function openExternalUrl(url: unknown): Promise<OpenExternalUrlResu
     void logDebugTraceEvent(OPEN_FAILED_EVENT, { error: 'malformed_url' }, 'Desktop_ExternalUrlMalformed');
     return { success: false, reason: 'malformed_url' };
   }
-  if (!isWebAddress(target) || target.origin !== base.origin) {
-    if (!isWebAddress(target)) log.warn(`Refused to open a ${target.protocol} address in the system browser`);
+  const webAddress = isWebAddress(target);
+  if (!webAddress) log.warn(`Refused to open a ${target.protocol} address in the system browser`);
+  if (!webAddress || target.origin !== base.origin) {
     void logDebugTraceEvent(OPEN_FAILED_EVENT, { error: 'origin_not_allowed' }, 'Desktop_ExternalUrlOriginNotAllowed');
     return { success: false, reason: 'origin_not_allowed' };
   }

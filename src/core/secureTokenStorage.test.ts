@@ -2,27 +2,12 @@ import { AsyncEntry } from '@napi-rs/keyring';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { METRICS_PATH } from '../../standins/services/collector';
 import { logFolderText } from '../../test/support/logFolder';
+import { secretServiceMissing } from '../../test/support/secretService';
 import { useTelemetryServices } from '../../test/support/telemetryServices';
 
 vi.mock('../analytics/appErrorEvents', { spy: true });
 
-// The keychain cases talk to a real Secret Service: `npm test` runs the suite inside a private
-// D-Bus session with an unlocked gnome-keyring. Without one (the library would otherwise fall
-// back to the kernel keyring) they skip and say why.
-async function secretServiceMissing(): Promise<string | null> {
-  if (process.platform !== 'linux') return 'the keychain cases use a private Secret Service, which only Linux runs here';
-  if (!process.env.DBUS_SESSION_BUS_ADDRESS) return 'no D-Bus session bus; run inside dbus-run-session with gnome-keyring';
-  const probe = new AsyncEntry('com.quorvel.desktop.test-probe', 'probe', { linux: { store: 'secret-service' } });
-  try {
-    await probe.setPassword('probe');
-    const answer = await probe.getPassword();
-    await probe.deleteCredential();
-    return answer === 'probe' ? null : 'the Secret Service did not keep a probe entry';
-  } catch (error) {
-    return `no Secret Service answers: ${error instanceof Error ? error.message : String(error)}`;
-  }
-}
-
+// The keychain cases talk to a real Secret Service, and skip without one.
 const skipReason = await secretServiceMissing();
 if (skipReason) console.warn(`Keychain cases skipped: ${skipReason}`);
 

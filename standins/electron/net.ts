@@ -1,6 +1,10 @@
 // `net.fetch`: Electron's fetch runs in the network service and fails with the engine's
 // error names ("net::ERR_CONNECTION_REFUSED"). Node's fetch serves here, and its failures are
-// renamed the way the engine names them, so callers see what they would see in the app.
+// renamed the way the engine names them, so callers see what they would see in the app. A
+// request with `credentials: 'include'` carries the default session's cookies and keeps the
+// ones its answer sets, as Electron's does.
+import { cookieHeaderFor, storeResponseCookies } from './cookies';
+
 const ENGINE_ERRORS: Readonly<Record<string, string>> = {
   ECONNREFUSED: 'net::ERR_CONNECTION_REFUSED',
   ECONNRESET: 'net::ERR_CONNECTION_RESET',
@@ -21,10 +25,24 @@ function engineError(error: unknown): unknown {
   return cause?.syscall || code.startsWith('UND_ERR_') ? new Error('net::ERR_FAILED') : error;
 }
 
+async function withSessionCookies(input: string | Request, init: RequestInit | undefined): Promise<Request> {
+  const request = new Request(input, init);
+  const cookie = await cookieHeaderFor(request.url);
+  if (cookie === undefined) return request;
+  const headers = new Headers(request.headers);
+  headers.set('Cookie', cookie);
+  return new Request(request, { headers });
+}
+
 export const net: Pick<Electron.Net, 'fetch'> = {
   async fetch(input, init) {
+    const credentialed = (init?.credentials ?? (input instanceof Request ? input.credentials : undefined)) === 'include';
     try {
-      return await globalThis.fetch(input, init);
+      if (!credentialed) return await globalThis.fetch(input, init);
+      const request = await withSessionCookies(input, init);
+      const response = await globalThis.fetch(request);
+      await storeResponseCookies(request.url, response.headers.getSetCookie());
+      return response;
     } catch (error) {
       throw engineError(error);
     }

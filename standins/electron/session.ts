@@ -1,11 +1,13 @@
 // `session` and `protocol`: the default session's custom-scheme handlers and web-request
-// hooks, kept so tests can see what was registered, and the session's own `fetch`.
+// hooks, kept so tests can see what was registered, its cookie jar, and its own `fetch`.
 import { app } from './app';
+import { CookiesStandin, defaultCookieStore } from './cookies';
 import { net } from './net';
+import { urlMatcher } from './urlPatterns';
 
 type ProtocolHandler = (request: Request) => Response | Promise<Response>;
-type HeadersReceivedListener = Parameters<Electron.WebRequest['onHeadersReceived']>[0];
-type BeforeSendHeadersListener = Parameters<Electron.WebRequest['onBeforeSendHeaders']>[0];
+type HeadersReceivedListener = NonNullable<Parameters<Electron.WebRequest['onHeadersReceived']>[0]>;
+type BeforeSendHeadersListener = NonNullable<Parameters<Electron.WebRequest['onBeforeSendHeaders']>[0]>;
 
 export class ProtocolStandin {
   readonly privilegedSchemes: Electron.CustomScheme[] = [];
@@ -36,22 +38,70 @@ export class ProtocolStandin {
   }
 }
 
-/** One listener per hook, as in Electron: a later call replaces it, null removes it. */
-export class WebRequestStandin {
-  headersReceived: HeadersReceivedListener | null = null;
-  beforeSendHeaders: BeforeSendHeadersListener | null = null;
+interface Hook<L> {
+  listener: L;
+  matches: (url: string) => boolean;
+}
 
-  onHeadersReceived(...args: unknown[]): void {
-    this.headersReceived = (args.at(-1) as HeadersReceivedListener | null) ?? null;
+/** Electron's two call forms: (listener) and (filter, listener); null removes the hook. */
+function readHook<L>(args: unknown[]): Hook<L> | null {
+  const listener = (args.at(-1) as L | null | undefined) ?? null;
+  if (listener === null) return null;
+  const filter = args.length > 1 ? (args[0] as Electron.WebRequestFilter | null | undefined) : undefined;
+  return { listener, matches: urlMatcher(filter?.urls ?? []) };
+}
+
+/**
+ * One listener per hook, as in Electron: a later call replaces it, null removes it. Chromium
+ * pages put their requests through `beforeSendHeaders` (chromium/requestInterception.ts).
+ */
+export class WebRequestStandin {
+  private headersReceivedHook: Hook<HeadersReceivedListener> | null = null;
+  private beforeSendHeadersHook: Hook<BeforeSendHeadersListener> | null = null;
+  private readonly watchers = new Set<() => void>();
+
+  get headersReceived(): HeadersReceivedListener | null {
+    return this.headersReceivedHook?.listener ?? null;
   }
 
+  get beforeSendHeaders(): BeforeSendHeadersListener | null {
+    return this.beforeSendHeadersHook?.listener ?? null;
+  }
+
+  onHeadersReceived(filter: Electron.WebRequestFilter, listener: HeadersReceivedListener | null): void;
+  onHeadersReceived(listener: HeadersReceivedListener | null): void;
+  onHeadersReceived(...args: unknown[]): void {
+    this.headersReceivedHook = readHook(args);
+  }
+
+  onBeforeSendHeaders(filter: Electron.WebRequestFilter, listener: BeforeSendHeadersListener | null): void;
+  onBeforeSendHeaders(listener: BeforeSendHeadersListener | null): void;
   onBeforeSendHeaders(...args: unknown[]): void {
-    this.beforeSendHeaders = (args.at(-1) as BeforeSendHeadersListener | null) ?? null;
+    this.beforeSendHeadersHook = readHook(args);
+    this.changed();
+  }
+
+  /** Hears every change of the before-send hook; returns the way to stop. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** What the request goes out with: Electron's callback answer, `{}` when no hook takes it. */
+  beforeSendHeadersFor(details: Electron.OnBeforeSendHeadersListenerDetails): Promise<Electron.BeforeSendResponse> {
+    const hook = this.beforeSendHeadersHook;
+    if (!hook || !hook.matches(details.url)) return Promise.resolve({});
+    return new Promise((resolve) => hook.listener(details, (response) => resolve(response ?? {})));
   }
 
   reset(): void {
-    this.headersReceived = null;
-    this.beforeSendHeaders = null;
+    this.headersReceivedHook = null;
+    this.beforeSendHeadersHook = null;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const watcher of [...this.watchers]) watcher();
   }
 }
 
@@ -60,6 +110,7 @@ type DisplayMediaRequestHandler = Parameters<Electron.Session['setDisplayMediaRe
 export class SessionStandin {
   readonly protocol = new ProtocolStandin();
   readonly webRequest = new WebRequestStandin();
+  readonly cookies = new CookiesStandin(defaultCookieStore);
   /** What answers a page's `getDisplayMedia`; null is Electron's default (refuse). */
   displayMediaRequestHandler: DisplayMediaRequestHandler = null;
 
@@ -67,7 +118,7 @@ export class SessionStandin {
     this.displayMediaRequestHandler = handler;
   }
 
-  /** The session's network stack; there is no cookie jar here, so nothing is added to requests. */
+  /** The session's network stack, with its cookies when the request asks for credentials. */
   fetch(input: string | Request, init?: RequestInit): Promise<Response> {
     return net.fetch(input, init);
   }
@@ -75,6 +126,7 @@ export class SessionStandin {
   reset(): void {
     this.protocol.reset();
     this.webRequest.reset();
+    defaultCookieStore().clear();
     this.displayMediaRequestHandler = null;
   }
 }

@@ -13,6 +13,7 @@ import type { InvokeWireReply, PageMessage } from '../renderer/pageRuntime';
 import { decode, encode } from '../renderer/wire';
 import { WebFrameMainStandin } from '../WebFrameMain';
 import { netError } from './netErrors';
+import { interceptRequests } from './requestInterception';
 import type { ChromiumSession } from './session';
 
 interface Opened {
@@ -199,6 +200,7 @@ export class ChromiumDriver implements PageDriver {
       await cdp.send('Page.enable');
       await cdp.send('Network.enable');
       this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+      await interceptRequests(page, cdp, this.host, () => this.mainFrameId);
       const { targetId } = (await cdp.send('Target.getTargetInfo')).targetInfo;
       if (this.preload.source !== undefined) {
         await page.exposeBinding(this.session.bindingName, ({ frame }, message: PageMessage) => this.fromPage(frame, message));

@@ -7,8 +7,10 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium, type ChromiumOptions } from '../../chromium/launch';
+import { useCookieStore } from '../cookies';
 import { useDriverFactory, type PageHost } from '../pageDriver';
 import { ChromiumDriver } from './ChromiumDriver';
+import { browserContextCookieStore } from './cookieStore';
 
 const RUNTIME_ENTRY = 'standins/electron/renderer/pageRuntime.ts';
 const RUNTIME_GLOBAL = '__quorvelPageRuntime';
@@ -132,6 +134,7 @@ export async function startChromium(options?: ChromiumOptions): Promise<void> {
       },
       () => session.forgetContexts(),
     );
+    useCookieStore(browserContextCookieStore(() => session.contextFor({})));
   } catch (error) {
     active = undefined;
     throw error;
@@ -142,6 +145,7 @@ export async function stopChromium(): Promise<void> {
   const session = active;
   active = undefined;
   useDriverFactory(undefined);
+  useCookieStore(undefined);
   await (await session)?.close();
 }
 

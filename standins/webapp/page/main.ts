@@ -72,7 +72,8 @@ async function start(): Promise<void> {
   report('loaded', { href: location.href, bridge: api !== undefined });
   void pollCommands(runner(api));
   if (!api) return;
-  answerTheSystem(api, () => signOut(api));
+  // only the sign-in page signs in with handed-back credentials, as the web app does
+  answerTheSystem(api, () => signOut(api), async () => (config.route === '/signin' ? signIn(api) : undefined));
   report('ready', { result: await member(api, 'notifyRendererReady')() });
   if (config.signedIn) await tellSignedIn(api);
   else if (config.route !== '/signin') member(api, 'setIsLoggedIn')(false);

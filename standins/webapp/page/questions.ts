@@ -13,7 +13,8 @@ function on(api: Bridge, memberName: string, handler: Handler): void {
   });
 }
 
-export function answerTheSystem(api: Bridge, signOut: () => Promise<void>): void {
+/** `signIn` runs when the system hands back stored credentials; every page reports the push. */
+export function answerTheSystem(api: Bridge, signOut: () => Promise<void>, signIn: (credentials: unknown) => Promise<void>): void {
   on(api, 'getDesktopSettings', async () => callIfPresent(api, 'settingsResponse', (await answers()).settings));
   on(api, 'handleGetCurrentCalendarMeetings', async () => callIfPresent(api, 'sendCurrentCalendarMeetings', (await answers()).currentCalendarMeetings));
   on(api, 'handleGetAutoShareSettings', async () => callIfPresent(api, 'sendAutoShareSettings', (await answers()).autoShareSettings));
@@ -37,6 +38,7 @@ export function answerTheSystem(api: Bridge, signOut: () => Promise<void>): void
   on(api, 'handlePauseRecord', () => pauseRecording(api));
   on(api, 'handleResumeRecord', () => resumeRecording(api));
   on(api, 'handleLogout', signOut);
+  on(api, 'handleAutoSignIn', (_event, credentials) => signIn(credentials));
   for (const notice of ['handleFetchNewSpeeches', 'handlePauseAudio', 'handleSystemSleep', 'handleSystemWake', 'handleNavigateToSettings']) {
     on(api, notice, () => {});
   }

@@ -122,6 +122,14 @@ export async function playwrightPage(contents: Electron.WebContents | WebContent
   return pageBehind(contents as unknown as WebContentsStandin);
 }
 
+/** One PNG of the window: its views' pages composited at their bounds (Chromium mode only). */
+export async function screenshotWindow(
+  window: Electron.BrowserWindow | BrowserWindowStandin,
+): Promise<import('./chromium/windowScreenshot').WindowScreenshot | undefined> {
+  const { screenshotWindow: screenshot } = await import('./chromium/windowScreenshot');
+  return screenshot(window as unknown as BrowserWindowStandin);
+}
+
 // Windows.
 
 /** What a window was told that Electron does not read back (always-on-top level, title-bar overlay...). */

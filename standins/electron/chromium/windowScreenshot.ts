@@ -1,0 +1,60 @@
+// A window's screenshot as Electron would draw it: each visible view's page at its bounds,
+// children over their parent and clipped to it, composited in a page of the same browser.
+import type { BrowserWindowStandin } from '../BrowserWindow';
+import type { ViewStandin } from '../View';
+import { WebContentsViewStandin } from '../WebContentsView';
+import { activeBrowser } from './session';
+
+interface Layer {
+  bounds: Electron.Rectangle;
+  png?: Buffer;
+  children: Layer[];
+}
+
+export interface WindowScreenshot {
+  png: Buffer;
+  width: number;
+  height: number;
+  /** The pages drawn, bottom to top. */
+  urls: string[];
+}
+
+async function layerOf(view: ViewStandin, urls: string[]): Promise<Layer | undefined> {
+  if (!view.getVisible()) return undefined;
+  let png: Buffer | undefined;
+  if (view instanceof WebContentsViewStandin && !view.webContents.isDestroyed()) {
+    const image = await view.webContents.capturePage();
+    if (!image.isEmpty()) {
+      png = image.toPNG();
+      urls.push(view.webContents.getURL() || 'about:blank');
+    }
+  }
+  const children: Layer[] = [];
+  for (const child of view.children) {
+    const layer = await layerOf(child, urls);
+    if (layer) children.push(layer);
+  }
+  return { bounds: view.getBounds(), png, children };
+}
+
+function markup({ bounds, png, children }: Layer): string {
+  const box = `position:absolute;left:${bounds.x}px;top:${bounds.y}px;width:${bounds.width}px;height:${bounds.height}px;overflow:hidden`;
+  const image = png ? `<img style="position:absolute;left:0;top:0" src="data:image/png;base64,${png.toString('base64')}">` : '';
+  return `<div style="${box}">${image}${children.map(markup).join('')}</div>`;
+}
+
+/** Undefined for a window with nothing to show (hidden, or of no size). */
+export async function screenshotWindow(window: BrowserWindowStandin): Promise<WindowScreenshot | undefined> {
+  const urls: string[] = [];
+  const root = await layerOf(window.contentView, urls);
+  if (!root || root.bounds.width < 1 || root.bounds.height < 1) return undefined;
+  const { width, height } = root.bounds;
+  const context = await (await activeBrowser()).newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.setContent(`<body style="margin:0">${markup({ ...root, bounds: { x: 0, y: 0, width, height } })}</body>`);
+    return { png: await page.screenshot({ type: 'png' }), width, height, urls };
+  } finally {
+    await context.close();
+  }
+}

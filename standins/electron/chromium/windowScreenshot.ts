@@ -15,12 +15,25 @@ export interface WindowScreenshot {
   png: Buffer;
   width: number;
   height: number;
-  /** The pages drawn, bottom to top. */
+  /** The pages drawn, bottom to top; a view outside the window is not drawn. */
   urls: string[];
 }
 
-async function layerOf(view: ViewStandin, urls: string[]): Promise<Layer | undefined> {
-  if (!view.getVisible()) return undefined;
+/** The part of `rect` inside `area`; undefined when nothing of it is. */
+function within(rect: Electron.Rectangle, area: Electron.Rectangle): Electron.Rectangle | undefined {
+  const x = Math.max(rect.x, area.x);
+  const y = Math.max(rect.y, area.y);
+  const width = Math.min(rect.x + rect.width, area.x + area.width) - x;
+  const height = Math.min(rect.y + rect.height, area.y + area.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : undefined;
+}
+
+/** `shown` is the window area, in window coordinates, that the parent leaves to the view. */
+async function layerOf(view: ViewStandin, origin: Electron.Point, shown: Electron.Rectangle, urls: string[]): Promise<Layer | undefined> {
+  const bounds = view.getBounds();
+  const placed = { ...bounds, x: origin.x + bounds.x, y: origin.y + bounds.y };
+  const visible = view.getVisible() ? within(placed, shown) : undefined;
+  if (!visible) return undefined;
   let png: Buffer | undefined;
   if (view instanceof WebContentsViewStandin && !view.webContents.isDestroyed()) {
     const image = await view.webContents.capturePage();
@@ -31,10 +44,10 @@ async function layerOf(view: ViewStandin, urls: string[]): Promise<Layer | undef
   }
   const children: Layer[] = [];
   for (const child of view.children) {
-    const layer = await layerOf(child, urls);
+    const layer = await layerOf(child, placed, visible, urls);
     if (layer) children.push(layer);
   }
-  return { bounds: view.getBounds(), png, children };
+  return { bounds, png, children };
 }
 
 function markup({ bounds, png, children }: Layer): string {
@@ -46,9 +59,9 @@ function markup({ bounds, png, children }: Layer): string {
 /** Undefined for a window with nothing to show (hidden, or of no size). */
 export async function screenshotWindow(window: BrowserWindowStandin): Promise<WindowScreenshot | undefined> {
   const urls: string[] = [];
-  const root = await layerOf(window.contentView, urls);
-  if (!root || root.bounds.width < 1 || root.bounds.height < 1) return undefined;
-  const { width, height } = root.bounds;
+  const { width, height } = window.contentView.getBounds();
+  const root = await layerOf(window.contentView, { x: 0, y: 0 }, { x: 0, y: 0, width, height }, urls);
+  if (!root) return undefined;
   const context = await (await activeBrowser()).newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();

@@ -52,11 +52,16 @@ function temporaryRoots(): Set<string> {
   if (!holder[TEMPORARY_ROOTS]) {
     const roots = new Set<string>();
     holder[TEMPORARY_ROOTS] = roots;
-    process.once('exit', () => {
-      for (const dir of roots) rmSync(dir, { recursive: true, force: true });
-    });
+    process.once('exit', removeTemporaryRoots);
   }
   return holder[TEMPORARY_ROOTS];
+}
+
+/** Removes every temporary root this process made, the current app's included. */
+export function removeTemporaryRoots(): void {
+  const roots = temporaryRoots();
+  for (const dir of roots) rmSync(dir, { recursive: true, force: true });
+  roots.clear();
 }
 temporaryRoots();
 

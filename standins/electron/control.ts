@@ -1,5 +1,6 @@
 // What tests and the stand-in shell do to the platform: not part of Electron's API.
 import { app } from './app';
+export { removeTemporaryRoots } from './app';
 import { appCalls } from './appCalls';
 import { discardAllWindows, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
 import { setDesktopSources } from './desktopCapturer';

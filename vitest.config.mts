@@ -6,7 +6,8 @@ export default defineConfig({
     alias: { electron: fileURLToPath(new URL('./standins/electron/index.ts', import.meta.url)) },
   },
   test: {
-    include: ['src/**/*.test.ts', 'standins/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'standins/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    globalSetup: ['test/globalSetup.ts'],
     setupFiles: ['test/setup.ts'],
     // Many cases load a fresh module graph; on a loaded machine that alone can take seconds.
     testTimeout: 30_000,

@@ -2,10 +2,11 @@
 //   [--download-source=<id>] [--targets=<file.json>] [--outdir=<dir>]
 // The build values are compiled in; nothing reads them from the environment at run time.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { BuildInputError, checkEnvironment, readTargets } from './buildInput.mjs';
 import { bundleMixerWorklet } from './mixerWorklet.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 
@@ -29,7 +30,15 @@ const env = option('env', 'local');
 const debug = process.argv.includes('--debug');
 const downloadSource = option('download-source', 'pricingpage');
 const targetsFile = option('targets', '');
-const targets = targetsFile ? JSON.parse(readFileSync(path.resolve(targetsFile), 'utf8')) : {};
+let targets = {};
+try {
+  checkEnvironment(env);
+  if (targetsFile) targets = readTargets(targetsFile);
+} catch (error) {
+  if (!(error instanceof BuildInputError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const outdir = path.resolve(option('outdir', path.join(root, 'dist')));
 
 // The mixer's render-thread processor: its own browser bundle, which the recording page

@@ -1,6 +1,7 @@
 // npm start: builds the `local` environment, starts the web app and service stand-ins on
 // loopback and runs the app: in Electron when its binary is installed, else on the stand-in
-// shell with Chromium. Ctrl-C stops all of it.
+// shell with Chromium. Ctrl-C stops all of it. The app's folders (user data, logs) are kept in
+// QUORVEL_STANDIN_HOME, dist/standin-home unless set.
 //   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,7 +23,11 @@ function option(name, fallback) {
 function loadStandins() {
   return loadBundle(path.join(root, 'standins', 'peers.bundle.js'), {
     stdin: {
-      contents: "export { startServiceStandin } from './services/server'; export { startWebAppStandin, localTarget } from './webapp/server';",
+      contents: [
+        "export { findChromium } from './chromium/launch';",
+        "export { startServiceStandin, SESSION_COOKIE } from './services/server';",
+        "export { startWebAppStandin, localTarget } from './webapp/server';",
+      ].join(' '),
       resolveDir: path.join(root, 'standins'),
       loader: 'ts',
     },
@@ -39,14 +44,26 @@ function electronBinary() {
 
 const webAppPort = Number(option('webapp-port', String(LOCAL_WEBAPP_PORT)));
 const screenshots = path.resolve(option('screenshots', path.join(root, 'dist', 'screenshots')));
-const { startServiceStandin, startWebAppStandin, localTarget } = loadStandins();
+const standinHome = path.resolve(process.env.QUORVEL_STANDIN_HOME || path.join(root, 'dist', 'standin-home'));
+const { findChromium, startServiceStandin, SESSION_COOKIE, startWebAppStandin, localTarget } = loadStandins();
+
+const electron = electronBinary();
+if (!electron) {
+  try {
+    findChromium();
+  } catch (error) {
+    console.error(`npm start runs the app on the stand-in shell, whose pages are Chromium. ${error.message}`);
+    process.exit(1);
+  }
+}
 
 const services = await startServiceStandin();
 let webApp;
 try {
   webApp = await startWebAppStandin({ port: webAppPort, services });
 } catch (error) {
-  console.error(`The web app stand-in cannot listen on 127.0.0.1:${webAppPort}: ${error.message}`);
+  const hint = error.code === 'EADDRINUSE' ? ': the port is in use; choose another with `npm start -- --webapp-port=<n>`' : `: ${error.message}`;
+  console.error(`The web app stand-in cannot listen on 127.0.0.1:${webAppPort}${hint}`);
   await services.close();
   process.exit(1);
 }
@@ -82,10 +99,9 @@ process.on('SIGTERM', () => void stop(0));
 const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--env=local', `--targets=${targetsFile}`], { cwd: root, stdio: 'inherit' });
 if (built.status !== 0) await stop(built.status ?? 1);
 
-const electron = electronBinary();
 const command = electron ?? process.execPath;
 const args = electron ? [root] : ['--require', './standins/register.cjs', '--require', './standins/chromiumShell.cjs', 'dist/main.js'];
-app = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, QUORVEL_SCREENSHOT_DIR: screenshots } });
+app = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, QUORVEL_SCREENSHOT_DIR: screenshots, QUORVEL_STANDIN_HOME: standinHome } });
 app.on('exit', (code, signal) => {
   if (!stopping) {
     console.log(`The app ended (${signal ?? `exit code ${code}`}).`);
@@ -96,7 +112,14 @@ app.on('exit', (code, signal) => {
 console.log(`Web app stand-in: ${webApp.origin}/home`);
 console.log(`Service stand-in: ${services.origin}`);
 console.log(`App: pid ${app.pid}, ${electron ? `Electron (${electron})` : 'stand-in shell with Chromium'}`);
-if (!electron) console.log(`Screenshot of the windows: kill -USR2 ${app.pid} (PNG files in ${screenshots})`);
+if (!electron) {
+  console.log(`Screenshot of the windows: kill -USR2 ${app.pid} (one PNG per window in ${screenshots})`);
+  console.log(`App folders (user data, logs): ${standinHome}`);
+}
+console.log(
+  `Sign in: open ${webApp.origin}/signin in the app's window and press "Sign in": the web app stand-in sets its ` +
+    `${SESSION_COOKIE} cookie and tells the app who signed in (with DISPLAY set the windows are real Chromium windows).`,
+);
 console.log('Stop: Ctrl-C');
 
 void webApp

@@ -8,6 +8,6 @@ cd "$(dirname "$0")/.."
 npx tsc --noEmit -p tsconfig.json
 npx depcruise src --config .dependency-cruiser.cjs --output-type err
 if command -v dbus-run-session >/dev/null 2>&1 && command -v gnome-keyring-daemon >/dev/null 2>&1; then
-  exec dbus-run-session -- sh -c 'printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec npx vitest run "$@"' vitest "$@"
+  exec dbus-run-session --dbus-daemon="$PWD/scripts/dbusDaemon.sh" -- sh -c 'printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec npx vitest run "$@"' vitest "$@"
 fi
 exec npx vitest run "$@"

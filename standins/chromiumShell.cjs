@@ -1,45 +1,56 @@
 // node --require standins/register.cjs --require standins/chromiumShell.cjs dist/main.js
 // The stand-in shell with real pages: Chromium is up before the app is made ready, so every
-// webContents the app makes is a Chromium page. SIGUSR2 writes a PNG of every visible web view
-// of every visible window into QUORVEL_SCREENSHOT_DIR (the working directory unless set).
+// webContents the app makes is a Chromium page. SIGUSR2 writes one PNG per visible window
+// (its views composited at their bounds) into QUORVEL_SCREENSHOT_DIR (the working directory
+// unless set). SIGINT, SIGTERM and SIGHUP close the browser, so its profile goes with it, then exit.
 'use strict';
-const fs = require('node:fs');
-const path = require('node:path');
-const { app, BrowserWindow } = require('electron');
+const { isMainThread } = require('node:worker_threads');
 
-const control = globalThis.__quorvelStandin;
-const chromium = control.useChromium();
-const makeReady = app.makeReady.bind(app);
-app.makeReady = () => {
-  chromium.then(makeReady, (error) => {
-    console.error(`Chromium did not start: ${error instanceof Error ? error.message : error}`);
+// Node runs `--require` preloads in its module-hooks thread too; one browser, in the main thread.
+if (isMainThread) startShell();
+
+function startShell() {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  const { app, BrowserWindow } = require('electron');
+  const log = require('electron-log/node');
+
+  const control = globalThis.__quorvelStandin;
+  const chromium = control.useChromium({ handleSignals: false }).catch((error) => {
+    console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   });
-};
+  const makeReady = app.makeReady.bind(app);
+  app.makeReady = () => {
+    void chromium.then(() => {
+      makeReady();
+      console.log(`Log file: ${log.transports.file.getFile().path}`);
+    });
+  };
 
-function visibleViews(view, found = []) {
-  if (!view.getVisible()) return found;
-  if (view.webContents && !view.webContents.isDestroyed()) found.push(view);
-  for (const child of view.children) visibleViews(child, found);
-  return found;
-}
-
-async function screenshot() {
-  const dir = path.resolve(process.env.QUORVEL_SCREENSHOT_DIR || '.');
-  fs.mkdirSync(dir, { recursive: true });
-  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-  for (const window of BrowserWindow.getAllWindows().filter((each) => each.isVisible())) {
-    const views = visibleViews(window.contentView);
-    for (const [index, view] of views.entries()) {
-      const image = await view.webContents.capturePage();
-      if (image.isEmpty()) continue;
-      const file = path.join(dir, `screenshot-${stamp}-window${window.id}-view${index}.png`);
-      fs.writeFileSync(file, image.toPNG());
-      console.log(`screenshot: ${file} (${view.webContents.getURL() || 'blank'})`);
+  async function screenshot() {
+    const dir = path.resolve(process.env.QUORVEL_SCREENSHOT_DIR || '.');
+    fs.mkdirSync(dir, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    for (const window of BrowserWindow.getAllWindows().filter((each) => each.isVisible())) {
+      const shot = await control.screenshotWindow(window);
+      if (!shot) continue;
+      const file = path.join(dir, `screenshot-${stamp}-window${window.id}.png`);
+      fs.writeFileSync(file, shot.png);
+      console.log(`screenshot: ${file} (${shot.width}x${shot.height}; pages: ${shot.urls.join(', ')})`);
     }
   }
-}
 
-process.on('SIGUSR2', () => {
-  screenshot().catch((error) => console.error(`screenshot failed: ${error instanceof Error ? error.message : error}`));
-});
+  process.on('SIGUSR2', () => {
+    screenshot().catch((error) => console.error(`screenshot failed: ${error instanceof Error ? error.message : error}`));
+  });
+
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      control.stopChromium().finally(() => process.exit(0));
+    });
+  }
+}

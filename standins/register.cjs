@@ -3,12 +3,16 @@
 // becomes ready once the main module has run, as in Electron.
 'use strict';
 const path = require('node:path');
+const { isMainThread } = require('node:worker_threads');
 const { loadBundle } = require('./loadBundle.cjs');
 
-const { electron, control, hookElectron } = loadBundle(path.join(__dirname, 'bundle.js'), {
-  entryPoints: [path.join(__dirname, 'bundle.ts')],
-});
-hookElectron(electron);
-electron.app.exitsProcess = true;
-globalThis.__quorvelStandin = control;
-setImmediate(() => control.makeAppReady());
+// Node runs `--require` preloads in its module-hooks thread too; the app runs in the main one.
+if (isMainThread) {
+  const { electron, control, hookElectron } = loadBundle(path.join(__dirname, 'bundle.js'), {
+    entryPoints: [path.join(__dirname, 'bundle.ts')],
+  });
+  hookElectron(electron);
+  electron.app.exitsProcess = true;
+  globalThis.__quorvelStandin = control;
+  setImmediate(() => control.makeAppReady());
+}

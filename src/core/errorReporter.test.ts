@@ -47,6 +47,9 @@ async function report(capture: () => void): Promise<{ sent: Event[]; lines: stri
   return { sent: [...sent], lines };
 }
 
+// Spied before the client wraps the console, so a case can keep its console line out of the output.
+const consoleError = vi.spyOn(console, 'error');
+
 beforeAll(() => {
   vi.stubGlobal('QUORVEL_ENV', 'production');
   initMainProcessSentry(capturingTransport);
@@ -82,7 +85,7 @@ describe('drop filter', () => {
     ['local environment', { gate: true, env: 'local', sleeping: true, capture: () => captureException(new Error('No space left on device')), line: '[info] [mainProcessSentry] Sentry event suppressed in local environment: Error No space left on device' }],
     ['system sleeping', { gate: true, env: 'staging', sleeping: true, capture: () => captureException(new Error('DeprecationWarning: Buffer()')), line: '[info] [mainProcessSentry] Sentry event suppressed during system sleep: Error DeprecationWarning: Buffer()' }],
     ['expected behaviour before network', { gate: true, env: 'production', capture: () => captureException(new Error('ETIMEDOUT: No space left on device')), line: '[debug] [mainProcessSentry] Suppressing expected behavior event: Error ETIMEDOUT: No space left on device' }],
-    ['expected behaviour in console arguments', { gate: true, env: 'production', capture: () => console.error('Usage sampling failed', { code: 'PSSecurityException' }), line: '[debug] [mainProcessSentry] Suppressing expected behavior event: Usage sampling failed [object Object] Usage sampling failed [object Object]' }],
+    ['expected behaviour in console arguments', { gate: true, env: 'production', capture: () => (consoleError.mockImplementationOnce(() => {}), console.error('Usage sampling failed', { code: 'PSSecurityException' })), line: '[debug] [mainProcessSentry] Suppressing expected behavior event: Usage sampling failed [object Object] Usage sampling failed [object Object]' }],
     // a message event also carries its text as an exception value with the call's stack
     ['network error in a message', { gate: true, env: 'production', capture: () => captureMessage('connect ETIMEDOUT 10.0.0.1:443'), line: '[info] [mainProcessSentry] Network error suppressed for Sentry: connect ETIMEDOUT 10.0.0.1:443 connect ETIMEDOUT 10.0.0.1:443.' }],
     ['engine error code, any type', { gate: true, env: 'production', capture: () => captureException(new RangeError('net::ERR_INTERNET_DISCONNECTED')), line: '[info] [mainProcessSentry] Network error suppressed for Sentry: RangeError net::ERR_INTERNET_DISCONNECTED.' }],

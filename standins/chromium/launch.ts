@@ -12,22 +12,29 @@ const CLOSED_NETWORK_FLAGS = [
   '--disable-sync',
 ];
 
-/** QUORVEL_CHROMIUM names the browser; otherwise the first chromium on PATH. */
-export function findChromium(): string | undefined {
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** QUORVEL_CHROMIUM names the browser; otherwise the first chromium on PATH. Throws a one-line reason. */
+export function findChromium(): string {
   const named = process.env.QUORVEL_CHROMIUM;
-  if (named) return named;
+  if (named) {
+    if (isExecutable(named)) return named;
+    throw new Error(`Chromium not found: QUORVEL_CHROMIUM names ${named}, which is not an executable file`);
+  }
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
+      if (dir && isExecutable(candidate)) return candidate;
     }
   }
-  return undefined;
+  throw new Error('Chromium not found on PATH: install Debian\'s chromium (apt-get install chromium) or set QUORVEL_CHROMIUM to a Chromium binary');
 }
 
 export interface ChromiumOptions {
@@ -35,11 +42,13 @@ export interface ChromiumOptions {
   fakeAudioFile?: string;
   extraArgs?: string[];
   headless?: boolean;
+  /** False when the caller closes the browser on SIGINT, SIGTERM and SIGHUP itself: playwright's
+   * own handlers would kill it mid-close and leave its temporary folder behind. */
+  handleSignals?: boolean;
 }
 
 export async function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set QUORVEL_CHROMIUM');
   const args = [...CLOSED_NETWORK_FLAGS, '--autoplay-policy=no-user-gesture-required'];
   if (options.fakeAudioFile) {
     args.push(
@@ -55,6 +64,9 @@ export async function launchChromium(options: ChromiumOptions = {}): Promise<Bro
     headless: options.headless ?? !process.env.DISPLAY,
     // Chromium refuses to start sandboxed as root; everyone else keeps the sandbox.
     chromiumSandbox: process.getuid?.() !== 0,
+    handleSIGINT: options.handleSignals ?? true,
+    handleSIGTERM: options.handleSignals ?? true,
+    handleSIGHUP: options.handleSignals ?? true,
   };
   return chromium.launch(launch);
 }

@@ -1,7 +1,7 @@
 // `app`: paths under a temporary user-data root, the ready lifecycle and app events, the
 // single-instance lock, deep-link registration, login items and the dock.
 import { EventEmitter } from 'node:events';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pkg from '../../package.json';
@@ -43,13 +43,38 @@ export type AppStandinMethods = Pick<
 
 const LAUNCH_DIR = process.cwd();
 
-function makeRoot(): string {
+const TEMPORARY_ROOTS = Symbol.for('quorvel.standin.temporaryRoots');
+
+/** The temporary roots still in use, removed at exit: one hook per process, however often
+ * tests load this module afresh. */
+function temporaryRoots(): Set<string> {
+  const holder = globalThis as { [TEMPORARY_ROOTS]?: Set<string> };
+  if (!holder[TEMPORARY_ROOTS]) {
+    const roots = new Set<string>();
+    holder[TEMPORARY_ROOTS] = roots;
+    process.once('exit', removeTemporaryRoots);
+  }
+  return holder[TEMPORARY_ROOTS];
+}
+
+/** Removes every temporary root this process made, the current app's included. */
+export function removeTemporaryRoots(): void {
+  const roots = temporaryRoots();
+  for (const dir of roots) rmSync(dir, { recursive: true, force: true });
+  roots.clear();
+}
+temporaryRoots();
+
+/** QUORVEL_STANDIN_HOME, kept; otherwise a temporary folder, removed on reset and at exit. */
+function makeRoot(): { dir: string; temporary: boolean } {
   const fromEnv = process.env.QUORVEL_STANDIN_HOME;
   if (fromEnv) {
     mkdirSync(fromEnv, { recursive: true });
-    return fromEnv;
+    return { dir: fromEnv, temporary: false };
   }
-  return mkdtempSync(path.join(os.tmpdir(), 'quorvel-standin-'));
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-standin-'));
+  temporaryRoots().add(dir);
+  return { dir, temporary: true };
 }
 
 export class AppStandin extends EventEmitter implements AppStandinMethods {
@@ -66,7 +91,8 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   /** When set, `exit` ends the real process (the stand-in shell); tests leave it off. */
   exitsProcess = false;
 
-  private root = makeRoot();
+  /** Made when a path is first asked for: most lifecycles never ask. */
+  private madeRoot: { dir: string; temporary: boolean } | undefined;
   private paths = new Map<string, string>();
   private ready = false;
   private readyPromise!: Promise<void>;
@@ -97,7 +123,7 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     this.exitCode = undefined;
     this.name = pkg.productName;
     this.paths.clear();
-    this.root = makeRoot();
+    this.discardRoot();
     this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
   }
 
@@ -110,28 +136,43 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     this.emit('ready', {}, {});
   }
 
+  /** Removes a temporary user-data root; the next path asked for makes a new one. */
+  discardRoot(): void {
+    if (this.madeRoot?.temporary) {
+      rmSync(this.madeRoot.dir, { recursive: true, force: true });
+      temporaryRoots().delete(this.madeRoot.dir);
+    }
+    this.madeRoot = undefined;
+  }
+
+  private get root(): string {
+    this.madeRoot ??= makeRoot();
+    return this.madeRoot.dir;
+  }
+
   getPath(name: PathName): string {
     const set = this.paths.get(name);
     if (set) return set;
-    const appData = path.join(this.root, 'appData');
+    const root = this.root;
+    const appData = path.join(root, 'appData');
     // As in Electron, the user-data folder is fixed at launch from the package's name, and the
     // log folder follows the app's name only until it is first asked for.
     const userData = path.join(appData, pkg.productName);
     const defaults: Record<string, string> = {
-      home: path.join(this.root, 'home'),
+      home: path.join(root, 'home'),
       appData,
       userData,
       sessionData: userData,
       logs: path.join(appData, this.name, 'logs'),
       crashDumps: path.join(userData, 'Crashpad'),
       temp: os.tmpdir(),
-      desktop: path.join(this.root, 'home', 'Desktop'),
-      documents: path.join(this.root, 'home', 'Documents'),
-      downloads: path.join(this.root, 'home', 'Downloads'),
-      music: path.join(this.root, 'home', 'Music'),
-      pictures: path.join(this.root, 'home', 'Pictures'),
-      videos: path.join(this.root, 'home', 'Videos'),
-      recent: path.join(this.root, 'home', 'Recent'),
+      desktop: path.join(root, 'home', 'Desktop'),
+      documents: path.join(root, 'home', 'Documents'),
+      downloads: path.join(root, 'home', 'Downloads'),
+      music: path.join(root, 'home', 'Music'),
+      pictures: path.join(root, 'home', 'Pictures'),
+      videos: path.join(root, 'home', 'Videos'),
+      recent: path.join(root, 'home', 'Recent'),
       exe: process.execPath,
       module: process.execPath,
       assets: this.getAppPath(),

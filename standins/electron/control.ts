@@ -1,5 +1,6 @@
 // What tests and the stand-in shell do to the platform: not part of Electron's API.
 import { app } from './app';
+export { removeTemporaryRoots } from './app';
 import { appCalls } from './appCalls';
 import { discardAllWindows, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
 import { setDesktopSources } from './desktopCapturer';
@@ -120,6 +121,14 @@ export async function stopChromium(): Promise<void> {
 export async function playwrightPage(contents: Electron.WebContents | WebContentsStandin): Promise<import('playwright-core').Page> {
   const { pageBehind } = await import('./chromium/session');
   return pageBehind(contents as unknown as WebContentsStandin);
+}
+
+/** One PNG of the window: its views' pages composited at their bounds (Chromium mode only). */
+export async function screenshotWindow(
+  window: Electron.BrowserWindow | BrowserWindowStandin,
+): Promise<import('./chromium/windowScreenshot').WindowScreenshot | undefined> {
+  const { screenshotWindow: screenshot } = await import('./chromium/windowScreenshot');
+  return screenshot(window as unknown as BrowserWindowStandin);
 }
 
 // Windows.

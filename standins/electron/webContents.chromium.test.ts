@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -88,6 +88,7 @@ afterAll(async () => {
   resetElectron();
   await stopChromium();
   await new Promise((resolve) => server.close(resolve));
+  rmSync(path.dirname(preload), { recursive: true, force: true });
 });
 
 beforeEach(() => {

@@ -149,6 +149,12 @@ export async function stopChromium(): Promise<void> {
   await (await session)?.close();
 }
 
+/** The browser of the Chromium mode; fails while pages live in memory. */
+export async function activeBrowser(): Promise<Browser> {
+  if (!active) throw new Error('Chromium is not on: call useChromium() first');
+  return (await active).browser;
+}
+
 export async function pageBehind(host: PageHost): Promise<Page> {
   const driver = drivers.get(host);
   if (!driver) throw new Error(`webContents ${host.id} lives in memory: act as its page with pageOf()`);

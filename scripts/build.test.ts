@@ -1,0 +1,50 @@
+// What the build says about bad input: one line on stderr, a non-zero exit, nothing built.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(__dirname, '..');
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'quorvel-build-input-'));
+
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+function targetsFile(name: string, text: string): string {
+  const file = path.join(scratch, `${name}.json`);
+  writeFileSync(file, text);
+  return file;
+}
+
+function build(args: string[]) {
+  const outdir = path.join(scratch, `out-${Math.random().toString(36).slice(2)}`);
+  const run = spawnSync(process.execPath, ['scripts/build.mjs', ...args, `--outdir=${outdir}`], { cwd: root, encoding: 'utf8' });
+  return { ...run, outdir };
+}
+
+describe('build input', () => {
+  const missing = path.join(scratch, 'missing.json');
+  it.each<[string, () => string[], string]>([
+    ['an unknown environment', () => ['--env=bogus'], 'Unknown environment: bogus'],
+    ['a missing targets file', () => [`--targets=${missing}`], `Cannot read the targets file ${missing}: no such file`],
+    ['a targets file that is not JSON', () => [`--targets=${targetsFile('broken', '{"local": ')}`], 'is not JSON: '],
+    ['targets that are not an object', () => [`--targets=${targetsFile('list', '[]')}`], 'must hold an object of environments'],
+    ['targets of an unknown environment', () => [`--targets=${targetsFile('env', '{"bogus": {}}')}`], ': Unknown environment: bogus'],
+    ['an environment that is not an object', () => [`--targets=${targetsFile('flat', '{"local": "http://x"}')}`], '"local" must be an object of addresses'],
+    ['a field that is not an address', () => [`--targets=${targetsFile('field', '{"local": {"title": "x"}}')}`], '"local.title" is not one of baseUrl, '],
+    ['an address that is not a string', () => [`--targets=${targetsFile('number', '{"local": {"baseUrl": 4200}}')}`], '"local.baseUrl" must be a string'],
+  ])('refuses %s in one line', (_name, args, message) => {
+    const run = build(args());
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringContaining(message)]);
+    expect(existsSync(run.outdir)).toBe(false);
+  });
+
+  it('compiles in the addresses of a well-formed targets file', () => {
+    const file = targetsFile('good', JSON.stringify({ local: { baseUrl: 'http://127.0.0.1:4999' } }));
+    const run = build(['--env=local', `--targets=${file}`]);
+    expect(run.status).toBe(0);
+    expect(readFileSync(path.join(run.outdir, 'main.js'), 'utf8')).toContain('http://127.0.0.1:4999');
+  });
+});

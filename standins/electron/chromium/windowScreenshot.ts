@@ -1,0 +1,73 @@
+// A window's screenshot as Electron would draw it: each visible view's page at its bounds,
+// children over their parent and clipped to it, composited in a page of the same browser.
+import type { BrowserWindowStandin } from '../BrowserWindow';
+import type { ViewStandin } from '../View';
+import { WebContentsViewStandin } from '../WebContentsView';
+import { activeBrowser } from './session';
+
+interface Layer {
+  bounds: Electron.Rectangle;
+  png?: Buffer;
+  children: Layer[];
+}
+
+export interface WindowScreenshot {
+  png: Buffer;
+  width: number;
+  height: number;
+  /** The pages drawn, bottom to top; a view outside the window is not drawn. */
+  urls: string[];
+}
+
+/** The part of `rect` inside `area`; undefined when nothing of it is. */
+function within(rect: Electron.Rectangle, area: Electron.Rectangle): Electron.Rectangle | undefined {
+  const x = Math.max(rect.x, area.x);
+  const y = Math.max(rect.y, area.y);
+  const width = Math.min(rect.x + rect.width, area.x + area.width) - x;
+  const height = Math.min(rect.y + rect.height, area.y + area.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : undefined;
+}
+
+/** `shown` is the window area, in window coordinates, that the parent leaves to the view. */
+async function layerOf(view: ViewStandin, origin: Electron.Point, shown: Electron.Rectangle, urls: string[]): Promise<Layer | undefined> {
+  const bounds = view.getBounds();
+  const placed = { ...bounds, x: origin.x + bounds.x, y: origin.y + bounds.y };
+  const visible = view.getVisible() ? within(placed, shown) : undefined;
+  if (!visible) return undefined;
+  let png: Buffer | undefined;
+  if (view instanceof WebContentsViewStandin && !view.webContents.isDestroyed()) {
+    const image = await view.webContents.capturePage();
+    if (!image.isEmpty()) {
+      png = image.toPNG();
+      urls.push(view.webContents.getURL() || 'about:blank');
+    }
+  }
+  const children: Layer[] = [];
+  for (const child of view.children) {
+    const layer = await layerOf(child, placed, visible, urls);
+    if (layer) children.push(layer);
+  }
+  return { bounds, png, children };
+}
+
+function markup({ bounds, png, children }: Layer): string {
+  const box = `position:absolute;left:${bounds.x}px;top:${bounds.y}px;width:${bounds.width}px;height:${bounds.height}px;overflow:hidden`;
+  const image = png ? `<img style="position:absolute;left:0;top:0" src="data:image/png;base64,${png.toString('base64')}">` : '';
+  return `<div style="${box}">${image}${children.map(markup).join('')}</div>`;
+}
+
+/** Undefined for a window with nothing to show (hidden, or of no size). */
+export async function screenshotWindow(window: BrowserWindowStandin): Promise<WindowScreenshot | undefined> {
+  const urls: string[] = [];
+  const { width, height } = window.contentView.getBounds();
+  const root = await layerOf(window.contentView, { x: 0, y: 0 }, { x: 0, y: 0, width, height }, urls);
+  if (!root) return undefined;
+  const context = await (await activeBrowser()).newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.setContent(`<body style="margin:0">${markup({ ...root, bounds: { x: 0, y: 0, width, height } })}</body>`);
+    return { png: await page.screenshot({ type: 'png' }), width, height, urls };
+  } finally {
+    await context.close();
+  }
+}

@@ -373,6 +373,13 @@ export class WebContentsStandin
     return true;
   }
 
+  pageWillRedirect(url: string): boolean {
+    if (this.destroyed) return false;
+    const details = makeEvent({ url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: this.mainFrame });
+    this.emit('will-redirect', details, url, false, true, this.processId, this.mainFrame.routingId);
+    return !details.defaultPrevented;
+  }
+
   pageCommitted(url: string, httpResponseCode: number, httpStatusText: string): void {
     if (this.destroyed) return;
     if (!this.current || this.current.committed || this.current.sameDocument) this.beginPageNavigation(url);

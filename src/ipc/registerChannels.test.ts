@@ -103,6 +103,20 @@ describe('messages', () => {
   });
 });
 
+describe('an outside page in a web-app view', () => {
+  it('is heard only on a channel that names it, and the web app is not heard there for it', async () => {
+    const history = vi.fn();
+    const webOnly = vi.fn();
+    onMessage('goBackTest', history, { from: ['outside page'] });
+    onMessage(LOG_TO_LOCAL, webOnly, { from: ['web app'] });
+    const outside = page(await webAppView('https://idp.example/adfs/ls'));
+    outside.send('goBackTest');
+    outside.send(LOG_TO_LOCAL, 'x');
+    page(await webAppView()).send('goBackTest');
+    expect([history.mock.calls.length, webOnly.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
 describe('a system page', () => {
   it('is heard only while it shows the document its owner loaded first', async () => {
     const heard = vi.fn();

@@ -4,10 +4,14 @@ import type { IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
 import { getTargetEnvironment, type EnvironmentName } from '../environment';
 import type { ChannelSender } from './channels';
 
-/** A sender class: the web app (and the recorder running in its bridge) or one of the system's own pages. */
-export type SenderClass = ChannelSender | 'settings page';
+/**
+ * A sender class: the web app (and the recorder running in its bridge), one of the system's own
+ * pages, or an outside page shown in a web-app view (heard only by the back and forward buttons
+ * injected into it).
+ */
+export type SenderClass = ChannelSender | 'settings page' | 'outside page';
 
-export type SystemPage = Exclude<SenderClass, 'web app' | 'recording page'>;
+export type SystemPage = Exclude<SenderClass, 'web app' | 'recording page' | 'outside page'>;
 
 type SenderEvent = IpcMainEvent | IpcMainInvokeEvent;
 
@@ -86,6 +90,7 @@ export function isSentBy(event: SenderEvent, classes: readonly SenderClass[]): b
     const shown = documentAddress(event.senderFrame?.url ?? '');
     return systemPage.ownAddress !== undefined && shown === systemPage.ownAddress && classes.includes(systemPage.page);
   }
-  if (!classes.includes('web app') && !classes.includes('recording page')) return false;
-  return webAppViews.has(contents) && isWebAppOrigin(event.senderFrame?.origin ?? '');
+  if (!webAppViews.has(contents)) return false;
+  if (!isWebAppOrigin(event.senderFrame?.origin ?? '')) return classes.includes('outside page');
+  return classes.includes('web app') || classes.includes('recording page');
 }

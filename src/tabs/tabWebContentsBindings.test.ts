@@ -99,6 +99,18 @@ describe('main-frame navigations', () => {
     expect(navigation.openExternal).not.toHaveBeenCalled();
   });
 
+  it.each(['data:text/html,<h1>x</h1>', 'javascript:alert(1)', 'file:///etc/hosts'])('refuse %s, opening nothing', async (url) => {
+    const { contents, page, navigation } = await boundPage();
+    expect(page.navigate(url)).toBe(false);
+    await settle();
+    expect([contents.getURL(), navigation.openExternal.mock.calls]).toEqual([`${BASE}/home`, []]);
+  });
+
+  it('leave any other scheme to the platform', async () => {
+    const { page } = await boundPage();
+    expect(page.navigate('mailto:someone@example.com')).toBe(true);
+  });
+
   it('refuse an address that does not parse and open nothing', async () => {
     const { page, navigation } = await boundPage();
     expect(page.navigate('http://[broken')).toBe(false);

@@ -37,6 +37,9 @@ export interface TabNavigationHandlers {
   onError: (message: string, error: unknown) => void;
 }
 
+/** A web-app view never shows these: a page could replace the web app with its own content under the bridge. */
+const NEVER_SHOWN_SCHEMES = new Set(['data:', 'javascript:', 'file:']);
+
 /** A sign-in pop-up: no system access, its bridge (if any) isolated, sandboxed. */
 const POPUP_WINDOW_OPTIONS: Electron.BrowserWindowConstructorOptions = {
   width: 500,
@@ -66,6 +69,11 @@ function applyNavigationRule(
   const normalized = normalizeUrl(url);
   if (normalized === undefined) {
     log.debug(`will-navigate: invalid URL, blocking navigation: ${maskUrlSecrets(url)}`);
+    event.preventDefault();
+    return;
+  }
+  if (NEVER_SHOWN_SCHEMES.has(new URL(normalized).protocol)) {
+    log.debug(`will-navigate: local or script address, blocking navigation: ${maskUrlSecrets(url)}`);
     event.preventDefault();
     return;
   }

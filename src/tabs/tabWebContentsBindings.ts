@@ -72,7 +72,7 @@ function applyNavigationRule(
     event.preventDefault();
     return;
   }
-  if (NEVER_SHOWN_SCHEMES.has(new URL(normalized).protocol)) {
+  if (NEVER_SHOWN_SCHEMES.has(new URL(url.trim()).protocol)) {
     log.debug(`will-navigate: local or script address, blocking navigation: ${maskUrlSecrets(url)}`);
     event.preventDefault();
     return;

@@ -172,6 +172,26 @@ describe('window requests', () => {
     expect(opened.length + navigation.openExternal.mock.calls.length + navigation.openInNewTab.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
+  it('opens a sign-in pop-up sandboxed, without system access, and deaf to the bridge channels', async () => {
+    tabsOn = true;
+    setIsLoggedIn(true);
+    const contents = new WebContentsView({ webPreferences: { preload: '/app/dist/preload.js', sandbox: false } }).webContents;
+    bindTabWebContents(contents, { onNavigate: () => undefined }, handlers());
+    await contents.loadURL(`${BASE}/home`);
+    pageOf(contents as unknown as WebContentsStandin).openWindow(GOOGLE);
+    await settle();
+    const popup = BrowserWindow.getAllWindows().find((window) => window !== host)!;
+    expect((popup.webContents as unknown as WebContentsStandin).webPreferences).toMatchObject({
+      preload: '/app/dist/preload.js',
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+    });
+    const { handleRequest } = await import('../ipc/registerChannels');
+    handleRequest('getDesktopVersion', () => '1.13.0');
+    await expect(pageOf(popup.webContents as unknown as WebContentsStandin).invoke('getDesktopVersion')).rejects.toThrow(/not available/);
+  });
+
   it('reports a tab that fails to open, and opens no window', async () => {
     tabsOn = true;
     const { page, navigation, windows } = await boundPage();

@@ -481,7 +481,9 @@ export class WebContentsStandin
     if (this.destroyed) return;
     const response = this.windowOpenHandler?.(details) ?? { action: 'allow' };
     if (response.action !== 'allow' || !windowFactory) return;
-    const options = response.overrideBrowserWindowOptions ?? {};
+    const override = response.overrideBrowserWindowOptions ?? {};
+    // as in Electron, the child window's page takes the opener's settings, the override's on top
+    const options = { ...override, webPreferences: { ...this.webPreferences, ...override.webPreferences } };
     const window = windowFactory(options);
     void window.webContents.loadURL(details.url);
     this.emit('did-create-window', window, {

@@ -147,6 +147,7 @@ function trackClicks(page: WebContents) {
   };
 }
 
+// Not built yet: the logged-out rewrite of a Google sign-in's return address before it is classified; meanwhile the address is classified as the page gave it, which leads to the same outcome.
 function openWindow(
   details: Electron.HandlerDetails,
   handlers: TabNavigationHandlers,

@@ -147,7 +147,7 @@ function trackClicks(page: WebContents) {
   };
 }
 
-// Not built yet: the logged-out rewrite of a Google sign-in's return address before it is classified; meanwhile the address is classified as the page gave it, which leads to the same outcome.
+// Not built yet: the logged-out rewrite of a Google sign-in's return address to the web app's callback; meanwhile such a sign-in opens in the system browser with the return address the page gave it.
 function openWindow(
   details: Electron.HandlerDetails,
   handlers: TabNavigationHandlers,

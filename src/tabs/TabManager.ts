@@ -4,7 +4,6 @@
 // The manager holds the state and the public face; its companions in this folder do the work.
 import type { BrowserWindow, WebContents } from 'electron';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
-import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { TABS_LAYOUT } from '../ipc/constants';
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { shouldDisableTabsImmediately } from '../utils/routes';
@@ -302,9 +301,9 @@ export class TabManager {
   }
 
   // Not built yet: opening a URL in a new tab; meanwhile it throws, so a link meant for a new tab is refused and its failure logged.
-  openInNewTab(url: string, _context: TabActionContext | undefined, _options: { activate: boolean }): void {
+  openInNewTab(_url: string, _context: TabActionContext | undefined, _options: { activate: boolean }): void {
     this.assertUsable();
-    throw new Error(`Opening new tabs is not available yet: ${maskUrlSecrets(url)}`);
+    throw new Error('Opening new tabs is not available yet');
   }
 
   /** The scheduler's executor; a failed load is absorbed here, never thrown. */

@@ -141,6 +141,17 @@ export function getTargetEnvironment(): TargetEnvironment {
   return { ...TARGETS[name], ...overrides?.[name] };
 }
 
+/** The production web app's origin: one value whatever the build's own environment. */
+export function getProductionWebOrigin(): string {
+  const overrides = typeof TARGET_ADDRESS_OVERRIDES === 'undefined' ? undefined : TARGET_ADDRESS_OVERRIDES;
+  return new URL(overrides?.production?.baseUrl ?? TARGETS.production.baseUrl).origin;
+}
+
+/** The developer builds, whose web app is served from the loopback host. */
+export function isLoopbackBuild(): boolean {
+  return QUORVEL_ENV === 'local' || QUORVEL_ENV === 'https' || QUORVEL_ENV === 'nextjs';
+}
+
 export function isProduction(): boolean {
   return QUORVEL_ENV === 'production';
 }

@@ -28,7 +28,14 @@ async function loadRelay({ withWindow = true } = {}) {
   logs.setGlobalLoggerProvider(new LoggerProvider({ processors: [new SimpleLogRecordProcessor({ exporter })] }));
   store.setOtelDebugTraceEnabled(true);
 
-  let window: Electron.BrowserWindow | null = withWindow ? new electron.BrowserWindow({ show: false }) : null;
+  const { baseUrl } = (await import('../environment')).getTargetEnvironment();
+  /** A window whose page shows the web app: pushes reach no other. */
+  const webAppWindow = async (): Promise<Electron.BrowserWindow> => {
+    const made = new electron.BrowserWindow({ show: false });
+    await made.webContents.loadURL(`${baseUrl}/home`);
+    return made;
+  };
+  let window: Electron.BrowserWindow | null = withWindow ? await webAppWindow() : null;
   relay.setMainWindowGetter(() => window);
   const pushes = (contents = window?.webContents) => (contents ? control.pageOf(contents as never).received('trackEvent') : []);
   const delivered = (contents = window?.webContents) => pushes(contents).map(([body]) => (body as { eventObject: { name: string; properties?: Record<string, unknown> } }).eventObject);
@@ -46,7 +53,7 @@ async function loadRelay({ withWindow = true } = {}) {
     delivered,
     traces,
     closeWindow: () => (window = null),
-    openWindow: () => (window = new electron.BrowserWindow({ show: false })),
+    openWindow: async () => (window = await webAppWindow()),
     window: () => window,
   };
 }
@@ -66,9 +73,19 @@ describe('trackEvent', () => {
     const r = await loadRelay();
     const view = new r.electron.WebContentsView();
     r.surface.setAppWebContents(view.webContents);
+    await view.webContents.loadURL('http://localhost:4200/home');
     expect(r.trackEvent({ name: 'APP_ERROR' })).toBe(true);
     expect(r.pushes(view.webContents)).toHaveLength(1);
     expect(r.pushes()).toEqual([]);
+  });
+
+  it('pushes nothing to a live surface that shows an outside page', async () => {
+    const r = await loadRelay();
+    const view = new r.electron.WebContentsView();
+    r.surface.setAppWebContents(view.webContents);
+    await view.webContents.loadURL('https://idp.example/saml/login');
+    expect(r.trackEvent({ name: 'APP_ERROR' })).toBe(false);
+    expect(r.pushes(view.webContents)).toEqual([]);
   });
 
   it.each([
@@ -78,7 +95,7 @@ describe('trackEvent', () => {
     const r = await loadRelay();
     lose(r);
     expect(r.trackEvent({ name: 'APP_ERROR' })).toBe(false);
-    r.openWindow();
+    await r.openWindow();
     r.flushQueuedRendererEvents();
     expect(r.pushes()).toEqual([]);
   });
@@ -112,7 +129,7 @@ describe('pending queue', () => {
     const r = await loadRelay({ withWindow: false });
     r.store.setExperimentValue('desktop_app_error_observability', true);
     for (let n = 1; n <= 51; n += 1) r.queueAppErrorEvent(appError(n));
-    r.openWindow();
+    await r.openWindow();
     r.flushQueuedRendererEvents();
     const messages = r.delivered().map((event) => event.properties?.ErrorMessage);
     expect(messages).toHaveLength(50);
@@ -142,7 +159,7 @@ describe('pending queue', () => {
     for (let n = 1; n <= 3; n += 1) r.queueAppErrorEvent(appError(n));
     r.flushQueuedRendererEvents();
     r.flushQueuedRendererEvents();
-    r.openWindow();
+    await r.openWindow();
     r.flushQueuedRendererEvents();
     expect(r.delivered().map((event) => event.properties?.ErrorMessage)).toEqual(['attempt 1', 'attempt 2', 'attempt 3']);
   });
@@ -258,7 +275,7 @@ describe('page app-error relay', () => {
     r.store.setExperimentValue('desktop_app_error_observability', true);
     r.closeWindow();
     r.handleRendererAppErrorEvent(body);
-    r.openWindow();
+    await r.openWindow();
     r.flushQueuedRendererEvents();
     expect(r.pushes()).toEqual([]);
     r.handleRendererAppErrorEvent(body);

@@ -11,6 +11,7 @@ import { isNetworkError } from '../core/errorText';
 import { getLogger } from '../core/logger';
 import { getTargetEnvironment } from '../environment';
 import { TRACK_EVENT } from '../ipc/constants';
+import { sendToWebAppPage } from '../ipc/webAppPush';
 import { getCurrentSpeechId, getLegacyDebugTraceEnabled, getOtelDebugTraceEnabled, setStoreTraceSink } from '../ipc/store';
 import { GeneralButtonActionEvent, type AnalyticsEvent } from './analyticsEvent';
 import { getTelemetryLogger } from './telemetryClient';
@@ -163,8 +164,7 @@ export function trackEvent(eventObject: AnalyticsEvent): boolean {
   const window = getMainWindow();
   if (!window || window.isDestroyed()) return false;
   try {
-    resolveAppWebContents(window).send(TRACK_EVENT, { eventObject });
-    return true;
+    return sendToWebAppPage(resolveAppWebContents(window), TRACK_EVENT, { eventObject });
   } catch (error) {
     void logDebugTraceEvent(
       GENERAL_ERROR,

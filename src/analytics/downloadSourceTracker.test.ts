@@ -16,6 +16,7 @@ async function loadTracker(downloadSource: string, stored?: Record<string, unkno
   const { setMainWindowGetter } = await import('./debugTrace');
   const tracker = await import('./downloadSourceTracker');
   const window = new electron.BrowserWindow({ show: false });
+  await window.webContents.loadURL('http://localhost:4200/home');
   setMainWindowGetter(() => window);
   const delivered = () => control.pageOf(window.webContents as never).received('trackEvent').map(([body]) => body);
   const storedSource = () => (JSON.parse(readFileSync(configFile, 'utf8')) as { downloadSource?: unknown }).downloadSource;

@@ -64,6 +64,8 @@ async function load(platform: NodeJS.Platform = 'linux') {
   setMainWindow(window);
   const page = new WebContentsView().webContents;
   const other = new WebContentsView().webContents;
+  // pushes reach a page only while it shows the web app
+  await Promise.all([page.loadURL('http://localhost:4200/home'), other.loadURL('http://localhost:4200/home')]);
   setAppWebContents(page);
   return { ...handlers, recordingManager, RecordingState, store, window, page, other };
 }

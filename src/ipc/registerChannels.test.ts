@@ -103,6 +103,40 @@ describe('messages', () => {
   });
 });
 
+describe('an outside page in a web-app view', () => {
+  it('is heard only on a channel that names it, and the web app is not heard there for it', async () => {
+    const history = vi.fn();
+    const webOnly = vi.fn();
+    onMessage('goBackTest', history, { from: ['outside page'] });
+    onMessage(LOG_TO_LOCAL, webOnly, { from: ['web app'] });
+    const outside = page(await webAppView('https://idp.example/adfs/ls'));
+    outside.send('goBackTest');
+    outside.send(LOG_TO_LOCAL, 'x');
+    page(await webAppView()).send('goBackTest');
+    expect([history.mock.calls.length, webOnly.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe('a system page', () => {
+  it('is heard only while it shows the document its owner loaded first', async () => {
+    const heard = vi.fn();
+    onMessage(LOG_TO_LOCAL, heard, { from: ['widget page'] });
+    const widget = new BrowserWindow({ show: false });
+    markSystemPage('widget page', widget.webContents);
+    const sender = page(widget.webContents);
+    sender.send(LOG_TO_LOCAL, 'before any document');
+    await widget.webContents.loadURL('file:///widget/index.html?x=1');
+    sender.send(LOG_TO_LOCAL, 'own page');
+    await widget.webContents.loadURL('https://evil.example/widget/index.html');
+    sender.send(LOG_TO_LOCAL, 'elsewhere');
+    await widget.webContents.loadURL('file:///other/index.html');
+    sender.send(LOG_TO_LOCAL, 'another file');
+    await widget.webContents.loadURL('file:///widget/index.html#again');
+    sender.send(LOG_TO_LOCAL, 'back home');
+    expect(heard.mock.calls.map((call) => call[1])).toEqual(['own page', 'back home']);
+  });
+});
+
 describe('rows bound to a platform or build', () => {
   it.each([
     ['win32', true],

@@ -4,17 +4,21 @@ import type { IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
 import { getTargetEnvironment, type EnvironmentName } from '../environment';
 import type { ChannelSender } from './channels';
 
-/** A sender class: the web app (and the recorder running in its bridge) or one of the system's own pages. */
-export type SenderClass = ChannelSender | 'settings page';
+/**
+ * A sender class: the web app (and the recorder running in its bridge), one of the system's own
+ * pages, or an outside page shown in a web-app view (heard only by the back and forward buttons
+ * injected into it).
+ */
+export type SenderClass = ChannelSender | 'settings page' | 'outside page';
 
-export type SystemPage = Exclude<SenderClass, 'web app' | 'recording page'>;
+export type SystemPage = Exclude<SenderClass, 'web app' | 'recording page' | 'outside page'>;
 
 type SenderEvent = IpcMainEvent | IpcMainInvokeEvent;
 
 // Keyed by the webContents object: Electron keeps one wrapper per page, and it cannot be
 // confused with a later page that happens to get a reused number.
 const webAppViews = new WeakSet<WebContents>();
-const systemPages = new WeakMap<WebContents, SystemPage>();
+const systemPages = new WeakMap<WebContents, { page: SystemPage; ownAddress?: string }>();
 
 const LOOPBACK_BUILDS: readonly EnvironmentName[] = ['local', 'https', 'nextjs'];
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -24,9 +28,34 @@ export function markWebAppView(contents: WebContents): void {
   if (!contents.isDestroyed()) webAppViews.add(contents);
 }
 
-/** The owner of a system page marks the page's webContents when it creates its window or view. */
+const ERROR_PAGE_PREFIX = 'chrome-error://';
+
+/** A document's address without its query and fragment. */
+function documentAddress(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The owner of a system page marks the page's webContents when it creates its window or view.
+ * The first document the owner loads into it is its own address: navigated anywhere else, the
+ * page no longer speaks for its class.
+ */
 export function markSystemPage(page: SystemPage, contents: WebContents): void {
-  if (!contents.isDestroyed()) systemPages.set(contents, page);
+  if (contents.isDestroyed()) return;
+  const entry: { page: SystemPage; ownAddress?: string } = { page, ownAddress: documentAddress(contents.getURL()) };
+  systemPages.set(contents, entry);
+  if (entry.ownAddress !== undefined) return;
+  const learn = (_event: Electron.Event, url: string): void => {
+    if (url.startsWith(ERROR_PAGE_PREFIX)) return;
+    entry.ownAddress = documentAddress(url);
+    contents.removeListener('did-navigate', learn);
+  };
+  contents.on('did-navigate', learn);
 }
 
 export function isWebAppView(contents: WebContents): boolean {
@@ -57,7 +86,11 @@ export function isSentBy(event: SenderEvent, classes: readonly SenderClass[]): b
   const contents = event.sender;
   if (contents.isDestroyed()) return false;
   const systemPage = systemPages.get(contents);
-  if (systemPage !== undefined) return classes.includes(systemPage);
-  if (!classes.includes('web app') && !classes.includes('recording page')) return false;
-  return webAppViews.has(contents) && isWebAppOrigin(event.senderFrame?.origin ?? '');
+  if (systemPage !== undefined) {
+    const shown = documentAddress(event.senderFrame?.url ?? '');
+    return systemPage.ownAddress !== undefined && shown === systemPage.ownAddress && classes.includes(systemPage.page);
+  }
+  if (!webAppViews.has(contents)) return false;
+  if (!isWebAppOrigin(event.senderFrame?.origin ?? '')) return classes.includes('outside page');
+  return classes.includes('web app') || classes.includes('recording page');
 }

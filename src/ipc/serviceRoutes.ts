@@ -83,6 +83,7 @@ import {
 import { handleNotificationAction } from './notificationActionHandler';
 import { handleRequest, onMessage } from './registerChannels';
 import { expectBoolean, isRecord } from './routeArguments';
+import type { SenderClass } from './senderPages';
 import {
   isSettingEnabled,
   setAgendaItems,
@@ -95,6 +96,7 @@ const logger = createScopedLogger('ipc/main');
 const LIVE_ASSIST_SETTING = 'desktop_live_assist_notifications';
 const LIVE_ASSIST_DEFAULT_DURATION_MS = 15000;
 const SOUND_SETTINGS_URL = 'ms-settings:sound';
+const HISTORY_SENDERS: readonly SenderClass[] = ['web app', 'strip page'];
 
 function registerUpdates(): void {
   handleRequest(INSTALL_UPDATE, () => {
@@ -254,8 +256,9 @@ function canNavigateBack(): boolean {
 }
 
 function registerNavigation(): void {
-  onMessage(NAVIGATE_BACK, () => navigateBack(getMainWindow()));
-  onMessage(NAVIGATE_FORWARD, () => navigateForward(getMainWindow()));
+  // the buttons injected into an outside page shown in a web-app view send these too
+  onMessage(NAVIGATE_BACK, () => navigateBack(getMainWindow()), { from: [...HISTORY_SENDERS, 'outside page'] });
+  onMessage(NAVIGATE_FORWARD, () => navigateForward(getMainWindow()), { from: [...HISTORY_SENDERS, 'outside page'] });
   handleRequest(CAN_NAVIGATE_BACK, () => canNavigateBack());
   handleRequest(CAN_NAVIGATE_FORWARD, () => liveHistory()?.canGoForward() ?? false);
   handleRequest(OPEN_EXTERNAL_URL, (_event, url) => openExternalUrl(url));

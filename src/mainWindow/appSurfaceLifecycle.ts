@@ -4,6 +4,7 @@ import { clearRendererCrashRecoveryAbort } from '../core/crashRecovery';
 import { createScopedLogger } from '../core/logger';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { GET_AUDIO_DEVICES, NAVIGATION_UPDATED } from '../ipc/constants';
+import { sendToWebAppPage } from '../ipc/webAppPush';
 import { getTabManager } from '../tabs/tabLayer';
 import { listenAll } from '../utils/listeners';
 import { handleDidFailLoad } from '../utils/loadFailures';
@@ -53,7 +54,7 @@ export function bindAppSurfaceLifecycle(host: BrowserWindow, page: WebContents):
   };
   const onLoaded = (): void => {
     // straight to this page: it is the one that just loaded
-    page.send(GET_AUDIO_DEVICES);
+    sendToWebAppPage(page, GET_AUDIO_DEVICES);
     setRendererPid(page.getOSProcessId());
     const url = page.getURL();
     if (isNoConnectionPageUrl(url)) startRecoveryPollOnNoConnectionLoaded(host);

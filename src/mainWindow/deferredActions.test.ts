@@ -37,15 +37,25 @@ describe('deferred actions', () => {
     expect(push).toMatchObject({ args: [{ source: 'tray' }], url: HOME });
   });
 
-  it('made while the first load waits reach the primary surface at once', async () => {
+  it('made while the first load waits do not wait for it, and the blank primary hears nothing', async () => {
     const online = gate();
     seams.connectivity = online.promise;
     void t.create.createRemoteWindow();
 
     await t.deferred.sendIPCMessageToMainWindow('systemWake')();
 
-    expect(received('systemWake')).toEqual([[]]);
+    expect(received('systemWake')).toEqual([]);
     online.open();
+  });
+
+  it('reach nothing while the live view shows an outside page', async () => {
+    await t.create.createRemoteWindow();
+    await t.livePage().loadURL('https://idp.example/saml/login');
+    await t.deferred.sendIPCMessageToMainWindow('handleAutoSignIn', false, { token: 'x' })();
+    expect(received('handleAutoSignIn')).toEqual([]);
+    await t.livePage().loadURL(HOME);
+    await t.deferred.sendIPCMessageToMainWindow('handleAutoSignIn', false, { token: 'x' })();
+    expect(received('handleAutoSignIn')).toEqual([[{ token: 'x' }]]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { AUTO_UPDATE_BANNER_DELAY, MAIN_PROCESS, SYSTEM_COMPATIBILITY_POPUP_DELA
 import { completeInitialUpdateCheck, initAutoUpdater, isAppBundleOwner, isMsiUpdateBlocked } from '../core/autoUpdater';
 import { checkSystemCompatibility } from '../core/compatibilityCheck';
 import { createScopedLogger } from '../core/logger';
+import { sendToWebAppPage } from '../ipc/webAppPush';
 import { getTabManager } from '../tabs/tabLayer';
 import { showDock } from '../utils/dock';
 import { pathToUrl } from '../utils/oauth';
@@ -40,7 +41,7 @@ export function ensureOpenBeforeAction(action: () => unknown, doShowDock = true)
   };
 }
 
-/** Pushes to the live app surface only; pushes for every tab go through the broadcaster. */
+/** Pushes to the live app surface only, while it shows the web app; pushes for every tab go through the broadcaster. */
 export function sendIPCMessageToMainWindow(channel: string, doShowDock = true, ...payload: unknown[]): DeferredAction {
   return ensureOpenBeforeAction(() => {
     const window = mainWindow;
@@ -48,7 +49,7 @@ export function sendIPCMessageToMainWindow(channel: string, doShowDock = true, .
     const page = getAppWebContents();
     if (!page || page.isDestroyed()) return;
     try {
-      page.send(channel, ...payload);
+      sendToWebAppPage(page, channel, ...payload);
     } catch {
       // the page is being disposed while the window closes
       log.debug(`sendIPCMessageToMainWindow: ${channel} failed - window closing`);

@@ -3,6 +3,7 @@
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { createScopedLogger } from '../core/logger';
 import { GET_DESKTOP_SETTINGS } from '../ipc/constants';
+import { sendToWebAppPage } from '../ipc/webAppPush';
 import { mainWindow } from '../mainWindow/state';
 
 const initLogger = createScopedLogger('settingsInit');
@@ -13,7 +14,7 @@ export async function initializeSettingsFromDatabase(): Promise<void> {
     const window = mainWindow;
     if (!window || window.isDestroyed()) return;
     initLogger.info('Requesting settings from database via renderer...');
-    resolveAppWebContents(window).send(GET_DESKTOP_SETTINGS);
+    sendToWebAppPage(resolveAppWebContents(window), GET_DESKTOP_SETTINGS);
   } catch (error) {
     initLogger.error('Failed to initialize settings from database:', error);
   }

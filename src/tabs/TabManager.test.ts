@@ -212,14 +212,17 @@ describe('start-up readiness', () => {
 describe('the views in the window', () => {
   it('tell every surface and the strip when the window goes full screen', async () => {
     const m = makeManager();
+    await atPath(m, '/home');
     window.setFullScreen(true);
     await settle();
     expect(m.received(m.primary, 'tabs:layout')).toEqual([[{ enabled: false, isFullScreen: true }]]);
-    expect(m.received(m.strip!.webContents, 'tabs:snapshot')).toEqual([[expect.objectContaining({ isFullScreen: true })]]);
+    expect(m.received(m.strip!.webContents, 'tabs:snapshot').at(-1)).toEqual([expect.objectContaining({ isFullScreen: true })]);
   });
 
-  it('send to every content view but not the strip; nothing after destruction', () => {
+  it('send to every content view that shows the web app, but not the strip; nothing after destruction', async () => {
     const m = makeManager();
+    expect(m.manager.sendToAppSurfaces('tabs:recentlyOpened', [])).toBe(false);
+    await atPath(m, '/home');
     expect(m.manager.sendToAppSurfaces('tabs:recentlyOpened', [])).toBe(true);
     expect(m.received(m.primary, 'tabs:recentlyOpened')).toEqual([[[]]]);
     expect(m.received(m.strip!.webContents, 'tabs:recentlyOpened')).toEqual([]);

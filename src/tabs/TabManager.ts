@@ -5,6 +5,7 @@
 import type { BrowserWindow, WebContents } from 'electron';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { TABS_LAYOUT } from '../ipc/constants';
+import { sendToWebAppPage } from '../ipc/webAppPush';
 import { shouldDisableTabsImmediately } from '../utils/routes';
 import { addPrimaryToTabs, collapseToPrimarySurface, type TabActivationParts } from './tabActivation';
 import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS, MAX_TABS } from './tabConstants';
@@ -36,6 +37,7 @@ import { TabStripChrome, type StripVisibilitySource } from './TabStripChrome';
 import { TabTelemetry } from './TabTelemetry';
 import type { TabLayout, TabRecord, TabSnapshot } from './tabTypes';
 import type { TabViewFactory } from './tabViewFactories';
+import type { TabActionContext } from './tabWebContentsBindings';
 import { TabViewHost } from './TabViewHost';
 import { applyContentInset, layoutTabViews, syncLoadingCover, type TabViews } from './tabViewLayout';
 
@@ -113,6 +115,8 @@ export class TabManager {
       model,
       tryCompletePendingDisable: (url) => this.tryCompletePendingDisable(url),
       emitSnapshot: () => this.emitSnapshot(),
+      openExternal: (url) => this.options.openExternal(url),
+      openInNewTab: (url, context, openOptions) => this.openInNewTab(url, context, openOptions),
     };
     const primary = model.primaryTab;
     this.viewHost.create(primary.id, (page) => bindTabEvents(primary, page, pageEvents)).setVisible(true);
@@ -163,14 +167,12 @@ export class TabManager {
     return this.destroyed ? undefined : liveAppPage(this.model, this.viewHost);
   }
 
-  /** To the page of every content view, the primary's and every live tab's. */
+  /** To the page of every content view that shows the web app, the primary's and every live tab's. */
   sendToAppSurfaces(channel: string, ...args: unknown[]): boolean {
     if (this.destroyed) return false;
     let sent = false;
     this.viewHost.forEach((_tabId, view) => {
-      if (view.webContents.isDestroyed()) return;
-      view.webContents.send(channel, ...args);
-      sent = true;
+      if (sendToWebAppPage(view.webContents, channel, ...args)) sent = true;
     });
     return sent;
   }
@@ -296,6 +298,12 @@ export class TabManager {
   navigateActiveTab(url: string): boolean {
     this.assertUsable();
     return navigateActiveTab(this.parts, url);
+  }
+
+  // Not built yet: opening a URL in a new tab; meanwhile it throws, so a link meant for a new tab is refused and its failure logged.
+  openInNewTab(_url: string, _context: TabActionContext | undefined, _options: { activate: boolean }): void {
+    this.assertUsable();
+    throw new Error('Opening new tabs is not available yet');
   }
 
   /** The scheduler's executor; a failed load is absorbed here, never thrown. */

@@ -59,13 +59,18 @@ describe('the tab layer of the main window', () => {
     const sentFrom = (page: WebContentsStandin) => ({ sender: page, senderFrame: page.mainFrame }) as unknown as Electron.IpcMainEvent;
     expect(t.senderPages.isWebAppView(live as unknown as Electron.WebContents)).toBe(true);
     expect(t.senderPages.isWebAppView(strip!.webContents as unknown as Electron.WebContents)).toBe(false);
-    expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['strip page'])).toBe(true);
+    // the strip speaks for its class once it shows its own page, and only there
+    expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['strip page'])).toBe(false);
     await settle();
     expect(strip?.webContents.getURL()).toMatch(/\/dist\/renderer\/tab-strip\/index\.html\?homeUrl=.*&platform=/);
+    expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['strip page'])).toBe(true);
+    await strip!.webContents.loadURL('https://evil.example/');
+    expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['strip page'])).toBe(false);
   });
 
-  it('sends broadcasts to the primary, gives the health monitors its figures, and resolves the recording owner', () => {
+  it('sends broadcasts to the primary, gives the health monitors its figures, and resolves the recording owner', async () => {
     const manager = t.initialize();
+    await manager.loadAppURL('http://localhost:4200/home');
     const live = t.appSurface.getAppWebContents() as unknown as WebContentsStandin;
     expect(t.appSurface.broadcastToAppSurfaces('tabs:layout', { enabled: false })).toBe(true);
     expect(t.control.pageOf(live).received('tabs:layout')).toEqual([[{ enabled: false }]]);
@@ -125,6 +130,23 @@ describe('the tab layer of the main window', () => {
     other.close();
     expect(t.tabLayer.getTabManager()).toBe(current);
     expect(t.appSurface.getAppWebContents()).toBe(current.getAppWebContents());
+  });
+
+  it('applies the navigation policy to the primary view: outside pages go to the browser, data pages nowhere', async () => {
+    const manager = t.initialize();
+    await manager.loadAppURL('http://localhost:4200/home');
+    (await import('../ipc/store')).setIsLoggedIn(true);
+    const page = t.control.pageOf(manager.getAppWebContents()!);
+    expect(page.navigate('https://news.example/a#b')).toBe(false);
+    page.openWindow('data:text/html,<p>x</p>');
+    page.openWindow('https://news.example/c');
+    await settle();
+    expect(t.control.shellCalls).toEqual([
+      { kind: 'openExternal', url: 'https://news.example/a' },
+      { kind: 'openExternal', url: 'https://news.example/c' },
+    ]);
+    expect(t.electron.BrowserWindow.getAllWindows()).toHaveLength(1);
+    expect(manager.getAppWebContents()?.getURL()).toBe('http://localhost:4200/home');
   });
 
   it('never reloads the live surface with the background tabs', async () => {

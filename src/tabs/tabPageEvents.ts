@@ -1,12 +1,15 @@
 // What a tab's page reports, applied to its record, and the end of a tab's view.
 import type { WebContents } from 'electron';
+import { createScopedLogger } from '../core/logger';
 import { recordingManager } from '../ipc/RecordingManager';
 import type { TabLoadScheduler } from './TabLoadScheduler';
 import { livePageOf, type TabModel } from './tabModel';
 import type { TabTelemetry } from './TabTelemetry';
 import type { TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
-import { bindTabWebContents } from './tabWebContentsBindings';
+import { bindTabWebContents, type TabNavigationHandlers } from './tabWebContentsBindings';
+
+const log = createScopedLogger('TabManager');
 
 /** Tab id to the debounce timer of its page titles. */
 export type TabTitleTimers = Map<string, ReturnType<typeof setTimeout>>;
@@ -16,6 +19,9 @@ export interface TabPageEventHooks {
   /** Offered every URL that the primary or the active tab commits. */
   tryCompletePendingDisable: (url: string) => void;
   emitSnapshot: () => void;
+  /** Opens a URL in the system browser without waiting. */
+  openExternal: (url: string) => void;
+  openInNewTab: TabNavigationHandlers['openInNewTab'];
 }
 
 export interface TabDestructionParts {
@@ -33,7 +39,16 @@ function navigationCommitted(hooks: TabPageEventHooks, tab: TabRecord, url: stri
 
 // Not built yet: titles, loading, crashes and load failures of the page; meanwhile only committed navigations reach the record.
 export function bindTabEvents(tab: TabRecord, page: WebContents, hooks: TabPageEventHooks): () => void {
-  return bindTabWebContents(page, { onNavigate: (url) => navigationCommitted(hooks, tab, url) });
+  return bindTabWebContents(
+    page,
+    { onNavigate: (url) => navigationCommitted(hooks, tab, url) },
+    {
+      isTabsEnabled: () => hooks.model.enabled,
+      openExternal: hooks.openExternal,
+      openInNewTab: hooks.openInNewTab,
+      onError: (message, error) => log.error(message, error instanceof Error ? error.message : String(error)),
+    },
+  );
 }
 
 export function cancelPendingTitleTimer(timers: TabTitleTimers, tabId: string): void {

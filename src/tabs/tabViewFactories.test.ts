@@ -37,3 +37,18 @@ describe('the views of the tab layer', () => {
     expect(page.webPreferences).toMatchObject(expected);
   });
 });
+
+describe('the strip page', () => {
+  it('stays on its own document and opens no window, whatever the address', async () => {
+    const { BrowserWindow } = await import('electron');
+    const { pageOf } = await import('../../standins/electron/control');
+    const page = createStripViewFactory(session.defaultSession, PRELOAD)().webContents;
+    await page.loadURL('file:///app/dist/renderer/tab-strip/index.html');
+    const strip = pageOf(page as unknown as WebContentsStandin);
+    expect([strip.navigate('https://app.quorvel.example/home'), strip.navigate('data:text/html,x')]).toEqual([false, false]);
+    strip.openWindow('https://news.example/');
+    strip.openWindow('about:blank');
+    expect(BrowserWindow.getAllWindows()).toEqual([]);
+    expect(page.getURL()).toBe('file:///app/dist/renderer/tab-strip/index.html');
+  });
+});

@@ -1,5 +1,5 @@
 // The three kinds of native view the tab layer places in the main window.
-import { WebContentsView, type Session } from 'electron';
+import { WebContentsView, type Session, type WebContents } from 'electron';
 import { WINDOW_BACKGROUND_COLOR } from '../constants';
 import { getTargetEnvironment } from '../environment';
 import { markSystemPage, markWebAppView } from '../ipc/senderPages';
@@ -39,12 +39,19 @@ export function createContentTabViewFactory(session: Session, preloadPath: strin
   };
 }
 
+/** The strip shows only its own document: it navigates nowhere and opens no window. */
+function confineToOwnDocument(page: WebContents): void {
+  page.on('will-navigate', (event) => event.preventDefault());
+  page.setWindowOpenHandler(() => ({ action: 'deny' }));
+}
+
 /** Its page is known to the router as the strip page; the strip chrome makes it transparent. */
 export function createStripViewFactory(session: Session, preloadPath: string): TabViewFactory {
   const create = webAppViewFactory(session, preloadPath);
   return () => {
     const view = create();
     markSystemPage('strip page', view.webContents);
+    confineToOwnDocument(view.webContents);
     return view;
   };
 }

@@ -1,32 +1,244 @@
 import { BrowserWindow, WebContentsView } from 'electron';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppReady, pageOf, resetElectron, respondToLoads } from '../../standins/electron/control';
+import { makeEvent } from '../../standins/electron/events';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { settle } from '../../test/support/shell';
-import { bindTabWebContents } from './tabWebContentsBindings';
+import { setIsLoggedIn } from '../ipc/store';
+import { bindTabWebContents, CLICK_SHORTCUT_GRACE_MS, type TabNavigationHandlers } from './tabWebContentsBindings';
 
 const BASE = 'http://localhost:4200';
+const OUTSIDE = 'https://news.example/story';
+const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1';
+
+let tabsOn = false;
+
+function handlers() {
+  return {
+    isTabsEnabled: () => tabsOn,
+    openExternal: vi.fn<TabNavigationHandlers['openExternal']>(),
+    openInNewTab: vi.fn<TabNavigationHandlers['openInNewTab']>(),
+    onError: vi.fn<TabNavigationHandlers['onError']>(),
+  };
+}
+
+async function boundPage(at = `${BASE}/home`) {
+  const contents = new WebContentsView().webContents;
+  const onNavigate = vi.fn();
+  const navigation = handlers();
+  const cleanUp = bindTabWebContents(contents, { onNavigate }, navigation);
+  await contents.loadURL(at);
+  const page = pageOf(contents as unknown as WebContentsStandin);
+  const windows = (): BrowserWindow[] => BrowserWindow.getAllWindows().filter((window) => window.webContents !== host.webContents);
+  return { contents, page, onNavigate, navigation, cleanUp, windows };
+}
+
+let host: BrowserWindow;
 
 beforeEach(() => {
   resetElectron();
   makeAppReady();
-  new BrowserWindow({ show: false });
+  host = new BrowserWindow({ show: false });
+  tabsOn = false;
+  setIsLoggedIn(false);
 });
 
-describe('bindTabWebContents', () => {
+afterEach(() => {
+  vi.useRealTimers();
+  setIsLoggedIn(false);
+});
+
+describe('the lifecycle binding', () => {
   it('forwards navigations and navigations within the page until it is cleaned up', async () => {
-    const page = new WebContentsView().webContents;
-    const onNavigate = vi.fn();
-    const cleanUp = bindTabWebContents(page, { onNavigate });
-    const driver = pageOf(page as unknown as WebContentsStandin);
-    driver.navigate(`${BASE}/home`);
-    await settle();
-    driver.navigateInPage(`${BASE}/home#notes`);
+    const { page, onNavigate, cleanUp } = await boundPage();
+    page.navigateInPage(`${BASE}/home#notes`);
     expect(onNavigate.mock.calls).toEqual([[`${BASE}/home`], [`${BASE}/home#notes`]]);
     cleanUp();
-    driver.navigate(`${BASE}/notes`);
-    driver.navigateInPage(`${BASE}/notes#top`);
+    page.navigate(`${BASE}/notes`);
     await settle();
     expect(onNavigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('hears of a navigation the rule then cancels', async () => {
+    setIsLoggedIn(true);
+    const { contents, navigation } = await boundPage();
+    const requested = vi.fn();
+    // registered after the binding, as the manager's own listener is: the rule has decided by then
+    contents.on('will-navigate', (event) => requested(event.defaultPrevented));
+    pageOf(contents as unknown as WebContentsStandin).navigate(OUTSIDE);
+    expect(requested).toHaveBeenCalledWith(true);
+    expect(navigation.openExternal).toHaveBeenCalledWith(OUTSIDE);
+  });
+});
+
+describe('main-frame navigations', () => {
+  it.each([
+    ['an outside page, logged in', true, 'https://user:pw@news.example/story#top', OUTSIDE],
+    ['Google sign-in, logged out', false, GOOGLE, GOOGLE],
+    ['a marketing route, logged out', false, 'https://app.quorvel.example/pricing', 'https://app.quorvel.example/pricing'],
+  ])('send %s to the browser without the fragment', async (_name, loggedIn, url, opened) => {
+    setIsLoggedIn(loggedIn);
+    const { contents, page, navigation } = await boundPage();
+    expect(page.navigate(url)).toBe(false);
+    await settle();
+    expect(navigation.openExternal.mock.calls).toEqual([[opened]]);
+    expect(contents.getURL()).toBe(`${BASE}/home`);
+  });
+
+  it.each([
+    ['an outside page, logged out', false, OUTSIDE],
+    ['Google sign-in, logged in', true, GOOGLE],
+    ['a SAML page, logged in', true, 'https://idp.corp.example/saml/login'],
+    ['a web-app page, logged in', true, `${BASE}/u/1`],
+  ])('let %s load in the view', async (_name, loggedIn, url) => {
+    setIsLoggedIn(loggedIn);
+    const { contents, page, navigation } = await boundPage();
+    expect(page.navigate(url)).toBe(true);
+    await settle();
+    expect(contents.getURL()).toBe(url);
+    expect(navigation.openExternal).not.toHaveBeenCalled();
+  });
+
+  it.each(['data:text/html,<h1>x</h1>', 'javascript:alert(1)', 'file:///etc/hosts'])('refuse %s, opening nothing', async (url) => {
+    const { contents, page, navigation } = await boundPage();
+    expect(page.navigate(url)).toBe(false);
+    await settle();
+    expect([contents.getURL(), navigation.openExternal.mock.calls]).toEqual([`${BASE}/home`, []]);
+  });
+
+  it('leave any other scheme to the platform', async () => {
+    const { page } = await boundPage();
+    expect(page.navigate('mailto:someone@example.com')).toBe(true);
+  });
+
+  it('refuse an address that does not parse and open nothing', async () => {
+    const { page, navigation } = await boundPage();
+    expect(page.navigate('http://[broken')).toBe(false);
+    expect(navigation.openExternal).not.toHaveBeenCalled();
+  });
+
+  it('send a server redirect to an outside page to the browser, logged in', async () => {
+    setIsLoggedIn(true);
+    respondToLoads((url) => (url.endsWith('/go') ? { redirectTo: OUTSIDE } : undefined));
+    const { contents, navigation } = await boundPage();
+    await expect(contents.loadURL(`${BASE}/go`)).rejects.toMatchObject({ errno: -3 });
+    expect(navigation.openExternal.mock.calls).toEqual([[OUTSIDE]]);
+    expect(contents.getURL()).toBe(`${BASE}/home`);
+  });
+
+  it('never touch a subframe', async () => {
+    setIsLoggedIn(true);
+    const { contents, navigation } = await boundPage();
+    const event = makeEvent({ isMainFrame: false });
+    contents.emit('will-redirect', event, OUTSIDE, false, false, 1, 2);
+    expect([event.defaultPrevented, navigation.openExternal.mock.calls.length]).toEqual([false, 0]);
+  });
+});
+
+describe('window requests', () => {
+  type Outcome = 'refused' | 'browser' | 'popup' | 'child' | 'tab';
+  it.each<[string, string, boolean, boolean, Outcome]>([
+    ['a data page', 'data:text/html,<script>1</script>', true, true, 'refused'],
+    ['a script address', 'javascript:alert(1)', false, false, 'refused'],
+    ['a file', 'file:///etc/hosts', true, false, 'refused'],
+    ['an outside page, tabs on', OUTSIDE, true, true, 'browser'],
+    ['an outside page, tabs off, logged out', OUTSIDE, false, false, 'child'],
+    ['an outside page, tabs off, logged in', OUTSIDE, false, true, 'browser'],
+    ['Google sign-in, tabs on, logged in', GOOGLE, true, true, 'popup'],
+    ['Google sign-in, tabs on, logged out', GOOGLE, true, false, 'browser'],
+    ['the blank placeholder, tabs on', '', true, false, 'popup'],
+    ['a SAML page, tabs on', 'https://idp.corp.example/adfs/ls?SAMLRequest=x', true, true, 'tab'],
+    ['a SAML page, tabs off, logged in', 'https://idp.corp.example/adfs/ls?SAMLRequest=x', false, true, 'child'],
+    ['a web-app page, tabs on', `${BASE}/u/1`, true, true, 'tab'],
+    ['a web-app page, tabs off, logged in', `${BASE}/u/1`, false, true, 'browser'],
+  ])('%s: %s', async (_name, url, tabs, loggedIn, outcome) => {
+    tabsOn = tabs;
+    setIsLoggedIn(loggedIn);
+    const { page, navigation, windows } = await boundPage();
+    page.openWindow(url);
+    await settle();
+    const opened = windows();
+    const seen: Outcome =
+      navigation.openInNewTab.mock.calls.length > 0
+        ? 'tab'
+        : navigation.openExternal.mock.calls.length > 0
+          ? 'browser'
+          : opened.length === 0
+            ? 'refused'
+            : opened[0]!.getBounds().width === 500 && opened[0]!.getBounds().height === 700
+              ? 'popup'
+              : 'child';
+    expect(seen).toBe(outcome);
+    expect(opened.length + navigation.openExternal.mock.calls.length + navigation.openInNewTab.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('opens a sign-in pop-up sandboxed, without system access, and deaf to the bridge channels', async () => {
+    tabsOn = true;
+    setIsLoggedIn(true);
+    const contents = new WebContentsView({ webPreferences: { preload: '/app/dist/preload.js', sandbox: false } }).webContents;
+    bindTabWebContents(contents, { onNavigate: () => undefined }, handlers());
+    await contents.loadURL(`${BASE}/home`);
+    pageOf(contents as unknown as WebContentsStandin).openWindow(GOOGLE);
+    await settle();
+    const popup = BrowserWindow.getAllWindows().find((window) => window !== host)!;
+    expect((popup.webContents as unknown as WebContentsStandin).webPreferences).toMatchObject({
+      preload: '/app/dist/preload.js',
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+    });
+    const { handleRequest } = await import('../ipc/registerChannels');
+    handleRequest('getDesktopVersion', () => '1.13.0');
+    await expect(pageOf(popup.webContents as unknown as WebContentsStandin).invoke('getDesktopVersion')).rejects.toThrow(/not available/);
+  });
+
+  it('reports a tab that fails to open, and opens no window', async () => {
+    tabsOn = true;
+    const { page, navigation, windows } = await boundPage();
+    const failure = new Error('no tabs here');
+    navigation.openInNewTab.mockImplementation(() => {
+      throw failure;
+    });
+    page.openWindow(`${BASE}/u/1`);
+    expect(navigation.onError).toHaveBeenCalledWith(`Failed to open tab URL: ${BASE}/u/1`, failure);
+    expect(windows()).toEqual([]);
+  });
+});
+
+describe('background clicks', () => {
+  beforeEach(() => {
+    tabsOn = true;
+    setIsLoggedIn(true);
+  });
+
+  const URL_1 = `${BASE}/u/1`;
+
+  it.each<[string, (page: ReturnType<typeof pageOf>) => void, Electron.HandlerDetails['disposition'], unknown[]]>([
+    ['Command held over a button', (page) => (page.key('Meta'), page.mouse('mouseDown'), page.mouse('mouseUp')), 'new-window', [URL_1, { source: 'keyboardShortcut', keyboardShortcut: 'Cmd+Click' }, { activate: false }]],
+    ['Control held over a button', (page) => (page.key('Control', 'rawKeyDown'), page.mouse('mouseDown'), page.mouse('mouseUp')), 'new-window', [URL_1, { source: 'keyboardShortcut', keyboardShortcut: 'Ctrl+Click' }, { activate: false }]],
+    ['a middle click on a link', (page) => (page.mouse('mouseDown', 'middle'), page.mouse('mouseUp', 'middle')), 'background-tab', [URL_1, { source: 'keyboardShortcut', keyboardShortcut: 'MiddleClick' }, { activate: false }]],
+    ['a plain click', (page) => (page.mouse('mouseDown'), page.mouse('mouseUp')), 'foreground-tab', [URL_1, { source: 'keyboardShortcut' }, { activate: true }]],
+    ['a page call without a click', () => undefined, 'new-window', [URL_1, undefined, { activate: true }]],
+    ['Command pressed, then the page loses focus', (page) => (page.key('Meta'), page.blur(), page.mouse('mouseDown'), page.mouse('mouseUp')), 'foreground-tab', [URL_1, { source: 'keyboardShortcut' }, { activate: true }]],
+    ['Command released before the click', (page) => (page.key('Meta'), page.key('Meta', 'keyUp'), page.mouse('mouseDown'), page.mouse('mouseUp')), 'foreground-tab', [URL_1, { source: 'keyboardShortcut' }, { activate: true }]],
+  ])('%s', async (_name, act, disposition, call) => {
+    const { page, navigation } = await boundPage();
+    act(page);
+    page.openWindow(URL_1, { disposition });
+    expect(navigation.openInNewTab.mock.calls).toEqual([call]);
+  });
+
+  it('forgets a label 500 ms after the release and uses it only once', async () => {
+    const { page, navigation } = await boundPage();
+    vi.useFakeTimers();
+    const cmdClick = (): void => (page.key('Meta'), page.mouse('mouseDown'), page.mouse('mouseUp'), page.key('Meta', 'keyUp'));
+    cmdClick();
+    vi.advanceTimersByTime(CLICK_SHORTCUT_GRACE_MS - 1);
+    page.openWindow(URL_1, { disposition: 'new-window' });
+    page.openWindow(URL_1, { disposition: 'new-window' });
+    cmdClick();
+    vi.advanceTimersByTime(CLICK_SHORTCUT_GRACE_MS);
+    page.openWindow(URL_1, { disposition: 'new-window' });
+    expect(navigation.openInNewTab.mock.calls.map(([, , options]) => options.activate)).toEqual([false, true, true]);
   });
 });

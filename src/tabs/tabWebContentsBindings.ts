@@ -1,21 +1,227 @@
-// Forwards the events of a tab's page to the handlers the tab manager gives for that tab.
+// Forwards the events of a tab's page to the handlers the tab manager gives for that tab, and
+// applies the navigation policy to the page's main-frame navigations, redirects and windows.
 import type { WebContents } from 'electron';
+import { createScopedLogger } from '../core/logger';
+import { maskUrlSecrets } from '../deeplink/deeplinkPath';
+import { getLoginValue } from '../ipc/store';
+import { listenAll } from '../utils/listeners';
+import {
+  classifyWindowOpen,
+  normalizeUrl,
+  shouldOpenExternallyWithoutTabs,
+  shouldOpenNavigationExternally,
+} from '../utils/navigationPolicy';
+
+const log = createScopedLogger('tabWebContentsBindings');
+
+/** How long a modified or middle click's label waits for the window request it caused. */
+export const CLICK_SHORTCUT_GRACE_MS = 500;
+
+export type ClickShortcut = 'MiddleClick' | 'Cmd+Click' | 'Ctrl+Click';
+
+export interface TabActionContext {
+  source: 'keyboardShortcut';
+  keyboardShortcut?: ClickShortcut;
+}
 
 export interface TabLifecycleHandlers {
   /** A main-frame navigation committed, also one within the same document. */
   onNavigate: (url: string) => void;
 }
 
-// Not built yet: the page's other lifecycle events and the navigation rules; meanwhile only committed main-frame navigations are forwarded.
-export function bindTabWebContents(page: WebContents, lifecycle: TabLifecycleHandlers): () => void {
-  const onNavigate = (_event: Electron.Event, url: string): void => lifecycle.onNavigate(url);
-  const onNavigateInPage = (_event: Electron.Event, url: string, isMainFrame: boolean): void => {
-    if (isMainFrame) lifecycle.onNavigate(url);
+export interface TabNavigationHandlers {
+  isTabsEnabled: () => boolean;
+  /** Hands a URL to the system browser. */
+  openExternal: (url: string) => void;
+  openInNewTab: (url: string, context: TabActionContext | undefined, options: { activate: boolean }) => void;
+  onError: (message: string, error: unknown) => void;
+}
+
+/** A web-app view never shows these: a page could replace the web app with its own content under the bridge. */
+const NEVER_SHOWN_SCHEMES = new Set(['data:', 'javascript:', 'file:']);
+
+/** A sign-in pop-up: no system access, its bridge (if any) isolated, sandboxed. */
+const POPUP_WINDOW_OPTIONS: Electron.BrowserWindowConstructorOptions = {
+  width: 500,
+  height: 700,
+  autoHideMenuBar: true,
+  webPreferences: { nodeIntegration: false, contextIsolation: true, sandbox: true },
+};
+
+// Not built yet: the page's other lifecycle events (loading, titles, crashes, load failures); meanwhile only committed main-frame navigations are forwarded.
+export function bindTabLifecycle(page: WebContents, lifecycle: TabLifecycleHandlers): () => void {
+  return listenAll(page, {
+    'did-navigate': (_event: Electron.Event, url: string) => lifecycle.onNavigate(url),
+    'did-navigate-in-page': (_event: Electron.Event, url: string, isMainFrame: boolean) => {
+      if (isMainFrame) lifecycle.onNavigate(url);
+    },
+  });
+}
+
+/** Cancels what the policy refuses or sends to the browser; subframes are never touched. */
+function applyNavigationRule(
+  event: Electron.Event<{ isMainFrame?: boolean }>,
+  url: string,
+  isMainFrame: boolean | undefined,
+  handlers: TabNavigationHandlers,
+): void {
+  if ((isMainFrame ?? event.isMainFrame) === false) return;
+  const normalized = normalizeUrl(url);
+  if (normalized === undefined) {
+    log.debug(`will-navigate: invalid URL, blocking navigation: ${maskUrlSecrets(url)}`);
+    event.preventDefault();
+    return;
+  }
+  if (NEVER_SHOWN_SCHEMES.has(new URL(url.trim()).protocol)) {
+    log.debug(`will-navigate: local or script address, blocking navigation: ${maskUrlSecrets(url)}`);
+    event.preventDefault();
+    return;
+  }
+  if (!shouldOpenNavigationExternally(normalized, getLoginValue())) return;
+  event.preventDefault();
+  handlers.openExternal(normalized);
+  log.debug(`will-navigate: opening external URL in browser: ${maskUrlSecrets(normalized)}`);
+}
+
+/** Which modified or middle click the page saw last, for the window request it causes. */
+function trackClicks(page: WebContents) {
+  let command = false;
+  let control = false;
+  let pending: ClickShortcut | undefined;
+  let grace: ReturnType<typeof setTimeout> | undefined;
+
+  const stopGrace = (): void => {
+    clearTimeout(grace);
+    grace = undefined;
   };
-  page.on('did-navigate', onNavigate);
-  page.on('did-navigate-in-page', onNavigateInPage);
+  const labelOf = (event: Electron.MouseInputEvent): ClickShortcut | undefined => {
+    if (event.button === 'middle') return 'MiddleClick';
+    if (command) return 'Cmd+Click';
+    return control ? 'Ctrl+Click' : undefined;
+  };
+
+  const stopListening = listenAll(page, {
+    'before-input-event': (_event: Electron.Event, input: Electron.Input) => {
+      const pressed = input.type === 'keyDown' || input.type === 'rawKeyDown';
+      if (input.key === 'Meta') command = pressed;
+      else if (input.key === 'Control') control = pressed;
+    },
+    'input-event': (_event: Electron.Event, input: Electron.InputEvent) => {
+      if (input.type !== 'mouseDown' && input.type !== 'mouseUp') return;
+      const label = labelOf(input as Electron.MouseInputEvent);
+      if (input.type === 'mouseDown') {
+        stopGrace();
+        pending = label;
+        return;
+      }
+      if (label !== undefined) pending = label;
+      if (pending === undefined) return;
+      stopGrace();
+      grace = setTimeout(() => {
+        grace = undefined;
+        pending = undefined;
+      }, CLICK_SHORTCUT_GRACE_MS);
+    },
+    blur: () => {
+      command = false;
+      control = false;
+      pending = undefined;
+      stopGrace();
+    },
+  });
+
+  return {
+    /** The pending label, used once. */
+    take(): ClickShortcut | undefined {
+      const label = pending;
+      if (label !== undefined) {
+        pending = undefined;
+        stopGrace();
+      }
+      return label;
+    },
+    dispose(): void {
+      stopGrace();
+      stopListening();
+    },
+  };
+}
+
+// Not built yet: the logged-out rewrite of a Google sign-in's return address to the web app's callback; meanwhile such a sign-in opens in the system browser with the return address the page gave it.
+function openWindow(
+  details: Electron.HandlerDetails,
+  handlers: TabNavigationHandlers,
+  takeClick: () => ClickShortcut | undefined,
+): Electron.WindowOpenHandlerResponse {
+  const isLoggedIn = getLoginValue();
+  const destination = classifyWindowOpen(details.url, isLoggedIn);
+  if (destination.kind === 'blocked') {
+    log.debug(`setWindowOpenHandler: invalid URL, denying: ${maskUrlSecrets(details.url)}`);
+    return { action: 'deny' };
+  }
+  const { url } = destination;
+  const deny = (): Electron.WindowOpenHandlerResponse => {
+    handlers.openExternal(url);
+    log.debug(`setWindowOpenHandler: denying url: ${maskUrlSecrets(url)}, opening in external browser`);
+    return { action: 'deny' };
+  };
+  const allow = (options?: Electron.BrowserWindowConstructorOptions): Electron.WindowOpenHandlerResponse => {
+    log.debug(`setWindowOpenHandler: allowing url: ${maskUrlSecrets(url)}, open internally`);
+    return options ? { action: 'allow', overrideBrowserWindowOptions: options } : { action: 'allow' };
+  };
+
+  if (!handlers.isTabsEnabled()) return shouldOpenExternallyWithoutTabs(destination, isLoggedIn) ? deny() : allow();
+  if (destination.kind === 'popup') return allow(POPUP_WINDOW_OPTIONS);
+  if (destination.kind === 'external') return deny();
+
+  const label = takeClick();
+  const background = details.disposition === 'background-tab' || label !== undefined;
+  const context: TabActionContext | undefined =
+    details.disposition === 'foreground-tab' || background
+      ? { source: 'keyboardShortcut', ...(label ? { keyboardShortcut: label } : {}) }
+      : undefined;
+  try {
+    handlers.openInNewTab(url, context, { activate: !background });
+  } catch (error) {
+    handlers.onError(`Failed to open tab URL: ${maskUrlSecrets(url)}`, error);
+  }
+  return { action: 'deny' };
+}
+
+/** The window-open rule stays installed until the page closes; the rest goes with the clean-up. */
+export function bindTabNavigation(page: WebContents, handlers: TabNavigationHandlers): () => void {
+  const clicks = trackClicks(page);
+  page.setWindowOpenHandler((details) => openWindow(details, handlers, () => clicks.take()));
+  const stopListening = listenAll(page, {
+    'will-navigate': (
+      event: Electron.Event<Electron.WebContentsWillNavigateEventParams>,
+      url: string,
+      _isInPlace: boolean,
+      isMainFrame: boolean,
+    ) => applyNavigationRule(event, url, isMainFrame, handlers),
+    'will-redirect': (
+      event: Electron.Event<Electron.WebContentsWillRedirectEventParams>,
+      url: string,
+      _isInPlace: boolean,
+      isMainFrame: boolean,
+    ) => applyNavigationRule(event, url, isMainFrame, handlers),
+  });
   return () => {
-    page.removeListener('did-navigate', onNavigate);
-    page.removeListener('did-navigate-in-page', onNavigateInPage);
+    clicks.dispose();
+    stopListening();
+  };
+}
+
+/** Lifecycle first, so the tab manager hears of every navigation the rules then cancel. */
+export function bindTabWebContents(
+  page: WebContents,
+  lifecycle: TabLifecycleHandlers,
+  navigation: TabNavigationHandlers,
+): () => void {
+  const unbindLifecycle = bindTabLifecycle(page, lifecycle);
+  const unbindNavigation = bindTabNavigation(page, navigation);
+  return () => {
+    unbindLifecycle();
+    unbindNavigation();
   };
 }

@@ -1,16 +1,32 @@
 // The two requests of the loopback capture component's page half, answered here behind the
-// sender check: only web-app pages may turn the screen-capture grant into system-audio loopback.
-import { desktopCapturer, ipcMain, session } from 'electron';
+// sender check: only web-app pages may turn the screen-capture grant into system-audio loopback,
+// and the grant serves the asking frame alone, once, while it shows the web app.
+import { desktopCapturer, ipcMain, session, webContents, type IpcMainInvokeEvent, type WebContents } from 'electron';
 import { LOOPBACK_IPC_CHANNELS } from '../constants';
 import { sanitizeErrorMessage } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { handleRequest } from '../ipc/registerChannels';
-import type { SenderClass } from '../ipc/senderPages';
+import { isWebAppOrigin, type SenderClass } from '../ipc/senderPages';
 
 const LOOPBACK_SENDERS: readonly SenderClass[] = ['web app', 'recording page'];
 const logger = createScopedLogger('utils');
 
 type DisplayMediaCallback = (streams: Electron.Streams | null) => void;
+
+/** The page and frame that asked for the grant, which only they may use, once. */
+interface GrantRequester {
+  page: WebContents;
+  processId: number;
+  routingId: number;
+}
+
+function refuse(callback: DisplayMediaCallback): void {
+  try {
+    callback(null);
+  } catch {
+    // the requesting frame is gone; nothing waits for the answer
+  }
+}
 
 async function grantFirstScreenWithLoopback(callback: DisplayMediaCallback): Promise<void> {
   try {
@@ -20,16 +36,28 @@ async function grantFirstScreenWithLoopback(callback: DisplayMediaCallback): Pro
   } catch (error) {
     logger.error(`Failed to get sources for system audio loopback capture: ${sanitizeErrorMessage(error)}`);
     // refuse, so the page's request settles instead of waiting forever
-    try {
-      callback(null);
-    } catch {
-      // the requesting frame is gone; nothing waits for the answer
-    }
+    refuse(callback);
   }
 }
 
-function enableLoopbackAudio(): void {
-  session.defaultSession.setDisplayMediaRequestHandler((_request, callback) => {
+/** The asking frame itself, still in its page and still on the web app's origin. */
+function isRequester(requester: GrantRequester, frame: Electron.WebFrameMain | null | undefined): boolean {
+  if (!frame || frame.isDestroyed() || requester.page.isDestroyed()) return false;
+  if (frame.processId !== requester.processId || frame.routingId !== requester.routingId) return false;
+  return webContents.fromFrame(frame) === requester.page && isWebAppOrigin(frame.origin);
+}
+
+function enableLoopbackAudio(event: IpcMainInvokeEvent): void {
+  const frame = event.senderFrame;
+  if (!frame) return;
+  const requester: GrantRequester = { page: event.sender, processId: frame.processId, routingId: frame.routingId };
+  let used = false;
+  session.defaultSession.setDisplayMediaRequestHandler((request, callback) => {
+    if (used || !isRequester(requester, request.frame)) {
+      refuse(callback);
+      return;
+    }
+    used = true;
     void grantFirstScreenWithLoopback(callback);
   });
 }
@@ -46,6 +74,6 @@ export function removeLoopbackHandlers(): void {
 export function takeOverLoopbackChannels(): void {
   removeLoopbackHandlers();
   const [enableChannel, disableChannel] = LOOPBACK_IPC_CHANNELS;
-  handleRequest(enableChannel, () => enableLoopbackAudio(), { from: LOOPBACK_SENDERS });
+  handleRequest(enableChannel, (event) => enableLoopbackAudio(event), { from: LOOPBACK_SENDERS });
   handleRequest(disableChannel, () => disableLoopbackAudio(), { from: LOOPBACK_SENDERS });
 }

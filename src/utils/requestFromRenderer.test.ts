@@ -32,11 +32,13 @@ function warnings(): string[] {
 }
 
 /** The main window exists, its live app surface is `asked`; `other` is another tab's page. */
-function setup() {
+async function setup() {
   makeAppReady();
   setMainWindow(new BrowserWindow({ show: false }));
   const asked = new WebContentsView().webContents;
   const other = new WebContentsView().webContents;
+  // a question reaches a page only while it shows the web app
+  await Promise.all([asked.loadURL('http://localhost:4200/home'), other.loadURL('http://localhost:4200/home')]);
   setAppWebContents(asked);
   return { asked, other };
 }
@@ -55,7 +57,7 @@ afterEach(() => {
 
 describe('requestFromRenderer', () => {
   it('pushes the question to the live web-app view and settles with its reply', async () => {
-    const { asked, other } = setup();
+    const { asked, other } = await setup();
     const answer = requestFromRenderer(AUTO_RECORD_STOP_AND_DELETE, AUTO_RECORD_STOP_AND_DELETE_RESPONSE, 5000, 'qid-9');
     await vi.advanceTimersByTimeAsync(0);
     expect(page(asked).received(AUTO_RECORD_STOP_AND_DELETE)).toEqual([['qid-9']]);
@@ -70,7 +72,7 @@ describe('requestFromRenderer', () => {
   });
 
   it('settles empty after 5,000 ms without an answer, writes the warning once and stops listening', async () => {
-    const { asked } = setup();
+    const { asked } = await setup();
     let settled: unknown = 'pending';
     void requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE).then((value) => (settled = value));
     await vi.advanceTimersByTimeAsync(4999);
@@ -88,7 +90,7 @@ describe('requestFromRenderer', () => {
   });
 
   it('ignores a reply from another page', async () => {
-    const { asked, other } = setup();
+    const { asked, other } = await setup();
     const answer = requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE);
     await vi.advanceTimersByTimeAsync(10);
     page(other).send(AUTO_SHARE_SETTINGS_RESPONSE, { share_type: 'forged' });
@@ -97,7 +99,7 @@ describe('requestFromRenderer', () => {
   });
 
   it('settles empty when only another page answers', async () => {
-    const { other } = setup();
+    const { other } = await setup();
     const answer = requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE);
     await vi.advanceTimersByTimeAsync(10);
     page(other).send(AUTO_SHARE_SETTINGS_RESPONSE, { share_type: 'forged' });
@@ -107,7 +109,7 @@ describe('requestFromRenderer', () => {
   });
 
   it('keeps answering from the asked page after the live surface moved to another tab', async () => {
-    const { asked, other } = setup();
+    const { asked, other } = await setup();
     const answer = requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE);
     await vi.advanceTimersByTimeAsync(0);
     setAppWebContents(other);
@@ -117,7 +119,7 @@ describe('requestFromRenderer', () => {
   });
 
   it('takes a reply the page sends while it is still hearing the push', async () => {
-    const { asked } = setup();
+    const { asked } = await setup();
     page(asked).on(GET_AUTO_SHARE_SETTINGS, () => page(asked).send(AUTO_SHARE_SETTINGS_RESPONSE, { share_type: 'team' }));
     await expect(requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE)).resolves.toEqual({
       share_type: 'team',
@@ -125,7 +127,7 @@ describe('requestFromRenderer', () => {
   });
 
   it('settles two overlapping questions on one reply channel with the first reply', async () => {
-    const { asked } = setup();
+    const { asked } = await setup();
     const first = requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE);
     await vi.advanceTimersByTimeAsync(100);
     const second = requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE);
@@ -139,7 +141,7 @@ describe('requestFromRenderer', () => {
     ['no payload', []],
     ['null', [null]],
   ])('settles empty on an answer with %s', async (_label, payload) => {
-    const { asked } = setup();
+    const { asked } = await setup();
     let settled: unknown = 'pending';
     void requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE).then((value) => (settled = value));
     await vi.advanceTimersByTimeAsync(0);
@@ -150,7 +152,7 @@ describe('requestFromRenderer', () => {
   });
 
   it('settles empty at its limit when there is no live page to ask', async () => {
-    const { asked } = setup();
+    const { asked } = await setup();
     asked.close();
     const answer = requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE, 1000);
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { isUnauthenticatedAppUrl, shouldDisableTabsImmediately } from './routes';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getLoginValue, setIsLoggedIn } from '../ipc/store';
+import { checkAutoSignIn } from './autoSignIn';
+import { isUnauthenticatedAppUrl, onNavigationComplete, shouldDisableTabsImmediately } from './routes';
+
+vi.mock('./autoSignIn', () => ({ checkAutoSignIn: vi.fn(async () => undefined) }));
 
 const BASE = 'http://localhost:4200';
 
@@ -33,5 +37,30 @@ describe('sign-in and welcome routes', () => {
   it('an unparsable text counts only by its sign-in routes', () => {
     expect(shouldDisableTabsImmediately('welcome')).toBe(false);
     expect(shouldDisableTabsImmediately('no url /signin')).toBe(true);
+  });
+});
+
+describe('an in-page navigation to the sign-in page', () => {
+  beforeEach(() => {
+    vi.mocked(checkAutoSignIn).mockClear();
+    setIsLoggedIn(true);
+  });
+
+  it.each([
+    ['the sign-in page', `${BASE}/signin`, true],
+    ['a return address carrying it', `${BASE}/home?next=/signin`, true],
+    ['another page', `${BASE}/home`, false],
+    ['an outside page on the same path', 'https://idp.example/signin', false],
+    ['the same path on another port', 'http://localhost:4300/signin', false],
+  ])('%s logs out and tries auto sign-in: %s', (_name, url, reacts) => {
+    onNavigationComplete(url);
+    expect(getLoginValue()).toBe(!reacts);
+    expect(vi.mocked(checkAutoSignIn).mock.calls).toEqual(reacts ? [['signinPage']] : []);
+  });
+
+  it('tries auto sign-in again while already logged out', () => {
+    setIsLoggedIn(false);
+    onNavigationComplete(`${BASE}/signin`);
+    expect(checkAutoSignIn).toHaveBeenCalledWith('signinPage');
   });
 });

@@ -1,4 +1,7 @@
 // The web app's routes: which pages are sign-in or onboarding pages, and the reactions to them.
+import { getTargetEnvironment } from '../environment';
+import { setIsLoggedIn } from '../ipc/store';
+import { checkAutoSignIn } from './autoSignIn';
 
 /** Matched anywhere in a URL's text, query and fragment included. */
 export const UNAUTHENTICATED_ROUTES = [
@@ -35,5 +38,18 @@ export function shouldDisableTabsImmediately(url: string): boolean {
   return isUnauthenticatedAppUrl(url) || isWelcomeAppUrl(url);
 }
 
-// Not built yet: the reaction to an in-page navigation (a sign-in page logs the user out and checks auto sign-in); meanwhile it changes nothing.
-export function onNavigationComplete(_url: string): void {}
+/** On the target's own origin: an outside page's "/signin" says nothing about this login. */
+function isOnWebAppOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(getTargetEnvironment().baseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** An in-page navigation of the live web-app view; the web app fell back to its sign-in page. */
+export function onNavigationComplete(url: string): void {
+  if (!url.includes('/signin') || !isOnWebAppOrigin(url)) return;
+  setIsLoggedIn(false);
+  void checkAutoSignIn('signinPage');
+}

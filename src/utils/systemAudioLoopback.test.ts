@@ -142,26 +142,44 @@ describe('the loopback channels', () => {
     initializeSystemAudioLoopback();
   });
 
-  it('grant a web-app page the first screen with loopback audio, and take it back', async () => {
+  function ask(frame: unknown): Promise<Electron.Streams | null> {
+    const handler = session.defaultSession.displayMediaRequestHandler;
+    if (!handler) return Promise.resolve(null);
+    return new Promise((resolve) => handler({ frame } as Electron.DisplayMediaRequestHandlerHandlerRequest, resolve));
+  }
+
+  it('grant the asking web-app page the first screen with loopback audio once, and take it back', async () => {
     const screen = { id: 'screen:1:0', name: 'Entire screen' } as Electron.DesktopCapturerSource;
     setDesktopSources([{ id: 'window:7:0', name: 'Zoom' } as Electron.DesktopCapturerSource, screen]);
     const recorder = await page('web app');
     await recorder.invoke(ENABLE);
-    const handler = session.defaultSession.displayMediaRequestHandler;
-    expect(handler).not.toBeNull();
-    const granted = await new Promise<Electron.Streams | null>((resolve) => handler!({} as Electron.DisplayMediaRequestHandlerHandlerRequest, resolve));
-    expect(granted).toEqual({ video: screen, audio: 'loopback' });
+    expect(await ask(recorder.webContents.mainFrame)).toEqual({ video: screen, audio: 'loopback' });
+    expect(await ask(recorder.webContents.mainFrame)).toBeNull();
+    await recorder.invoke(ENABLE);
+    expect(await ask(recorder.webContents.mainFrame)).toEqual({ video: screen, audio: 'loopback' });
     await recorder.invoke('disable-loopback-audio');
     expect(session.defaultSession.displayMediaRequestHandler).toBeNull();
+  });
+
+  it.each([
+    ['a frame inside the asking page', async (recorder: Awaited<ReturnType<typeof page>>) => recorder.subframe('https://ads.example/').frame],
+    ['another web-app page', async () => (await page('web app')).webContents.mainFrame],
+    ['the asking page after it left the web app', async (recorder: Awaited<ReturnType<typeof page>>) => {
+      await recorder.webContents.loadURL('https://evil.example/');
+      return recorder.webContents.mainFrame;
+    }],
+    ['a request naming no frame', async () => null],
+  ])('refuse %s', async (_name, other) => {
+    setDesktopSources([{ id: 'screen:1:0', name: 'Entire screen' } as Electron.DesktopCapturerSource]);
+    const recorder = await page('web app');
+    await recorder.invoke(ENABLE);
+    expect(await ask(await other(recorder))).toBeNull();
   });
 
   it('refuse the capture when there is no screen to take the audio from', async () => {
     const recorder = await page('web app');
     await recorder.invoke(ENABLE);
-    const answer = await new Promise<Electron.Streams | null>((resolve) =>
-      session.defaultSession.displayMediaRequestHandler!({} as Electron.DisplayMediaRequestHandlerHandlerRequest, resolve),
-    );
-    expect(answer).toBeNull();
+    expect(await ask(recorder.webContents.mainFrame)).toBeNull();
   });
 
   it('refuse every page but the web app', async () => {

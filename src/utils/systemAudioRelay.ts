@@ -5,6 +5,7 @@ import { webContents } from 'electron';
 import { createScopedLogger } from '../core/logger';
 import { SPEAKER_LABEL_CHANGE, SYSTEM_AUDIO_FORMAT_UPDATE } from '../ipc/constants';
 import { recordingManager } from '../ipc/RecordingManager';
+import { sendToWebAppPage } from '../ipc/webAppPush';
 
 export const SYSTEM_AUDIO_FORMAT = 'system-audio-format';
 export const SYSTEM_AUDIO_CHUNK = 'system-audio-chunk';
@@ -44,8 +45,7 @@ export function sendToRecordingPage(channel: string, ...payload: unknown[]): boo
   const page = webContents.fromId(ownerId);
   if (!page || page.isDestroyed()) return false;
   try {
-    page.send(channel, ...payload);
-    return true;
+    return sendToWebAppPage(page, channel, ...payload);
   } catch {
     logger.debug(`${channel} not delivered: the recording page is closing`);
     return false;

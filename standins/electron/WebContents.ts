@@ -373,6 +373,13 @@ export class WebContentsStandin
     return true;
   }
 
+  pageWillRedirect(url: string): boolean {
+    if (this.destroyed) return false;
+    const details = makeEvent({ url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: this.mainFrame });
+    this.emit('will-redirect', details, url, false, true, this.processId, this.mainFrame.routingId);
+    return !details.defaultPrevented;
+  }
+
   pageCommitted(url: string, httpResponseCode: number, httpStatusText: string): void {
     if (this.destroyed) return;
     if (!this.current || this.current.committed || this.current.sameDocument) this.beginPageNavigation(url);
@@ -474,7 +481,9 @@ export class WebContentsStandin
     if (this.destroyed) return;
     const response = this.windowOpenHandler?.(details) ?? { action: 'allow' };
     if (response.action !== 'allow' || !windowFactory) return;
-    const options = response.overrideBrowserWindowOptions ?? {};
+    const override = response.overrideBrowserWindowOptions ?? {};
+    // as in Electron, the child window's page takes the opener's settings, the override's on top
+    const options = { ...override, webPreferences: { ...this.webPreferences, ...override.webPreferences } };
     const window = windowFactory(options);
     void window.webContents.loadURL(details.url);
     this.emit('did-create-window', window, {

@@ -16,6 +16,8 @@ export interface PageResponse {
   title?: string;
   /** Chromium's error, e.g. `{ code: -106, description: 'ERR_INTERNET_DISCONNECTED' }`. */
   error?: { code: number; description: string };
+  /** A server redirect: the load goes on at this address unless `will-redirect` refuses it. */
+  redirectTo?: string;
 }
 
 /** Decides each load; a promise keeps the load in progress until it settles. */
@@ -78,7 +80,14 @@ class MemoryDriver implements PageDriver {
     void Promise.resolve()
       .then(() => responder(url, this.host as WebContentsStandin))
       .then((response = {}) => {
-        if (current()) this.settle(url, response);
+        if (!current()) return;
+        if (response.redirectTo === undefined) {
+          this.settle(url, response);
+        } else if (this.host.pageWillRedirect(response.redirectTo)) {
+          this.settle(response.redirectTo, { ...response, redirectTo: undefined });
+        } else {
+          this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
+        }
       })
       .catch(rethrowLater);
   }
@@ -238,6 +247,23 @@ export class MemoryPage extends MemoryFrame {
       disposition: options.disposition ?? (options.features ? 'new-window' : 'foreground-tab'),
       referrer: { url: this.host.getURL(), policy: 'strict-origin-when-cross-origin' },
     });
+  }
+
+  /** A key event before the page sees it (`before-input-event`, then `input-event`). */
+  key(key: string, type: 'keyDown' | 'rawKeyDown' | 'keyUp' = 'keyDown'): void {
+    const input = { type, key, code: key, isAutoRepeat: false, isComposing: false, shift: false, control: false, alt: false, meta: false, location: 0, modifiers: [] };
+    this.host.emit('before-input-event', makeEvent(), input);
+    this.host.emit('input-event', makeEvent(), { type, keyCode: key, modifiers: [] });
+  }
+
+  /** A mouse-button press or release in the page (`input-event`). */
+  mouse(type: 'mouseDown' | 'mouseUp', button: 'left' | 'middle' | 'right' = 'left'): void {
+    this.host.emit('input-event', makeEvent(), { type, button, x: 0, y: 0, clickCount: 1, modifiers: [] });
+  }
+
+  /** The page loses focus. */
+  blur(): void {
+    this.host.emit('blur', makeEvent());
   }
 
   /** The user zooms with the keyboard or the wheel; Electron leaves applying it to the app. */

@@ -28,6 +28,8 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   getURL(): string;
   /** The page starts a navigation of its main frame; false when a `will-navigate` listener refused it. */
   pageWillNavigate(url: string): boolean;
+  /** The server redirects the main frame's load; false when a `will-redirect` listener refused it. */
+  pageWillRedirect(url: string): boolean;
   pageCommitted(url: string, httpResponseCode: number, httpStatusText: string): void;
   /** The page shows the web view's own error page after a failed load. */
   pageShowedErrorPage(): void;

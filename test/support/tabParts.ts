@@ -44,6 +44,7 @@ export function makeTabParts(window: BrowserWindow, { enabled = false, recording
     titleTimers: new Map(),
     isRecordingOwner,
     openExternal: vi.fn<(url: string) => void>(),
+    openInNewTab: vi.fn<TabParts['openInNewTab']>(),
     emitSnapshot: vi.fn<() => void>(),
     tryCompletePendingDisable: vi.fn<(url: string) => void>(),
     notifyAppSurfaceChanged: vi.fn<() => void>(),

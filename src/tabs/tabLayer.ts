@@ -2,14 +2,16 @@
 // registry, the recording owner, the splash and the health monitors, and torn down with the window.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { app, shell, type BrowserWindow } from 'electron';
+import { app, type BrowserWindow } from 'electron';
 import { setAppSurfaceBroadcaster, setAppWebContents } from '../appSurface/appSurface';
 import { createScopedLogger } from '../core/logger';
+import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { setTabDiagnosticsProvider } from '../core/tabDiagnostics';
 import { EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE } from '../ipc/constants';
 import { recordingManager } from '../ipc/RecordingManager';
 import { getExperimentValue, isInRecordingSession } from '../ipc/store';
 import { recoverIfOnErrorPage } from '../utils/noConnection';
+import { openInSystemBrowser } from '../utils/systemBrowser';
 import { isSplashVisible, onSplashVisibilityChange } from '../utils/splashWindow';
 import { TabManager } from './TabManager';
 import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory } from './tabViewFactories';
@@ -31,7 +33,7 @@ export function getTabManager(): TabManager | undefined {
 }
 
 function openExternal(url: string): void {
-  shell.openExternal(url).catch((error: unknown) => log.error(`Failed to open external URL: ${url}`, error));
+  openInSystemBrowser(url).catch((error: unknown) => log.error(`Failed to open external URL: ${maskUrlSecrets(url)}`, error));
 }
 
 /** Replaces any earlier manager; the new one's primary surface is live when this returns. */

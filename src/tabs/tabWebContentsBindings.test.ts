@@ -192,6 +192,18 @@ describe('window requests', () => {
     await expect(pageOf(popup.webContents as unknown as WebContentsStandin).invoke('getDesktopVersion')).rejects.toThrow(/not available/);
   });
 
+  it.each([
+    ['logged out: to the browser, returning to the callback page', false, `${GOOGLE}&redirect_uri=${encodeURIComponent(`${BASE}/callback`)}`],
+    ['logged in: as a pop-up, left alone', true, undefined],
+  ])('sends a Google sign-in %s', async (_name, loggedIn, external) => {
+    tabsOn = true;
+    setIsLoggedIn(loggedIn);
+    const { page, navigation } = await boundPage();
+    page.openWindow(`${GOOGLE}&redirect_uri=https%3A%2F%2Felsewhere.example%2Fcb`);
+    await settle();
+    expect(navigation.openExternal.mock.calls).toEqual(external ? [[external]] : []);
+  });
+
   it('reports a tab that fails to open, and opens no window', async () => {
     tabsOn = true;
     const { page, navigation, windows } = await boundPage();

@@ -5,6 +5,7 @@ import { createScopedLogger } from '../core/logger';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { getLoginValue } from '../ipc/store';
 import { listenAll } from '../utils/listeners';
+import { modifyOAuthLoginUrl } from '../utils/oauth';
 import {
   classifyWindowOpen,
   normalizeUrl,
@@ -147,16 +148,17 @@ function trackClicks(page: WebContents) {
   };
 }
 
-// Not built yet: the logged-out rewrite of a Google sign-in's return address to the web app's callback; meanwhile such a sign-in opens in the system browser with the return address the page gave it.
 function openWindow(
   details: Electron.HandlerDetails,
   handlers: TabNavigationHandlers,
   takeClick: () => ClickShortcut | undefined,
 ): Electron.WindowOpenHandlerResponse {
   const isLoggedIn = getLoginValue();
-  const destination = classifyWindowOpen(details.url, isLoggedIn);
+  // a logged-out Google sign-in must come back to this environment's callback page
+  const requested = isLoggedIn ? details.url : (modifyOAuthLoginUrl(details.url) ?? details.url);
+  const destination = classifyWindowOpen(requested, isLoggedIn);
   if (destination.kind === 'blocked') {
-    log.debug(`setWindowOpenHandler: invalid URL, denying: ${maskUrlSecrets(details.url)}`);
+    log.debug(`setWindowOpenHandler: invalid URL, denying: ${maskUrlSecrets(requested)}`);
     return { action: 'deny' };
   }
   const { url } = destination;

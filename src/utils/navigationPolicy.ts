@@ -16,7 +16,7 @@ const HELP_CENTRE_HOST = `help.${PRODUCT_DOMAIN}`;
 /** Exactly these two: 127.0.0.2 or ::1 are not loopback here. */
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 
-const GOOGLE_SIGN_IN_HOST = 'accounts.google.com';
+export const GOOGLE_SIGN_IN_HOST = 'accounts.google.com';
 const DROPBOX_DOMAIN = 'dropbox.com';
 const MICROSOFT_SIGN_IN_DOMAIN = 'login.microsoftonline.com';
 const OKTA_DOMAIN = 'okta.com';

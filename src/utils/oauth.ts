@@ -9,6 +9,20 @@ import { getTargetEnvironment } from '../environment';
 import { isWebAppView } from '../ipc/senderPages';
 import { getLoginValue } from '../ipc/store';
 import { isWebAddress, openInSystemBrowser } from './systemBrowser';
+import { GOOGLE_SIGN_IN_HOST, isOAuthLogin } from './navigationPolicy';
+
+// The sign-in helpers' callers also ask these of the navigation policy.
+export {
+  isAppleOAuthLogin,
+  isMicrosoftSSOLogin,
+  isOAuthLogin,
+  isOktaDomain,
+  isQuorvelDomain,
+  isSAMLLogin,
+  isValidHttpUrl,
+  normalizeUrl,
+  shouldAlwaysOpenExternally,
+} from './navigationPolicy';
 
 export type OpenExternalUrlResult =
   | { success: true }
@@ -22,9 +36,8 @@ const CALLBACK_PATH = '/callback';
 
 const OPEN_FAILED_EVENT = 'DesktopBrowserLoginOpenExternalUrlFailed';
 
-const GOOGLE_ACCOUNTS_HOST = 'accounts.google.com';
 /** Google Identity Services and the OAuth 2 endpoints: the sign-ins that must return to "/callback". */
-const GOOGLE_SIGN_IN_PATHS = ['/gsi/', '/o/oauth2/'].map((path) => `${GOOGLE_ACCOUNTS_HOST}${path}`);
+const GOOGLE_SIGN_IN_PATHS = ['/gsi/', '/o/oauth2/'].map((path) => `${GOOGLE_SIGN_IN_HOST}${path}`);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -82,7 +95,7 @@ export function openConferenceJoinUrlIfAllowed(url: unknown): void {
  */
 export function modifyOAuthLoginUrl(url: string): string | undefined {
   try {
-    if (parse(url)?.hostname !== GOOGLE_ACCOUNTS_HOST) {
+    if (!isOAuthLogin(url)) {
       log.debug(`Not modifying OAuth URL: ${maskUrlSecrets(url)} not a valid oauth login url`);
       return undefined;
     }

@@ -8,6 +8,11 @@ cd "$(dirname "$0")/.."
 npx tsc --noEmit -p tsconfig.json
 npx depcruise src --config .dependency-cruiser.cjs --output-type err
 if command -v dbus-run-session >/dev/null 2>&1 && command -v gnome-keyring-daemon >/dev/null 2>&1; then
-  exec dbus-run-session --dbus-daemon="$PWD/scripts/dbusDaemon.sh" -- sh -c 'printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec npx vitest run "$@"' vitest "$@"
+  # The keyring lives in a folder of the run's own: the user's keyrings stay untouched, and two
+  # runs at once never share one.
+  keyrings=$(mktemp -d "${TMPDIR:-/tmp}/quorvel-keyrings-XXXXXX")
+  trap 'rm -rf "$keyrings"' EXIT
+  XDG_DATA_HOME="$keyrings" dbus-run-session --dbus-daemon="$PWD/scripts/dbusDaemon.sh" -- sh -c 'printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec npx vitest run "$@"' vitest "$@"
+  exit
 fi
 exec npx vitest run "$@"

@@ -5,6 +5,7 @@
 import type { BrowserWindow, WebContents } from 'electron';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { TABS_LAYOUT } from '../ipc/constants';
+import { recordingManager } from '../ipc/RecordingManager';
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { shouldDisableTabsImmediately } from '../utils/routes';
 import { addPrimaryToTabs, collapseToPrimarySurface, type TabActivationParts } from './tabActivation';
@@ -32,12 +33,22 @@ import {
   type TabPageEventHooks,
   type TabTitleTimers,
 } from './tabPageEvents';
+import { activateTab, closeTab, createTab, moveTab, openInNewTab, type TabOperationParts } from './tabOperations';
+import { TabRecordingCloseGuard } from './tabRecordingCloseGuard';
 import { buildTabLayout, buildTabSnapshot } from './tabSnapshots';
 import { TabStripChrome, type StripVisibilitySource } from './TabStripChrome';
 import { TabTelemetry } from './TabTelemetry';
-import type { TabLayout, TabRecord, TabSnapshot } from './tabTypes';
+import type {
+  TabActionContext,
+  TabCloseResult,
+  TabCreateRequest,
+  TabCreateResult,
+  TabLayout,
+  TabMoveRequest,
+  TabRecord,
+  TabSnapshot,
+} from './tabTypes';
 import type { TabViewFactory } from './tabViewFactories';
-import type { TabActionContext } from './tabWebContentsBindings';
 import { TabViewHost } from './TabViewHost';
 import { applyContentInset, layoutTabViews, syncLoadingCover, type TabViews } from './tabViewLayout';
 
@@ -65,7 +76,7 @@ export interface TabManagerOptions {
 const never = (): boolean => false;
 
 /** Everything the companions are handed: the model, the views and the manager's own services. */
-type TabParts = TabActivationParts & TabNavigationParts & TabPageEventHooks & TabDestructionParts;
+type TabParts = TabActivationParts & TabNavigationParts & TabPageEventHooks & TabDestructionParts & TabOperationParts;
 
 export class TabManager {
   private readonly model: TabModel;
@@ -87,6 +98,7 @@ export class TabManager {
   private readonly scheduler: TabLoadScheduler;
   private readonly shortcuts: TabKeyboardShortcuts;
   private readonly parts: TabParts;
+  private readonly closeGuard: TabRecordingCloseGuard;
   private readonly onEnterFullScreen = (): void => this.setFullScreen(true);
   private readonly onLeaveFullScreen = (): void => this.setFullScreen(false);
 
@@ -116,7 +128,7 @@ export class TabManager {
       tryCompletePendingDisable: (url) => this.tryCompletePendingDisable(url),
       emitSnapshot: () => this.emitSnapshot(),
       openExternal: (url) => this.options.openExternal(url),
-      openInNewTab: (url, context, openOptions) => this.openInNewTab(url, context, openOptions),
+      openInNewTab: (from, url, context, openOptions) => this.openInNewTab(from, url, context, openOptions),
     };
     const primary = model.primaryTab;
     this.viewHost.create(primary.id, (page) => bindTabEvents(primary, page, pageEvents)).setVisible(true);
@@ -151,7 +163,16 @@ export class TabManager {
       isRecordingOwner: (tabId) => this.options.isRecordingOwner(tabId),
       openExternal: (url) => this.options.openExternal(url),
       notifyAppSurfaceChanged: () => this.notifyAppSurfaceChanged(),
+      confirmClose: (tabId) => this.closeGuard.confirmClose(tabId),
     };
+    this.closeGuard = new TabRecordingCloseGuard({
+      window,
+      recording: recordingManager,
+      isRecordingOwner: (tabId) => this.options.isRecordingOwner(tabId),
+      isListed: (tabId) => model.tabs.some((tab) => tab.id === tabId),
+      closeTab: (tabId, context) => this.closeTab(tabId, context),
+      destroyTab: (tab) => destroyTab(this.parts, tab),
+    });
 
     this.notifyAppSurfaceChanged();
   }
@@ -233,7 +254,10 @@ export class TabManager {
       this.shortcuts.clearRecentlyClosed();
       // parked with its page kept, so the next sign-in shows it at once
       this.strip.setEnabled(false);
-      collapseToPrimarySurface(this.parts, (tab) => destroyTab(this.parts, tab));
+      // a background tab's recording would be lost with its page
+      collapseToPrimarySurface(this.parts, (tab) =>
+        this.closeGuard.destroyOrKeep(tab, () => this.viewHost.getView(tab.id)?.setVisible(false)),
+      );
     }
     this.layoutTabViews();
     this.markStartupReady();
@@ -300,10 +324,34 @@ export class TabManager {
     return navigateActiveTab(this.parts, url);
   }
 
-  // Not built yet: opening a URL in a new tab; meanwhile it throws, so a link meant for a new tab is refused and its failure logged.
-  openInNewTab(_url: string, _context: TabActionContext | undefined, _options: { activate: boolean }): void {
+  /** A link of `from` meant for a new tab; content open elsewhere is activated instead. */
+  openInNewTab(from: TabRecord, url: string, context: TabActionContext | undefined, options: { activate: boolean }): void {
     this.assertUsable();
-    throw new Error('Opening new tabs is not available yet');
+    openInNewTab(this.parts, from, url, context, options);
+  }
+
+  // --- Tab operations ----------------------------------------------------------------------------
+
+  /** At the limit the live surface hears "tabLimitReached"; the limit is a result, never a throw. */
+  createTab(request: TabCreateRequest): TabCreateResult {
+    this.assertUsable();
+    return createTab(this.parts, request);
+  }
+
+  activateTab(tabId: string, context?: TabActionContext): { tabId: string } {
+    this.assertUsable();
+    return activateTab(this.parts, tabId, context);
+  }
+
+  /** The recording's tab asks first; {closed: false} when it stays open or waits for the stop. */
+  closeTab(tabId: string, context?: TabActionContext): TabCloseResult {
+    this.assertUsable();
+    return closeTab(this.parts, tabId, context);
+  }
+
+  moveTab(request: TabMoveRequest): TabMoveRequest {
+    this.assertUsable();
+    return moveTab(this.parts, request);
   }
 
   /** The scheduler's executor; a failed load is absorbed here, never thrown. */
@@ -375,6 +423,7 @@ export class TabManager {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.closeGuard.dispose();
     // no start-up waiter may hang on a manager that is gone
     this.markStartupReady();
     this.scheduler.clear();

@@ -21,7 +21,8 @@ export interface TabPageEventHooks {
   emitSnapshot: () => void;
   /** Opens a URL in the system browser without waiting. */
   openExternal: (url: string) => void;
-  openInNewTab: TabNavigationHandlers['openInNewTab'];
+  /** A link of `from` meant for a new tab. */
+  openInNewTab: (from: TabRecord, ...request: Parameters<TabNavigationHandlers['openInNewTab']>) => void;
 }
 
 export interface TabDestructionParts {
@@ -45,7 +46,7 @@ export function bindTabEvents(tab: TabRecord, page: WebContents, hooks: TabPageE
     {
       isTabsEnabled: () => hooks.model.enabled,
       openExternal: hooks.openExternal,
-      openInNewTab: hooks.openInNewTab,
+      openInNewTab: (url, context, options) => hooks.openInNewTab(tab, url, context, options),
       onError: (message, error) => log.error(message, error instanceof Error ? error.message : String(error)),
     },
   );

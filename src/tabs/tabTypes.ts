@@ -65,3 +65,33 @@ export interface TabLayout {
   isFullScreen: boolean;
   leftNavExpanded?: boolean;
 }
+
+/** Where a user's tab action came from, and what analytics names it. */
+export interface TabActionContext {
+  source: 'tabStrip' | 'keyboardShortcut' | 'menu';
+  /** The shortcut or click, such as "Cmd+T" or "MiddleClick". */
+  keyboardShortcut?: string;
+  action?: TabDesktopAction;
+}
+
+export type TabDesktopAction = 'NewTabOpened' | 'SwitchTab' | 'CloseTab' | 'ReorderTab' | 'ReopenTab';
+
+export interface TabCreateRequest {
+  url: string;
+  /** Absent counts as true. */
+  active?: boolean;
+  actionContext?: TabActionContext;
+}
+
+export type TabCreateResult = { outcome: 'created'; tabId: string } | { outcome: 'limitReached' } | { outcome: 'openedExternally' };
+
+export interface TabCloseResult {
+  closed: boolean;
+  /** The neighbour that became active. */
+  activatedTabId?: string;
+}
+
+export interface TabMoveRequest {
+  tabId: string;
+  beforeTabId?: string;
+}

@@ -1,0 +1,202 @@
+// The operations that change the tab list or the active tab: creating, activating, closing and
+// moving tabs, opening a link in a tab, and the analytics count of the user's tab actions.
+import { randomUUID } from 'node:crypto';
+import type { WebContents } from 'electron';
+import { trackEvent } from '../analytics/debugTrace';
+import { DesktopTabActionEvent, DesktopTabLimitImpressionEvent } from '../analytics/tabEvents';
+import { TABS_STRIP_EVENT } from '../ipc/constants';
+import { sendToWebAppPage } from '../ipc/webAppPush';
+import { classifyTabNavigation, DESKTOP_NEW_TAB_PATH, sameContentTarget, toTabLimitTelemetryUrl } from '../utils/navigationPolicy';
+import { activateTabInternal, type TabActivationParts } from './tabActivation';
+import { applyBackgroundThrottling } from './tabLiveViews';
+import { getActiveTab, getTab, liveAppPage, livePageOf, type TabModel } from './tabModel';
+import { bindTabEvents, destroyTab, type TabDestructionParts, type TabPageEventHooks } from './tabPageEvents';
+import type { CloseDecision } from './tabRecordingCloseGuard';
+import type {
+  TabActionContext,
+  TabCloseResult,
+  TabCreateRequest,
+  TabCreateResult,
+  TabDesktopAction,
+  TabMoveRequest,
+  TabRecord,
+} from './tabTypes';
+
+export interface TabOperationParts extends TabActivationParts, TabPageEventHooks, TabDestructionParts {
+  /** The recording guard's answer to closing this tab. */
+  confirmClose: (tabId: string) => CloseDecision;
+}
+
+function createTabRecord(url: string): TabRecord {
+  const now = Date.now();
+  return {
+    id: randomUUID(),
+    url,
+    title: url,
+    lifecycle: 'warm',
+    isLoading: true,
+    createdAt: now,
+    lastActiveAt: now,
+    discardable: false,
+    restoreEpoch: 0,
+    isPrimary: false,
+    hasCustomTitle: false,
+    hasRenderedOnce: false,
+    overlayOpen: false,
+  };
+}
+
+/** Counts one user action; `TabCount` is the list as it stands now. */
+export function trackTabAction(model: TabModel, action?: TabDesktopAction, context?: TabActionContext): void {
+  trackEvent(
+    DesktopTabActionEvent({
+      DesktopAction: action,
+      TabActionSource: context?.source,
+      KeyboardShortcut: context?.keyboardShortcut,
+      TabCount: model.tabs.length,
+    }),
+  );
+}
+
+/** The most recently active tab showing the same content as `url`. */
+export function findTabByTarget(tabs: readonly TabRecord[], url: string, excluded?: TabRecord): TabRecord | undefined {
+  let best: TabRecord | undefined;
+  for (const tab of tabs) {
+    if (tab === excluded || !sameContentTarget(tab.url, url)) continue;
+    if (!best || tab.lastActiveAt > best.lastActiveAt) best = tab;
+  }
+  return best;
+}
+
+export function isNewTabLauncher(url: string): boolean {
+  try {
+    return new URL(url).pathname === DESKTOP_NEW_TAB_PATH;
+  } catch {
+    return false;
+  }
+}
+
+function focusActiveTab(parts: TabOperationParts): void {
+  const active = getActiveTab(parts.model);
+  const page: WebContents | undefined = active && livePageOf(parts.host, active);
+  page?.focus();
+}
+
+export function createTab(parts: TabOperationParts, request: TabCreateRequest): TabCreateResult {
+  const { model, views } = parts;
+  if (!model.enabled) throw new Error('Tabs are disabled');
+  const destination = classifyTabNavigation(request.url);
+  if (destination.kind === 'blocked') throw new Error(`Invalid tab URL: ${request.url}`);
+  if (destination.kind !== 'internal') {
+    parts.openExternal(destination.url);
+    return { outcome: 'openedExternally' };
+  }
+  if (model.tabs.length >= model.maxTabs) {
+    trackEvent(DesktopTabLimitImpressionEvent({ url: toTabLimitTelemetryUrl(request.url) }));
+    const live = liveAppPage(model, parts.host);
+    if (live) sendToWebAppPage(live, TABS_STRIP_EVENT, { type: 'tabLimitReached', maxTabs: model.maxTabs });
+    return { outcome: 'limitReached' };
+  }
+  const tab = createTabRecord(destination.url);
+  model.tabs.push(tab);
+  trackTabAction(model, request.actionContext?.action ?? 'NewTabOpened', request.actionContext);
+  parts.host.create(tab.id, (page) => bindTabEvents(tab, page, parts));
+  views.strip.bringToFront();
+  if (request.active !== false || getActiveTab(model) === undefined) {
+    activateTabInternal(parts, tab.id);
+  } else {
+    parts.host.getView(tab.id)?.setVisible(false);
+    applyBackgroundThrottling(model, parts.host, parts.isRecordingOwner);
+    focusActiveTab(parts);
+  }
+  const isActive = model.activeTabId === tab.id;
+  if (!isActive) parts.telemetry.setLoadBackground(tab.id, true);
+  parts.emitSnapshot();
+  parts.scheduler.loadNow(tab.id, tab.url);
+  return { outcome: 'created', tabId: tab.id };
+}
+
+export function activateTab(parts: TabOperationParts, tabId: string, context?: TabActionContext): { tabId: string } {
+  const { model } = parts;
+  const tab = getTab(model, tabId);
+  const changed = model.activeTabId !== tab.id;
+  activateTabInternal(parts, tab.id);
+  if (changed && context && context.source !== 'tabStrip') trackTabAction(model, context.action ?? 'SwitchTab', context);
+  parts.emitSnapshot();
+  return { tabId: tab.id };
+}
+
+export function closeTab(parts: TabOperationParts, tabId: string, context?: TabActionContext): TabCloseResult {
+  const { model, views } = parts;
+  const index = model.tabs.findIndex((tab) => tab.id === tabId);
+  if (index < 0) throw new Error(`Tab not found: ${tabId}`);
+  if (parts.confirmClose(tabId) === 'keep') return { closed: false };
+  const tab = model.tabs[index]!;
+  const wasActive = model.activeTabId === tab.id;
+  const neighbour = model.tabs[index + 1] ?? model.tabs[index - 1];
+  const activation = wasActive ? neighbour : undefined;
+  const active = getActiveTab(model);
+  const primaryReplacement = tab.isPrimary ? (active && active !== tab ? active : neighbour) : undefined;
+  if (tab.isPrimary && !primaryReplacement) {
+    // the only tab: the shell hides the window and the tab stays as it is
+    if (!views.window.isDestroyed()) views.window.close();
+    if (context) trackTabAction(model, context.action ?? 'CloseTab', context);
+    return { closed: true };
+  }
+  if (primaryReplacement) {
+    primaryReplacement.isPrimary = true;
+    model.primaryTab = primaryReplacement;
+    tab.isPrimary = false;
+  }
+  destroyTab(parts, tab);
+  model.tabs.splice(model.tabs.indexOf(tab), 1);
+  if (wasActive) {
+    model.activeTabId = null;
+    if (activation) {
+      try {
+        activateTabInternal(parts, activation.id);
+      } finally {
+        parts.emitSnapshot();
+      }
+    }
+  }
+  if (context) trackTabAction(model, context.action ?? 'CloseTab', context);
+  parts.emitSnapshot();
+  return activation ? { closed: true, activatedTabId: activation.id } : { closed: true };
+}
+
+export function moveTab(parts: TabOperationParts, request: TabMoveRequest): TabMoveRequest {
+  const { model } = parts;
+  const { tabId, beforeTabId } = request;
+  const from = model.tabs.findIndex((tab) => tab.id === tabId);
+  if (from < 0) throw new Error(`Tab not found: ${tabId}`);
+  if (beforeTabId === tabId) return { tabId, beforeTabId };
+  const [tab] = model.tabs.splice(from, 1);
+  const to = beforeTabId === undefined ? model.tabs.length : model.tabs.findIndex((other) => other.id === beforeTabId);
+  if (to < 0) {
+    model.tabs.splice(from, 0, tab!);
+    throw new Error(`Tab not found: ${beforeTabId}`);
+  }
+  model.tabs.splice(to, 0, tab!);
+  if (to !== from) trackTabAction(model, 'ReorderTab', { source: 'tabStrip' });
+  parts.emitSnapshot();
+  return beforeTabId === undefined ? { tabId } : { tabId, beforeTabId };
+}
+
+/** A link of `from` meant for a new tab; content that is open already is activated instead. */
+export function openInNewTab(
+  parts: TabOperationParts,
+  from: TabRecord,
+  url: string,
+  context: TabActionContext | undefined,
+  options: { activate: boolean },
+): void {
+  if (sameContentTarget(url, from.url)) return;
+  const existing = findTabByTarget(parts.model.tabs, url, from);
+  if (existing) {
+    activateTab(parts, existing.id, context);
+    if (!from.isPrimary && isNewTabLauncher(from.url)) closeTab(parts, from.id);
+    return;
+  }
+  createTab(parts, { url, active: options.activate, actionContext: context });
+}

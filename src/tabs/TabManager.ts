@@ -33,9 +33,19 @@ import {
   type TabPageEventHooks,
   type TabTitleTimers,
 } from './tabPageEvents';
-import { activateTab, closeTab, createTab, moveTab, openInNewTab, type TabOperationParts } from './tabOperations';
+import { activateExistingTab, openInNewTab, redirectToExistingTab, requestOpenNewTab } from './tabExistingTargets';
+import { activateTab, closeTab, createTab, focusActiveTab, moveTab, type TabOperationParts } from './tabOperations';
 import { TabRecordingCloseGuard } from './tabRecordingCloseGuard';
 import { buildTabLayout, buildTabSnapshot } from './tabSnapshots';
+import {
+  requestDismissNewTabMenu,
+  setLeftNavExpanded,
+  setLeftNavWidth,
+  setNotificationUnread,
+  setOverlayOpen,
+  triggerStripAction,
+  type TabStripMessageParts,
+} from './tabStripMessages';
 import { TabStripChrome, type StripVisibilitySource } from './TabStripChrome';
 import { TabTelemetry } from './TabTelemetry';
 import type {
@@ -47,6 +57,7 @@ import type {
   TabMoveRequest,
   TabRecord,
   TabSnapshot,
+  TabStripAction,
 } from './tabTypes';
 import type { TabViewFactory } from './tabViewFactories';
 import { TabViewHost } from './TabViewHost';
@@ -99,6 +110,7 @@ export class TabManager {
   private readonly shortcuts: TabKeyboardShortcuts;
   private readonly parts: TabParts;
   private readonly closeGuard: TabRecordingCloseGuard;
+  private readonly stripParts: TabStripMessageParts;
   private readonly onEnterFullScreen = (): void => this.setFullScreen(true);
   private readonly onLeaveFullScreen = (): void => this.setFullScreen(false);
 
@@ -164,6 +176,13 @@ export class TabManager {
       openExternal: (url) => this.options.openExternal(url),
       notifyAppSurfaceChanged: () => this.notifyAppSurfaceChanged(),
       confirmClose: (tabId) => this.closeGuard.confirmClose(tabId),
+    };
+    this.stripParts = {
+      model,
+      host: this.viewHost,
+      strip: this.strip,
+      emitSnapshot: () => this.emitSnapshot(),
+      emitLayout: () => this.emitLayout(),
     };
     this.closeGuard = new TabRecordingCloseGuard({
       window,
@@ -352,6 +371,80 @@ export class TabManager {
   moveTab(request: TabMoveRequest): TabMoveRequest {
     this.assertUsable();
     return moveTab(this.parts, request);
+  }
+
+  /** The sender's tab closes in favour of the one showing `url`; the primary stays open. */
+  redirectToExistingTab(senderId: number, url: string): { redirected: boolean } {
+    this.assertUsable();
+    return redirectToExistingTab(this.parts, senderId, url);
+  }
+
+  /** The sender's tab stays open. */
+  activateExistingTab(senderId: number, url: string): { activated: boolean } {
+    this.assertUsable();
+    return activateExistingTab(this.parts, senderId, url);
+  }
+
+  /** The new-tab launcher, at most one of it. */
+  requestOpenNewTab(context?: TabActionContext): void {
+    this.assertUsable();
+    requestOpenNewTab(this.parts, context);
+  }
+
+  /** Docked at the bottom: the strip covers the top of the content area. */
+  toggleActiveTabDevTools(): boolean {
+    this.assertUsable();
+    const page = this.getAppWebContents();
+    if (!page) return false;
+    if (page.isDevToolsOpened()) page.closeDevTools();
+    else page.openDevTools({ mode: 'bottom' });
+    return true;
+  }
+
+  focusActiveTab(): void {
+    focusActiveTab(this.parts);
+  }
+
+  // --- What the strip mirrors --------------------------------------------------------------------
+
+  setStripExpanded(expanded: boolean): void {
+    this.assertUsable();
+    this.strip.setExpanded(expanded);
+  }
+
+  setLeftNavWidth(width: number): void {
+    this.assertUsable();
+    setLeftNavWidth(this.stripParts, width);
+  }
+
+  setLeftNavExpanded(expanded: boolean): void {
+    this.assertUsable();
+    setLeftNavExpanded(this.stripParts, expanded);
+  }
+
+  setNotificationUnread(unread: boolean): void {
+    this.assertUsable();
+    setNotificationUnread(this.stripParts, unread);
+  }
+
+  setOverlayOpen(open: boolean, senderId: number): void {
+    this.assertUsable();
+    setOverlayOpen(this.stripParts, open, senderId);
+  }
+
+  requestDismissNewTabMenu(): void {
+    this.assertUsable();
+    requestDismissNewTabMenu(this.stripParts);
+  }
+
+  triggerStripAction(action: TabStripAction): void {
+    this.assertUsable();
+    triggerStripAction(this.stripParts, action);
+  }
+
+  setNewTabMenuOpen(open: boolean): void {
+    this.assertUsable();
+    this.strip.setNewTabMenuOpen(open);
   }
 
   /** The scheduler's executor; a failed load is absorbed here, never thrown. */

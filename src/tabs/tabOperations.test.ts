@@ -1,72 +1,13 @@
-import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerMessageBox, dialogsShown, makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
-import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import type { WebContentsView } from 'electron';
+import { describe, expect, it, vi } from 'vitest';
+import { answerMessageBox, dialogsShown } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
-import { RecordingState, recordingManager } from '../ipc/RecordingManager';
-import { TabManager } from './TabManager';
+import { BASE, received, startRecording, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
+import { setMainWindowGetter } from '../analytics/debugTrace';
+import { setAppWebContents } from '../appSurface/appSurface';
+import { recordingManager } from '../ipc/RecordingManager';
 
-const BASE = 'http://localhost:4200';
-const STRIP_URL = 'file:///app/dist/renderer/tab-strip/index.html?platform=darwin';
-
-let window: BrowserWindow;
-let manager: TabManager | undefined;
-
-beforeEach(() => {
-  resetElectron();
-  makeAppReady();
-  window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
-});
-
-afterEach(() => {
-  manager?.destroy();
-  manager = undefined;
-  recordingManager.setState(RecordingState.Stopped);
-  vi.useRealTimers();
-});
-
-const received = (page: WebContents, channel: string) => pageOf(page as unknown as WebContentsStandin).received(channel);
-
-/** Tabs on, the primary at /home; `pages` lists every content page in the order made. */
-async function tabsOn() {
-  const pages: WebContents[] = [];
-  let strip: WebContentsView | undefined;
-  const m = new TabManager(
-    window,
-    () => {
-      const view = new WebContentsView();
-      pages.push(view.webContents);
-      return view;
-    },
-    {
-      enabled: false,
-      stripUrl: STRIP_URL,
-      createStripView: () => (strip = new WebContentsView()),
-      openExternal: () => undefined,
-      isRecordingOwner: (tabId) => recordingManager.isTabAssociatedWithActiveRecording(tabId),
-    },
-  );
-  manager = m;
-  recordingManager.configureTabs(m);
-  await m.loadAppURL(`${BASE}/home`);
-  m.setEnabled(true);
-  await settle();
-  const primaryId = m.getActiveTab()!.id;
-  /** A tab of `path`, its page loaded. */
-  async function open(path: string, active = true): Promise<{ id: string; page: WebContents }> {
-    const result = m.createTab({ url: `${BASE}${path}`, active });
-    if (result.outcome !== 'created') throw new Error(`not created: ${result.outcome}`);
-    await settle();
-    return { id: result.tabId, page: pages.at(-1)! };
-  }
-  const order = () => m.getSnapshot().tabs.map((tab) => tab.id);
-  return { m, pages, strip: strip!, primaryId, open, order, snapshots: () => received(strip!.webContents, 'tabs:snapshot') };
-}
-
-function startRecording(page: WebContents): void {
-  expect(recordingManager.claimStart(page.id).granted).toBe(true);
-  recordingManager.confirmRecordingStarted(page.id);
-}
+useTabManagers();
 
 describe('creating tabs', () => {
   it('creates and activates in one turn, with one snapshot carrying the final state', async () => {
@@ -89,8 +30,19 @@ describe('creating tabs', () => {
     const t = await tabsOn();
     for (let i = 1; i < 10; i += 1) await t.open(`/folder/${i}`);
     const live = t.pages.at(-1)!;
-    expect(t.m.createTab({ url: `${BASE}/folder/11?secret=1` })).toEqual({ outcome: 'limitReached' });
+    setMainWindowGetter(() => window);
+    setAppWebContents(live);
+    try {
+      expect(t.m.createTab({ url: `${BASE}/folder/11?secret=1#part` })).toEqual({ outcome: 'limitReached' });
+    } finally {
+      setAppWebContents(undefined);
+      setMainWindowGetter(() => null);
+    }
     expect(received(live, 'tabs:strip:event')).toEqual([[{ type: 'tabLimitReached', maxTabs: 10 }]]);
+    // the impression keeps no query
+    expect(received(live, 'trackEvent')).toEqual([
+      [{ eventObject: { name: 'DESKTOP_TAB_LIMIT_IMPRESSION', properties: { url: `${BASE}/folder/11#part` } } }],
+    ]);
     expect(t.order()).toHaveLength(10);
     expect(t.pages).toHaveLength(10);
   });
@@ -267,24 +219,15 @@ describe('moving and activating tabs', () => {
   });
 });
 
-describe('links meant for a new tab', () => {
-  it('activates a tab that shows the content already, else opens one as asked', async () => {
+describe('developer tools', () => {
+  it('open docked at the bottom of the live surface and close again', async () => {
     const t = await tabsOn();
-    const a = await t.open('/folder/a', false);
-    const primary = t.m.findTab(t.primaryId)!;
-    t.m.openInNewTab(primary, `${BASE}/folder/a`, undefined, { activate: true });
-    expect(t.m.getActiveTab()?.id).toBe(a.id);
-    expect(t.order()).toHaveLength(2);
-    t.m.openInNewTab(primary, `${BASE}/folder/new`, undefined, { activate: false });
-    expect(t.order()).toHaveLength(3);
-    expect(t.m.getActiveTab()?.id).toBe(a.id);
-  });
-
-  it('a launcher tab that finds its content open elsewhere closes itself', async () => {
-    const t = await tabsOn();
-    const launcher = await t.open('/desktop-new-tab');
-    t.m.openInNewTab(t.m.findTab(launcher.id)!, `${BASE}/home`, undefined, { activate: true });
-    expect(t.order()).toEqual([t.primaryId]);
-    expect(t.m.getActiveTab()?.id).toBe(t.primaryId);
+    const a = await t.open('/folder/a');
+    expect(t.m.toggleActiveTabDevTools()).toBe(true);
+    expect(a.page.isDevToolsOpened()).toBe(true);
+    expect((a.page as unknown as { devToolsDock(): string }).devToolsDock()).toBe('bottom');
+    expect(t.pages[0]!.isDevToolsOpened()).toBe(false);
+    t.m.toggleActiveTabDevTools();
+    expect(a.page.isDevToolsOpened()).toBe(false);
   });
 });

@@ -1,17 +1,16 @@
 // The operations that change the tab list or the active tab: creating, activating, closing and
-// moving tabs, opening a link in a tab, and the analytics count of the user's tab actions.
+// moving tabs, and the analytics count of the user's tab actions.
 import { randomUUID } from 'node:crypto';
 import type { WebContents } from 'electron';
 import { trackEvent } from '../analytics/debugTrace';
 import { DesktopTabActionEvent, DesktopTabLimitImpressionEvent } from '../analytics/tabEvents';
-import { TABS_STRIP_EVENT } from '../ipc/constants';
-import { sendToWebAppPage } from '../ipc/webAppPush';
-import { classifyTabNavigation, DESKTOP_NEW_TAB_PATH, sameContentTarget, toTabLimitTelemetryUrl } from '../utils/navigationPolicy';
+import { classifyTabNavigation, toTabLimitTelemetryUrl } from '../utils/navigationPolicy';
 import { activateTabInternal, type TabActivationParts } from './tabActivation';
 import { applyBackgroundThrottling } from './tabLiveViews';
-import { getActiveTab, getTab, liveAppPage, livePageOf, type TabModel } from './tabModel';
+import { getActiveTab, getTab, livePageOf, type TabModel } from './tabModel';
 import { bindTabEvents, destroyTab, type TabDestructionParts, type TabPageEventHooks } from './tabPageEvents';
 import type { CloseDecision } from './tabRecordingCloseGuard';
+import { sendToLiveAppSurface } from './tabStripMessages';
 import type {
   TabActionContext,
   TabCloseResult,
@@ -58,25 +57,7 @@ export function trackTabAction(model: TabModel, action?: TabDesktopAction, conte
   );
 }
 
-/** The most recently active tab showing the same content as `url`. */
-export function findTabByTarget(tabs: readonly TabRecord[], url: string, excluded?: TabRecord): TabRecord | undefined {
-  let best: TabRecord | undefined;
-  for (const tab of tabs) {
-    if (tab === excluded || !sameContentTarget(tab.url, url)) continue;
-    if (!best || tab.lastActiveAt > best.lastActiveAt) best = tab;
-  }
-  return best;
-}
-
-export function isNewTabLauncher(url: string): boolean {
-  try {
-    return new URL(url).pathname === DESKTOP_NEW_TAB_PATH;
-  } catch {
-    return false;
-  }
-}
-
-function focusActiveTab(parts: TabOperationParts): void {
+export function focusActiveTab(parts: TabOperationParts): void {
   const active = getActiveTab(parts.model);
   const page: WebContents | undefined = active && livePageOf(parts.host, active);
   page?.focus();
@@ -93,8 +74,7 @@ export function createTab(parts: TabOperationParts, request: TabCreateRequest): 
   }
   if (model.tabs.length >= model.maxTabs) {
     trackEvent(DesktopTabLimitImpressionEvent({ url: toTabLimitTelemetryUrl(request.url) }));
-    const live = liveAppPage(model, parts.host);
-    if (live) sendToWebAppPage(live, TABS_STRIP_EVENT, { type: 'tabLimitReached', maxTabs: model.maxTabs });
+    sendToLiveAppSurface(model, parts.host, { type: 'tabLimitReached', maxTabs: model.maxTabs });
     return { outcome: 'limitReached' };
   }
   const tab = createTabRecord(destination.url);
@@ -181,22 +161,4 @@ export function moveTab(parts: TabOperationParts, request: TabMoveRequest): TabM
   if (to !== from) trackTabAction(model, 'ReorderTab', { source: 'tabStrip' });
   parts.emitSnapshot();
   return beforeTabId === undefined ? { tabId } : { tabId, beforeTabId };
-}
-
-/** A link of `from` meant for a new tab; content that is open already is activated instead. */
-export function openInNewTab(
-  parts: TabOperationParts,
-  from: TabRecord,
-  url: string,
-  context: TabActionContext | undefined,
-  options: { activate: boolean },
-): void {
-  if (sameContentTarget(url, from.url)) return;
-  const existing = findTabByTarget(parts.model.tabs, url, from);
-  if (existing) {
-    activateTab(parts, existing.id, context);
-    if (!from.isPrimary && isNewTabLauncher(from.url)) closeTab(parts, from.id);
-    return;
-  }
-  createTab(parts, { url, active: options.activate, actionContext: context });
 }

@@ -95,3 +95,15 @@ export interface TabMoveRequest {
   tabId: string;
   beforeTabId?: string;
 }
+
+/** A strip button the web app of the live surface acts on. */
+export interface TabStripAction {
+  type: 'toggleLeftNav' | 'toggleNotifications';
+}
+
+/** Pushed on the strip-event channel, to the live app surface or to the strip page. */
+export type TabStripEvent =
+  | { type: 'tabLimitReached'; maxTabs: number }
+  | { type: 'dismissRequested' }
+  | TabStripAction
+  | { type: 'stateChanged'; open: boolean };

@@ -1,6 +1,116 @@
-// Not built yet: the store of the items each user opened last, for the new-tab launcher; meanwhile nothing is kept, so a user's list is always empty and clearing it does nothing.
+// The items each user opened last, for the new-tab launcher: recently-opened.json in the
+// user-data folder. Reads come from memory; the file is read once per run and written in batches.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { app } from 'electron';
+import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { createScopedLogger } from '../core/logger';
+import type { TabContentType } from '../utils/navigationPolicy';
+import { replaceFileSync } from '../utils/replaceFile';
+import type { TabDiscoverability } from './tabTypes';
 
-export const recentlyOpenedStore = {
+export interface RecentlyOpenedItem {
+  id: string;
+  type: TabContentType;
+  title: string;
+  discoverability?: TabDiscoverability;
+  channelOwner?: string;
+  contentCreatedAt?: number;
+  /** Milliseconds since the Unix epoch. */
+  lastAccessedAt: number;
+}
+
+export const RECENTLY_OPENED_FILE_NAME = 'recently-opened.json';
+export const MAX_ITEMS = 5;
+export const FLUSH_DEBOUNCE_MS = 10_000;
+
+const ERROR_TRACE = 'Desktop_RecentlyOpenedStore_Error';
+
+const logger = createScopedLogger('recentlyOpened');
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function readUsers(filePath: string): Map<string, RecentlyOpenedItem[]> {
+  let text: string;
+  try {
+    text = readFileSync(filePath, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+    throw error;
+  }
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('Content is not a JSON object');
+  }
+  // an entry that is not a list holds no items
+  return new Map(
+    Object.entries(parsed).filter((entry): entry is [string, RecentlyOpenedItem[]] => Array.isArray(entry[1])),
+  );
+}
+
+export class RecentlyOpenedStore {
+  private filePath: string | undefined;
+  private users = new Map<string, RecentlyOpenedItem[]>();
+  private dirty = false;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Newest first; callers only read it. */
+  getRecent(userKey: string): readonly RecentlyOpenedItem[] {
+    this.ensureLoaded();
+    return this.users.get(userKey) ?? [];
+  }
+
+  recordVisit(userKey: string, item: RecentlyOpenedItem): void {
+    this.ensureLoaded();
+    const older = (this.users.get(userKey) ?? []).filter((entry) => entry.id !== item.id || entry.type !== item.type);
+    this.users.set(userKey, [item, ...older].slice(0, MAX_ITEMS));
+    this.scheduleFlush();
+  }
+
   /** Forgets the user's list, written at once. */
-  clear(_userKey: string): void {},
-};
+  clear(userKey: string): void {
+    this.ensureLoaded();
+    if (!this.users.delete(userKey)) return;
+    this.dirty = true;
+    this.flush();
+  }
+
+  /** Synchronous, so a flush while quitting has finished when it returns. */
+  flush(): void {
+    if (!this.dirty || this.filePath === undefined) return;
+    try {
+      replaceFileSync(this.filePath, JSON.stringify(Object.fromEntries(this.users)));
+      this.dirty = false;
+    } catch (error) {
+      // still marked: the next flush, at the latest the one at quit, writes these changes
+      logger.error('Failed to persist recently-opened store', { message: errorText(error) });
+      void logDebugTraceEvent(ERROR_TRACE, { action: 'Flush', error_message: errorText(error) });
+    }
+  }
+
+  private ensureLoaded(): void {
+    if (this.filePath !== undefined) return;
+    this.filePath = path.join(app.getPath('userData'), RECENTLY_OPENED_FILE_NAME);
+    try {
+      this.users = readUsers(this.filePath);
+    } catch (error) {
+      logger.error('Failed to load recently-opened store', error);
+      void logDebugTraceEvent(ERROR_TRACE, { action: 'Load', error_message: errorText(error) });
+      this.users = new Map();
+    }
+  }
+
+  // Not restarted by later changes: every change is written at most 10 s after the earliest unwritten one.
+  private scheduleFlush(): void {
+    this.dirty = true;
+    if (this.flushTimer !== undefined) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = undefined;
+      this.flush();
+    }, FLUSH_DEBOUNCE_MS);
+  }
+}
+
+export const recentlyOpenedStore = new RecentlyOpenedStore();

@@ -1,9 +1,10 @@
 // Per-installation values that survive a restart: local-config.json in the user-data folder.
 // The whole content is held in memory and every change rewrites the whole file.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
 import { createScopedLogger } from '../core/logger';
+import { replaceFileSync } from './replaceFile';
 
 export const DESKTOP_PERMISSIONS_STATES = {
   INITIATED: 'initiated',
@@ -120,11 +121,7 @@ export class LocalConfigManager {
 
   saveConfig(): void {
     try {
-      mkdirSync(path.dirname(this.configPath), { recursive: true });
-      // Written beside and moved over, so a crash mid-write never leaves half a file.
-      const partial = `${this.configPath}.partial`;
-      writeFileSync(partial, JSON.stringify(Object.fromEntries(this.config), null, 2), 'utf8');
-      renameSync(partial, this.configPath);
+      replaceFileSync(this.configPath, JSON.stringify(Object.fromEntries(this.config), null, 2));
       logger.debug('Local config saved successfully');
     } catch (error) {
       logger.error('Failed to save local config', error);

@@ -1,6 +1,6 @@
 import type { WebContentsView } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
-import { answerMessageBox, dialogsShown } from '../../standins/electron/control';
+import { answerMessageBox, dialogsShown, respondToLoads } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
 import { BASE, received, startRecording, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
 import { setMainWindowGetter } from '../analytics/debugTrace';
@@ -54,6 +54,24 @@ describe('creating tabs', () => {
     const views = window.contentView.children as WebContentsView[];
     expect(views.find((view) => view.webContents === t.pages[1])?.getVisible()).toBe(false);
     expect(t.m.findTab(id)?.lifecycle).toBe('warm');
+  });
+
+  it('loads background tabs one at a time, in the order they were opened', async () => {
+    const t = await tabsOn();
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    respondToLoads((url) => {
+      started.push(new URL(url).pathname);
+      return new Promise((resolve) => finish.set(new URL(url).pathname, () => resolve(undefined)));
+    });
+    t.m.createTab({ url: `${BASE}/bg/1`, active: false });
+    t.m.createTab({ url: `${BASE}/bg/2`, active: false });
+    await settle();
+    expect(started).toEqual(['/bg/1']);
+    finish.get('/bg/1')!();
+    await settle();
+    expect(started).toEqual(['/bg/1', '/bg/2']);
+    finish.get('/bg/2')!();
   });
 
   it('refuses while tabs are off and for a URL that is no web address', async () => {

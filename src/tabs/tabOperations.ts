@@ -79,6 +79,7 @@ export function createTab(parts: TabOperationParts, request: TabCreateRequest): 
   }
   const tab = createTabRecord(destination.url);
   model.tabs.push(tab);
+  parts.telemetry.beginLoad(tab.id, 'newTab', false);
   trackTabAction(model, request.actionContext?.action ?? 'NewTabOpened', request.actionContext);
   parts.host.create(tab.id, (page) => bindTabEvents(tab, page, parts));
   views.strip.bringToFront();
@@ -92,7 +93,7 @@ export function createTab(parts: TabOperationParts, request: TabCreateRequest): 
   const isActive = model.activeTabId === tab.id;
   if (!isActive) parts.telemetry.setLoadBackground(tab.id, true);
   parts.emitSnapshot();
-  parts.scheduler.loadNow(tab.id, tab.url);
+  parts.scheduler.schedule(tab.id, tab.url, isActive);
   return { outcome: 'created', tabId: tab.id };
 }
 

@@ -59,7 +59,8 @@ const harness = {
     if (!graph || !control) throw new Error('not started');
     for (;;) {
       const frame = Math.round(graph.currentTime * graph.sampleRate) % 4096;
-      if (frame > 1000 && frame < 3000) break;
+      // early in a block, so the stop reaches the render thread long before the block fills
+      if (frame > 200 && frame < 1200) break;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     await control.stop();

@@ -48,7 +48,7 @@ const STRIP_URL = 'file:///app/renderer/tabStrip/index.html';
 let control: Control;
 let target: FakeTarget | undefined;
 let senders: Senders;
-let recentlyOpened: unknown[];
+let recentlyOpened: Map<string, unknown[]>;
 let register: typeof import('./tabIpcHandlers').registerTabIpcHandlers;
 let web: Page;
 let other: Page;
@@ -84,8 +84,9 @@ beforeEach(async () => {
   // `web` is an open tab; `other` a web-app view the manager no longer holds
   senders = { strip: new Set([strip.webContents.id]), appSurface: new Set([web.webContents.id]), reader: new Set([strip.webContents.id, web.webContents.id]) };
   target = fakeTarget(senders);
-  recentlyOpened = [{ id: 'c1', type: 'conversation', title: 'Weekly' }];
-  register({ target: () => target, recentlyOpened: () => recentlyOpened });
+  recentlyOpened = new Map([['42', [{ id: 'c1', type: 'conversation', title: 'Weekly' }]]]);
+  register({ target: () => target, recentlyOpened: (userKey) => recentlyOpened.get(userKey) ?? [] });
+  (await import('../ipc/store')).setUserInfo({ id: 42 });
 });
 
 /** Stands for the sending page's id in an expected call. */
@@ -258,7 +259,15 @@ describe('read requests', () => {
   it('answer a reader with the snapshot, the layout and the recently opened items', async () => {
     await expect(strip.invoke('tabs:getSnapshot')).resolves.toEqual({ enabled: true, tabs: [], maxTabs: 10 });
     await expect(web.invoke('tabs:getLayout')).resolves.toEqual({ enabled: true, isFullScreen: false });
-    await expect(web.invoke('tabs:getRecentlyOpened')).resolves.toEqual(recentlyOpened);
+    await expect(web.invoke('tabs:getRecentlyOpened')).resolves.toEqual(recentlyOpened.get('42'));
+  });
+
+  it('answer an empty list of recently opened items while no user with an id is known', async () => {
+    const { setUserInfo } = await import('../ipc/store');
+    setUserInfo({ plan_type: 'team' });
+    await expect(strip.invoke('tabs:getRecentlyOpened')).resolves.toEqual([]);
+    setUserInfo(null);
+    await expect(web.invoke('tabs:getRecentlyOpened')).resolves.toEqual([]);
   });
 
   it('answer absent or an empty list to a page not entitled to them, and without a manager', async () => {

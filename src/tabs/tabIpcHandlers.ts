@@ -5,6 +5,7 @@ import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import * as ch from '../ipc/channels';
 import { handleRequest, onMessage } from '../ipc/registerChannels';
 import type { SenderClass } from '../ipc/senderPages';
+import { getUserInfo } from '../ipc/store';
 import { flagOf, moveRequestOf, navWidthOf, tabIdOf, textOf, titleUpdateOf } from './tabIpcPayloads';
 import type { TabIpcTarget } from './tabIpcTarget';
 import { runStripCommand } from './tabStripCommands';
@@ -12,8 +13,8 @@ import { runStripCommand } from './tabStripCommands';
 export interface TabIpcSources {
   /** The current target; absent while no main window exists. */
   target(): TabIpcTarget | undefined;
-  /** The signed-in user's recently opened items; empty when nobody with an id is signed in. */
-  recentlyOpened(): readonly unknown[];
+  /** The recently opened items kept under a user's key (the user id in decimal). */
+  recentlyOpened(userKey: string): readonly unknown[];
 }
 
 const NOT_INITIALIZED = 'Tab manager is not initialized';
@@ -22,6 +23,11 @@ const STRIP_ONLY = 'Tab IPC is only available to the tab strip';
 const TAB_PAGES: readonly SenderClass[] = ['web app', 'strip page'];
 
 let registered = false;
+
+function signedInUserKey(): string | undefined {
+  const id = getUserInfo()?.id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
+}
 
 type Test = (target: TabIpcTarget, pageId: number) => boolean;
 const strip: Test = (target, pageId) => target.isStripSender(pageId);
@@ -124,7 +130,15 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
 
   read(ch.TABS_GET_SNAPSHOT, reader, (target) => target.getSnapshot(), () => undefined);
   read(ch.TABS_GET_LAYOUT, reader, (target) => target.getLayout(), () => undefined);
-  read(ch.TABS_GET_RECENTLY_OPENED, reader, () => sources.recentlyOpened(), () => []);
+  read(
+    ch.TABS_GET_RECENTLY_OPENED,
+    reader,
+    () => {
+      const userKey = signedInUserKey();
+      return userKey === undefined ? [] : sources.recentlyOpened(userKey);
+    },
+    () => [],
+  );
   read(
     ch.TABS_REDIRECT_TO_EXISTING,
     appSurface,

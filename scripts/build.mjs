@@ -70,7 +70,10 @@ await build({
 });
 // A sandboxed preload can require nothing but `electron`: everything else is bundled in.
 await build({
-  entryPoints: { preload: path.join(root, 'src/preload.ts') },
+  entryPoints: {
+    preload: path.join(root, 'src/preload.ts'),
+    'tabs/preload/stripPreload': path.join(root, 'src/tabs/preload/stripPreload.ts'),
+  },
   outdir,
   bundle: true,
   platform: 'node',

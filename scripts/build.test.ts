@@ -47,4 +47,11 @@ describe('build input', () => {
     expect(run.status).toBe(0);
     expect(readFileSync(path.join(run.outdir, 'main.js'), 'utf8')).toContain('http://127.0.0.1:4999');
   });
+
+  it('bundles the strip\'s bridge where the strip view loads it, needing nothing but electron', () => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    const source = readFileSync(path.join(run.outdir, 'tabs', 'preload', 'stripPreload.js'), 'utf8');
+    expect(new Set(source.match(/require\("[^"]+"\)/g))).toEqual(new Set(['require("electron")']));
+  });
 });

@@ -62,6 +62,17 @@ describe('initializeIPCHandlers', () => {
   });
 });
 
+describe('the tab channels', () => {
+  it('are answered before a main window exists: reads negatively, strip requests with a failure', async () => {
+    const { control } = await routerAs('darwin', 'local');
+    const page = await webAppPage(control);
+    await expect(page.invoke('tabs:getSnapshot')).resolves.toBeUndefined();
+    await expect(page.invoke('tabs:getRecentlyOpened')).resolves.toEqual([]);
+    await expect(page.invoke('tabs:activateExisting', { url: 'http://localhost:4200/c/1' })).resolves.toEqual({ activated: false });
+    await expect(page.invoke('tabs:activate', { tabId: 'tab-1' })).rejects.toThrow('Tab manager is not initialized');
+  });
+});
+
 describe('the local configuration rows', () => {
   it.each(['__proto__', 'constructor', 'prototype'])('refuse the key %s', async (key) => {
     const { control } = await routerAs('darwin', 'local');

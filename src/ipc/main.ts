@@ -3,6 +3,7 @@
 import { initMeetingSelectionNotificationHandlers } from '../notifications/meetingSelectionNotification';
 import { initNotificationLinksMenuHandlers } from '../notifications/notificationLinksMenu';
 import { setupSettingsIpcHandlers } from '../settingsWindow/settingsWindow';
+import { registerTabChannels } from '../tabs/tabIpcRegistration';
 import { registerAppRoutes } from './appRoutes';
 import { watchRecordingEnds } from './recordingEffects';
 import { registerRecordingRoutes } from './recordingRoutes';
@@ -18,5 +19,6 @@ export function initializeIPCHandlers(): void {
   registerAppRoutes();
   registerServiceRoutes();
   registerWebAppStateRoutes();
+  registerTabChannels();
   watchRecordingEnds();
 }

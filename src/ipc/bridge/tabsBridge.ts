@@ -21,16 +21,21 @@ const TAB_REQUESTS = {
   activateExistingTab: ch.TABS_ACTIVATE_EXISTING,
 } as const;
 
+/** The `strip` sub-object; the strip page's own bridge carries the same one. */
+export function createStripMembers(ipc: BridgeIpc, subscribers: PushSubscriptions) {
+  return {
+    ...messages(ipc, { command: ch.TABS_STRIP_COMMAND }),
+    onEvent: (callback: PageCallback): (() => void) => subscribers.add(ch.TABS_STRIP_EVENT, callback, 'values'),
+  };
+}
+
 export function createTabsBridge(ipc: BridgeIpc, subscribers: PushSubscriptions, tabPushes: TabSubscriptions) {
   return {
     ...messages(ipc, TAB_MESSAGES),
     ...requests(ipc, TAB_REQUESTS),
     onLayout: (callback: PageCallback): (() => void) => tabPushes.onLayout(callback),
     onRecentlyOpened: (callback: PageCallback): (() => void) => tabPushes.onRecentlyOpened(callback),
-    strip: {
-      ...messages(ipc, { command: ch.TABS_STRIP_COMMAND }),
-      onEvent: (callback: PageCallback): (() => void) => subscribers.add(ch.TABS_STRIP_EVENT, callback, 'values'),
-    },
+    strip: createStripMembers(ipc, subscribers),
   };
 }
 

@@ -1,0 +1,160 @@
+// The main process's half of the tab channels. Each message looks the target up afresh, so the
+// handlers serve whichever main window exists. The class check of the registration only keeps
+// out pages that never speak tabs; the tab manager's own sender tests decide the rest.
+import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
+import * as ch from '../ipc/channels';
+import { handleRequest, onMessage } from '../ipc/registerChannels';
+import type { SenderClass } from '../ipc/senderPages';
+import { getUserInfo } from '../ipc/store';
+import { flagOf, moveRequestOf, navWidthOf, tabIdOf, textOf, titleUpdateOf } from './tabIpcPayloads';
+import type { TabIpcTarget } from './tabIpcTarget';
+import { runStripCommand } from './tabStripCommands';
+
+export interface TabIpcSources {
+  /** The current target; absent while no main window exists. */
+  target(): TabIpcTarget | undefined;
+  /** The recently opened items kept under a user's key (the user id in decimal). */
+  recentlyOpened(userKey: string): readonly unknown[];
+}
+
+const NOT_INITIALIZED = 'Tab manager is not initialized';
+const STRIP_ONLY = 'Tab IPC is only available to the tab strip';
+
+const TAB_PAGES: readonly SenderClass[] = ['web app', 'strip page'];
+
+let registered = false;
+
+function signedInUserKey(): string | undefined {
+  const id = getUserInfo()?.id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
+}
+
+type Test = (target: TabIpcTarget, pageId: number) => boolean;
+const strip: Test = (target, pageId) => target.isStripSender(pageId);
+const appSurface: Test = (target, pageId) => target.canUpdateSharedAppState(pageId);
+const reader: Test = (target, pageId) => target.canReadSnapshot(pageId);
+
+export function registerTabIpcHandlers(sources: TabIpcSources): void {
+  if (registered) return;
+  registered = true;
+
+  /** A refused, malformed or failing one-way message changes nothing and is not answered. */
+  const message = (
+    channel: string,
+    test: Test | null,
+    run: (target: TabIpcTarget, pageId: number, payload: unknown) => void,
+  ): void => {
+    onMessage(
+      channel,
+      (event: IpcMainEvent, payload: unknown) => {
+        const target = sources.target();
+        const pageId = event.sender.id;
+        if (!target || (test && !test(target, pageId))) return;
+        try {
+          run(target, pageId, payload);
+        } catch {
+          // e.g. a manager torn down with its window: the message is dropped like a refused one
+        }
+      },
+      { from: TAB_PAGES },
+    );
+  };
+
+  /** A read from a page not entitled to it answers `otherwise`. */
+  const read = (
+    channel: string,
+    test: Test,
+    answer: (target: TabIpcTarget, pageId: number, payload: unknown) => unknown,
+    otherwise: () => unknown,
+  ): void => {
+    handleRequest(
+      channel,
+      (event: IpcMainInvokeEvent, payload: unknown) => {
+        const target = sources.target();
+        const pageId = event.sender.id;
+        return target && test(target, pageId) ? answer(target, pageId, payload) : otherwise();
+      },
+      { from: TAB_PAGES },
+    );
+  };
+
+  const stripRequest = (channel: string, run: (target: TabIpcTarget, payload: unknown) => unknown): void => {
+    handleRequest(
+      channel,
+      async (event: IpcMainInvokeEvent, payload: unknown) => {
+        const target = sources.target();
+        if (!target) throw new Error(NOT_INITIALIZED);
+        if (!target.isStripSender(event.sender.id)) throw new Error(STRIP_ONLY);
+        return run(target, payload);
+      },
+      { from: TAB_PAGES },
+    );
+  };
+
+  message(ch.TABS_SET_ENABLED, appSurface, (target, _pageId, payload) => {
+    const enabled = flagOf(payload, 'enabled');
+    if (enabled !== undefined) target.setEnabled(enabled);
+  });
+  message(ch.TABS_SET_STRIP_EXPANDED, strip, (target, _pageId, payload) => {
+    const expanded = flagOf(payload, 'expanded');
+    if (expanded !== undefined) target.setStripExpanded(expanded);
+  });
+  message(ch.TABS_SET_NAV_WIDTH, appSurface, (target, _pageId, payload) => {
+    const width = navWidthOf(payload);
+    if (width !== undefined) target.setLeftNavWidth(width);
+  });
+  message(ch.TABS_SET_LEFT_NAV_EXPANDED, appSurface, (target, _pageId, payload) => {
+    const expanded = flagOf(payload, 'expanded');
+    if (expanded !== undefined) target.setLeftNavExpanded(expanded);
+  });
+  message(ch.TABS_SET_DISCARD_ELIGIBILITY, appSurface, (target, pageId, payload) => {
+    const discardable = flagOf(payload, 'discardable');
+    if (discardable !== undefined) target.setDiscardEligibility(pageId, discardable);
+  });
+  message(ch.TABS_SET_TAB_TITLE, appSurface, (target, pageId, payload) => {
+    const update = titleUpdateOf(payload);
+    if (!update) return;
+    if (update.clear) target.clearTabTitle(pageId);
+    else target.setTabTitle(pageId, update.title, update.metadata);
+  });
+  message(ch.TABS_SURFACE_READY, null, (target, pageId, payload) => {
+    const surface = textOf(payload, 'surface');
+    if (surface === 'strip') target.markStripReady(pageId);
+    else if (surface === 'content') target.markRendererReady(pageId);
+  });
+  message(ch.TABS_STRIP_COMMAND, null, (target, pageId, payload) => runStripCommand(target, pageId, payload));
+
+  stripRequest(ch.TABS_ACTIVATE, (target, payload) => target.activateTab(tabIdOf(payload), { source: 'tabStrip' }));
+  stripRequest(ch.TABS_CLOSE, (target, payload) => target.closeTab(tabIdOf(payload), { source: 'tabStrip' }));
+  stripRequest(ch.TABS_MOVE, (target, payload) => target.moveTab(moveRequestOf(payload)));
+
+  read(ch.TABS_GET_SNAPSHOT, reader, (target) => target.getSnapshot(), () => undefined);
+  read(ch.TABS_GET_LAYOUT, reader, (target) => target.getLayout(), () => undefined);
+  read(
+    ch.TABS_GET_RECENTLY_OPENED,
+    reader,
+    () => {
+      const userKey = signedInUserKey();
+      return userKey === undefined ? [] : sources.recentlyOpened(userKey);
+    },
+    () => [],
+  );
+  read(
+    ch.TABS_REDIRECT_TO_EXISTING,
+    appSurface,
+    (target, pageId, payload) => {
+      const url = textOf(payload, 'url');
+      return url === undefined ? { redirected: false } : target.redirectToExistingTab(pageId, url);
+    },
+    () => ({ redirected: false }),
+  );
+  read(
+    ch.TABS_ACTIVATE_EXISTING,
+    appSurface,
+    (target, pageId, payload) => {
+      const url = textOf(payload, 'url');
+      return url === undefined ? { activated: false } : target.activateExistingTab(pageId, url);
+    },
+    () => ({ activated: false }),
+  );
+}

@@ -1,4 +1,5 @@
-// What the build says about bad input: one line on stderr, a non-zero exit, nothing built.
+// What the build says about bad input: one line on stderr, a non-zero exit, nothing built;
+// and where it puts the app's pages.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -46,5 +47,15 @@ describe('build input', () => {
     const run = build(['--env=local', `--targets=${file}`]);
     expect(run.status).toBe(0);
     expect(readFileSync(path.join(run.outdir, 'main.js'), 'utf8')).toContain('http://127.0.0.1:4999');
+  });
+});
+
+describe('build output', () => {
+  it('puts the tab strip page where the strip view loads it', () => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    const page = readFileSync(path.join(run.outdir, 'renderer', 'tab-strip', 'index.html'), 'utf8');
+    expect(page).toContain('<script src="tab-strip.js"></script>');
+    expect(existsSync(path.join(run.outdir, 'renderer', 'tab-strip', 'tab-strip.js'))).toBe(true);
   });
 });

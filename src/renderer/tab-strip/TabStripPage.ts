@@ -1,10 +1,10 @@
 // The tab strip: draws the latest tab snapshot and turns every user action into a bridge call.
 import type { TabSnapshot } from '../../tabs/tabTypes';
 import { TAB_STRIP_VIEW_HEIGHT } from '../tabLayoutConstants';
-import { moveRequest, dropPositionOver, type DropPosition } from './dropPosition';
 import { backIcon, bellIcon, collapseIcon, forwardIcon, plusIcon } from './icons';
 import { isNewTabLauncher, isPurchasePage, navGroupWidth, rowPaddings, tabWidth, type StripPlatform } from './rowLayout';
 import { settle, type StripTabsBridge } from './stripBridge';
+import { attachTabDrag, tabIdOf } from './tabDrag';
 import { createTabItem, tabTitle, type TabItemView } from './tabItem';
 import { placeTooltip } from './tooltipLayer';
 import { createTooltipState, NEW_TAB_CONTROL } from './tooltipState';
@@ -32,10 +32,6 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
   }
   let snapshot: TabSnapshot | undefined;
   let newTabMenuOpen = false;
-  let dragged: string | undefined;
-  let dropPosition: DropPosition | undefined;
-  let movePending = false;
-  let clickGuard = false;
   const measured = new Map<Element, number>();
   const items = new Map<string, TabItemView>();
 
@@ -90,6 +86,14 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
     onShownChange: drawTooltip,
   });
 
+  const drag = attachTabDrag(list, {
+    tabIds: () => snapshot?.tabs.map((tab) => tab.id) ?? [],
+    itemElement: (tabId) => items.get(tabId)?.element,
+    move: (request) => tabs.move?.(request),
+    onStart: () => tooltips.clear(),
+    redraw: () => render(),
+  });
+
   const render = () => {
     const shown = snapshot?.enabled === true;
     strip.hidden = !shown;
@@ -114,7 +118,10 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
     forward.disabled = !active?.canGoForward;
 
     list.hidden = snapshot.tabs.length === 0;
-    list.style.setProperty('--tab-width', `${tabWidth(measured.size ? [...measured.values()].reduce((a, b) => a + b, 0) : undefined, snapshot.tabs.length, dragged !== undefined)}px`);
+    const dragged = drag.dragged();
+    const dropPosition = drag.dropPosition();
+    const room = measured.size ? [...measured.values()].reduce((sum, width) => sum + width, 0) : undefined;
+    list.style.setProperty('--tab-width', `${tabWidth(room, snapshot.tabs.length, dragged !== undefined)}px`);
     const ids = snapshot.tabs.map((tab) => tab.id);
     for (const [id, view] of items) {
       if (!ids.includes(id)) {
@@ -148,34 +155,11 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
     drawTooltip();
   };
 
-  const endDrag = () => {
-    dragged = undefined;
-    dropPosition = undefined;
-    movePending = false;
-    render();
-  };
-
-  const tabIdOf = (target: EventTarget | null): string | undefined =>
-    target instanceof Element ? (target.closest<HTMLElement>('.tab')?.dataset.tabId ?? undefined) : undefined;
-
   const activate = (tabId: string) => {
     // a click that ends a drag gesture is not a choice of tab
-    if (clickGuard) {
-      clickGuard = false;
-      return;
-    }
+    if (drag.takeGuardedClick()) return;
     tooltips.collapseNow();
     void settle(tabs.activate?.({ tabId }));
-  };
-
-  const positionAt = (event: DragEvent): DropPosition | undefined => {
-    if (dragged === undefined || !snapshot) return undefined;
-    if (event.target instanceof Element && event.target.closest('.end-zone')) return { kind: 'end' };
-    const tabId = tabIdOf(event.target);
-    const view = tabId === undefined ? undefined : items.get(tabId);
-    if (!view) return undefined;
-    const ids = snapshot.tabs.map((tab) => tab.id);
-    return dropPositionOver(ids, ids.indexOf(tabId as string), dragged, event.clientX, view.element.getBoundingClientRect());
   };
 
   // Every press reaches the web app as a dismiss of its new-tab menu, except one on the button that opens it.
@@ -253,47 +237,6 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
     { passive: false },
   );
 
-  list.addEventListener('dragstart', (event) => {
-    const tabId = tabIdOf(event.target);
-    if (tabId === undefined || !event.dataTransfer) return;
-    event.dataTransfer.effectAllowed = 'move';
-    event.dataTransfer.setData('text/plain', tabId);
-    dragged = tabId;
-    dropPosition = undefined;
-    clickGuard = true;
-    tooltips.clear();
-    // redrawn after the platform has taken the drag image
-    requestAnimationFrame(render);
-  });
-  list.addEventListener('dragover', (event) => {
-    const position = positionAt(event);
-    if (!position) return;
-    event.preventDefault();
-    if (event.dataTransfer) event.dataTransfer.dropEffect = 'move';
-    if (JSON.stringify(position) === JSON.stringify(dropPosition)) return;
-    dropPosition = position;
-    render();
-  });
-  list.addEventListener('drop', (event) => {
-    event.preventDefault();
-    const position = positionAt(event);
-    const request = dragged === undefined || !position ? undefined : moveRequest(dragged, position);
-    if (!request) {
-      endDrag();
-      return;
-    }
-    movePending = true;
-    void settle(tabs.move?.(request)).then(endDrag);
-  });
-  list.addEventListener('dragend', () => {
-    // Chromium sends no click after a drag: a guard kept past this gesture would swallow the
-    // user's next real click. A click that the same gesture still delivers comes within this task.
-    setTimeout(() => {
-      clickGuard = false;
-    });
-    if (!movePending) endDrag();
-  });
-
   const observer = new ResizeObserver((entries) => {
     for (const entry of entries) measured.set(entry.target, entry.contentRect.width);
     render();
@@ -325,5 +268,6 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
     window.removeEventListener('pointerdown', onPress, true);
     window.removeEventListener('pointermove', onPointerMove);
     window.removeEventListener('resize', drawTooltip);
+    document.documentElement.removeEventListener('mouseleave', onPointerMove);
   };
 }

@@ -402,6 +402,20 @@ describe('the tab strip page in Chromium', () => {
       await page.close();
     });
 
+    it('a tab with keyboard focus shows its full title, and the tooltip follows the list as it scrolls', async () => {
+      const tabs = tabItems(10);
+      tabs[2] = { ...tabs[2], title: 'Quarterly planning with the whole team' };
+      const { page, bridge } = await openStrip({ width: 700, clock: true, snapshot: stripSnapshot({ tabs }) });
+      await tab(page, 'tab-3').focus();
+      await expect.poll(() => bridge.payloads('setStripExpanded')).toEqual([{ expanded: true }]);
+      await page.clock.runFor(300);
+      expect(await page.locator('.tooltip').textContent()).toBe('Quarterly planning with the whole team');
+      const before = (await page.locator('.tooltip').boundingBox())!;
+      await page.$eval('.tab-list', (node) => (node.scrollLeft = 40));
+      await expect.poll(async () => (await page.locator('.tooltip').boundingBox())!.x).toBe(before.x - 40);
+      await page.close();
+    });
+
     it('moves a tooltip at the right end left, to end 8 px inside the window', async () => {
       const { page } = await openStrip({ width: 700, clock: true, snapshot: stripSnapshot({ tabs: tabItems(10) }) });
       await page.locator('.new-tab').hover();

@@ -9,6 +9,7 @@ import { build } from 'esbuild';
 import { BuildInputError, checkEnvironment, readTargets } from './buildInput.mjs';
 import { bundleMixerWorklet } from './mixerWorklet.mjs';
 import { buildSplashPage } from './splashPage.mjs';
+import { buildTabStripPage } from './tabStripPage.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -85,5 +86,6 @@ await build({
   logLevel: 'warning',
 });
 await buildSplashPage(outdir);
+await buildTabStripPage(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

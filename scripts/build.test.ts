@@ -1,4 +1,5 @@
-// What the build says about bad input: one line on stderr, a non-zero exit, nothing built.
+// What the build says about bad input: one line on stderr, a non-zero exit, nothing built;
+// and where it puts the app's pages.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -53,5 +54,15 @@ describe('build input', () => {
     expect(run.status).toBe(0);
     const source = readFileSync(path.join(run.outdir, 'tabs', 'preload', 'stripPreload.js'), 'utf8');
     expect(new Set(source.match(/require\("[^"]+"\)/g))).toEqual(new Set(['require("electron")']));
+  });
+});
+
+describe('build output', () => {
+  it('puts the tab strip page where the strip view loads it', () => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    const page = readFileSync(path.join(run.outdir, 'renderer', 'tab-strip', 'index.html'), 'utf8');
+    expect(page).toContain('<script src="tab-strip.js"></script>');
+    expect(existsSync(path.join(run.outdir, 'renderer', 'tab-strip', 'tab-strip.js'))).toBe(true);
   });
 });

@@ -1,0 +1,1 @@
+export declare function buildTabStripPage(outdir: string): Promise<void>;

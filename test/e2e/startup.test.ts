@@ -109,3 +109,27 @@ it('signing in on the web app reaches the shared state: logged in, with the user
   await vi.waitFor(() => expect(getLoginValue()).toBe(true));
   expect(getUserInfo()).toMatchObject({ id: 1001, email: 'ada@quorvel.example', isLoggedIn: true });
 });
+
+it('the web app turns tabs on: the strip page shows its tabs above the content and its requests reach the tab manager', async () => {
+  const { BrowserWindow } = await import('electron');
+  const { getTabManager } = await import('../../src/tabs/tabLayer');
+  const control = await import('../../standins/electron/control');
+  const manager = getTabManager()!;
+  await webApp.call('tabs.setEnabled', { enabled: true });
+  await vi.waitFor(() => expect(manager.isEnabled()).toBe(true));
+  expect(manager.createTab({ url: `${webApp.origin}/mt/7`, active: false })).toMatchObject({ outcome: 'created' });
+
+  const [mainWindow] = BrowserWindow.getAllWindows();
+  const stripView = mainWindow!.contentView.children.find((view) =>
+    ((view as { webContents?: Electron.WebContents }).webContents?.getURL() ?? '').includes('/renderer/tab-strip/'),
+  ) as Electron.WebContentsView;
+  const strip = await control.playwrightPage(stripView.webContents);
+  await vi.waitFor(async () => expect(await strip.locator('[data-tab-id]').count()).toBe(2), { timeout: 10_000, interval: 200 });
+  expect(stripView.getBounds()).toMatchObject({ x: 0, y: 0 });
+
+  const second = manager.getSnapshot().tabs[1]!;
+  await strip.locator(`[data-tab-id="${second.id}"]`).click();
+  await vi.waitFor(() => expect(manager.getActiveTab()?.id).toBe(second.id));
+  const shot = await control.screenshotWindow(mainWindow!);
+  expect(shot?.urls.some((url) => url.includes('/renderer/tab-strip/'))).toBe(true);
+});

@@ -20,23 +20,28 @@ export interface TabModel {
   notificationUnread: boolean;
 }
 
-function createPrimaryTab(): TabRecord {
+/** A new tab of `url`, still loading, warm until it is activated. */
+export function createTabRecord(url: string): TabRecord {
   const now = Date.now();
   return {
     id: randomUUID(),
-    url: '',
-    title: 'Home',
-    lifecycle: 'active',
-    isLoading: false,
+    url,
+    title: url,
+    lifecycle: 'warm',
+    isLoading: true,
     createdAt: now,
     lastActiveAt: now,
     discardable: false,
     restoreEpoch: 0,
-    isPrimary: true,
+    isPrimary: false,
     hasCustomTitle: false,
     hasRenderedOnce: false,
     overlayOpen: false,
   };
+}
+
+function createPrimaryTab(): TabRecord {
+  return { ...createTabRecord(''), title: 'Home', lifecycle: 'active', isLoading: false, isPrimary: true };
 }
 
 /** With tabs on, the primary is the only and the active tab. */

@@ -1,13 +1,12 @@
 // The operations that change the tab list or the active tab: creating, activating, closing and
 // moving tabs, and the analytics count of the user's tab actions.
-import { randomUUID } from 'node:crypto';
 import type { WebContents } from 'electron';
 import { trackEvent } from '../analytics/debugTrace';
 import { DesktopTabActionEvent, DesktopTabLimitImpressionEvent } from '../analytics/tabEvents';
 import { classifyTabNavigation, toTabLimitTelemetryUrl } from '../utils/navigationPolicy';
 import { activateTabInternal, type TabActivationParts } from './tabActivation';
 import { applyBackgroundThrottling } from './tabLiveViews';
-import { getActiveTab, getTab, livePageOf, type TabModel } from './tabModel';
+import { createTabRecord, getActiveTab, getTab, livePageOf, type TabModel } from './tabModel';
 import { bindTabEvents, destroyTab, type TabDestructionParts, type TabPageEventHooks } from './tabPageEvents';
 import type { CloseDecision } from './tabRecordingCloseGuard';
 import { sendToLiveAppSurface } from './tabStripMessages';
@@ -18,31 +17,11 @@ import type {
   TabCreateResult,
   TabDesktopAction,
   TabMoveRequest,
-  TabRecord,
 } from './tabTypes';
 
 export interface TabOperationParts extends TabActivationParts, TabPageEventHooks, TabDestructionParts {
   /** The recording guard's answer to closing this tab. */
   confirmClose: (tabId: string) => CloseDecision;
-}
-
-function createTabRecord(url: string): TabRecord {
-  const now = Date.now();
-  return {
-    id: randomUUID(),
-    url,
-    title: url,
-    lifecycle: 'warm',
-    isLoading: true,
-    createdAt: now,
-    lastActiveAt: now,
-    discardable: false,
-    restoreEpoch: 0,
-    isPrimary: false,
-    hasCustomTitle: false,
-    hasRenderedOnce: false,
-    overlayOpen: false,
-  };
 }
 
 /** Counts one user action; `TabCount` is the list as it stands now. */

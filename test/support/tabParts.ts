@@ -6,7 +6,7 @@ import type { TabActivationParts } from '../../src/tabs/tabActivation';
 import { TabContentSkeleton } from '../../src/tabs/TabContentSkeleton';
 import { collectPerformanceDiagnostics } from '../../src/tabs/tabLiveViews';
 import { TabLoadScheduler } from '../../src/tabs/TabLoadScheduler';
-import { createTabModel } from '../../src/tabs/tabModel';
+import { createTabModel, createTabRecord } from '../../src/tabs/tabModel';
 import { executeTabLoad, type TabNavigationParts } from '../../src/tabs/tabNavigation';
 import type { TabDestructionParts, TabPageEventHooks } from '../../src/tabs/tabPageEvents';
 import { TabStripChrome } from '../../src/tabs/TabStripChrome';
@@ -52,21 +52,12 @@ export function makeTabParts(window: BrowserWindow, { enabled = false, recording
 
   /** A further tab, listed after the others, with a view unless `withView` is false. */
   function addTab(fields: Partial<TabRecord> = {}, withView = true): { tab: TabRecord; page: WebContents | undefined } {
-    const now = Date.now();
+    const number = model.tabs.length + 1;
     const tab: TabRecord = {
-      id: `tab-${model.tabs.length + 1}`,
-      url: `http://localhost:4200/tab/${model.tabs.length + 1}`,
+      ...createTabRecord(`http://localhost:4200/tab/${number}`),
+      id: `tab-${number}`,
       title: 'Tab',
-      lifecycle: 'warm',
       isLoading: false,
-      createdAt: now,
-      lastActiveAt: now,
-      discardable: false,
-      restoreEpoch: 0,
-      isPrimary: false,
-      hasCustomTitle: false,
-      hasRenderedOnce: false,
-      overlayOpen: false,
       ...fields,
     };
     model.tabs.push(tab);

@@ -25,14 +25,8 @@ import {
   type TabModel,
 } from './tabModel';
 import { executeTabLoad, loadAppURL, navigateActiveTab, type TabNavigationParts } from './tabNavigation';
-import {
-  bindTabEvents,
-  cancelAllTitleTimers,
-  destroyTab,
-  type TabDestructionParts,
-  type TabPageEventHooks,
-  type TabTitleTimers,
-} from './tabPageEvents';
+import { bindTabEvents, destroyTab, type TabDestructionParts, type TabPageEventHooks } from './tabPageEvents';
+import { cancelAllTitleTimers, type TabTitleTimers } from './tabTitles';
 import { activateExistingTab, openInNewTab, redirectToExistingTab, requestOpenNewTab } from './tabExistingTargets';
 import { activateTab, closeTab, createTab, focusActiveTab, moveTab, type TabOperationParts } from './tabOperations';
 import { TabRecordingCloseGuard } from './tabRecordingCloseGuard';
@@ -137,6 +131,10 @@ export class TabManager {
 
     const pageEvents: TabPageEventHooks = {
       model,
+      host: this.viewHost,
+      telemetry: this.telemetry,
+      titleTimers: this.pendingTitleTimers,
+      getDiagnostics: () => this.getPerformanceDiagnostics(),
       tryCompletePendingDisable: (url) => this.tryCompletePendingDisable(url),
       emitSnapshot: () => this.emitSnapshot(),
       openExternal: (url) => this.options.openExternal(url),
@@ -168,10 +166,7 @@ export class TabManager {
     this.parts = {
       ...pageEvents,
       views,
-      host: this.viewHost,
       scheduler: this.scheduler,
-      telemetry: this.telemetry,
-      titleTimers: this.pendingTitleTimers,
       isRecordingOwner: (tabId) => this.options.isRecordingOwner(tabId),
       openExternal: (url) => this.options.openExternal(url),
       notifyAppSurfaceChanged: () => this.notifyAppSurfaceChanged(),

@@ -11,6 +11,7 @@ import { shouldDisableTabsImmediately } from '../utils/routes';
 import { addPrimaryToTabs, collapseToPrimarySurface, type TabActivationParts } from './tabActivation';
 import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS, MAX_TABS } from './tabConstants';
 import { TabContentSkeleton } from './TabContentSkeleton';
+import { clearTabTitle, setTabTitle, type TabTitleMetadata } from './tabCustomTitles';
 import { TabKeyboardShortcuts } from './TabKeyboardShortcuts';
 import { applyBackgroundThrottling, collectPerformanceDiagnostics, reloadBackgroundTabs } from './tabLiveViews';
 import { TabLoadScheduler, type ScheduledTabLoad } from './TabLoadScheduler';
@@ -135,6 +136,7 @@ export class TabManager {
       telemetry: this.telemetry,
       titleTimers: this.pendingTitleTimers,
       getDiagnostics: () => this.getPerformanceDiagnostics(),
+      sendToAppSurfaces: (channel, ...args) => this.sendToAppSurfaces(channel, ...args),
       tryCompletePendingDisable: (url) => this.tryCompletePendingDisable(url),
       emitSnapshot: () => this.emitSnapshot(),
       openExternal: (url) => this.options.openExternal(url),
@@ -342,6 +344,20 @@ export class TabManager {
   openInNewTab(from: TabRecord, url: string, context: TabActionContext | undefined, options: { activate: boolean }): void {
     this.assertUsable();
     openInNewTab(this.parts, from, url, context, options);
+  }
+
+  // --- Custom titles -----------------------------------------------------------------------------
+
+  /** From the sender's listed tab only; page titles stay out until `clearTabTitle`. */
+  setTabTitle(senderId: number, title: string, metadata: TabTitleMetadata): void {
+    this.assertUsable();
+    setTabTitle(this.parts, senderId, title, metadata);
+  }
+
+  /** The page's own title comes back, or the custom text stays while the page has none. */
+  clearTabTitle(senderId: number): void {
+    this.assertUsable();
+    clearTabTitle(this.parts, senderId);
   }
 
   // --- Tab operations ----------------------------------------------------------------------------

@@ -4,17 +4,19 @@ import { createScopedLogger } from '../core/logger';
 import { recordingManager } from '../ipc/RecordingManager';
 import { classifyRecentlyOpenedTarget } from '../utils/navigationPolicy';
 import type { TabLoadScheduler } from './TabLoadScheduler';
+import { applyTitleMetadata, type TabCustomTitleParts } from './tabCustomTitles';
 import { livePageOf } from './tabModel';
 import { loadFailed, renderProcessGone, type TabPageFailureParts } from './tabPageFailures';
+import { trackRecentlyOpened } from './tabRecentlyOpened';
 import type { TabTelemetry } from './TabTelemetry';
-import { cancelPendingTitleTimer, pageTitleUpdated, type TabTitleParts, type TabTitleTimers } from './tabTitles';
+import { cancelPendingTitleTimer, pageTitleUpdated, type TabTitleTimers } from './tabTitles';
 import type { TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 import { bindTabWebContents, type TabNavigationHandlers } from './tabWebContentsBindings';
 
 const log = createScopedLogger('TabManager');
 
-export interface TabPageEventHooks extends TabPageFailureParts, TabTitleParts {
+export interface TabPageEventHooks extends TabPageFailureParts, TabCustomTitleParts {
   /** Offered every URL that the primary or the active tab commits. */
   tryCompletePendingDisable: (url: string) => void;
   /** Opens a URL in the system browser without waiting. */
@@ -49,23 +51,18 @@ function loadingStopped(hooks: TabPageEventHooks, tab: TabRecord, url: string): 
   hooks.emitSnapshot();
 }
 
-function clearCustomTitle(tab: TabRecord): void {
-  tab.hasCustomTitle = false;
-  tab.discoverability = undefined;
-  tab.contentType = undefined;
-  tab.channelOwner = undefined;
-  tab.contentCreatedAt = undefined;
-}
-
 function navigationCommitted(hooks: TabPageEventHooks, tab: TabRecord, url: string): void {
   const previous = classifyRecentlyOpenedTarget(tab.url);
   tab.url = url;
   if (tab === hooks.model.primaryTab || tab.id === hooks.model.activeTabId) hooks.tryCompletePendingDisable(url);
   if (tab.hasCustomTitle) {
     const next = classifyRecentlyOpenedTarget(url);
-    // Not built yet: recording a recently-opened visit when the navigation keeps the same item; meanwhile nothing is recorded.
-    // another item now: its page pushes its own custom title; the old text stays until then
-    if (next === undefined || next.id !== previous?.id) clearCustomTitle(tab);
+    if (next !== undefined && next.id === previous?.id) trackRecentlyOpened(hooks, tab);
+    else {
+      // another item now: its page pushes its own custom title; the old text stays until then
+      tab.hasCustomTitle = false;
+      applyTitleMetadata(tab, {});
+    }
   }
   hooks.emitSnapshot();
 }

@@ -48,6 +48,7 @@ export function makeTabParts(window: BrowserWindow, { enabled = false, recording
     openExternal: vi.fn<(url: string) => void>(),
     openInNewTab: vi.fn<TabParts['openInNewTab']>(),
     emitSnapshot: vi.fn<() => void>(),
+    sendToAppSurfaces: vi.fn<(channel: string, ...args: unknown[]) => boolean>(() => true),
     tryCompletePendingDisable: vi.fn<(url: string) => void>(),
     notifyAppSurfaceChanged: vi.fn<() => void>(),
   };

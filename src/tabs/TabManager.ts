@@ -11,6 +11,7 @@ import { shouldDisableTabsImmediately } from '../utils/routes';
 import { addPrimaryToTabs, collapseToPrimarySurface, type TabActivationParts } from './tabActivation';
 import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS, MAX_TABS } from './tabConstants';
 import { TabContentSkeleton } from './TabContentSkeleton';
+import { clearTabTitle, setTabTitle, type TabTitleMetadata } from './tabCustomTitles';
 import { TabKeyboardShortcuts } from './TabKeyboardShortcuts';
 import { applyBackgroundThrottling, collectPerformanceDiagnostics, reloadBackgroundTabs } from './tabLiveViews';
 import { TabLoadScheduler, type ScheduledTabLoad } from './TabLoadScheduler';
@@ -25,14 +26,8 @@ import {
   type TabModel,
 } from './tabModel';
 import { executeTabLoad, loadAppURL, navigateActiveTab, type TabNavigationParts } from './tabNavigation';
-import {
-  bindTabEvents,
-  cancelAllTitleTimers,
-  destroyTab,
-  type TabDestructionParts,
-  type TabPageEventHooks,
-  type TabTitleTimers,
-} from './tabPageEvents';
+import { bindTabEvents, destroyTab, type TabDestructionParts, type TabPageEventHooks } from './tabPageEvents';
+import { cancelAllTitleTimers, type TabTitleTimers } from './tabTitles';
 import { activateExistingTab, openInNewTab, redirectToExistingTab, requestOpenNewTab } from './tabExistingTargets';
 import { activateTab, closeTab, createTab, focusActiveTab, moveTab, type TabOperationParts } from './tabOperations';
 import { TabRecordingCloseGuard } from './tabRecordingCloseGuard';
@@ -137,6 +132,11 @@ export class TabManager {
 
     const pageEvents: TabPageEventHooks = {
       model,
+      host: this.viewHost,
+      telemetry: this.telemetry,
+      titleTimers: this.pendingTitleTimers,
+      getDiagnostics: () => this.getPerformanceDiagnostics(),
+      sendToAppSurfaces: (channel, ...args) => this.sendToAppSurfaces(channel, ...args),
       tryCompletePendingDisable: (url) => this.tryCompletePendingDisable(url),
       emitSnapshot: () => this.emitSnapshot(),
       openExternal: (url) => this.options.openExternal(url),
@@ -168,10 +168,7 @@ export class TabManager {
     this.parts = {
       ...pageEvents,
       views,
-      host: this.viewHost,
       scheduler: this.scheduler,
-      telemetry: this.telemetry,
-      titleTimers: this.pendingTitleTimers,
       isRecordingOwner: (tabId) => this.options.isRecordingOwner(tabId),
       openExternal: (url) => this.options.openExternal(url),
       notifyAppSurfaceChanged: () => this.notifyAppSurfaceChanged(),
@@ -347,6 +344,20 @@ export class TabManager {
   openInNewTab(from: TabRecord, url: string, context: TabActionContext | undefined, options: { activate: boolean }): void {
     this.assertUsable();
     openInNewTab(this.parts, from, url, context, options);
+  }
+
+  // --- Custom titles -----------------------------------------------------------------------------
+
+  /** From the sender's listed tab only; page titles stay out until `clearTabTitle`. */
+  setTabTitle(senderId: number, title: string, metadata: TabTitleMetadata): void {
+    this.assertUsable();
+    setTabTitle(this.parts, senderId, title, metadata);
+  }
+
+  /** The page's own title comes back, or the custom text stays while the page has none. */
+  clearTabTitle(senderId: number): void {
+    this.assertUsable();
+    clearTabTitle(this.parts, senderId);
   }
 
   // --- Tab operations ----------------------------------------------------------------------------

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { BASE, tabsOn, useTabManagers } from '../../test/support/tabManager';
+import { describe, expect, it, vi } from 'vitest';
+import { pageOf } from '../../standins/electron/control';
+import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import { BASE, received, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
+import { setMainWindowGetter } from '../analytics/debugTrace';
+import { setAppWebContents } from '../appSurface/appSurface';
+import { setIsLoggedIn } from '../ipc/store';
+import { CLICK_SHORTCUT_GRACE_MS } from './tabWebContentsBindings';
 
 useTabManagers();
 
@@ -17,6 +23,44 @@ describe('links meant for a new tab', () => {
     // its own content opens nothing
     t.m.openInNewTab(primary, `${BASE}/home`, undefined, { activate: true });
     expect(t.order()).toHaveLength(3);
+  });
+
+  it('from a Cmd-click open in the background labelled "Cmd+Click"; a request 600 ms after the release opens in front', async () => {
+    const t = await tabsOn();
+    const primaryPage = t.pages[0]!;
+    const page = pageOf(primaryPage as unknown as WebContentsStandin);
+    setIsLoggedIn(true);
+    setMainWindowGetter(() => window);
+    setAppWebContents(primaryPage);
+    vi.useFakeTimers();
+    try {
+      page.key('Meta');
+      page.mouse('mouseDown');
+      page.mouse('mouseUp');
+      page.key('Meta', 'keyUp');
+      page.openWindow(`${BASE}/folder/cmd`, { disposition: 'new-window' });
+      expect([t.order().length, t.m.getActiveTab()?.id]).toEqual([2, t.primaryId]);
+      expect(received(primaryPage, 'trackEvent').at(-1)).toEqual([
+        {
+          eventObject: {
+            name: 'DESKTOP_TAB_ACTION',
+            properties: { DesktopAction: 'NewTabOpened', TabActionSource: 'keyboardShortcut', KeyboardShortcut: 'Cmd+Click', TabCount: 2 },
+          },
+        },
+      ]);
+      page.key('Meta');
+      page.mouse('mouseDown');
+      page.mouse('mouseUp');
+      page.key('Meta', 'keyUp');
+      vi.advanceTimersByTime(CLICK_SHORTCUT_GRACE_MS + 100);
+      page.openWindow(`${BASE}/folder/late`, { disposition: 'new-window' });
+      expect(t.order()).toHaveLength(3);
+      expect(t.m.getActiveTab()?.url).toBe(`${BASE}/folder/late`);
+    } finally {
+      setAppWebContents(undefined);
+      setMainWindowGetter(() => null);
+      setIsLoggedIn(false);
+    }
   });
 
   it('a launcher tab that finds its content open elsewhere closes itself', async () => {

@@ -2,23 +2,23 @@
 import type { WebContents } from 'electron';
 import { createScopedLogger } from '../core/logger';
 import { recordingManager } from '../ipc/RecordingManager';
+import { classifyRecentlyOpenedTarget } from '../utils/navigationPolicy';
 import type { TabLoadScheduler } from './TabLoadScheduler';
-import { livePageOf, type TabModel } from './tabModel';
+import { applyTitleMetadata, type TabCustomTitleParts } from './tabCustomTitles';
+import { livePageOf } from './tabModel';
+import { loadFailed, renderProcessGone, type TabPageFailureParts } from './tabPageFailures';
+import { trackRecentlyOpened } from './tabRecentlyOpened';
 import type { TabTelemetry } from './TabTelemetry';
+import { cancelPendingTitleTimer, pageTitleUpdated, type TabTitleTimers } from './tabTitles';
 import type { TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 import { bindTabWebContents, type TabNavigationHandlers } from './tabWebContentsBindings';
 
 const log = createScopedLogger('TabManager');
 
-/** Tab id to the debounce timer of its page titles. */
-export type TabTitleTimers = Map<string, ReturnType<typeof setTimeout>>;
-
-export interface TabPageEventHooks {
-  model: TabModel;
+export interface TabPageEventHooks extends TabPageFailureParts, TabCustomTitleParts {
   /** Offered every URL that the primary or the active tab commits. */
   tryCompletePendingDisable: (url: string) => void;
-  emitSnapshot: () => void;
   /** Opens a URL in the system browser without waiting. */
   openExternal: (url: string) => void;
   /** A link of `from` meant for a new tab. */
@@ -32,17 +32,53 @@ export interface TabDestructionParts {
   titleTimers: TabTitleTimers;
 }
 
-function navigationCommitted(hooks: TabPageEventHooks, tab: TabRecord, url: string): void {
-  tab.url = url;
-  if (tab === hooks.model.primaryTab || tab.id === hooks.model.activeTabId) hooks.tryCompletePendingDisable(url);
+function navigationRequested(tab: TabRecord, url: string): void {
+  // a restore's own load of the saved URL keeps its epoch
+  if (url !== tab.url) tab.restoreEpoch += 1;
+}
+
+function loadingStarted(hooks: TabPageEventHooks, tab: TabRecord): void {
+  hooks.telemetry.markBrowserStarted(tab.id);
+  tab.isLoading = true;
   hooks.emitSnapshot();
 }
 
-// Not built yet: titles, loading, crashes and load failures of the page; meanwhile only committed navigations reach the record.
+function loadingStopped(hooks: TabPageEventHooks, tab: TabRecord, url: string): void {
+  hooks.telemetry.markBrowserStopped(tab.id);
+  tab.isLoading = false;
+  if (url) tab.url = url;
+  if (tab.lifecycle !== 'active' && tab.lifecycle !== 'crashed') tab.lifecycle = 'warm';
+  hooks.emitSnapshot();
+}
+
+function navigationCommitted(hooks: TabPageEventHooks, tab: TabRecord, url: string): void {
+  const previous = classifyRecentlyOpenedTarget(tab.url);
+  tab.url = url;
+  if (tab === hooks.model.primaryTab || tab.id === hooks.model.activeTabId) hooks.tryCompletePendingDisable(url);
+  if (tab.hasCustomTitle) {
+    const next = classifyRecentlyOpenedTarget(url);
+    if (next !== undefined && next.id === previous?.id) trackRecentlyOpened(hooks, tab);
+    else {
+      // another item now: its page pushes its own custom title; the old text stays until then
+      tab.hasCustomTitle = false;
+      applyTitleMetadata(tab, {});
+    }
+  }
+  hooks.emitSnapshot();
+}
+
 export function bindTabEvents(tab: TabRecord, page: WebContents, hooks: TabPageEventHooks): () => void {
   return bindTabWebContents(
     page,
-    { onNavigate: (url) => navigationCommitted(hooks, tab, url) },
+    {
+      onNavigationRequested: (url) => navigationRequested(tab, url),
+      onStartLoading: () => loadingStarted(hooks, tab),
+      onStopLoading: (url) => loadingStopped(hooks, tab, url),
+      onNavigate: (url) => navigationCommitted(hooks, tab, url),
+      onTitleUpdated: (title) => pageTitleUpdated(hooks, tab, title),
+      onRenderProcessGone: (details) => renderProcessGone(hooks, tab, details),
+      onFailLoad: (errorCode, isMainFrame) => loadFailed(hooks, tab, errorCode, isMainFrame),
+    },
     {
       isTabsEnabled: () => hooks.model.enabled,
       openExternal: hooks.openExternal,
@@ -50,18 +86,6 @@ export function bindTabEvents(tab: TabRecord, page: WebContents, hooks: TabPageE
       onError: (message, error) => log.error(message, error instanceof Error ? error.message : String(error)),
     },
   );
-}
-
-export function cancelPendingTitleTimer(timers: TabTitleTimers, tabId: string): void {
-  const timer = timers.get(tabId);
-  if (timer === undefined) return;
-  clearTimeout(timer);
-  timers.delete(tabId);
-}
-
-export function cancelAllTitleTimers(timers: TabTitleTimers): void {
-  for (const timer of timers.values()) clearTimeout(timer);
-  timers.clear();
 }
 
 /** Drops everything pending for the tab, then its view and page. */

@@ -5,7 +5,13 @@ import { makeEvent } from '../../standins/electron/events';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { settle } from '../../test/support/shell';
 import { setIsLoggedIn } from '../ipc/store';
-import { bindTabWebContents, CLICK_SHORTCUT_GRACE_MS, type TabNavigationHandlers } from './tabWebContentsBindings';
+import {
+  bindTabLifecycle,
+  bindTabWebContents,
+  CLICK_SHORTCUT_GRACE_MS,
+  type TabLifecycleHandlers,
+  type TabNavigationHandlers,
+} from './tabWebContentsBindings';
 
 const BASE = 'http://localhost:4200';
 const OUTSIDE = 'https://news.example/story';
@@ -22,15 +28,46 @@ function handlers() {
   };
 }
 
-async function boundPage(at = `${BASE}/home`) {
+const LIFECYCLE_EVENTS = [
+  'did-start-loading',
+  'will-navigate',
+  'did-stop-loading',
+  'did-navigate',
+  'did-navigate-in-page',
+  'page-title-updated',
+  'render-process-gone',
+  'did-fail-load',
+] as const;
+
+/** Every handler call as [handler, ...arguments], in the order made. */
+function lifecycle() {
+  const calls: unknown[][] = [];
+  const record =
+    (name: keyof TabLifecycleHandlers) =>
+    (...args: unknown[]): void => {
+      calls.push([name, ...args]);
+    };
+  const handlersSet: TabLifecycleHandlers = {
+    onStartLoading: record('onStartLoading'),
+    onNavigationRequested: record('onNavigationRequested'),
+    onStopLoading: record('onStopLoading'),
+    onNavigate: record('onNavigate'),
+    onTitleUpdated: record('onTitleUpdated'),
+    onRenderProcessGone: record('onRenderProcessGone'),
+    onFailLoad: record('onFailLoad'),
+  };
+  return { handlers: handlersSet, calls };
+}
+
+async function boundPage(at = `${BASE}/home`, events = lifecycle()) {
   const contents = new WebContentsView().webContents;
-  const onNavigate = vi.fn();
   const navigation = handlers();
-  const cleanUp = bindTabWebContents(contents, { onNavigate }, navigation);
+  const cleanUp = bindTabWebContents(contents, events.handlers, navigation);
   await contents.loadURL(at);
   const page = pageOf(contents as unknown as WebContentsStandin);
   const windows = (): BrowserWindow[] => BrowserWindow.getAllWindows().filter((window) => window.webContents !== host.webContents);
-  return { contents, page, onNavigate, navigation, cleanUp, windows };
+  const navigated = (): unknown[] => events.calls.filter(([name]) => name === 'onNavigate').map(([, url]) => url);
+  return { contents, page, calls: events.calls, navigated, navigation, cleanUp, windows };
 }
 
 let host: BrowserWindow;
@@ -49,24 +86,82 @@ afterEach(() => {
 });
 
 describe('the lifecycle binding', () => {
-  it('forwards navigations and navigations within the page until it is cleaned up', async () => {
-    const { page, onNavigate, cleanUp } = await boundPage();
-    page.navigateInPage(`${BASE}/home#notes`);
-    expect(onNavigate.mock.calls).toEqual([[`${BASE}/home`], [`${BASE}/home#notes`]]);
-    cleanUp();
+  it('forwards a load in the order the page reports it', async () => {
+    respondToLoads(() => ({ title: 'Notes' }));
+    const { page, calls } = await boundPage();
+    calls.length = 0;
     page.navigate(`${BASE}/notes`);
     await settle();
-    expect(onNavigate).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual([
+      ['onNavigationRequested', `${BASE}/notes`],
+      ['onStartLoading'],
+      ['onNavigate', `${BASE}/notes`],
+      ['onTitleUpdated', 'Notes'],
+      ['onStopLoading', `${BASE}/notes`],
+    ]);
+  });
+
+  it('forwards navigations within the page of the main frame only', async () => {
+    const { contents, page, navigated } = await boundPage();
+    page.navigateInPage(`${BASE}/home#notes`);
+    contents.emit('did-navigate-in-page', makeEvent(), `${BASE}/frame#x`, false, 1, 2);
+    expect(navigated()).toEqual([`${BASE}/home`, `${BASE}/home#notes`]);
+  });
+
+  it.each([
+    ['a subframe', { isMainFrame: false }, false, false],
+    ['the main frame', { isMainFrame: true }, true, true],
+    ['no frame named', {}, undefined, true],
+  ])('forwards a navigation request of %s', async (_name, fields, isMainFrame, forwarded) => {
+    const { contents, calls } = await boundPage();
+    calls.length = 0;
+    contents.emit('will-navigate', makeEvent(fields), `${BASE}/notes`, false, isMainFrame, 1, 2);
+    expect(calls).toEqual(forwarded ? [['onNavigationRequested', `${BASE}/notes`]] : []);
+  });
+
+  it('takes a lifecycle set without a navigation-request handler', async () => {
+    const events = lifecycle();
+    delete events.handlers.onNavigationRequested;
+    const { page, calls } = await boundPage(`${BASE}/home`, events);
+    calls.length = 0;
+    page.navigate(`${BASE}/notes`);
+    await settle();
+    expect(calls.map(([name]) => name)).toEqual(['onStartLoading', 'onNavigate', 'onStopLoading']);
+  });
+
+  it('forwards failed loads, subframes too, and a lost process', async () => {
+    respondToLoads(() => ({ error: { code: -105, description: 'ERR_NAME_NOT_RESOLVED' } }));
+    const { handlers: events, calls } = lifecycle();
+    const contents = new WebContentsView().webContents;
+    bindTabWebContents(contents, events, handlers());
+    await contents.loadURL(`${BASE}/home`).catch(() => undefined);
+    contents.emit('did-fail-load', makeEvent(), -300, 'ERR_INVALID_URL', `${BASE}/frame`, false, 1, 2);
+    pageOf(contents as unknown as WebContentsStandin).crash({ reason: 'oom', exitCode: 9 });
+    expect(calls.filter(([name]) => name === 'onFailLoad' || name === 'onRenderProcessGone')).toEqual([
+      ['onFailLoad', -105, true],
+      ['onFailLoad', -300, false],
+      ['onRenderProcessGone', { reason: 'oom', exitCode: 9 }],
+    ]);
+  });
+
+  it('removes all eight listeners at its clean-up', async () => {
+    const contents = new WebContentsView().webContents;
+    const before = LIFECYCLE_EVENTS.map((event) => contents.listenerCount(event));
+    const cleanUp = bindTabLifecycle(contents, lifecycle().handlers);
+    expect(LIFECYCLE_EVENTS.map((event) => contents.listenerCount(event))).toEqual(before.map((count) => count + 1));
+    cleanUp();
+    expect(LIFECYCLE_EVENTS.map((event) => contents.listenerCount(event))).toEqual(before);
   });
 
   it('hears of a navigation the rule then cancels', async () => {
     setIsLoggedIn(true);
-    const { contents, navigation } = await boundPage();
+    const { contents, navigation, calls } = await boundPage();
     const requested = vi.fn();
     // registered after the binding, as the manager's own listener is: the rule has decided by then
     contents.on('will-navigate', (event) => requested(event.defaultPrevented));
     pageOf(contents as unknown as WebContentsStandin).navigate(OUTSIDE);
     expect(requested).toHaveBeenCalledWith(true);
+    expect(calls).toContainEqual(['onNavigationRequested', OUTSIDE]);
     expect(navigation.openExternal).toHaveBeenCalledWith(OUTSIDE);
   });
 });
@@ -172,17 +267,20 @@ describe('window requests', () => {
     expect(opened.length + navigation.openExternal.mock.calls.length + navigation.openInNewTab.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
-  it('opens a sign-in pop-up sandboxed, without system access, and deaf to the bridge channels', async () => {
-    tabsOn = true;
+  it.each([
+    ['a sign-in pop-up, tabs on', true, GOOGLE],
+    ['a child window, tabs off', false, 'https://idp.corp.example/adfs/ls?SAMLRequest=x'],
+  ])('opens %s sandboxed, without the bridge preload or system access', async (_name, tabs, url) => {
+    tabsOn = tabs;
     setIsLoggedIn(true);
     const contents = new WebContentsView({ webPreferences: { preload: '/app/dist/preload.js', sandbox: false } }).webContents;
-    bindTabWebContents(contents, { onNavigate: () => undefined }, handlers());
+    bindTabWebContents(contents, lifecycle().handlers, handlers());
     await contents.loadURL(`${BASE}/home`);
-    pageOf(contents as unknown as WebContentsStandin).openWindow(GOOGLE);
+    pageOf(contents as unknown as WebContentsStandin).openWindow(url);
     await settle();
     const popup = BrowserWindow.getAllWindows().find((window) => window !== host)!;
     expect((popup.webContents as unknown as WebContentsStandin).webPreferences).toMatchObject({
-      preload: '/app/dist/preload.js',
+      preload: undefined,
       sandbox: true,
       contextIsolation: true,
       nodeIntegration: false,

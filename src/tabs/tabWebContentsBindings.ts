@@ -26,8 +26,17 @@ export interface TabActionContext {
 }
 
 export interface TabLifecycleHandlers {
+  onStartLoading: () => void;
+  /** The page asks for a main-frame navigation; heard before the navigation rule decides on it. */
+  onNavigationRequested?: (url: string) => void;
+  /** The page's current URL, empty before its first load. */
+  onStopLoading: (url: string) => void;
   /** A main-frame navigation committed, also one within the same document. */
   onNavigate: (url: string) => void;
+  onTitleUpdated: (title: string) => void;
+  onRenderProcessGone: (details: Electron.RenderProcessGoneDetails) => void;
+  /** `errorCode` is negative; subframe failures come too. */
+  onFailLoad: (errorCode: number, isMainFrame: boolean) => void;
 }
 
 export interface TabNavigationHandlers {
@@ -41,21 +50,49 @@ export interface TabNavigationHandlers {
 /** A web-app view never shows these: a page could replace the web app with its own content under the bridge. */
 const NEVER_SHOWN_SCHEMES = new Set(['data:', 'javascript:', 'file:']);
 
-/** A sign-in pop-up: no system access, its bridge (if any) isolated, sandboxed. */
+/**
+ * Every window a page may open: a child window would otherwise take the opener's settings,
+ * its bridge preload included, and hand an outside page the web app's channels.
+ */
+const CHILD_WINDOW_WEB_PREFERENCES: Electron.WebPreferences = {
+  preload: undefined,
+  nodeIntegration: false,
+  contextIsolation: true,
+  sandbox: true,
+};
+
+const CHILD_WINDOW_OPTIONS: Electron.BrowserWindowConstructorOptions = { webPreferences: CHILD_WINDOW_WEB_PREFERENCES };
+
+/** A sign-in pop-up. */
 const POPUP_WINDOW_OPTIONS: Electron.BrowserWindowConstructorOptions = {
   width: 500,
   height: 700,
   autoHideMenuBar: true,
-  webPreferences: { nodeIntegration: false, contextIsolation: true, sandbox: true },
+  webPreferences: CHILD_WINDOW_WEB_PREFERENCES,
 };
 
-// Not built yet: the page's other lifecycle events (loading, titles, crashes, load failures); meanwhile only committed main-frame navigations are forwarded.
 export function bindTabLifecycle(page: WebContents, lifecycle: TabLifecycleHandlers): () => void {
   return listenAll(page, {
+    'did-start-loading': () => lifecycle.onStartLoading(),
+    // the page's own navigations, heard before the rule below may cancel them
+    'will-navigate': (
+      event: Electron.Event<Electron.WebContentsWillNavigateEventParams>,
+      url: string,
+      _isInPlace: boolean,
+      isMainFrame: boolean | undefined,
+    ) => {
+      if ((isMainFrame ?? event.isMainFrame) !== false) lifecycle.onNavigationRequested?.(url);
+    },
+    'did-stop-loading': () => lifecycle.onStopLoading(page.getURL()),
     'did-navigate': (_event: Electron.Event, url: string) => lifecycle.onNavigate(url),
     'did-navigate-in-page': (_event: Electron.Event, url: string, isMainFrame: boolean) => {
       if (isMainFrame) lifecycle.onNavigate(url);
     },
+    'page-title-updated': (_event: Electron.Event, title: string) => lifecycle.onTitleUpdated(title),
+    'render-process-gone': (_event: Electron.Event, details: Electron.RenderProcessGoneDetails) =>
+      lifecycle.onRenderProcessGone(details),
+    'did-fail-load': (_event: Electron.Event, errorCode: number, _description: string, _url: string, isMainFrame: boolean) =>
+      lifecycle.onFailLoad(errorCode, isMainFrame),
   });
 }
 
@@ -167,12 +204,14 @@ function openWindow(
     log.debug(`setWindowOpenHandler: denying url: ${maskUrlSecrets(url)}, opening in external browser`);
     return { action: 'deny' };
   };
-  const allow = (options?: Electron.BrowserWindowConstructorOptions): Electron.WindowOpenHandlerResponse => {
+  const allow = (options: Electron.BrowserWindowConstructorOptions): Electron.WindowOpenHandlerResponse => {
     log.debug(`setWindowOpenHandler: allowing url: ${maskUrlSecrets(url)}, open internally`);
-    return options ? { action: 'allow', overrideBrowserWindowOptions: options } : { action: 'allow' };
+    return { action: 'allow', overrideBrowserWindowOptions: options };
   };
 
-  if (!handlers.isTabsEnabled()) return shouldOpenExternallyWithoutTabs(destination, isLoggedIn) ? deny() : allow();
+  if (!handlers.isTabsEnabled()) {
+    return shouldOpenExternallyWithoutTabs(destination, isLoggedIn) ? deny() : allow(CHILD_WINDOW_OPTIONS);
+  }
   if (destination.kind === 'popup') return allow(POPUP_WINDOW_OPTIONS);
   if (destination.kind === 'external') return deny();
 

@@ -27,6 +27,7 @@ export function makeTabParts(window: BrowserWindow, { enabled = false, recording
   const strip = new TabStripChrome(window, () => (stripView = new WebContentsView()), STRIP_URL, enabled);
   const isRecordingOwner = (tabId: string): boolean => recordingOwners.has(tabId);
   const recording = { isRecordingActive: () => false, isRecordingOwner, isDiscardRestoreEnabled: () => false };
+  const getDiagnostics = () => collectPerformanceDiagnostics(model, host, recording);
   const parts: TabParts = {
     model,
     views: { window, host, strip, skeleton: new TabContentSkeleton(window) },
@@ -34,8 +35,9 @@ export function makeTabParts(window: BrowserWindow, { enabled = false, recording
     telemetry: new TabTelemetry({
       getTabCount: () => model.tabs.length,
       getActiveTabId: () => model.activeTabId,
-      getDiagnostics: () => collectPerformanceDiagnostics(model, host, recording),
+      getDiagnostics,
     }),
+    getDiagnostics,
     scheduler: new TabLoadScheduler({
       maxConcurrentBackgroundLoads: 1,
       canLoad: (tabId) => host.has(tabId),
@@ -46,6 +48,7 @@ export function makeTabParts(window: BrowserWindow, { enabled = false, recording
     openExternal: vi.fn<(url: string) => void>(),
     openInNewTab: vi.fn<TabParts['openInNewTab']>(),
     emitSnapshot: vi.fn<() => void>(),
+    sendToAppSurfaces: vi.fn<(channel: string, ...args: unknown[]) => boolean>(() => true),
     tryCompletePendingDisable: vi.fn<(url: string) => void>(),
     notifyAppSurfaceChanged: vi.fn<() => void>(),
   };

@@ -1,0 +1,40 @@
+// The signed-in user's recently opened items: a tab showing an item with a title of the web
+// app's own records a visit, and every app surface hears the new list.
+import { TABS_RECENTLY_OPENED } from '../ipc/channels';
+import { getUserInfo } from '../ipc/store';
+import { classifyRecentlyOpenedTarget } from '../utils/navigationPolicy';
+import { recentlyOpenedStore, type RecentlyOpenedItem } from './RecentlyOpenedStore';
+import type { TabRecord } from './tabTypes';
+
+export interface TabRecentlyOpenedParts {
+  sendToAppSurfaces: (channel: string, ...args: unknown[]) => boolean;
+}
+
+function signedInUserKey(): string | undefined {
+  const id = getUserInfo()?.id;
+  return id === undefined || id === null ? undefined : String(id);
+}
+
+export function publishRecentlyOpened(parts: TabRecentlyOpenedParts): void {
+  const userKey = signedInUserKey();
+  if (userKey !== undefined) parts.sendToAppSurfaces(TABS_RECENTLY_OPENED, recentlyOpenedStore.getRecent(userKey));
+}
+
+export function trackRecentlyOpened(parts: TabRecentlyOpenedParts, tab: TabRecord): void {
+  const target = classifyRecentlyOpenedTarget(tab.url);
+  if (!target) return;
+  const userKey = signedInUserKey();
+  if (userKey === undefined) return;
+  const item: RecentlyOpenedItem = {
+    id: target.id,
+    type: tab.contentType ?? target.type,
+    title: tab.title,
+    ...(tab.discoverability ? { discoverability: tab.discoverability } : {}),
+    ...(tab.channelOwner !== undefined ? { channelOwner: tab.channelOwner } : {}),
+    // 0 is what the web app sends for an unknown date
+    ...(tab.contentCreatedAt ? { contentCreatedAt: tab.contentCreatedAt } : {}),
+    lastAccessedAt: Date.now(),
+  };
+  recentlyOpenedStore.recordVisit(userKey, item);
+  publishRecentlyOpened(parts);
+}

@@ -27,5 +27,11 @@ it("the strip's requests reach the main window's tab manager", async () => {
   await expect(strip.invoke('tabs:activate', { tabId: primaryId })).resolves.toEqual({ tabId: primaryId });
   expect(manager.getActiveTab()?.id).toBe(primaryId);
   await expect(strip.invoke('tabs:close', { tabId: 'tab-none' })).rejects.toThrow('Tab not found: tab-none');
+
+  // the live web-app page names its own tab
+  const live = control.pageOf(manager.getAppWebContents()!);
+  live.send('tabs:setTabTitle', { title: 'Weekly sync' });
+  await settle();
+  expect(manager.getSnapshot().tabs.find((tab) => tab.id === primaryId)?.title).toBe('Weekly sync');
   manager.destroy();
 });

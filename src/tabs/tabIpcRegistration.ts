@@ -14,10 +14,10 @@ function targetOf(manager: TabManager): TabIpcTarget {
     setStripExpanded: (expanded) => manager.setStripExpanded(expanded),
     setLeftNavWidth: (width) => manager.setLeftNavWidth(width),
     setLeftNavExpanded: (expanded) => manager.setLeftNavExpanded(expanded),
-    // Not built yet: a tab's discard opt-in and the web app's custom tab titles; meanwhile these messages change nothing.
+    // Not built yet: a tab's discard opt-in (discard and restore); meanwhile the message changes nothing.
     setDiscardEligibility: () => undefined,
-    setTabTitle: () => undefined,
-    clearTabTitle: () => undefined,
+    setTabTitle: (pageId, title, metadata) => manager.setTabTitle(pageId, title, metadata),
+    clearTabTitle: (pageId) => manager.clearTabTitle(pageId),
     markStripReady: (pageId) => manager.markStripReady(pageId),
     markRendererReady: (pageId) => manager.markRendererReady(pageId),
     requestOpenNewTab: (context) => manager.requestOpenNewTab(context),

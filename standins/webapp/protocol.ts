@@ -20,6 +20,7 @@ export type CommandName =
   | 'signIn'
   | 'signOut'
   | 'navigate' // (route)
+  | 'openWindow' // (url): window.open from the page
   | 'startRecording' // (options?)
   | 'stopRecording'
   | 'pauseRecording'

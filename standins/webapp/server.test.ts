@@ -120,6 +120,18 @@ describe('pages', () => {
     await expect(webApp.call('failing')).rejects.toThrow('no handler for failing');
     expect((await calls()).map(([name]) => name)).toContain('getDesktopVersion');
   });
+
+  it('opens a window from the page, and a route picks the page that runs a command', async () => {
+    await open('/home');
+    const opened = page.waitForEvent('popup');
+    await webApp.command('openWindow', [`${webApp.origin}/mt/2`]);
+    await opened;
+    await webApp.waitForReport('loaded', (report) => report.route === '/mt/2');
+    // the opened page, last to load and without a bridge, would refuse a bridge call
+    await expect(webApp.call('getDesktopVersion')).rejects.toThrow('no desktop bridge in this page');
+    expect(await webApp.command('call', ['getDesktopVersion'], { route: '/home' })).toBe('1.13.0');
+    await expect(webApp.command('audioBlocks', [], { route: '/nowhere' })).rejects.toThrow('no web app page has loaded /nowhere yet');
+  });
 });
 
 describe("the system's questions", () => {

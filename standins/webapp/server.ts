@@ -38,6 +38,8 @@ export interface WebAppOptions extends Omit<ListenOptions, 'log'> {
 export interface CommandOptions {
   /** The page to run it; the page that loaded last unless given. */
   page?: string;
+  /** Without `page`: the page that loaded this route last, so one tab's page can be picked. */
+  route?: string;
 }
 
 export interface WebAppStandin extends RequestLog {
@@ -120,6 +122,7 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
   const polls = new Map<string, ServerResponse>();
   const awaitingResult = new Map<number, PendingCommand>();
   let lastLoaded: string | undefined;
+  const lastLoadedOnRoute = new Map<string, string>();
   let nextCommand = 1;
 
   const deliver = (page: string) => {
@@ -134,7 +137,10 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
 
   const received = (report: PageReport) => {
     reports.push(report);
-    if (report.kind === 'loaded') lastLoaded = report.page;
+    if (report.kind === 'loaded') {
+      lastLoaded = report.page;
+      lastLoadedOnRoute.set(report.route, report.page);
+    }
     if (report.kind === 'result') {
       const result = report.data as CommandResult;
       const pending = awaitingResult.get(result.command);
@@ -208,9 +214,10 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
 
   const command = (name: CommandName, args: unknown[] = [], commandOptions: CommandOptions = {}) =>
     new Promise<unknown>((resolve, reject) => {
-      const page = commandOptions.page ?? lastLoaded;
+      const { route } = commandOptions;
+      const page = commandOptions.page ?? (route === undefined ? lastLoaded : lastLoadedOnRoute.get(route));
       if (!page) {
-        reject(new Error('no web app page has loaded yet'));
+        reject(new Error(route === undefined ? 'no web app page has loaded yet' : `no web app page has loaded ${route} yet`));
         return;
       }
       const pending = { command: { id: nextCommand++, name, args }, resolve, reject };

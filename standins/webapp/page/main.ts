@@ -47,6 +47,10 @@ function runner(api: Bridge | undefined): (command: PageCommand) => Promise<unkn
       location.assign(String(args[0]));
       return undefined;
     }
+    if (name === 'openWindow') {
+      window.open(String(args[0]));
+      return undefined;
+    }
     if (name === 'signIn') return signIn(api);
     if (name === 'signOut') return signOut(api);
     if (name === 'audioBlocks') return audioBlocks();

@@ -110,8 +110,12 @@ it('recording in the second tab while the third is active: the second owns it, i
 
   expect(manager.getSnapshot().tabs.map((tab) => tab.id)).toContain(second!.id);
   expect(manager.findTab(second!.id)?.lifecycle).not.toBe('discarded');
-  const ownerView = mainWindow!.contentView.children.find((view) => (view as { webContents?: Electron.WebContents }).webContents?.id === owner);
+  const ownerView = mainWindow!.contentView.children.find((view) => (view as { webContents?: Electron.WebContents }).webContents?.id === owner) as
+    | Electron.WebContentsView
+    | undefined;
   expect(ownerView).toBeDefined();
+  // hidden, the owner's page still runs at full speed, so its capture is not slowed down
+  expect(ownerView!.webContents.getBackgroundThrottling()).toBe(false);
   expect(manager.getActiveTab()?.id).toBe(third!.id);
   expect(recordingManager.getSnapshot()).toMatchObject({ state: RecordingState.Recording, sourceWebContentsId: owner });
 
@@ -124,4 +128,6 @@ it('recording in the second tab while the third is active: the second owns it, i
   const stopped = await pageReport('recordingStop', '/mt/2');
   expect((stopped.data as AudioBlockCount).samples).toBe((stopped.data as AudioBlockCount).count * 4096);
   expect(manager.getSnapshot().tabs.map((tab) => tab.id)).toEqual(expect.arrayContaining([second!.id, third!.id]));
+  // no longer recording, the hidden tab is slowed down like any other
+  await vi.waitFor(() => expect(ownerView!.webContents.getBackgroundThrottling()).toBe(true));
 });

@@ -262,6 +262,8 @@ export class TabManager {
     applyContentInset(this.viewHost, enabled);
     this.options.onEnabledChanged?.(enabled);
     if (enabled) {
+      // a recording's page kept while tabs were off is a tab again, where the user can reach it
+      model.tabs.push(...this.closeGuard.takeKept());
       addPrimaryToTabs(this.parts);
       this.strip.setEnabled(true);
     } else {

@@ -1,8 +1,10 @@
 import { BrowserWindow } from 'electron';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
 import { makeTabParts } from '../../test/support/tabParts';
+import { setUserInfo } from '../ipc/store';
+import { recentlyOpenedStore } from './RecentlyOpenedStore';
 import { activateTabInternal, collapseToPrimarySurface } from './tabActivation';
 import { destroyTab } from './tabPageEvents';
 import { applyContentInset } from './tabViewLayout';
@@ -52,6 +54,27 @@ describe('activating a tab', () => {
     expect(model.primaryTab.lifecycle).toBe('crashed');
     expect(host.getView(model.primaryTab.id)?.getVisible()).toBe(true);
     expect(primary.navigationHistory.length()).toBe(0);
+  });
+
+  describe('the recently-opened visit', () => {
+    afterEach(() => {
+      recentlyOpenedStore.clear('42');
+      setUserInfo(null);
+    });
+
+    it.each([
+      ['with a custom title: recorded and published', true, [{ id: 'abc', type: 'conversation', title: 'Design review' }]],
+      ['with the page title: none', false, []],
+    ])('%s', (_case, hasCustomTitle, expected) => {
+      setUserInfo({ id: 42 });
+      const { parts, addTab } = makeTabParts(window, { enabled: true });
+      const { tab } = addTab({ url: 'http://localhost:4200/u/abc', title: 'Design review', hasCustomTitle });
+      activateTabInternal(parts, tab.id);
+      const recent = recentlyOpenedStore.getRecent('42');
+      expect(recent).toEqual(expected.map((item) => expect.objectContaining(item)));
+      const published = vi.mocked(parts.sendToAppSurfaces).mock.calls.filter(([channel]) => channel === 'tabs:recentlyOpened');
+      expect(published).toEqual(hasCustomTitle ? [['tabs:recentlyOpened', recent]] : []);
+    });
   });
 
   it('names an unknown tab, and a tab without a view', () => {

@@ -3,11 +3,12 @@
 import type { TabLoadScheduler } from './TabLoadScheduler';
 import { applyBackgroundThrottling } from './tabLiveViews';
 import { getActiveTab, getTab, type TabModel } from './tabModel';
+import { trackRecentlyOpened, type TabRecentlyOpenedParts } from './tabRecentlyOpened';
 import type { TabTelemetry } from './TabTelemetry';
 import type { TabRecord } from './tabTypes';
 import { syncLoadingCover, type TabViews } from './tabViewLayout';
 
-export interface TabActivationParts {
+export interface TabActivationParts extends TabRecentlyOpenedParts {
   model: TabModel;
   views: TabViews;
   scheduler: TabLoadScheduler;
@@ -39,6 +40,7 @@ export function activateTabInternal(parts: TabActivationParts, tabId: string): v
   model.activeTabId = tab.id;
   parts.scheduler.prioritize(tab.id);
   tab.lastActiveAt = Date.now();
+  if (tab.hasCustomTitle) trackRecentlyOpened(parts, tab);
   views.host.layout(tab.id);
   page.focus();
   applyBackgroundThrottling(model, views.host, parts.isRecordingOwner);

@@ -4,7 +4,8 @@ import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { BASE, received, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
 import { setMainWindowGetter } from '../analytics/debugTrace';
 import { setAppWebContents } from '../appSurface/appSurface';
-import { setIsLoggedIn } from '../ipc/store';
+import { setIsLoggedIn, setUserInfo } from '../ipc/store';
+import { recentlyOpenedStore } from './RecentlyOpenedStore';
 import { CLICK_SHORTCUT_GRACE_MS } from './tabWebContentsBindings';
 
 useTabManagers();
@@ -109,5 +110,21 @@ describe('going to content that is open already', () => {
     t.m.requestOpenNewTab({ source: 'keyboardShortcut', keyboardShortcut: 'Cmd+T' });
     expect(t.order()).toHaveLength(2);
     expect(t.m.getActiveTab()?.id).toBe(launcherId);
+  });
+
+  it('records the visit of a custom-titled tab before the launcher opens, so its first list holds it', async () => {
+    setUserInfo({ id: 42 });
+    try {
+      const t = await tabsOn();
+      const note = await t.open('/u/abc');
+      t.m.setTabTitle(note.page.id, 'Design review', {});
+      recentlyOpenedStore.clear('42');
+      t.m.requestOpenNewTab({ source: 'tabStrip' });
+      expect(t.m.getActiveTab()?.url).toBe(`${BASE}/desktop-new-tab`);
+      expect(recentlyOpenedStore.getRecent('42')).toEqual([expect.objectContaining({ id: 'abc', title: 'Design review' })]);
+    } finally {
+      recentlyOpenedStore.clear('42');
+      setUserInfo(null);
+    }
   });
 });

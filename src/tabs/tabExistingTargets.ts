@@ -4,6 +4,7 @@ import { DESKTOP_NEW_TAB_PATH, sameContentTarget } from '../utils/navigationPoli
 import { pathToUrl } from '../utils/oauth';
 import { activateTab, closeTab, createTab, type TabOperationParts } from './tabOperations';
 import { findListedTabByPageId, getActiveTab } from './tabModel';
+import { trackRecentlyOpened } from './tabRecentlyOpened';
 import type { TabActionContext, TabRecord } from './tabTypes';
 
 /** The most recently active tab showing the same content as `url`. */
@@ -56,6 +57,8 @@ export function requestOpenNewTab(parts: TabOperationParts, context?: TabActionC
   const { model } = parts;
   const active = getActiveTab(model);
   if (active && isNewTabLauncher(active.url)) return;
+  // the launcher's first list already holds the page being left
+  if (active?.hasCustomTitle) trackRecentlyOpened(parts, active);
   const launcherUrl = pathToUrl(DESKTOP_NEW_TAB_PATH);
   const launcher = findTabByTarget(model.tabs, launcherUrl);
   if (launcher) {

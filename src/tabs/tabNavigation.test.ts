@@ -1,11 +1,18 @@
 import { app, BrowserWindow } from 'electron';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, resetElectron, respondToLoads } from '../../standins/electron/control';
 import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
 import { makeTabParts } from '../../test/support/tabParts';
+import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { initializeLogger } from '../core/logger';
 import { loadAppURL, navigateActiveTab } from './tabNavigation';
+import { bindTabEvents } from './tabPageEvents';
+
+vi.mock('../analytics/debugTrace', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../analytics/debugTrace')>()),
+  logDebugTraceEvent: vi.fn(async () => undefined),
+}));
 
 const BASE = 'http://localhost:4200';
 
@@ -15,6 +22,10 @@ beforeEach(() => {
   resetElectron();
   makeAppReady();
   window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+});
+
+afterEach(() => {
+  vi.mocked(logDebugTraceEvent).mockClear();
 });
 
 describe('loading an app URL', () => {
@@ -68,5 +79,28 @@ describe('loading an app URL', () => {
     expect(navigateActiveTab(parts, `${BASE}/home`)).toBe(true);
     await settle();
     expect(primary.navigationHistory.length()).toBe(1);
+  });
+});
+
+describe('a failed scheduled load', () => {
+  const failures = () =>
+    vi.mocked(logDebugTraceEvent).mock.calls.filter(([trace]) => trace === 'Desktop_TabFailure').map(([, payload]) => payload);
+
+  it.each([
+    ['in the background, its page reporting nothing: traced once', true, false, false, [{ operation: 'background-load' }]],
+    ['in the background, its page traced it: not again', true, true, false, [{ operation: 'background-load', error_code: -106 }]],
+    ['in the background, timed: the load event reports it', true, true, true, []],
+    ['in front: left to the shell', false, false, false, []],
+  ])('%s', async (_case, background, pageEventsBound, timed, traces) => {
+    respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
+    const { parts, host, addTab } = makeTabParts(window, { enabled: true });
+    const { tab, page } = addTab({ lifecycle: 'warm' });
+    if (pageEventsBound) bindTabEvents(tab, page!, parts);
+    if (timed) parts.telemetry.beginLoad(tab.id, 'newTab', true);
+    if (!background) parts.model.activeTabId = tab.id;
+    parts.scheduler.schedule(tab.id, tab.url, !background);
+    await settle();
+    expect([tab.lifecycle, tab.isLoading, host.getView(tab.id)!.getVisible()]).toEqual(['crashed', false, false]);
+    expect(failures()).toEqual(traces.map((trace) => expect.objectContaining(trace)));
   });
 });

@@ -1,10 +1,11 @@
 // Sending the live surface somewhere, and the executor of the loads the scheduler hands out.
 import { createScopedLogger } from '../core/logger';
+import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { classifyTabNavigation } from '../utils/navigationPolicy';
 import type { ScheduledTabLoad, TabLoadScheduler } from './TabLoadScheduler';
 import { findTab, getActiveTab, livePageOf, type TabModel } from './tabModel';
-import type { TabTelemetry } from './TabTelemetry';
+import { logTabFailure, type TabTelemetry } from './TabTelemetry';
 import type { TabViewHost } from './TabViewHost';
 
 const log = createScopedLogger('TabManager');
@@ -17,6 +18,7 @@ export interface TabNavigationParts {
   host: TabViewHost;
   scheduler: TabLoadScheduler;
   telemetry: TabTelemetry;
+  getDiagnostics: () => TabPerformanceDiagnostics;
   /** Opens a URL in the system browser without waiting. */
   openExternal: (url: string) => void;
   emitSnapshot: () => void;
@@ -84,6 +86,7 @@ export async function executeTabLoad(parts: TabNavigationParts, load: ScheduledT
   const page = tab && livePageOf(parts.host, tab);
   if (!tab || !page) return;
   parts.telemetry.markLoadInvoked(tab.id, load.isBackground);
+  const wasCrashed = tab.lifecycle === 'crashed';
   try {
     await page.loadURL(load.url);
   } catch (error) {
@@ -91,6 +94,8 @@ export async function executeTabLoad(parts: TabNavigationParts, load: ScheduledT
     // superseded by a newer load, replaced by a navigation of its own, or gone meanwhile
     if (!parts.scheduler.isCurrent(tab.id, load.token) || code === ERR_ABORTED) return;
     if (!model.tabs.includes(tab) && tab !== model.primaryTab) return;
+    // a background page's own failure event already marked it crashed and reported the failure
+    const reportedByPage = !wasCrashed && tab.lifecycle === 'crashed';
     tab.isLoading = false;
     tab.lifecycle = 'crashed';
     parts.telemetry.finishLoad(tab, 'failure', code);
@@ -98,6 +103,7 @@ export async function executeTabLoad(parts: TabNavigationParts, load: ScheduledT
     // a sign-in return carries its code in the URL, and the load error repeats the URL
     const reason = error instanceof Error ? error.message : String(error);
     log.error(`Failed to load tab URL: ${maskUrlSecrets(load.url)}`, maskUrlSecrets(reason));
+    if (load.isBackground && !reportedByPage) logTabFailure('background-load', parts.getDiagnostics());
     parts.emitSnapshot();
   }
 }

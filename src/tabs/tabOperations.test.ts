@@ -203,6 +203,25 @@ describe("closing the recording's tab", () => {
     await settle();
     expect(t.owner.page.isDestroyed()).toBe(true);
   });
+
+  it('turning tabs on again while the recording runs brings its page back as a background tab, closed no more by the stop', async () => {
+    const t = await recordingInBackground();
+    await t.m.loadAppURL(`${BASE}/signin`);
+    await settle();
+    t.m.setEnabled(false);
+    t.m.setEnabled(true);
+    const primaryId = t.m.getActiveTab()!.id;
+    expect(t.m.getSnapshot().tabs.map(({ id, lifecycle }) => [id, lifecycle])).toEqual([
+      [primaryId, 'active'],
+      [t.owner.id, 'warm'],
+    ]);
+    const views = window.contentView.children as WebContentsView[];
+    expect(views.find((view) => view.webContents === t.owner.page)?.getVisible()).toBe(false);
+    expect(t.m.canUpdateSharedAppState(t.owner.page.id)).toBe(true);
+    recordingManager.confirmStopped(t.owner.page.id);
+    await settle();
+    expect([t.owner.page.isDestroyed(), t.order()]).toEqual([false, [primaryId, t.owner.id]]);
+  });
 });
 
 describe('moving and activating tabs', () => {

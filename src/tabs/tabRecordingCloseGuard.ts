@@ -1,5 +1,6 @@
 // The tab that owns the recording: closing it asks first and waits for the stop, and turning
-// tabs off keeps its page until the recording has ended, since closing the page loses it.
+// tabs off keeps its page until the recording has ended, since closing the page loses it; tabs
+// turned on again meanwhile take it back as a tab.
 import { dialog, type BrowserWindow } from 'electron';
 import { createScopedLogger } from '../core/logger';
 import type { RecordingManager } from '../ipc/RecordingManager';
@@ -72,6 +73,13 @@ export class TabRecordingCloseGuard {
     }
     hide();
     this.kept.set(tab, this.host.recording.getGeneration());
+  }
+
+  /** As tabs turn on: the kept pages, whose recordings still run, in the order they were kept. */
+  takeKept(): TabRecord[] {
+    const tabs = [...this.kept.keys()];
+    this.kept.clear();
+    return tabs;
   }
 
   /** Listeners off; the kept pages go with the view host. */

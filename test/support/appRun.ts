@@ -1,0 +1,64 @@
+// One run of the whole app on the stand-in shell with Chromium pages (a fake microphone), against
+// the web app and service stand-ins, for an end-to-end test file: pages and preloads load from a
+// fresh build in a folder of its own; the file's cases follow that one run, in order.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
+import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
+
+const root = path.resolve(__dirname, '../..');
+
+export interface AppRun {
+  readonly webApp: WebAppStandin;
+  /** The first report of that kind; a page error on the way fails at once, with its text. */
+  pageReport(kind: string, route?: string): Promise<Awaited<ReturnType<WebAppStandin['waitForReport']>>>;
+}
+
+export function useAppRun(): AppRun {
+  const originalCwd = process.cwd();
+  let appDir = '';
+  let services: ServiceStandin;
+  let webApp: WebAppStandin;
+
+  beforeAll(async () => {
+    appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-app-'));
+    execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--env=local', `--outdir=${path.join(appDir, 'dist')}`], { cwd: root, stdio: 'ignore' });
+    services = await startServiceStandin();
+    webApp = await startWebAppStandin({ services });
+    vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTarget(webApp, services));
+    const { app } = await import('electron');
+    vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
+    const control = await import('../../standins/electron/control');
+    await control.useChromium({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+
+    await import('../../src/setGlobals');
+    const { runMainEntry } = await import('../../src/startup/mainEntry');
+    runMainEntry();
+    control.makeAppReady();
+  }, 60_000);
+
+  afterAll(async () => {
+    const control = await import('../../standins/electron/control');
+    control.resetElectron();
+    await control.stopChromium();
+    await webApp.close();
+    await services.close();
+    process.chdir(originalCwd);
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  return {
+    get webApp() {
+      return webApp;
+    },
+    pageReport(kind, route) {
+      const failed = webApp.waitForReport('error').then((report) => {
+        throw new Error(`the web app page failed: ${JSON.stringify(report.data)}`);
+      });
+      return Promise.race([webApp.waitForReport(kind, (report) => route === undefined || report.route === route), failed]);
+    },
+  };
+}

@@ -12,7 +12,7 @@ import { addPrimaryToTabs, collapseToPrimarySurface, type TabActivationParts } f
 import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS, MAX_TABS } from './tabConstants';
 import { TabContentSkeleton } from './TabContentSkeleton';
 import { clearTabTitle, setTabTitle, type TabTitleMetadata } from './tabCustomTitles';
-import { TabKeyboardShortcuts } from './TabKeyboardShortcuts';
+import { TabKeyboardShortcuts, type TabDirection } from './TabKeyboardShortcuts';
 import { applyBackgroundThrottling, collectPerformanceDiagnostics, reloadBackgroundTabs } from './tabLiveViews';
 import { TabLoadScheduler, type ScheduledTabLoad } from './TabLoadScheduler';
 import {
@@ -163,6 +163,10 @@ export class TabManager {
       showWindow: () => this.showWindowForShortcut(),
       getTabs: () => model.tabs,
       getActiveTabId: () => model.activeTabId,
+      requestOpenNewTab: (context) => this.requestOpenNewTab(context),
+      closeTab: (tabId, context) => this.closeTab(tabId, context),
+      activateTab: (tabId, context) => this.activateTab(tabId, context.source === 'tabStrip' ? undefined : context),
+      createTab: (request) => this.createTab(request),
     });
     const views: TabViews = { window, host: this.viewHost, strip: this.strip, skeleton: this.skeleton };
     this.parts = {
@@ -173,6 +177,7 @@ export class TabManager {
       openExternal: (url) => this.options.openExternal(url),
       notifyAppSurfaceChanged: () => this.notifyAppSurfaceChanged(),
       confirmClose: (tabId) => this.closeGuard.confirmClose(tabId),
+      recordClosedTab: (tab) => this.shortcuts.recordClosedTab(tab),
     };
     this.stripParts = {
       model,
@@ -402,6 +407,32 @@ export class TabManager {
   requestOpenNewTab(context?: TabActionContext): void {
     this.assertUsable();
     requestOpenNewTab(this.parts, context);
+  }
+
+  // --- The Tab menu's actions, carried out by the shortcut actions --------------------------------
+
+  openNewTab(context: TabActionContext): void {
+    this.shortcuts.openNewTab(context);
+  }
+
+  closeActiveTab(context: TabActionContext): void {
+    this.shortcuts.closeActiveTab(context);
+  }
+
+  reopenLastClosedTab(context: TabActionContext): void {
+    this.shortcuts.reopenLastClosedTab(context);
+  }
+
+  activateAdjacentTab(direction: TabDirection, context: TabActionContext): void {
+    this.shortcuts.activateAdjacentTab(direction, context);
+  }
+
+  activateTabByIndex(index: number, context: TabActionContext): void {
+    this.shortcuts.activateTabByIndex(index, context);
+  }
+
+  activateLastTab(context: TabActionContext): void {
+    this.shortcuts.activateLastTab(context);
   }
 
   /** Docked at the bottom: the strip covers the top of the content area. */

@@ -17,11 +17,14 @@ import type {
   TabCreateResult,
   TabDesktopAction,
   TabMoveRequest,
+  TabRecord,
 } from './tabTypes';
 
 export interface TabOperationParts extends TabActivationParts, TabPageEventHooks, TabDestructionParts {
   /** The recording guard's answer to closing this tab. */
   confirmClose: (tabId: string) => CloseDecision;
+  /** A tab really removed, for reopening it later. */
+  recordClosedTab: (tab: TabRecord) => void;
 }
 
 /** Counts one user action; `TabCount` is the list as it stands now. */
@@ -103,6 +106,7 @@ export function closeTab(parts: TabOperationParts, tabId: string, context?: TabA
     if (context) trackTabAction(model, context.action ?? 'CloseTab', context);
     return { closed: true };
   }
+  parts.recordClosedTab(tab);
   if (primaryReplacement) {
     primaryReplacement.isPrimary = true;
     model.primaryTab = primaryReplacement;

@@ -24,8 +24,13 @@ export function setTabDiagnosticsProvider(next: TabDiagnosticsProvider | undefin
   provider = next;
 }
 
+/** Never fails: a provider that throws gives none, as the health monitors read this on their own timers. */
 export function getTabPerformanceDiagnostics(): TabPerformanceDiagnostics | undefined {
-  return provider?.();
+  try {
+    return provider?.();
+  } catch {
+    return undefined;
+  }
 }
 
 export type TabFailureDetails = Readonly<Record<string, string | number | boolean | null | undefined>>;

@@ -458,7 +458,7 @@ export class TabManager {
 
   setLeftNavWidth(width: number): void {
     this.assertUsable();
-    setLeftNavWidth(this.stripParts, width);
+    if (setLeftNavWidth(this.stripParts, width)) this.skeleton.setLeftNavWidth(width);
   }
 
   setLeftNavExpanded(expanded: boolean): void {

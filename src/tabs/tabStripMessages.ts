@@ -21,8 +21,11 @@ export function sendToLiveAppSurface(model: TabModel, host: TabViewHost, event: 
   if (page) sendToWebAppPage(page, TABS_STRIP_EVENT, event);
 }
 
-export function setLeftNavWidth(parts: TabStripMessageParts, width: number): void {
-  if (parts.strip.setLeftNavWidth(width)) parts.emitSnapshot();
+/** True when the strip took the width as a change. */
+export function setLeftNavWidth(parts: TabStripMessageParts, width: number): boolean {
+  if (!parts.strip.setLeftNavWidth(width)) return false;
+  parts.emitSnapshot();
+  return true;
 }
 
 /** One value for every tab of the window. */

@@ -2,7 +2,7 @@ import { session } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
-import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory } from './tabViewFactories';
+import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory, SKELETON_PARTITION } from './tabViewFactories';
 
 const PRELOAD = '/app/dist/preload.js';
 
@@ -23,17 +23,24 @@ describe('the views of the tab layer', () => {
     allowRunningInsecureContent: true,
   };
   it.each([
-    ['a content view', () => createContentTabViewFactory(session.defaultSession, PRELOAD), webApp],
-    ['the strip', () => createStripViewFactory(session.defaultSession, PRELOAD), webApp],
+    ['a content view', () => createContentTabViewFactory(session.defaultSession, PRELOAD), undefined, webApp],
+    ['the strip', () => createStripViewFactory(session.defaultSession, PRELOAD), undefined, webApp],
     [
       'the loading cover',
       createSkeletonViewFactory,
-      { javascript: false, sandbox: true, contextIsolation: true, nodeIntegration: false, webviewTag: false },
+      SKELETON_PARTITION,
+      {
+        javascript: false,
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        webviewTag: false,
+      },
     ],
-  ])('%s gets its page settings', (_kind, factory, expected) => {
+  ])('%s gets its page settings', (_kind, factory, partition, expected) => {
     const page = factory()().webContents as unknown as WebContentsStandin;
-    // content and strip share the window's session; the cover is given none of its own
-    expect(page.webPreferences.partition).toBeUndefined();
+    // content and strip share the window's session; the cover has storage of its own
+    expect(page.webPreferences.partition).toBe(partition);
     expect(page.webPreferences).toMatchObject(expected);
   });
 });

@@ -2,7 +2,7 @@ import { session } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
-import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory, SKELETON_PARTITION } from './tabViewFactories';
+import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory } from './tabViewFactories';
 
 const PRELOAD = '/app/dist/preload.js';
 
@@ -28,7 +28,7 @@ describe('the views of the tab layer', () => {
     [
       'the loading cover',
       createSkeletonViewFactory,
-      SKELETON_PARTITION,
+      undefined,
       {
         javascript: false,
         sandbox: true,
@@ -39,7 +39,7 @@ describe('the views of the tab layer', () => {
     ],
   ])('%s gets its page settings', (_kind, factory, partition, expected) => {
     const page = factory()().webContents as unknown as WebContentsStandin;
-    // content and strip share the window's session; the cover has storage of its own
+    // content and strip share the window's session; no factory sets a partition
     expect(page.webPreferences.partition).toBe(partition);
     expect(page.webPreferences).toMatchObject(expected);
   });

@@ -56,15 +56,11 @@ export function createStripViewFactory(session: Session, preloadPath: string): T
   };
 }
 
-/** In memory only, apart from the web app's cookies and storage. */
-export const SKELETON_PARTITION = 'tab-loading-cover';
-
 /** A static page: no scripts, no bridge, sandboxed. */
 export function createSkeletonViewFactory(): TabViewFactory {
   return () => {
     const view = new WebContentsView({
       webPreferences: {
-        partition: SKELETON_PARTITION,
         javascript: false,
         sandbox: true,
         contextIsolation: true,

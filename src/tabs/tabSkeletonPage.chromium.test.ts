@@ -175,8 +175,9 @@ describe('the cover over a tab of the main window', () => {
       expect(await pixelAt(covered!.png, 896, 300)).toBe('#FF0000');
 
       m.markRendererReady(tabPage.id);
-      const stillCovered = await screenshotWindow(window);
-      expect(stillCovered!.urls).toContain(TAB_SKELETON_PAGE_URL);
+      // still covered at the paint report (read at once: a screenshot can outlast the grace)
+      const cover = (window.contentView.children as WebContentsView[]).find((view) => view.webContents.getURL() === TAB_SKELETON_PAGE_URL);
+      expect(cover?.getVisible()).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, TAB_SKELETON_HIDE_GRACE + 50));
 
       const uncovered = await screenshotWindow(window);

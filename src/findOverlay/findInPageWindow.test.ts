@@ -174,4 +174,14 @@ describe('following the live surface', () => {
     tab.emit('found-in-page', {}, { requestId, activeMatchOrdinal: 2, matches: 3, finalUpdate: true });
     expect(pushes(bar, 'found-in-page-result')).toHaveLength(1);
   });
+
+  it('the clean-up of a surface already listened to at start-up stops listening too', async () => {
+    const bar = await openBar();
+    const unbind = find.bindFindInPageToAppSurface(surface);
+    const requestId = await bar.invoke('find-window-search', 'quarter', {});
+    await vi.waitFor(() => expect(pushes(bar, 'found-in-page-result')).toHaveLength(1));
+    unbind();
+    surface.emit('found-in-page', {}, { requestId, activeMatchOrdinal: 2, matches: 3, finalUpdate: true });
+    expect(pushes(bar, 'found-in-page-result')).toHaveLength(1);
+  });
 });

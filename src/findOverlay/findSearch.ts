@@ -46,23 +46,27 @@ export function forwardFoundInPageResult(result: Electron.Result): void {
   deliver(result);
 }
 
-/** Returns the clean-up that stops listening. */
+function stopListening(page: WebContents): void {
+  const entry = findListeners.get(page.id);
+  if (!entry) return;
+  findListeners.delete(page.id);
+  if (page.isDestroyed()) return;
+  page.off('found-in-page', entry.onResult);
+  page.off('destroyed', entry.onDestroyed);
+}
+
+/** Returns the clean-up that stops listening, also when the page was listened to already. */
 export function listenForResults(page: WebContents): () => void {
-  if (page.isDestroyed() || findListeners.has(page.id)) return () => undefined;
+  if (page.isDestroyed()) return () => undefined;
+  const cleanup = () => stopListening(page);
+  if (findListeners.has(page.id)) return cleanup;
   const id = page.id;
   const onResult = (_event: unknown, result: unknown) => forwardFoundInPageResult(result as Electron.Result);
   const onDestroyed = () => findListeners.delete(id);
   findListeners.set(id, { onResult, onDestroyed });
   page.on('found-in-page', onResult);
   page.once('destroyed', onDestroyed);
-  return () => {
-    const entry = findListeners.get(id);
-    if (!entry) return;
-    findListeners.delete(id);
-    if (page.isDestroyed()) return;
-    page.off('found-in-page', entry.onResult);
-    page.off('destroyed', entry.onDestroyed);
-  };
+  return cleanup;
 }
 
 export function startSearch(target: WebContents, text: string, options: FindOptions): number {

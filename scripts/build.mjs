@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { BuildInputError, checkEnvironment, readTargets } from './buildInput.mjs';
 import { bundleMixerWorklet } from './mixerWorklet.mjs';
+import { buildFindBarPage } from './findBarPage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
 
@@ -74,6 +75,7 @@ await build({
   entryPoints: {
     preload: path.join(root, 'src/preload.ts'),
     'tabs/preload/stripPreload': path.join(root, 'src/tabs/preload/stripPreload.ts'),
+    'findOverlay/preloadFindInPage': path.join(root, 'src/findOverlay/bar/preloadFindInPage.ts'),
   },
   outdir,
   bundle: true,
@@ -87,5 +89,6 @@ await build({
 });
 await buildSplashPage(outdir);
 await buildTabStripPage(outdir);
+await buildFindBarPage(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

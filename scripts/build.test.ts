@@ -49,10 +49,13 @@ describe('build input', () => {
     expect(readFileSync(path.join(run.outdir, 'main.js'), 'utf8')).toContain('http://127.0.0.1:4999');
   });
 
-  it('bundles the strip\'s bridge where the strip view loads it, needing nothing but electron', () => {
+  it.each([
+    ['strip', ['tabs', 'preload', 'stripPreload.js']],
+    ['find bar', ['findOverlay', 'preloadFindInPage.js']],
+  ])('bundles the %s\'s bridge where its view loads it, needing nothing but electron', (_name, where) => {
     const run = build(['--env=local']);
     expect(run.status).toBe(0);
-    const source = readFileSync(path.join(run.outdir, 'tabs', 'preload', 'stripPreload.js'), 'utf8');
+    const source = readFileSync(path.join(run.outdir, ...where), 'utf8');
     expect(new Set(source.match(/require\("[^"]+"\)/g))).toEqual(new Set(['require("electron")']));
   });
 });
@@ -64,5 +67,13 @@ describe('build output', () => {
     const page = readFileSync(path.join(run.outdir, 'renderer', 'tab-strip', 'index.html'), 'utf8');
     expect(page).toContain('<script src="tab-strip.js"></script>');
     expect(existsSync(path.join(run.outdir, 'renderer', 'tab-strip', 'tab-strip.js'))).toBe(true);
+  });
+
+  it('puts the find bar page where the find bar view loads it', () => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    const page = readFileSync(path.join(run.outdir, 'static', 'findOverlay', 'find-overlay.html'), 'utf8');
+    expect(page).toContain('<script src="./find-overlay.js"></script>');
+    expect(existsSync(path.join(run.outdir, 'static', 'findOverlay', 'find-overlay.js'))).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { app } from './app';
 import { makeEvent } from './events';
 import { cloneToPage } from './ipcBridge';
+import { PageFinder } from './findInPage';
 import { createMemoryDriver } from './memoryPage';
 import { NativeImageStandin } from './nativeImage';
 import { NavigationHistoryStandin } from './NavigationHistory';
@@ -123,6 +124,9 @@ export class WebContentsStandin
       | 'setZoomFactor'
       | 'getZoomLevel'
       | 'setZoomLevel'
+      | 'findInPage'
+      | 'setVisualZoomLevelLimits'
+      | 'stopFindInPage'
     >
 {
   readonly id = nextId++;
@@ -146,6 +150,11 @@ export class WebContentsStandin
   private backgroundThrottling: boolean;
   private zoomFactor: number;
   private devToolsMode: Electron.OpenDevToolsOptions['mode'] | undefined;
+  private readonly finder = new PageFinder(
+    { executeJavaScript: (code) => this.driver.executeJavaScript(code, false), emit: (event, ...args) => this.emit(event, ...args) },
+    () => makeEvent(),
+  );
+  private zoomLimits = { minimum: 1, maximum: 3 };
   private windowOpenHandler: ((details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse) | undefined;
 
   constructor(webPreferences: Electron.WebPreferences, type: WebContentsType) {
@@ -353,6 +362,27 @@ export class WebContentsStandin
   }
 
   /** The window this page is shown in: its own, or the one its view is placed in. */
+  async setVisualZoomLevelLimits(minimumLevel: number, maximumLevel: number): Promise<void> {
+    this.alive();
+    this.zoomLimits = { minimum: minimumLevel, maximum: maximumLevel };
+  }
+
+  visualZoomLimits(): { minimum: number; maximum: number } {
+    return { ...this.zoomLimits };
+  }
+
+  // Find in page.
+
+  findInPage(text: string, options?: Electron.FindInPageOptions): number {
+    this.alive();
+    return this.finder.find(text, options);
+  }
+
+  stopFindInPage(action: 'clearSelection' | 'keepSelection' | 'activateSelection'): void {
+    this.alive();
+    this.finder.stop(action);
+  }
+
   hostWindow(): BrowserWindowStandin | null {
     return this.view?.hostWindow() ?? null;
   }

@@ -1,0 +1,1 @@
+export declare function buildFindBarPage(outdir: string): Promise<void>;

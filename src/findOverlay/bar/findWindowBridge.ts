@@ -1,0 +1,46 @@
+// `findWindowAPI`: the find bar's only way to the main process. It keeps its own copies of the
+// channel names so that the bar's bridge bundles nothing of the main side.
+import type { IpcRenderer } from 'electron';
+
+export const FIND_BAR_CHANNELS = {
+  search: 'find-window-search',
+  stop: 'find-window-stop',
+  close: 'find-window-close',
+  foundInPage: 'found-in-page-result',
+  focusInput: 'focus-input',
+} as const;
+
+export interface FindBarResult {
+  requestId: number;
+  activeMatchOrdinal: number;
+  matches: number;
+}
+
+export interface FindBarSearchOptions {
+  forward?: boolean;
+  findNext?: boolean;
+  matchCase?: boolean;
+}
+
+export interface FindWindowAPI {
+  search(text: string, options: FindBarSearchOptions): Promise<number | undefined>;
+  stop(action: string): Promise<void>;
+  close(): Promise<void>;
+  onFoundInPage(callback: (result: FindBarResult) => void): void;
+  onFocusInput(callback: () => void): void;
+}
+
+export function createFindWindowAPI(ipc: Pick<IpcRenderer, 'invoke' | 'on'>): FindWindowAPI {
+  return {
+    search: (text, options) => ipc.invoke(FIND_BAR_CHANNELS.search, text, options),
+    stop: (action) => ipc.invoke(FIND_BAR_CHANNELS.stop, action),
+    close: () => ipc.invoke(FIND_BAR_CHANNELS.close),
+    // the page's callback never sees the event, which carries the sender
+    onFoundInPage: (callback) => {
+      ipc.on(FIND_BAR_CHANNELS.foundInPage, (_event, result: FindBarResult) => callback(result));
+    },
+    onFocusInput: (callback) => {
+      ipc.on(FIND_BAR_CHANNELS.focusInput, () => callback());
+    },
+  };
+}

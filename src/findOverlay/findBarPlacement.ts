@@ -1,0 +1,23 @@
+// Where the find bar sits: near the top-right corner, under the title bar.
+import semver from 'semver';
+import { DESKTOP_TITLE_BAR_HEIGHT, DESKTOP_TITLE_BAR_HEIGHT_LEGACY } from '../constants';
+
+export const FIND_BAR_WIDTH = 350;
+export const FIND_BAR_HEIGHT = 60;
+export const FIND_BAR_CORNER_RADIUS = 8;
+const RIGHT_MARGIN = 20;
+const LEGACY_TITLE_BAR_BEFORE = '1.5.0';
+
+function titleBarHeight(appVersion: string): number {
+  const version = semver.valid(semver.coerce(appVersion));
+  return version !== null && semver.lt(version, LEGACY_TITLE_BAR_BEFORE) ? DESKTOP_TITLE_BAR_HEIGHT_LEGACY : DESKTOP_TITLE_BAR_HEIGHT;
+}
+
+export function findBarBounds(contentWidth: number, appVersion: string): Electron.Rectangle {
+  return {
+    x: contentWidth - FIND_BAR_WIDTH - RIGHT_MARGIN,
+    y: titleBarHeight(appVersion),
+    width: FIND_BAR_WIDTH,
+    height: FIND_BAR_HEIGHT,
+  };
+}

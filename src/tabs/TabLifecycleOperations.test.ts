@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationHistoryStandin } from '../../standins/electron/NavigationHistory';
+import { respondToLoads } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
 import { BASE, tabsOn, useTabManagers } from '../../test/support/tabManager';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
@@ -65,6 +66,17 @@ describe('restoring a discarded tab', () => {
     expect(traces('Desktop_TabFailure')).toEqual([
       expect.objectContaining({ operation: 'history-restore', history_entry_count: 2 }),
     ]);
+  });
+
+  it('turns the tab crashed when neither the history nor the saved URL loads', async () => {
+    const { t, tab } = await discardedTabWithHistory();
+    vi.spyOn(NavigationHistoryStandin.prototype, 'restore').mockRejectedValueOnce(new Error('bad entries'));
+    respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
+    t.m.activateTab(tab.id);
+    await settle();
+    expect(tab).toMatchObject({ lifecycle: 'crashed', isLoading: false });
+    expect(restoreOutcomes()).toEqual(['restore-failure']);
+    expect(traces('Desktop_TabFailure').map((payload) => payload.operation)).toEqual(['history-restore', 'restore-url-load']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { WebContents } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
+import { respondToLoads } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
 import { BASE, startRecording, tabsOn, useTabManagers } from '../../test/support/tabManager';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
@@ -79,6 +80,20 @@ describe('the live-view budget', () => {
     expect(a.page.isDestroyed()).toBe(false);
     await settle();
     expect(a.page.isDestroyed()).toBe(true);
+  });
+
+  it('releases a tab that opted in while loading once its load completes', async () => {
+    const { t, lifecycle } = await threeLiveTabs();
+    let finish: () => void = () => undefined;
+    respondToLoads((url) => (url.endsWith('/folder/c') ? new Promise((resolve) => (finish = () => resolve(undefined))) : undefined));
+    const c = await t.open('/folder/c', false);
+    t.m.setDiscardEligibility(c.page.id, true);
+    await settle();
+    expect(lifecycle(c.id)).toBe('warm');
+    finish();
+    await settle();
+    expect(lifecycle(c.id)).toBe('discarded');
+    expect(lifecycleTraces('discard')).toEqual([expect.objectContaining({ reason: 'load-complete' })]);
   });
 
   it('reports an overflow of protected tabs once, and again only after it ended', async () => {

@@ -3,7 +3,7 @@
 // whole life: it is the start-up and logout surface and becomes tab 1 when tabs turn on.
 // The manager holds the state and the public face; its companions in this folder do the work.
 import type { BrowserWindow, WebContents } from 'electron';
-import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
+import type { TabFailureDetails, TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { TABS_LAYOUT } from '../ipc/constants';
 import { recordingManager } from '../ipc/RecordingManager';
 import { sendToWebAppPage } from '../ipc/webAppPush';
@@ -13,6 +13,9 @@ import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS, MAX_TABS } from './tabConstants';
 import { TabContentSkeleton } from './TabContentSkeleton';
 import { clearTabTitle, setTabTitle, type TabTitleMetadata } from './tabCustomTitles';
 import { TabKeyboardShortcuts, type TabDirection } from './TabKeyboardShortcuts';
+import { createTabLifecycleHooks } from './tabLifecycleHooks';
+import { TabLifecycleOperations } from './TabLifecycleOperations';
+import { discardTab, enforceLiveViewBudget, setDiscardEligibility, type TabLiveViewBudgetParts } from './tabLiveViewBudget';
 import { applyBackgroundThrottling, collectPerformanceDiagnostics, reloadBackgroundTabs } from './tabLiveViews';
 import { TabLoadScheduler, type ScheduledTabLoad } from './TabLoadScheduler';
 import {
@@ -27,7 +30,7 @@ import {
 } from './tabModel';
 import { executeTabLoad, loadAppURL, navigateActiveTab, type TabNavigationParts } from './tabNavigation';
 import { bindTabEvents, destroyTab, type TabDestructionParts, type TabPageEventHooks } from './tabPageEvents';
-import { cancelAllTitleTimers, type TabTitleTimers } from './tabTitles';
+import { cancelAllTitleTimers, cancelPendingTitleTimer, type TabTitleTimers } from './tabTitles';
 import { activateExistingTab, openInNewTab, redirectToExistingTab, requestOpenNewTab } from './tabExistingTargets';
 import { activateTab, closeTab, createTab, focusActiveTab, moveTab, type TabOperationParts } from './tabOperations';
 import { TabRecordingCloseGuard } from './tabRecordingCloseGuard';
@@ -42,8 +45,9 @@ import {
   type TabStripMessageParts,
 } from './tabStripMessages';
 import { TabStripChrome, type StripVisibilitySource } from './TabStripChrome';
-import { TabTelemetry } from './TabTelemetry';
+import { logTabFailure, TabTelemetry } from './TabTelemetry';
 import type {
+  LiveViewBudgetReason,
   TabActionContext,
   TabCloseResult,
   TabCreateRequest,
@@ -106,6 +110,8 @@ export class TabManager {
   private readonly parts: TabParts;
   private readonly closeGuard: TabRecordingCloseGuard;
   private readonly stripParts: TabStripMessageParts;
+  private readonly budgetParts: TabLiveViewBudgetParts;
+  private readonly lifecycle: TabLifecycleOperations;
   private readonly onEnterFullScreen = (): void => this.setFullScreen(true);
   private readonly onLeaveFullScreen = (): void => this.setFullScreen(false);
 
@@ -141,6 +147,7 @@ export class TabManager {
       emitSnapshot: () => this.emitSnapshot(),
       openExternal: (url) => this.options.openExternal(url),
       openInNewTab: (from, url, context, openOptions) => this.openInNewTab(from, url, context, openOptions),
+      enforceLiveViewBudget: (reason) => this.enforceLiveViewBudget(reason),
     };
     const primary = model.primaryTab;
     this.viewHost.create(primary.id, (page) => bindTabEvents(primary, page, pageEvents)).setVisible(true);
@@ -178,6 +185,33 @@ export class TabManager {
       notifyAppSurfaceChanged: () => this.notifyAppSurfaceChanged(),
       confirmClose: (tabId) => this.closeGuard.confirmClose(tabId),
       recordClosedTab: (tab) => this.shortcuts.recordClosedTab(tab),
+      restoreTab: (tab) => this.restoreTab(tab),
+    };
+    this.lifecycle = new TabLifecycleOperations(
+      createTabLifecycleHooks({
+        model,
+        host: this.viewHost,
+        telemetry: this.telemetry,
+        isDestroyed: () => this.destroyed,
+        bind: (tab, page) => bindTabEvents(tab, page, pageEvents),
+        cancel: (tabId) => {
+          cancelPendingTitleTimer(this.pendingTitleTimers, tabId);
+          this.telemetry.cancelLoad(tabId);
+          this.scheduler.cancel(tabId);
+        },
+        trackTabFailure: (operation, details) => this.trackTabFailure(operation, details),
+        enforceLiveViewBudget: (reason) => this.enforceLiveViewBudget(reason),
+        emitSnapshot: () => this.emitSnapshot(),
+      }),
+    );
+    this.budgetParts = {
+      model,
+      host: this.viewHost,
+      telemetry: this.telemetry,
+      lifecycle: this.lifecycle,
+      isRecordingOwner: (tabId) => this.options.isRecordingOwner(tabId),
+      isBudgetEnforced: () => !this.destroyed && this.options.isDiscardRestoreEnabled(),
+      emitSnapshot: () => this.emitSnapshot(),
     };
     this.stripParts = {
       model,
@@ -543,12 +577,43 @@ export class TabManager {
     this.sendToAppSurfaces(TABS_LAYOUT, buildTabLayout(this.model));
   }
 
+  // --- Live-view budget, discard and restore ---------------------------------------------------
+
+  /** Releases the least recently used opted-in background tabs beyond the budget. */
+  enforceLiveViewBudget(reason: LiveViewBudgetReason): void {
+    enforceLiveViewBudget(this.budgetParts, reason);
+  }
+
+  discardTab(tab: TabRecord, reason: LiveViewBudgetReason): void {
+    discardTab(this.budgetParts, tab, reason);
+  }
+
+  /** Only from the activation steps, for a tab without a view. */
+  restoreTab(tab: TabRecord): void {
+    this.lifecycle.restore(tab);
+  }
+
+  /** The web app of the sender's tab says whether its page may be released. */
+  setDiscardEligibility(senderId: number, discardable: boolean): void {
+    this.assertUsable();
+    setDiscardEligibility(this.budgetParts, senderId, discardable);
+  }
+
   // --- Background throttling and diagnostics ---------------------------------------------------
+
+  applyBackgroundThrottling(): void {
+    applyBackgroundThrottling(this.model, this.viewHost, this.options.isRecordingOwner);
+  }
 
   /** After the recording state or the discard experiment changed. */
   refreshBackgroundThrottling(): void {
     this.assertUsable();
-    applyBackgroundThrottling(this.model, this.viewHost, this.options.isRecordingOwner);
+    this.applyBackgroundThrottling();
+    this.enforceLiveViewBudget('recording-state');
+  }
+
+  trackTabFailure(operation: string, details?: TabFailureDetails): void {
+    logTabFailure(operation, this.getPerformanceDiagnostics(), details);
   }
 
   getPerformanceDiagnostics(): TabPerformanceDiagnostics {

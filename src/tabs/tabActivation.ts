@@ -5,7 +5,7 @@ import { applyBackgroundThrottling } from './tabLiveViews';
 import { getActiveTab, getTab, type TabModel } from './tabModel';
 import { trackRecentlyOpened, type TabRecentlyOpenedParts } from './tabRecentlyOpened';
 import type { TabTelemetry } from './TabTelemetry';
-import type { TabRecord } from './tabTypes';
+import type { LiveViewBudgetReason, TabRecord } from './tabTypes';
 import { syncLoadingCover, type TabViews } from './tabViewLayout';
 
 export interface TabActivationParts extends TabRecentlyOpenedParts {
@@ -16,6 +16,9 @@ export interface TabActivationParts extends TabRecentlyOpenedParts {
   isRecordingOwner: (tabId: string) => boolean;
   /** Hands a new live page to whoever follows the live app surface. */
   notifyAppSurfaceChanged: () => void;
+  /** Gives a discarded tab a fresh view; throws when none can be made. */
+  restoreTab: (tab: TabRecord) => void;
+  enforceLiveViewBudget: (reason: LiveViewBudgetReason) => void;
 }
 
 /** The caller queues the snapshot. */
@@ -23,6 +26,8 @@ export function activateTabInternal(parts: TabActivationParts, tabId: string): v
   const { model, views } = parts;
   const tab = getTab(model, tabId);
   parts.telemetry.setLoadBackground(tab.id, false);
+  // a restored view is added on top, so the strip comes back over it
+  if (!views.host.has(tab.id)) parts.restoreTab(tab);
   views.strip.bringToFront();
   const page = views.host.requireWebContents(tab.id);
   if (page.isDestroyed()) throw new Error(`Tab page is destroyed: ${tab.id}`);
@@ -46,6 +51,7 @@ export function activateTabInternal(parts: TabActivationParts, tabId: string): v
   applyBackgroundThrottling(model, views.host, parts.isRecordingOwner);
   syncLoadingCover(model, views);
   parts.notifyAppSurfaceChanged();
+  parts.enforceLiveViewBudget('activate');
 }
 
 /** As tabs turn on; an already active primary is only shown again. */

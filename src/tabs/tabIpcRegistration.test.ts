@@ -33,5 +33,9 @@ it("the strip's requests reach the main window's tab manager", async () => {
   live.send('tabs:setTabTitle', { title: 'Weekly sync' });
   await settle();
   expect(manager.getSnapshot().tabs.find((tab) => tab.id === primaryId)?.title).toBe('Weekly sync');
+  // and opts its tab in to being discarded
+  live.send('tabs:setDiscardEligibility', { discardable: true });
+  await settle();
+  expect(manager.findTab(primaryId)?.discardable).toBe(true);
   manager.destroy();
 });

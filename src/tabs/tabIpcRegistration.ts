@@ -14,8 +14,7 @@ function targetOf(manager: TabManager): TabIpcTarget {
     setStripExpanded: (expanded) => manager.setStripExpanded(expanded),
     setLeftNavWidth: (width) => manager.setLeftNavWidth(width),
     setLeftNavExpanded: (expanded) => manager.setLeftNavExpanded(expanded),
-    // Not built yet: a tab's discard opt-in (discard and restore); meanwhile the message changes nothing.
-    setDiscardEligibility: () => undefined,
+    setDiscardEligibility: (pageId, discardable) => manager.setDiscardEligibility(pageId, discardable),
     setTabTitle: (pageId, title, metadata) => manager.setTabTitle(pageId, title, metadata),
     clearTabTitle: (pageId) => manager.clearTabTitle(pageId),
     markStripReady: (pageId) => manager.markStripReady(pageId),

@@ -5,13 +5,12 @@ import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { classifyTabNavigation } from '../utils/navigationPolicy';
 import type { ScheduledTabLoad, TabLoadScheduler } from './TabLoadScheduler';
 import { findTab, getActiveTab, livePageOf, type TabModel } from './tabModel';
+import { ERR_ABORTED, loadErrorCode } from './tabPageFailures';
 import { logTabFailure, type TabTelemetry } from './TabTelemetry';
+import type { LiveViewBudgetReason } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 
 const log = createScopedLogger('TabManager');
-
-/** Chromium's code for a load that a newer navigation replaced. */
-const ERR_ABORTED = -3;
 
 export interface TabNavigationParts {
   model: TabModel;
@@ -22,11 +21,7 @@ export interface TabNavigationParts {
   /** Opens a URL in the system browser without waiting. */
   openExternal: (url: string) => void;
   emitSnapshot: () => void;
-}
-
-function loadErrorCode(error: unknown): number | undefined {
-  const code = (error as { errno?: unknown } | null)?.errno;
-  return typeof code === 'number' ? code : undefined;
+  enforceLiveViewBudget: (reason: LiveViewBudgetReason) => void;
 }
 
 /** Throws at once for a URL that is no http(s) address; completes when the load settles. */
@@ -105,5 +100,6 @@ export async function executeTabLoad(parts: TabNavigationParts, load: ScheduledT
     log.error(`Failed to load tab URL: ${maskUrlSecrets(load.url)}`, maskUrlSecrets(reason));
     if (load.isBackground && !reportedByPage) logTabFailure('background-load', parts.getDiagnostics());
     parts.emitSnapshot();
+    if (load.isBackground) parts.enforceLiveViewBudget('load-failed');
   }
 }

@@ -76,6 +76,7 @@ export function createTab(parts: TabOperationParts, request: TabCreateRequest): 
   if (!isActive) parts.telemetry.setLoadBackground(tab.id, true);
   parts.emitSnapshot();
   parts.scheduler.schedule(tab.id, tab.url, isActive);
+  parts.enforceLiveViewBudget('create');
   return { outcome: 'created', tabId: tab.id };
 }
 
@@ -125,6 +126,7 @@ export function closeTab(parts: TabOperationParts, tabId: string, context?: TabA
     }
   }
   if (context) trackTabAction(model, context.action ?? 'CloseTab', context);
+  parts.enforceLiveViewBudget('close');
   parts.emitSnapshot();
   return activation ? { closed: true, activatedTabId: activation.id } : { closed: true };
 }

@@ -49,6 +49,7 @@ function loadingStopped(hooks: TabPageEventHooks, tab: TabRecord, url: string): 
   if (url) tab.url = url;
   if (tab.lifecycle !== 'active' && tab.lifecycle !== 'crashed') tab.lifecycle = 'warm';
   hooks.emitSnapshot();
+  hooks.enforceLiveViewBudget('load-complete');
 }
 
 function navigationCommitted(hooks: TabPageEventHooks, tab: TabRecord, url: string): void {

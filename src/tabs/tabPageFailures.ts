@@ -3,11 +3,16 @@
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import type { TabModel } from './tabModel';
 import { logTabFailure, type TabTelemetry } from './TabTelemetry';
-import type { TabRecord } from './tabTypes';
+import type { LiveViewBudgetReason, TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 
 /** A navigation superseded by a newer one: never a failure. */
 export const ERR_ABORTED = -3;
+
+export function loadErrorCode(error: unknown): number | undefined {
+  const code = (error as { errno?: unknown } | null)?.errno;
+  return typeof code === 'number' ? code : undefined;
+}
 
 /** Clean exits and killed processes are not failures of the tab. */
 const TRACED_CRASH_REASONS: ReadonlySet<string> = new Set([
@@ -24,6 +29,7 @@ export interface TabPageFailureParts {
   telemetry: TabTelemetry;
   getDiagnostics: () => TabPerformanceDiagnostics;
   emitSnapshot: () => void;
+  enforceLiveViewBudget: (reason: LiveViewBudgetReason) => void;
 }
 
 function isBackground(model: TabModel, tab: TabRecord): boolean {
@@ -48,6 +54,7 @@ export function renderProcessGone(
   }
   if (isBackground(parts.model, tab)) parts.host.getView(tab.id)?.setVisible(false);
   parts.emitSnapshot();
+  parts.enforceLiveViewBudget('renderer-crashed');
 }
 
 export function loadFailed(parts: TabPageFailureParts, tab: TabRecord, errorCode: number, isMainFrame: boolean): void {
@@ -62,4 +69,5 @@ export function loadFailed(parts: TabPageFailureParts, tab: TabRecord, errorCode
     parts.host.getView(tab.id)?.setVisible(false);
   }
   parts.emitSnapshot();
+  if (isBackground(parts.model, tab)) parts.enforceLiveViewBudget('load-failed');
 }

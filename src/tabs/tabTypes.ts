@@ -31,6 +31,19 @@ export interface TabRecord {
   contentCreatedAt?: number;
 }
 
+/** Why a live-view budget pass runs. */
+export type LiveViewBudgetReason =
+  | 'create'
+  | 'close'
+  | 'activate'
+  | 'eligibility-change'
+  | 'recording-state'
+  | 'load-complete'
+  | 'renderer-crashed'
+  | 'load-failed'
+  | 'restore-success'
+  | 'restore-fallback';
+
 export type TabStatus = 'active' | 'crashed' | 'inactive';
 
 export interface TabSnapshotItem {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { RecordingState, recordingManager } from '../../src/ipc/RecordingManager';
-import { TabManager } from '../../src/tabs/TabManager';
+import { TabManager, type TabManagerOptions } from '../../src/tabs/TabManager';
 import { settle } from './shell';
 
 export const BASE = 'http://localhost:4200';
@@ -33,7 +33,7 @@ export function useTabManagers(): void {
 export const received = (page: WebContents, channel: string) => pageOf(page as unknown as WebContentsStandin).received(channel);
 
 /** `pages` lists every content page in the order made, the primary's first. */
-export async function tabsOn() {
+export async function tabsOn(options: Partial<TabManagerOptions> = {}) {
   const pages: WebContents[] = [];
   let strip: WebContentsView | undefined;
   const m = new TabManager(
@@ -49,6 +49,7 @@ export async function tabsOn() {
       createStripView: () => (strip = new WebContentsView()),
       openExternal: () => undefined,
       isRecordingOwner: (tabId) => recordingManager.isTabAssociatedWithActiveRecording(tabId),
+      ...options,
     },
   );
   manager = m;

@@ -51,6 +51,8 @@ export function makeTabParts(window: BrowserWindow, { enabled = false, recording
     sendToAppSurfaces: vi.fn<(channel: string, ...args: unknown[]) => boolean>(() => true),
     tryCompletePendingDisable: vi.fn<(url: string) => void>(),
     notifyAppSurfaceChanged: vi.fn<() => void>(),
+    restoreTab: vi.fn<(tab: TabRecord) => void>(),
+    enforceLiveViewBudget: vi.fn<TabParts['enforceLiveViewBudget']>(),
   };
 
   /** A further tab, listed after the others, with a view unless `withView` is false. */

@@ -1,10 +1,10 @@
 // Builds the splash page into <outdir>/renderer/splash, with its assets in <outdir>/renderer/assets.
 // The animation data is compiled into the bundle as JSON text; the wordmark is inlined into the
 // page as a URL-encoded data address.
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { bundlePageScript } from './pageBundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pageSource = path.join(root, 'src/renderer/splash');
@@ -18,17 +18,8 @@ function animationText() {
 /** `animationJson` replaces the animation file's text (a page test feeds a broken one). */
 export async function buildSplashPage(outdir, { animationJson } = {}) {
   const pageDir = path.join(outdir, 'renderer', 'splash');
-  mkdirSync(pageDir, { recursive: true });
-  await build({
-    entryPoints: [path.join(pageSource, 'index.ts')],
-    outfile: path.join(pageDir, 'splash.js'),
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    define: { SPLASH_ANIMATION_JSON: JSON.stringify(animationJson ?? animationText()) },
-    logLevel: 'warning',
+  await bundlePageScript(pageDir, path.join(pageSource, 'index.ts'), 'splash.js', {
+    SPLASH_ANIMATION_JSON: JSON.stringify(animationJson ?? animationText()),
   });
   const wordmark = readFileSync(path.join(pageSource, 'wordmark.svg'), 'utf8').trim();
   const html = readFileSync(path.join(pageSource, 'index.html'), 'utf8').replace(

@@ -1,8 +1,9 @@
 import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
+import { pageOf } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { settle } from '../../test/support/shell';
+import { freshTabWindow } from '../../test/support/tabParts';
 import { TabManager, type TabManagerOptions } from './TabManager';
 
 const BASE = 'http://localhost:4200';
@@ -11,9 +12,7 @@ const STRIP_URL = 'file:///app/dist/renderer/tab-strip/index.html?platform=darwi
 let window: BrowserWindow;
 
 beforeEach(() => {
-  resetElectron();
-  makeAppReady();
-  window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+  window = freshTabWindow();
 });
 
 afterEach(() => {

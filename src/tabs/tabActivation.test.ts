@@ -1,8 +1,7 @@
 import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
-import { makeTabParts } from '../../test/support/tabParts';
+import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { setUserInfo } from '../ipc/store';
 import { recentlyOpenedStore } from './RecentlyOpenedStore';
 import { activateTabInternal, collapseToPrimarySurface } from './tabActivation';
@@ -12,9 +11,7 @@ import { applyContentInset } from './tabViewLayout';
 let window: BrowserWindow;
 
 beforeEach(() => {
-  resetElectron();
-  makeAppReady();
-  window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+  window = freshTabWindow();
 });
 
 describe('activating a tab', () => {

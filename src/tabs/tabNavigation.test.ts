@@ -1,9 +1,9 @@
 import { app, BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, resetElectron, respondToLoads } from '../../standins/electron/control';
+import { respondToLoads } from '../../standins/electron/control';
 import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
-import { makeTabParts } from '../../test/support/tabParts';
+import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { initializeLogger } from '../core/logger';
 import { loadAppURL, navigateActiveTab } from './tabNavigation';
@@ -19,9 +19,7 @@ const BASE = 'http://localhost:4200';
 let window: BrowserWindow;
 
 beforeEach(() => {
-  resetElectron();
-  makeAppReady();
-  window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+  window = freshTabWindow();
 });
 
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { BrowserWindow, type WebContents } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, pageOf, resetElectron, respondToLoads } from '../../standins/electron/control';
+import { pageOf, respondToLoads } from '../../standins/electron/control';
 import { makeEvent } from '../../standins/electron/events';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { settle } from '../../test/support/shell';
-import { makeTabParts } from '../../test/support/tabParts';
+import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { bindTabEvents, destroyTab } from './tabPageEvents';
 import { NATIVE_TITLE_UPDATE_DEBOUNCE_MS } from './tabTitles';
@@ -20,9 +20,7 @@ const BASE = 'http://localhost:4200';
 let window: BrowserWindow;
 
 beforeEach(() => {
-  resetElectron();
-  makeAppReady();
-  window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+  window = freshTabWindow();
 });
 
 afterEach(() => {

@@ -1,16 +1,13 @@
 import { BrowserWindow } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeAppReady, resetElectron } from '../../standins/electron/control';
-import { makeTabParts } from '../../test/support/tabParts';
+import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { buildTabLayout, buildTabSnapshot } from './tabSnapshots';
 import type { TabRecord } from './tabTypes';
 
 let window: BrowserWindow;
 
 beforeEach(() => {
-  resetElectron();
-  makeAppReady();
-  window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+  window = freshTabWindow();
 });
 
 describe('snapshot items', () => {

@@ -2,11 +2,12 @@
 // recording manager as the tab layer wires it; each test's manager and recording end with it.
 import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
+import { pageOf } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { RecordingState, recordingManager } from '../../src/ipc/RecordingManager';
 import { TabManager, type TabManagerOptions } from '../../src/tabs/TabManager';
 import { settle } from './shell';
+import { freshTabWindow } from './tabParts';
 
 export const BASE = 'http://localhost:4200';
 const STRIP_URL = 'file:///app/dist/renderer/tab-strip/index.html?platform=darwin';
@@ -16,9 +17,7 @@ let manager: TabManager | undefined;
 
 export function useTabManagers(): void {
   beforeEach(() => {
-    resetElectron();
-    makeAppReady();
-    window = new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+    window = freshTabWindow();
   });
 
   afterEach(() => {

@@ -1,6 +1,7 @@
 // What the tab manager hands its companions, built without a manager: the model, the views in
 // a window, a scheduler that runs the load executor, and hooks that record their calls.
-import { WebContentsView, type BrowserWindow, type WebContents } from 'electron';
+import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
+import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { vi } from 'vitest';
 import type { TabActivationParts } from '../../src/tabs/tabActivation';
 import { TabContentSkeleton } from '../../src/tabs/TabContentSkeleton';
@@ -13,6 +14,13 @@ import { TabStripChrome } from '../../src/tabs/TabStripChrome';
 import { TabTelemetry } from '../../src/tabs/TabTelemetry';
 import type { TabRecord } from '../../src/tabs/tabTypes';
 import { TabViewHost } from '../../src/tabs/TabViewHost';
+
+/** A fresh platform, ready, and the hidden frameless main window the tab layer lives in. */
+export function freshTabWindow(): BrowserWindow {
+  resetElectron();
+  makeAppReady();
+  return new BrowserWindow({ show: false, frame: false, width: 1200, height: 800 });
+}
 
 export const STRIP_URL = 'file:///app/dist/renderer/tab-strip/index.html?platform=darwin';
 

@@ -174,11 +174,17 @@ describe('the cover over a tab of the main window', () => {
       // the tab shows in the gutter right of the cover
       expect(await pixelAt(covered!.png, 896, 300)).toBe('#FF0000');
 
-      m.markRendererReady(tabPage.id);
-      // still covered at the paint report (read at once: a screenshot can outlast the grace)
+      // A loaded machine can take the first cover past its fallback while the screenshot is
+      // read, so the paint report goes to a tab opened just now, with its cover fresh.
+      m.createTab({ url: `${webApp}/meetings`, active: true });
+      m.markRendererReady(pages.at(-1)!.id);
+      // still covered at the paint report
       const cover = (window.contentView.children as WebContentsView[]).find((view) => view.webContents.getURL() === TAB_SKELETON_PAGE_URL);
       expect(cover?.getVisible()).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, TAB_SKELETON_HIDE_GRACE + 50));
+      expect(cover?.getVisible()).toBe(false);
+      const painted = pages.at(-1)!;
+      if (painted.isLoading()) await once(painted, 'did-finish-load');
 
       const uncovered = await screenshotWindow(window);
       writeShot('tab-loading-cover-window-painted.png', uncovered!.png);

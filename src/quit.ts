@@ -20,6 +20,12 @@ export async function shouldStopRecordingAndQuit(type: QuitType): Promise<boolea
   return false;
 }
 
+/** The soft quit: hides the app and reloads the web app in the background. */
+export function softAppQuit(_source: string): void {}
+
+/** The one-time exit clean-up. */
+export function prepareAppForExit(): void {}
+
 /** The hard quit routine, from a named source. */
 export async function appQuit(_source: string): Promise<void> {}
 

@@ -1,5 +1,6 @@
 // Makes `require('electron')` answer with the stand-in, so libraries in node_modules
-// (electron-log, Sentry...) get it as our own code does. The real package is never loaded.
+// (electron-log, Sentry, electron-window-state...) get it as our own code does. The real
+// package is never loaded.
 import Module from 'node:module';
 import { hookElectronImports } from './importHook';
 
@@ -8,12 +9,45 @@ type Load = (request: string, parent: unknown, isMain: boolean) => unknown;
 const moduleWithLoad = Module as unknown as { _load: Load };
 let installed: Load | undefined;
 
+const CURRENT = Symbol.for('quorvel.standin.electron');
+type Holder = { [CURRENT]?: object };
+
+function current(): object {
+  const api = (globalThis as Holder)[CURRENT];
+  if (!api) throw new Error('No Electron stand-in handed over');
+  return api;
+}
+
+// Node keeps a library's module for the whole process, and most keep what require gave them
+// at load; this object always reads the stand-in handed over last.
+const forwarding = new Proxy(
+  {},
+  {
+    get: (_target, key) => Reflect.get(current(), key),
+    has: (_target, key) => Reflect.has(current(), key),
+    ownKeys: () => Reflect.ownKeys(current()),
+    getOwnPropertyDescriptor: (_target, key) => {
+      const descriptor = Reflect.getOwnPropertyDescriptor(current(), key);
+      return descriptor && { ...descriptor, configurable: true };
+    },
+  },
+);
+
+/**
+ * From now on libraries get this stand-in: a test that loads the platform afresh hands the new
+ * one over, or libraries would keep talking to the displays and folders of the old one.
+ */
+export function handOverElectron(api: object): void {
+  (globalThis as Holder)[CURRENT] = api;
+}
+
 export function hookElectron(api: object): void {
   hookElectronImports(api);
+  handOverElectron(api);
   const original = installed ?? moduleWithLoad._load;
   installed = original;
   moduleWithLoad._load = function load(request, parent, isMain) {
-    if (request === 'electron' || request === 'electron/main' || request === 'electron/common') return api;
+    if (request === 'electron' || request === 'electron/main' || request === 'electron/common') return forwarding;
     return original.call(this, request, parent, isMain);
   };
 }

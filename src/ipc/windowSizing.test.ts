@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadRouter } from '../../test/support/routerSeams';
+import { loadRouter, textsOf } from '../../test/support/routerSeams';
 
 // the stand-in's one display: a 1920 x 1040 work area at the origin
 async function loadSizing(bounds?: Electron.Rectangle) {
@@ -20,6 +20,20 @@ describe('setWindowSize', () => {
     expect(window.getMinimumSize()).toEqual([500, 670]);
     expect(seams.onboarding.isCompactOnboardingSession()).toBe(true);
     expect(seams.windowState.unmanageWindow).toHaveBeenCalledTimes(1);
+  });
+
+  it('600 x 600 while logged in is set as asked, then grows back to the logged-in minimum, centred', async () => {
+    const { sizing, store, window } = await loadSizing();
+    store.setIsLoggedIn(true);
+    const sizes: number[][] = [];
+    window.on('resize', () => sizes.push(window.getSize()));
+    expect(sizing.handleSetWindowSize(600, 600)).toBe(true);
+    expect(sizes).toEqual([
+      [600, 600],
+      [710, 725],
+    ]);
+    expect(window.getBounds()).toEqual({ x: 605, y: 158, width: 710, height: 725 });
+    expect(window.getMinimumSize()).toEqual([710, 725]);
   });
 
   it.each([
@@ -60,7 +74,10 @@ describe('setWindowSize', () => {
 
 describe('onboarding grow', () => {
   it('walks a new user from the compact window to the welcome size and then home', async () => {
-    const { sizing, seams, window } = await loadSizing({ x: 50, y: 40, width: 1200, height: 800 });
+    const { sizing, seams, lines, window } = await loadSizing({ x: 50, y: 40, width: 1200, height: 800 });
+    // as at the window's creation
+    seams.windowState.getMainWindowState();
+    const warn = lines('warn');
     sizing.handleSetWindowSize(500, 670);
     expect(sizing.handleMoveCompactOnboardingWindowToTopRight()).toBe(true);
     expect(window.getBounds()).toEqual({ x: 1420, y: 0, width: 500, height: 670 });
@@ -74,6 +91,15 @@ describe('onboarding grow', () => {
     expect(window.getBounds()).toEqual({ x: 258, y: 70, width: 1405, height: 900 });
     expect(window.getMinimumSize()).toEqual([710, 725]);
     expect(seams.windowState.remanageWindow).toHaveBeenCalledTimes(2);
+    // the keeper has followed the window since the welcome step
+    expect(textsOf(warn)).toEqual([
+      '[windowStateManager] remanageWindow called from desktopNewOnboardingHome while a window is still managed; unmanaging first',
+    ]);
+    expect(seams.debugTrace.logDebugTraceEvent).toHaveBeenCalledWith(
+      'generalError',
+      { error_message: 'remanageWindow called while a window is still managed', Source: 'desktopNewOnboardingHome' },
+      'Desktop_WindowStateDoubleManage',
+    );
   });
 
   it('"minimum" on a window already larger changes no size, sets the minimum, and outside a session re-manages nothing', async () => {

@@ -55,14 +55,30 @@ describe('creating the main window', () => {
     expect(win.isVisible()).toBe(false);
   });
 
-  it('hands the window to the restore after a recording, which puts back the saved bounds', async () => {
+  it('hands the window and its showing to the right-edge narrowing and the restore after it', async () => {
     await t.create.createRemoteWindow();
-    const { restoreWindowToPreviousPosition } = await import('../utils/windowPosition');
+    const { moveWindowToRightOfScreen, restoreWindowToPreviousPosition } = await import('../utils/windowPosition');
     const before = { x: 100, y: 80, width: 1405, height: 900 };
-    t.store.setSavedBounds(before);
-    await restoreWindowToPreviousPosition();
-    expect(window().getBounds()).toEqual(before);
-    expect(t.store.getSavedBounds()).toBeNull();
+    window().setBounds(before);
+    window().hide();
+    vi.useFakeTimers();
+    try {
+      const narrowing = moveWindowToRightOfScreen();
+      expect(window().getBounds()).toEqual({ x: 1210, y: 0, width: 710, height: 1040 });
+      expect(window().isVisible()).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      await narrowing;
+      expect(window().isVisible()).toBe(true);
+      expect(window().isFocused()).toBe(true);
+
+      const restoring = restoreWindowToPreviousPosition();
+      await vi.advanceTimersByTimeAsync(2000);
+      await restoring;
+      expect(window().getBounds()).toEqual(before);
+      expect(t.store.getSavedBounds()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('covers a normal start with the splash and its 10 s fallback', async () => {

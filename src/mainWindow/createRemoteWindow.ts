@@ -36,7 +36,7 @@ import {
   startSplashFallbackTimeout,
 } from '../utils/splashWindow';
 import { updateTrafficLightPosition } from '../utils/trafficLights';
-import { setMainWindowGetter as giveRestoreMainWindow } from '../utils/windowPosition';
+import { setMainWindowGetter as givePositionMainWindow, setMainWindowShower as givePositionShower } from '../utils/windowPosition';
 import { getMainWindowState, remanageWindow, type MainWindowState } from '../utils/windowStateManager';
 import { bindAppSurfaceLifecycle } from './appSurfaceLifecycle';
 import { sendIPCMessageToMainWindow } from './deferredActions';
@@ -70,7 +70,8 @@ function stripPreloadPath(): string {
 
 // What lower modules need of the main window, handed over because they may not import it.
 giveTracesMainWindow(getMainWindow);
-giveRestoreMainWindow(getMainWindow);
+givePositionMainWindow(getMainWindow);
+givePositionShower(() => showAndFocusMainWindow());
 giveSplashMainWindow(getMainWindow);
 setMainWindowSender((channel, doShowDock, ...payload) => sendIPCMessageToMainWindow(channel, doShowDock, ...payload)());
 setMainWindowFactory(createRemoteWindow);

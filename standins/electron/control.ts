@@ -1,4 +1,5 @@
 // What tests and the stand-in shell do to the platform: not part of Electron's API.
+import { handOverElectron } from '../requireHook';
 import { app } from './app';
 export { removeTemporaryRoots } from './app';
 import { appCalls } from './appCalls';
@@ -9,6 +10,7 @@ import { resetMemoryPages } from './memoryPage';
 import { resetPageStorage } from './pageDriver';
 import { screen } from './screen';
 import { discardAllWebContents, type WebContentsStandin } from './WebContents';
+import * as electron from './index';
 import { resetFrameIds } from './WebFrameMain';
 import { ipcMain } from './ipcMain';
 import { nativeTheme } from './nativeTheme';
@@ -23,8 +25,9 @@ export { answerScripts, pageOf, respondToLoads } from './memoryPage';
 export type { MemoryFrame, MemoryPage, PageResponder, PageResponse } from './memoryPage';
 export type { DisplaySpec } from './screen';
 
-/** Fresh platform state between tests. */
+/** Fresh platform state between tests; libraries that require Electron get this stand-in. */
 export function resetElectron(): void {
+  handOverElectron(electron);
   app.resetLifecycle();
   ipcMain.reset();
   session.defaultSession.reset();

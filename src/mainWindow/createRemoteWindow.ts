@@ -37,7 +37,7 @@ import {
 } from '../utils/splashWindow';
 import { updateTrafficLightPosition } from '../utils/trafficLights';
 import { setMainWindowGetter as givePositionMainWindow, setMainWindowShower as givePositionShower } from '../utils/windowPosition';
-import { getMainWindowState, remanageWindow, type MainWindowState } from '../utils/windowStateManager';
+import { getMainWindowState, type MainWindowState } from '../utils/windowStateManager';
 import { bindAppSurfaceLifecycle } from './appSurfaceLifecycle';
 import { sendIPCMessageToMainWindow } from './deferredActions';
 import { showAndFocusMainWindow } from './showMainWindow';
@@ -52,7 +52,7 @@ import {
 } from './state';
 import { TITLE_BAR_OVERLAY_COLOR, TITLE_BAR_SYMBOL_COLOR, updateMainWindowStyles } from './styles';
 import { registerMainWindowEvents } from './windowEvents';
-import { restoreSavedWindowMode } from './windowMode';
+import { followWindowAndRestoreMode } from './windowMode';
 
 const log = createScopedLogger('mainWindow');
 
@@ -184,10 +184,7 @@ export async function createRemoteWindow(): Promise<void> {
     registerNetworkChangeResourceHandler(window);
 
     const compact = isCompactOnboardingSession();
-    // following may itself bring back a saved maximised or full-screen state
-    if (!compact) remanageWindow(window, 'createRemoteWindow');
-    if (__WINDOWS__ && window.isFullScreen()) window.setFullScreen(false);
-    if (!compact) restoreSavedWindowMode(window, saved);
+    if (!compact) followWindowAndRestoreMode(window, saved, 'createRemoteWindow');
     setIsCreatingMainWindow(false);
 
     window.setTitle(getTargetEnvironment().title);

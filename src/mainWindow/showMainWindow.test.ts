@@ -109,6 +109,19 @@ describe('showing the main window', () => {
     expect(t.state.wasAutoLaunched).toBe(false);
   });
 
+  it('on Windows turns the full screen that following brings back into a maximised window', async () => {
+    t.globals.simulatePlatform('win32');
+    const win = await createdWindow();
+    t.show.closeMainWindow();
+    seams.saved = { width: 900, height: 700, isMaximized: false, isFullScreen: true };
+    // the keeper library re-enters a saved full screen when it starts following
+    vi.mocked(t.keeper.remanageWindow).mockImplementationOnce((window) => window.setFullScreen(true));
+
+    t.show.showMainWindow();
+
+    expect({ fullScreen: win.isFullScreen(), maximized: win.isMaximized() }).toEqual({ fullScreen: false, maximized: true });
+  });
+
   it('in a compact onboarding session leaves the saved state and the keeper alone', async () => {
     const win = await createdWindow();
     seams.compact = true;

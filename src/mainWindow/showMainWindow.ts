@@ -11,11 +11,11 @@ import { closeSettingsWindow } from '../settingsWindow/settingsWindow';
 import { isCompactOnboardingSession } from '../utils/desktopNewOnboardingWindow';
 import { showDock } from '../utils/dock';
 import { hideSplashWindow, showSplashWindowForRefresh } from '../utils/splashWindow';
-import { getMainWindowState, remanageWindow, saveWindowState, unmanageWindow } from '../utils/windowStateManager';
+import { getMainWindowState, saveWindowState, unmanageWindow } from '../utils/windowStateManager';
 import { activeRecordingState } from './conditions';
 import { ensureMainWindow, mainWindow, setIsClosingFromFullscreen, setWasAutoLaunched } from './state';
 import { focusWindowWithWorkaround } from './windowFocus';
-import { restoreSavedWindowMode } from './windowMode';
+import { followWindowAndRestoreMode } from './windowMode';
 
 const log = createScopedLogger('mainWindow');
 
@@ -56,10 +56,9 @@ export function showMainWindow(showSplash = false): void {
         `showMainWindow: saved maximized ${saved.isMaximized}, fullscreen ${saved.isFullScreen}; ` +
           `window maximized ${window.isMaximized()}, fullscreen ${window.isFullScreen()}`,
       );
-      restoreSavedWindowMode(window, saved);
       // following again from scratch keeps the keeper's listeners from piling up
       unmanageWindow();
-      remanageWindow(window, 'showMainWindow');
+      followWindowAndRestoreMode(window, saved, 'showMainWindow');
     }
     window.show();
     showDock();

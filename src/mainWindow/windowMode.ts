@@ -1,7 +1,7 @@
 // Bringing back a saved maximised or full-screen state.
 import type { BrowserWindow } from 'electron';
 import { __MACOS__ } from '../globals';
-import type { MainWindowState } from '../utils/windowStateManager';
+import { remanageWindow, type MainWindowState } from '../utils/windowStateManager';
 
 /** Elsewhere than macOS full screen would hide the frameless window's system buttons. */
 export function restoreSavedWindowMode(window: BrowserWindow, saved: MainWindowState): void {
@@ -11,4 +11,11 @@ export function restoreSavedWindowMode(window: BrowserWindow, saved: MainWindowS
   } else if (saved.isMaximized && !window.isMaximized()) {
     window.maximize();
   }
+}
+
+/** Following makes the keeper bring back full screen itself, which only macOS keeps. */
+export function followWindowAndRestoreMode(window: BrowserWindow, saved: MainWindowState, source: string): void {
+  remanageWindow(window, source);
+  if (!__MACOS__ && window.isFullScreen()) window.setFullScreen(false);
+  restoreSavedWindowMode(window, saved);
 }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { BuildInputError, checkEnvironment, readTargets } from './buildInput.mjs';
 import { bundleMixerWorklet } from './mixerWorklet.mjs';
+import { buildAboutPage } from './aboutPage.mjs';
 import { buildFindBarPage } from './findBarPage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
@@ -90,5 +91,6 @@ await build({
 await buildSplashPage(outdir);
 await buildTabStripPage(outdir);
 await buildFindBarPage(outdir);
+await buildAboutPage(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

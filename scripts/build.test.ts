@@ -69,6 +69,15 @@ describe('build output', () => {
     expect(existsSync(path.join(run.outdir, 'renderer', 'tab-strip', 'tab-strip.js'))).toBe(true);
   });
 
+  it('puts the About page where its window loads it, with the app icon among the page assets', () => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    const page = readFileSync(path.join(run.outdir, 'renderer', 'about-window', 'index.html'), 'utf8');
+    expect(page).toContain('<script src="about-window.js"></script>');
+    expect(existsSync(path.join(run.outdir, 'renderer', 'about-window', 'about-window.js'))).toBe(true);
+    expect(existsSync(path.join(run.outdir, 'renderer', 'assets', 'app-icon.png'))).toBe(true);
+  });
+
   it('puts the find bar page where the find bar view loads it', () => {
     const run = build(['--env=local']);
     expect(run.status).toBe(0);

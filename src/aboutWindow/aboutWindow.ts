@@ -1,5 +1,113 @@
-// Not built yet: the About window; meanwhile none opens and there is none to close.
+// The About window: one small fixed window that identifies the installed build. Its page has no
+// bridge and gets everything it shows in the query of its address.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { app, BrowserWindow } from 'electron';
+import { createScopedLogger } from '../core/logger';
+import { COMPANY_NAME } from '../environment';
+import { mainWindow } from '../mainWindow/state';
+import { openInSystemBrowser } from '../utils/systemBrowser';
 
-export async function createAboutWindow(): Promise<void> {}
+const log = createScopedLogger('aboutWindow');
 
-export function closeAboutWindow(): void {}
+let aboutWindow: BrowserWindow | null = null;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function distPath(...parts: string[]): string {
+  return path.join(app.getAppPath(), 'dist', ...parts);
+}
+
+/** The build's short commit hash; "" when commit-hash.json is missing or unreadable. */
+export async function getCommitHash(): Promise<string> {
+  try {
+    const parsed: unknown = JSON.parse(await readFile(distPath('commit-hash.json'), 'utf8'));
+    const hash = (parsed as { commitHash?: unknown } | null)?.commitHash;
+    return typeof hash === 'string' ? hash : '';
+  } catch (error) {
+    log.error(`Failed to read commit hash: ${errorText(error)}`);
+    return '';
+  }
+}
+
+async function pageQuery(): Promise<string> {
+  return new URLSearchParams({
+    appVersion: app.getVersion(),
+    copyright: `© ${new Date().getFullYear()} ${COMPANY_NAME} All rights reserved.`,
+    environment: QUORVEL_ENV,
+    commitHash: await getCommitHash(),
+  }).toString();
+}
+
+/** Links leave for the system browser, which takes only web addresses. */
+function openOutside(url: string): void {
+  openInSystemBrowser(url).catch((error: unknown) => log.warn(`Did not open ${url} from the About window: ${errorText(error)}`));
+}
+
+function keepPageInPlace(window: BrowserWindow): void {
+  window.webContents.on('will-navigate', (event) => {
+    event.preventDefault();
+    openOutside(event.url);
+  });
+  window.webContents.setWindowOpenHandler(({ url }) => {
+    openOutside(url);
+    return { action: 'deny' };
+  });
+}
+
+function failed(window: BrowserWindow, error: unknown): void {
+  log.error(`Failed to create about window: ${errorText(error)}`);
+  if (window === aboutWindow) closeAboutWindow();
+  else if (!window.isDestroyed()) window.close();
+}
+
+/** Completes once the page load has started; an open About window is brought to the front. */
+export async function createAboutWindow(): Promise<void> {
+  if (!mainWindow || mainWindow.isDestroyed()) return;
+  if (aboutWindow && !aboutWindow.isDestroyed()) {
+    aboutWindow.show();
+    aboutWindow.focus();
+    return;
+  }
+
+  const window = new BrowserWindow({
+    width: 400,
+    height: 375,
+    title: '',
+    resizable: false,
+    minimizable: false,
+    maximizable: false,
+    fullscreen: false,
+    fullscreenable: false,
+    frame: true,
+    show: false,
+  });
+  aboutWindow = window;
+  window.on('closed', () => {
+    if (aboutWindow === window) aboutWindow = null;
+  });
+  window.setMenuBarVisibility(false);
+  keepPageInPlace(window);
+  window.once('ready-to-show', () => window.show());
+
+  try {
+    const query = await pageQuery();
+    // closed while the commit hash was read
+    if (window.isDestroyed()) return;
+    const pageUrl = pathToFileURL(distPath('renderer', 'about-window', 'index.html')).href;
+    window.loadURL(`${pageUrl}?${query}`).catch((error: unknown) => {
+      if (!window.isDestroyed()) failed(window, error);
+    });
+  } catch (error) {
+    failed(window, error);
+  }
+}
+
+export function closeAboutWindow(): void {
+  const window = aboutWindow;
+  aboutWindow = null;
+  if (window && !window.isDestroyed()) window.close();
+}

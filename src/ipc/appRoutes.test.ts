@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spyAll } from '../../test/support/spyModule';
@@ -81,5 +82,34 @@ describe('plain answers', () => {
     await expect(page.invoke('getExperimentValue', 'never_pushed')).resolves.toBe(false);
     await expect(page.invoke('getFeVersion', '4.2.0')).resolves.toBeUndefined();
     expect((await import('../analytics/debugTrace')).getFEVersion()).toBe('4.2.0');
+  });
+});
+
+describe("the web app's OS questions", () => {
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    (await import('../globals')).simulatePlatform(process.platform);
+  });
+
+  async function onMacWithRelease(text: string) {
+    const routed = await router();
+    (await import('../globals')).simulatePlatform('darwin');
+    vi.spyOn(os, 'release').mockReturnValue(text);
+    return routed;
+  }
+
+  it('answer from the Darwin version and never show the notice', async () => {
+    const { page } = await onMacWithRelease('21.3.0');
+    await expect(page.invoke('checkOSCompatibility')).resolves.toBe(false);
+    await expect(page.invoke('checkSystemCompatibility')).resolves.toBe(false);
+    await expect(page.invoke('getMacosVersion')).resolves.toBe('21.3.0');
+    const { dialogsShown } = await import('../../standins/electron/control');
+    expect(dialogsShown).toEqual([]);
+  });
+
+  it('are rejected for a release text that is not major.minor.patch', async () => {
+    const { page } = await onMacWithRelease('21.4');
+    await expect(page.invoke('checkOSCompatibility')).rejects.toThrow('Invalid Version: 21.4');
+    await expect(page.invoke('checkSystemCompatibility')).rejects.toThrow('Invalid Version: 21.4');
   });
 });

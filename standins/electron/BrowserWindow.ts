@@ -97,6 +97,8 @@ export class BrowserWindowStandin
       | 'isFocusable'
       | 'setResizable'
       | 'isResizable'
+      | 'setMenuBarVisibility'
+      | 'isMenuBarVisible'
       | 'loadURL'
       | 'loadFile'
       | 'reload'
@@ -126,6 +128,7 @@ export class BrowserWindowStandin
   private onAllWorkspaces = false;
   private focusable: boolean;
   private resizable: boolean;
+  private menuBarVisible: boolean;
   private firstLoadSeen = false;
   private destroyed = false;
 
@@ -166,6 +169,7 @@ export class BrowserWindowStandin
     this.buttonPosition = options.trafficLightPosition ? { ...options.trafficLightPosition } : null;
     this.focusable = options.focusable ?? true;
     this.resizable = options.resizable ?? true;
+    this.menuBarVisible = !(options.autoHideMenuBar ?? false);
 
     const extraHeight = options.useContentSize ? this.titleBarHeight : 0;
     const [width, height] = this.clampSize(options.width ?? 800, (options.height ?? 600) + extraHeight);
@@ -507,6 +511,16 @@ export class BrowserWindowStandin
   isResizable(): boolean {
     this.alive();
     return this.resizable;
+  }
+
+  setMenuBarVisibility(visible: boolean): void {
+    this.alive();
+    this.menuBarVisible = visible;
+  }
+
+  isMenuBarVisible(): boolean {
+    this.alive();
+    return this.menuBarVisible;
   }
 
   // The window's own page.

@@ -25,6 +25,8 @@ const initialSeams = {
   refreshDue: false,
   online: true,
   compatibilityFails: false,
+  /** The OS check and its notice run for real (the case fixes the platform and the release). */
+  realCompatibility: false,
   updaterFails: false,
 };
 
@@ -105,11 +107,16 @@ function mockNeighbours(): void {
     openAndShowFloatingWidget: vi.fn(() => (seams.widgetOpen = true)),
     closeFloatingWidget: vi.fn(() => (seams.widgetOpen = false)),
   }));
-  vi.doMock('../../src/core/compatibilityCheck', () => ({
-    checkSystemCompatibility: vi.fn(async () => {
-      if (seams.compatibilityFails) throw new Error('no version');
-    }),
-  }));
+  vi.doMock('../../src/core/compatibilityCheck', async (orig) => {
+    const real = await orig<typeof import('../../src/core/compatibilityCheck')>();
+    return {
+      ...spyAll(real),
+      checkSystemCompatibility: vi.fn(async (window: Electron.BrowserWindow | null) => {
+        if (seams.compatibilityFails) throw new Error('no version');
+        return seams.realCompatibility ? real.checkSystemCompatibility(window) : true;
+      }),
+    };
+  });
   vi.doMock('../../src/utils/connectivity', () => ({ isNetworkOnline: vi.fn(async () => seams.online) }));
   for (const path of [
     '../../src/menu',

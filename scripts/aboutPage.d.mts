@@ -1,0 +1,1 @@
+export declare function buildAboutPage(outdir: string): Promise<void>;

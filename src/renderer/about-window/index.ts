@@ -1,0 +1,5 @@
+// Entry of the About page bundle.
+import { readAboutParams, renderAboutPage } from './AboutPage';
+
+const root = document.getElementById('about');
+if (root) renderAboutPage(root, readAboutParams(window.location.search));

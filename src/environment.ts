@@ -129,10 +129,6 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
 
 export const HELP_URL = 'https://help.quorvel.example';
 
-/** The maker, as the About window names it; its website carries the legal pages. */
-export const COMPANY_NAME = 'Quorvel Inc.';
-export const MAKER_WEBSITE_URL = 'https://www.quorvel.example';
-
 function isEnvironmentName(name: string): name is EnvironmentName {
   return Object.prototype.hasOwnProperty.call(TARGETS, name);
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow } from 'electron';
 import { createScopedLogger } from '../core/logger';
-import { COMPANY_NAME } from '../environment';
+import { COMPANY_NAME } from '../maker';
 import { mainWindow } from '../mainWindow/state';
 import { openInSystemBrowser } from '../utils/systemBrowser';
 

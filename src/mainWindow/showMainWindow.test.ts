@@ -115,7 +115,7 @@ describe('showing the main window', () => {
     t.show.closeMainWindow();
     seams.saved = { width: 900, height: 700, isMaximized: false, isFullScreen: true };
     // the keeper library re-enters a saved full screen when it starts following
-    vi.mocked(t.keeper.remanageWindow).mockImplementationOnce((window) => window.setFullScreen(true));
+    vi.mocked(t.keeper.remanageWindow).mockImplementationOnce((window) => window?.setFullScreen(true));
 
     t.show.showMainWindow();
 

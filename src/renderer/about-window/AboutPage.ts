@@ -1,7 +1,7 @@
 // The About page: what identifies the installed build, all of it read from the page address's
 // query. It has no bridge; its links navigate, and the main process turns every navigation of
 // this page into the system browser's.
-import { COMPANY_NAME, MAKER_WEBSITE_URL } from '../../environment';
+import { COMPANY_NAME, MAKER_WEBSITE_URL } from '../../maker';
 import { appIconUrl } from '../shared/appIcon';
 
 export interface AboutParams {

@@ -16,6 +16,7 @@ const SHARED = [
   '^src/ipc/(constants|channels|capabilities)\\.ts$',
   '^src/core/rendererLogger\\.ts$',
   '^src/utils/(rendererAnalytics|audioDeviceMismatchDetector|listeners|pushReceiverChannels)\\.ts$',
+  '^src/utils/windows/(audioVolume|audioDeviceTypes)\\.ts$',
   '^src/analytics/(recordMetricRenderer|analyticsEvent)\\.ts$',
 ];
 

@@ -410,7 +410,7 @@ async function startWithSystemAudio(
     return startFailed('MixerInit');
   }
 
-  if (__WINDOWS__) mismatchDetector.startMonitoring(system, mic);
+  if (__WINDOWS__) mismatchDetector.startMonitoring(mic, system);
   state.isRecordingActive = true;
   state.lastTranscriptActivityMs = 0;
 

@@ -3,7 +3,11 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   resolve: {
-    alias: { electron: fileURLToPath(new URL('./standins/electron/index.ts', import.meta.url)) },
+    alias: {
+      electron: fileURLToPath(new URL('./standins/electron/index.ts', import.meta.url)),
+      // the push provider cannot be reached from here
+      '@eneris/push-receiver': fileURLToPath(new URL('./standins/pushReceiver/index.ts', import.meta.url)),
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'standins/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getTargetEnvironment, type EnvironmentName } from './environment';
+import { getPushApiHost, getPushSenderSettings, getTargetEnvironment, type EnvironmentName } from './environment';
 
 const NAMES: EnvironmentName[] = ['local', 'https', 'staging', 'production', 'preprod', 'qa', 'feature', 'nextjs'];
 
@@ -61,5 +61,28 @@ describe('getTargetEnvironment', () => {
     const first = targetFor('qa');
     first.title = 'changed';
     expect(targetFor('qa').title).toBe('Quorvel (QA)');
+  });
+});
+
+describe('push settings', () => {
+  it('takes the push host from the targets without adding it to the record', () => {
+    expect(getPushApiHost()).toBe('https://onesignal.com');
+    vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { pushApiHost: 'http://127.0.0.1:9000', baseUrl: 'http://localhost:4300' } });
+    expect(getPushApiHost()).toBe('http://127.0.0.1:9000');
+    expect(targetFor('local')).not.toHaveProperty('pushApiHost');
+    expect(targetFor('local').baseUrl).toBe('http://localhost:4300');
+  });
+
+  it('gives every environment the sender of its push-service app', () => {
+    const senders = new Map<string, string>();
+    for (const name of NAMES) {
+      vi.stubGlobal('QUORVEL_ENV', name);
+      const sender = getPushSenderSettings();
+      expect(sender.appId).toMatch(new RegExp(`^1:${sender.messagingSenderId}:web:[0-9a-f]+$`));
+      const appId = getTargetEnvironment().oneSignalAppId;
+      expect(senders.get(appId) ?? sender.projectId).toBe(sender.projectId);
+      senders.set(appId, sender.projectId);
+    }
+    expect(new Set(senders.values()).size).toBe(3);
   });
 });

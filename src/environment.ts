@@ -24,11 +24,22 @@ export interface TargetEnvironment {
   oneSignalAppId: string;
 }
 
-/** The addresses a build may replace (scripts/build.mjs --targets=<file.json>). */
+/**
+ * The addresses a build may replace (scripts/build.mjs --targets=<file.json>): the record's,
+ * and the push provider's API host, which stands beside the record.
+ */
 export type TargetAddresses = Pick<
   TargetEnvironment,
   'baseUrl' | 'sentryDSN' | 'ingestUrl' | 'otelCollectorUrl' | 'otelTokenEndpoint' | 'oneSignalAppId'
->;
+> & { pushApiHost: string };
+
+/** The maker's Firebase web-app settings behind the push provider: public identifiers, no secret. */
+export interface PushSenderSettings {
+  projectId: string;
+  appId: string;
+  apiKey: string;
+  messagingSenderId: string;
+}
 
 declare const TARGET_ADDRESS_OVERRIDES: Partial<Record<EnvironmentName, Partial<TargetAddresses>>> | undefined;
 
@@ -51,6 +62,39 @@ const STAGING_TELEMETRY: TelemetryGroup = {
 const PUSH_APP_ID_DEVELOPER = '00000000-0000-4000-8000-000000000001';
 const PUSH_APP_ID_STAGING = '00000000-0000-4000-8000-000000000002';
 const PUSH_APP_ID_PRODUCTION = '00000000-0000-4000-8000-000000000003';
+
+const PUSH_PROVIDER_API_HOST = 'https://onesignal.com';
+
+// Each push-service app delivers through its own sender.
+const PUSH_SENDER_DEVELOPER: PushSenderSettings = {
+  projectId: 'quorvel-desktop-dev',
+  appId: '1:100000000001:web:0a0a0a0a0a0a0a0a0a0a01',
+  apiKey: 'AIzaSyA0000000000000000000000000000dev',
+  messagingSenderId: '100000000001',
+};
+const PUSH_SENDER_STAGING: PushSenderSettings = {
+  projectId: 'quorvel-desktop-staging',
+  appId: '1:100000000002:web:0a0a0a0a0a0a0a0a0a0a02',
+  apiKey: 'AIzaSyA000000000000000000000000staging',
+  messagingSenderId: '100000000002',
+};
+const PUSH_SENDER_PRODUCTION: PushSenderSettings = {
+  projectId: 'quorvel-desktop',
+  appId: '1:100000000003:web:0a0a0a0a0a0a0a0a0a0a03',
+  apiKey: 'AIzaSyA00000000000000000000000000prod',
+  messagingSenderId: '100000000003',
+};
+
+const PUSH_SENDERS: Record<EnvironmentName, PushSenderSettings> = {
+  local: PUSH_SENDER_DEVELOPER,
+  https: PUSH_SENDER_DEVELOPER,
+  nextjs: PUSH_SENDER_DEVELOPER,
+  staging: PUSH_SENDER_STAGING,
+  qa: PUSH_SENDER_STAGING,
+  feature: PUSH_SENDER_STAGING,
+  production: PUSH_SENDER_PRODUCTION,
+  preprod: PUSH_SENDER_PRODUCTION,
+};
 
 const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
   local: {
@@ -133,18 +177,37 @@ function isEnvironmentName(name: string): name is EnvironmentName {
   return Object.prototype.hasOwnProperty.call(TARGETS, name);
 }
 
-/** A fresh record for the build's environment on every call; callers may keep it. */
-export function getTargetEnvironment(): TargetEnvironment {
+function buildEnvironment(): EnvironmentName {
   const name = QUORVEL_ENV;
   if (!isEnvironmentName(name)) throw new Error(`Unknown environment: ${name}`);
+  return name;
+}
+
+function addressOverrides(name: EnvironmentName): Partial<TargetAddresses> {
   const overrides = typeof TARGET_ADDRESS_OVERRIDES === 'undefined' ? undefined : TARGET_ADDRESS_OVERRIDES;
-  return { ...TARGETS[name], ...overrides?.[name] };
+  return overrides?.[name] ?? {};
+}
+
+/** A fresh record for the build's environment on every call; callers may keep it. */
+export function getTargetEnvironment(): TargetEnvironment {
+  const name = buildEnvironment();
+  const { pushApiHost: _notInTheRecord, ...addresses } = addressOverrides(name);
+  return { ...TARGETS[name], ...addresses };
+}
+
+/** Where the web-app bridge registers push devices. */
+export function getPushApiHost(): string {
+  return addressOverrides(buildEnvironment()).pushApiHost ?? PUSH_PROVIDER_API_HOST;
+}
+
+/** A fresh copy for the build's environment on every call. */
+export function getPushSenderSettings(): PushSenderSettings {
+  return { ...PUSH_SENDERS[buildEnvironment()] };
 }
 
 /** The production web app's origin: one value whatever the build's own environment. */
 export function getProductionWebOrigin(): string {
-  const overrides = typeof TARGET_ADDRESS_OVERRIDES === 'undefined' ? undefined : TARGET_ADDRESS_OVERRIDES;
-  return new URL(overrides?.production?.baseUrl ?? TARGETS.production.baseUrl).origin;
+  return new URL(addressOverrides('production').baseUrl ?? TARGETS.production.baseUrl).origin;
 }
 
 /** The developer builds, whose web app is served from the loopback host. */

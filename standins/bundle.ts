@@ -1,4 +1,5 @@
 // Entry of the stand-in shell's bundle (standins/register.cjs).
 export * as electron from './electron/index';
 export * as control from './electron/control';
-export { hookElectron } from './requireHook';
+export * as pushReceiver from './pushReceiver/index';
+export { hookElectron, hookPackage } from './requireHook';

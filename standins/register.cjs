@@ -1,6 +1,7 @@
 // node --require standins/register.cjs dist/main.js
-// Runs the bundled app on the Electron stand-in: `electron` resolves to it, and the app
-// becomes ready once the main module has run, as in Electron.
+// Runs the bundled app on the Electron stand-in: `electron` resolves to it (and the push
+// receiver library to its own stand-in), and the app becomes ready once the main module has
+// run, as in Electron.
 'use strict';
 const path = require('node:path');
 const { isMainThread } = require('node:worker_threads');
@@ -8,10 +9,11 @@ const { loadBundle } = require('./loadBundle.cjs');
 
 // Node runs `--require` preloads in its module-hooks thread too; the app runs in the main one.
 if (isMainThread) {
-  const { electron, control, hookElectron } = loadBundle(path.join(__dirname, 'bundle.js'), {
+  const { electron, control, pushReceiver, hookElectron, hookPackage } = loadBundle(path.join(__dirname, 'bundle.js'), {
     entryPoints: [path.join(__dirname, 'bundle.ts')],
   });
   hookElectron(electron);
+  hookPackage('@eneris/push-receiver', pushReceiver);
   electron.app.exitsProcess = true;
   globalThis.__quorvelStandin = control;
   setImmediate(() => control.makeAppReady());

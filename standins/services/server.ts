@@ -1,7 +1,8 @@
 // The service's endpoints on loopback: the health check, the sign-in return and the two
-// sign-in calls, the slide-upload policy with an object store to post to, and the telemetry
-// endpoints. Every request is kept. The web app stand-in mounts `handleOnWebOrigin`, since the
+// sign-in calls, the slide-upload policy with an object store to post to, the telemetry
+// endpoints, and the push provider's device registration. Every request is kept. The web app stand-in mounts `handleOnWebOrigin`, since the
 // app asks the web app's own origin for everything but telemetry and the upload itself.
+import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { answerTelemetry, defaultTelemetryAnswers, INGEST_PATH, TOKEN_PATH, type TelemetryAnswers } from './collector';
 import {
@@ -19,6 +20,7 @@ export const CALLBACK_PATH = '/callback';
 export const SIGN_IN_SERVER_AUTH_PATH = '/api/v1/google_sign_in_server_auth';
 export const SET_SERVER_AUTH_TOKEN_PATH = '/api/v1/set_google_server_auth_token';
 export const UPLOAD_PATH = '/upload';
+export const PUSH_REGISTRATION_PATH = '/api/v1/players';
 export const SESSION_COOKIE = 'sessionid';
 const POLICY_ROUTE = /^\/forward\/api\/v1\/speeches\/([^/]+)\/autosnapshot-upload-url$/;
 
@@ -70,6 +72,20 @@ export function hasSession(request: RecordedRequest): boolean {
 
 function answer(response: ServerResponse, { status, body }: Answer): true {
   return answerJson(response, status, body ?? {});
+}
+
+// The web app's page posts here from its own origin, as to the real provider, which allows it.
+const PUSH_PROVIDER_CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST',
+  'Access-Control-Allow-Headers': 'Content-Type',
+};
+
+function answerPushRegistration(request: RecordedRequest, response: ServerResponse): boolean {
+  if (request.path !== PUSH_REGISTRATION_PATH) return false;
+  if (request.method === 'OPTIONS') return answerJson(response, 204, undefined, PUSH_PROVIDER_CORS);
+  if (request.method !== 'POST') return false;
+  return answerJson(response, 200, { success: true, id: randomUUID() }, PUSH_PROVIDER_CORS);
 }
 
 async function parseUpload(request: RecordedRequest): Promise<SlideUpload> {
@@ -131,6 +147,7 @@ export async function startServiceStandin(options: Omit<ListenOptions, 'log'> = 
     [
       (request, response) => answerTelemetry(answers, request, response),
       (request, response) => (request.path === UPLOAD_PATH && request.method === 'POST' ? answer(response, answers.upload) : false),
+      answerPushRegistration,
       onWebOrigin,
     ],
     { ...options, log },

@@ -252,7 +252,9 @@ export function localTarget(webApp: Pick<WebAppStandin, 'origin'>, services?: Se
   return {
     local: {
       baseUrl: webApp.origin,
-      ...(services ? { ingestUrl: services.ingestUrl, otelTokenEndpoint: services.tokenEndpoint, otelCollectorUrl: services.collectorUrl } : {}),
+      ...(services
+        ? { ingestUrl: services.ingestUrl, otelTokenEndpoint: services.tokenEndpoint, otelCollectorUrl: services.collectorUrl, pushApiHost: services.origin }
+        : {}),
     },
   };
 }

@@ -1,8 +1,9 @@
 // One run of the whole app on the stand-in shell with Chromium pages (a fake microphone), against
 // the web app and service stand-ins, for an end-to-end test file: pages and preloads load from a
-// fresh build in a folder of its own; the file's cases follow that one run, in order.
+// fresh build in a folder of its own, pointed at the stand-ins as `npm start` points its build;
+// the file's cases follow that one run, in order.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, vi } from 'vitest';
@@ -13,6 +14,7 @@ const root = path.resolve(__dirname, '../..');
 
 export interface AppRun {
   readonly webApp: WebAppStandin;
+  readonly services: ServiceStandin;
   /** The first report of that kind; a page error on the way fails at once, with its text. */
   pageReport(kind: string, route?: string): Promise<Awaited<ReturnType<WebAppStandin['waitForReport']>>>;
 }
@@ -25,10 +27,14 @@ export function useAppRun(): AppRun {
 
   beforeAll(async () => {
     appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-app-'));
-    execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--env=local', `--outdir=${path.join(appDir, 'dist')}`], { cwd: root, stdio: 'ignore' });
     services = await startServiceStandin();
     webApp = await startWebAppStandin({ services });
-    vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTarget(webApp, services));
+    const targets = localTarget(webApp, services);
+    const targetsFile = path.join(appDir, 'targets.json');
+    writeFileSync(targetsFile, JSON.stringify(targets));
+    const build = [path.join(root, 'scripts/build.mjs'), '--env=local', `--outdir=${path.join(appDir, 'dist')}`, `--targets=${targetsFile}`];
+    execFileSync(process.execPath, build, { cwd: root, stdio: 'ignore' });
+    vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', targets);
     const { app } = await import('electron');
     vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
     const control = await import('../../standins/electron/control');
@@ -53,6 +59,9 @@ export function useAppRun(): AppRun {
   return {
     get webApp() {
       return webApp;
+    },
+    get services() {
+      return services;
     },
     pageReport(kind, route) {
       const failed = webApp.waitForReport('error').then((report) => {

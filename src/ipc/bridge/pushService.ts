@@ -1,7 +1,7 @@
 // The push-service listeners of the page: device registration with the push provider and the
 // display of pushed notifications. The bridge never asks the receiver to start.
 import type { DebugTraceValue } from '../../analytics/debugTrace';
-import { getTargetEnvironment } from '../../environment';
+import { getPushApiHost, getTargetEnvironment } from '../../environment';
 import {
   PUSH_RECEIVER_NOTIFICATION_RECEIVED,
   PUSH_RECEIVER_SERVICE_ERROR,
@@ -10,8 +10,6 @@ import {
 import type { BridgeIpc } from './bridgeIpc';
 import type { TraceEvent } from './tabSubscriptions';
 
-/** API host of the push provider. */
-export const PUSH_PROVIDER_API_HOST = 'https://onesignal.com';
 export const PUSH_REGISTRATION_PATH = '/api/v1/players';
 const DEVICE_MODEL = 'Quorvel Desktop (Electron)';
 const DEVICE_TYPE_DESKTOP = 1;
@@ -22,9 +20,9 @@ interface PushPayload {
   data?: { title?: unknown; alert?: unknown };
 }
 
-async function registerDevice(appId: string, token: unknown): Promise<void> {
+async function registerDevice(apiHost: string, appId: string, token: unknown): Promise<void> {
   try {
-    await fetch(`${PUSH_PROVIDER_API_HOST}${PUSH_REGISTRATION_PATH}`, {
+    await fetch(`${apiHost}${PUSH_REGISTRATION_PATH}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ app_id: appId, identifier: token, device_model: DEVICE_MODEL, device_type: DEVICE_TYPE_DESKTOP }),
@@ -44,9 +42,10 @@ function showNotification(payload: unknown): void {
 
 export function initializeOneSignal(ipc: BridgeIpc, trace: TraceEvent): void {
   const appId = getTargetEnvironment().oneSignalAppId;
+  const apiHost = getPushApiHost();
   ipc.on(PUSH_RECEIVER_SERVICE_STARTED, (_event, token) => {
     trace(LIFECYCLE, { action: 'service successfully started' }, 'NotificationLifecycle_ServiceStarted');
-    void registerDevice(appId, token);
+    void registerDevice(apiHost, appId, token);
   });
   ipc.on(PUSH_RECEIVER_NOTIFICATION_RECEIVED, (_event, payload) => {
     ipc.send(PUSH_RECEIVER_NOTIFICATION_RECEIVED, payload);

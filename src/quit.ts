@@ -1,10 +1,53 @@
-// Not built yet: the quit paths; meanwhile nothing quits on its own, a close goes ahead, and a quit or logout goes ahead only while no recording runs.
+// How the app goes away: the soft quit hides it and reloads the web app in the background,
+// the hard quit and the relaunch end the process through the one-time exit clean-up, and a
+// recording is only stopped for any of them after the user agreed.
+import { app, BrowserWindow, dialog } from 'electron';
+import { AppExitAction, AppExitEvent } from './analytics/appExitEvents';
+import { logDebugTraceEvent, trackEvent } from './analytics/debugTrace';
+import { resolveAppWebContents } from './appSurface/appSurface';
+import { APP_DIALOG_TITLE, MAIN_PROCESS, NETWORK_ISSUE_NOTIFICATION_TIMEOUT, QUIT_TIMEOUT, QUIT_TYPE, type QuitType } from './constants';
+import { clearRefreshAppInterval, refreshApp } from './core/appRefresh';
+import { clearAllAutoEndTimers } from './core/autoEnd';
+import { cleanupAutoUpdater } from './core/autoUpdater';
+import { cleanupSentry } from './core/errorReporter';
 import { createScopedLogger } from './core/logger';
-import { isInRecordingSession } from './ipc/store';
+import { disconnectMicrophoneMonitor } from './core/microphoneMonitor';
+import { stopRendererHeartbeat } from './core/rendererHeartbeat';
+import { stopPerformanceMonitoring } from './core/resourceMonitor';
+import { __MACOS__ } from './globals';
+import { PAUSE_AUDIO } from './ipc/channels';
+import { recordingManager } from './ipc/RecordingManager';
+import {
+  isInRecordingSession,
+  isMicrophonePermissionNeeded,
+  isQuitPendingAfterUpload,
+  isScreenRecordingPermissionNeeded,
+  isUploadInProgress,
+  setNeedsSplashOnReopen,
+  setQuitPendingAfterUpload,
+} from './ipc/store';
+import { sendToWebAppPage } from './ipc/webAppPush';
+import { closeMainWindow, showAndFocusMainWindow } from './mainWindow/showMainWindow';
+import { mainWindow } from './mainWindow/state';
+import { createCustomNotification } from './notifications/customNotifications';
+import { destroyForcedUpdateModal } from './notifications/forcedUpdateModal';
+import { resetAllNotificationStates } from './notifications/notificationManager';
+import { destroyUpdateRequestBanner } from './notifications/updateBanner';
+import { getMainProcessCounters } from './startup/mainProcessMetrics';
+import { closeSwiftApp, stopSwiftSystemAudioCapture } from './swiftServer';
+import { recentlyOpenedStore } from './tabs/RecentlyOpenedStore';
+import { cleanAudioUploadTracker } from './utils/audioUploadTracker';
+import { cleanupBlacklistTracking } from './utils/blacklistRateLimit';
+import { stopCalendarSync } from './utils/calendarSync';
+import { restoreWindowToPreviousPosition } from './utils/windowPosition';
+import { saveWindowState } from './utils/windowStateManager';
 
 const log = createScopedLogger('quit');
 
-export type QuitType = 'soft' | 'hard' | 'close';
+/** Who asked for a quit; soft quits come from "menu" or "dock". */
+export type QuitSource = 'menu' | 'dock' | 'tray' | 'ipc' | 'system';
+
+const CANCEL_BUTTON = 0;
 
 /** A platform quit request may end the process. */
 export let quitCompletely = false;
@@ -12,30 +55,268 @@ export let quitCompletely = false;
 /** The one-time exit clean-up has begun. */
 export let isAppQuitting = false;
 
-// Without the confirmation the user cannot agree to stop a recording, so a quit during one is
-// refused and the recording goes on. A close only hides the window, so it always goes ahead.
-export async function shouldStopRecordingAndQuit(type: QuitType): Promise<boolean> {
-  if (type === 'close' || !isInRecordingSession()) return true;
-  log.debug(`Quit confirmation not built: refusing the ${type} quit while recording`);
-  return false;
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-/** The soft quit: hides the app and reloads the web app in the background. */
-export function softAppQuit(_source: string): void {}
+/** Modal: no timer, push or request is handled until the user answers. */
+function askStopRecording(detail: string, confirmLabel: string): number {
+  return dialog.showMessageBoxSync({
+    type: 'info',
+    title: APP_DIALOG_TITLE,
+    message: 'Stop recording?',
+    detail,
+    buttons: ['Cancel', confirmLabel],
+    defaultId: CANCEL_BUTTON,
+    cancelId: CANCEL_BUTTON,
+  });
+}
 
-/** The one-time exit clean-up. */
-export function prepareAppForExit(): void {}
+function restoreWindowBounds(): void {
+  restoreWindowToPreviousPosition().catch((error: unknown) => log.warn('Failed to restore the window bounds', errorText(error)));
+}
 
-/** The hard quit routine, from a named source. */
-export async function appQuit(_source: string): Promise<void> {}
+function pauseAudio(): void {
+  const window = mainWindow;
+  if (!window || window.isDestroyed()) return;
+  try {
+    sendToWebAppPage(resolveAppWebContents(window), PAUSE_AUDIO);
+  } catch (error) {
+    log.debug('Failed to pause audio on quit', errorText(error));
+    void logDebugTraceEvent(
+      MAIN_PROCESS,
+      { action: 'pauseAudioOnQuit', error_message: errorText(error) },
+      'MainProcess_PauseAudioOnQuitFailed',
+    );
+  }
+}
 
-/** Marks a complete quit, relaunches the app and quits. */
-export function reLaunchApp(): void {}
+/** Before the process ends the page must have handed over its last audio, so the stop is awaited (at most 2 s). */
+async function stopRecordingBeforeExit(): Promise<void> {
+  const confirmed = await recordingManager.requestStopAndWait();
+  if (confirmed) log.info('Recording stop confirmed before quit');
+  else log.info('Recording stop was not confirmed before timeout, proceeding with quit');
+}
 
-// Without the confirmation the recording cannot be stopped first, so logging out during one is
-// refused and the recording goes on.
+/** True when the quit or close may go ahead; a recording is stopped only once the user agreed. */
+export async function shouldStopRecordingAndQuit(type: QuitType): Promise<boolean> {
+  log.debug(`Checking if should stop recording and quit (type: ${type})`);
+  if (!isInRecordingSession()) {
+    log.debug('No recording in progress, pausing audio');
+    pauseAudio();
+  } else {
+    log.info('Recording in progress, showing confirmation dialog');
+    // a close only hides the window: the recording goes on
+    if (type !== QUIT_TYPE.CLOSE) {
+      let answer: number;
+      try {
+        if (type === QUIT_TYPE.HARD) showAndFocusMainWindow();
+        answer = askStopRecording('Quitting Quorvel will stop recording', 'Quit');
+      } catch (error) {
+        log.error('Error showing stop recording dialog', errorText(error));
+        void logDebugTraceEvent(
+          MAIN_PROCESS,
+          { action: 'softAppQuit', message: 'Error soft quit', error: errorText(error) },
+          'MainProcess_SoftQuitFailed',
+        );
+        getMainProcessCounters()?.quitAppFailure.add(1, { Reason: 'QuitDialog' });
+        return false;
+      }
+      if (answer === CANCEL_BUTTON) {
+        log.debug('User cancelled quit/close, continuing recording');
+        return false;
+      }
+      log.info('User confirmed quit/close, stopping recording');
+      restoreWindowBounds();
+      if (type === QUIT_TYPE.HARD) await stopRecordingBeforeExit();
+      else recordingManager.requestStop();
+    }
+  }
+  log.debug('Proceeding with quit/close');
+  return true;
+}
+
+function hideAfterSoftQuit(wasRecording: boolean): void {
+  if (__MACOS__) app.dock?.hide();
+  log.debug('Closing main window');
+  closeMainWindow();
+  if (wasRecording) {
+    // the page finishes the stop and the upload while hidden
+    log.info('Skipping refreshApp during soft quit - recording upload in progress');
+    return;
+  }
+  setNeedsSplashOnReopen(true);
+  refreshApp('softQuit', { skipSplash: true }).catch((error: unknown) => log.error('Soft quit refresh failed', errorText(error)));
+}
+
+/** Hides the app and reloads the web app in the background; the process keeps running. */
+export function softAppQuit(source?: QuitSource): void {
+  log.info(`Soft app quit initiated from source: ${source ?? 'unknown'}`);
+  trackEvent(AppExitEvent(source === 'menu' ? AppExitAction.SoftQuitMenu : AppExitAction.SoftQuitDock));
+  const wasRecording = isInRecordingSession();
+  void shouldStopRecordingAndQuit(QUIT_TYPE.SOFT).then((proceed) => {
+    if (!proceed) {
+      log.info('Soft quit cancelled - recording in progress and user chose to continue');
+      return;
+    }
+    setTimeout(() => hideAfterSoftQuit(wasRecording), QUIT_TIMEOUT);
+  });
+}
+
+function hardQuitAction(source: QuitSource | undefined): AppExitAction {
+  if (source === 'menu') return AppExitAction.HardQuitMenu;
+  if (source === 'tray') return AppExitAction.HardQuitTray;
+  return AppExitAction.HardQuitDock;
+}
+
+function showUploadingCard(): void {
+  const card = createCustomNotification({
+    notificationType: 'RecordingUploading',
+    title: 'Recording uploading',
+    message: 'The app will close after recording upload completes.',
+    autoCloseTimeMs: NETWORK_ISSUE_NOTIFICATION_TIMEOUT,
+    hideActionButton: true,
+  });
+  if (!card) log.warn('The recording-uploading card could not be shown');
+}
+
+function finishHardQuit(): void {
+  if (isUploadInProgress()) {
+    // the upload tracker's consumer ends the process once the upload is done
+    log.info('Upload in progress, deferring quit until upload completes');
+    if (!isQuitPendingAfterUpload()) setQuitPendingAfterUpload(true);
+    showUploadingCard();
+    return;
+  }
+  prepareAppForExit();
+  log.info('Quitting app');
+  app.quit();
+}
+
+/** Completes once the user has answered and, on macOS, the helper has ended; the exit follows on a timer. */
+export async function appQuit(source?: QuitSource): Promise<void> {
+  log.info(`Hard app quit initiated from source: ${source ?? 'unknown'}`);
+  quitCompletely = true;
+  trackEvent(AppExitEvent(hardQuitAction(source)));
+  if (!(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
+    log.info('Hard quit cancelled - recording in progress and user chose to continue');
+    quitCompletely = false;
+    return;
+  }
+  if (__MACOS__) {
+    // in this order: a link still open when the helper ends would reconnect and start it again
+    disconnectMicrophoneMonitor('hardQuit');
+    stopSwiftSystemAudioCapture();
+    await closeSwiftApp();
+  }
+  setTimeout(finishHardQuit, QUIT_TIMEOUT);
+}
+
+function closeAllWindows(): void {
+  try {
+    const windows = BrowserWindow.getAllWindows();
+    const main = mainWindow;
+    // a hidden main window saved its state, maximised or full screen included, when it hid
+    if (main && !main.isDestroyed() && main.isVisible()) saveWindowState(main);
+    for (const window of windows) {
+      if (window.isDestroyed()) continue;
+      // the main window's close handler would turn the close into a hide
+      window.removeAllListeners('close');
+      window.close();
+    }
+  } catch (error) {
+    log.error('Error closing windows', errorText(error));
+    void logDebugTraceEvent(
+      MAIN_PROCESS,
+      { action: 'prepareAppForExit', error_type: 'Error closing windows', error_message: errorText(error) },
+      'MainProcess_PrepareAppForExitFailed',
+    );
+    getMainProcessCounters()?.quitAppFailure.add(1, { Reason: 'WindowClose' });
+  }
+}
+
+/** The exit clean-up; runs once, whichever path reaches it first. */
+export function prepareAppForExit(): void {
+  log.info('Preparing app for exit');
+  if (isAppQuitting) {
+    log.debug('App is already in the process of quitting, skipping preparation');
+    return;
+  }
+  isAppQuitting = true;
+  resetAllNotificationStates();
+  stopPerformanceMonitoring();
+  stopRendererHeartbeat();
+  stopCalendarSync('app-quit');
+  // a change still waiting for its delayed write would be lost
+  recentlyOpenedStore.flush();
+  closeAllWindows();
+  cleanAudioUploadTracker();
+  cleanupAutoUpdater();
+  cleanupSentry();
+  destroyUpdateRequestBanner();
+  destroyForcedUpdateModal();
+  log.info('App exit preparation complete');
+}
+
+export function setQuitCompletely(value: boolean): void {
+  log.debug(`Setting quitCompletely to ${value}`);
+  quitCompletely = value;
+}
+
+/** Run before the platform quit goes on: pending macOS permissions force a complete quit. */
+export function checkAndUpdateQuitCompletely(): void {
+  log.debug('Checking and updating quitCompletely status');
+  if (__MACOS__ && (isMicrophonePermissionNeeded() || isScreenRecordingPermissionNeeded())) {
+    log.info('Setting quitCompletely to true due to missing permissions');
+    quitCompletely = true;
+  }
+  clearAllAutoEndTimers();
+  clearRefreshAppInterval();
+  cleanupBlacklistTracking();
+}
+
+/** Ends the process through the exit clean-up and starts it again; a recording is stopped only once the user agreed. */
+export async function reLaunchApp(): Promise<void> {
+  log.info('Relaunching app');
+  if (isInRecordingSession() && !(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
+    log.info('Relaunch cancelled - recording in progress and user chose to continue');
+    return;
+  }
+  quitCompletely = true;
+  app.relaunch();
+  app.quit();
+}
+
+/** The web app asks before it logs the user out: true = log out, false = keep recording. */
 export async function shouldStopRecordingAndLogout(): Promise<boolean> {
-  if (!isInRecordingSession()) return true;
-  log.debug('Logout confirmation not built: refusing to log out while recording');
-  return false;
+  log.debug('Checking if should stop recording and logout');
+  if (!isInRecordingSession()) {
+    log.info('No recording in progress, returning true to proceed with logout');
+    return true;
+  }
+  try {
+    log.info('Recording in progress during logout attempt, showing confirmation dialog');
+    showAndFocusMainWindow();
+    const answer = askStopRecording('Logging out will stop your current recording', 'Logout');
+    log.info(`User dialog result: ${answer} (0=Cancel, 1=Logout)`);
+    if (answer === CANCEL_BUTTON) {
+      log.info('User cancelled logout, continuing recording - returning false');
+      return false;
+    }
+    log.info('User confirmed logout, stopping recording');
+    restoreWindowBounds();
+    const confirmed = await recordingManager.requestStopAndWait();
+    if (confirmed) log.info('Recording stop confirmed before logout');
+    else log.info('Recording stop was not confirmed before timeout, proceeding with logout');
+    return true;
+  } catch (error) {
+    log.error('Error showing stop recording dialog for logout', errorText(error));
+    void logDebugTraceEvent(
+      MAIN_PROCESS,
+      { action: 'shouldStopRecordingAndLogout', message: 'Error showing logout confirmation dialog', error: errorText(error) },
+      'MainProcess_StopRecordingOnLogoutFailed',
+    );
+    log.info('Error occurred, returning false to prevent logout');
+    return false;
+  }
 }

@@ -18,5 +18,8 @@ export function getIsSoftQuitRefresh(): boolean {
 
 export function clearSoftQuitRefreshFlag(): void {}
 
+/** Stops the background refresh interval. */
+export function clearRefreshAppInterval(): void {}
+
 /** The background-refresh gate; absent keeps the previous value. */
 export function setCheckShouldRefreshApp(_enabled: boolean | null | undefined): void {}

@@ -38,3 +38,6 @@ export function checkVersionThreshold(_minorVersions: number): void {}
 
 /** Restarts to install the downloaded update. */
 export function restartAppToUpdate(): void {}
+
+/** Stops the scheduled update checks; the update engine's listeners stay for a pending install. */
+export function cleanupAutoUpdater(): void {}

@@ -2,6 +2,9 @@
 
 export function initMicrophoneMonitor(): void {}
 
+/** Ends microphone monitoring; the source names who asked ("handleCrash", "hardQuit"). */
+export function disconnectMicrophoneMonitor(_source: string): void {}
+
 /** Lower-case keys of the apps using the microphone now; never fails. */
 export async function getAppsActivelyUsingMic(): Promise<string[]> {
   return [];

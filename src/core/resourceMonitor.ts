@@ -3,3 +3,5 @@
 export type MonitoringType = 'RECORDING' | 'GENERAL';
 
 export function startPerformanceMonitoring(_type: MonitoringType): void {}
+
+export function stopPerformanceMonitoring(): void {}

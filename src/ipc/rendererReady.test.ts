@@ -106,3 +106,37 @@ describe('the primary page', () => {
     expect(seams.splash.closeSplashWindow).not.toHaveBeenCalled();
   });
 });
+
+describe('the web app back after a crash clean-up', () => {
+  async function afterCrashCleanup() {
+    vi.doMock('../core/microphoneMonitor', async (orig) => {
+      const { spyAll } = await import('../../test/support/spyModule');
+      return spyAll(await orig<object>());
+    });
+    const loaded = await loadReady();
+    const crash = await import('../core/crashHandler');
+    const microphone = await import('../core/microphoneMonitor');
+    crash.handleCrash();
+    return { ...loaded, microphone };
+  }
+
+  afterEach(() => {
+    vi.doUnmock('../core/microphoneMonitor');
+  });
+
+  it.each([
+    ['the primary page, live', true, false, false, 1],
+    ['a secondary tab, live', false, true, false, 1],
+    ['a secondary tab, not live', false, false, false, 0],
+    ['the primary page, after the recovery gave up', true, true, true, 0],
+  ])('%s: the microphone monitor starts again %s times', async (_case, primary, live, aborted, starts) => {
+    const { ready, seams, page, useTabManager, setAppWebContents, microphone } = await afterCrashCleanup();
+    await useTabManager({ isPrimarySender: vi.fn(() => primary) });
+    const sender = page();
+    setAppWebContents(primary || live ? sender : page());
+    vi.mocked(seams.crashRecovery.isRendererCrashRecoveryAborted).mockReturnValue(aborted);
+    await ready.handleRendererReady(sender);
+    await ready.handleRendererReady(sender);
+    expect(microphone.initMicrophoneMonitor).toHaveBeenCalledTimes(starts);
+  });
+});

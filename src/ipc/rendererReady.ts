@@ -8,6 +8,7 @@ import { getAppWebContents } from '../appSurface/appSurface';
 import { A_SECOND } from '../constants';
 import { resumeAutoRecordAfterRendererReloadIfPending } from '../core/autoRecord';
 import { sendUpdateAvailableTo } from '../core/autoUpdater';
+import { restartMicrophoneMonitorAfterCrash } from '../core/crashHandler';
 import { isInCrashRecovery, isRendererCrashRecoveryAborted, resetRendererCrashRecovery } from '../core/crashRecovery';
 import { createScopedLogger } from '../core/logger';
 import { mainWindow } from '../mainWindow/state';
@@ -63,13 +64,15 @@ export async function handleRendererReady(sender: WebContents): Promise<boolean>
     logger.warn('Failed to resume automatic recording after reload', error),
   );
 
+  const isLive = sender === getAppWebContents();
   if (tabs && !tabs.isPrimarySender(sender.id)) {
-    if (sender === getAppWebContents() && isInCrashRecovery()) {
+    if (isLive && isInCrashRecovery()) {
       const aborted = isRendererCrashRecoveryAborted();
       if (!aborted) resetRendererCrashRecovery();
       flushQueuedRendererEvents();
       if (aborted) return false;
     }
+    if (isLive) restartMicrophoneMonitorAfterCrash();
     return true;
   }
 
@@ -77,6 +80,7 @@ export async function handleRendererReady(sender: WebContents): Promise<boolean>
     flushQueuedRendererEvents();
     return false;
   }
+  if (isLive) restartMicrophoneMonitorAfterCrash();
   startupDuration.record(Date.now() - appStartTime);
   try {
     await runStartupSteps();

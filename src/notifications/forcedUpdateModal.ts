@@ -6,3 +6,5 @@ export function showPendingForcedUpdateModal(): void {}
 
 /** The user put the forced update off. */
 export function dismissForcedUpdateModal(): void {}
+
+export function destroyForcedUpdateModal(): void {}

@@ -9,3 +9,6 @@ export async function showRecordingInterruptNotification(_payload: unknown): Pro
 }
 
 export function showAudioDeviceMismatchNotification(): void {}
+
+/** Re-arms every interrupt type. */
+export function resetAllNotificationStates(): void {}

@@ -14,3 +14,5 @@ export function checkUpdateBannerAfterRecording(): void {}
 
 /** The user closed the banner: it stays away for a while for this version. */
 export function markBannerAsDismissedByUser(): void {}
+
+export function destroyUpdateRequestBanner(): void {}

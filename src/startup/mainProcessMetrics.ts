@@ -1,5 +1,5 @@
 // The process-wide counters of the meter "main-process", made once while the entry module
-// loads (after telemetry has started); crash and error handling add to them.
+// loads (after telemetry has started); crash and error handling and the quit paths add to them.
 import type { Counter } from '@opentelemetry/api';
 import { getMeter } from '../analytics/telemetry';
 
@@ -8,6 +8,7 @@ export interface MainProcessCounters {
   childProcessGone: Counter;
   uncaughtException: Counter;
   unhandledRejection: Counter;
+  quitAppFailure: Counter;
 }
 
 let counters: MainProcessCounters | undefined;
@@ -19,6 +20,7 @@ export function createMainProcessCounters(): void {
     childProcessGone: meter.createCounter('child-process-gone'),
     uncaughtException: meter.createCounter('uncaught-exception'),
     unhandledRejection: meter.createCounter('unhandled-rejection'),
+    quitAppFailure: meter.createCounter('quit-app.failure'),
   };
 }
 

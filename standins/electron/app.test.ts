@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   activateApp,
   appCalls,
+  appExited,
+  childProcessGone,
   holdSingleInstanceLockElsewhere,
   launchedAtLogin,
   makeAppReady,
@@ -89,5 +91,43 @@ describe('app and the operating system', () => {
     window.on('closed', () => heard.push('closed'));
     app.exit(3);
     expect([heard, app.exitCode]).toEqual([['closed'], 3]);
+  });
+
+  it('ends once: the exit can be awaited, and nothing quits or exits the ended app again', async () => {
+    const heard: string[] = [];
+    app.on('before-quit', () => heard.push('before-quit'));
+    app.on('quit', (_event, code: number) => heard.push(`quit:${code}`));
+    app.relaunch();
+    app.quit();
+    app.quit();
+    app.exit(5);
+    await expect(appExited()).resolves.toBe(0);
+    expect(heard).toEqual(['before-quit', 'quit:0']);
+    expect(appCalls.map((call) => call.kind)).toEqual(['relaunch', 'exit']);
+  });
+
+  it('windows closed by a before-quit listener are not "all closed" unless the quit is refused', () => {
+    const allClosed: string[] = [];
+    app.on('window-all-closed', () => allClosed.push('all closed'));
+    let refuse = true;
+    app.on('before-quit', (event: Electron.Event) => {
+      for (const window of BrowserWindow.getAllWindows()) window.close();
+      if (refuse) event.preventDefault();
+    });
+    new BrowserWindow();
+    app.quit();
+    expect([allClosed, app.exitCode]).toEqual([['all closed'], undefined]);
+
+    refuse = false;
+    new BrowserWindow();
+    app.quit();
+    expect([allClosed, app.exitCode]).toEqual([['all closed'], 0]);
+  });
+
+  it('reports a child process that is gone', () => {
+    const gone: unknown[] = [];
+    app.on('child-process-gone', (_event, details: Electron.Details) => gone.push(details));
+    childProcessGone({ type: 'GPU', reason: 'crashed', exitCode: 1 });
+    expect(gone).toEqual([{ type: 'GPU', reason: 'crashed', exitCode: 1 }]);
   });
 });

@@ -90,6 +90,8 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   openedAtLogin = false;
   /** When set, `exit` ends the real process (the stand-in shell); tests leave it off. */
   exitsProcess = false;
+  /** The process has ended: nothing after that can quit or exit it again. */
+  hasExited = false;
 
   /** Made when a path is first asked for: most lifecycles never ask. */
   private madeRoot: { dir: string; temporary: boolean } | undefined;
@@ -101,6 +103,8 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   private readonly protocolClients = new Map<string, { path?: string; args?: string[] }>();
   private loginItem: Electron.Settings = {};
   private badgeCount = 0;
+  private exited!: Promise<number>;
+  private resolveExited!: (code: number) => void;
 
   constructor() {
     super();
@@ -121,6 +125,8 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     this.commandLine.reset();
     this.ready = false;
     this.exitCode = undefined;
+    this.hasExited = false;
+    this.exited = new Promise((resolve) => (this.resolveExited = resolve));
     this.name = pkg.productName;
     this.paths.clear();
     this.discardRoot();
@@ -220,18 +226,32 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   }
 
   /** Electron's order: `before-quit`, then every window is asked to close (one refusal cancels
-   * the quit), then `will-quit`, then the app exits. */
+   * the quit), then `will-quit`, then the app exits. Windows that a `before-quit` listener
+   * closes do not count as "all closed" (Electron closes them asynchronously, once the quit is
+   * under way), unless the quit is refused. */
   quit(): void {
+    if (this.hasExited) return;
     const beforeQuit = makeEvent();
-    this.emit('before-quit', beforeQuit);
-    if (beforeQuit.defaultPrevented) return;
+    const wasClosingForQuit = quitState.closingForQuit;
+    const windowsBefore = windowList.length;
+    quitState.closingForQuit = true;
+    try {
+      this.emit('before-quit', beforeQuit);
+    } finally {
+      quitState.closingForQuit = wasClosingForQuit;
+    }
+    if (this.hasExited) return;
+    if (beforeQuit.defaultPrevented) {
+      if (windowsBefore > 0 && windowList.length === 0 && !wasClosingForQuit) this.allWindowsClosed();
+      return;
+    }
     quitState.closingForQuit = true;
     try {
       for (const window of [...windowList]) window.close();
     } finally {
       quitState.closingForQuit = false;
     }
-    if (windowList.length > 0) return;
+    if (windowList.length > 0 || this.hasExited) return;
     const willQuit = makeEvent();
     this.emit('will-quit', willQuit);
     if (willQuit.defaultPrevented) return;
@@ -240,6 +260,8 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
 
   /** Closes every window without asking and ends the app. */
   exit(exitCode = 0): void {
+    if (this.hasExited) return;
+    this.hasExited = true;
     quitState.closingForQuit = true;
     try {
       for (const window of [...windowList]) window.destroy();
@@ -247,8 +269,21 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
       quitState.closingForQuit = false;
     }
     this.exitCode = exitCode;
+    appCalls.push({ kind: 'exit', exitCode });
     this.emit('quit', makeEvent(), exitCode);
+    this.resolveExited(exitCode);
     if (this.exitsProcess) process.exit(exitCode);
+  }
+
+  /** Resolves with the exit code once the app has ended (stand-in only). */
+  whenExited(): Promise<number> {
+    return this.exited;
+  }
+
+  /** What Electron does when every window has closed outside a quit. */
+  private allWindowsClosed(): void {
+    if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
+    else this.quit();
   }
 
   // Single instance, deep links, login items, identity.
@@ -342,6 +377,11 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
 
   didBecomeActive(): void {
     this.emit('did-become-active', makeEvent());
+  }
+
+  /** A GPU, utility or other child process ended. */
+  childProcessGone(details: Electron.Details): void {
+    this.emit('child-process-gone', makeEvent(), details);
   }
 }
 

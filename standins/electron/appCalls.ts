@@ -6,6 +6,7 @@ export type AppCall =
   | { kind: 'setAppUserModelId'; id: string }
   | { kind: 'relaunch'; options?: Electron.RelaunchOptions }
   | { kind: 'focus'; options?: Electron.FocusOptions }
+  | { kind: 'exit'; exitCode: number }
   | { kind: 'setBadgeCount'; count: number }
   | { kind: 'dock.show' }
   | { kind: 'dock.hide' }

@@ -74,6 +74,16 @@ export function appDidBecomeActive(): void {
   app.didBecomeActive();
 }
 
+/** Resolves with the exit code once the app has ended (by `quit` or `exit`). */
+export function appExited(): Promise<number> {
+  return app.whenExited();
+}
+
+/** A child process of the app (GPU, utility...) ended. */
+export function childProcessGone(details: Electron.Details): void {
+  app.childProcessGone(details);
+}
+
 /** Whether this run counts as started by the OS at login. */
 export function launchedAtLogin(flag = true): void {
   app.openedAtLogin = flag;

@@ -1,0 +1,54 @@
+// The whole app on the stand-in shell with Chromium pages: a hard quit asked by the web app
+// while it records. A run of its own, since the process ends at the close of it.
+import { expect, it, vi } from 'vitest';
+import type { AudioBlockCount } from '../../standins/webapp/server';
+import { useAppRun } from '../support/appRun';
+
+vi.setConfig({ testTimeout: 30_000 });
+
+const run = useAppRun();
+const pageReport = run.pageReport;
+
+it('the web app, signed in, records in the main window', async () => {
+  await pageReport('ready', '/home');
+  const { getLoadingComplete, getLoginValue } = await import('../../src/ipc/store');
+  await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 15_000, interval: 200 });
+  await run.webApp.command('navigate', ['/signin']);
+  await pageReport('ready', '/signin');
+  await run.webApp.command('signIn');
+  await pageReport('signedIn', '/home');
+  await vi.waitFor(() => expect(getLoginValue()).toBe(true));
+
+  const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
+  expect(await run.webApp.command('startRecording', [], { route: '/home' })).toBe(true);
+  await vi.waitFor(() => expect(recordingManager.getState()).toBe(RecordingState.Recording));
+  await vi.waitFor(
+    async () => expect(((await run.webApp.command('audioBlocks', [], { route: '/home' })) as AudioBlockCount).count).toBeGreaterThanOrEqual(3),
+    { timeout: 10_000, interval: 250 },
+  );
+});
+
+it('a hard quit, "Quit" chosen: the page stops, its last block reaches it, and only then does the process end', async () => {
+  const { app } = await import('electron');
+  const control = await import('../../standins/electron/control');
+  const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
+  const before = (await run.webApp.command('audioBlocks', [], { route: '/home' })) as AudioBlockCount;
+  const order: string[] = [];
+  recordingManager.onStopConfirmed(() => order.push('stop confirmed'));
+  app.on('quit', () => order.push('exit'));
+  const stopReport = pageReport('recordingStop', '/home').then((report) => {
+    order.push('stop reported');
+    return report;
+  });
+
+  control.answerMessageBox('Quit');
+  void run.webApp.call('appQuit').catch(() => undefined);
+  await expect(control.appExited()).resolves.toBe(0);
+
+  expect(control.dialogsShown).toContainEqual(expect.objectContaining({ kind: 'messageBox', options: expect.objectContaining({ message: 'Stop recording?' }) }));
+  expect(recordingManager.getState()).toBe(RecordingState.Stopped);
+  const stopped = (await stopReport).data as AudioBlockCount;
+  expect(stopped.count).toBeGreaterThan(before.count);
+  expect(stopped.samples).toBe(stopped.count * 4096);
+  expect(order).toEqual(['stop confirmed', 'stop reported', 'exit']);
+});

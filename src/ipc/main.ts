@@ -2,6 +2,7 @@
 // pages and the system's own pages. Every channel goes through the checked registration.
 import { initMeetingSelectionNotificationHandlers } from '../notifications/meetingSelectionNotification';
 import { initNotificationLinksMenuHandlers } from '../notifications/notificationLinksMenu';
+import { installDesktopSettingsServices } from '../settingsWindow/settingsServices';
 import { setupSettingsIpcHandlers } from '../settingsWindow/settingsWindow';
 import { registerTabChannels } from '../tabs/tabIpcRegistration';
 import { registerAppRoutes } from './appRoutes';
@@ -10,8 +11,9 @@ import { registerRecordingRoutes } from './recordingRoutes';
 import { registerServiceRoutes } from './serviceRoutes';
 import { registerWebAppStateRoutes } from './webAppStateRoutes';
 
-/** Once per process, when the platform is ready and before any web-app page loads. */
+/** Once per process, when the platform is ready, before the store's first reset and any web-app page. */
 export function initializeIPCHandlers(): void {
+  installDesktopSettingsServices();
   setupSettingsIpcHandlers();
   initMeetingSelectionNotificationHandlers();
   initNotificationLinksMenuHandlers();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowStandin } from '../standins/electron/BrowserWindow';
 import { settle } from '../test/support/shell';
 import { loadShell, seams, type Shell } from '../test/support/shellNeighbours';
@@ -20,6 +20,8 @@ async function start(platform: NodeJS.Platform, { loggedIn = false, tabsOn = fal
   t.globals.simulatePlatform(platform);
   seams.tabsOn = tabsOn;
   t.menu.initMenuRender();
+  // no splash, whose fallback timer would outlive the case: the case shows the window itself
+  t.state.setWasAutoLaunched(true);
   await t.create.createRemoteWindow();
   win = t.window();
   win.show();
@@ -157,6 +159,7 @@ describe('the first menu', () => {
     t.store.setIsLoggedIn(true);
     expect(labels('Quorvel').slice(2, 5)).toEqual(['Home', 'Start recording', 'Logout']);
 
+    t.state.setWasAutoLaunched(true);
     await t.create.createRemoteWindow();
     t.window().show();
     expect(labels('Quorvel').slice(2, 6)).toEqual(['Home', 'Desktop app settings', 'Start recording', 'Logout']);
@@ -459,14 +462,17 @@ describe('the Tab and Window menus', () => {
 });
 
 describe('getTabActionContext', () => {
+  beforeAll(async () => {
+    t = await loadShell();
+  });
+
   it.each<[NodeJS.Platform, Electron.KeyboardEvent, 'SwitchTab' | undefined, object]>([
     ['darwin', { triggeredByAccelerator: true, metaKey: true }, 'SwitchTab', { source: 'keyboardShortcut', keyboardShortcut: 'K', action: 'SwitchTab' }],
     ['darwin', { triggeredByAccelerator: false, metaKey: true }, 'SwitchTab', { source: 'menu', action: 'SwitchTab' }],
     ['darwin', { triggeredByAccelerator: false, ctrlKey: true }, undefined, { source: 'menu' }],
     ['win32', { triggeredByAccelerator: false, ctrlKey: true }, undefined, { source: 'keyboardShortcut', keyboardShortcut: 'K' }],
     ['win32', { triggeredByAccelerator: true, ctrlKey: false }, 'SwitchTab', { source: 'menu', action: 'SwitchTab' }],
-  ])('on %s, %j, action %s', async (platform, event, action, expected) => {
-    t = await loadShell();
+  ])('on %s, %j, action %s', (platform, event, action, expected) => {
     t.globals.simulatePlatform(platform);
     expect(t.menu.getTabActionContext('K', event, action)).toEqual(expected);
   });

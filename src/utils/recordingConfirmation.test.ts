@@ -9,6 +9,8 @@ let t: Shell;
 
 async function withWindow(policy: 'recording_allowed' | 'recording_need_confirm' = 'recording_need_confirm') {
   t = await loadShell();
+  // no splash, whose fallback timer would outlive the case
+  t.state.setWasAutoLaunched(true);
   await t.create.createRemoteWindow();
   t.store.setManualRecordingPolicy(policy);
   return import('./recordingConfirmation');

@@ -1,5 +1,6 @@
 // What stands behind a webContents: the page itself. In memory by default; a Chromium page
 // once the Chromium mode is on. Drivers report what the page does to their `PageHost`.
+import type { ReportedContextMenu } from './contextMenuParams';
 import type { FrameHost, WebFrameMainStandin } from './WebFrameMain';
 
 export type NavigationKind = 'load' | 'reload' | 'reloadIgnoringCache' | 'history';
@@ -40,6 +41,7 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   pageTitleChanged(title: string, explicitSet: boolean): void;
   pageGone(details: Electron.RenderProcessGoneDetails): void;
   pagePreloadFailed(preloadPath: string, error: Error): void;
+  pageContextMenu(reported: ReportedContextMenu, frame?: WebFrameMainStandin): void;
   pageOpenedWindow(details: Electron.HandlerDetails): void;
 }
 

@@ -8,3 +8,6 @@ export function resetState(): void {}
 
 /** One block's energies, from the mixer. */
 export function notifyEnergyUpdate(_micEnergy: number, _sysEnergy: number): void {}
+
+/** The recording's microphone was replaced during the recording. */
+export function updateMicStream(_micStream: MediaStream): void {}

@@ -90,6 +90,8 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   openedAtLogin = false;
   /** When set, `exit` ends the real process (the stand-in shell); tests leave it off. */
   exitsProcess = false;
+  /** A build's folder that a test runs the app from, in place of the launch folder. */
+  appPath: string | undefined;
 
   /** Made when a path is first asked for: most lifecycles never ask. */
   private madeRoot: { dir: string; temporary: boolean } | undefined;
@@ -208,7 +210,7 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
 
   /** The folder the app was launched from; a later change of working directory does not move it. */
   getAppPath(): string {
-    return LAUNCH_DIR;
+    return this.appPath ?? LAUNCH_DIR;
   }
 
   isReady(): boolean {

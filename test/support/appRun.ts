@@ -1,15 +1,13 @@
 // One run of the whole app on the stand-in shell with Chromium pages (a fake microphone), against
 // the web app and service stand-ins, for an end-to-end test file: pages and preloads load from a
 // fresh build in a folder of its own; the file's cases follow that one run, in order.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
-
-const root = path.resolve(__dirname, '../..');
+import { buildApp } from './appBuild';
 
 export interface AppRun {
   readonly webApp: WebAppStandin;
@@ -25,7 +23,7 @@ export function useAppRun(): AppRun {
 
   beforeAll(async () => {
     appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-app-'));
-    execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--env=local', `--outdir=${path.join(appDir, 'dist')}`], { cwd: root, stdio: 'ignore' });
+    buildApp(appDir);
     services = await startServiceStandin();
     webApp = await startWebAppStandin({ services });
     vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTarget(webApp, services));

@@ -1,0 +1,13 @@
+// A fresh build of the app, as `npm run build` makes it, in a folder of the test's own.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '../..');
+
+/** Builds the local environment into `appDir`/dist; `app.getAppPath()` should then answer `appDir`. */
+export function buildApp(appDir: string): void {
+  execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--env=local', `--outdir=${path.join(appDir, 'dist')}`], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+}

@@ -1,12 +1,12 @@
 // Memory of the tab pages alive in Chromium with and without the live-view budget, and the
 // time to bring back a discarded tab (new view, history restored, load finished).
-import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { makeAppReady, resetElectron, stopChromium, useChromium } from '../standins/electron/control';
 import { TabManager } from '../src/tabs/TabManager';
+import { rendererPids, residentKiB } from '../test/support/browserProcesses';
 
 const TABS = 5;
 // a few megabytes of live objects, so each page weighs more than an empty document
@@ -21,38 +21,9 @@ const pages: WebContents[] = [];
 const memory: Record<string, number> = {};
 const restoreMs: number[] = [];
 
-/** The processes started under this one, with their parents. */
-function descendants(root: number): number[] {
-  const parentOf = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parentOf.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const isUnder = (pid: number): boolean => {
-    for (let at = parentOf.get(pid); at !== undefined && at > 1; at = parentOf.get(at)) if (at === root) return true;
-    return false;
-  };
-  return [...parentOf.keys()].filter(isUnder);
-}
-
 /** Resident memory of the page processes of our own browser, in MiB. */
 function rendererMemoryMiB(): number {
-  let kib = 0;
-  for (const pid of descendants(process.pid)) {
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      kib += Number(rss?.[1] ?? 0);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return kib / 1024;
+  return rendererPids().reduce((kib, pid) => kib + residentKiB(pid), 0) / 1024;
 }
 
 const until = async (test: () => boolean): Promise<void> => {

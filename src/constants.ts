@@ -48,6 +48,8 @@ export const RECORDING_INTERRUPT = 'recording-interrupt';
 export const NETWORK_ONLINE = 'NETWORK_ONLINE';
 export const NETWORK_OFFLINE = 'NETWORK_OFFLINE';
 export const REFRESH_APP = 'REFRESH_APP';
+/** The "REFRESH_APP" source of a page whose loopback request hung: that page is reloaded. */
+export const LOOPBACK_STALLED_REFRESH_SOURCE = 'loopbackStalled';
 
 /** `type` of a recording-interrupt payload; a payload without one counts as `OFFLINE`. */
 export const RECORDING_INTERRUPT_TYPE = Object.freeze({

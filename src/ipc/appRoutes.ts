@@ -1,7 +1,9 @@
 // Router rows of app information and control, local configuration, logging, credentials,
 // connectivity, the main window and the web app's plain gates.
 import { getDesktopVersion, logDebugTraceEvent, setFEVersion, type DebugTracePayload } from '../analytics/debugTrace';
-import { REFRESH_APP, NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT_TYPE } from '../constants';
+import type { IpcMainInvokeEvent, WebContents } from 'electron';
+import { getAppWebContents } from '../appSurface/appSurface';
+import { LOOPBACK_STALLED_REFRESH_SOURCE, REFRESH_APP, NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT_TYPE } from '../constants';
 import { refreshApp, setCheckShouldRefreshApp } from '../core/appRefresh';
 import { checkMacOSCompatibility, checkOSCompatibility } from '../core/compatibilityCheck';
 import { handleNetworkOffline, handleNetworkOnline } from '../core/connectivityCoordinator';
@@ -54,6 +56,7 @@ import {
   SET_SEARCH_BOX_OPEN,
   UPDATE_LOCAL_CONFIG,
 } from './constants';
+import { RecordingState, recordingManager } from './RecordingManager';
 import { handleRequest, onMessage } from './registerChannels';
 import { expectBoolean, expectString } from './routeArguments';
 import {
@@ -116,10 +119,25 @@ function networkOffline(): void {
   handleNetworkOffline();
 }
 
-function requestRefresh(source: unknown): void {
+function requestRefresh(event: IpcMainInvokeEvent, source: unknown): void {
   logger.debug('refreshApp requested from renderer', { source });
   const name = typeof source === 'string' && source !== '' ? source : DEFAULT_REFRESH_SOURCE;
+  if (name === LOOPBACK_STALLED_REFRESH_SOURCE && event.sender.id !== getAppWebContents()?.id) {
+    reloadStalledPage(event.sender);
+    return;
+  }
   refreshApp(name).catch((error: unknown) => logger.warn('refreshApp failed', { error: String(error) }));
+}
+
+/** A hung capture request lives in the page that made it, which with tabs on need not be the live view. */
+function reloadStalledPage(page: WebContents): void {
+  const { state, sourceWebContentsId } = recordingManager.getSnapshot();
+  if (sourceWebContentsId === page.id && state !== RecordingState.Stopped) {
+    logger.warn('Skipping the reload of a stalled page that owns a recording');
+    return;
+  }
+  logger.info('Reloading the page whose loopback request stalled');
+  page.reload();
 }
 
 function registerAppInformation(): void {
@@ -167,7 +185,7 @@ function registerCredentialsAndConnectivity(): void {
   handleRequest(GET_PKCE_VERIFIER, () => consumeCodeVerifier());
   handleRequest(NETWORK_ONLINE, () => networkOnline(), { from: ['web app'] });
   handleRequest(NETWORK_OFFLINE, () => networkOffline(), { from: ['web app'] });
-  handleRequest(REFRESH_APP, (_event, source) => requestRefresh(source), { from: ['web app'] });
+  handleRequest(REFRESH_APP, (event, source) => requestRefresh(event, source), { from: ['web app'] });
 }
 
 function registerMainWindow(): void {

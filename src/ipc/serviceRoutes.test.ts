@@ -99,6 +99,25 @@ describe('"REFRESH_APP"', () => {
     await expect(page.invoke('REFRESH_APP', ...args)).resolves.toBeUndefined();
     expect(vi.mocked(refresh.refreshApp).mock.calls.map(([name]) => name)).toEqual([source]);
   });
+
+  it.each([
+    ['the live view', { live: true, owner: false }, ['loopbackStalled'], 0],
+    ['a page behind the live view', { live: false, owner: false }, [], 1],
+    ['a page behind the live view that owns a running recording', { live: false, owner: true }, [], 0],
+  ])('"loopbackStalled" from %s: the app refresh or a reload of that page alone', async (_name, { live, owner }, refreshed, reloads) => {
+    const { page, refresh } = await routerOn('darwin');
+    if (live) (await import('../appSurface/appSurface')).setAppWebContents(page.webContents as unknown as Electron.WebContents);
+    if (owner) {
+      const { recordingManager } = await import('./RecordingManager');
+      const { generation } = recordingManager.claimStart(page.webContents.id);
+      recordingManager.confirmRecordingStarted(page.webContents.id, generation);
+    }
+    let navigations = 0;
+    page.webContents.on('did-start-navigation', () => (navigations += 1));
+    await page.invoke('REFRESH_APP', 'loopbackStalled');
+    expect(vi.mocked(refresh.refreshApp).mock.calls.map(([name]) => name)).toEqual(refreshed);
+    expect(navigations).toBe(reloads);
+  });
 });
 
 describe('"setAgendaItems"', () => {

@@ -92,6 +92,8 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   exitsProcess = false;
   /** The process has ended: nothing after that can quit or exit it again. */
   hasExited = false;
+  /** A build's folder that a test runs the app from, in place of the launch folder. */
+  appPath: string | undefined;
 
   /** Made when a path is first asked for: most lifecycles never ask. */
   private madeRoot: { dir: string; temporary: boolean } | undefined;
@@ -214,7 +216,7 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
 
   /** The folder the app was launched from; a later change of working directory does not move it. */
   getAppPath(): string {
-    return LAUNCH_DIR;
+    return this.appPath ?? LAUNCH_DIR;
   }
 
   isReady(): boolean {

@@ -93,6 +93,11 @@ export function launchedAtLogin(flag = true): void {
   app.openedAtLogin = flag;
 }
 
+/** `app.getAppPath()` answers `dir`, a build's folder whose dist/ holds the pages and preloads; without it, the launch folder. */
+export function runAppFrom(dir?: string): void {
+  app.appPath = dir;
+}
+
 /** Whether the app runs as a packaged (installed) build rather than from its sources. */
 export function runAsPackagedBuild(flag = true): void {
   app.isPackaged = flag;

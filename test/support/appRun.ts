@@ -2,15 +2,13 @@
 // the web app and service stand-ins, for an end-to-end test file: pages and preloads load from a
 // fresh build in a folder of its own, pointed at the stand-ins as `npm start` points its build;
 // the file's cases follow that one run, in order.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
-
-const root = path.resolve(__dirname, '../..');
+import { buildApp } from './appBuild';
 
 export interface AppRun {
   readonly webApp: WebAppStandin;
@@ -32,8 +30,7 @@ export function useAppRun(): AppRun {
     const targets = localTarget(webApp, services);
     const targetsFile = path.join(appDir, 'targets.json');
     writeFileSync(targetsFile, JSON.stringify(targets));
-    const build = [path.join(root, 'scripts/build.mjs'), '--env=local', `--outdir=${path.join(appDir, 'dist')}`, `--targets=${targetsFile}`];
-    execFileSync(process.execPath, build, { cwd: root, stdio: 'ignore' });
+    buildApp(appDir, targetsFile);
     vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', targets);
     const { app } = await import('electron');
     vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);

@@ -1,13 +1,17 @@
-// A recording in real Chromium on the stand-in shell: the web app stand-in starts it through
-// the bridge and the router, system audio comes through the loopback component's page half
-// (the browser's fake capture), the microphone is a WAV file.
-import { ipcMain } from 'electron';
+// A recording in real Chromium on the stand-in shell, with the preload the build produces: the
+// web app stand-in starts it through the bridge and the router, system audio comes through the
+// loopback component's page half (the browser's fake capture), the microphone is a WAV file.
+import { BrowserWindow, ipcMain } from 'electron';
 import { describe, expect, it } from 'vitest';
 import { playwrightPage } from '../../../standins/electron/control';
 import type { AudioBlockCount } from '../../../standins/webapp/protocol';
-import { AUDIO_ENERGY_UPDATE } from '../constants';
+import { AUDIO_ENERGY_UPDATE, EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, LOG_DEBUG_TRACE_EVENT } from '../constants';
 import { recordingManager, RecordingState } from '../RecordingManager';
+// The window factory installs itself as it loads, as in the app: with no main window yet, the
+// end effects of the first stop make one.
+import '../../mainWindow/createRemoteWindow';
 import { useRecordingInChromium, watchCaptureTracks } from '../../../test/support/recordingAudio/chromiumRecording';
+import { PIPELINE_SUMMARY_EVENT } from './mixerDiagnostics';
 
 const BLOCK_MS = (4096 / 48000) * 1000;
 const chromium = useRecordingInChromium({
@@ -23,17 +27,53 @@ interface PageBridge {
   completeRecordingSession(): void;
 }
 
-const blocks = async () => (await chromium.webApp().command('audioBlocks')) as AudioBlockCount;
+const blocks = async () => (await chromium.command('audioBlocks')) as AudioBlockCount;
 
-describe('a recording in Chromium', () => {
+/** The engine paths of the pipeline summaries traced from now on. */
+function summaryPaths(): string[] {
+  const paths: string[] = [];
+  ipcMain.on(LOG_DEBUG_TRACE_EVENT, (_event, message: { eventName?: string; payload?: { Path?: string } }) => {
+    if (message?.eventName === PIPELINE_SUMMARY_EVENT) paths.push(String(message.payload?.Path));
+  });
+  return paths;
+}
+
+// First in the file: the app makes its main window once, and this case needs it unmade.
+describe('after the first stop', () => {
+  it('the main window that the end effects open shows the web app with its bridge, and it records there', async () => {
+    await chromium.openHome();
+    await chromium.command('call', ['setExperimentValue', EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, true]);
+    await expect(chromium.command('startRecording')).resolves.toBe(true);
+    const before = chromium.webApp().reports.length;
+    await chromium.command('stopRecording');
+
+    const webApp = chromium.webApp();
+    const loaded = await webApp.waitForReport('loaded', (report) => webApp.reports.indexOf(report) >= before);
+    expect(loaded.data).toMatchObject({ bridge: true });
+    expect(BrowserWindow.getAllWindows()).toHaveLength(1);
+    await webApp.waitForReport('ready', (report) => report.page === loaded.page);
+    await expect(webApp.command('startRecording', [], { page: loaded.page })).resolves.toBe(true);
+    await expect
+      .poll(async () => ((await webApp.command('audioBlocks', [], { page: loaded.page })) as AudioBlockCount).count, { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(3);
+    await webApp.command('stopRecording', [], { page: loaded.page });
+  }, 30_000);
+});
+
+describe.each([
+  ['main-thread', false, 'MainThread'],
+  ['render-thread', true, 'RenderThread'],
+])('a recording in Chromium on the %s engine', (_name, renderThread, path) => {
   it('hands the web app 4,096-sample blocks at the real-time cadence with labels and ids, sends levels, and a stop releases every track', async () => {
     const levels: unknown[] = [];
     ipcMain.on(AUDIO_ENERGY_UPDATE, (_event, update) => levels.push(update));
+    const paths = summaryPaths();
     const contents = await chromium.openHome();
     const page = await playwrightPage(contents);
     const captureTracks = await watchCaptureTracks(page);
+    await chromium.command('call', ['setExperimentValue', EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, renderThread]);
 
-    await expect(chromium.webApp().command('startRecording')).resolves.toBe(true);
+    await expect(chromium.command('startRecording')).resolves.toBe(true);
     await expect.poll(async () => (await blocks()).count, { timeout: 5_000 }).toBeGreaterThanOrEqual(3);
     const first = await blocks();
     const startedAt = Date.now();
@@ -54,10 +94,11 @@ describe('a recording in Chromium', () => {
     expect(levels.length).toBeGreaterThan(10);
     expect(levels.at(-1)).toMatchObject({ micEnergy: expect.any(Number), sysEnergy: expect.any(Number), mixedEnergy: expect.any(Number) });
 
-    await chromium.webApp().command('stopRecording');
+    await chromium.command('stopRecording');
     const states = await captureTracks();
     expect(states).toEqual(expect.arrayContaining(['getDisplayMedia:audio:ended', 'getUserMedia:audio:ended']));
     expect(states.every((s) => s.endsWith(':ended'))).toBe(true);
+    await expect.poll(() => paths).toEqual([path]);
   }, 30_000);
 
   it('two starts in a row from the web app: the later records on one microphone and keeps the claim', async () => {
@@ -65,6 +106,7 @@ describe('a recording in Chromium', () => {
     const page = await playwrightPage(contents);
     const captureTracks = await watchCaptureTracks(page);
     const counted = () => page.evaluate(() => (window as unknown as { counted: number }).counted);
+    await chromium.command('call', ['setExperimentValue', EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, renderThread]);
 
     const results = await page.evaluate(() => {
       const api = (window as unknown as { electronAPI: PageBridge }).electronAPI;

@@ -1,6 +1,6 @@
 // Puts the recording service into a web-app page: its log lines, traces and energy events go
-// to the main process, system audio comes from the loopback component's page half, and the
-// bridge's recording members reach the service.
+// to the main process, each mixer gets a silence watchdog, system audio comes from the loopback
+// component's page half, and the bridge's recording members reach the service.
 import { getLoopbackAudioMediaStream } from 'electron-audio-loopback/dist/renderer';
 import type { DebugTracePayload } from '../../analytics/debugTrace';
 import { createRendererLogger } from '../../core/rendererLogger';
@@ -10,6 +10,7 @@ import type { BridgeIpc } from '../bridge/bridgeIpc';
 import { setBridgeRecordingService } from '../bridge/recordingServiceSlot';
 import { setMixerSinks } from './mixerSinks';
 import { initializeRecordingService } from './recordingService';
+import { createSystemAudioSilenceWatchdog } from './silenceWatchdog';
 
 export function installRecordingService(ipc: BridgeIpc): void {
   setMixerSinks({
@@ -17,6 +18,7 @@ export function installRecordingService(ipc: BridgeIpc): void {
     logDebugTraceEvent: (eventName, payload, otelEventName) => logDebugTraceEvent(eventName, payload as DebugTracePayload, otelEventName),
     send: (channel, payload) => ipc.send(channel, payload),
     notifyEnergyUpdate,
+    createSystemAudioSilenceWatchdog: (onSustainedSilence) => createSystemAudioSilenceWatchdog(onSustainedSilence),
   });
   setBridgeRecordingService(initializeRecordingService(ipc, () => getLoopbackAudioMediaStream()));
 }

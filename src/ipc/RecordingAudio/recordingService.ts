@@ -24,10 +24,13 @@ import {
   type VolumeSide,
 } from '../constants';
 import * as recovery from './captureRecovery';
+import { snapshotDefaultDevices } from './defaultDevices';
 import { cleanupHelperTap, getHelperTapSystemAudioStream, shouldUseHelperTap } from './helperTap';
 import { acquireLoopbackStream, attachLoopbackEndedListener, checkSystemAudioPermission, detachLoopbackEndedListener, LOOPBACK_START_TIMEOUT_TEXT } from './loopbackCapture';
 import { reset as resetMixer, setMuteState, startMixer } from './mainThreadMixer';
 import { errorText, scopedLogger } from './mixerSinks';
+import { attachMicEndedListener, detachMicEndedListener, handleSwitchMicrophoneDuringRecording } from './micRecovery';
+import { acquireMicrophone, getMicrophoneData } from './microphone';
 import type { MixerControl } from './mixerTypes';
 import { countRecordingEvent, reportRecordingAppError, traceRecordingEvent } from './recordingTelemetry';
 import {
@@ -49,8 +52,6 @@ import { stopStream } from './streamAcquirer';
 import type { BridgeIpc } from '../bridge/bridgeIpc';
 
 const logger = scopedLogger('RecordingService');
-
-const MIC_TIMEOUT_TEXT = 'getUserMedia timed out';
 
 interface AutoRecordStartContext {
   isAutoRecord: boolean;
@@ -103,18 +104,6 @@ function onBlock(samples: Float32Array, side: VolumeSide): void {
   if (!consumer) return;
   const [label, speakerId, isHost] = speakerOfBlock(side);
   consumer(samples, label, speakerId, isHost);
-}
-
-async function getMicrophoneData(stream: MediaStream): Promise<{ label: string; deviceId: string | undefined }> {
-  const trackId = stream.getAudioTracks()[0]?.getSettings().deviceId;
-  const devices = await navigator.mediaDevices.enumerateDevices();
-  const entry = devices.find((device) => device.kind === 'audioinput' && device.deviceId === trackId);
-  return { label: entry?.label || 'Unknown', deviceId: entry?.deviceId };
-}
-
-function requestMicrophone(deviceId: string | undefined): () => Promise<MediaStream> {
-  const audio: MediaTrackConstraints | boolean = deviceId ? { deviceId: { exact: deviceId } } : true;
-  return () => navigator.mediaDevices.getUserMedia({ audio, video: false });
 }
 
 function finishAutoRecordAttempt(context: AutoRecordStartContext, outcome: boolean, retryScheduled: boolean): boolean {
@@ -350,7 +339,7 @@ async function startWithSystemAudio(
 
   let mic: MediaStream;
   try {
-    mic = await micAcquirer.acquire(requestMicrophone(targetDeviceId), MIC_TIMEOUT_TEXT);
+    mic = await acquireMicrophone(targetDeviceId);
   } catch (error) {
     checkpoint();
     logger.error('Failed to get microphone stream', errorText(error));
@@ -418,8 +407,8 @@ async function startWithSystemAudio(
   checkpoint();
   logger.info(`device-change recovery enabled: ${state.deviceChangeRecoveryEnabled}`);
   if (state.deviceChangeRecoveryEnabled) {
-    recovery.attachMicTrackEndedListener(mic);
-    await recovery.snapshotDefaultDevices();
+    attachMicEndedListener(mic);
+    await snapshotDefaultDevices();
     checkpoint();
   }
   countRecordingEvent('start.success', { Source: state.usingHelperTap ? 'HelperTap' : 'Loopback' });
@@ -450,7 +439,7 @@ async function releaseCapture(): Promise<void> {
   const { systemAudioStream, micStream, audioMixingControl } = state;
   if (systemAudioStream) detachLoopbackEndedListener(systemAudioStream);
   stopStream(systemAudioStream);
-  if (micStream) recovery.detachMicTrackEndedListener(micStream);
+  if (micStream) detachMicEndedListener(micStream);
   stopStream(micStream);
   try {
     if (audioMixingControl) await audioMixingControl.stop();
@@ -496,7 +485,7 @@ export const recordingService: BridgeRecordingService = {
   setMuteState,
   addOnSelectedAudioInputDeviceIdChangeListener: (listener) => selectedDeviceListeners.add(listener),
   removeOnSelectedAudioInputDeviceIdChangeListener: (listener) => selectedDeviceListeners.remove(listener),
-  handleSwitchMicrophoneDuringRecording: (deviceId) => recovery.handleSwitchMicrophoneDuringRecording(deviceId),
+  handleSwitchMicrophoneDuringRecording,
   checkSystemAudioPermission,
   initializeDeviceChangeRecovery: () => recovery.initializeDeviceChangeRecovery(),
 };

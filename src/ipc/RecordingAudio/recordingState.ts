@@ -13,6 +13,11 @@ export const USER_MEDIA_TIMEOUT_MS = 10_000;
 export const LOOPBACK_RECOVERY_MAX_ATTEMPTS = 3;
 export const LOOPBACK_RECOVERY_DELAY_MS = 1_000;
 export const NULL_VOLUME_SIDE_SWITCH_GRACE_MS = 2_000;
+export const MIC_RECOVERY_MAX_ATTEMPTS = 3;
+export const MIC_RECOVERY_DELAY_MS = 1_000;
+/** Transcript text within this window vetoes a silence recovery: the system audio is being heard. */
+export const TRANSCRIPT_ACTIVITY_WINDOW_MS = 5_000;
+export const DEVICE_CHANGE_DEBOUNCE_MS = 500;
 
 /** The loopback component's page-side request for a stream of what the machine plays. */
 export type LoopbackStreamRequest = () => Promise<MediaStream>;
@@ -35,6 +40,8 @@ export interface RecordingServiceState {
   lastDefaultInputGroupId: string | undefined;
   lastDefaultOutputGroupId: string | undefined;
   deviceChangeDebounceTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Once per page; never reset. */
+  deviceChangeListenerRegistered: boolean;
   axMeetingDetected: boolean;
   axSpeakerName: string | null;
   axSpeakerIsHost: boolean;
@@ -66,6 +73,7 @@ export const state: RecordingServiceState = {
   lastDefaultInputGroupId: undefined,
   lastDefaultOutputGroupId: undefined,
   deviceChangeDebounceTimer: undefined,
+  deviceChangeListenerRegistered: false,
   axMeetingDetected: false,
   axSpeakerName: null,
   axSpeakerIsHost: false,

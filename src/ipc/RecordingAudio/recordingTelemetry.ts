@@ -13,6 +13,6 @@ export function reportRecordingAppError(methodType: string, errorMessage?: strin
   trackAppErrorEventFromRenderer({ MethodType: methodType, ...(errorMessage === undefined ? {} : { ErrorMessage: errorMessage }) });
 }
 
-export function traceRecordingEvent(eventName: string, payload: Record<string, unknown>, otelEventName: string): void {
+export function traceRecordingEvent(eventName: string, payload: Record<string, unknown>, otelEventName?: string): void {
   mixerSinks().logDebugTraceEvent(eventName, { Source: 'RecordingService', ...payload }, otelEventName);
 }

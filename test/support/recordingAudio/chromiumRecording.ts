@@ -1,66 +1,121 @@
 // A recording page in real Chromium on the stand-in shell: the web app stand-in's home page in
-// a view with the bundled preload, the router's main side, the loopback component's channels,
-// and a WAV file as the microphone.
+// a view with the preload the build produces, the router's main side, the loopback component's
+// channels, and a WAV file as the microphone. The app runs from that build, so a main window
+// that the app opens on its own gets the same preload and pages.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebContentsView } from 'electron';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { makeAppReady, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
+import { makeAppReady, resetElectron, runAppFrom, stopChromium, useChromium } from '../../../standins/electron/control';
+import type { CommandName } from '../../../standins/webapp/protocol';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
 import { initializeIPCHandlers } from '../../../src/ipc/main';
 import { markWebAppView } from '../../../src/ipc/senderPages';
 import { takeOverLoopbackChannels } from '../../../src/utils/loopbackChannels';
+import { buildApp } from '../appBuild';
 import { bundlePreload } from '../bridge/bundlePreload';
 import { monoWav } from './wavFile';
 
 const root = path.resolve(__dirname, '../../..');
 
+export interface RecordingPlatformOptions {
+  /** 48 kHz samples the fake microphone plays (in a loop). */
+  microphone: Float32Array;
+  /** Preload entry of the test's own, relative to the repository; the build's preload by default. */
+  preloadEntry?: string;
+}
+
+export interface RecordingPlatform {
+  /** The preload of the recording views. */
+  readonly preload: string;
+  close(): Promise<void>;
+}
+
+/** The app built into a folder of its own and run from there, and Chromium with the microphone. */
+export async function startRecordingPlatform(options: RecordingPlatformOptions): Promise<RecordingPlatform> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'recording-chromium-'));
+  const wavFile = path.join(dir, 'microphone.wav');
+  writeFileSync(wavFile, monoWav(options.microphone));
+  buildApp(dir);
+  runAppFrom(dir);
+  const preload = options.preloadEntry
+    ? (await bundlePreload(path.join(root, options.preloadEntry))).file
+    : path.join(dir, 'dist', 'preload.js');
+  await useChromium({ fakeAudioFile: wavFile });
+  return {
+    preload,
+    async close() {
+      resetElectron();
+      await stopChromium();
+      runAppFrom(undefined);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh platform, web app stand-in, router and loopback channels for one case. */
+export async function startRecordingCase(): Promise<WebAppStandin> {
+  resetElectron();
+  makeAppReady();
+  const webApp = await startWebAppStandin();
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTarget(webApp));
+  initializeIPCHandlers();
+  takeOverLoopbackChannels();
+  return webApp;
+}
+
+export async function endRecordingCase(webApp: WebAppStandin | undefined): Promise<void> {
+  vi.unstubAllGlobals();
+  await webApp?.close();
+}
+
+export interface RecordingHome {
+  contents: Electron.WebContents;
+  /** The web app stand-in's id of the page, for commands to it alone. */
+  page: string;
+}
+
+/** The web app's home page in a marked web-app view with `preload`, loaded and reported. */
+export async function openRecordingHome(webApp: WebAppStandin, preload: string): Promise<RecordingHome> {
+  const view = new WebContentsView({ webPreferences: { preload } });
+  markWebAppView(view.webContents);
+  view.setBounds({ x: 0, y: 0, width: 800, height: 600 });
+  const before = webApp.reports.length;
+  await view.webContents.loadURL(`${webApp.origin}/home`);
+  const loaded = await webApp.waitForReport('loaded', (report) => report.route === '/home' && webApp.reports.indexOf(report) >= before);
+  return { contents: view.webContents, page: loaded.page };
+}
+
 export interface RecordingInChromium {
   webApp(): WebAppStandin;
   /** The web app's home page in a marked web-app view, loaded and reported. */
   openHome(): Promise<Electron.WebContents>;
+  /** A command to the page `openHome` opened last, whichever page loaded since. */
+  command(name: CommandName, args?: unknown[]): Promise<unknown>;
 }
 
-export interface RecordingInChromiumOptions {
-  /** 48 kHz samples the fake microphone plays (in a loop). */
-  microphone: Float32Array;
-  /** Preload entry, relative to the repository; the app's own by default. */
-  preloadEntry?: string;
-}
-
-export function useRecordingInChromium(options: RecordingInChromiumOptions): RecordingInChromium {
-  let dir: string;
-  let preload: string;
+export function useRecordingInChromium(options: RecordingPlatformOptions): RecordingInChromium {
+  let platform: RecordingPlatform | undefined;
   let webApp: WebAppStandin | undefined;
+  let home: RecordingHome | undefined;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'recording-chromium-'));
-    const wavFile = path.join(dir, 'microphone.wav');
-    writeFileSync(wavFile, monoWav(options.microphone));
-    preload = (await bundlePreload(path.join(root, options.preloadEntry ?? 'src/preload.ts'))).file;
-    await useChromium({ fakeAudioFile: wavFile });
+    platform = await startRecordingPlatform(options);
   }, 60_000);
 
   afterAll(async () => {
-    resetElectron();
-    await stopChromium();
-    rmSync(dir, { recursive: true, force: true });
-  });
+    await platform?.close();
+  }, 60_000);
 
   beforeEach(async () => {
-    resetElectron();
-    makeAppReady();
-    webApp = await startWebAppStandin();
-    vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTarget(webApp));
-    initializeIPCHandlers();
-    takeOverLoopbackChannels();
+    home = undefined;
+    webApp = await startRecordingCase();
   });
 
   afterEach(async () => {
-    vi.unstubAllGlobals();
-    await webApp?.close();
+    await endRecordingCase(webApp);
   });
 
   const current = (): WebAppStandin => {
@@ -71,12 +126,13 @@ export function useRecordingInChromium(options: RecordingInChromiumOptions): Rec
   return {
     webApp: current,
     async openHome() {
-      const view = new WebContentsView({ webPreferences: { preload } });
-      markWebAppView(view.webContents);
-      view.setBounds({ x: 0, y: 0, width: 800, height: 600 });
-      await view.webContents.loadURL(`${current().origin}/home`);
-      await current().waitForReport('loaded', (report) => report.route === '/home');
-      return view.webContents;
+      if (!platform) throw new Error('The recording platform did not start');
+      home = await openRecordingHome(current(), platform.preload);
+      return home.contents;
+    },
+    command(name, args = []) {
+      if (!home) return Promise.reject(new Error('No home page opened in this test'));
+      return current().command(name, args, { page: home.page });
     },
   };
 }

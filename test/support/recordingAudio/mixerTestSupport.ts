@@ -30,6 +30,8 @@ export interface WatchdogCalls {
   observed: [number, number][];
   resets: number;
   stops: number;
+  /** The callback the mixer gave it, as a sustained silence would call it. */
+  fire: () => void;
 }
 
 export interface MixerRecord {
@@ -54,8 +56,8 @@ export function recordMixerSinks(): MixerRecord {
       logDebugTraceEvent: (eventName, payload, otelEventName) => record.traces.push({ eventName, payload, otelEventName }),
       send: (channel, payload) => record.sent.push({ channel, payload }),
       notifyEnergyUpdate: (mic, sys) => record.energyNotes.push([mic, sys]),
-      createSystemAudioSilenceWatchdog: (): SystemAudioSilenceWatchdog => {
-        const calls: WatchdogCalls = { observed: [], resets: 0, stops: 0 };
+      createSystemAudioSilenceWatchdog: (onSustainedSilence): SystemAudioSilenceWatchdog => {
+        const calls: WatchdogCalls = { observed: [], resets: 0, stops: 0, fire: onSustainedSilence };
         record.watchdogs.push(calls);
         return {
           observe: (energy, time) => calls.observed.push([energy, time]),

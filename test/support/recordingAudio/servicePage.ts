@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { resetElectron } from '../../../standins/electron/control';
 import { ipcMain } from '../../../standins/electron/ipcMain';
 import { audioContexts, streamOf, type StandinAudioContext } from '../../../standins/webaudio';
+import { RECORDING_INTERRUPT } from '../../../src/constants';
 import { simulatePlatform } from '../../../src/globals';
 import { createPageIpc, type PageIpc } from '../bridge/pageIpc';
 import { OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../../../src/ipc/constants';
@@ -17,9 +18,14 @@ export interface ServicePage {
   requests: { channel: string; args: unknown[] }[];
   metrics: { name: string; attributes?: Record<string, string> }[];
   appErrors: unknown[];
+  /** Payloads of "recording-interrupt". */
+  interrupts: unknown[];
   loopback: ReturnType<typeof vi.fn<() => Promise<MediaStream>>>;
   getUserMedia: ReturnType<typeof vi.fn<(constraints: MediaStreamConstraints) => Promise<MediaStream>>>;
+  enumerateDevices: ReturnType<typeof vi.fn<() => Promise<MediaDeviceInfo[]>>>;
   devices: MediaDeviceInfo[];
+  /** The page's device list; it fires "devicechange". */
+  mediaDevices: EventTarget;
 }
 
 const MAIN_CHANNELS = [
@@ -31,7 +37,13 @@ const MAIN_CHANNELS = [
   'getMacosVersion',
   'notifyAutoRecordStartSucceeded',
   'notifyAutoRecordStartFailed',
+  'markAutoRecordRecoveryAfterReload',
+  'abandonFailedRecordingStart',
+  'REFRESH_APP',
 ];
+
+// One per test file, as one per page: the device-change listener is registered on it once.
+const mediaDevices = new EventTarget();
 
 export function liveStream(): MediaStream {
   return streamOf((frame) => 0.1 * Math.sin(frame / 10));
@@ -63,6 +75,7 @@ export function useServicePage(): ServicePage {
     requests: [],
     metrics: [],
     appErrors: [],
+    interrupts: [],
     devices: [],
   } as unknown as ServicePage;
 
@@ -74,8 +87,9 @@ export function useServicePage(): ServicePage {
     page.answers.set('getSelectedMicrophone', 'default');
     page.answers.set('getExperimentValue', false);
     page.answers.set('startSwiftSystemAudio', true);
-    page.requests.length = page.metrics.length = page.appErrors.length = 0;
+    page.requests.length = page.metrics.length = page.appErrors.length = page.interrupts.length = 0;
     page.devices = [];
+    page.mediaDevices = mediaDevices;
     for (const channel of MAIN_CHANNELS) {
       ipcMain.handle(channel, (_event, ...args) => {
         page.requests.push({ channel, args });
@@ -85,11 +99,12 @@ export function useServicePage(): ServicePage {
     }
     ipcMain.on(OTEL_RECORD_METRIC, (_event, body) => page.metrics.push(body as ServicePage['metrics'][number]));
     ipcMain.on(TRACK_RENDERER_APP_ERROR_EVENT, (_event, body) => page.appErrors.push(body));
+    ipcMain.on(RECORDING_INTERRUPT, (_event, payload) => page.interrupts.push(payload));
     page.loopback = vi.fn(async () => liveStream());
     page.getUserMedia = vi.fn(async () => liveStream());
-    vi.stubGlobal('navigator', {
-      mediaDevices: { getUserMedia: page.getUserMedia, enumerateDevices: async () => page.devices },
-    });
+    page.enumerateDevices = vi.fn(async () => page.devices);
+    Object.assign(mediaDevices, { getUserMedia: page.getUserMedia, enumerateDevices: page.enumerateDevices });
+    vi.stubGlobal('navigator', { mediaDevices });
     initializeRecordingService(page.ipc, () => page.loopback());
   });
 

@@ -1,5 +1,6 @@
 // The channel router: the main process's answers to the web-app bridge, the recorder in its
 // pages and the system's own pages. Every channel goes through the checked registration.
+import { registerCardTransparencyHandler } from '../notifications/cardTransparency';
 import { initMeetingSelectionNotificationHandlers } from '../notifications/meetingSelectionNotification';
 import { initNotificationLinksMenuHandlers } from '../notifications/notificationLinksMenu';
 import { setupSettingsIpcHandlers } from '../settingsWindow/settingsWindow';
@@ -14,6 +15,7 @@ import { registerWebAppStateRoutes } from './webAppStateRoutes';
 export function initializeIPCHandlers(): void {
   setupSettingsIpcHandlers();
   initMeetingSelectionNotificationHandlers();
+  registerCardTransparencyHandler();
   initNotificationLinksMenuHandlers();
   registerRecordingRoutes();
   registerAppRoutes();

@@ -12,7 +12,7 @@ const PAGE = ['^src/preload\\.ts$', '^src/preload/', '^src/static/', '^src/tabs/
 // Modules outside those folders that pages load too: nothing in them may be Node-only or
 // reach into the main process.
 const SHARED = [
-  '^src/(constants|globals|environment)\\.ts$',
+  '^src/(constants|globals|environment|maker)\\.ts$',
   '^src/buildValues\\.d\\.ts$',
   '^src/ipc/(constants|channels|capabilities)\\.ts$',
   '^src/core/rendererLogger\\.ts$',

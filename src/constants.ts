@@ -39,6 +39,8 @@ export const AUTO_UPDATER = 'autoUpdater';
 export const AUDIO_DEVICE_MISMATCH_DETECTOR = 'audioDeviceMismatchDetector';
 export const AUDIO_VOLUME = 'audioVolume';
 export const GENERAL_ERROR = 'generalError';
+/** Every trace of the microphone monitor, the Windows module bridge and meeting detection. */
+export const MICROPHONE_MONITOR = 'microphoneMonitor';
 
 // Channels the web-app bridge uses that are not in the channel table
 

@@ -1,4 +1,4 @@
-// Not built yet: the supervisor of the macOS capture helper; meanwhile no helper is started, start-up goes on without one and the web app's port query answers null.
+// Not built yet: the supervisor of the macOS capture helper, its links and its commands; meanwhile no helper is started, start-up goes on without one, the web app's port query answers null, no link ever opens (a send gives false) and no command reaches a helper.
 import { __MACOS__ } from './globals';
 
 let closed = false;
@@ -34,3 +34,35 @@ export async function startSwiftSystemAudioCapture(): Promise<boolean> {
 }
 
 export function stopSwiftSystemAudioCapture(): void {}
+
+/** A named link to the helper; every member acts on the link by its name. */
+export interface ManagedConnectionHandle {
+  /** False when no link of that name is registered. */
+  reconnect(): boolean;
+  disconnect(): void;
+  /** False unless the socket is open; a record goes as its JSON text. */
+  send(data: unknown): boolean;
+}
+
+export interface ManagedConnectionOptions {
+  onMessage?: (message: unknown) => void;
+  onBinaryMessage?: (data: Uint8Array) => void;
+  onConnect?: () => void;
+  onDisconnect?: () => void;
+}
+
+export function createManagedWebSocketConnection(
+  _name: string,
+  _endpoint: string,
+  _options: ManagedConnectionOptions,
+): ManagedConnectionHandle {
+  return { reconnect: () => false, disconnect: () => undefined, send: () => false };
+}
+
+export function startMacSpeakerDetection(): void {}
+
+/** Does nothing while speaker detection is not running. */
+export function stopMacSpeakerDetection(): void {}
+
+/** Tells the helper's microphone-monitor link that recording stopped. */
+export function sendStopRecordingMessage(): void {}

@@ -23,6 +23,30 @@ export interface AppErrorProperties {
   MethodUrl?: string;
 }
 
+/** Identifiers of the controls a button-action event names; each value is its member's name. */
+export const UIElementID = Object.freeze({
+  toggleAutoLaunchSetting: 'toggleAutoLaunchSetting',
+  ToggleCalendarNotificationSetting: 'ToggleCalendarNotificationSetting',
+  toggleEndNotificationMicEnd: 'toggleEndNotificationMicEnd',
+  toggleEndNotificationRecordTooLong: 'toggleEndNotificationRecordTooLong',
+  toggleEndNotificationNoTranscript: 'toggleEndNotificationNoTranscript',
+  toggleBrowserDetectionSetting: 'toggleBrowserDetectionSetting',
+  toggleDialersDetectionSetting: 'toggleDialersDetectionSetting',
+  toggleGoogleMeetDetectionSetting: 'toggleGoogleMeetDetectionSetting',
+  toggleMessagingDetectionSetting: 'toggleMessagingDetectionSetting',
+  toggleTeamsDetectionSetting: 'toggleTeamsDetectionSetting',
+  toggleOtherVideoConferencingDetectionSetting: 'toggleOtherVideoConferencingDetectionSetting',
+  toggleSlackDetectionSetting: 'toggleSlackDetectionSetting',
+  toggleZoomDetectionSetting: 'toggleZoomDetectionSetting',
+  ToggleTDNotJoinSetting: 'ToggleTDNotJoinSetting',
+  toggleAutoEndCalendarEnd: 'toggleAutoEndCalendarEnd',
+  toggleAutoEndMicEnd: 'toggleAutoEndMicEnd',
+  toggleLiveIndicator: 'toggleLiveIndicator',
+  toggleTDIndicator: 'toggleTDIndicator',
+  toggleSendRecordingChatMessage: 'toggleSendRecordingChatMessage',
+} as const);
+export type UIElementID = (typeof UIElementID)[keyof typeof UIElementID];
+
 /** The download pages an installer can come from; a direct download has none. */
 export const DownloadPage = {
   FRONT_PAGE: 'FrontPage',

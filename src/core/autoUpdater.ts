@@ -41,3 +41,16 @@ export function restartAppToUpdate(): void {}
 
 /** Stops the scheduled update checks; the update engine's listeners stay for a pending install. */
 export function cleanupAutoUpdater(): void {}
+
+/** An update newer than the running version was downloaded in this run. */
+export function isUpdateReadyToInstall(): boolean {
+  return false;
+}
+
+/** The version text of the downloaded update. */
+export function getDownloadedUpdateVersion(): string | undefined {
+  return undefined;
+}
+
+/** A check of the release feed; with `showPopup` its result is shown on a card. */
+export async function checkForUpdates(_options: { showPopup: boolean }): Promise<void> {}

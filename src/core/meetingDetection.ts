@@ -11,3 +11,21 @@ export function isStartupCheckCompleted(): boolean {
 export function checkStartupMeetingDetection(): void {
   log.debug('Start-up meeting check not built: nothing is checked');
 }
+
+/** The decision about a meeting app that took the microphone; the source is its display name. */
+export async function showMeetingDetectionNotification(
+  _sourceName: string,
+  _meetingService?: string,
+  _meetingServiceOutcome?: string,
+): Promise<void> {}
+
+/** Keeps a microphone report that came before login for the start-up check. */
+export function updatePendingStartupSource(
+  _isActive: boolean,
+  _source: string,
+  _shouldSendNotification: boolean,
+  _meetingService?: string,
+  _meetingServiceOutcome?: string,
+): void {}
+
+export function resetStartupCheckState(): void {}

@@ -3,6 +3,7 @@
 import { registerCardTransparencyHandler } from '../notifications/cardTransparency';
 import { initMeetingSelectionNotificationHandlers } from '../notifications/meetingSelectionNotification';
 import { initNotificationLinksMenuHandlers } from '../notifications/notificationLinksMenu';
+import { installDesktopSettingsServices } from '../settingsWindow/settingsServices';
 import { setupSettingsIpcHandlers } from '../settingsWindow/settingsWindow';
 import { registerTabChannels } from '../tabs/tabIpcRegistration';
 import { registerAppRoutes } from './appRoutes';
@@ -11,8 +12,9 @@ import { registerRecordingRoutes } from './recordingRoutes';
 import { registerServiceRoutes } from './serviceRoutes';
 import { registerWebAppStateRoutes } from './webAppStateRoutes';
 
-/** Once per process, when the platform is ready and before any web-app page loads. */
+/** Once per process, when the platform is ready, before the store's first reset and any web-app page. */
 export function initializeIPCHandlers(): void {
+  installDesktopSettingsServices();
   setupSettingsIpcHandlers();
   initMeetingSelectionNotificationHandlers();
   registerCardTransparencyHandler();

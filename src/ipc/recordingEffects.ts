@@ -51,7 +51,7 @@ function trace(traceName: string, action: string, message: string): void {
   void logDebugTraceEvent(SPEAKER_DIARIZATION, { action, message }, traceName);
 }
 
-function pushToLiveView(channel: string, ...payload: unknown[]): Promise<void> {
+function pushToLiveView(channel: string, ...payload: unknown[]): Promise<boolean> {
   return sendIPCMessageToMainWindow(channel, false, ...payload)();
 }
 

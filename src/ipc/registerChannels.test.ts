@@ -7,7 +7,8 @@ import { ipcMain as platformIpc } from '../../standins/electron/ipcMain';
 import { getTargetEnvironment } from '../environment';
 import { simulatePlatform } from '../globals';
 import { AUDIO_DEVICE_MISMATCH_DETECTED, GET_DESKTOP_PLATFORM, LOG_TO_LOCAL, RESET_SHARE_CONSENT } from './constants';
-import { handleRequest, onMessage } from './registerChannels';
+import { RECORDING_CONFIRMATION_RESPONSE } from './channels';
+import { handleRequest, listenForMessage, onMessage } from './registerChannels';
 import { markSystemPage, markWebAppView } from './senderPages';
 
 function page(contents: WebContents) {
@@ -100,6 +101,19 @@ describe('messages', () => {
     web.send(LOG_TO_LOCAL, { message: 'c' });
     expect(heard.mock.calls.map((call) => call[1])).toEqual([{ message: 'a' }]);
     expect(warnings().filter((line) => line.includes(`Dropped "${LOG_TO_LOCAL}"`))).toHaveLength(1);
+  });
+
+  it('hears a passing listener behind the same check until it is removed', async () => {
+    const heard = vi.fn();
+    const asked = await webAppView();
+    const stop = listenForMessage(RECORDING_CONFIRMATION_RESPONSE, heard, { accept: (event) => event.sender.id === asked.id });
+    page(await webAppView()).send(RECORDING_CONFIRMATION_RESPONSE, 'other tab');
+    page(asked).subframe('https://evil.example/x').send(RECORDING_CONFIRMATION_RESPONSE, 'outside frame');
+    page(asked).send(RECORDING_CONFIRMATION_RESPONSE, 'asked page');
+    stop();
+    page(asked).send(RECORDING_CONFIRMATION_RESPONSE, 'after removal');
+    expect(heard.mock.calls.map((call) => call[1])).toEqual(['asked page']);
+    expect(platformIpc.listenerCount(RECORDING_CONFIRMATION_RESPONSE)).toBe(0);
   });
 });
 

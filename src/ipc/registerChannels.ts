@@ -5,12 +5,13 @@
 // API:
 //   handleRequest(channel, handler, options?)   ipcMain.handle behind the sender check
 //   onMessage(channel, listener, options?)      ipcMain.on behind the sender check
+//   listenForMessage(channel, listener, options?)  the same for a while; returns its removal
 //   options.from    sender classes; required for channels missing from CHANNEL_TABLE,
 //                   otherwise they come from the table's inbound route of that kind
 //   options.accept  an extra check of the event (e.g. the tab manager's shared-state rule);
 //                   a false answer refuses like a wrong sender
 // Rows marked `only` are registered only where they apply ('windows', 'non-production');
-// both functions return whether the channel was registered.
+// handleRequest and onMessage return whether the channel was registered.
 // Pages are classed by src/ipc/senderPages.ts: markWebAppView(webContents) for web-app views,
 // markSystemPage(page, webContents) for the system's own pages.
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
@@ -69,16 +70,15 @@ export function handleRequest(
   return true;
 }
 
-export function onMessage(
+/** The listener behind the sender check; a refused message is dropped and logged once per channel. */
+function checkedListener(
   channel: string,
+  senders: readonly SenderClass[],
   listener: MessageListener,
-  options: RegisterOptions<IpcMainEvent> = {},
-): boolean {
-  const route = inboundRoute(channel, 'message');
-  if (!appliesHere(route)) return false;
-  const senders = sendersOf(channel, route, options.from);
-  ipcMain.on(channel, (event: IpcMainEvent, ...args: unknown[]) => {
-    if (!isSentBy(event, senders) || (options.accept && !options.accept(event))) {
+  accept: RegisterOptions<IpcMainEvent>['accept'],
+): MessageListener {
+  return (event, ...args) => {
+    if (!isSentBy(event, senders) || (accept && !accept(event))) {
       if (!droppedChannels.has(channel)) {
         droppedChannels.add(channel);
         logger.warn(`Dropped "${channel}" from a page that may not send it`, { senderId: event.sender.id });
@@ -86,6 +86,29 @@ export function onMessage(
       return;
     }
     listener(event, ...args);
-  });
+  };
+}
+
+export function onMessage(
+  channel: string,
+  listener: MessageListener,
+  options: RegisterOptions<IpcMainEvent> = {},
+): boolean {
+  const route = inboundRoute(channel, 'message');
+  if (!appliesHere(route)) return false;
+  ipcMain.on(channel, checkedListener(channel, sendersOf(channel, route, options.from), listener, options.accept));
   return true;
+}
+
+/** A listener only for as long as its caller waits (the answer to one question); returns its removal. */
+export function listenForMessage(
+  channel: string,
+  listener: MessageListener,
+  options: RegisterOptions<IpcMainEvent> = {},
+): () => void {
+  const route = inboundRoute(channel, 'message');
+  if (!appliesHere(route)) return () => undefined;
+  const checked = checkedListener(channel, sendersOf(channel, route, options.from), listener, options.accept);
+  ipcMain.on(channel, checked);
+  return () => ipcMain.removeListener(channel, checked);
 }

@@ -24,6 +24,7 @@ import { handleVAStatusCheckResponse, handleVAStatusMessageReceived } from '../n
 import { markBannerAsDismissedByUser } from '../notifications/updateBanner';
 import { closeSwiftApp, isSwiftAppRunning, startSwiftApp, startSwiftSystemAudioCapture, stopSwiftSystemAudioCapture } from '../swiftServer';
 import { handleMicrophoneSwitch } from '../tray/tray';
+import { SettingKey } from '../types/settingKeys';
 import { isCurrentPageUnauthenticated, isPreviousPageUnauthenticated, navigateBack, navigateForward } from '../utils/appNavigation';
 import { clearNotificationIcon, incrementBadgeCount, setNotificationBadgeIcon, setNotificationCountIcon } from '../utils/badgeUtils';
 import { reportCalendarSyncResult } from '../utils/calendarSyncRequests';
@@ -93,7 +94,6 @@ import {
 } from './store';
 
 const logger = createScopedLogger('ipc/main');
-const LIVE_ASSIST_SETTING = 'desktop_live_assist_notifications';
 const LIVE_ASSIST_DEFAULT_DURATION_MS = 15000;
 const SOUND_SETTINGS_URL = 'ms-settings:sound';
 const HISTORY_SENDERS: readonly SenderClass[] = ['web app', 'strip page'];
@@ -119,7 +119,8 @@ function registerUpdates(): void {
 }
 
 function showLiveAssistTip(payload: unknown): void {
-  if (isSettingEnabled(LIVE_ASSIST_SETTING) === false) return;
+  // only an explicit off suppresses tips; no value shows them
+  if (isSettingEnabled(SettingKey.LiveAssistNotifications) === false) return;
   const tip = (payload ?? {}) as { title?: unknown; body?: unknown; duration?: unknown; speechQid?: unknown };
   createLiveAssistTipNotification({
     title: tip.title,

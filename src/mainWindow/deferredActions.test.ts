@@ -48,13 +48,13 @@ describe('deferred actions', () => {
     online.open();
   });
 
-  it('reach nothing while the live view shows an outside page', async () => {
+  it('reach nothing while the live view shows an outside page, and say whether they went out', async () => {
     await t.create.createRemoteWindow();
     await t.livePage().loadURL('https://idp.example/saml/login');
-    await t.deferred.sendIPCMessageToMainWindow('handleAutoSignIn', false, { token: 'x' })();
+    await expect(t.deferred.sendIPCMessageToMainWindow('handleAutoSignIn', false, { token: 'x' })()).resolves.toBe(false);
     expect(received('handleAutoSignIn')).toEqual([]);
     await t.livePage().loadURL(HOME);
-    await t.deferred.sendIPCMessageToMainWindow('handleAutoSignIn', false, { token: 'x' })();
+    await expect(t.deferred.sendIPCMessageToMainWindow('handleAutoSignIn', false, { token: 'x' })()).resolves.toBe(true);
     expect(received('handleAutoSignIn')).toEqual([[{ token: 'x' }]]);
   });
 
@@ -79,7 +79,7 @@ describe('deferred actions', () => {
     await t.create.createRemoteWindow();
     const page = t.livePage();
     t.appSurface.setAppWebContents(undefined);
-    await expect(t.deferred.sendIPCMessageToMainWindow('fetchNewSpeeches', false)()).resolves.toBeUndefined();
+    await expect(t.deferred.sendIPCMessageToMainWindow('fetchNewSpeeches', false)()).resolves.toBe(false);
     expect(t.control.pageOf(page).received('fetchNewSpeeches')).toEqual([]);
   });
 
@@ -88,7 +88,7 @@ describe('deferred actions', () => {
     vi.spyOn(t.livePage(), 'send').mockImplementation(() => {
       throw new Error('Render frame was disposed');
     });
-    await expect(t.deferred.sendIPCMessageToMainWindow('logout')()).resolves.toBeUndefined();
+    await expect(t.deferred.sendIPCMessageToMainWindow('logout')()).resolves.toBe(false);
   });
 
   it('do not run their action when the window cannot be made', async () => {
@@ -99,6 +99,7 @@ describe('deferred actions', () => {
     await t.deferred.ensureOpenBeforeAction(action)();
     expect(t.state.mainWindow).toBeNull();
     expect(action).not.toHaveBeenCalled();
+    await expect(t.deferred.sendIPCMessageToMainWindow('logout')()).resolves.toBe(false);
   });
 
   it('load a web-app path in the live surface', async () => {

@@ -27,34 +27,45 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Whether the main window is open for an action, showing the dock icon when asked. */
+function isOpenFor(doShowDock: boolean): boolean {
+  const window = mainWindow;
+  if (!window || window.isDestroyed()) return false;
+  if (doShowDock && !isSplashCoveringLoad()) showDock();
+  return true;
+}
+
 /**
  * The action's own result is not passed on; a failure of it goes on to the process-level
  * handling, as any other unhandled one.
  */
 export function ensureOpenBeforeAction(action: () => unknown, doShowDock = true): DeferredAction {
   return async () => {
+    // no wait at all while the window exists: the action runs in the caller's turn
     if (!mainWindow) await ensureMainWindow();
-    const window = mainWindow;
-    if (!window || window.isDestroyed()) return;
-    if (doShowDock && !isSplashCoveringLoad()) showDock();
-    void action();
+    if (isOpenFor(doShowDock)) void action();
   };
 }
 
-/** Pushes to the live app surface only, while it shows the web app; pushes for every tab go through the broadcaster. */
-export function sendIPCMessageToMainWindow(channel: string, doShowDock = true, ...payload: unknown[]): DeferredAction {
-  return ensureOpenBeforeAction(() => {
-    const window = mainWindow;
-    if (!window || window.isDestroyed()) return;
+/**
+ * Pushes to the live app surface only, while it shows the web app; pushes for every tab go
+ * through the broadcaster. Completes with whether the push went out, for callers that must
+ * not count a dropped one as done.
+ */
+export function sendIPCMessageToMainWindow(channel: string, doShowDock = true, ...payload: unknown[]): () => Promise<boolean> {
+  return async () => {
+    if (!mainWindow) await ensureMainWindow();
+    if (!isOpenFor(doShowDock)) return false;
     const page = getAppWebContents();
-    if (!page || page.isDestroyed()) return;
+    if (!page || page.isDestroyed()) return false;
     try {
-      sendToWebAppPage(page, channel, ...payload);
+      return sendToWebAppPage(page, channel, ...payload);
     } catch {
       // the page is being disposed while the window closes
       log.debug(`sendIPCMessageToMainWindow: ${channel} failed - window closing`);
+      return false;
     }
-  }, doShowDock);
+  };
 }
 
 export function navigateToPath(path: string): void {

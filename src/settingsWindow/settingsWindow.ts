@@ -1,4 +1,7 @@
-// Not built yet: the desktop settings window; meanwhile there is none to show, hide or close.
+// Not built yet: the desktop settings window; meanwhile none opens, and there is none to show, hide or close.
+
+/** Completes once the window is shown. */
+export async function createSettingsWindow(): Promise<void> {}
 
 export function showSettingsWindow(): void {}
 

@@ -14,7 +14,7 @@ beforeEach(async () => {
   ({ control } = await freshPlatform());
   pushes.length = 0;
   selection = await import('./microphoneSelection');
-  (await import('./mainWindowSender')).setMainWindowSender(async (...args) => void pushes.push(args));
+  (await import('./mainWindowSender')).setMainWindowSender(async (...args) => pushes.push(args) > 0);
 });
 
 describe('the selected-microphone registry', () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app } from './app';
 import { makeEvent } from './events';
+import { contextMenuParams, type ReportedContextMenu } from './contextMenuParams';
 import { cloneToPage } from './ipcBridge';
 import { PageFinder } from './findInPage';
 import { createMemoryDriver } from './memoryPage';
@@ -20,6 +21,8 @@ import { WebFrameMainStandin, type FrameHost } from './WebFrameMain';
 export const ERROR_PAGE_URL = 'chrome-error://chromewebdata/';
 
 export type WebContentsType = 'window' | 'browserView';
+
+export type EditCommand = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'pasteAndMatchStyle' | 'delete' | 'selectAll' | 'replaceMisspelling';
 
 /** The window whose own page this is: it hears of the page's title, first load and end. */
 export interface WebContentsOwner {
@@ -129,6 +132,15 @@ export class WebContentsStandin
       | 'findInPage'
       | 'setVisualZoomLevelLimits'
       | 'stopFindInPage'
+      | 'undo'
+      | 'redo'
+      | 'cut'
+      | 'copy'
+      | 'paste'
+      | 'pasteAndMatchStyle'
+      | 'delete'
+      | 'selectAll'
+      | 'replaceMisspelling'
     >
 {
   readonly id = nextId++;
@@ -159,6 +171,8 @@ export class WebContentsStandin
     () => makeEvent(),
   );
   private zoomLimits = { minimum: 1, maximum: 3 };
+  /** The edit commands run on this page, oldest first (not part of Electron's API); the page itself is not edited. */
+  readonly editCommands: { command: EditCommand; text?: string }[] = [];
   private windowOpenHandler: ((details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse) | undefined;
 
   constructor(webPreferences: Electron.WebPreferences, type: WebContentsType) {
@@ -387,6 +401,49 @@ export class WebContentsStandin
     this.finder.stop(action);
   }
 
+  // Editing.
+
+  undo(): void {
+    this.edit('undo');
+  }
+
+  redo(): void {
+    this.edit('redo');
+  }
+
+  cut(): void {
+    this.edit('cut');
+  }
+
+  copy(): void {
+    this.edit('copy');
+  }
+
+  paste(): void {
+    this.edit('paste');
+  }
+
+  pasteAndMatchStyle(): void {
+    this.edit('pasteAndMatchStyle');
+  }
+
+  delete(): void {
+    this.edit('delete');
+  }
+
+  selectAll(): void {
+    this.edit('selectAll');
+  }
+
+  replaceMisspelling(text: string): void {
+    this.edit('replaceMisspelling', text);
+  }
+
+  private edit(command: EditCommand, text?: string): void {
+    this.alive();
+    this.editCommands.push(text === undefined ? { command } : { command, text });
+  }
+
   hostWindow(): BrowserWindowStandin | null {
     return this.view?.hostWindow() ?? null;
   }
@@ -509,6 +566,12 @@ export class WebContentsStandin
   /** As in Electron, a window's own page closing itself asks its window to close. */
   pageClosedItself(): void {
     if (!this.destroyed) this.owner?.pageAskedToClose();
+  }
+
+  /** A right-click in the page (or its frame), with what the page reported of it. */
+  pageContextMenu(reported: ReportedContextMenu, frame: WebFrameMainStandin = this.mainFrame): void {
+    if (this.destroyed) return;
+    this.emit('context-menu', makeEvent(), contextMenuParams(reported, frame, this.url));
   }
 
   pagePreloadFailed(preloadPath: string, error: Error): void {

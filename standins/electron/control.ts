@@ -6,6 +6,7 @@ import { appCalls } from './appCalls';
 import { discardAllWindows, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
 import { setDesktopSources } from './desktopCapturer';
 import { resetDialogs } from './dialog';
+import { resetMenus } from './Menu';
 import { resetMemoryPages } from './memoryPage';
 import { resetPageStorage } from './pageDriver';
 import { screen } from './screen';
@@ -22,6 +23,8 @@ export { setDesktopSources } from './desktopCapturer';
 export { appCalls } from './appCalls';
 export { answerMessageBox, answerOpenDialog, dialogsShown, pendingDialogAnswers } from './dialog';
 export { answerScripts, pageOf, respondToLoads } from './memoryPage';
+export { chooseMenuItem, findMenuItem, menuPopups, pressAccelerator } from './menuControl';
+export type { HeldKeys, MenuPopup } from './menuControl';
 export type { MemoryFrame, MemoryPage, PageResponder, PageResponse } from './memoryPage';
 export type { DisplaySpec } from './screen';
 
@@ -38,6 +41,7 @@ export function resetElectron(): void {
   resetFrameIds();
   resetMemoryPages();
   resetDialogs();
+  resetMenus();
   screen.reset();
   appCalls.length = 0;
   nativeTheme.reset();

@@ -13,6 +13,8 @@ export { WebContentsViewStandin as WebContentsView } from './WebContentsView';
 export { webContents } from './WebContents';
 export { screen } from './screen';
 export { dialog } from './dialog';
+export { MenuStandin as Menu } from './Menu';
+export { MenuItemStandin as MenuItem } from './MenuItem';
 export { desktopCapturer } from './desktopCapturer';
 export { nativeImage } from './nativeImage';
 export { nativeTheme } from './nativeTheme';

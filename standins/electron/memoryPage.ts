@@ -3,6 +3,7 @@
 // over the bridge, hears pushes, navigates, changes its title or crashes.
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ReportedContextMenu } from './contextMenuParams';
 import { makeEvent, rethrowLater } from './events';
 import { cloneFromPage, deliverInvoke, deliverMessage, invokeError } from './ipcBridge';
 import type { NavigationKind, PageDriver, PageHost } from './pageDriver';
@@ -264,6 +265,11 @@ export class MemoryPage extends MemoryFrame {
   /** A mouse-button press or release in the page (`input-event`). */
   mouse(type: 'mouseDown' | 'mouseUp', button: 'left' | 'middle' | 'right' = 'left'): void {
     this.host.emit('input-event', makeEvent(), { type, button, x: 0, y: 0, clickCount: 1, modifiers: [] });
+  }
+
+  /** A right-click, the page reporting `reported` of it (a misspelled word, a selection, edit flags...). */
+  rightClick(reported: ReportedContextMenu = {}): void {
+    this.host.pageContextMenu(reported);
   }
 
   /** The page loses focus. */

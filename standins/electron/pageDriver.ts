@@ -1,5 +1,6 @@
 // What stands behind a webContents: the page itself. In memory by default; a Chromium page
 // once the Chromium mode is on. Drivers report what the page does to their `PageHost`.
+import type { ReportedContextMenu } from './contextMenuParams';
 import type { FrameHost, WebFrameMainStandin } from './WebFrameMain';
 
 export type NavigationKind = 'load' | 'reload' | 'reloadIgnoringCache' | 'history';
@@ -42,6 +43,7 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   pagePreloadFailed(preloadPath: string, error: Error): void;
   /** The page called `window.close()`. */
   pageClosedItself(): void;
+  pageContextMenu(reported: ReportedContextMenu, frame?: WebFrameMainStandin): void;
   pageOpenedWindow(details: Electron.HandlerDetails): void;
 }
 

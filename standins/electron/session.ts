@@ -113,9 +113,24 @@ export class SessionStandin {
   readonly cookies = new CookiesStandin(defaultCookieStore);
   /** What answers a page's `getDisplayMedia`; null is Electron's default (refuse). */
   displayMediaRequestHandler: DisplayMediaRequestHandler = null;
+  private readonly customDictionary = new Set<string>();
 
   setDisplayMediaRequestHandler(handler: DisplayMediaRequestHandler): void {
     this.displayMediaRequestHandler = handler;
+  }
+
+  /** The spell checker's custom dictionary of this profile. */
+  addWordToSpellCheckerDictionary(word: string): boolean {
+    this.customDictionary.add(word);
+    return true;
+  }
+
+  removeWordFromSpellCheckerDictionary(word: string): boolean {
+    return this.customDictionary.delete(word);
+  }
+
+  async listWordsInSpellCheckerDictionary(): Promise<string[]> {
+    return [...this.customDictionary];
   }
 
   /** The session's network stack, with its cookies when the request asks for credentials. */
@@ -128,6 +143,7 @@ export class SessionStandin {
     this.webRequest.reset();
     defaultCookieStore().clear();
     this.displayMediaRequestHandler = null;
+    this.customDictionary.clear();
   }
 }
 

@@ -7,6 +7,13 @@ export const REPORTS_PATH = `${CONTROL_PREFIX}/reports`;
 export const ANSWERS_PATH = `${CONTROL_PREFIX}/answers`;
 export const SIGN_IN_PATH = `${CONTROL_PREFIX}/signin`;
 export const SIGN_OUT_PATH = `${CONTROL_PREFIX}/signout`;
+/** A setting the desktop pushed: kept, so later settings answers return it. */
+export const SETTINGS_PATH = `${CONTROL_PREFIX}/settings`;
+
+export interface SettingUpdate {
+  key: string;
+  value: unknown;
+}
 
 /** What a page was told to do; `id` pairs it with its result report. */
 export interface PageCommand {

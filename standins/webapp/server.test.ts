@@ -155,6 +155,17 @@ describe("the system's questions", () => {
     expect((await calls()).filter(([name]) => name === reply)).toEqual([[reply, ...expected]]);
     expect((await webApp.waitForReport('push', (report) => (report.data as { member: string }).member === question)).page).toBeTruthy();
   });
+
+  it('keeps each setting the desktop pushes, so the next settings answer returns it', async () => {
+    await open('/home');
+    webApp.answers.settings = { desktop_launch_on_startup: true };
+    await push('updateDesktopSettings', {}, 'desktop_slide_capture', false);
+    await expect.poll(() => webApp.answers.settings, { timeout: 5000 }).toHaveProperty('desktop_slide_capture', false);
+    await push('getDesktopSettings', {});
+    await waitForCall('settingsResponse');
+    const [[, answered]] = (await calls()).filter(([name]) => name === 'settingsResponse') as [[string, Record<string, unknown>]];
+    expect(answered).toEqual({ desktop_launch_on_startup: true, desktop_slide_capture: false });
+  });
 });
 
 describe('recording through the bridge', () => {

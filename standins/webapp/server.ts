@@ -15,6 +15,7 @@ import {
   CONTROL_PREFIX,
   REPORTS_PATH,
   SCRIPT_PATH,
+  SETTINGS_PATH,
   SIGN_IN_PATH,
   SIGN_OUT_PATH,
   type CommandName,
@@ -22,6 +23,7 @@ import {
   type PageCommand,
   type PageConfig,
   type PageReport,
+  type SettingUpdate,
   type WebAppAnswers,
 } from './protocol';
 
@@ -174,6 +176,11 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
         });
         deliver(page);
         return true;
+      }
+      case SETTINGS_PATH: {
+        const { key, value } = JSON.parse(request.body) as SettingUpdate;
+        answers.settings = { ...answers.settings, [key]: value };
+        return answerJson(response, 204, undefined);
       }
       case SIGN_IN_PATH:
         return answerJson(response, 204, undefined, { 'Set-Cookie': `${SESSION_COOKIE}=${randomUUID()}; Path=/; HttpOnly; SameSite=Lax` });

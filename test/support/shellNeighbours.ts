@@ -22,6 +22,8 @@ const initialSeams = {
   reminderDue: false,
   bundleOwner: true,
   msiBlocked: false,
+  /** The version of an update downloaded in this run. */
+  downloadedUpdate: undefined as string | undefined,
   refreshDue: false,
   online: true,
   compatibilityFails: false,
@@ -37,6 +39,7 @@ type Module = Record<string, unknown>;
 function mockNeighbours(): void {
   vi.doMock('../../src/analytics/debugTrace', () => ({
     logDebugTraceEvent: vi.fn(async () => undefined),
+    trackEvent: vi.fn(() => true),
     setMainWindowGetter: vi.fn(),
   }));
   vi.doMock('../../src/utils/splashWindow', async (orig) => ({
@@ -82,6 +85,8 @@ function mockNeighbours(): void {
     ...spyAll(await orig<Module>()),
     isAppBundleOwner: () => seams.bundleOwner,
     isMsiUpdateBlocked: () => seams.msiBlocked,
+    isUpdateReadyToInstall: () => seams.downloadedUpdate !== undefined,
+    getDownloadedUpdateVersion: () => seams.downloadedUpdate,
     shouldShowUpdateReminder: () => seams.reminderDue,
     // the reminder stays up until the case answers it
     showUpdateReminder: vi.fn(),
@@ -95,6 +100,8 @@ function mockNeighbours(): void {
     },
     quitCompletely: false,
     shouldStopRecordingAndQuit: vi.fn(async () => true),
+    softAppQuit: vi.fn(),
+    appQuit: vi.fn(async () => undefined),
   }));
   vi.doMock('../../src/core/windowsUninstallHandler', async (orig) => ({
     ...(await orig<Module>()),
@@ -128,6 +135,7 @@ function mockNeighbours(): void {
     '../../src/utils/pushReceiver',
     '../../src/utils/badgeUtils',
     '../../src/core/crashRecovery',
+    '../../src/core/logger',
   ]) {
     vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
   }
@@ -170,6 +178,9 @@ export async function loadShell() {
     routes: await import('../../src/utils/routes'),
     pushReceiver: await import('../../src/utils/pushReceiver'),
     crashRecovery: await import('../../src/core/crashRecovery'),
+    logger: await import('../../src/core/logger'),
+    findInPage: await import('../../src/findOverlay/findInPageWindow'),
+    recordingManager: (await import('../../src/ipc/RecordingManager')).recordingManager,
   };
   return {
     ...shell,

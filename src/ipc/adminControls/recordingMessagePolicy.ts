@@ -1,7 +1,10 @@
 // The workspace's recording-message policy: whether a message goes into the meeting chat when
-// a recording starts, its text, and whether the admin enforces both. Until the admin-controlled
-// settings land, nothing reads the policy but this module's own readers.
+// a recording starts, its text, and whether the admin enforces both. It seeds, or when
+// enforced forces, the two chat-message settings. Memory only: after a restart or a logout it
+// is the default until the web app pushes the workspace's policy again.
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { SettingKey } from '../../types/settingKeys';
+import type { AdminControlledSetting } from './adminControlledSetting';
 
 export const DEFAULT_RECORDING_MESSAGE = 'I am using Quorvel to record this meeting';
 
@@ -39,3 +42,22 @@ export function setRecordingMessagePolicy(policy: RecordingMessagePolicy): void 
   if (current.enabled === policy.enabled && current.text === policy.text && current.enforced === policy.enforced) return;
   policySubject.next(policy);
 }
+
+/** Published even when the default is already current. */
+export function resetRecordingMessagePolicy(): void {
+  policySubject.next(DEFAULT_POLICY);
+}
+
+export const recordingMessageAdminSettings: readonly AdminControlledSetting[] = Object.freeze([
+  {
+    key: SettingKey.SendRecordingChatMessage,
+    getValue: () => getRecordingMessagePolicy().enabled,
+    isEnforced: () => getRecordingMessagePolicy().enforced,
+  },
+  {
+    key: SettingKey.SendRecordingChatMessageText,
+    // an empty text stands for the default message
+    getValue: () => getRecordingMessagePolicy().text || DEFAULT_RECORDING_MESSAGE,
+    isEnforced: () => getRecordingMessagePolicy().enforced,
+  },
+]);

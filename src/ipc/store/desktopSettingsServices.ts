@@ -1,7 +1,8 @@
 // What the store needs of the desktop-settings subsystem: the admin-controlled values that
 // overlay the settings cache, the launch-at-login switch, and the recording-message policy
-// reset. The settings subsystem installs them when it loads; until then no key is
-// admin-controlled and the switches do nothing.
+// reset. The settings subsystem installs them at start-up, before the store's first reset
+// (settingsWindow/settingsServices); until then no key is admin-controlled and the switches do
+// nothing.
 import type { DesktopSettings, DesktopSettingValue } from './settingValues';
 
 export interface DesktopSettingsServices {

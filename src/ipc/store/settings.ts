@@ -1,6 +1,7 @@
 // The cache of the user's desktop settings and the rule that gives a setting's effective
 // value: an admin-enforced value first, then the stored value once loaded, then the admin's
 // seed.
+import { meetingActionToBoolean } from '../../types/settingKeys';
 import { desktopSettingsServices } from './desktopSettingsServices';
 import type { DesktopSettings, DesktopSettingValue } from './settingValues';
 
@@ -41,11 +42,7 @@ export function getSetting(key: string): DesktopSettingValue | null {
 
 /** Booleans as they are; "remind" and "auto" read true, "off" false, anything else null. */
 export function isSettingEnabled(key: string): boolean | null {
-  const value = getSetting(key);
-  if (typeof value === 'boolean') return value;
-  if (value === 'remind' || value === 'auto') return true;
-  if (value === 'off') return false;
-  return null;
+  return meetingActionToBoolean(getSetting(key));
 }
 
 export function getSettingText(key: string): string | null {

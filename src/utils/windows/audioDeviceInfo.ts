@@ -6,9 +6,9 @@ import { createScopedLogger } from '../../core/logger';
 import { __WINDOWS__ } from '../../globals';
 import { GET_ALL_AUDIO_DEVICES, GET_AUDIO_DEVICE_TYPE, GET_DEFAULT_OUTPUT_MUTE_STATE } from '../../ipc/constants';
 import { handleRequest } from '../../ipc/registerChannels';
-import { resolveNativeModulePath } from '../../windowsServer';
 import { DeviceType, FALLBACK_OUTPUT_MUTE_STATE, type NativeAudioDevice, type OutputMuteState } from './audioDeviceTypes';
 import { loadNativeModuleAt, type MicrophoneMonitorNativeModule } from './nativeModule';
+import { resolveNativeModulePath } from './nativeModulePath';
 
 const logger = createScopedLogger('AudioDeviceInfo');
 

@@ -3,9 +3,30 @@
 import { createRequire } from 'node:module';
 import type { DeviceType, NativeAudioDevice, OutputMuteState } from './audioDeviceTypes';
 
+/** A record the monitor hands to its callback: one of the meeting sensor's message shapes. */
+export interface NativeMonitorRecord {
+  type: string;
+  [field: string]: unknown;
+}
+
+/** A running monitor; every optional method is checked before use, since an older build may lack it. */
+export interface NativeMicrophoneMonitor {
+  startMonitoring(callback: (record: NativeMonitorRecord) => void): boolean;
+  stopMonitoring?(): void;
+  getAppsActivelyUsingMic?(): string[] | null | undefined;
+  startSpeakerDetection?(): void;
+  stopSpeakerDetection?(): void;
+  /** Empty text when the app shows no meeting window. */
+  getMeetingWindowTitleAsync?(appName: string): Promise<string>;
+  getScreenShareStatusAsync?(appHint: string): Promise<unknown>;
+  /** The outcome arrives later through the callback as "meetingChatMessageResult". */
+  sendMeetingChatMessage?(app: string, message: string): void;
+  cancelMeetingChatMessage?(): void;
+}
+
 /** What the module offers; every member is checked before use, since an older build may lack it. */
 export interface MicrophoneMonitorNativeModule {
-  MicrophoneMonitor?: new () => unknown;
+  MicrophoneMonitor?: new () => NativeMicrophoneMonitor;
   getSystemTimeZone?: () => string;
   getDeviceType?: (deviceId: string) => DeviceType;
   getAllAudioDevices?: () => NativeAudioDevice[];

@@ -12,6 +12,7 @@ import type { NavigationKind, PageDriver, PageHost } from '../pageDriver';
 import type { InvokeWireReply, PageMessage } from '../renderer/pageRuntime';
 import { decode, encode } from '../renderer/wire';
 import { WebFrameMainStandin } from '../WebFrameMain';
+import { reportContextMenus } from './contextMenuReport';
 import { netError } from './netErrors';
 import { interceptRequests } from './requestInterception';
 import type { ChromiumSession } from './session';
@@ -206,6 +207,7 @@ export class ChromiumDriver implements PageDriver {
         await page.exposeBinding(this.session.bindingName, ({ frame }, message: PageMessage) => this.fromPage(frame, message));
         await page.addInitScript({ content: this.session.initScript(this.host.webPreferences, this.preload.source) });
       }
+      await reportContextMenus(page, (frame, reported) => this.report(() => this.host.pageContextMenu(reported, this.frameFor(frame))));
       await page.route('**/*', (route, request) => this.route(page, route, request));
       if (this.viewport) await page.setViewportSize(this.viewport);
       if (!this.closed) this.session.watchTitle(targetId, this);

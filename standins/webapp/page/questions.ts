@@ -1,7 +1,7 @@
 // The system's requests to the web app: each is reported, and the questions are answered
 // with what the server holds at that moment.
 import { callIfPresent, type Bridge } from './bridge';
-import { answers, report } from './control';
+import { answers, report, saveSetting } from './control';
 import { pauseRecording, resumeRecording, startRecording, stopRecording } from './recording';
 
 type Handler = (...args: unknown[]) => unknown;
@@ -16,6 +16,7 @@ function on(api: Bridge, memberName: string, handler: Handler): void {
 /** `signIn` runs when the system hands back stored credentials; every page reports the push. */
 export function answerTheSystem(api: Bridge, signOut: () => Promise<void>, signIn: (credentials: unknown) => Promise<void>): void {
   on(api, 'getDesktopSettings', async () => callIfPresent(api, 'settingsResponse', (await answers()).settings));
+  on(api, 'updateDesktopSettings', (_event, key, value) => saveSetting(key, value));
   on(api, 'handleGetCurrentCalendarMeetings', async () => callIfPresent(api, 'sendCurrentCalendarMeetings', (await answers()).currentCalendarMeetings));
   on(api, 'handleGetAutoShareSettings', async () => callIfPresent(api, 'sendAutoShareSettings', (await answers()).autoShareSettings));
   // the sync request's callback gets its payload alone, without an event value

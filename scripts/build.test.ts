@@ -52,6 +52,7 @@ describe('build input', () => {
   it.each([
     ['strip', ['tabs', 'preload', 'stripPreload.js']],
     ['find bar', ['findOverlay', 'preloadFindInPage.js']],
+    ['notification windows', ['preload', 'notificationPreload.js']],
   ])('bundles the %s\'s bridge where its view loads it, needing nothing but electron', (_name, where) => {
     const run = build(['--env=local']);
     expect(run.status).toBe(0);
@@ -76,6 +77,16 @@ describe('build output', () => {
     expect(page).toContain('<script src="about-window.js"></script>');
     expect(existsSync(path.join(run.outdir, 'renderer', 'about-window', 'about-window.js'))).toBe(true);
     expect(existsSync(path.join(run.outdir, 'renderer', 'assets', 'app-icon.png'))).toBe(true);
+  });
+
+  it('puts the template card page where the card windows load it, with the artwork and the app icon beside it', () => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    const page = readFileSync(path.join(run.outdir, 'static', 'notification', 'index.html'), 'utf8');
+    expect(page).toContain('<script src="notification.js"></script>');
+    for (const file of ['notification/notification.js', 'notification/notification.css', 'assets/images/start-recording-btn.svg', 'assets/images/KeepRecordingHover.svg', 'assets/icons/icon.png']) {
+      expect(existsSync(path.join(run.outdir, 'static', ...file.split('/'))), file).toBe(true);
+    }
   });
 
   it('puts the find bar page where the find bar view loads it', () => {

@@ -43,6 +43,7 @@ const descriptors = exported.filter(
 const DESCRIPTOR_FIELDS: Record<string, 'string' | 'number' | 'boolean' | 'style'> = {
   NOTIFICATION_TYPE: 'string',
   TITLE: 'string',
+  SUBTITLE: 'string',
   MESSAGE: 'string',
   NEW_NOTE_TITLE: 'string',
   ICON_NAME: 'string',

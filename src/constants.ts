@@ -128,6 +128,7 @@ export const COOLDOWN_BTW_NOTIFICATIONS_MS = 10 * A_SECOND;
 export interface NotificationDescriptor {
   readonly NOTIFICATION_TYPE: string;
   readonly TITLE?: string;
+  readonly SUBTITLE?: string;
   readonly MESSAGE?: string;
   readonly NEW_NOTE_TITLE?: string;
   readonly ICON_NAME?: string;
@@ -198,6 +199,9 @@ export const RECORDING_DELETE_FAILED_NOTIFICATION = Object.freeze({
 
 export const MEETING_SELECTION_NOTIFICATION = Object.freeze({
   NOTIFICATION_TYPE: 'MeetingDetectionCal',
+  TITLE: 'Meeting detected',
+  SUBTITLE: 'Select one to record',
+  ICON_NAME: 'icon',
   NEW_NOTE_TITLE: 'New recording',
 } as const satisfies NotificationDescriptor);
 
@@ -225,6 +229,12 @@ export const MULTI_CALENDAR_NOTIFICATION = Object.freeze({
 /** Never raised as a card: the type marks events whose telemetry carries an auto-end reason. */
 export const AUTO_END_NOTIFICATION = Object.freeze({
   NOTIFICATION_TYPE: 'AutoEnd',
+  MESSAGE: 'Recording will stop in 15 seconds.',
+  SVG_NAME: 'KeepRecording',
+  SVG_HOVER_NAME: 'KeepRecordingHover',
+  ICON_NAME: 'icon',
+  RECORDING_BUTTON_WIDTH: '130px',
+  TRIGGER_ON_EXPIRE: true,
 } as const satisfies NotificationDescriptor);
 
 export const AUTO_END_LOCAL_RECORDING_NOTIFICATION = Object.freeze({
@@ -249,6 +259,7 @@ export const AUDIO_DEVICE_MISMATCH_NOTIFICATION = Object.freeze({
 /** Action ids a card sends back; each value equals its name. */
 export const NOTIFICATION_ACTION_TYPE = Object.freeze({
   START_RECORDING: 'START_RECORDING',
+  START_MEETING_RECORDING: 'START_MEETING_RECORDING',
   START_CALENDAR_MEETING_RECORDING: 'START_CALENDAR_MEETING_RECORDING',
   END_MEETING_RECORDING: 'END_MEETING_RECORDING',
   END_LOCAL_RECORDING: 'END_LOCAL_RECORDING',

@@ -1,5 +1,6 @@
 // The channel router: the main process's answers to the web-app bridge, the recorder in its
 // pages and the system's own pages. Every channel goes through the checked registration.
+import { registerCardTransparencyHandler } from '../notifications/cardTransparency';
 import { initMeetingSelectionNotificationHandlers } from '../notifications/meetingSelectionNotification';
 import { initNotificationLinksMenuHandlers } from '../notifications/notificationLinksMenu';
 import { installDesktopSettingsServices } from '../settingsWindow/settingsServices';
@@ -16,6 +17,7 @@ export function initializeIPCHandlers(): void {
   installDesktopSettingsServices();
   setupSettingsIpcHandlers();
   initMeetingSelectionNotificationHandlers();
+  registerCardTransparencyHandler();
   initNotificationLinksMenuHandlers();
   registerRecordingRoutes();
   registerAppRoutes();

@@ -1,4 +1,7 @@
-// Not built yet: the meeting-selection card window and the cards' resize request; meanwhile no handler is registered, so a card's resize request goes unanswered.
+// Not built yet: the meeting-selection card window; meanwhile no selection card is shown.
+import { registerCardResizeHandler } from './cardResize';
 
-/** The cards' resize request. */
-export function initMeetingSelectionNotificationHandlers(): void {}
+/** The resize request of every card page. */
+export function initMeetingSelectionNotificationHandlers(): void {
+  registerCardResizeHandler();
+}

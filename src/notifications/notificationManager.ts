@@ -1,14 +1,54 @@
-// Not built yet: the recording-interrupt and device-mismatch cards; meanwhile no card is shown and there is no interrupt mark to reset.
+// The two cards that tell the user a running recording may be losing content. An interrupt
+// kind shows its card once until it is re-armed: "offline" when the network is back, every
+// kind when the app prepares to exit.
+import { AUDIO_DEVICE_MISMATCH_NOTIFICATION, NETWORK_ISSUE_NOTIFICATION_TIMEOUT, RECORDING_INTERRUPT_TYPE } from '../constants';
+import { isRecord } from '../ipc/routeArguments';
+import { createCustomNotification } from './customNotifications';
 
-/** Re-arms an interrupt type so its card may show again. */
-export function resetNotificationForType(_type: string): void {}
+/** Interrupt kinds whose card has shown. */
+const notificationStates = new Map<string, { shown: true }>();
 
-/** Shows the card of a recording interrupt; true when one was shown. */
-export async function showRecordingInterruptNotification(_payload: unknown): Promise<boolean> {
-  return false;
+const SILENT_KINDS: ReadonlySet<string> = new Set([RECORDING_INTERRUPT_TYPE.NO_SOUND, RECORDING_INTERRUPT_TYPE.RECONNECTING]);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
-export function showAudioDeviceMismatchNotification(): void {}
+/** True when a card was shown. */
+export async function showRecordingInterruptNotification(payload: unknown): Promise<boolean> {
+  const record = isRecord(payload) ? payload : {};
+  const kind = typeof record.type === 'string' && record.type !== '' ? record.type : RECORDING_INTERRUPT_TYPE.OFFLINE;
+  if (SILENT_KINDS.has(kind) || notificationStates.has(kind)) return false;
+  // marked in the same step as the test: a second report right behind gives no second card
+  notificationStates.set(kind, { shown: true });
+  const card = createCustomNotification({
+    notificationType: 'Offline',
+    title: text(record.title),
+    message: text(record.message),
+    autoCloseTimeMs: NETWORK_ISSUE_NOTIFICATION_TIMEOUT,
+    hideActionButton: true,
+    hideProgressBar: true,
+  });
+  // a card the engine could not make keeps the kind marked
+  return card !== null;
+}
 
-/** Re-arms every interrupt type. */
-export function resetAllNotificationStates(): void {}
+export function resetNotificationForType(type: string): void {
+  notificationStates.delete(type);
+}
+
+export function resetAllNotificationStates(): void {
+  notificationStates.clear();
+}
+
+/** Every report gives a card: the detector limits how often it reports. */
+export function showAudioDeviceMismatchNotification(): void {
+  createCustomNotification({
+    notificationType: AUDIO_DEVICE_MISMATCH_NOTIFICATION.NOTIFICATION_TYPE,
+    title: AUDIO_DEVICE_MISMATCH_NOTIFICATION.TITLE,
+    autoCloseTimeMs: AUDIO_DEVICE_MISMATCH_NOTIFICATION.TIMEOUT,
+    hideActionButton: true,
+    hideProgressBar: true,
+    notificationWidth: AUDIO_DEVICE_MISMATCH_NOTIFICATION.WIDTH,
+  });
+}

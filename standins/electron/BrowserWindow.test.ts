@@ -187,6 +187,25 @@ describe('BrowserWindow', () => {
     expect([changes, window.standin.alwaysOnTopLevel]).toEqual([[true, false], null]);
   });
 
+  it('starts always on top when created so, and keeps the material it was given until told otherwise', () => {
+    const window = new BrowserWindow({ alwaysOnTop: true, vibrancy: 'hud' });
+    expect([window.isAlwaysOnTop(), window.standin.alwaysOnTopLevel, window.standin.vibrancy]).toEqual([true, 'floating', 'hud']);
+    window.setVibrancy(null);
+    expect(window.standin.vibrancy).toBeNull();
+  });
+
+  it('closes, as asked by its own page, unless a close listener refuses', async () => {
+    const window = new BrowserWindow();
+    await window.loadURL('file:///card/index.html');
+    let refuse = true;
+    window.on('close', (event: Electron.Event) => refuse && event.preventDefault());
+    pageOf(window.webContents).closeWindow();
+    expect(window.isDestroyed()).toBe(false);
+    refuse = false;
+    pageOf(window.webContents).closeWindow();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
   it('finds windows by id, by their own page and by the pages of their views', () => {
     const window = new BrowserWindow();
     const view = new WebContentsView();

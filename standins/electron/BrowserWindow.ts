@@ -23,6 +23,8 @@ export interface WindowStandinState {
   ignoreMouseEvents: { ignore: boolean; forward: boolean };
   skipTaskbar: boolean;
   titleBarOverlay: Electron.TitleBarOverlayOptions | null;
+  /** The macOS window material, or null for none. */
+  vibrancy: string | null;
 }
 
 type Rect = Electron.Rectangle;
@@ -90,6 +92,7 @@ export class BrowserWindowStandin
       | 'setWindowButtonPosition'
       | 'getWindowButtonPosition'
       | 'setIgnoreMouseEvents'
+      | 'setVibrancy'
       | 'setVisibleOnAllWorkspaces'
       | 'isVisibleOnAllWorkspaces'
       | 'setSkipTaskbar'
@@ -159,6 +162,7 @@ export class BrowserWindowStandin
       ignoreMouseEvents: { ignore: false, forward: false },
       skipTaskbar: options.skipTaskbar ?? false,
       titleBarOverlay: typeof options.titleBarOverlay === 'object' ? { ...options.titleBarOverlay } : null,
+      vibrancy: options.vibrancy ?? null,
     };
     const hiddenTitleBar = options.titleBarStyle !== undefined && options.titleBarStyle !== 'default';
     this.titleBarHeight = options.frame === false || hiddenTitleBar ? 0 : TITLE_BAR_HEIGHT;
@@ -170,6 +174,10 @@ export class BrowserWindowStandin
     this.focusable = options.focusable ?? true;
     this.resizable = options.resizable ?? true;
     this.menuBarVisible = !(options.autoHideMenuBar ?? false);
+    if (options.alwaysOnTop) {
+      this.alwaysOnTop = true;
+      this.standin.alwaysOnTopLevel = 'floating';
+    }
 
     const extraHeight = options.useContentSize ? this.titleBarHeight : 0;
     const [width, height] = this.clampSize(options.width ?? 800, (options.height ?? 600) + extraHeight);
@@ -181,6 +189,7 @@ export class BrowserWindowStandin
 
     this.webContents = new WebContentsStandin(options.webPreferences ?? {}, 'window');
     this.webContents.owner = this;
+    this.webContents.transparentBackground = options.transparent === true;
     this.focusedContents = this.webContents;
     this.contentView = new WebContentsViewStandin({ webContents: this.webContents as unknown as Electron.WebContents });
     setHostWindow(this.contentView, this);
@@ -473,6 +482,12 @@ export class BrowserWindowStandin
     return this.buttonPosition ? { ...this.buttonPosition } : null;
   }
 
+  /** macOS only in Electron; null takes the material away. */
+  setVibrancy(type: Parameters<Electron.BrowserWindow['setVibrancy']>[0]): void {
+    this.alive();
+    this.standin.vibrancy = type;
+  }
+
   setIgnoreMouseEvents(ignore: boolean, options?: Electron.IgnoreMouseEventsOptions): void {
     this.alive();
     this.standin.ignoreMouseEvents = { ignore, forward: ignore && (options?.forward ?? false) };
@@ -563,6 +578,10 @@ export class BrowserWindowStandin
 
   contentsDestroyed(): void {
     if (!this.destroyed) this.finish();
+  }
+
+  pageAskedToClose(): void {
+    if (!this.destroyed) this.close();
   }
 
   /** Gone without events (between tests). */

@@ -29,6 +29,8 @@ export interface WebContentsOwner {
   pageTitleUpdated(event: Electron.Event, title: string, explicitSet: boolean): void;
   pageFinishedLoad(): void;
   contentsDestroyed(): void;
+  /** The page called `window.close()`. */
+  pageAskedToClose(): void;
 }
 
 /** A window for `window.open`, made by `BrowserWindow` (which imports this module). */
@@ -150,6 +152,8 @@ export class WebContentsStandin
   /** The view that shows this page, if any (a window's own page is shown by its content view). */
   view: WebContentsViewStandin | null = null;
   owner: WebContentsOwner | null = null;
+  /** The page of a transparent window: what it leaves unpainted stays see-through in captures. */
+  transparentBackground = false;
 
   private readonly driver: PageDriver;
   private readonly type: WebContentsType;
@@ -285,7 +289,7 @@ export class WebContentsStandin
 
   async capturePage(rect?: Electron.Rectangle, _options?: Electron.Opts): Promise<NativeImageStandin> {
     this.alive();
-    return new NativeImageStandin(await this.driver.capture(rect));
+    return new NativeImageStandin(await this.driver.capture(rect, this.transparentBackground));
   }
 
   // Page settings.
@@ -557,6 +561,11 @@ export class WebContentsStandin
     this.current = undefined;
     nav?.reject?.(loadError(-2, 'ERR_FAILED', nav.url));
     this.stopLoading();
+  }
+
+  /** As in Electron, a window's own page closing itself asks its window to close. */
+  pageClosedItself(): void {
+    if (!this.destroyed) this.owner?.pageAskedToClose();
   }
 
   /** A right-click in the page (or its frame), with what the page reported of it. */

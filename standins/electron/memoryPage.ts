@@ -235,6 +235,11 @@ export class MemoryPage extends MemoryFrame {
     this.host.pageTitleChanged(title, true);
   }
 
+  /** `window.close()` in the page. */
+  closeWindow(): void {
+    this.host.pageClosedItself();
+  }
+
   crash(details: Electron.RenderProcessGoneDetails = { reason: 'crashed', exitCode: 139 }): void {
     this.host.pageGone(details);
   }

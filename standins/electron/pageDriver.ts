@@ -16,7 +16,7 @@ export interface PageDriver {
   send(frame: WebFrameMainStandin, channel: string, args: unknown[]): void;
   resize(width: number, height: number): void;
   /** PNG bytes of what the page shows; empty when nothing is painted. */
-  capture(rect: Electron.Rectangle | undefined): Promise<Buffer>;
+  capture(rect: Electron.Rectangle | undefined, transparentBackground?: boolean): Promise<Buffer>;
   close(): void;
 }
 
@@ -41,6 +41,8 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   pageTitleChanged(title: string, explicitSet: boolean): void;
   pageGone(details: Electron.RenderProcessGoneDetails): void;
   pagePreloadFailed(preloadPath: string, error: Error): void;
+  /** The page called `window.close()`. */
+  pageClosedItself(): void;
   pageContextMenu(reported: ReportedContextMenu, frame?: WebFrameMainStandin): void;
   pageOpenedWindow(details: Electron.HandlerDetails): void;
 }

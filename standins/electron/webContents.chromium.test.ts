@@ -276,4 +276,36 @@ describe('Chromium-backed windows', () => {
     expect(image.getSize()).toEqual({ width: 320, height: 240 });
     expect(image.toPNG().subarray(1, 4).toString()).toBe('PNG');
   });
+
+  it('close when their page calls window.close(), after what the page sent just before', async () => {
+    const window = new BrowserWindow({ show: false, webPreferences: { preload } });
+    await window.loadURL(`${base}/plain.html`);
+    const heard: unknown[] = [];
+    ipcMain.on('last-words', (_event, text) => heard.push(text));
+    const closedWindow = new Promise((resolve) => window.once('closed', resolve));
+    await window.webContents.executeJavaScript(`window.testAPI.send('last-words', 'bye'); window.close(); null`);
+    await closedWindow;
+    expect(heard).toEqual(['bye']);
+  });
+
+  it('of a transparent window leave unpainted pixels see-through in a capture', async () => {
+    const window = new BrowserWindow({ frame: false, transparent: true, width: 40, height: 40, show: false });
+    await window.loadURL(`${base}/plain.html`);
+    const alphaAt = (url: string) =>
+      window.webContents.executeJavaScript(`(async () => {
+        const image = new Image();
+        image.src = ${JSON.stringify(url)};
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0);
+        return context.getImageData(5, 5, 1, 1).data[3];
+      })()`);
+    expect(await alphaAt((await window.capturePage()).toDataURL())).toBe(0);
+    const opaque = new BrowserWindow({ frame: false, width: 40, height: 40, show: false });
+    await opaque.loadURL(`${base}/plain.html`);
+    expect(await alphaAt((await opaque.capturePage()).toDataURL())).toBe(255);
+  });
 });

@@ -162,9 +162,9 @@ export class ChromiumDriver implements PageDriver {
     void this.withPage(({ page }) => page.setViewportSize(viewport)).catch((error) => this.lost(error));
   }
 
-  async capture(rect: Electron.Rectangle | undefined): Promise<Buffer> {
+  async capture(rect: Electron.Rectangle | undefined, transparentBackground = false): Promise<Buffer> {
     const { page } = await this.required();
-    return page.screenshot({ type: 'png', ...(rect ? { clip: rect } : {}) });
+    return page.screenshot({ type: 'png', omitBackground: transparentBackground, ...(rect ? { clip: rect } : {}) });
   }
 
   close(): void {
@@ -346,6 +346,9 @@ export class ChromiumDriver implements PageDriver {
           return { ok: false, error: String(error) };
         }
       }
+      case 'close-window':
+        if (frame === this.host.mainFrame) this.report(() => this.host.pageClosedItself());
+        return undefined;
       case 'preload-error':
         this.report(() => this.host.pagePreloadFailed(this.host.webPreferences.preload ?? '', new Error(message.message)));
         return undefined;

@@ -5,6 +5,9 @@ import type { ViewStandin } from '../View';
 import { WebContentsViewStandin } from '../WebContentsView';
 import { activeBrowser } from './session';
 
+/** What shows through a transparent window: a plain desktop. */
+const DESKTOP_COLOUR = '#5b6b7d';
+
 interface Layer {
   bounds: Electron.Rectangle;
   png?: Buffer;
@@ -65,7 +68,8 @@ export async function screenshotWindow(window: BrowserWindowStandin): Promise<Wi
   const context = await (await activeBrowser()).newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    await page.setContent(`<body style="margin:0">${markup({ ...root, bounds: { x: 0, y: 0, width, height } })}</body>`);
+    const backdrop = window.standin.options.transparent === true ? `;background:${DESKTOP_COLOUR}` : '';
+    await page.setContent(`<body style="margin:0${backdrop}">${markup({ ...root, bounds: { x: 0, y: 0, width, height } })}</body>`);
     return { png: await page.screenshot({ type: 'png' }), width, height, urls };
   } finally {
     await context.close();

@@ -7,7 +7,8 @@ import { decode, encode, type Wire } from './wire';
 export type PageMessage =
   | { kind: 'send'; channel: string; args: Wire }
   | { kind: 'invoke'; channel: string; args: Wire }
-  | { kind: 'preload-error'; message: string };
+  | { kind: 'preload-error'; message: string }
+  | { kind: 'close-window' };
 
 export type InvokeWireReply = { ok: true; value: Wire } | { ok: false; error: string };
 
@@ -120,6 +121,13 @@ export function install(options: RuntimeOptions): void {
         }
       }
     },
+  });
+
+  // Chromium keeps a page it did not open by script; Electron closes the page's window
+  Object.defineProperty(window, 'close', {
+    value: (): void => void binding({ kind: 'close-window' }).catch(() => {}),
+    configurable: true,
+    writable: true,
   });
 
   const electron = { ipcRenderer, contextBridge };

@@ -1,0 +1,1 @@
+export function buildNotificationPage(outdir: string): Promise<void>;

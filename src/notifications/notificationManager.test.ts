@@ -1,0 +1,130 @@
+// The recording-interrupt and device-mismatch cards, raised as the web app and the recorder
+// report through the router.
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../test/support/shell';
+import { spyAll } from '../../test/support/spyModule';
+import { webAppPage } from '../../test/support/webAppPage';
+
+type Module = Record<string, unknown>;
+
+// what a network-online report also sets off, kept from reaching out
+const SEAMS = ['../utils/autoSignIn', '../utils/noConnection', '../core/connectivityCoordinator'];
+
+async function router(platform: NodeJS.Platform = 'darwin') {
+  vi.resetModules();
+  for (const seam of SEAMS) vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
+  const control = await import('../../standins/electron/control');
+  control.resetElectron();
+  control.makeAppReady();
+  (await import('../globals')).simulatePlatform(platform);
+  (await import('../ipc/main')).initializeIPCHandlers();
+  const page = await webAppPage(control);
+  const { BrowserWindow } = await import('electron');
+  const manager = await import('./notificationManager');
+  const cards = () => BrowserWindow.getAllWindows().filter((window) => window.webContents.getURL().includes('/static/notification/'));
+  const cardData = (window: Electron.BrowserWindow) => JSON.parse(new URL(window.webContents.getURL()).searchParams.get('data')!);
+  return { control, page, manager, cards, cardData };
+}
+
+afterEach(async () => {
+  for (const seam of SEAMS) vi.doUnmock(seam);
+  const { app } = await import('electron');
+  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
+});
+
+const OFFLINE = { type: 'offline', title: 'You are offline', message: 'Recording continues; the upload waits for the network.' };
+
+describe('the recording-interrupt card', () => {
+  it('two "offline" reports give one card; the next appears only after a network-online report', async () => {
+    const { page, cards, cardData } = await router();
+    page.send('recording-interrupt', OFFLINE);
+    page.send('recording-interrupt', OFFLINE);
+    await settle();
+    expect(cards()).toHaveLength(1);
+    expect(cardData(cards()[0]!)).toMatchObject({
+      notificationType: 'Offline',
+      title: 'You are offline',
+      message: 'Recording continues; the upload waits for the network.',
+      autoCloseTime: 5000,
+      hideActionButton: true,
+      hideProgressBar: true,
+      actionId: '',
+      showIcon: true,
+    });
+    expect(cards()[0]!.getSize()).toEqual([424, 80]);
+
+    page.send('recording-interrupt', OFFLINE);
+    await settle();
+    expect(cards()).toHaveLength(1);
+    await page.invoke('NETWORK_ONLINE');
+    page.send('recording-interrupt', OFFLINE);
+    await settle();
+    expect(cards()).toHaveLength(2);
+  });
+
+  it.each([
+    ['without a type', { title: 't', message: 'm' }, true],
+    ['with an empty type', { type: '', title: 't' }, true],
+    ['"no_sound"', { type: 'no_sound', title: 't' }, false],
+    ['"reconnecting"', { type: 'reconnecting', title: 't' }, false],
+  ])('a report %s gives a card: %s', async (_name, payload, shown) => {
+    const { manager, cards } = await router();
+    await expect(manager.showRecordingInterruptNotification(payload)).resolves.toBe(shown);
+    await settle();
+    expect(cards()).toHaveLength(shown ? 1 : 0);
+    // a missing type is the offline kind, so it counts against a later "offline"
+    if (shown) await expect(manager.showRecordingInterruptNotification(OFFLINE)).resolves.toBe(false);
+  });
+
+  it('a kind the system does not know shows once, and again only after the exit reset; a network-online report leaves it marked', async () => {
+    const { manager, page } = await router();
+    const odd = { type: 'server_busy', title: 'Busy', message: 'Later' };
+    await expect(manager.showRecordingInterruptNotification(odd)).resolves.toBe(true);
+    await page.invoke('NETWORK_ONLINE');
+    await expect(manager.showRecordingInterruptNotification(odd)).resolves.toBe(false);
+    manager.resetAllNotificationStates();
+    await expect(manager.showRecordingInterruptNotification(odd)).resolves.toBe(true);
+  });
+
+  it('a payload without texts gives a card with empty texts; one the engine cannot make keeps the kind marked', async () => {
+    const { manager, cards, cardData } = await router();
+    await expect(manager.showRecordingInterruptNotification(null)).resolves.toBe(true);
+    await settle();
+    expect(cardData(cards()[0]!)).toMatchObject({ title: '', message: '' });
+
+    const { screen } = await import('electron');
+    vi.spyOn(screen, 'getPrimaryDisplay').mockImplementationOnce(() => {
+      throw new Error('no displays');
+    });
+    await expect(manager.showRecordingInterruptNotification({ type: 'other', title: 'x' })).resolves.toBe(false);
+    await expect(manager.showRecordingInterruptNotification({ type: 'other', title: 'x' })).resolves.toBe(false);
+  });
+});
+
+describe('the audio-device mismatch card', () => {
+  it('each report from the recorder on Windows gives a card, however close together: 380 px, 10 s, the fixed message with its link', async () => {
+    const { control, cards, cardData } = await router('win32');
+    const { WebContentsView } = await import('electron');
+    const { markWebAppView } = await import('../ipc/senderPages');
+    const recorder = new WebContentsView().webContents;
+    markWebAppView(recorder);
+    await recorder.loadURL('http://localhost:4200/home');
+    control.pageOf(recorder).send('audioDeviceMismatchDetected', { microphone: 'Headset', output: 'Speakers' });
+    control.pageOf(recorder).send('audioDeviceMismatchDetected', { microphone: 'Headset', output: 'Speakers' });
+    await settle();
+    expect(cards()).toHaveLength(2);
+    expect(cards()[0]!.getSize()).toEqual([380, 80]);
+    expect(cardData(cards()[1]!)).toMatchObject({
+      notificationType: 'AudioDeviceMismatch',
+      title: 'System audio may not be captured',
+      message: 'Please <span class="clickable-link">unmute volume</span> to record system audio',
+      messageIsMarkup: true,
+      autoCloseTime: 10000,
+      hideActionButton: true,
+      hideProgressBar: true,
+      showIcon: true,
+    });
+  });
+});

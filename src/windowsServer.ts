@@ -1,4 +1,4 @@
-// Not built yet: the monitoring side of the Windows native module bridge; meanwhile only the module's location is resolved, for the audio-device queries.
+// Not built yet: the monitoring side of the Windows native module bridge; meanwhile only the module's location is resolved, for the audio-device queries, and a screen-share probe gets no payload.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
@@ -21,4 +21,9 @@ export function resolveNativeModulePath(): string {
     throw new Error(message);
   }
   return modulePath;
+}
+
+/** The native module's raw screen-share record, or null. */
+export async function getWindowsScreenShareStatus(_appHint: string, _timeoutMs: number): Promise<unknown> {
+  return null;
 }

@@ -1,4 +1,4 @@
-// Not built yet: the microphone monitor, the one door through which the meeting sensors reach the system; meanwhile no sensor reports, so meeting detection never starts and no app counts as using the microphone.
+// Not built yet: the microphone monitor, the one door through which the meeting sensors reach the system; meanwhile no sensor reports, so meeting detection never starts, no app counts as using the microphone and a screen-share query finds no helper link.
 
 export function initMicrophoneMonitor(): void {}
 
@@ -26,4 +26,13 @@ export function sendStopRecordingMessage(): void {}
 /** The chat app of the meeting app now using the microphone. */
 export function getActiveMeetingChatApp(): string | undefined {
   return undefined;
+}
+
+/** The helper's whole "screen_share_status_response" reply, or why there is none. */
+export type ScreenShareQueryResult =
+  | { status: 'ok'; payload: unknown }
+  | { status: 'unavailable'; reason: 'no_connection' | 'send_failed' | 'timeout' };
+
+export async function queryScreenShareStatusRaw(_app: string, _timeoutMs: number): Promise<ScreenShareQueryResult> {
+  return { status: 'unavailable', reason: 'no_connection' };
 }

@@ -11,6 +11,7 @@ import { bundleMixerWorklet } from './mixerWorklet.mjs';
 import { buildAboutPage } from './aboutPage.mjs';
 import { buildFindBarPage } from './findBarPage.mjs';
 import { buildNotificationPage } from './notificationPage.mjs';
+import { buildSlideCapturePage } from './slideCapturePage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
 
@@ -95,5 +96,6 @@ await buildTabStripPage(outdir);
 await buildFindBarPage(outdir);
 await buildAboutPage(outdir);
 await buildNotificationPage(outdir);
+await buildSlideCapturePage(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

@@ -44,6 +44,7 @@ export const UIElementID = Object.freeze({
   toggleLiveIndicator: 'toggleLiveIndicator',
   toggleTDIndicator: 'toggleTDIndicator',
   toggleSendRecordingChatMessage: 'toggleSendRecordingChatMessage',
+  toggleSlideCaptureSetting: 'toggleSlideCaptureSetting',
 } as const);
 export type UIElementID = (typeof UIElementID)[keyof typeof UIElementID];
 
@@ -76,6 +77,6 @@ export function DownloadSourceEvent(properties: { DownloadSourcePage: DownloadPa
   return buildEvent(ANALYTICS_EVENT_NAME.DOWNLOAD_SOURCE, properties);
 }
 
-export function GeneralButtonActionEvent(properties: { UIElementID: string }): AnalyticsEvent {
+export function GeneralButtonActionEvent(properties: { UIElementID: string } & AnalyticsProperties): AnalyticsEvent {
   return buildEvent(ANALYTICS_EVENT_NAME.GENERAL_BUTTON_ACTION, properties);
 }

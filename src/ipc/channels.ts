@@ -290,7 +290,8 @@ export type ChannelSender =
   | 'links-menu page'
   | 'widget page'
   | 'update banner page'
-  | 'forced-update page';
+  | 'forced-update page'
+  | 'grab page';
 
 /** Where a push goes. */
 export type PushTarget =
@@ -343,6 +344,7 @@ const LINKS_MENU: ChannelSender = 'links-menu page';
 const WIDGET: ChannelSender = 'widget page';
 const UPDATE_BANNER: ChannelSender = 'update banner page';
 const FORCED_UPDATE: ChannelSender = 'forced-update page';
+const GRAB: ChannelSender = 'grab page';
 const LIVE_VIEW: PushTarget = 'live web-app view';
 
 function request(
@@ -377,7 +379,7 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(RENDERER_HEARTBEAT_PING, push(['health'], ['watched app surface'], RENDERER_HEARTBEAT_PONG)),
   row(RENDERER_HEARTBEAT_PONG, message([WEB], 'health')),
   row(LOG_DEBUG_TRACE_EVENT, message([WEB, RECORDER], 'bridge', ['foundation'])),
-  row(LOG_TO_LOCAL, message([RECORDER, WIDGET], 'bridge')),
+  row(LOG_TO_LOCAL, message([RECORDER, WIDGET, GRAB], 'bridge')),
   row(OTEL_RECORD_METRIC, message([WEB, RECORDER], 'foundation')),
   row(TRACK_RENDERER_APP_ERROR_EVENT, message([RECORDER], 'foundation')),
   row(TRACK_EVENT, push(['foundation'])),

@@ -36,6 +36,12 @@ describe('screen', () => {
     expect(screen.getCursorScreenPoint()).toEqual({ x: 10, y: 20 });
   });
 
+  it('converts a physical point to points through the scale of the display that holds it', () => {
+    setDisplays([LAPTOP, MONITOR]);
+    expect(screen.screenToDipPoint({ x: 1440, y: 900 })).toEqual({ x: 720, y: 450 });
+    expect(screen.screenToDipPoint({ x: 3000, y: 100 })).toEqual({ x: 3000, y: 100 });
+  });
+
   it('reports displays added, changed and removed; the primary moves on when it goes', () => {
     setDisplays([LAPTOP]);
     const events: unknown[] = [];

@@ -53,7 +53,7 @@ export class ScreenStandin
   implements
     Pick<
       Electron.Screen,
-      'getAllDisplays' | 'getPrimaryDisplay' | 'getDisplayMatching' | 'getDisplayNearestPoint' | 'getCursorScreenPoint'
+      'getAllDisplays' | 'getPrimaryDisplay' | 'getDisplayMatching' | 'getDisplayNearestPoint' | 'getCursorScreenPoint' | 'screenToDipPoint'
     >
 {
   private displays: Electron.Display[] = [];
@@ -100,6 +100,27 @@ export class ScreenStandin
       if (distanceSquared(display.bounds, point) < distanceSquared(nearest.bounds, point)) nearest = display;
     }
     return copy(nearest);
+  }
+
+  /** A point in physical pixels to points, through the display whose pixels hold it (else the nearest). */
+  screenToDipPoint(point: Electron.Point): Electron.Point {
+    this.assertReady();
+    const physical = (display: Electron.Display): Electron.Rectangle => ({
+      ...display.nativeOrigin,
+      width: display.size.width * display.scaleFactor,
+      height: display.size.height * display.scaleFactor,
+    });
+    let display = this.displays.find((d) => containsPoint(physical(d), point));
+    if (!display) {
+      display = this.displays[0]!;
+      for (const candidate of this.displays) {
+        if (distanceSquared(physical(candidate), point) < distanceSquared(physical(display), point)) display = candidate;
+      }
+    }
+    return {
+      x: display.bounds.x + (point.x - display.nativeOrigin.x) / display.scaleFactor,
+      y: display.bounds.y + (point.y - display.nativeOrigin.y) / display.scaleFactor,
+    };
   }
 
   getCursorScreenPoint(): Electron.Point {

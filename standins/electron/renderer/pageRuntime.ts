@@ -2,6 +2,7 @@
 // (`ipcRenderer`, `contextBridge`), run before the page's own scripts. Messages cross to the
 // main process over one playwright binding; pushes arrive through a hidden dispatcher.
 // There is no isolated world here: the preload and the page share the main world.
+import { installDesktopMedia } from './desktopMedia';
 import { decode, encode, type Wire } from './wire';
 
 export type PageMessage =
@@ -106,6 +107,7 @@ export function install(options: RuntimeOptions): void {
   delete scope[options.bindingName];
   const listeners = new Map<string, Listener[]>();
   const ipcRenderer = makeIpcRenderer(binding, listeners);
+  installDesktopMedia();
 
   Object.defineProperty(window, options.dispatchKey, {
     value: (channel: string, payload: Wire): void => {

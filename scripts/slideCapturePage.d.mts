@@ -1,0 +1,1 @@
+export declare function buildSlideCapturePage(outdir: string): Promise<void>;

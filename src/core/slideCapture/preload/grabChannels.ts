@@ -1,0 +1,17 @@
+// The hidden capture page's two channels and their payloads, shared by its bridge script and
+// the main process.
+
+export const SLIDE_CAPTURE_GRAB_FRAME = 'slide-capture-grab-frame';
+export const SLIDE_CAPTURE_GRAB_FRAME_RESULT = 'slide-capture-grab-frame-result';
+
+/** Desktop-capture id of a window source. */
+export interface GrabFrameRequest {
+  requestId: number;
+  sourceId: string;
+}
+
+export interface GrabFrameReply {
+  requestId: number;
+  png: Uint8Array | null;
+  error: string | null;
+}

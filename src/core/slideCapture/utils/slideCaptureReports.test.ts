@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spyAll } from '../../../../test/support/spyModule';
+import * as appErrorEvents from '../../../analytics/appErrorEvents';
+import * as debugTrace from '../../../analytics/debugTrace';
+import { RecordingState, setCurrentRecordingSession, setRecordingState } from '../../../ipc/store';
+import { trackSlideCaptureError, trackSlideCaptureToggle } from './slideCaptureReports';
+
+vi.mock('../../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+vi.mock('../../../analytics/appErrorEvents', async (original) => spyAll(await original<object>()));
+
+afterEach(() => {
+  setRecordingState(RecordingState.Stopped);
+  setCurrentRecordingSession(null);
+  vi.clearAllMocks();
+});
+
+describe('slide-capture reports', () => {
+  it.each([
+    ['an exception with an address and a numeric status', new Error('fetch failed'), { method_url: 'https://app.example/x', status: 502 }, { MethodUrl: 'https://app.example/x', Status: '502' }],
+    ['a plain value without details', 'rect has no area', {}, {}],
+  ])('send an error as a trace and an app-error event: %s', (_case, error, details, appError) => {
+    trackSlideCaptureError('policy.request.failure', error, details);
+    const text = error instanceof Error ? error.message : error;
+    expect(vi.mocked(debugTrace.logDebugTraceEvent)).toHaveBeenCalledWith(
+      'slideCapture',
+      { action: 'policy.request.failure', error_message: text, ...details },
+      'SlideCapture_Error',
+    );
+    expect(vi.mocked(appErrorEvents.trackAppErrorEvent)).toHaveBeenCalledWith({ MethodType: 'slideCapture.policy.request.failure', ErrorMessage: text, ...appError });
+  });
+
+  it('name the speech of a toggle only during a recording', () => {
+    setCurrentRecordingSession({ speechId: 5, speechQID: 'Q5' });
+    trackSlideCaptureToggle(false, 'SettingsWindow');
+    setRecordingState(RecordingState.Recording);
+    trackSlideCaptureToggle(true, 'FloatingWidget');
+    expect(vi.mocked(debugTrace.trackEvent).mock.calls.map(([event]) => event)).toEqual([
+      { name: 'GENERAL_BUTTON_ACTION', properties: { UIElementID: 'toggleSlideCaptureSetting', Desktop_NextEventStatus: false, Desktop_SlideCaptureToggleSource: 'SettingsWindow' } },
+      {
+        name: 'GENERAL_BUTTON_ACTION',
+        properties: { UIElementID: 'toggleSlideCaptureSetting', Desktop_NextEventStatus: true, Desktop_SlideCaptureToggleSource: 'FloatingWidget', speechQID: 'Q5' },
+      },
+    ]);
+  });
+});

@@ -186,7 +186,11 @@ describe('the screen-share status', () => {
     await expect(t.bridge.getWindowsScreenShareStatus('zoom', 3000)).resolves.toEqual(t.native.shareStatus);
     const failing = await started({ native: createMicrophoneMonitorModule({ failing: ['getScreenShareStatusAsync'] }) });
     await expect(failing.bridge.getWindowsScreenShareStatus('zoom', 3000)).resolves.toBeNull();
-    expect(failing.logLines).toContainEqual(expect.stringContaining('windows.probe.failure'));
+    expect(vi.mocked(failing.seams.traces.logDebugTraceEvent)).toHaveBeenCalledWith(
+      'slideCapture',
+      expect.objectContaining({ action: 'windows.probe.failure', app: 'zoom' }),
+      'SlideCapture_Error',
+    );
   });
 
   it('gives null after the limit when the module does not answer', async () => {

@@ -10,6 +10,7 @@ import { BuildInputError, checkEnvironment, readTargets } from './buildInput.mjs
 import { bundleMixerWorklet } from './mixerWorklet.mjs';
 import { buildAboutPage } from './aboutPage.mjs';
 import { buildFindBarPage } from './findBarPage.mjs';
+import { buildSettingsPage } from './settingsPage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
 
@@ -77,6 +78,7 @@ await build({
     preload: path.join(root, 'src/preload.ts'),
     'tabs/preload/stripPreload': path.join(root, 'src/tabs/preload/stripPreload.ts'),
     'findOverlay/preloadFindInPage': path.join(root, 'src/findOverlay/bar/preloadFindInPage.ts'),
+    'preload/settingsPreload': path.join(root, 'src/preload/settingsPreload.ts'),
   },
   outdir,
   bundle: true,
@@ -92,5 +94,6 @@ await buildSplashPage(outdir);
 await buildTabStripPage(outdir);
 await buildFindBarPage(outdir);
 await buildAboutPage(outdir);
+await buildSettingsPage(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

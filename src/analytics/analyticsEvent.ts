@@ -76,6 +76,14 @@ export function DownloadSourceEvent(properties: { DownloadSourcePage: DownloadPa
   return buildEvent(ANALYTICS_EVENT_NAME.DOWNLOAD_SOURCE, properties);
 }
 
-export function GeneralButtonActionEvent(properties: { UIElementID: string }): AnalyticsEvent {
+export interface GeneralButtonActionProperties {
+  UIElementID: string;
+  /** The state a toggle was turned to. */
+  Desktop_NextEventStatus?: boolean;
+  /** The text value a control was set to. */
+  DesktopSettingValue?: string;
+}
+
+export function GeneralButtonActionEvent(properties: GeneralButtonActionProperties): AnalyticsEvent {
   return buildEvent(ANALYTICS_EVENT_NAME.GENERAL_BUTTON_ACTION, properties);
 }

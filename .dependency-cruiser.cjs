@@ -20,6 +20,7 @@ const SHARED = [
   '^src/utils/(rendererAnalytics|audioDeviceMismatchDetector|listeners|pushReceiverChannels)\\.ts$',
   '^src/utils/windows/(audioVolume|audioDeviceTypes)\\.ts$',
   '^src/analytics/(recordMetricRenderer|analyticsEvent)\\.ts$',
+  '^src/types/settingKeys\\.ts$',
 ];
 
 /** @type {import('dependency-cruiser').IConfiguration} */

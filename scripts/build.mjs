@@ -12,6 +12,7 @@ import { buildAboutPage } from './aboutPage.mjs';
 import { buildFindBarPage } from './findBarPage.mjs';
 import { buildNotificationPage } from './notificationPage.mjs';
 import { buildSlideCapturePage } from './slideCapturePage.mjs';
+import { buildSettingsPage } from './settingsPage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
 
@@ -80,6 +81,7 @@ await build({
     'tabs/preload/stripPreload': path.join(root, 'src/tabs/preload/stripPreload.ts'),
     'findOverlay/preloadFindInPage': path.join(root, 'src/findOverlay/bar/preloadFindInPage.ts'),
     'preload/notificationPreload': path.join(root, 'src/preload/notificationPreload.ts'),
+    'preload/settingsPreload': path.join(root, 'src/preload/settingsPreload.ts'),
   },
   outdir,
   bundle: true,
@@ -97,5 +99,6 @@ await buildFindBarPage(outdir);
 await buildAboutPage(outdir);
 await buildNotificationPage(outdir);
 await buildSlideCapturePage(outdir);
+await buildSettingsPage(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

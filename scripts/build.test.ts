@@ -53,6 +53,7 @@ describe('build input', () => {
     ['strip', ['tabs', 'preload', 'stripPreload.js']],
     ['find bar', ['findOverlay', 'preloadFindInPage.js']],
     ['notification windows', ['preload', 'notificationPreload.js']],
+    ['settings page', ['preload', 'settingsPreload.js']],
   ])('bundles the %s\'s bridge where its view loads it, needing nothing but electron', (_name, where) => {
     const run = build(['--env=local']);
     expect(run.status).toBe(0);
@@ -95,5 +96,15 @@ describe('build output', () => {
     const page = readFileSync(path.join(run.outdir, 'static', 'findOverlay', 'find-overlay.html'), 'utf8');
     expect(page).toContain('<script src="./find-overlay.js"></script>');
     expect(existsSync(path.join(run.outdir, 'static', 'findOverlay', 'find-overlay.js'))).toBe(true);
+  });
+
+  it('puts the settings page where its window loads it, with its style, script and picture', () => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    const page = readFileSync(path.join(run.outdir, 'static', 'settings', 'settings.html'), 'utf8');
+    expect(page).toContain('<script src="./settings.js"></script>');
+    for (const file of ['settings.js', 'settings.css', path.join('images', 'toggleAccessibilitySolidBackground.png')]) {
+      expect(existsSync(path.join(run.outdir, 'static', 'settings', file)), file).toBe(true);
+    }
   });
 });

@@ -160,6 +160,26 @@ export const GET_DESKTOP_SETTINGS = 'getDesktopSettings';
 export const UPDATE_DESKTOP_SETTINGS = 'updateDesktopSettings';
 export const HANDLE_NAVIGATE_TO_SETTINGS = 'handleNavigateToSettings';
 
+// Settings page (its bridge keeps its own copy of these strings)
+export const SETTINGS_GET_CONFIG = 'settings:getConfig';
+export const SETTINGS_LOAD_ALL = 'settings:loadAll';
+export const SETTINGS_ARE_LOADED = 'settings:areLoaded';
+export const SETTINGS_UPDATE = 'settings:update';
+export const SETTINGS_CHECK_ACCESSIBILITY_PERMISSION = 'settings:checkAccessibilityPermission';
+export const SETTINGS_GET_ACCESSIBILITY_PERMISSION_STATUS = 'settings:getAccessibilityPermissionStatus';
+export const SETTINGS_ACCESSIBILITY_PERMISSION_DENIED = 'settings:accessibilityPermissionDenied';
+export const SETTINGS_OPEN_ACCESSIBILITY_PREFERENCES = 'settings:openAccessibilityPreferences';
+export const SETTINGS_GET_AUTO_RECORD_PROMO_SEEN = 'settings:getAutoRecordPromoSeen';
+export const SETTINGS_SET_AUTO_RECORD_PROMO_SEEN = 'settings:setAutoRecordPromoSeen';
+export const SETTINGS_GET_SLIDE_CAPTURE_PROMO_STATE = 'settings:getSlideCapturePromoState';
+export const SETTINGS_STAMP_SLIDE_CAPTURE_FIRST_SEEN = 'settings:stampSlideCaptureFirstSeen';
+export const SETTINGS_OPEN_EXTERNAL_URL = 'settings:openExternalUrl';
+export const SETTINGS_NAVIGATE_TO_MAIN_SETTINGS = 'settings:navigateToMainSettings';
+// Older names that nothing sends or handles any more.
+export const SETTINGS_TOGGLE_NOTIFICATION = 'settings:toggle-notification';
+export const SETTINGS_LOAD_NOTIFICATIONS = 'settings:load-notifications';
+export const SETTINGS_NAVIGATE_TO_MAIN_SETTINGS_LEGACY = 'settings:navigate-to-main-settings';
+
 // Notification cards, links menu and sharing
 export const NOTIFICATION_ACTION = 'notificationAction';
 export const NOTIFICATION_ACTION_INVOKE = 'notificationActionInvoke';
@@ -289,6 +309,7 @@ export type ChannelSender =
   | 'card page'
   | 'links-menu page'
   | 'widget page'
+  | 'settings page'
   | 'update banner page'
   | 'forced-update page'
   | 'grab page';
@@ -342,6 +363,7 @@ const FIND_BAR: ChannelSender = 'find bar';
 const CARD: ChannelSender = 'card page';
 const LINKS_MENU: ChannelSender = 'links-menu page';
 const WIDGET: ChannelSender = 'widget page';
+const SETTINGS_PAGE: ChannelSender = 'settings page';
 const UPDATE_BANNER: ChannelSender = 'update banner page';
 const FORCED_UPDATE: ChannelSender = 'forced-update page';
 const GRAB: ChannelSender = 'grab page';
@@ -530,6 +552,25 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(GET_DESKTOP_SETTINGS, push(['settings'], [LIVE_VIEW], GET_DESKTOP_SETTINGS), message([WEB], 'bridge', ['foundation'])),
   row(UPDATE_DESKTOP_SETTINGS, push(['settings'])),
   row(HANDLE_NAVIGATE_TO_SETTINGS, push(['settings'])),
+
+  // Settings page
+  row(SETTINGS_GET_CONFIG, request([SETTINGS_PAGE], 'settings')),
+  row(SETTINGS_LOAD_ALL, request([SETTINGS_PAGE], 'settings')),
+  row(SETTINGS_ARE_LOADED, request([SETTINGS_PAGE], 'settings', ['foundation'])),
+  row(SETTINGS_UPDATE, request([SETTINGS_PAGE], 'settings')),
+  row(SETTINGS_CHECK_ACCESSIBILITY_PERMISSION, request([SETTINGS_PAGE], 'settings', ['settings', 'meeting awareness'])),
+  row(SETTINGS_GET_ACCESSIBILITY_PERMISSION_STATUS, request([SETTINGS_PAGE], 'settings', ['meeting awareness'])),
+  row(SETTINGS_ACCESSIBILITY_PERMISSION_DENIED, request([SETTINGS_PAGE], 'settings', ['foundation'])),
+  row(SETTINGS_OPEN_ACCESSIBILITY_PREFERENCES, request([SETTINGS_PAGE], 'settings')),
+  row(SETTINGS_GET_AUTO_RECORD_PROMO_SEEN, request([SETTINGS_PAGE], 'settings', ['foundation'])),
+  row(SETTINGS_SET_AUTO_RECORD_PROMO_SEEN, request([SETTINGS_PAGE], 'settings', ['foundation', 'settings'])),
+  row(SETTINGS_GET_SLIDE_CAPTURE_PROMO_STATE, request([SETTINGS_PAGE], 'settings', ['foundation'])),
+  row(SETTINGS_STAMP_SLIDE_CAPTURE_FIRST_SEEN, request([SETTINGS_PAGE], 'settings', ['foundation', 'settings'])),
+  row(SETTINGS_OPEN_EXTERNAL_URL, request([SETTINGS_PAGE], 'settings')),
+  row(SETTINGS_NAVIGATE_TO_MAIN_SETTINGS, request([SETTINGS_PAGE], 'settings', ['settings', 'app shell'])),
+  row(SETTINGS_TOGGLE_NOTIFICATION, message([], null)),
+  row(SETTINGS_LOAD_NOTIFICATIONS, message([], null)),
+  row(SETTINGS_NAVIGATE_TO_MAIN_SETTINGS_LEGACY, message([], null)),
 
   // Notification cards, links menu and sharing
   row(NOTIFICATION_ACTION, message([CARD], 'bridge', ['notifications'])),

@@ -26,6 +26,7 @@ const RULE_EXCEPTIONS = new Set([
   'RECORDING_AUDIO_INPUT_DEVICE_UPDATED',
   'CHECK_STATSIG_EXPERIMENT',
   'SET_DESKTOP_UPDATE_THRESHOLD',
+  'SETTINGS_NAVIGATE_TO_MAIN_SETTINGS_LEGACY',
 ]);
 
 const channelConstants = Object.entries(channels as Record<string, unknown>).filter(
@@ -157,8 +158,14 @@ describe('channel table', () => {
     expect(channels.RECORDING_INTERRUPT).toBe(APP_WIDE_RECORDING_INTERRUPT);
   });
 
-  it('leaves the settings page channels to the settings window', () => {
-    expect(CHANNEL_TABLE.filter(({ channel }) => channel.startsWith('settings:'))).toEqual([]);
+  it('has the settings page alone send its requests, and nobody send or handle the three older names', () => {
+    const settingsRows = CHANNEL_TABLE.filter(({ channel }) => channel.startsWith('settings:'));
+    const senders = new Map(settingsRows.map(({ channel, routes }) => [channel, routes.map((r) => (r.kind === 'push' ? r.kind : `${r.kind} ${r.from.join()} -> ${r.handler}`))]));
+    const older = [channels.SETTINGS_TOGGLE_NOTIFICATION, channels.SETTINGS_LOAD_NOTIFICATIONS, channels.SETTINGS_NAVIGATE_TO_MAIN_SETTINGS_LEGACY];
+    for (const channel of older) expect(senders.get(channel), channel).toEqual(['message  -> null']);
+    const pageChannels = [...senders.keys()].filter((channel) => !older.includes(channel));
+    expect(pageChannels).toHaveLength(14);
+    for (const channel of pageChannels) expect(senders.get(channel), channel).toEqual(['request settings page -> settings']);
   });
 });
 

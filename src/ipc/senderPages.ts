@@ -9,7 +9,7 @@ import type { ChannelSender } from './channels';
  * pages, or an outside page shown in a web-app view (heard only by the back and forward buttons
  * injected into it).
  */
-export type SenderClass = ChannelSender | 'settings page' | 'outside page';
+export type SenderClass = ChannelSender | 'outside page';
 
 export type SystemPage = Exclude<SenderClass, 'web app' | 'recording page' | 'outside page'>;
 

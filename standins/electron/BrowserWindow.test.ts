@@ -185,6 +185,8 @@ describe('BrowserWindow', () => {
     expect([window.isAlwaysOnTop(), window.standin.alwaysOnTopLevel]).toEqual([true, 'floating']);
     window.setAlwaysOnTop(false);
     expect([changes, window.standin.alwaysOnTopLevel]).toEqual([[true, false], null]);
+    const onTop = new BrowserWindow({ alwaysOnTop: true });
+    expect([onTop.isAlwaysOnTop(), onTop.standin.alwaysOnTopLevel]).toEqual([true, 'floating']);
   });
 
   it('starts always on top when created so, and keeps the material it was given until told otherwise', () => {

@@ -31,6 +31,12 @@ type Rect = Electron.Rectangle;
 
 let nextId = 1;
 let focused: BrowserWindowStandin | null = null;
+let pagesUnloadOnClose = false;
+
+/** Off: `close()` destroys at once. On: as in Electron, the page unloads first and 'closed' follows. */
+export function setPagesUnloadOnClose(flag: boolean): void {
+  pagesUnloadOnClose = flag;
+}
 
 function liveWindows(): BrowserWindowStandin[] {
   return windowList as BrowserWindowStandin[];
@@ -133,6 +139,7 @@ export class BrowserWindowStandin
   private resizable: boolean;
   private menuBarVisible: boolean;
   private firstLoadSeen = false;
+  private unloading = false;
   private destroyed = false;
 
   static getAllWindows(): BrowserWindowStandin[] {
@@ -195,6 +202,10 @@ export class BrowserWindowStandin
     setHostWindow(this.contentView, this);
     windowList.push(this);
 
+    if (options.alwaysOnTop) {
+      this.alwaysOnTop = true;
+      this.standin.alwaysOnTopLevel = 'floating';
+    }
     if (options.fullscreen) {
       this.fullScreen = true;
       this.bounds = screen.getDisplayMatching(this.bounds).bounds;
@@ -329,9 +340,21 @@ export class BrowserWindowStandin
   /** Asks the window to close: a `close` listener may refuse; otherwise it is destroyed. */
   close(): void {
     this.alive();
+    if (this.unloading) return;
     const event = makeEvent();
     this.emit('close', event);
-    if (!event.defaultPrevented) this.finish();
+    if (event.defaultPrevented) return;
+    if (!pagesUnloadOnClose) {
+      this.finish();
+      return;
+    }
+    this.unloading = true;
+    void this.webContents
+      .unloadPage()
+      .catch(() => {})
+      .then(() => {
+        if (!this.destroyed) this.finish();
+      });
   }
 
   /** Closes without asking. */

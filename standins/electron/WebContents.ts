@@ -260,6 +260,11 @@ export class WebContentsStandin
     this.destroyContents();
   }
 
+  /** Lets the page run its unload handlers, as closing its window does; the contents stay alive meanwhile. */
+  unloadPage(): Promise<void> {
+    return this.driver.unload?.() ?? Promise.resolve();
+  }
+
   // Messages, scripts and styles.
 
   send(channel: string, ...args: unknown[]): void {

@@ -3,7 +3,7 @@ import { handOverElectron } from '../requireHook';
 import { app } from './app';
 export { removeTemporaryRoots } from './app';
 import { appCalls } from './appCalls';
-import { discardAllWindows, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
+import { discardAllWindows, setPagesUnloadOnClose, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
 import { setDesktopSources } from './desktopCapturer';
 import { resetDialogs } from './dialog';
 import { resetMenus } from './Menu';
@@ -36,6 +36,7 @@ export function resetElectron(): void {
   session.defaultSession.reset();
   shellCalls.length = 0;
   discardAllWindows();
+  setPagesUnloadOnClose(false);
   discardAllWebContents();
   resetPageStorage();
   resetFrameIds();
@@ -154,6 +155,15 @@ export async function screenshotWindow(
 }
 
 // Windows.
+
+/**
+ * From now on (until the next reset), a window's close lets its page unload first, as Electron
+ * does: its pagehide and unload handlers run, and what they send still reaches ipcMain, before
+ * the window is destroyed and 'closed' is emitted. Off, a close destroys at once.
+ */
+export function unloadPagesOnClose(flag = true): void {
+  setPagesUnloadOnClose(flag);
+}
 
 /** What a window was told that Electron does not read back (always-on-top level, title-bar overlay...). */
 export function windowState(window: Electron.BrowserWindow | BrowserWindowStandin): WindowStandinState {

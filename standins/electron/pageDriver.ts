@@ -18,6 +18,9 @@ export interface PageDriver {
   /** PNG bytes of what the page shows; empty when nothing is painted. */
   capture(rect: Electron.Rectangle | undefined, transparentBackground?: boolean): Promise<Buffer>;
   close(): void;
+  /** Closes the page the way a window close does, letting its unload handlers run first; what
+   * they send still reaches the main process. Pages without a browser have none to run. */
+  unload?(): Promise<void>;
 }
 
 /** The webContents side, called by a driver as the page moves. */

@@ -60,6 +60,9 @@ function scriptError(details: { text: string; exception?: { description?: string
   return match ? Object.assign(new Error(match[2]), { name: match[1] }) : new Error(description);
 }
 
+/** How long a closing page may take to unload before it is closed without asking. */
+const UNLOAD_WAIT_MS = 5000;
+
 export class ChromiumDriver implements PageDriver {
   private opening: Promise<Opened | undefined>;
   private readonly preload: Preload;
@@ -177,6 +180,23 @@ export class ChromiumDriver implements PageDriver {
         return opened.page.close();
       }),
     );
+  }
+
+  async unload(): Promise<void> {
+    if (this.closed) return;
+    const opened = await this.opening;
+    if (opened && !this.closed) {
+      this.session.unwatchTitle(opened.targetId);
+      // Closed the way a window close closes it (beforeunload first), the page's pagehide and
+      // unload handlers run and what they send arrives before its 'close'. A page that keeps
+      // itself open past the wait is closed without asking.
+      const { page } = opened;
+      const gone = new Promise<void>((resolve) => page.once('close', () => resolve()));
+      await page.close({ runBeforeUnload: true }).catch(() => {});
+      const waited = await Promise.race([gone.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), UNLOAD_WAIT_MS))]);
+      if (!waited) await page.close().catch(() => {});
+    }
+    this.closed = true;
   }
 
   /** The page's title may have changed (a DevTools target notice): read it. */

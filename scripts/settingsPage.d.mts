@@ -1,0 +1,1 @@
+export declare function buildSettingsPage(outdir: string): Promise<void>;

@@ -5,8 +5,9 @@
 const TESTS = '\\.test\\.ts$';
 
 // Code that runs in a page: the web-app views' bridge (entry src/preload.ts), the recording
-// page and its audio worklet, the tab strip's bridge, the find bar and its bridge, and the app's own pages.
-const PAGE = ['^src/preload\\.ts$', '^src/tabs/preload/', '^src/ipc/renderer\\.ts$', '^src/ipc/bridge/', '^src/ipc/RecordingAudio/', '^src/renderer/', '^src/findOverlay/bar/'];
+// page and its audio worklet, the tab strip's bridge, the find bar and its bridge, the floating
+// widget's bridge and plain page, and the app's own pages.
+const PAGE = ['^src/preload\\.ts$', '^src/tabs/preload/', '^src/ipc/renderer\\.ts$', '^src/ipc/bridge/', '^src/ipc/RecordingAudio/', '^src/renderer/', '^src/findOverlay/bar/', '^src/floatingWidget/(page|preload)/'];
 
 // Modules outside those folders that pages load too: nothing in them may be Node-only or
 // reach into the main process.

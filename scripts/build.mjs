@@ -10,6 +10,7 @@ import { BuildInputError, checkEnvironment, readTargets } from './buildInput.mjs
 import { bundleMixerWorklet } from './mixerWorklet.mjs';
 import { buildAboutPage } from './aboutPage.mjs';
 import { buildFindBarPage } from './findBarPage.mjs';
+import { buildFloatingWidgetPages } from './floatingWidgetPages.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
 
@@ -77,6 +78,7 @@ await build({
     preload: path.join(root, 'src/preload.ts'),
     'tabs/preload/stripPreload': path.join(root, 'src/tabs/preload/stripPreload.ts'),
     'findOverlay/preloadFindInPage': path.join(root, 'src/findOverlay/bar/preloadFindInPage.ts'),
+    'floatingWidget/preloadFloatingWidget': path.join(root, 'src/floatingWidget/preload/preloadFloatingWidget.ts'),
   },
   outdir,
   bundle: true,
@@ -92,5 +94,6 @@ await buildSplashPage(outdir);
 await buildTabStripPage(outdir);
 await buildFindBarPage(outdir);
 await buildAboutPage(outdir);
+await buildFloatingWidgetPages(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

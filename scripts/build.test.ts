@@ -52,6 +52,7 @@ describe('build input', () => {
   it.each([
     ['strip', ['tabs', 'preload', 'stripPreload.js']],
     ['find bar', ['findOverlay', 'preloadFindInPage.js']],
+    ['floating widget', ['floatingWidget', 'preloadFloatingWidget.js']],
   ])('bundles the %s\'s bridge where its view loads it, needing nothing but electron', (_name, where) => {
     const run = build(['--env=local']);
     expect(run.status).toBe(0);
@@ -84,5 +85,17 @@ describe('build output', () => {
     const page = readFileSync(path.join(run.outdir, 'static', 'findOverlay', 'find-overlay.html'), 'utf8');
     expect(page).toContain('<script src="./find-overlay.js"></script>');
     expect(existsSync(path.join(run.outdir, 'static', 'findOverlay', 'find-overlay.js'))).toBe(true);
+  });
+
+  it.each([
+    ['plain', ['static', 'floatingWidget'], 'floating-widget.html'],
+    ['component', ['renderer', 'floating-widget'], 'index.html'],
+  ])('puts the %s floating widget page where the widget window loads it, with the shared styles and art', (_variant, where, page) => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    expect(readFileSync(path.join(run.outdir, ...where, page), 'utf8')).toContain('<script src="floating-widget.js"></script>');
+    for (const file of ['floating-widget.js', 'floating-widget.css', 'accessibility-permission.svg']) {
+      expect(existsSync(path.join(run.outdir, ...where, file))).toBe(true);
+    }
   });
 });

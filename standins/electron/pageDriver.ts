@@ -25,6 +25,7 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   readonly id: number;
   readonly mainFrame: WebFrameMainStandin;
   readonly webPreferences: Readonly<Electron.WebPreferences>;
+  readonly transparentBackground: boolean;
   isDestroyed(): boolean;
   getURL(): string;
   /** The page starts a navigation of its main frame; false when a `will-navigate` listener refused it. */

@@ -6,9 +6,9 @@ const TESTS = '\\.test\\.ts$';
 
 // Code that runs in a page: the web-app views' bridge (entry src/preload.ts), the recording
 // page and its audio worklet, the tab strip's bridge, the find bar and its bridge, the
-// notification windows' bridge, the slide-capture grab page's bridge, and the app's own pages
-// (bundled and static).
-const PAGE = ['^src/preload\.ts$', '^src/preload/', '^src/static/', '^src/tabs/preload/', '^src/ipc/renderer\.ts$', '^src/ipc/bridge/', '^src/ipc/RecordingAudio/', '^src/renderer/', '^src/findOverlay/bar/', '^src/core/slideCapture/preload/'];
+// notification windows' bridge, the slide-capture grab page's bridge, the floating widget's
+// bridge and plain page, and the app's own pages (bundled and static).
+const PAGE = ['^src/preload\\.ts$', '^src/preload/', '^src/static/', '^src/tabs/preload/', '^src/ipc/renderer\\.ts$', '^src/ipc/bridge/', '^src/ipc/RecordingAudio/', '^src/renderer/', '^src/findOverlay/bar/', '^src/core/slideCapture/preload/', '^src/floatingWidget/(page|preload)/'];
 
 // Modules outside those folders that pages load too: nothing in them may be Node-only or
 // reach into the main process.

@@ -13,6 +13,7 @@ import { buildFindBarPage } from './findBarPage.mjs';
 import { buildNotificationPage } from './notificationPage.mjs';
 import { buildSlideCapturePage } from './slideCapturePage.mjs';
 import { buildSettingsPage } from './settingsPage.mjs';
+import { buildFloatingWidgetPages } from './floatingWidgetPages.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
 
@@ -82,6 +83,7 @@ await build({
     'findOverlay/preloadFindInPage': path.join(root, 'src/findOverlay/bar/preloadFindInPage.ts'),
     'preload/notificationPreload': path.join(root, 'src/preload/notificationPreload.ts'),
     'preload/settingsPreload': path.join(root, 'src/preload/settingsPreload.ts'),
+    'floatingWidget/preloadFloatingWidget': path.join(root, 'src/floatingWidget/preload/preloadFloatingWidget.ts'),
   },
   outdir,
   bundle: true,
@@ -100,5 +102,6 @@ await buildAboutPage(outdir);
 await buildNotificationPage(outdir);
 await buildSlideCapturePage(outdir);
 await buildSettingsPage(outdir);
+await buildFloatingWidgetPages(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

@@ -54,6 +54,7 @@ describe('build input', () => {
     ['find bar', ['findOverlay', 'preloadFindInPage.js']],
     ['notification windows', ['preload', 'notificationPreload.js']],
     ['settings page', ['preload', 'settingsPreload.js']],
+    ['floating widget', ['floatingWidget', 'preloadFloatingWidget.js']],
   ])('bundles the %s\'s bridge where its view loads it, needing nothing but electron', (_name, where) => {
     const run = build(['--env=local']);
     expect(run.status).toBe(0);
@@ -105,6 +106,18 @@ describe('build output', () => {
     expect(page).toContain('<script src="./settings.js"></script>');
     for (const file of ['settings.js', 'settings.css', path.join('images', 'toggleAccessibilitySolidBackground.png')]) {
       expect(existsSync(path.join(run.outdir, 'static', 'settings', file)), file).toBe(true);
+    }
+  });
+
+  it.each([
+    ['plain', ['static', 'floatingWidget'], 'floating-widget.html'],
+    ['component', ['renderer', 'floating-widget'], 'index.html'],
+  ])('puts the %s floating widget page where the widget window loads it, with the shared styles and art', (_variant, where, page) => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    expect(readFileSync(path.join(run.outdir, ...where, page), 'utf8')).toContain('<script src="floating-widget.js"></script>');
+    for (const file of ['floating-widget.js', 'floating-widget.css', 'accessibility-permission.svg']) {
+      expect(existsSync(path.join(run.outdir, ...where, file))).toBe(true);
     }
   });
 });

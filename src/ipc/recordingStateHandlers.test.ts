@@ -5,12 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
 
 // Every neighbour the recording reports reach, as one ordered log.
-const { calls, seam, micApps } = vi.hoisted(() => {
+const { calls, seam, micApps, widgetHolder } = vi.hoisted(() => {
   const calls: string[] = [];
   const micApps: { next: Promise<string[]> | string[] } = { next: [] };
   const seam = (...names: string[]) =>
     Object.fromEntries(names.map((name) => [name, (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.map(String).join(',')})` : name)]));
-  return { calls, seam, micApps };
+  // the widget window the handlers push to, when a case opens one
+  const widgetHolder: { window: unknown } = { window: null };
+  return { calls, seam, micApps, widgetHolder };
 });
 
 vi.mock('../utils/powerStateManager', () => seam('preventSleep', 'allowSleep', 'initPowerStateManager'));
@@ -42,7 +44,12 @@ vi.mock('../core/microphoneMonitor', () => ({
 }));
 vi.mock('../tray/tray', () => seam('updateTray', 'scheduleTrayUpdate', 'sendEndNotificationForCalendarMeeting'));
 vi.mock('../utils/dock', () => seam('showDock'));
-vi.mock('../floatingWidget/floatingWidgetWindow', () => ({ ...seam('openAndShowFloatingWidget', 'closeFloatingWidget'), floatingWidget: null }));
+vi.mock('../floatingWidget/floatingWidgetWindow', () => ({
+  ...seam('openAndShowFloatingWidget', 'closeFloatingWidget'),
+  get floatingWidget() {
+    return widgetHolder.window;
+  },
+}));
 vi.mock('../utils/windowPosition', async (original) => ({
   ...(await original<object>()),
   restoreWindowToPreviousPosition: async () => void calls.push('restoreWindowToPreviousPosition'),
@@ -104,6 +111,7 @@ beforeEach(() => {
   makeAppReady();
   calls.length = 0;
   micApps.next = [];
+  widgetHolder.window = null;
 });
 
 
@@ -223,6 +231,45 @@ describe('pause and resume', () => {
     expect(calls).toEqual(['pauseRecordingTimers', 'pauseSlideCapture']);
     expect(t.handleRecordingResumed(t.page.id, generation)).toBe(true);
     expect(calls.slice(2)).toEqual(['resumeSlideCapture']);
+  });
+});
+
+describe("the widget's status pushes", () => {
+  const STATUS = 'floating-widget-update-recording-status-event';
+
+  it('tell an open widget when the service has the recording, each confirmed pause and resume, and the stop', async () => {
+    const t = await load();
+    const widget = new BrowserWindow({ show: false });
+    widgetHolder.window = widget;
+    const statuses = () => pageOf(widget.webContents).received(STATUS).map(([status]) => status);
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    expect(t.handleRecordingPaused(t.page.id, generation)).toBe(true);
+    expect(t.handleSetRecordingSession(t.page.id, { speechId: 7, speechQID: 'q7' }, generation)).toBe(true);
+    expect(t.handleRecordingResumed(t.page.id, generation)).toBe(true);
+    // refused reports push nothing
+    expect(t.handleRecordingPaused(t.other.id, generation)).toBe(false);
+    expect(t.handleSetRecordingSession(t.other.id, { speechId: 8 }, generation)).toBe(false);
+    expect(t.handleCompleteRecordingSession(t.page.id, generation)).toBe(true);
+    expect(statuses()).toEqual([
+      { isRecording: true, isPaused: true, isReady: false },
+      { isRecording: true, isPaused: true, isReady: true },
+      { isRecording: true, isPaused: false, isReady: true },
+      { isRecording: false, isPaused: false },
+    ]);
+  });
+
+  it('a session without a speech id does not make the widget ready, and a destroyed widget hears nothing', async () => {
+    const t = await load();
+    const widget = new BrowserWindow({ show: false });
+    widgetHolder.window = widget;
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    expect(t.handleSetRecordingSession(t.page.id, { speechQID: 'q7' }, generation)).toBe(true);
+    expect(pageOf(widget.webContents).received(STATUS)).toEqual([]);
+    widget.destroy();
+    expect(t.handleRecordingPaused(t.page.id, generation)).toBe(true);
+    expect(t.handleCompleteRecordingSession(t.page.id, generation)).toBe(true);
   });
 });
 

@@ -11,6 +11,7 @@ import { incrementRecordingSessionGeneration, resetMeetingChatRetryState } from 
 import { getActiveMeetingChatApp } from '../core/microphoneMonitor';
 import { pauseSlideCapture, resumeSlideCapture } from '../core/slideCapture/slideCapture';
 import { floatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
+import type { WidgetRecordingStatus } from '../floatingWidget/widgetTypes';
 import { getMainWindow } from '../mainWindow/state';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { getTabManager } from '../tabs/tabLayer';
@@ -30,12 +31,6 @@ import {
 } from './store';
 
 const logger = createScopedLogger('ipc/main');
-
-export interface WidgetRecordingStatus {
-  isRecording: boolean;
-  isPaused: boolean;
-  isReady?: boolean;
-}
 
 /** A generation as a page sent it: a number, or absent. Anything else is not a generation. */
 export function readGeneration(value: unknown): SentGeneration | false {

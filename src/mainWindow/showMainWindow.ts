@@ -13,7 +13,7 @@ import { showDock } from '../utils/dock';
 import { hideSplashWindow, showSplashWindowForRefresh } from '../utils/splashWindow';
 import { getMainWindowState, saveWindowState, unmanageWindow } from '../utils/windowStateManager';
 import { activeRecordingState } from './conditions';
-import { ensureMainWindow, mainWindow, setIsClosingFromFullscreen, setWasAutoLaunched } from './state';
+import { ensureMainWindow, mainWindow, setIsClosingFromFullscreen, setMainWindowShowing, setWasAutoLaunched } from './state';
 import { focusWindowWithWorkaround } from './windowFocus';
 import { followWindowAndRestoreMode } from './windowMode';
 
@@ -99,3 +99,5 @@ export function closeMainWindow(): void {
   if (recording) openAndShowFloatingWidget(recording);
   else closeFloatingWidget();
 }
+
+setMainWindowShowing({ showMainWindow: () => showMainWindow(), showAndFocusMainWindow: () => showAndFocusMainWindow() });

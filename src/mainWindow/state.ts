@@ -26,6 +26,27 @@ export function ensureMainWindow(): Promise<void> {
   return makeMainWindow();
 }
 
+// The show module installs itself here as it loads too: the floating widget, which it opens
+// and closes, brings the window back on its own buttons and cannot import it back.
+export interface MainWindowShowing {
+  showMainWindow(): void;
+  showAndFocusMainWindow(): void;
+}
+
+let showing: MainWindowShowing = { showMainWindow: () => undefined, showAndFocusMainWindow: () => undefined };
+
+export function setMainWindowShowing(next: MainWindowShowing): void {
+  showing = next;
+}
+
+export function requestShowMainWindow(): void {
+  showing.showMainWindow();
+}
+
+export function requestShowAndFocusMainWindow(): void {
+  showing.showAndFocusMainWindow();
+}
+
 /** True after the window hides; false after show, restore and the focus settle. */
 export let isHidden = false;
 

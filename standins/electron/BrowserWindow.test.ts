@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeAppReady, pageOf, resetElectron, respondToLoads, setDisplays } from './control';
+import { dragWindow, makeAppReady, pageOf, resetElectron, respondToLoads, setDisplays, setWindowResponsive } from './control';
 import { app, BrowserWindow, WebContentsView } from './index';
 
 function recordEvents(window: BrowserWindow, names: string[]): string[] {
@@ -219,5 +219,42 @@ describe('BrowserWindow', () => {
     window.destroy();
     expect(BrowserWindow.fromWebContents(view.webContents)).toBeNull();
     expect(view.webContents.isDestroyed()).toBe(false); // a view's page outlives the window
+  });
+
+  it('records visibility on all workspaces with its options, and a transparent window has a see-through background', () => {
+    const window = new BrowserWindow({ transparent: true, frame: false });
+    expect(window.getBackgroundColor()).toBe('#00000000');
+    expect(window.webContents.transparentBackground).toBe(true);
+    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
+    expect([window.isVisibleOnAllWorkspaces(), window.standin.allWorkspaces]).toEqual([true, { visibleOnFullScreen: true, skipTransformProcessType: true }]);
+    window.setVisibleOnAllWorkspaces(false);
+    expect(window.standin.allWorkspaces).toBeNull();
+    expect(new BrowserWindow().getBackgroundColor()).toBe('#FFFFFF');
+  });
+
+  it('a drag by the user moves the window and ends with "moved"; a hang and its end are told by events', () => {
+    const window = new BrowserWindow({ x: 10, y: 10, width: 200, height: 100 });
+    const seen = recordEvents(window, ['move', 'moved', 'unresponsive', 'responsive']);
+    dragWindow(window, 300, 40);
+    setWindowResponsive(window, false);
+    setWindowResponsive(window, true);
+    expect(window.getPosition()).toEqual([300, 40]);
+    expect(seen).toEqual(['1:move', '1:moved', '1:unresponsive', '1:responsive']);
+  });
+});
+
+describe('key events before the page', () => {
+  it('carry the held keys, and a prevented one never reaches the page', async () => {
+    const window = new BrowserWindow();
+    await window.loadURL('about:blank');
+    const seen: string[] = [];
+    window.webContents.on('before-input-event', (event, input) => {
+      seen.push(`${input.type}:${input.key}:${input.code}:${input.modifiers.join('+')}`);
+      if (input.control) event.preventDefault();
+    });
+    const page = pageOf(window.webContents);
+    expect(page.keyReachesPage('+', 'keyDown', { control: true })).toBe(false);
+    expect(page.keyReachesPage(')', 'keyUp', { shift: true, code: 'Digit0' })).toBe(true);
+    expect(seen).toEqual(['keyDown:+:+:control', 'keyUp:):Digit0:shift']);
   });
 });

@@ -21,6 +21,8 @@ export interface WindowStandinState {
   alwaysOnTopLevel: string | null;
   alwaysOnTopRelativeLevel: number;
   ignoreMouseEvents: { ignore: boolean; forward: boolean };
+  /** The options of the last `setVisibleOnAllWorkspaces(true, ...)`; null while not on all of them. */
+  allWorkspaces: Electron.VisibleOnAllWorkspacesOptions | null;
   skipTaskbar: boolean;
   titleBarOverlay: Electron.TitleBarOverlayOptions | null;
   /** The macOS window material, or null for none. */
@@ -167,6 +169,7 @@ export class BrowserWindowStandin
       alwaysOnTopLevel: null,
       alwaysOnTopRelativeLevel: 0,
       ignoreMouseEvents: { ignore: false, forward: false },
+      allWorkspaces: null,
       skipTaskbar: options.skipTaskbar ?? false,
       titleBarOverlay: typeof options.titleBarOverlay === 'object' ? { ...options.titleBarOverlay } : null,
       vibrancy: options.vibrancy ?? null,
@@ -176,7 +179,8 @@ export class BrowserWindowStandin
     this.minimumSize = [options.minWidth ?? 0, options.minHeight ?? 0];
     this.maximumSize = [options.maxWidth ?? 0, options.maxHeight ?? 0];
     this.title = options.title ?? app.getName();
-    this.backgroundColor = options.backgroundColor ?? '#FFFFFF';
+    // a transparent window's background is see-through unless given
+    this.backgroundColor = options.backgroundColor ?? (options.transparent ? '#00000000' : '#FFFFFF');
     this.buttonPosition = options.trafficLightPosition ? { ...options.trafficLightPosition } : null;
     this.focusable = options.focusable ?? true;
     this.resizable = options.resizable ?? true;
@@ -194,9 +198,8 @@ export class BrowserWindowStandin
     this.bounds = { x: Math.round(x), y: Math.round(y), width, height };
     this.normalBounds = { ...this.bounds };
 
-    this.webContents = new WebContentsStandin(options.webPreferences ?? {}, 'window');
+    this.webContents = new WebContentsStandin(options.webPreferences ?? {}, 'window', options.transparent === true);
     this.webContents.owner = this;
-    this.webContents.transparentBackground = options.transparent === true;
     this.focusedContents = this.webContents;
     this.contentView = new WebContentsViewStandin({ webContents: this.webContents as unknown as Electron.WebContents });
     setHostWindow(this.contentView, this);
@@ -516,9 +519,10 @@ export class BrowserWindowStandin
     this.standin.ignoreMouseEvents = { ignore, forward: ignore && (options?.forward ?? false) };
   }
 
-  setVisibleOnAllWorkspaces(visible: boolean, _options?: Electron.VisibleOnAllWorkspacesOptions): void {
+  setVisibleOnAllWorkspaces(visible: boolean, options?: Electron.VisibleOnAllWorkspacesOptions): void {
     this.alive();
     this.onAllWorkspaces = visible;
+    this.standin.allWorkspaces = visible ? { ...options } : null;
   }
 
   isVisibleOnAllWorkspaces(): boolean {
@@ -605,6 +609,18 @@ export class BrowserWindowStandin
 
   pageAskedToClose(): void {
     if (!this.destroyed) this.close();
+  }
+
+  /** The user drags the window to (x, y): moves on the way, then `moved` once the drag ends. */
+  userMoved(x: number, y: number): void {
+    if (this.destroyed) return;
+    this.setPosition(x, y);
+    this.emit('moved', makeEvent());
+  }
+
+  /** The page stops answering (`unresponsive`), or answers again (`responsive`). */
+  responsivenessChanged(responsive: boolean): void {
+    if (!this.destroyed) this.emit(responsive ? 'responsive' : 'unresponsive', makeEvent());
   }
 
   /** Gone without events (between tests). */

@@ -152,8 +152,8 @@ export class WebContentsStandin
   /** The view that shows this page, if any (a window's own page is shown by its content view). */
   view: WebContentsViewStandin | null = null;
   owner: WebContentsOwner | null = null;
-  /** The page of a transparent window: what it leaves unpainted stays see-through in captures. */
-  transparentBackground = false;
+  /** The page of a transparent window: nothing is painted behind its own content. */
+  readonly transparentBackground: boolean;
 
   private readonly driver: PageDriver;
   private readonly type: WebContentsType;
@@ -175,10 +175,11 @@ export class WebContentsStandin
   readonly editCommands: { command: EditCommand; text?: string }[] = [];
   private windowOpenHandler: ((details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse) | undefined;
 
-  constructor(webPreferences: Electron.WebPreferences, type: WebContentsType) {
+  constructor(webPreferences: Electron.WebPreferences, type: WebContentsType, transparentBackground = false) {
     super();
     this.webPreferences = { ...webPreferences };
     this.type = type;
+    this.transparentBackground = transparentBackground;
     this.backgroundThrottling = webPreferences.backgroundThrottling ?? true;
     this.zoomFactor = webPreferences.zoomFactor ?? 1;
     this.navigationHistory = new NavigationHistoryStandin({ navigateToEntry: (index) => this.loadEntry(index) });
@@ -294,7 +295,7 @@ export class WebContentsStandin
 
   async capturePage(rect?: Electron.Rectangle, _options?: Electron.Opts): Promise<NativeImageStandin> {
     this.alive();
-    return new NativeImageStandin(await this.driver.capture(rect, this.transparentBackground));
+    return new NativeImageStandin(await this.driver.capture(rect));
   }
 
   // Page settings.

@@ -165,6 +165,16 @@ export function unloadPagesOnClose(flag = true): void {
   setPagesUnloadOnClose(flag);
 }
 
+/** The user drags the window to (x, y); `moved` follows once the drag ends. */
+export function dragWindow(window: Electron.BrowserWindow | BrowserWindowStandin, x: number, y: number): void {
+  (window as unknown as BrowserWindowStandin).userMoved(x, y);
+}
+
+/** The window's page stops answering, or answers again. */
+export function setWindowResponsive(window: Electron.BrowserWindow | BrowserWindowStandin, responsive: boolean): void {
+  (window as unknown as BrowserWindowStandin).responsivenessChanged(responsive);
+}
+
 /** What a window was told that Electron does not read back (always-on-top level, title-bar overlay...). */
 export function windowState(window: Electron.BrowserWindow | BrowserWindowStandin): WindowStandinState {
   return (window as unknown as BrowserWindowStandin).standin;

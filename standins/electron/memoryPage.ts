@@ -39,6 +39,17 @@ export interface ReceivedMessage {
 
 type PageListener = (event: { sender: null; ports: [] }, ...args: unknown[]) => void;
 
+export type KeyEventType = 'keyDown' | 'rawKeyDown' | 'keyUp';
+
+/** Keys held with a key event; `code` is the physical key, the key's own name when not given. */
+export interface KeyModifiers {
+  control?: boolean;
+  meta?: boolean;
+  shift?: boolean;
+  alt?: boolean;
+  code?: string;
+}
+
 let responder: PageResponder = () => undefined;
 let scriptAnswer: ScriptAnswer | undefined;
 const drivers = new WeakMap<PageHost, MemoryDriver>();
@@ -256,10 +267,23 @@ export class MemoryPage extends MemoryFrame {
   }
 
   /** A key event before the page sees it (`before-input-event`, then `input-event`). */
-  key(key: string, type: 'keyDown' | 'rawKeyDown' | 'keyUp' = 'keyDown'): void {
-    const input = { type, key, code: key, isAutoRepeat: false, isComposing: false, shift: false, control: false, alt: false, meta: false, location: 0, modifiers: [] };
-    this.host.emit('before-input-event', makeEvent(), input);
-    this.host.emit('input-event', makeEvent(), { type, keyCode: key, modifiers: [] });
+  key(key: string, type: KeyEventType = 'keyDown', held: KeyModifiers = {}): void {
+    this.keyReachesPage(key, type, held);
+  }
+
+  /** The same key event; answers whether the page gets it (no `before-input-event` listener prevented it). */
+  keyReachesPage(key: string, type: KeyEventType = 'keyDown', held: KeyModifiers = {}): boolean {
+    const control = held.control ?? false;
+    const meta = held.meta ?? false;
+    const shift = held.shift ?? false;
+    const alt = held.alt ?? false;
+    const modifiers = [control && 'control', meta && 'meta', shift && 'shift', alt && 'alt'].filter((name): name is string => name !== false);
+    const input = { type, key, code: held.code ?? key, isAutoRepeat: false, isComposing: false, shift, control, alt, meta, location: 0, modifiers };
+    const event = makeEvent();
+    this.host.emit('before-input-event', event, input);
+    if (event.defaultPrevented) return false;
+    this.host.emit('input-event', makeEvent(), { type, keyCode: key, modifiers });
+    return true;
   }
 
   /** A mouse-button press or release in the page (`input-event`). */

@@ -16,7 +16,7 @@ export interface PageDriver {
   send(frame: WebFrameMainStandin, channel: string, args: unknown[]): void;
   resize(width: number, height: number): void;
   /** PNG bytes of what the page shows; empty when nothing is painted. */
-  capture(rect: Electron.Rectangle | undefined, transparentBackground?: boolean): Promise<Buffer>;
+  capture(rect: Electron.Rectangle | undefined): Promise<Buffer>;
   close(): void;
   /** Closes the page the way a window close does, letting its unload handlers run first; what
    * they send still reaches the main process. Pages without a browser have none to run. */
@@ -28,6 +28,7 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   readonly id: number;
   readonly mainFrame: WebFrameMainStandin;
   readonly webPreferences: Readonly<Electron.WebPreferences>;
+  readonly transparentBackground: boolean;
   isDestroyed(): boolean;
   getURL(): string;
   /** The page starts a navigation of its main frame; false when a `will-navigate` listener refused it. */

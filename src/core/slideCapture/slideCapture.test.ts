@@ -26,7 +26,7 @@ import {
 } from './slideCapture';
 import { requestAutosnapshotPolicy, uploadSlideCaptureToS3, type AutosnapshotUploadResult } from './utils/autosnapshotUpload';
 import { getScreenShareStatus } from './utils/screenShareProbe';
-import { unknownScreenShareStatus, type ScreenShareStatus } from './utils/screenShareStatus';
+import { unknownScreenShareStatus, type ScreenShareStatus } from '../../types/screenShareStatus';
 import { getActiveSlideCaptureSummary, topSkipReason, type SkipReason } from './utils/slideCaptureSummary';
 import { saveSlideDisplayCapture, saveSlideWindowCapture } from './utils/slideFrameCapture';
 import type { SlideCaptureResult } from './utils/slideImage';

@@ -13,7 +13,7 @@ import { requestAutosnapshotPolicy, uploadSlideCaptureToS3 } from './utils/autos
 import { dumpDevSlideCapture } from './utils/devSlideDump';
 import { findFirstWhitelistedMicApp } from './utils/meetingApps';
 import { getScreenShareStatus } from './utils/screenShareProbe';
-import type { ScreenShareStatus } from './utils/screenShareStatus';
+import type { ScreenShareStatus } from '../../types/screenShareStatus';
 import { errorText, trackSlideCaptureError } from './utils/slideCaptureReports';
 import {
   beginSlideCaptureSummary,
@@ -45,7 +45,7 @@ export {
   toScreenShareRole,
   unknownScreenShareStatus,
   type ScreenShareStatus,
-} from './utils/screenShareStatus';
+} from '../../types/screenShareStatus';
 
 export const SLIDE_CAPTURE_INTERVAL_MS = 10_000;
 

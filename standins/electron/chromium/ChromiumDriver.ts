@@ -165,9 +165,9 @@ export class ChromiumDriver implements PageDriver {
     void this.withPage(({ page }) => page.setViewportSize(viewport)).catch((error) => this.lost(error));
   }
 
-  async capture(rect: Electron.Rectangle | undefined, transparentBackground = false): Promise<Buffer> {
+  async capture(rect: Electron.Rectangle | undefined): Promise<Buffer> {
     const { page } = await this.required();
-    return page.screenshot({ type: 'png', omitBackground: transparentBackground, ...(rect ? { clip: rect } : {}) });
+    return page.screenshot({ type: 'png', omitBackground: this.host.transparentBackground, ...(rect ? { clip: rect } : {}) });
   }
 
   close(): void {
@@ -220,6 +220,8 @@ export class ChromiumDriver implements PageDriver {
       this.listen(page, cdp);
       await cdp.send('Page.enable');
       await cdp.send('Network.enable');
+      // a transparent window shows what lies behind wherever its page paints nothing
+      if (this.host.transparentBackground) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
       this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
       await interceptRequests(page, cdp, this.host, () => this.mainFrameId);
       const { targetId } = (await cdp.send('Target.getTargetInfo')).targetInfo;

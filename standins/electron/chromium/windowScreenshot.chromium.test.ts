@@ -59,3 +59,20 @@ it('draws each view at its bounds, children over their parent and clipped to it,
   const points: [number, number][] = [[10, 10], [120, 60], [230, 130], [260, 60], [270, 170]];
   expect(await coloursAt(shot!.png, points, reader)).toEqual(['255,255,255', '255,0,0', '0,0,255', '255,255,255', '255,255,255']);
 });
+
+it("leaves a transparent window's page see-through where it paints nothing", async () => {
+  const window = new BrowserWindow({ width: 200, height: 100, transparent: true, frame: false });
+  await window.webContents.loadURL('data:text/html,<body style="margin:0"><div style="width:50px;height:50px;background:rgb(255,0,0)"></div></body>');
+  const png = (await window.webContents.capturePage()).toPNG();
+  const reader = new BrowserWindow({ show: false });
+  await reader.loadURL('about:blank');
+  const alphas = await (await playwrightPage(reader.webContents)).evaluate(async (source) => {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [context.getImageData(10, 10, 1, 1).data[3], context.getImageData(150, 80, 1, 1).data[3]];
+  }, `data:image/png;base64,${png.toString('base64')}`);
+  expect(alphas).toEqual([255, 0]);
+});

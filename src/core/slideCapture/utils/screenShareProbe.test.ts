@@ -6,7 +6,7 @@ import { simulatePlatform } from '../../../globals';
 import { getWindowsScreenShareStatus } from '../../../windowsServer';
 import { queryScreenShareStatusRaw } from '../../microphoneMonitor';
 import { getScreenShareStatus, parseScreenShareStatus } from './screenShareProbe';
-import { unknownScreenShareStatus } from './screenShareStatus';
+import { unknownScreenShareStatus } from '../../../types/screenShareStatus';
 import { raceWindowsScreenShareProbe } from './windowsProbeRace';
 
 vi.mock('../../../analytics/debugTrace', async (original) => spyAll(await original<object>()));

@@ -12,10 +12,10 @@ import {
   toScreenShareProbeMethod,
   toScreenShareRole,
   unknownScreenShareStatus,
-  type CropRect,
+  type ScreenShareCropRect,
   type ScreenShareCaptureKind,
   type ScreenShareStatus,
-} from './screenShareStatus';
+} from '../../../types/screenShareStatus';
 import { trackSlideCaptureError } from './slideCaptureReports';
 
 export const SCREEN_SHARE_STATUS_TIMEOUT_MS = 3_000;
@@ -41,7 +41,7 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function rectangle(value: unknown): CropRect | null {
+function rectangle(value: unknown): ScreenShareCropRect | null {
   if (!isRecord(value)) return null;
   const { x, y, width, height } = value;
   return isNumber(x) && isNumber(y) && isNumber(width) && isNumber(height) ? { x, y, width, height } : null;

@@ -1,0 +1,1 @@
+export declare function buildFloatingWidgetPages(outdir: string): Promise<void>;

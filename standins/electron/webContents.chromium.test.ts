@@ -289,10 +289,9 @@ describe('Chromium-backed windows', () => {
   });
 
   it('of a transparent window leave unpainted pixels see-through in a capture', async () => {
-    const window = new BrowserWindow({ frame: false, transparent: true, width: 40, height: 40, show: false });
-    await window.loadURL(`${base}/plain.html`);
-    const alphaAt = (url: string) =>
-      window.webContents.executeJavaScript(`(async () => {
+    const alphaAt = async (window: BrowserWindow) => {
+      const url = (await window.capturePage()).toDataURL();
+      return window.webContents.executeJavaScript(`(async () => {
         const image = new Image();
         image.src = ${JSON.stringify(url)};
         await image.decode();
@@ -303,10 +302,13 @@ describe('Chromium-backed windows', () => {
         context.drawImage(image, 0, 0);
         return context.getImageData(5, 5, 1, 1).data[3];
       })()`);
-    expect(await alphaAt((await window.capturePage()).toDataURL())).toBe(0);
+    };
     const opaque = new BrowserWindow({ frame: false, width: 40, height: 40, show: false });
     await opaque.loadURL(`${base}/plain.html`);
-    expect(await alphaAt((await opaque.capturePage()).toDataURL())).toBe(255);
+    expect(await alphaAt(opaque)).toBe(255);
+    const transparent = new BrowserWindow({ frame: false, transparent: true, width: 40, height: 40, show: false });
+    await transparent.loadURL(`${base}/plain.html`);
+    expect(await alphaAt(transparent)).toBe(0);
   });
 
   it('close at once, or, when asked to, only after the page has unloaded and what it sent then has arrived', async () => {

@@ -67,7 +67,8 @@ async function openWidget(
   // the height and fade transitions would move what a case is about to point at
   if (!options.animations) await page.addStyleTag({ content: '* { transition: none !important; }' });
   // the page's time stands still from here, moved on only by the case
-  await page.clock.pauseAt(CLOCK_START + 1000);
+  // a minute ahead: a loaded machine can take seconds to get here
+  await page.clock.pauseAt(CLOCK_START + 60_000);
   await page.clock.runFor(50);
   return { page, bridge: bridge!, complaints };
 }

@@ -401,7 +401,8 @@ describe('deep links', () => {
     t.runMainEntry();
     t.control.openUrl('quorvellocal://open/u/1');
     t.control.makeAppReady();
-    await settle();
+    // the stray-helper clean-up reads the process list first
+    await vi.waitFor(() => expect(spied(t.modules.swift.startSwiftApp)).toHaveBeenCalled());
     // the ready handler waits for the helper: a link now is still only held
     t.control.openUrl(LINK);
     await settle();
@@ -435,7 +436,8 @@ describe('deep links', () => {
     spied(t.modules.swift.startSwiftApp).mockImplementation(() => new Promise((resolve) => (helperStarted = resolve)));
     t.runMainEntry();
     t.control.makeAppReady();
-    await settle();
+    // the stray-helper clean-up reads the process list first
+    await vi.waitFor(() => expect(spied(t.modules.swift.startSwiftApp)).toHaveBeenCalled());
     t.control.activateApp();
     await vi.waitFor(() => expect(t.loads).toEqual([`${BASE}/home`]));
     t.control.openUrl(LINK);

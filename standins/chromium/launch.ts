@@ -42,6 +42,8 @@ export interface ChromiumOptions {
   fakeAudioFile?: string;
   extraArgs?: string[];
   headless?: boolean;
+  /** What `process.platform` reads in pages with a preload; this process's own unless set. */
+  pagePlatform?: NodeJS.Platform;
   /** False when the caller closes the browser on SIGINT, SIGTERM and SIGHUP itself: playwright's
    * own handlers would kill it mid-close and leave its temporary folder behind. */
   handleSignals?: boolean;

@@ -41,6 +41,8 @@ export interface AudioBlockCount {
   labels: (string | null)[];
   /** Speaker ids of the first 100 blocks, as handed over. */
   speakerIds: (string | null)[];
+  /** What the latest 50 blocks carried, oldest first: their RMS level and how often the signal crossed zero. */
+  recent: { rms: number; zeroCrossings: number }[];
 }
 
 /** One thing a page reports; `kind` "result" answers a command. */

@@ -176,7 +176,7 @@ describe('recording through the bridge', () => {
     await open('/home');
     await push('handleToggleRecord', {});
     await webApp.waitForReport('recordingStart');
-    expect(await webApp.command('audioBlocks')).toEqual({ count: 3, samples: 3 * 4096, lastLength: 4096, labels: [null, 'Ada', null], speakerIds: ['s1', 's1', 's1'] });
+    expect(await webApp.command('audioBlocks')).toEqual({ count: 3, samples: 3 * 4096, lastLength: 4096, labels: [null, 'Ada', null], speakerIds: ['s1', 's1', 's1'], recent: Array(3).fill({ rms: 0, zeroCrossings: 0 }) });
 
     await push('handleStopRecord', {});
     await webApp.waitForReport('recordingStop');

@@ -9,6 +9,10 @@ import { afterAll, beforeAll, vi } from 'vitest';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
 import { buildApp } from './appBuild';
+import { endMacHelpers, forgetMacHelperScenario, installMacHelper, useMacHelperScenario } from '../../standins/macHelper/install';
+import type { MacHelperScenario } from '../../standins/macHelper/scenario';
+import { monoWav } from './recordingAudio/wavFile';
+
 
 export interface AppRun {
   readonly webApp: WebAppStandin;
@@ -17,11 +21,22 @@ export interface AppRun {
   pageReport(kind: string, route?: string): Promise<Awaited<ReturnType<WebAppStandin['waitForReport']>>>;
 }
 
-export function useAppRun(): AppRun {
+export interface AppRunOptions {
+  /**
+   * Runs the app as macOS 14.4 (Darwin 23.4.0), in its pages too, with the helper stand-in in the
+   * app's resources folder following this scenario; `dir` is the run's own folder.
+   */
+  macOS?: { helperScenario(dir: string): MacHelperScenario };
+  /** 48 kHz samples the fake microphone plays in a loop; Chromium's own fake sound unless set. */
+  microphone?: Float32Array;
+}
+
+export function useAppRun(options: AppRunOptions = {}): AppRun {
   const originalCwd = process.cwd();
   let appDir = '';
   let services: ServiceStandin;
   let webApp: WebAppStandin;
+  let helperProgram: string | undefined;
 
   beforeAll(async () => {
     appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-app-'));
@@ -34,8 +49,23 @@ export function useAppRun(): AppRun {
     vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', targets);
     const { app } = await import('electron');
     vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
+    let fakeAudioFile: string | undefined;
+    if (options.microphone) {
+      fakeAudioFile = path.join(appDir, 'microphone.wav');
+      writeFileSync(fakeAudioFile, monoWav(options.microphone));
+    }
+    if (options.macOS) {
+      (await import('../../src/globals')).simulatePlatform('darwin');
+      vi.spyOn(os, 'release').mockReturnValue('23.4.0');
+      helperProgram = installMacHelper(path.join(appDir, 'resources'));
+      useMacHelperScenario(appDir, options.macOS.helperScenario(appDir));
+    }
     const control = await import('../../standins/electron/control');
-    await control.useChromium({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+    await control.useChromium({
+      extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      fakeAudioFile,
+      pagePlatform: options.macOS ? 'darwin' : undefined,
+    });
 
     await import('../../src/setGlobals');
     const { runMainEntry } = await import('../../src/startup/mainEntry');
@@ -49,6 +79,8 @@ export function useAppRun(): AppRun {
     await control.stopChromium();
     await webApp.close();
     await services.close();
+    if (helperProgram) endMacHelpers(helperProgram);
+    forgetMacHelperScenario();
     process.chdir(originalCwd);
     rmSync(appDir, { recursive: true, force: true });
   });

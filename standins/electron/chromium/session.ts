@@ -50,6 +50,7 @@ export class ChromiumSession {
     readonly browser: Browser,
     private readonly runtime: string,
     titles: CDPSession,
+    private readonly pagePlatform: NodeJS.Platform = process.platform,
   ) {
     titles.on('Target.targetInfoChanged', ({ targetInfo }) => this.titleWatchers.get(targetInfo.targetId)?.titleMayHaveChanged());
   }
@@ -86,7 +87,7 @@ export class ChromiumSession {
       bindingName: this.bindingName,
       dispatchKey: this.dispatchKey,
       preloadPath: preferences.preload ?? '',
-      platform: process.platform,
+      platform: this.pagePlatform,
       versions: { electron: process.versions.electron ?? '', chrome: this.browser.version(), node: process.versions.node },
     };
     return `(() => {
@@ -122,7 +123,7 @@ export async function startChromium(options?: ChromiumOptions): Promise<void> {
     const [browser, runtime] = await Promise.all([launchChromium(options), bundleRuntime()]);
     const titles = await browser.newBrowserCDPSession();
     await titles.send('Target.setDiscoverTargets', { discover: true });
-    return new ChromiumSession(browser, runtime, titles);
+    return new ChromiumSession(browser, runtime, titles, options?.pagePlatform);
   })();
   try {
     const session = await active;

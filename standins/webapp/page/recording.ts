@@ -4,11 +4,12 @@ import type { AudioBlockCount } from '../protocol';
 import { callIfPresent, member, type Bridge } from './bridge';
 import { report } from './control';
 
-const blocks: AudioBlockCount = { count: 0, samples: 0, lastLength: 0, labels: [], speakerIds: [] };
+const blocks: AudioBlockCount = { count: 0, samples: 0, lastLength: 0, labels: [], speakerIds: [], recent: [] };
+const RECENT_BLOCKS = 50;
 let recording = false;
 
 export function audioBlocks(): AudioBlockCount {
-  return { ...blocks, labels: [...blocks.labels], speakerIds: [...blocks.speakerIds] };
+  return { ...blocks, labels: [...blocks.labels], speakerIds: [...blocks.speakerIds], recent: [...blocks.recent] };
 }
 
 function onBlock(samples: unknown, label: unknown, speakerId: unknown): void {
@@ -16,6 +17,16 @@ function onBlock(samples: unknown, label: unknown, speakerId: unknown): void {
   blocks.count += 1;
   blocks.samples += length;
   blocks.lastLength = length;
+  if (samples instanceof Float32Array) {
+    let energy = 0;
+    let zeroCrossings = 0;
+    for (let i = 0; i < samples.length; i++) {
+      energy += samples[i]! * samples[i]!;
+      if (i > 0 && (samples[i - 1]! < 0) !== (samples[i]! < 0)) zeroCrossings += 1;
+    }
+    blocks.recent.push({ rms: samples.length ? Math.sqrt(energy / samples.length) : 0, zeroCrossings });
+    if (blocks.recent.length > RECENT_BLOCKS) blocks.recent.shift();
+  }
   if (blocks.labels.length < 100) {
     blocks.labels.push(typeof label === 'string' ? label : null);
     blocks.speakerIds.push(typeof speakerId === 'string' ? speakerId : null);

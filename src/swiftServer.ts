@@ -66,3 +66,8 @@ export function stopMacSpeakerDetection(): void {}
 
 /** Tells the helper's microphone-monitor link that recording stopped. */
 export function sendStopRecordingMessage(): void {}
+
+/** The helper's process id as last started; none before a start and on Windows. */
+export function getSwiftPID(): number | undefined {
+  return undefined;
+}

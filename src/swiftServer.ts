@@ -1,4 +1,4 @@
-// Not built yet: the supervisor of the macOS capture helper, its links and its commands; meanwhile no helper is started, start-up goes on without one, the web app's port query answers null, no link ever opens (a send gives false) and no command reaches a helper.
+// Not built yet: the supervisor of the macOS capture helper, its links and its commands; meanwhile no helper is started, start-up goes on without one, the web app's port query answers null, no link ever opens (a send gives false), no command reaches a helper and its process id is unknown.
 import { __MACOS__ } from './globals';
 
 let closed = false;

@@ -12,7 +12,7 @@ import { cleanupAutoUpdater } from './core/autoUpdater';
 import { cleanupSentry } from './core/errorReporter';
 import { createScopedLogger } from './core/logger';
 import { disconnectMicrophoneMonitor } from './core/microphoneMonitor';
-import { stopRendererHeartbeat } from './core/rendererHeartbeat';
+import { setAppQuittingCheck, stopRendererHeartbeat } from './core/rendererHeartbeat';
 import { stopPerformanceMonitoring } from './core/resourceMonitor';
 import { __MACOS__ } from './globals';
 import { PAUSE_AUDIO } from './ipc/channels';
@@ -54,6 +54,7 @@ export let quitCompletely = false;
 
 /** The one-time exit clean-up has begun. */
 export let isAppQuitting = false;
+setAppQuittingCheck(() => isAppQuitting);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

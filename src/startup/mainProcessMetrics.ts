@@ -5,6 +5,7 @@ import { getMeter } from '../analytics/telemetry';
 
 export interface MainProcessCounters {
   rendererCrash: Counter;
+  rendererUnresponsive: Counter;
   childProcessGone: Counter;
   uncaughtException: Counter;
   unhandledRejection: Counter;
@@ -17,6 +18,7 @@ export function createMainProcessCounters(): void {
   const meter = getMeter('main-process');
   counters = {
     rendererCrash: meter.createCounter('renderer-crash'),
+    rendererUnresponsive: meter.createCounter('renderer-unresponsive'),
     childProcessGone: meter.createCounter('child-process-gone'),
     uncaughtException: meter.createCounter('uncaught-exception'),
     unhandledRejection: meter.createCounter('unhandled-rejection'),

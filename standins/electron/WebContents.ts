@@ -569,6 +569,14 @@ export class WebContentsStandin
     this.stopLoading();
   }
 
+  pageUnresponsive(): void {
+    if (!this.destroyed) this.emit('unresponsive', makeEvent());
+  }
+
+  pageResponsive(): void {
+    if (!this.destroyed) this.emit('responsive', makeEvent());
+  }
+
   /** As in Electron, a window's own page closing itself asks its window to close. */
   pageClosedItself(): void {
     if (!this.destroyed) this.owner?.pageAskedToClose();

@@ -1,5 +1,5 @@
 // `app`: paths under a temporary user-data root, the ready lifecycle and app events, the
-// single-instance lock, deep-link registration, login items and the dock.
+// single-instance lock, deep-link registration, login items, the dock and process metrics.
 import { EventEmitter } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import { DockStandin } from './dock';
 import { makeEvent } from './events';
 import { quitState, windowList } from './windowList';
 import { CommandLineStandin } from './commandLine';
+import { getAppMetrics } from './processMetrics';
 
 type PathName = Parameters<Electron.App['getPath']>[0];
 
@@ -39,6 +40,7 @@ export type AppStandinMethods = Pick<
   | 'focus'
   | 'setBadgeCount'
   | 'getBadgeCount'
+  | 'getAppMetrics'
 >;
 
 const LAUNCH_DIR = process.cwd();
@@ -357,6 +359,10 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
 
   getBadgeCount(): number {
     return this.badgeCount;
+  }
+
+  getAppMetrics(): Electron.ProcessMetric[] {
+    return getAppMetrics();
   }
 
   // What the operating system does to the app (control.ts).

@@ -7,6 +7,8 @@ import { discardAllWindows, setPagesUnloadOnClose, type BrowserWindowStandin, ty
 import { setDesktopSources } from './desktopCapturer';
 import { resetDialogs } from './dialog';
 import { resetMenus } from './Menu';
+import { resetContentTracing } from './contentTracing';
+import { resetProcessMetrics } from './processMetrics';
 import { resetMemoryPages } from './memoryPage';
 import { resetPageStorage } from './pageDriver';
 import { screen } from './screen';
@@ -21,6 +23,9 @@ import { shellCalls } from './shell';
 export { shellCalls };
 export { setDesktopSources } from './desktopCapturer';
 export { appCalls } from './appCalls';
+export { addTraceEvents, holdTraceStarts, isTraceRecording } from './contentTracing';
+export type { TraceEvent } from './contentTracing';
+export { setAppMetrics } from './processMetrics';
 export { answerMessageBox, answerOpenDialog, dialogsShown, pendingDialogAnswers } from './dialog';
 export { answerScripts, pageOf, respondToLoads } from './memoryPage';
 export { chooseMenuItem, findMenuItem, menuPopups, pressAccelerator } from './menuControl';
@@ -47,6 +52,8 @@ export function resetElectron(): void {
   appCalls.length = 0;
   nativeTheme.reset();
   setDesktopSources([]);
+  resetContentTracing();
+  resetProcessMetrics();
 }
 
 export function makeAppReady(): void {

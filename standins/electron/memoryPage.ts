@@ -255,6 +255,15 @@ export class MemoryPage extends MemoryFrame {
     this.host.pageGone(details);
   }
 
+  /** The page's main thread stops answering the browser; `becomeResponsive` ends it. */
+  becomeUnresponsive(): void {
+    this.host.pageUnresponsive();
+  }
+
+  becomeResponsive(): void {
+    this.host.pageResponsive();
+  }
+
   /** `window.open` from the page; the webContents' open handler decides. */
   openWindow(url: string, options: { frameName?: string; features?: string; disposition?: Electron.HandlerDetails['disposition'] } = {}): void {
     this.host.pageOpenedWindow({

@@ -44,6 +44,9 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   pageLoadFailed(errorCode: number, errorDescription: string, url: string): void;
   pageTitleChanged(title: string, explicitSet: boolean): void;
   pageGone(details: Electron.RenderProcessGoneDetails): void;
+  /** The page stopped answering the browser (its main thread is stuck), or answers again. */
+  pageUnresponsive(): void;
+  pageResponsive(): void;
   pagePreloadFailed(preloadPath: string, error: Error): void;
   /** The page called `window.close()`. */
   pageClosedItself(): void;

@@ -1,16 +1,20 @@
 // The Chromium mode: one browser for every page, one browser context per storage partition,
 // and the page-side runtime, bundled once at start. While it is on, every new webContents is
-// a Chromium page.
+// a Chromium page, content tracing is the browser's own and the app's metrics include its
+// processes.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium, type ChromiumOptions } from '../../chromium/launch';
+import { useTraceBackend } from '../contentTracing';
 import { useCookieStore } from '../cookies';
+import { useChromiumProcesses } from '../processMetrics';
 import { useDriverFactory, type PageHost } from '../pageDriver';
 import { ChromiumDriver } from './ChromiumDriver';
 import { browserContextCookieStore } from './cookieStore';
+import { browserTraceBackend } from './tracing';
 
 const RUNTIME_ENTRY = 'standins/electron/renderer/pageRuntime.ts';
 const RUNTIME_GLOBAL = '__quorvelPageRuntime';
@@ -136,6 +140,8 @@ export async function startChromium(options?: ChromiumOptions): Promise<void> {
       () => session.forgetContexts(),
     );
     useCookieStore(browserContextCookieStore(() => session.contextFor({})));
+    useTraceBackend(browserTraceBackend(session.browser));
+    useChromiumProcesses(true);
   } catch (error) {
     active = undefined;
     throw error;
@@ -147,6 +153,8 @@ export async function stopChromium(): Promise<void> {
   active = undefined;
   useDriverFactory(undefined);
   useCookieStore(undefined);
+  useTraceBackend(undefined);
+  useChromiumProcesses(false);
   await (await session)?.close();
 }
 

@@ -2,7 +2,7 @@
 // the web app and service stand-ins, for an end-to-end test file: pages and preloads load from a
 // fresh build in a folder of its own, pointed at the stand-ins as `npm start` points its build;
 // the file's cases follow that one run, in order.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, vi } from 'vitest';
@@ -17,7 +17,12 @@ export interface AppRun {
   pageReport(kind: string, route?: string): Promise<Awaited<ReturnType<WebAppStandin['waitForReport']>>>;
 }
 
-export function useAppRun(): AppRun {
+export interface AppRunOptions {
+  /** The main process runs as this platform; on Windows the native module file lies in the build's resources folder (the case hands out the module). */
+  platform?: 'win32';
+}
+
+export function useAppRun(options: AppRunOptions = {}): AppRun {
   const originalCwd = process.cwd();
   let appDir = '';
   let services: ServiceStandin;
@@ -31,6 +36,10 @@ export function useAppRun(): AppRun {
     const targetsFile = path.join(appDir, 'targets.json');
     writeFileSync(targetsFile, JSON.stringify(targets));
     buildApp(appDir, targetsFile);
+    if (options.platform === 'win32') {
+      mkdirSync(path.join(appDir, 'resources'), { recursive: true });
+      writeFileSync(path.join(appDir, 'resources', 'microphone_monitor.node'), '');
+    }
     vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', targets);
     const { app } = await import('electron');
     vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
@@ -38,6 +47,7 @@ export function useAppRun(): AppRun {
     await control.useChromium({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 
     await import('../../src/setGlobals');
+    if (options.platform) (await import('../../src/globals')).simulatePlatform(options.platform);
     const { runMainEntry } = await import('../../src/startup/mainEntry');
     runMainEntry();
     control.makeAppReady();

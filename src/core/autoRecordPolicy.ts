@@ -1,7 +1,7 @@
 // Whether the workspace keeps detected meetings from being recorded automatically: it blocks
-// automatic recording itself, blocks manual recording, or wants each recording confirmed.
+// automatic recording itself, blocks manual recording, or wants each recording confirmed; and
+// what a stored "auto" reads as meanwhile.
 import { isAutoRecordBlocked, isManualRecordingBlocked, isManualRecordingNeedConfirm } from '../ipc/store';
-import type { DesktopSettings } from '../ipc/store';
 import { MeetingDetectionAction } from '../types/settingKeys';
 
 export function isAutoRecordAdminBlocked(): boolean {
@@ -15,12 +15,12 @@ export function coerceMeetingDetectionActionForAutoRecord(action: MeetingDetecti
 
 const MEETING_DETECTION_KEY_PREFIX = 'desktop_meeting_start_';
 
-/** While automatic recording is blocked, a copy with every stored "auto" read as "remind"; otherwise the map itself. */
-export function coerceSettingsForAutoRecordPolicy(settings: DesktopSettings): DesktopSettings {
+/** The record itself while automatic recording is allowed; else a copy with every per-app "auto" as "remind". */
+export function coerceSettingsForAutoRecordPolicy<T extends Readonly<Record<string, unknown>>>(settings: T): T {
   if (!isAutoRecordAdminBlocked()) return settings;
-  const coerced: DesktopSettings = { ...settings };
-  for (const [key, value] of Object.entries(settings)) {
+  const coerced: Record<string, unknown> = { ...settings };
+  for (const [key, value] of Object.entries(coerced)) {
     if (key.startsWith(MEETING_DETECTION_KEY_PREFIX) && value === MeetingDetectionAction.Auto) coerced[key] = MeetingDetectionAction.Remind;
   }
-  return coerced;
+  return coerced as T;
 }

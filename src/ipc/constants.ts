@@ -26,6 +26,7 @@ export const EXPERIMENT_NETWORK_RECOVERY = 'desktop_network_recovery';
 export const EXPERIMENT_REACT_WIDGET = 'desktop_react_widget';
 export const DESKTOP_SEND_RECORDING_MESSAGE_TEAMS_EXPERIMENT = 'desktop_send_recording_message_teams';
 export const DESKTOP_SEND_RECORDING_MESSAGE_ZOOM_EXPERIMENT = 'desktop_send_recording_message_zoom';
+export const DESKTOP_MEETING_SELECTION_PHASE2_EXPERIMENT = 'desktop_meeting_selection_phase2';
 
 // Tutorials
 export const AUTO_RECORD_TUTORIAL_NAME = 'desktop_auto_record_setting';

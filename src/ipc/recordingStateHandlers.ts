@@ -173,7 +173,7 @@ export function handleSetRecordingSession(senderId: number, sessionValue: unknow
   }
   const tracking = consumePendingMeetingSelectionTrackingData();
   if (withSpeech && tracking) {
-    trackEvent(NotificationActionEvent({ ...tracking.attributes, SpeechID: String(speechId) }));
+    trackEvent(NotificationActionEvent({ ...tracking, SpeechID: String(speechId) }));
   }
   return true;
 }

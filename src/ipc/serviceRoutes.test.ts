@@ -161,7 +161,10 @@ describe('"setAgendaItems"', () => {
 });
 
 describe('"notificationActionInvoke"', () => {
-  it('answers a card false while the dispatcher is not built, so the card does not count it done', async () => {
+  it.each([
+    ['openMenu', true],
+    ['bogus', false],
+  ])('answers a card with the dispatcher\'s answer: links action %s gives %s', async (kind, answer) => {
     await routerOn('darwin');
     const { BrowserWindow } = await import('electron');
     const { markSystemPage } = await import('./senderPages');
@@ -169,6 +172,6 @@ describe('"notificationActionInvoke"', () => {
     const card = new BrowserWindow({ show: false });
     markSystemPage('card page', card.webContents);
     await card.webContents.loadURL('file:///notification/index.html');
-    await expect(pageOf(card.webContents).invoke('notificationActionInvoke', 'start', 'click', 'MeetingDetection', {})).resolves.toBe(false);
+    await expect(pageOf(card.webContents).invoke('notificationActionInvoke', 'NOTIFICATION_LINKS', kind, 'MeetingDetection', {})).resolves.toBe(answer);
   });
 });

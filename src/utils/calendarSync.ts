@@ -1,7 +1,7 @@
 // Calendar agenda sync through the web app: the sync interval runs from the stored settings.
 import { A_MINUTE } from '../constants';
 import { createScopedLogger } from '../core/logger';
-import { getCalendarSyncSettings, getLoginValue, type CalendarSyncSettings } from '../ipc/store';
+import { getCalendarSyncSettings, getLoginValue, type CalendarItem, type CalendarSyncSettings } from '../ipc/store';
 
 const logger = createScopedLogger('calendarSync');
 
@@ -46,3 +46,17 @@ export function stopCalendarSync(_trigger: string): void {
 
 // Not built yet: the sync request and its retries; meanwhile a sync asks nothing of the web app.
 export async function syncCalendarWithRetry(_trigger: string): Promise<void> {}
+
+/** The identity of one occurrence of a calendar meeting, shared by every card that names it. */
+export function constructCalendarMeetingIdWithStartTime(meetingQid: string, startTs: number): string {
+  return `${meetingQid}_${startTs}`;
+}
+
+// Not built yet: the notetaker predicates of an agenda item; meanwhile no meeting counts as joined or de-duplicated by the notetaker.
+export function isTASetToJoin(_autoStartInfo: CalendarItem['auto_start_info'], _currentUserId: number | null | undefined): boolean {
+  return false;
+}
+
+export function isTADeduped(_autoStartInfo: CalendarItem['auto_start_info'], _currentUserId: number | null | undefined): boolean {
+  return false;
+}

@@ -18,20 +18,24 @@ function askPage(page: WebContents): Promise<boolean> {
       if (settled) return;
       settled = true;
       stopListening();
-      page.removeListener('render-process-gone', lost);
-      page.removeListener('destroyed', lost);
+      page.removeListener('render-process-gone', crashed);
+      page.removeListener('destroyed', destroyed);
       resolve(confirmed);
     };
-    const lost = (): void => {
-      log.warn('The page went away before answering the recording confirmation');
+    const crashed = (): void => {
+      log.warn('The page process ended before answering the recording confirmation');
+      finish(false);
+    };
+    const destroyed = (): void => {
+      log.warn('The page was destroyed before answering the recording confirmation');
       finish(false);
     };
     // only the page that was asked may answer
     const stopListening = listenForMessage(RECORDING_CONFIRMATION_RESPONSE, (_event, answer) => finish(answer === true), {
       accept: (event) => event.sender.id === page.id,
     });
-    page.once('render-process-gone', lost);
-    page.once('destroyed', lost);
+    page.once('render-process-gone', crashed);
+    page.once('destroyed', destroyed);
     let asked = false;
     try {
       asked = sendToWebAppPage(page, REQUEST_RECORDING_CONFIRMATION);
@@ -49,10 +53,11 @@ export async function showRecordingConfirmationIfNeeded(): Promise<boolean> {
   // the live web-app view exists exactly while the main window does
   const page = getAppWebContents();
   if (!page) {
-    log.info('No main window to confirm the recording in');
+    log.warn('No main window available, aborting recording confirmation');
     return false;
   }
+  log.info('Requesting recording confirmation from web renderer');
   const confirmed = await askPage(page);
-  log.info(`Recording confirmation answered: ${confirmed}`);
+  log.debug(`Recording confirmation result: ${confirmed}`);
   return confirmed;
 }

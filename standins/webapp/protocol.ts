@@ -60,15 +60,17 @@ export interface CommandResult {
   error?: string;
 }
 
-/** What the page answers the system's questions with. */
+/** What the page answers the system's questions with; null leaves a question unanswered. */
 export interface WebAppAnswers {
   user: Record<string, unknown>;
   settings: Record<string, unknown>;
-  currentCalendarMeetings: unknown[];
+  currentCalendarMeetings: unknown[] | null;
   autoShareSettings: Record<string, unknown>;
   calendarSyncOk: boolean;
-  recordingConfirmation: boolean;
-  stopAndDeleteSuccess: boolean;
+  /** As the page sends it: a web app may answer with something other than a boolean. */
+  recordingConfirmation: unknown;
+  /** Null: the page neither stops the recording nor answers. */
+  stopAndDeleteSuccess: boolean | null;
 }
 
 /** Embedded in every page the server serves. */

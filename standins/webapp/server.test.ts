@@ -156,6 +156,21 @@ describe("the system's questions", () => {
     expect((await webApp.waitForReport('push', (report) => (report.data as { member: string }).member === question)).page).toBeTruthy();
   });
 
+  it.each([
+    ['handleGetCurrentCalendarMeetings', 'currentCalendarMeetings', 'sendCurrentCalendarMeetings'],
+    ['handleRequestRecordingConfirmation', 'recordingConfirmation', 'sendRecordingConfirmationResponse'],
+    ['handleAutoRecordStopAndDelete', 'stopAndDeleteSuccess', 'autoRecordStopAndDeleteResponse'],
+  ] as const)('%s is left unanswered while the server holds null', async (question, answer, reply) => {
+    await open('/home');
+    Object.assign(webApp.answers, { [answer]: null });
+    await push(question, {});
+    await webApp.waitForReport('push', (report) => (report.data as { member: string }).member === question);
+    // the answers are fetched before a reply would go out: one more round trip settles it
+    await push('getDesktopSettings', {});
+    await waitForCall('settingsResponse');
+    expect((await calls()).filter(([name]) => name === reply)).toEqual([]);
+  });
+
   it('keeps each setting the desktop pushes, so the next settings answer returns it', async () => {
     await open('/home');
     webApp.answers.settings = { desktop_launch_on_startup: true };

@@ -2,7 +2,7 @@
 // the web app and service stand-ins, for an end-to-end test file: pages and preloads load from a
 // fresh build in a folder of its own, pointed at the stand-ins as `npm start` points its build;
 // the file's cases follow that one run, in order.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, vi } from 'vitest';
@@ -29,6 +29,8 @@ export interface AppRunOptions {
   macOS?: { helperScenario(dir: string): MacHelperScenario };
   /** 48 kHz samples the fake microphone plays in a loop; Chromium's own fake sound unless set. */
   microphone?: Float32Array;
+  /** The main process runs as this platform; on Windows the native module file lies in the build's resources folder (the case hands out the module). */
+  platform?: 'win32';
 }
 
 export function useAppRun(options: AppRunOptions = {}): AppRun {
@@ -46,6 +48,10 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
     const targetsFile = path.join(appDir, 'targets.json');
     writeFileSync(targetsFile, JSON.stringify(targets));
     buildApp(appDir, targetsFile);
+    if (options.platform === 'win32') {
+      mkdirSync(path.join(appDir, 'resources'), { recursive: true });
+      writeFileSync(path.join(appDir, 'resources', 'microphone_monitor.node'), '');
+    }
     vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', targets);
     const { app } = await import('electron');
     vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
@@ -68,6 +74,7 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
     });
 
     await import('../../src/setGlobals');
+    if (options.platform) (await import('../../src/globals')).simulatePlatform(options.platform);
     const { runMainEntry } = await import('../../src/startup/mainEntry');
     runMainEntry();
     control.makeAppReady();

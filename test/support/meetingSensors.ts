@@ -1,9 +1,9 @@
 // A fresh process for the meeting sensors: the microphone monitor, the Windows module bridge and
 // the store, with a main window whose live page shows the web app. On Windows the module loader
 // hands out the native module's stand-in, found in a resources folder of the case's own; on
-// macOS the helper link is a fake that the case opens, answers and drops. Meeting detection,
-// auto-end, the chat message and the settings' per-source answers run their own placeholders
-// under spies, steered by `sensorSeams`.
+// macOS the helper link is a fake that the case opens, answers and drops. Meeting detection is a
+// stub that only records its calls; auto-end, the chat message and the settings' per-source
+// answers run their own placeholders under spies, steered by `sensorSeams`.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { createMicrophoneMonitorModule, type MicrophoneMonitorModuleStandin } from '../../standins/windowsNative/microphoneMonitorModule';
 import type { ManagedConnectionHandle, ManagedConnectionOptions } from '../../src/swiftServer';
 import { freshPlatform, settle } from './shell';
-import { spyAll } from './spyModule';
+import { spyAll, stubAll } from './spyModule';
 
 type Module = Record<string, unknown>;
 
@@ -87,7 +87,12 @@ export const sensorSeams = { ...initialSeams };
 const CHAT_APPS: Record<string, 'teams' | 'zoom'> = { teams: 'teams', 'microsoft teams': 'teams', zoom: 'zoom' };
 
 function mockSeams(links: FakeLink[], counted: string[]): void {
-  for (const seam of ['../../src/core/meetingDetection', '../../src/core/autoEnd', '../../src/core/meetingChatResult', '../../src/analytics/appErrorEvents']) {
+  // the decision is tested on its own: here it only hears what the monitor lets through
+  vi.doMock('../../src/core/meetingDetection', async (orig) => ({
+    ...stubAll(await orig<Module>()),
+    showMeetingDetectionNotification: vi.fn(async () => undefined),
+  }));
+  for (const seam of ['../../src/core/autoEnd', '../../src/core/meetingChatResult', '../../src/analytics/appErrorEvents']) {
     vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
   }
   vi.doMock('../../src/analytics/debugTrace', async (orig) => spyAll(await orig<Module>()));

@@ -10,3 +10,12 @@ export function spyAll<T extends object>(module: T): T {
   }
   return spied as T;
 }
+
+/** The same, with spies that do nothing and answer undefined. */
+export function stubAll<T extends object>(module: T): T {
+  const stubbed: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(module)) {
+    stubbed[name] = typeof value === 'function' && !/^[A-Z]/.test(name) ? vi.fn() : value;
+  }
+  return stubbed as T;
+}

@@ -358,7 +358,7 @@ describe('the automatic-recording shortcut', () => {
 
   it('otherwise the click asks, at 128 px and then its measured height; "Enable" sends one request however often clicked and confirms at 92 px', async () => {
     const { window, page } = await openCard(shortcut(false));
-    let answer!: (value: unknown) => void;
+    let answer!: (value: boolean | undefined) => void;
     vi.mocked(handleNotificationAction).mockImplementation(async (_id, kind) =>
       kind === 'enableAutoRecord' ? new Promise((resolve) => (answer = resolve)) : undefined,
     );

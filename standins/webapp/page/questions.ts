@@ -1,5 +1,5 @@
 // The system's requests to the web app: each is reported, and the questions are answered
-// with what the server holds at that moment.
+// with what the server holds at that moment (a null there leaves the question unanswered).
 import { callIfPresent, type Bridge } from './bridge';
 import { answers, report, saveSetting } from './control';
 import { pauseRecording, resumeRecording, startRecording, stopRecording } from './recording';
@@ -17,19 +17,25 @@ function on(api: Bridge, memberName: string, handler: Handler): void {
 export function answerTheSystem(api: Bridge, signOut: () => Promise<void>, signIn: (credentials: unknown) => Promise<void>): void {
   on(api, 'getDesktopSettings', async () => callIfPresent(api, 'settingsResponse', (await answers()).settings));
   on(api, 'updateDesktopSettings', (_event, key, value) => saveSetting(key, value));
-  on(api, 'handleGetCurrentCalendarMeetings', async () => callIfPresent(api, 'sendCurrentCalendarMeetings', (await answers()).currentCalendarMeetings));
+  on(api, 'handleGetCurrentCalendarMeetings', async () => {
+    const { currentCalendarMeetings } = await answers();
+    if (currentCalendarMeetings !== null) callIfPresent(api, 'sendCurrentCalendarMeetings', currentCalendarMeetings);
+  });
   on(api, 'handleGetAutoShareSettings', async () => callIfPresent(api, 'sendAutoShareSettings', (await answers()).autoShareSettings));
   // the sync request's callback gets its payload alone, without an event value
   callIfPresent(api, 'handleCalendarSync', async (payload: { requestId?: string } | undefined) => {
     report('push', { member: 'handleCalendarSync', args: [payload] });
     callIfPresent(api, 'reportCalendarSyncResult', { requestId: payload?.requestId, ok: (await answers()).calendarSyncOk });
   });
-  on(api, 'handleRequestRecordingConfirmation', async () =>
-    callIfPresent(api, 'sendRecordingConfirmationResponse', (await answers()).recordingConfirmation),
-  );
+  on(api, 'handleRequestRecordingConfirmation', async () => {
+    const { recordingConfirmation } = await answers();
+    if (recordingConfirmation !== null) callIfPresent(api, 'sendRecordingConfirmationResponse', recordingConfirmation);
+  });
   on(api, 'handleAutoRecordStopAndDelete', async () => {
+    const { stopAndDeleteSuccess } = await answers();
+    if (stopAndDeleteSuccess === null) return;
     await stopRecording(api);
-    callIfPresent(api, 'autoRecordStopAndDeleteResponse', { success: (await answers()).stopAndDeleteSuccess });
+    callIfPresent(api, 'autoRecordStopAndDeleteResponse', { success: stopAndDeleteSuccess });
   });
 
   on(api, 'handleToggleRecord', () => startRecording(api));

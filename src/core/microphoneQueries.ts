@@ -1,6 +1,6 @@
-// What meeting detection and automatic recording ask the meeting sensor. The microphone monitor
-// reports to meeting detection, so these may not import it: it installs its queries here as it
-// loads. Until then no app uses the microphone and no meeting window has a title.
+// What meeting detection, automatic recording and the widget's slide-capture switch ask the
+// meeting sensor. The microphone monitor reports to meeting detection, so these may not import
+// it: it installs its queries here as it loads. Until then no app uses the microphone and no meeting window has a title.
 
 export interface MicrophoneQueries {
   /** Lower-case source keys. */

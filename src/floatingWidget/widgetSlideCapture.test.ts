@@ -10,7 +10,7 @@ const sensors = vi.hoisted(() => ({
   toggles: [] as [boolean, string][],
 }));
 
-vi.mock('../core/microphoneMonitor', () => ({
+vi.mock('../core/microphoneQueries', () => ({
   getAppsActivelyUsingMic: async () => {
     const apps = sensors.micApps;
     if (apps instanceof Error) throw apps;

@@ -4,7 +4,7 @@
 // macOS accessibility permission that capture needs there.
 import { shell } from 'electron';
 import { createScopedLogger } from '../core/logger';
-import { getAppsActivelyUsingMic } from '../core/microphoneMonitor';
+import { getAppsActivelyUsingMic } from '../core/microphoneQueries';
 import { findFirstWhitelistedMicApp } from '../core/slideCapture/utils/meetingApps';
 import { trackSlideCaptureToggle } from '../core/slideCapture/utils/slideCaptureReports';
 import { __MACOS__ } from '../globals';

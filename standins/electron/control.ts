@@ -17,6 +17,7 @@ import { ipcMain } from './ipcMain';
 import { nativeTheme } from './nativeTheme';
 import { session } from './session';
 import { shellCalls } from './shell';
+import { liveTrays, resetTrays, type TrayStandin } from './Tray';
 
 export { shellCalls };
 export { setDesktopSources } from './desktopCapturer';
@@ -46,6 +47,7 @@ export function resetElectron(): void {
   appCalls.length = 0;
   nativeTheme.reset();
   setDesktopSources([]);
+  resetTrays();
 }
 
 export function makeAppReady(): void {
@@ -151,6 +153,21 @@ export async function screenshotWindow(
 ): Promise<import('./chromium/windowScreenshot').WindowScreenshot | undefined> {
   const { screenshotWindow: screenshot } = await import('./chromium/windowScreenshot');
   return screenshot(window as unknown as BrowserWindowStandin);
+}
+
+// Trays.
+
+/** The app's tray icons, oldest first. */
+export function trays(): readonly TrayStandin[] {
+  return liveTrays();
+}
+
+export function clickTray(tray: TrayStandin | Electron.Tray): void {
+  (tray as unknown as TrayStandin).click();
+}
+
+export function rightClickTray(tray: TrayStandin | Electron.Tray): void {
+  (tray as unknown as TrayStandin).rightClick();
 }
 
 // Windows.

@@ -18,3 +18,4 @@ export { MenuItemStandin as MenuItem } from './MenuItem';
 export { desktopCapturer } from './desktopCapturer';
 export { nativeImage } from './nativeImage';
 export { nativeTheme } from './nativeTheme';
+export { TrayStandin as Tray } from './Tray';

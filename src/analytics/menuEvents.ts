@@ -9,6 +9,7 @@ export const MENU_EVENT_NAME = {
 /** Where the settings window was opened from. */
 export const SettingsEventSource = {
   MENU: 'Menu',
+  TRAY: 'Tray',
 } as const;
 export type SettingsEventSource = (typeof SettingsEventSource)[keyof typeof SettingsEventSource];
 

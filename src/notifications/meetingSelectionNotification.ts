@@ -1,4 +1,4 @@
-// Not built yet: the meeting-selection card window; meanwhile no selection card is shown and its creator makes no window.
+// Not built yet: the meeting-selection card windows (detection and several-meetings kinds); meanwhile no selection card is shown and the creators make no window.
 import type { BrowserWindow } from 'electron';
 import { registerCardResizeHandler } from './cardResize';
 
@@ -10,7 +10,9 @@ export interface SelectionMeeting {
   end_ts?: number;
   meeting_qid?: string;
   conf_join_url?: string;
+  participants?: unknown[];
   share_type?: string;
+  /** The notetaker is set to join it, or another user's recording covers it. */
   hasTA?: boolean;
   [field: string]: unknown;
 }
@@ -35,3 +37,6 @@ export function initMeetingSelectionNotificationHandlers(): void {
 export function createMeetingSelectionNotification(_meetings: SelectionMeeting[], _options: MeetingSelectionOptions = {}): BrowserWindow | null {
   return null;
 }
+
+/** The several-meetings card: the meetings listed with a new-recording choice. */
+export function createMultiCalendarNotification(_meetings: SelectionMeeting[]): void {}

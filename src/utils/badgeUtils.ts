@@ -1,16 +1,28 @@
-// Not built yet: the app badge's count and dot set by the web app; meanwhile clearing the badge and counting delivered pushes work, but a count or a dot leaves it as it is.
+// The app badge of the web app's notifications (the dock icon on macOS): a number, or a plain
+// mark without one. The platform's badge count is the only state.
 import { app } from 'electron';
+import { createScopedLogger } from '../core/logger';
+
+const log = createScopedLogger('badgeUtils');
 
 /** The argument is ignored. */
 export function clearNotificationIcon(_unused?: unknown): void {
   app.setBadgeCount(0);
 }
 
-/** The badge shows the count. */
-export function setNotificationCountIcon(_count: unknown): void {}
+/** The badge shows the count; anything but a non-negative whole number leaves it as it is. */
+export function setNotificationCountIcon(count: unknown): void {
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) {
+    log.warn(`Ignored a badge count that is not a non-negative whole number: ${String(count)}`);
+    return;
+  }
+  app.setBadgeCount(count);
+}
 
 /** The badge shows without a number. */
-export function setNotificationBadgeIcon(): void {}
+export function setNotificationBadgeIcon(): void {
+  app.setBadgeCount();
+}
 
 /** One more delivered push notification, counted from whatever the platform shows now. */
 export function incrementBadgeCount(): void {

@@ -1,5 +1,5 @@
 // Calendar agenda sync through the web app: the sync interval runs from the stored settings.
-import { A_MINUTE } from '../constants';
+import { A_MINUTE, BROWSER_NAMES, NATIVE_APP_KEYWORDS } from '../constants';
 import { createScopedLogger } from '../core/logger';
 import { getCalendarSyncSettings, getLoginValue, type CalendarItem, type CalendarSyncSettings } from '../ipc/store';
 
@@ -47,16 +47,35 @@ export function stopCalendarSync(_trigger: string): void {
 // Not built yet: the sync request and its retries; meanwhile a sync asks nothing of the web app.
 export async function syncCalendarWithRetry(_trigger: string): Promise<void> {}
 
-/** The identity of one occurrence of a calendar meeting, shared by every card that names it. */
+// Predicates over agenda entries, shared by the tray and meeting detection.
+
+type AutoStartInfo = CalendarItem['auto_start_info'];
+
+/** The notetaker joins for everyone, or with this user as its primary recorder. */
+export function isTASetToJoin(autoStartInfo: AutoStartInfo, currentUserId: number | null | undefined): boolean {
+  if (!autoStartInfo) return false;
+  if (autoStartInfo.meeting_level_enabled === true) return true;
+  const recorder = autoStartInfo.primary_recorder;
+  return !!recorder && currentUserId != null && recorder.id === currentUserId;
+}
+
+/** Another user's recording already covers the meeting. */
+export function isTADeduped(autoStartInfo: AutoStartInfo, currentUserId: number | null | undefined): boolean {
+  const recorder = autoStartInfo?.primary_recorder;
+  return !!recorder && recorder.id !== currentUserId;
+}
+
+/** One occurrence of a meeting. */
 export function constructCalendarMeetingIdWithStartTime(meetingQid: string, startTs: number): string {
   return `${meetingQid}_${startTs}`;
 }
 
-// Not built yet: the notetaker predicates of an agenda item; meanwhile no meeting counts as joined or de-duplicated by the notetaker.
-export function isTASetToJoin(_autoStartInfo: CalendarItem['auto_start_info'], _currentUserId: number | null | undefined): boolean {
-  return false;
-}
-
-export function isTADeduped(_autoStartInfo: CalendarItem['auto_start_info'], _currentUserId: number | null | undefined): boolean {
-  return false;
+/** Whether a join link and a detected meeting app name the same conferencing service. */
+export function doMeetingSourcesMatch(confJoinUrl: string | null | undefined, meetingDetectionSource: string | null | undefined): boolean {
+  if (!confJoinUrl || !meetingDetectionSource) return false;
+  const link = confJoinUrl.toLowerCase();
+  const source = meetingDetectionSource.trim().toLowerCase();
+  if (NATIVE_APP_KEYWORDS.some((keyword) => link.includes(keyword) && source.includes(keyword))) return true;
+  const isGoogleMeet = link.includes('meet.google') || link.includes('hangouts');
+  return isGoogleMeet && (BROWSER_NAMES as readonly string[]).includes(source);
 }

@@ -33,6 +33,7 @@ export class MenuItemStandin {
   registerAccelerator: boolean;
   acceleratorWorksWhenHidden: boolean;
   submenu?: MenuStandin;
+  icon?: Electron.NativeImage | string;
   /** The menu the item was put in. */
   menu: MenuStandin | null = null;
   /** Electron's signature: the triggering event, then the focused window and the focused page. */
@@ -61,6 +62,7 @@ export class MenuItemStandin {
     this.enabled = options.enabled ?? true;
     this.visible = options.visible ?? true;
     this.checked = options.checked ?? false;
+    this.icon = options.icon;
     this.registerAccelerator = options.registerAccelerator ?? roleRegistersAccelerator(options.role);
     this.acceleratorWorksWhenHidden = options.acceleratorWorksWhenHidden ?? true;
     const ownClick = options.click as
@@ -68,9 +70,20 @@ export class MenuItemStandin {
       | undefined;
     this.click = (event = {}, focusedWindow = null, focusedWebContents = null) => {
       if (this.type === 'checkbox') this.checked = !this.checked;
+      if (this.type === 'radio') this.checkInRadioGroup();
       if (executeRole(this.role, { window: focusedWindow, contents: focusedWebContents })) return;
       ownClick?.(this, focusedWindow ?? undefined, event);
     };
+  }
+
+  /** A radio group is a run of radio items between other items; choosing one unchecks the rest. */
+  private checkInRadioGroup(): void {
+    const items = this.menu?.items ?? [this];
+    const at = items.indexOf(this);
+    let first = at;
+    while (first > 0 && items[first - 1]!.type === 'radio') first -= 1;
+    for (let index = first; index < items.length && items[index]!.type === 'radio'; index += 1) items[index]!.checked = false;
+    this.checked = true;
   }
 
   /** The accelerator that fires the item: its own, else its role's; none when not registered. */

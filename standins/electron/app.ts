@@ -351,9 +351,11 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     appCalls.push({ kind: 'focus', options });
   }
 
-  setBadgeCount(count = 0): boolean {
+  /** As on macOS: the count shows on the dock icon, 0 removes it, no count shows a plain dot. */
+  setBadgeCount(count?: number): boolean {
     appCalls.push({ kind: 'setBadgeCount', count });
-    this.badgeCount = count;
+    this.badgeCount = count ?? 0;
+    this.dock.displayBadge(count === undefined ? '•' : count === 0 ? '' : count > 99 ? '99+' : String(count));
     return true;
   }
 

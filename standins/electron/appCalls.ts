@@ -7,7 +7,7 @@ export type AppCall =
   | { kind: 'relaunch'; options?: Electron.RelaunchOptions }
   | { kind: 'focus'; options?: Electron.FocusOptions }
   | { kind: 'exit'; exitCode: number }
-  | { kind: 'setBadgeCount'; count: number }
+  | { kind: 'setBadgeCount'; count?: number }
   | { kind: 'dock.show' }
   | { kind: 'dock.hide' }
   | { kind: 'dock.setBadge'; text: string };

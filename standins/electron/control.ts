@@ -19,6 +19,7 @@ import { ipcMain } from './ipcMain';
 import { nativeTheme } from './nativeTheme';
 import { session } from './session';
 import { shellCalls } from './shell';
+import { liveTrays, resetTrays, type TrayStandin } from './Tray';
 
 export { shellCalls };
 export { setDesktopSources } from './desktopCapturer';
@@ -54,6 +55,7 @@ export function resetElectron(): void {
   setDesktopSources([]);
   resetContentTracing();
   resetProcessMetrics();
+  resetTrays();
 }
 
 export function makeAppReady(): void {
@@ -159,6 +161,21 @@ export async function screenshotWindow(
 ): Promise<import('./chromium/windowScreenshot').WindowScreenshot | undefined> {
   const { screenshotWindow: screenshot } = await import('./chromium/windowScreenshot');
   return screenshot(window as unknown as BrowserWindowStandin);
+}
+
+// Trays.
+
+/** The app's tray icons, oldest first. */
+export function trays(): readonly TrayStandin[] {
+  return liveTrays();
+}
+
+export function clickTray(tray: TrayStandin | Electron.Tray): void {
+  (tray as unknown as TrayStandin).click();
+}
+
+export function rightClickTray(tray: TrayStandin | Electron.Tray): void {
+  (tray as unknown as TrayStandin).rightClick();
 }
 
 // Windows.

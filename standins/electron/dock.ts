@@ -30,6 +30,11 @@ export class DockStandin implements Pick<Electron.Dock, 'show' | 'hide' | 'isVis
     return this.badge;
   }
 
+  /** What `app.setBadgeCount` shows on the dock tile. */
+  displayBadge(text: string): void {
+    this.badge = text;
+  }
+
   reset(): void {
     this.visible = true;
     this.badge = '';

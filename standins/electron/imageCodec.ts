@@ -61,7 +61,9 @@ function started(): { worker: Worker; port: MessagePort } {
   if (codec) return codec;
   const sharpPath = createRequire(__filename).resolve('sharp');
   const { port1, port2 } = new MessageChannel();
-  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { sharpPath, port: port2 }, transferList: [port2] });
+  // no preloads of the parent's: a relative `--require` would not resolve once the app has
+  // moved its working directory, and the worker would never start
+  const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [], workerData: { sharpPath, port: port2 }, transferList: [port2] });
   worker.unref();
   port1.unref();
   worker.on('error', () => {

@@ -19,3 +19,4 @@ export { desktopCapturer } from './desktopCapturer';
 export { nativeImage } from './nativeImage';
 export { nativeTheme } from './nativeTheme';
 export { contentTracing } from './contentTracing';
+export { TrayStandin as Tray } from './Tray';

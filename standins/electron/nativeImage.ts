@@ -2,6 +2,7 @@
 // size, emptiness, crop, resize and encodings. Pixels are decoded only when an operation
 // needs them, so a page capture that is only saved as PNG is never decoded.
 import { cropImage, decodeImage, encodeJpeg, encodePng, resizeImage, type RawImage } from './imageCodec';
+import { isTemplateFileName, readImageFile } from './imageFiles';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
@@ -80,6 +81,17 @@ export class NativeImageStandin
     return new NativeImageStandin(resizeImage(this.pixels(), width, height, kernel));
   }
 
+  // A made image (a resize, a crop) is not a template image until it is marked again.
+  private template = false;
+
+  setTemplateImage(option: boolean): void {
+    this.template = option;
+  }
+
+  isTemplateImage(): boolean {
+    return this.template;
+  }
+
   private pixels(): RawImage {
     this.raw ??= decodeOrEmpty(this.png!);
     return this.raw;
@@ -97,4 +109,10 @@ function decodeOrEmpty(bytes: Buffer): RawImage {
 export const nativeImage = {
   createEmpty: (): NativeImageStandin => new NativeImageStandin(Buffer.alloc(0)),
   createFromBuffer: (buffer: Buffer): NativeImageStandin => new NativeImageStandin(buffer),
+  /** A file that is missing or no image gives an empty image, as in Electron. */
+  createFromPath: (filePath: string): NativeImageStandin => {
+    const image = new NativeImageStandin(readImageFile(filePath));
+    if (isTemplateFileName(filePath)) image.setTemplateImage(true);
+    return image;
+  },
 };

@@ -1,0 +1,35 @@
+// The predicates over agenda entries that the tray and meeting detection share.
+import { describe, expect, it } from 'vitest';
+import { doMeetingSourcesMatch, isTADeduped, isTASetToJoin } from './calendarSync';
+
+describe('the notetaker of a meeting', () => {
+  it.each([
+    ['no auto-start info', undefined, false, false],
+    ['joined for everyone', { meeting_level_enabled: true }, true, false],
+    ['this user the primary recorder', { primary_recorder: { id: 7 } }, true, false],
+    ['another user the primary recorder', { primary_recorder: { id: 9 } }, false, true],
+    ['joined for everyone, another user recording', { meeting_level_enabled: true, primary_recorder: { id: 9 } }, true, true],
+    ['off, with no recorder', { meeting_level_enabled: false, primary_recorder: null }, false, false],
+  ])('%s: set to join %s, de-duplicated %s', (_name, info, joins, deduped) => {
+    expect(isTASetToJoin(info, 7)).toBe(joins);
+    expect(isTADeduped(info, 7)).toBe(deduped);
+  });
+
+  it('without a user id no recorder is the user', () => {
+    expect(isTASetToJoin({ primary_recorder: { id: 7 } }, undefined)).toBe(false);
+  });
+});
+
+describe('a join link and a detected meeting app', () => {
+  it.each([
+    ['https://us02web.zoom.us/j/123', 'Zoom', true],
+    ['https://teams.microsoft.com/l/meetup-join/1', ' Microsoft Teams ', true],
+    ['https://meet.google.com/abc-defg-hij', 'Google Chrome', true],
+    ['https://meet.google.com/abc-defg-hij', 'Zoom', false],
+    ['https://zoom.us/j/123', 'Microsoft Teams', false],
+    ['https://zoom.us/j/123', '', false],
+    ['', 'Zoom', false],
+  ])('%s and "%s" match: %s', (link, source, match) => {
+    expect(doMeetingSourcesMatch(link, source)).toBe(match);
+  });
+});

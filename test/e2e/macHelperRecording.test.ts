@@ -69,13 +69,7 @@ it('starts the helper at start-up and learns its port; the microphone monitor li
 });
 
 it('the web app, signed in, records with the helper tap: 4,096-sample blocks whose system side carries the 44.1 kHz file', async () => {
-  const { getLoadingComplete, getLoginValue } = await import('../../src/ipc/store');
-  await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 15_000, interval: 200 });
-  await run.webApp.command('navigate', ['/signin']);
-  await pageReport('ready', '/signin');
-  await run.webApp.command('signIn');
-  await pageReport('signedIn', '/home');
-  await vi.waitFor(() => expect(getLoginValue()).toBe(true));
+  await run.signIn();
 
   const helper = await helperControl();
   const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');

@@ -11,13 +11,7 @@ const pageReport = run.pageReport;
 
 it('the web app, signed in, records in the main window', async () => {
   await pageReport('ready', '/home');
-  const { getLoadingComplete, getLoginValue } = await import('../../src/ipc/store');
-  await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 15_000, interval: 200 });
-  await run.webApp.command('navigate', ['/signin']);
-  await pageReport('ready', '/signin');
-  await run.webApp.command('signIn');
-  await pageReport('signedIn', '/home');
-  await vi.waitFor(() => expect(getLoginValue()).toBe(true));
+  await run.signIn();
 
   const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
   expect(await run.webApp.command('startRecording', [], { route: '/home' })).toBe(true);

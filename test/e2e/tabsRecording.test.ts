@@ -12,13 +12,7 @@ const pageReport = run.pageReport;
 
 it('the web app, signed in, turns tabs on', async () => {
   await pageReport('ready', '/home');
-  const { getLoadingComplete, getLoginValue } = await import('../../src/ipc/store');
-  await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 15_000, interval: 200 });
-  await run.webApp.command('navigate', ['/signin']);
-  await pageReport('ready', '/signin');
-  await run.webApp.command('signIn');
-  await pageReport('signedIn', '/home');
-  await vi.waitFor(() => expect(getLoginValue()).toBe(true));
+  await run.signIn();
 
   const { getTabManager } = await import('../../src/tabs/tabLayer');
   await run.webApp.call('tabs.setEnabled', { enabled: true });

@@ -5,7 +5,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, vi } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
 import { buildApp } from './appBuild';
@@ -13,12 +13,13 @@ import { endMacHelpers, forgetMacHelperScenario, installMacHelper, useMacHelperS
 import type { MacHelperScenario } from '../../standins/macHelper/scenario';
 import { monoWav } from './recordingAudio/wavFile';
 
-
 export interface AppRun {
   readonly webApp: WebAppStandin;
   readonly services: ServiceStandin;
   /** The first report of that kind; a page error on the way fails at once, with its text. */
   pageReport(kind: string, route?: string): Promise<Awaited<ReturnType<WebAppStandin['waitForReport']>>>;
+  /** Once start-up has loaded the web app: signs in through its sign-in page, until the store is logged in. */
+  signIn(): Promise<void>;
 }
 
 export interface AppRunOptions {
@@ -92,6 +93,13 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
     rmSync(appDir, { recursive: true, force: true });
   });
 
+  function pageReport(kind: string, route?: string): ReturnType<AppRun['pageReport']> {
+    const failed = webApp.waitForReport('error').then((report) => {
+      throw new Error(`the web app page failed: ${JSON.stringify(report.data)}`);
+    });
+    return Promise.race([webApp.waitForReport(kind, (report) => route === undefined || report.route === route), failed]);
+  }
+
   return {
     get webApp() {
       return webApp;
@@ -99,11 +107,15 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
     get services() {
       return services;
     },
-    pageReport(kind, route) {
-      const failed = webApp.waitForReport('error').then((report) => {
-        throw new Error(`the web app page failed: ${JSON.stringify(report.data)}`);
-      });
-      return Promise.race([webApp.waitForReport(kind, (report) => route === undefined || report.route === route), failed]);
+    pageReport,
+    async signIn() {
+      const { getLoadingComplete, getLoginValue } = await import('../../src/ipc/store');
+      await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 15_000, interval: 200 });
+      await webApp.command('navigate', ['/signin']);
+      await pageReport('ready', '/signin');
+      await webApp.command('signIn');
+      await pageReport('signedIn', '/home');
+      await vi.waitFor(() => expect(getLoginValue()).toBe(true));
     },
   };
 }

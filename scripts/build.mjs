@@ -10,6 +10,7 @@ import { BuildInputError, checkEnvironment, readTargets } from './buildInput.mjs
 import { bundleMixerWorklet } from './mixerWorklet.mjs';
 import { buildAboutPage } from './aboutPage.mjs';
 import { buildFindBarPage } from './findBarPage.mjs';
+import { buildNoConnectionPage } from './noConnectionPage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
 
@@ -92,5 +93,6 @@ await buildSplashPage(outdir);
 await buildTabStripPage(outdir);
 await buildFindBarPage(outdir);
 await buildAboutPage(outdir);
+await buildNoConnectionPage(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

@@ -1,4 +1,4 @@
-// Not built yet: the monitoring side of the Windows native module bridge; meanwhile only the module's location is resolved, for the audio-device queries.
+// Not built yet: the monitoring side of the Windows native module bridge; meanwhile only the module's location is resolved, for the audio-device queries, and the system time zone reads as unknown.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
@@ -21,4 +21,9 @@ export function resolveNativeModulePath(): string {
     throw new Error(message);
   }
   return modulePath;
+}
+
+/** The system time zone as the native module reads it (an IANA name), or null when it cannot tell. */
+export function getWindowsSystemTimeZone(): string | null {
+  return null;
 }

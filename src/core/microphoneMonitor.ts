@@ -27,3 +27,6 @@ export function sendStopRecordingMessage(): void {}
 export function getActiveMeetingChatApp(): string | undefined {
   return undefined;
 }
+
+/** Asks the capture helper to report the system time zone again (macOS); no link, no request. */
+export function requestTimeZoneRecheck(): void {}

@@ -15,6 +15,8 @@ import * as electron from './index';
 import { resetFrameIds } from './WebFrameMain';
 import { ipcMain } from './ipcMain';
 import { nativeTheme } from './nativeTheme';
+import { powerMonitor, type PowerEvent } from './powerMonitor';
+import { powerSaveBlocker } from './powerSaveBlocker';
 import { session } from './session';
 import { shellCalls } from './shell';
 
@@ -46,6 +48,8 @@ export function resetElectron(): void {
   appCalls.length = 0;
   nativeTheme.reset();
   setDesktopSources([]);
+  powerMonitor.reset();
+  powerSaveBlocker.reset();
 }
 
 export function makeAppReady(): void {
@@ -134,6 +138,12 @@ export async function stopChromium(): Promise<void> {
   await stop();
 }
 
+/** Takes every Chromium page off the network, or puts it back (the browser's offline switch). */
+export async function setPagesOffline(offline: boolean): Promise<void> {
+  const { setPagesOffline: apply } = await import('./chromium/session');
+  await apply(offline);
+}
+
 /** The playwright page behind a Chromium-backed webContents, for clicking and reading it. */
 export async function playwrightPage(contents: Electron.WebContents | WebContentsStandin): Promise<import('playwright-core').Page> {
   const { pageBehind } = await import('./chromium/session');
@@ -146,6 +156,25 @@ export async function screenshotWindow(
 ): Promise<import('./chromium/windowScreenshot').WindowScreenshot | undefined> {
   const { screenshotWindow: screenshot } = await import('./chromium/windowScreenshot');
   return screenshot(window as unknown as BrowserWindowStandin);
+}
+
+// The network.
+
+/** The system's proxy settings: what `session.resolveProxy` answers for every address, or fails with. */
+export function answerProxyQueries(answer: string | Error): void {
+  session.defaultSession.answerProxyQueries(answer);
+}
+
+// Power.
+
+/** The OS locks or unlocks the screen, suspends or resumes the machine, or shuts it down. */
+export function emitPowerEvent(event: PowerEvent): void {
+  powerMonitor.emitPowerEvent(event);
+}
+
+/** The power-save blockers the app holds now. */
+export function heldPowerSaveBlockers(): { id: number; type: string }[] {
+  return powerSaveBlocker.held();
 }
 
 // Windows.

@@ -18,3 +18,5 @@ export { MenuItemStandin as MenuItem } from './MenuItem';
 export { desktopCapturer } from './desktopCapturer';
 export { nativeImage } from './nativeImage';
 export { nativeTheme } from './nativeTheme';
+export { powerMonitor } from './powerMonitor';
+export { powerSaveBlocker } from './powerSaveBlocker';

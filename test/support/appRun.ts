@@ -19,7 +19,12 @@ export interface AppRun {
   pageReport(kind: string, route?: string): Promise<Awaited<ReturnType<WebAppStandin['waitForReport']>>>;
 }
 
-export function useAppRun(): AppRun {
+export interface AppRunOptions {
+  /** Runs once the stand-ins and Chromium are up, just before the app starts (to take the network away, say). */
+  beforeStart?: (run: Pick<AppRun, 'webApp' | 'services'>) => Promise<void>;
+}
+
+export function useAppRun(options: AppRunOptions = {}): AppRun {
   const originalCwd = process.cwd();
   let appDir = '';
   let services: ServiceStandin;
@@ -39,6 +44,7 @@ export function useAppRun(): AppRun {
     vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
     const control = await import('../../standins/electron/control');
     await control.useChromium({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+    await options.beforeStart?.({ webApp, services });
 
     await import('../../src/setGlobals');
     const { runMainEntry } = await import('../../src/startup/mainEntry');

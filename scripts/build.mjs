@@ -14,6 +14,7 @@ import { buildNotificationPage } from './notificationPage.mjs';
 import { buildSlideCapturePage } from './slideCapturePage.mjs';
 import { buildSettingsPage } from './settingsPage.mjs';
 import { buildFloatingWidgetPages } from './floatingWidgetPages.mjs';
+import { buildNoConnectionPage } from './noConnectionPage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
 
@@ -103,5 +104,6 @@ await buildNotificationPage(outdir);
 await buildSlideCapturePage(outdir);
 await buildSettingsPage(outdir);
 await buildFloatingWidgetPages(outdir);
+await buildNoConnectionPage(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getPushApiHost, getPushSenderSettings, getTargetEnvironment, type EnvironmentName } from './environment';
+import { getConnectivityEndpoints, getPushApiHost, getPushSenderSettings, getTargetEnvironment, type EnvironmentName } from './environment';
 
 const NAMES: EnvironmentName[] = ['local', 'https', 'staging', 'production', 'preprod', 'qa', 'feature', 'nextjs'];
 
@@ -84,5 +84,15 @@ describe('push settings', () => {
       senders.set(appId, sender.projectId);
     }
     expect(new Set(senders.values()).size).toBe(3);
+  });
+});
+
+describe('connectivity-check endpoints', () => {
+  it('are three public addresses, each replaceable by the targets, and stay out of the record', () => {
+    expect(getConnectivityEndpoints().map((url) => new URL(url).pathname)).toEqual(['/generate_204', '/hotspot-detect.html', '/cdn-cgi/trace']);
+    vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { connectivityPortalCheckUrl: 'http://127.0.0.1:9001/portal' } });
+    expect(getConnectivityEndpoints()[1]).toBe('http://127.0.0.1:9001/portal');
+    expect(getConnectivityEndpoints()[0]).toMatch(/^https:\/\/.+\/generate_204$/);
+    expect(targetFor('local')).not.toHaveProperty('connectivityPortalCheckUrl');
   });
 });

@@ -24,14 +24,21 @@ export interface TargetEnvironment {
   oneSignalAppId: string;
 }
 
+/** The public endpoints behind the online verdict, the same for every environment. */
+export interface ConnectivityAddresses {
+  connectivityGenerate204Url: string;
+  connectivityPortalCheckUrl: string;
+  connectivityCdnTraceUrl: string;
+}
+
 /**
  * The addresses a build may replace (scripts/build.mjs --targets=<file.json>): the record's,
- * and the push provider's API host, which stands beside the record.
+ * and the push provider's API host and the connectivity checks, which stand beside the record.
  */
 export type TargetAddresses = Pick<
   TargetEnvironment,
   'baseUrl' | 'sentryDSN' | 'ingestUrl' | 'otelCollectorUrl' | 'otelTokenEndpoint' | 'oneSignalAppId'
-> & { pushApiHost: string };
+> & { pushApiHost: string } & ConnectivityAddresses;
 
 /** The maker's Firebase web-app settings behind the push provider: public identifiers, no secret. */
 export interface PushSenderSettings {
@@ -64,6 +71,12 @@ const PUSH_APP_ID_STAGING = '00000000-0000-4000-8000-000000000002';
 const PUSH_APP_ID_PRODUCTION = '00000000-0000-4000-8000-000000000003';
 
 const PUSH_PROVIDER_API_HOST = 'https://onesignal.com';
+
+const CONNECTIVITY_CHECKS: ConnectivityAddresses = {
+  connectivityGenerate204Url: 'https://connectivitycheck.gstatic.com/generate_204',
+  connectivityPortalCheckUrl: 'http://captive.apple.com/hotspot-detect.html',
+  connectivityCdnTraceUrl: 'https://www.cloudflare.com/cdn-cgi/trace',
+};
 
 // Each push-service app delivers through its own sender.
 const PUSH_SENDER_DEVELOPER: PushSenderSettings = {
@@ -191,13 +204,25 @@ function addressOverrides(name: EnvironmentName): Partial<TargetAddresses> {
 /** A fresh record for the build's environment on every call; callers may keep it. */
 export function getTargetEnvironment(): TargetEnvironment {
   const name = buildEnvironment();
-  const { pushApiHost: _notInTheRecord, ...addresses } = addressOverrides(name);
+  const {
+    pushApiHost: _push,
+    connectivityGenerate204Url: _generate204,
+    connectivityPortalCheckUrl: _portalCheck,
+    connectivityCdnTraceUrl: _cdnTrace,
+    ...addresses
+  } = addressOverrides(name);
   return { ...TARGETS[name], ...addresses };
 }
 
 /** Where the web-app bridge registers push devices. */
 export function getPushApiHost(): string {
   return addressOverrides(buildEnvironment()).pushApiHost ?? PUSH_PROVIDER_API_HOST;
+}
+
+/** The connectivity-check endpoints in the order the verdict asks them: 204 generator, captive-portal page, CDN trace. */
+export function getConnectivityEndpoints(): readonly [string, string, string] {
+  const addresses = { ...CONNECTIVITY_CHECKS, ...addressOverrides(buildEnvironment()) };
+  return [addresses.connectivityGenerate204Url, addresses.connectivityPortalCheckUrl, addresses.connectivityCdnTraceUrl];
 }
 
 /** A fresh copy for the build's environment on every call. */

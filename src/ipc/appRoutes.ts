@@ -183,9 +183,10 @@ function registerCredentialsAndConnectivity(): void {
   handleRequest(AUTH_CLEAR_STORED_CREDENTIALS, () => SecureTokenStorage.getInstance().deleteCredentials());
   handleRequest(GENERATE_PKCE_CHALLENGE, () => generatePkceChallenge());
   handleRequest(GET_PKCE_VERIFIER, () => consumeCodeVerifier());
-  handleRequest(NETWORK_ONLINE, () => networkOnline(), { from: ['web app'] });
+  // the no-connection page, shown in the web app's place, reports the network back and has "Refresh"
+  handleRequest(NETWORK_ONLINE, () => networkOnline(), { from: ['web app', 'no-connection page'] });
   handleRequest(NETWORK_OFFLINE, () => networkOffline(), { from: ['web app'] });
-  handleRequest(REFRESH_APP, (event, source) => requestRefresh(event, source), { from: ['web app'] });
+  handleRequest(REFRESH_APP, (event, source) => requestRefresh(event, source), { from: ['web app', 'no-connection page'] });
 }
 
 function registerMainWindow(): void {

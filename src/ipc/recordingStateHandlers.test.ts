@@ -15,7 +15,6 @@ const { calls, seam, micApps, widgetHolder } = vi.hoisted(() => {
   return { calls, seam, micApps, widgetHolder };
 });
 
-vi.mock('../utils/powerStateManager', () => seam('preventSleep', 'allowSleep', 'initPowerStateManager'));
 vi.mock('../core/resourceMonitor', () => seam('startPerformanceMonitoring'));
 vi.mock('../notifications/forcedUpdateModal', () => seam('hideForcedUpdateModalForRecording', 'showPendingForcedUpdateModal'));
 vi.mock('../notifications/updateBanner', () =>
@@ -57,6 +56,15 @@ vi.mock('../utils/windowPosition', async (original) => ({
 
 async function load(platform: NodeJS.Platform = 'linux') {
   vi.resetModules();
+  // the real blocker of this fresh platform, so a case can see it held and released
+  vi.doMock('../utils/powerStateManager', async (original) => {
+    const real = await original<typeof import('../utils/powerStateManager')>();
+    return {
+      ...real,
+      preventSleep: () => (calls.push('preventSleep'), real.preventSleep()),
+      allowSleep: () => (calls.push('allowSleep'), real.allowSleep()),
+    };
+  });
   (await import('../globals')).simulatePlatform(platform);
   const handlers = await import('./recordingStateHandlers');
   const effects = await import('./recordingEffects');
@@ -74,7 +82,9 @@ async function load(platform: NodeJS.Platform = 'linux') {
   // pushes reach a page only while it shows the web app
   await Promise.all([page.loadURL('http://localhost:4200/home'), other.loadURL('http://localhost:4200/home')]);
   setAppWebContents(page);
-  return { ...handlers, recordingManager, RecordingState, store, window, page, other };
+  // the platform of this fresh module graph, whose blockers the app holds
+  const { heldPowerSaveBlockers } = await import('../../standins/electron/control');
+  return { ...handlers, recordingManager, RecordingState, store, window, page, other, heldPowerSaveBlockers };
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -168,9 +178,11 @@ describe('"completeRecordingSession"', () => {
     const t = await load();
     const { generation } = t.recordingManager.claimStart(t.page.id);
     await t.handleSetIsRecording(t.page.id, true, generation);
+    await vi.waitFor(() => expect(t.heldPowerSaveBlockers()).toHaveLength(1));
     calls.length = 0;
     expect(t.handleCompleteRecordingSession(t.page.id, generation)).toBe(true);
     await Promise.resolve();
+    expect(t.heldPowerSaveBlockers()).toEqual([]);
     expect(calls).toEqual(['cancelMeetingChatMessage', 'resetMeetingChatRetryState', ...END_EFFECTS, 'updateTray']);
     expect(t.store.getCurrentRecordingSession()).toBeNull();
     expect(throttled(t.page)).toBe(true);
@@ -191,9 +203,11 @@ describe('the end effects outlive no recording', () => {
     const t = await load();
     const { generation } = t.recordingManager.claimStart(t.page.id);
     await t.handleSetIsRecording(t.page.id, true, generation);
+    await vi.waitFor(() => expect(t.heldPowerSaveBlockers()).toEqual([{ id: 0, type: 'prevent-display-sleep' }]));
     calls.length = 0;
     end(t, generation ?? 0);
     await vi.waitFor(() => expect(calls).toContain('allowSleep'));
+    expect(t.heldPowerSaveBlockers()).toEqual([]);
     t.handleCompleteRecordingSession(t.page.id, generation);
     await t.handleSetIsRecording(t.page.id, false, generation);
     await Promise.resolve();

@@ -170,3 +170,18 @@ describe('rows bound to a platform or build', () => {
     expect(platformIpc.hasHandler(RESET_SHARE_CONSENT)).toBe(registered);
   });
 });
+
+describe("the app's no-connection page in a web-app view", () => {
+  it('is heard on a channel that names it, and only the very page the app loads counts as it', async () => {
+    const { noConnectionPageUrl } = await import('../utils/noConnectionPage');
+    const online = vi.fn();
+    handleRequest('noConnectionTest', online, { from: ['web app', 'no-connection page'] });
+    handleRequest(GET_DESKTOP_PLATFORM, () => 'macos');
+    const shown = page(await webAppView(`${noConnectionPageUrl()}?retry=1`));
+    await shown.invoke('noConnectionTest');
+    await expect(shown.invoke(GET_DESKTOP_PLATFORM)).rejects.toThrow(/not available/);
+    const lookalike = page(await webAppView('file:///tmp/elsewhere/renderer/no-connection/index.html'));
+    await expect(lookalike.invoke('noConnectionTest')).rejects.toThrow(/not available/);
+    expect(online).toHaveBeenCalledTimes(1);
+  });
+});

@@ -2,16 +2,18 @@
 // created for them, never by what they say about themselves or the address they show.
 import type { IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
 import { getTargetEnvironment, type EnvironmentName } from '../environment';
+import { isAppNoConnectionPage } from '../utils/noConnectionPage';
 import type { ChannelSender } from './channels';
 
 /**
  * A sender class: the web app (and the recorder running in its bridge), one of the system's own
- * pages, or an outside page shown in a web-app view (heard only by the back and forward buttons
- * injected into it).
+ * pages, the app's no-connection page shown in a web-app view in place of the web app, or an
+ * outside page shown in a web-app view (heard only by the back and forward buttons injected
+ * into it).
  */
-export type SenderClass = ChannelSender | 'outside page';
+export type SenderClass = ChannelSender | 'outside page' | 'no-connection page';
 
-export type SystemPage = Exclude<SenderClass, 'web app' | 'recording page' | 'outside page'>;
+export type SystemPage = Exclude<SenderClass, 'web app' | 'recording page' | 'outside page' | 'no-connection page'>;
 
 type SenderEvent = IpcMainEvent | IpcMainInvokeEvent;
 
@@ -91,6 +93,7 @@ export function isSentBy(event: SenderEvent, classes: readonly SenderClass[]): b
     return systemPage.ownAddress !== undefined && shown === systemPage.ownAddress && classes.includes(systemPage.page);
   }
   if (!webAppViews.has(contents)) return false;
+  if (isAppNoConnectionPage(event.senderFrame?.url ?? '')) return classes.includes('no-connection page');
   if (!isWebAppOrigin(event.senderFrame?.origin ?? '')) return classes.includes('outside page');
   return classes.includes('web app') || classes.includes('recording page');
 }

@@ -1,7 +1,10 @@
 // Pushes from the main process reach a page only while its main frame shows the web app's own
 // origin: an outside page left in a web-app view (a sign-in host, a link the policy let stay)
-// hears nothing of the user's state, settings, credentials or audio.
+// hears nothing of the user's state, settings, credentials or audio. The app's own
+// no-connection page shown in its place hears only what it needs.
 import type { WebContents } from 'electron';
+import { isAppNoConnectionPage } from '../utils/noConnectionPage';
+import { TABS_LAYOUT } from './channels';
 import { isWebAppOrigin } from './senderPages';
 
 export function showsWebApp(page: WebContents): boolean {
@@ -13,9 +16,16 @@ export function showsWebApp(page: WebContents): boolean {
   }
 }
 
+// The app's no-connection page stands in for the web app and hears only the tab layout.
+const NO_CONNECTION_PAGE_PUSHES: ReadonlySet<string> = new Set([TABS_LAYOUT]);
+
+function showsNoConnectionPage(page: WebContents): boolean {
+  return !page.isDestroyed() && isAppNoConnectionPage(page.getURL());
+}
+
 /** False, and nothing sent, while the page shows anything else; a closing page throws as `send` does. */
 export function sendToWebAppPage(page: WebContents, channel: string, ...args: unknown[]): boolean {
-  if (!showsWebApp(page)) return false;
+  if (!showsWebApp(page) && !(NO_CONNECTION_PAGE_PUSHES.has(channel) && showsNoConnectionPage(page))) return false;
   page.send(channel, ...args);
   return true;
 }

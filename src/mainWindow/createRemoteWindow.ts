@@ -24,10 +24,12 @@ import { getNativeTabStripUrl, getTabManager, initializeTabManager } from '../ta
 import { isCompactOnboardingSession } from '../utils/desktopNewOnboardingWindow';
 import { showDock } from '../utils/dock';
 import { bindNavButtonsToAppSurface, setupMainWindowNavButtons } from '../utils/externalPageNavButtons';
+import { setLiveTabsGetter } from '../utils/liveTabs';
 import { registerNetworkChangeResourceHandler } from '../utils/loadFailures';
 import { applyLoginAwareWindowMinimums } from '../utils/mainWindowMinimums';
 import { waitForConnectivity } from '../utils/noConnection';
 import { pathToUrl } from '../utils/oauth';
+import { setMainWindowGetter as givePowerStateMainWindow } from '../utils/powerStateManager';
 import { setMainWindowSender } from '../utils/mainWindowSender';
 import {
   createSplashWindow,
@@ -73,6 +75,8 @@ giveTracesMainWindow(getMainWindow);
 givePositionMainWindow(getMainWindow);
 givePositionShower(() => showAndFocusMainWindow());
 giveSplashMainWindow(getMainWindow);
+setLiveTabsGetter(getTabManager);
+givePowerStateMainWindow(getMainWindow);
 setMainWindowSender((channel, doShowDock, ...payload) => sendIPCMessageToMainWindow(channel, doShowDock, ...payload)());
 setMainWindowFactory(createRemoteWindow);
 

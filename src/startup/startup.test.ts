@@ -6,8 +6,9 @@ import { metrics } from '@opentelemetry/api';
 import { logs } from '@opentelemetry/api-logs';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { AppStandin } from '../../standins/electron/app';
+import { connectivityTargets, startConnectivityEndpoints, type ConnectivityEndpoints } from '../../standins/services/connectivityEndpoints';
 import { spyAll } from '../../test/support/spyModule';
 
 // Re-registered for every fresh process: a mock survives `vi.resetModules`, its module would not.
@@ -62,8 +63,20 @@ const listenersOf = (name: string): Function[] => process.listeners(name as 'exi
 
 const PROCESS_EVENTS = ['uncaughtException', 'unhandledRejection', 'exit'] as const;
 
+// the machine is online: the start-up wait for the network asks these
+let connectivity: ConnectivityEndpoints;
+
+beforeAll(async () => {
+  connectivity = await startConnectivityEndpoints();
+});
+
+afterAll(async () => {
+  await connectivity.close();
+});
+
 beforeEach(() => {
   processListeners = new Map(PROCESS_EVENTS.map((name) => [name, listenersOf(name)]));
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: connectivityTargets(connectivity) });
 });
 
 afterEach(() => {
@@ -77,6 +90,7 @@ afterEach(() => {
   process.chdir(originalCwd);
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   metrics.disable();
   logs.disable();
 });

@@ -530,10 +530,10 @@ export class TabManager {
     return executeTabLoad(this.parts, load);
   }
 
-  /** Every listed tab with a live page except the live surface; a discarded tab loads when restored. */
+  /** Every listed tab with a live page except the live surface and the recording's owner; a discarded tab loads when restored. */
   reloadBackgroundTabs(ignoreCache: boolean): void {
     if (this.destroyed) return;
-    reloadBackgroundTabs(this.model, this.viewHost, this.getAppWebContents(), ignoreCache);
+    reloadBackgroundTabs(this.model, this.viewHost, this.getAppWebContents(), ignoreCache, this.options.isRecordingOwner);
   }
 
   // --- Layout ------------------------------------------------------------------------------------

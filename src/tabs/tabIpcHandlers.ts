@@ -21,6 +21,8 @@ const NOT_INITIALIZED = 'Tab manager is not initialized';
 const STRIP_ONLY = 'Tab IPC is only available to the tab strip';
 
 const TAB_PAGES: readonly SenderClass[] = ['web app', 'strip page'];
+/** The no-connection page in a tab's view reads the layout and reports its paint, nothing more. */
+const TAB_PAGES_AND_NO_CONNECTION: readonly SenderClass[] = [...TAB_PAGES, 'no-connection page'];
 
 let registered = false;
 
@@ -43,6 +45,7 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
     channel: string,
     test: Test | null,
     run: (target: TabIpcTarget, pageId: number, payload: unknown) => void,
+    from: readonly SenderClass[] = TAB_PAGES,
   ): void => {
     onMessage(
       channel,
@@ -56,7 +59,7 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
           // e.g. a manager torn down with its window: the message is dropped like a refused one
         }
       },
-      { from: TAB_PAGES },
+      { from },
     );
   };
 
@@ -66,6 +69,7 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
     test: Test,
     answer: (target: TabIpcTarget, pageId: number, payload: unknown) => unknown,
     otherwise: () => unknown,
+    from: readonly SenderClass[] = TAB_PAGES,
   ): void => {
     handleRequest(
       channel,
@@ -74,7 +78,7 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
         const pageId = event.sender.id;
         return target && test(target, pageId) ? answer(target, pageId, payload) : otherwise();
       },
-      { from: TAB_PAGES },
+      { from },
     );
   };
 
@@ -117,11 +121,16 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
     if (update.clear) target.clearTabTitle(pageId);
     else target.setTabTitle(pageId, update.title, update.metadata);
   });
-  message(ch.TABS_SURFACE_READY, null, (target, pageId, payload) => {
-    const surface = textOf(payload, 'surface');
-    if (surface === 'strip') target.markStripReady(pageId);
-    else if (surface === 'content') target.markRendererReady(pageId);
-  });
+  message(
+    ch.TABS_SURFACE_READY,
+    null,
+    (target, pageId, payload) => {
+      const surface = textOf(payload, 'surface');
+      if (surface === 'strip') target.markStripReady(pageId);
+      else if (surface === 'content') target.markRendererReady(pageId);
+    },
+    TAB_PAGES_AND_NO_CONNECTION,
+  );
   message(ch.TABS_STRIP_COMMAND, null, (target, pageId, payload) => runStripCommand(target, pageId, payload));
 
   stripRequest(ch.TABS_ACTIVATE, (target, payload) => target.activateTab(tabIdOf(payload), { source: 'tabStrip' }));
@@ -129,7 +138,7 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
   stripRequest(ch.TABS_MOVE, (target, payload) => target.moveTab(moveRequestOf(payload)));
 
   read(ch.TABS_GET_SNAPSHOT, reader, (target) => target.getSnapshot(), () => undefined);
-  read(ch.TABS_GET_LAYOUT, reader, (target) => target.getLayout(), () => undefined);
+  read(ch.TABS_GET_LAYOUT, reader, (target) => target.getLayout(), () => undefined, TAB_PAGES_AND_NO_CONNECTION);
   read(
     ch.TABS_GET_RECENTLY_OPENED,
     reader,

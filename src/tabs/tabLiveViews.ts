@@ -23,10 +23,17 @@ export function applyBackgroundThrottling(model: TabModel, host: TabViewHost, is
 }
 
 /** Every listed tab with a live page except `live`; a discarded tab loads when restored. */
-export function reloadBackgroundTabs(model: TabModel, host: TabViewHost, live: WebContents | undefined, ignoreCache: boolean): void {
+export function reloadBackgroundTabs(
+  model: TabModel,
+  host: TabViewHost,
+  live: WebContents | undefined,
+  ignoreCache: boolean,
+  isRecordingOwner: (tabId: string) => boolean,
+): void {
   for (const tab of model.tabs) {
     const page = livePageOf(host, tab);
-    if (!page || page === live) continue;
+    // a reload would end the recording captured in that page
+    if (!page || page === live || isRecordingOwner(tab.id)) continue;
     tab.restoreEpoch += 1;
     if (ignoreCache) page.reloadIgnoringCache();
     else page.reload();

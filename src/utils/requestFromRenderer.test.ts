@@ -165,6 +165,8 @@ describe('requestFromRenderer', () => {
   it('creates a missing main window first, and settles empty when that outlasts the limit', async () => {
     // a process in which no main window was ever made (the stand-in is fresh with it)
     vi.resetModules();
+    // the machine is online, so the window's first load does not wait for the network
+    vi.doMock('./connectivity', () => ({ isNetworkOnline: async () => true, isQuorvelReachable: async () => true }));
     const control = await import('../../standins/electron/control');
     const electron = await import('electron');
     const fresh = await import('./requestFromRenderer');

@@ -3,6 +3,7 @@ import { AsyncEntry } from '@napi-rs/keyring';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../standins/electron/control';
 import { WebContentsView } from 'electron';
+import { connectivityTargets } from '../../standins/services/connectivityEndpoints';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
 import { bundlePreload } from '../../test/support/bridge/bundlePreload';
@@ -44,7 +45,8 @@ beforeEach(async () => {
   services = await startServiceStandin();
   webApp = await startWebAppStandin({ services });
   vi.stubGlobal('QUORVEL_ENV', ENV);
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { [ENV]: { baseUrl: webApp.origin } });
+  // the connectivity checks answer, so the machine is online
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { [ENV]: { baseUrl: webApp.origin, ...connectivityTargets(services.connectivity) } });
   // at start-up the base URL is fixed for the run; here each case has a web app of its own
   setupOriginHeaderInjection();
 });

@@ -113,6 +113,9 @@ export class BrowserWindowStandin
       | 'loadURL'
       | 'loadFile'
       | 'reload'
+      | 'hookWindowMessage'
+      | 'isWindowMessageHooked'
+      | 'unhookWindowMessage'
     >
 {
   readonly id = nextId++;
@@ -143,6 +146,7 @@ export class BrowserWindowStandin
   private firstLoadSeen = false;
   private unloading = false;
   private destroyed = false;
+  private readonly messageHooks = new Map<number, (wParam: Buffer, lParam: Buffer) => void>();
 
   static getAllWindows(): BrowserWindowStandin[] {
     return [...liveWindows()];
@@ -563,6 +567,28 @@ export class BrowserWindowStandin
   isMenuBarVisible(): boolean {
     this.alive();
     return this.menuBarVisible;
+  }
+
+  // Window messages (Windows).
+
+  hookWindowMessage(message: number, callback: (wParam: Buffer, lParam: Buffer) => void): void {
+    this.alive();
+    this.messageHooks.set(message, callback);
+  }
+
+  isWindowMessageHooked(message: number): boolean {
+    this.alive();
+    return this.messageHooks.has(message);
+  }
+
+  unhookWindowMessage(message: number): void {
+    this.alive();
+    this.messageHooks.delete(message);
+  }
+
+  /** The OS sends the window `message` (not part of Electron's API; only Windows sends any). */
+  receiveWindowMessage(message: number, wParam = Buffer.alloc(8), lParam = Buffer.alloc(8)): void {
+    if (!this.destroyed) this.messageHooks.get(message)?.(wParam, lParam);
   }
 
   // The window's own page.

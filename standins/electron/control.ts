@@ -17,6 +17,8 @@ import * as electron from './index';
 import { resetFrameIds } from './WebFrameMain';
 import { ipcMain } from './ipcMain';
 import { nativeTheme } from './nativeTheme';
+import { powerMonitor, type PowerEvent } from './powerMonitor';
+import { powerSaveBlocker } from './powerSaveBlocker';
 import { session } from './session';
 import { shellCalls } from './shell';
 import { liveTrays, resetTrays, type TrayStandin } from './Tray';
@@ -56,6 +58,8 @@ export function resetElectron(): void {
   resetContentTracing();
   resetProcessMetrics();
   resetTrays();
+  powerMonitor.reset();
+  powerSaveBlocker.reset();
 }
 
 export function makeAppReady(): void {
@@ -149,6 +153,12 @@ export async function stopChromium(): Promise<void> {
   await stop();
 }
 
+/** Takes every Chromium page off the network, or puts it back (the browser's offline switch). */
+export async function setPagesOffline(offline: boolean): Promise<void> {
+  const { setPagesOffline: apply } = await import('./chromium/session');
+  await apply(offline);
+}
+
 /** The playwright page behind a Chromium-backed webContents, for clicking and reading it. */
 export async function playwrightPage(contents: Electron.WebContents | WebContentsStandin): Promise<import('playwright-core').Page> {
   const { pageBehind } = await import('./chromium/session');
@@ -176,6 +186,25 @@ export function clickTray(tray: TrayStandin | Electron.Tray): void {
 
 export function rightClickTray(tray: TrayStandin | Electron.Tray): void {
   (tray as unknown as TrayStandin).rightClick();
+}
+
+// The network.
+
+/** The system's proxy settings: what `session.resolveProxy` answers for every address, or fails with. */
+export function answerProxyQueries(answer: string | Error): void {
+  session.defaultSession.answerProxyQueries(answer);
+}
+
+// Power.
+
+/** The OS locks or unlocks the screen, suspends or resumes the machine, or shuts it down. */
+export function emitPowerEvent(event: PowerEvent): void {
+  powerMonitor.emitPowerEvent(event);
+}
+
+/** The power-save blockers the app holds now. */
+export function heldPowerSaveBlockers(): { id: number; type: string }[] {
+  return powerSaveBlocker.held();
 }
 
 // Windows.

@@ -20,3 +20,5 @@ export { nativeImage } from './nativeImage';
 export { nativeTheme } from './nativeTheme';
 export { contentTracing } from './contentTracing';
 export { TrayStandin as Tray } from './Tray';
+export { powerMonitor } from './powerMonitor';
+export { powerSaveBlocker } from './powerSaveBlocker';

@@ -51,6 +51,7 @@ export interface KeyModifiers {
 }
 
 let responder: PageResponder = () => undefined;
+let nextRequestId = 1;
 let scriptAnswer: ScriptAnswer | undefined;
 const drivers = new WeakMap<PageHost, MemoryDriver>();
 
@@ -191,6 +192,23 @@ export class MemoryFrame {
     const reply = await deliverInvoke(this.host, this.frame, channel, cloneFromPage(args));
     if (!reply.ok) throw invokeError(channel, reply.error);
     return reply.value;
+  }
+
+  /** A request of this frame (a script, an image...) fails with Chromium's error text, e.g. "net::ERR_NETWORK_CHANGED". */
+  requestFailed(url: string, resourceType: Electron.OnErrorOccurredListenerDetails['resourceType'], error: string): void {
+    this.host.session.webRequest.errorOccurred({
+      id: nextRequestId++,
+      url,
+      method: 'GET',
+      webContentsId: this.host.id,
+      webContents: this.host as unknown as Electron.WebContents,
+      frame: this.frame as unknown as Electron.WebFrameMain,
+      resourceType,
+      referrer: '',
+      timestamp: Date.now(),
+      fromCache: false,
+      error,
+    });
   }
 }
 

@@ -8,6 +8,7 @@ import { urlMatcher } from './urlPatterns';
 type ProtocolHandler = (request: Request) => Response | Promise<Response>;
 type HeadersReceivedListener = NonNullable<Parameters<Electron.WebRequest['onHeadersReceived']>[0]>;
 type BeforeSendHeadersListener = NonNullable<Parameters<Electron.WebRequest['onBeforeSendHeaders']>[0]>;
+type ErrorOccurredListener = (details: Electron.OnErrorOccurredListenerDetails) => void;
 
 export class ProtocolStandin {
   readonly privilegedSchemes: Electron.CustomScheme[] = [];
@@ -58,6 +59,7 @@ function readHook<L>(args: unknown[]): Hook<L> | null {
 export class WebRequestStandin {
   private headersReceivedHook: Hook<HeadersReceivedListener> | null = null;
   private beforeSendHeadersHook: Hook<BeforeSendHeadersListener> | null = null;
+  private errorOccurredHook: Hook<ErrorOccurredListener> | null = null;
   private readonly watchers = new Set<() => void>();
 
   get headersReceived(): HeadersReceivedListener | null {
@@ -81,6 +83,18 @@ export class WebRequestStandin {
     this.changed();
   }
 
+  onErrorOccurred(filter: Electron.WebRequestFilter, listener: ErrorOccurredListener | null): void;
+  onErrorOccurred(listener: ErrorOccurredListener | null): void;
+  onErrorOccurred(...args: unknown[]): void {
+    this.errorOccurredHook = readHook(args);
+  }
+
+  /** A request of a page failed (memoryPage's `requestFailed`): the error hook hears it. */
+  errorOccurred(details: Electron.OnErrorOccurredListenerDetails): void {
+    const hook = this.errorOccurredHook;
+    if (hook?.matches(details.url)) hook.listener(details);
+  }
+
   /** Hears every change of the before-send hook; returns the way to stop. */
   watch(watcher: () => void): () => void {
     this.watchers.add(watcher);
@@ -97,6 +111,7 @@ export class WebRequestStandin {
   reset(): void {
     this.headersReceivedHook = null;
     this.beforeSendHeadersHook = null;
+    this.errorOccurredHook = null;
     this.changed();
   }
 
@@ -114,6 +129,8 @@ export class SessionStandin {
   /** What answers a page's `getDisplayMedia`; null is Electron's default (refuse). */
   displayMediaRequestHandler: DisplayMediaRequestHandler = null;
   private readonly customDictionary = new Set<string>();
+  /** What `resolveProxy` answers (proxyRules form), or the error it fails with. */
+  private proxyAnswer: string | Error = 'DIRECT';
 
   setDisplayMediaRequestHandler(handler: DisplayMediaRequestHandler): void {
     this.displayMediaRequestHandler = handler;
@@ -133,6 +150,17 @@ export class SessionStandin {
     return [...this.customDictionary];
   }
 
+  /** The proxy list the profile would use for `url`, as the system's proxy settings say. */
+  async resolveProxy(_url: string): Promise<string> {
+    if (this.proxyAnswer instanceof Error) throw this.proxyAnswer;
+    return this.proxyAnswer;
+  }
+
+  /** The system's proxy settings for every address (not part of Electron's API). */
+  answerProxyQueries(answer: string | Error): void {
+    this.proxyAnswer = answer;
+  }
+
   /** The session's network stack, with its cookies when the request asks for credentials. */
   fetch(input: string | Request, init?: RequestInit): Promise<Response> {
     return net.fetch(input, init);
@@ -144,6 +172,7 @@ export class SessionStandin {
     defaultCookieStore().clear();
     this.displayMediaRequestHandler = null;
     this.customDictionary.clear();
+    this.proxyAnswer = 'DIRECT';
   }
 }
 

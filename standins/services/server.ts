@@ -1,10 +1,12 @@
 // The service's endpoints on loopback: the health check, the sign-in return and the two
 // sign-in calls, the slide-upload policy with an object store to post to, the telemetry
-// endpoints, and the push provider's device registration. Every request is kept. The web app stand-in mounts `handleOnWebOrigin`, since the
+// endpoints, the push provider's device registration and the public connectivity checks.
+// Every request is kept. The web app stand-in mounts `handleOnWebOrigin`, since the
 // app asks the web app's own origin for everything but telemetry and the upload itself.
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { answerTelemetry, defaultTelemetryAnswers, INGEST_PATH, TOKEN_PATH, type TelemetryAnswers } from './collector';
+import { startConnectivityEndpoints, type ConnectivityEndpoints } from './connectivityEndpoints';
 import {
   answerJson,
   createRequestLog,
@@ -52,6 +54,8 @@ export interface ServiceStandin extends RequestLog, ServiceAnswers {
   readonly collectorUrl: string;
   /** Answers what the app sends to the web origin (health check, sign-in, slide policy). */
   readonly handleOnWebOrigin: RequestHandler;
+  /** The public connectivity-check endpoints, on servers of their own so they can refuse. */
+  readonly connectivity: ConnectivityEndpoints;
   /** The forms posted to the object store, parsed. */
   uploads(): Promise<SlideUpload[]>;
   close(): Promise<void>;
@@ -153,6 +157,7 @@ export async function startServiceStandin(options: Omit<ListenOptions, 'log'> = 
     { ...options, log },
   );
   origin = server.origin;
+  const connectivity = await startConnectivityEndpoints();
 
   return Object.assign(answers, {
     requests: log.requests,
@@ -167,7 +172,10 @@ export async function startServiceStandin(options: Omit<ListenOptions, 'log'> = 
       log.record(request);
       return true;
     },
+    connectivity,
     uploads: () => Promise.all(log.requestsTo(UPLOAD_PATH).filter((request) => request.method === 'POST').map(parseUpload)),
-    close: server.close,
+    close: async () => {
+      await Promise.all([server.close(), connectivity.close()]);
+    },
   });
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { build } from 'esbuild';
 import { answerJson, startRecordingServer, type ListenOptions, type RecordedRequest, type RequestLog } from '../services/recordingServer';
+import { connectivityTargets } from '../services/connectivityEndpoints';
 import { hasSession, SESSION_COOKIE, type ServiceStandin } from '../services/server';
 import {
   ANSWERS_PATH,
@@ -260,7 +261,13 @@ export function localTarget(webApp: Pick<WebAppStandin, 'origin'>, services?: Se
     local: {
       baseUrl: webApp.origin,
       ...(services
-        ? { ingestUrl: services.ingestUrl, otelTokenEndpoint: services.tokenEndpoint, otelCollectorUrl: services.collectorUrl, pushApiHost: services.origin }
+        ? {
+            ingestUrl: services.ingestUrl,
+            otelTokenEndpoint: services.tokenEndpoint,
+            otelCollectorUrl: services.collectorUrl,
+            pushApiHost: services.origin,
+            ...connectivityTargets(services.connectivity),
+          }
         : {}),
     },
   };

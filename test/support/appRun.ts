@@ -32,6 +32,8 @@ export interface AppRunOptions {
   microphone?: Float32Array;
   /** The main process runs as this platform; on Windows the native module file lies in the build's resources folder (the case hands out the module). */
   platform?: 'win32';
+  /** Runs once the stand-ins and Chromium are up, just before the app starts (to take the network away, say). */
+  beforeStart?: (run: Pick<AppRun, 'webApp' | 'services'>) => Promise<void>;
 }
 
 export function useAppRun(options: AppRunOptions = {}): AppRun {
@@ -73,6 +75,7 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
       fakeAudioFile,
       pagePlatform: options.macOS ? 'darwin' : undefined,
     });
+    await options.beforeStart?.({ webApp, services });
 
     await import('../../src/setGlobals');
     if (options.platform) (await import('../../src/globals')).simulatePlatform(options.platform);

@@ -38,6 +38,8 @@ export type Platform = 'darwin' | 'win32' | 'linux';
 export async function loadQuitShell(platform: Platform = 'linux') {
   const { control, electron } = await freshPlatform();
   for (const path of Object.values(SPIED)) vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
+  // the machine is online: the window's first load does not wait for the network
+  vi.doMock('../../src/utils/connectivity', () => ({ isNetworkOnline: vi.fn(async () => true), isQuorvelReachable: vi.fn(async () => true) }));
   vi.doMock('@sentry/electron/main', async (orig) => {
     const real = await orig<typeof import('@sentry/electron/main')>();
     return { ...real, captureException: vi.fn(), flush: vi.fn(async () => true) };

@@ -26,6 +26,8 @@ const initialSeams = {
   downloadedUpdate: undefined as string | undefined,
   refreshDue: false,
   online: true,
+  /** The service's health endpoint answers. */
+  reachable: true,
   compatibilityFails: false,
   /** The OS check and its notice run for real (the case fixes the platform and the release). */
   realCompatibility: false,
@@ -124,7 +126,10 @@ function mockNeighbours(): void {
       }),
     };
   });
-  vi.doMock('../../src/utils/connectivity', () => ({ isNetworkOnline: vi.fn(async () => seams.online) }));
+  vi.doMock('../../src/utils/connectivity', () => ({
+    isNetworkOnline: vi.fn(async () => seams.online),
+    isQuorvelReachable: vi.fn(async () => seams.reachable),
+  }));
   for (const path of [
     '../../src/menu',
     '../../src/notifications/updateBanner',

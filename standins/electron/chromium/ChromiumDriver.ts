@@ -101,12 +101,14 @@ export class ChromiumDriver implements PageDriver {
   }
 
   navigate(url: string, kind: NavigationKind, sameDocument: boolean): void {
-    if (this.crashed) this.reopen();
+    // a crashed page's reload loads its address again in a fresh renderer, as Electron's does
+    const fresh = this.crashed;
+    if (fresh) this.reopen();
     this.browserNavigation = sameDocument ? undefined : url;
     this.awaitingLoader = !sameDocument;
     void this.withPage(async ({ cdp }) => {
       const result =
-        kind === 'reload' || kind === 'reloadIgnoringCache'
+        (kind === 'reload' || kind === 'reloadIgnoringCache') && !fresh
           ? await cdp.send('Page.reload', { ignoreCache: kind === 'reloadIgnoringCache' })
           : await cdp.send('Page.navigate', { url });
       const { errorText } = result as { errorText?: string };

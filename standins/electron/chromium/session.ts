@@ -49,6 +49,7 @@ export class ChromiumSession {
   private readonly contexts = new Map<string, Promise<BrowserContext>>();
   private readonly titleWatchers = new Map<string, ChromiumDriver>();
   private readonly closing = new Set<Promise<unknown>>();
+  private offline = false;
 
   constructor(
     readonly browser: Browser,
@@ -65,10 +66,16 @@ export class ChromiumSession {
     const key = `${preferences.partition ?? ''}\u0000${javaScriptEnabled}`;
     let context = this.contexts.get(key);
     if (!context) {
-      context = this.browser.newContext({ javaScriptEnabled, viewport: { width: 800, height: 600 } });
+      context = this.browser.newContext({ javaScriptEnabled, viewport: { width: 800, height: 600 }, offline: this.offline });
       this.contexts.set(key, context);
     }
     return context;
+  }
+
+  /** The machine's network for every page, now and later: offline pages fire "offline" and their loads fail. */
+  async setOffline(offline: boolean): Promise<void> {
+    this.offline = offline;
+    await Promise.all([...this.contexts.values()].map(async (context) => (await context).setOffline(offline)));
   }
 
   /** Closes every context, so the next pages start without cookies or storage. */
@@ -162,6 +169,11 @@ export async function stopChromium(): Promise<void> {
 export async function activeBrowser(): Promise<Browser> {
   if (!active) throw new Error('Chromium is not on: call useChromium() first');
   return (await active).browser;
+}
+
+export async function setPagesOffline(offline: boolean): Promise<void> {
+  if (!active) throw new Error('Chromium is not on: call useChromium() first');
+  await (await active).setOffline(offline);
 }
 
 export async function pageBehind(host: PageHost): Promise<Page> {

@@ -1,0 +1,1 @@
+export declare function buildNoConnectionPage(outdir: string): Promise<void>;

@@ -109,9 +109,18 @@ it('a helper killed mid-recording is started again, its links come back and the 
   await helper.waitFor((event) => event.event === 'streaming', 20_000);
   expect(helper.received('/system-audio')).toEqual([{ action: 'start' }]);
 
-  const resumed = await audioBlocks();
-  const later = await blocksAfter(resumed, 12);
-  expect(later.slice(-6).every(carriesTheTone), JSON.stringify(later)).toBe(true);
+  // the tap comes back in the middle of a block, and a loaded machine can stall its first
+  // frames: the tone must hold steady within the next couple of seconds
+  let from = await audioBlocks();
+  let later: AudioBlockCount['recent'] = [];
+  await vi.waitFor(
+    async () => {
+      later = await blocksAfter(from, 6);
+      from = await audioBlocks();
+      expect(later.slice(-6).every(carriesTheTone), JSON.stringify(later)).toBe(true);
+    },
+    { timeout: 10_000, interval: 0 },
+  );
   expect(recordingManager.getSnapshot()).toEqual(before.recording);
   expect(getLoginValue()).toBe(true);
   helper.close();

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { makeAppReady, resetElectron, runAppFrom, stopChromium, useChromium } from '../../../standins/electron/control';
 import type { CommandName } from '../../../standins/webapp/protocol';
+import { connectivityTargets, startConnectivityEndpoints, type ConnectivityEndpoints } from '../../../standins/services/connectivityEndpoints';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
 import { initializeIPCHandlers } from '../../../src/ipc/main';
 import { markWebAppView } from '../../../src/ipc/senderPages';
@@ -55,12 +56,16 @@ export async function startRecordingPlatform(options: RecordingPlatformOptions):
   };
 }
 
+// the connectivity checks answer 204, so a main window the case opens loads at once
+let checks: ConnectivityEndpoints | undefined;
+
 /** A fresh platform, web app stand-in, router and loopback channels for one case. */
 export async function startRecordingCase(): Promise<WebAppStandin> {
   resetElectron();
   makeAppReady();
   const webApp = await startWebAppStandin();
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTarget(webApp));
+  checks = await startConnectivityEndpoints();
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { ...localTarget(webApp).local, ...connectivityTargets(checks) } });
   initializeIPCHandlers();
   takeOverLoopbackChannels();
   return webApp;
@@ -69,6 +74,8 @@ export async function startRecordingCase(): Promise<WebAppStandin> {
 export async function endRecordingCase(webApp: WebAppStandin | undefined): Promise<void> {
   vi.unstubAllGlobals();
   await webApp?.close();
+  await checks?.close();
+  checks = undefined;
 }
 
 export interface RecordingHome {

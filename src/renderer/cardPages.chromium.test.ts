@@ -14,6 +14,7 @@ import { spyAll } from '../../test/support/spyModule';
 import { simulatePlatform } from '../globals';
 import { handleNotificationAction } from '../ipc/notificationActionHandler';
 import { initializeIPCHandlers } from '../ipc/main';
+import { setExperimentValue } from '../ipc/store';
 import { createLiveAssistTipNotification } from '../notifications/liveAssistTipNotification';
 import { createMeetingSelectionNotification, type SelectionMeeting } from '../notifications/meetingSelectionNotification';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
@@ -155,6 +156,48 @@ describe('the meeting-selection page', () => {
     await clock.runFor(200);
     await closed(window);
     expect(dispatched()).toEqual([['SELECT_MEETING_OR_NEW_NOTE', 'timeout', 'MeetingDetectionCal', { meetingSource: 'zoom' }]]);
+  });
+});
+
+describe('the automatic-recording shortcut and the links menu', () => {
+  it('after a choice the ask view, "Enable" the confirm view, whose chevron opens the menu; "Open Quorvel" goes to the dispatcher and closes the card', async () => {
+    setExperimentValue('desktop_notification_links', true);
+    vi.mocked(handleNotificationAction).mockResolvedValue(true);
+    const { window, page } = await opened(
+      createMeetingSelectionNotification(THREE, { meetingSource: 'zoom', meetingSourceLabel: 'zoom', showAutoRecordShortcut: true, autoRecordSourceLabel: 'Zoom' }),
+    );
+    await page.locator('.meeting-item').first().click();
+    await vi.waitFor(async () => expect(await page.locator('.ask-title').textContent()).toBe('Auto-record all Zoom meetings?'));
+    await screenshot(window, 'meeting-selection-ask');
+    await page.locator('.enable-button').click();
+    await vi.waitFor(async () => expect(await page.locator('.confirm-view .ask-message').textContent()).toBe('Zoom meetings will be auto-recorded.'));
+    await vi.waitFor(() => expect(window.getBounds().height).toBe(108));
+    const before = new Set(BrowserWindow.getAllWindows());
+    await page.locator('.links-chevron').click();
+    const menuWindow = await vi.waitFor(() => {
+      const made = BrowserWindow.getAllWindows().find((candidate) => !before.has(candidate) && candidate.isVisible());
+      expect(made).toBeDefined();
+      return made!;
+    });
+    const menu = await control.playwrightPage(menuWindow.webContents);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Open Quorvel', 'Change notification settings']);
+    const card = await menu.locator('.menu-card').boundingBox();
+    // under the chevron, its right edge under the chevron's right edge
+    const chevron = (await page.locator('.links-chevron').boundingBox())!;
+    const cardBounds = window.getBounds();
+    expect(card!.x + card!.width).toBeCloseTo(cardBounds.x + chevron.x + chevron.width, 0);
+    expect(card!.y + 25).toBeCloseTo(cardBounds.y + chevron.y + chevron.height + 8, 0);
+    await screenshot(menuWindow, 'links-menu');
+    await menu.getByRole('menuitem', { name: 'Open Quorvel' }).click();
+    await closed(window);
+    expect(menuWindow.isDestroyed()).toBe(true);
+    expect(dispatched().map(([id, kind, type]) => [id, kind, type])).toEqual([
+      ['SELECT_MEETING_OR_NEW_NOTE', 'select', 'MeetingDetectionCal'],
+      ['AUTO_RECORD_SHORTCUT', 'enableAutoRecord', 'MeetingDetectionCal'],
+      ['NOTIFICATION_LINKS', 'openMenu', 'AutoRecord'],
+      ['NOTIFICATION_LINKS', 'openQuorvel', 'AutoRecord'],
+    ]);
+    setExperimentValue('desktop_notification_links', false);
   });
 });
 

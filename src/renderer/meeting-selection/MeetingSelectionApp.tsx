@@ -119,8 +119,8 @@ export function MeetingSelectionApp({ params }: { params: MeetingSelectionParams
   const chevron = useRef<HTMLButtonElement>(null);
 
   const send = useCallback(
-    (actionType: string, options: Record<string, unknown> = baseOptions, actionId = SELECT_ACTION_ID) =>
-      api?.sendNotificationAction?.(actionId, actionType, notificationType, options),
+    (actionType: string, options: Record<string, unknown> = baseOptions, actionId = SELECT_ACTION_ID, type = notificationType) =>
+      api?.sendNotificationAction?.(actionId, actionType, type, options),
     // the query never changes while the page lives
     [],
   );
@@ -253,7 +253,7 @@ export function MeetingSelectionApp({ params }: { params: MeetingSelectionParams
     setMenuOpen(true);
     const rect = chevron.current!.getBoundingClientRect();
     api.openLinksMenu({ anchor: { top: rect.top, right: rect.right, bottom: rect.bottom }, notificationType: 'AutoRecord', options: baseOptions });
-    send('openMenu', baseOptions, 'NOTIFICATION_LINKS');
+    send('openMenu', baseOptions, 'NOTIFICATION_LINKS', 'AutoRecord');
   };
 
   const plan = planRows(params, expanded);

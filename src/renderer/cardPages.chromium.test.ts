@@ -159,6 +159,30 @@ describe('the meeting-selection page', () => {
   });
 });
 
+describe('dragging the meeting-selection card', () => {
+  async function drag(page: Page, distance: number): Promise<void> {
+    await page.mouse.move(150, 85);
+    await page.mouse.down();
+    await page.mouse.move(150 + distance / 2, 85);
+    await page.mouse.move(150 + distance, 85);
+    await page.mouse.up();
+  }
+
+  it('119 px snaps back without choosing the row under the pointer; 120 px goes away after 200 ms with "drag"', async () => {
+    const { window, page } = await opened(createMeetingSelectionNotification(THREE, { meetingSource: 'zoom' }));
+    await drag(page, 119);
+    await clock.runFor(50);
+    expect(window.isDestroyed()).toBe(false);
+    expect(dispatched()).toEqual([]);
+    await drag(page, 120);
+    await clock.runFor(150);
+    expect(window.isDestroyed()).toBe(false);
+    await clock.runFor(100);
+    await closed(window);
+    expect(dispatched()).toEqual([['SELECT_MEETING_OR_NEW_NOTE', 'drag', 'MeetingDetectionCal', { meetingSource: 'zoom' }]]);
+  });
+});
+
 describe('the automatic-recording shortcut and the links menu', () => {
   it('after a choice the ask view, "Enable" the confirm view, whose chevron opens the menu; "Open Quorvel" goes to the dispatcher and closes the card', async () => {
     setExperimentValue('desktop_notification_links', true);

@@ -101,7 +101,7 @@ export function useDragToDismiss(callbacks: DragCallbacks): DragState {
   const [dragging, setDragging] = useState(false);
   const [offset, setOffset] = useState(0);
   const [opacity, setOpacity] = useState(1);
-  const gesture = useRef({ armed: false, dragging: false, pressX: 0, offset: 0 });
+  const gesture = useRef({ armed: false, dragging: false, pressX: 0, offset: 0, swallowClick: false });
   const latest = useRef(callbacks);
   latest.current = callbacks;
 
@@ -126,6 +126,8 @@ export function useDragToDismiss(callbacks: DragCallbacks): DragState {
       g.armed = false;
       if (!g.dragging) return;
       g.dragging = false;
+      // the release of a drag is no click on whatever row it ends over
+      g.swallowClick = true;
       setDragging(false);
       if (g.offset >= dismissDistance) {
         setOffset(DISMISS_SLIDE);
@@ -138,11 +140,19 @@ export function useDragToDismiss(callbacks: DragCallbacks): DragState {
         latest.current.onDragEnd?.();
       }
     };
+    const click = (event: MouseEvent): void => {
+      if (!gesture.current.swallowClick) return;
+      gesture.current.swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
     document.addEventListener('mousemove', move);
     document.addEventListener('mouseup', release);
+    document.addEventListener('click', click, true);
     return () => {
       document.removeEventListener('mousemove', move);
       document.removeEventListener('mouseup', release);
+      document.removeEventListener('click', click, true);
     };
   }, [dismissDistance, startDistance]);
 
@@ -151,6 +161,7 @@ export function useDragToDismiss(callbacks: DragCallbacks): DragState {
     const target = event.target as Element;
     if ((latest.current.excluded ?? []).some((selector) => target.closest(selector))) return;
     gesture.current.armed = true;
+    gesture.current.swallowClick = false;
     gesture.current.pressX = event.clientX;
     event.preventDefault();
   }, []);

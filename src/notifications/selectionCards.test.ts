@@ -221,6 +221,24 @@ describe('the links menu', () => {
     expect(control.windowState(menuWindow)).toMatchObject({ alwaysOnTopLevel: 'screen-saver', alwaysOnTopRelativeLevel: 11 });
   });
 
+  it('with two displays a backdrop covers the other work area once the menu shows; a press there closes the menu', async () => {
+    const { menuWindow, menuPage, cardPage, control, electron } = await openMenu();
+    control.addDisplay({ bounds: { x: 1440, y: 0, width: 1920, height: 1080 }, workArea: { x: 1440, y: 0, width: 1920, height: 1040 } });
+    const before = new Set(electron.BrowserWindow.getAllWindows());
+    menuPage.send('notificationLinksMenuMeasured', 236, 80);
+    menuPage.send('notificationLinksMenuReady');
+    await settle();
+    const backdrops = electron.BrowserWindow.getAllWindows().filter((window) => !before.has(window));
+    expect(backdrops.map((window) => [window.getBounds(), window.isVisible(), control.windowState(window).alwaysOnTopRelativeLevel])).toEqual([
+      [{ x: 1440, y: 0, width: 1920, height: 1040 }, true, 11],
+    ]);
+    control.pageOf(backdrops[0]!.webContents).send('notificationLinksMenuClose');
+    await settle();
+    expect(menuWindow.isDestroyed()).toBe(true);
+    expect(backdrops[0]!.isDestroyed()).toBe(true);
+    expect(cardPage.received('notificationLinksMenuClosed')).toEqual([[{ pointerOverNotification: false }]]);
+  });
+
   it('closes after 12 s without input and tells the card', async () => {
     vi.useFakeTimers();
     const { menuWindow, cardPage } = await openMenu();
@@ -229,6 +247,18 @@ describe('the links menu', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(menuWindow.isDestroyed()).toBe(true);
     expect(cardPage.received('notificationLinksMenuClosed')).toEqual([[{ pointerOverNotification: false }]]);
+  });
+
+  it('a second card opening its menu closes the first card\'s, and only the first card is told', async () => {
+    const { menuWindow, selection, control, cardPage } = await openMenu();
+    const other = selection.createMultiCalendarNotification([meeting(7), meeting(8)])!;
+    await settle();
+    const otherPage = control.pageOf(other.webContents);
+    otherPage.send('notificationLinksMenuOpen', { anchor: { top: 20, right: 370, bottom: 40 }, notificationType: 'AutoRecord', options: {} });
+    await settle();
+    expect(menuWindow.isDestroyed()).toBe(true);
+    expect(cardPage.received('notificationLinksMenuClosed')).toHaveLength(1);
+    expect(otherPage.received('notificationLinksMenuClosed')).toEqual([]);
   });
 
   it('ignores close requests from other windows', async () => {

@@ -2,7 +2,7 @@
 // record this source's meetings automatically. Everything comes from the page's query.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { LinksMenuClosedInfo } from '../../preload/notificationAPI';
-import { appIconUrl, cardBridge, NotificationContainer, ProgressBar, useAutoClose, useDragToDismiss } from '../card-kit/cardKit';
+import { appIconUrl, cardBridge, isWindows, NotificationContainer, ProgressBar, useAutoClose, useDragToDismiss } from '../card-kit/cardKit';
 import { NOTIFICATION_LAYOUT } from './selectionLayout';
 import {
   askLabel,
@@ -364,7 +364,7 @@ export function MeetingSelectionApp({ params }: { params: MeetingSelectionParams
         <ProgressBar progress={countdown.progress} offset={0} />
       </NotificationContainer>
       {view === 'ask' && (
-        <div className={`ask-tray ${pointerOver ? 'ask-tray-open' : ''}`} ref={askTray}>
+        <div className={`ask-tray ${isWindows ? 'ask-tray-opaque' : ''} ${pointerOver ? 'ask-tray-open' : ''}`} ref={askTray}>
           <label className="tray-content">
             <input
               type="checkbox"

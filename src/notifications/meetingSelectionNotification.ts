@@ -153,7 +153,7 @@ function planCard(meetings: readonly SelectionMeeting[], options: MeetingSelecti
 }
 
 function pageUrl(query: URLSearchParams): string {
-  const page = pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'notifications', 'meeting-selection', 'index.html'));
+  const page = pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'meeting-selection', 'index.html'));
   page.search = query.toString();
   return page.href;
 }

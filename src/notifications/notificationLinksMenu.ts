@@ -107,7 +107,7 @@ function createOverlayWindow(bounds: Electron.Rectangle): BrowserWindow {
 }
 
 function pagePath(name: string): string {
-  return path.join(app.getAppPath(), 'dist', 'renderer', 'notifications', name, 'index.html');
+  return path.join(app.getAppPath(), 'dist', 'renderer', name, 'index.html');
 }
 
 function showOverlay(window: BrowserWindow): void {

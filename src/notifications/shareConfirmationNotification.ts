@@ -21,7 +21,7 @@ export type ShareConfirmationRequest = PendingShareConfirmation & { speechId: st
 let shareWindow: BrowserWindow | null = null;
 
 function pageUrl(request: ShareConfirmationRequest): string {
-  const page = pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'notifications', 'share-confirmation', 'index.html'));
+  const page = pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'share-confirmation', 'index.html'));
   const id = request.calendarMeetingId;
   page.search = new URLSearchParams({
     meetingTitle: request.meetingTitle ?? '',

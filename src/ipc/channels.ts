@@ -578,7 +578,7 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(NOTIFICATION_SET_TRANSPARENCY, message([CARD], 'notifications')),
   row(NOTIFICATION_RESIZE_WINDOW, message([CARD], 'notifications')),
   row(NOTIFICATION_LINKS_MENU_OPEN, message([CARD], 'notifications')),
-  row(NOTIFICATION_LINKS_MENU_CLOSE, message([CARD], 'notifications')),
+  row(NOTIFICATION_LINKS_MENU_CLOSE, message([CARD, LINKS_MENU], 'notifications')),
   row(NOTIFICATION_LINKS_MENU_READY, message([LINKS_MENU], 'notifications')),
   row(NOTIFICATION_LINKS_MENU_MEASURED, message([LINKS_MENU], 'notifications')),
   row(NOTIFICATION_LINKS_MENU_POSITION, push(['notifications'], ['links-menu page'])),

@@ -18,17 +18,26 @@ export function staticPagePath(...parts: string[]): string {
   return path.join(app.getAppPath(), 'dist', 'static', ...parts);
 }
 
-export function createCardWindow(bounds: Electron.Rectangle): BrowserWindow {
+export interface CardWindowTraits {
+  /** Only the share card may take the keyboard, and only when clicked. */
+  focusable?: boolean;
+  /** The tip is drawn dark on its own, with no frosted material behind it. */
+  material?: boolean;
+}
+
+export function createCardWindow(bounds: Electron.Rectangle, traits: CardWindowTraits = {}): BrowserWindow {
+  const { focusable = false, material = true } = traits;
   const window = new BrowserWindow({
     ...bounds,
     frame: false,
     skipTaskbar: true,
     transparent: true,
     backgroundColor: '#00000000',
-    ...(__MACOS__ ? { vibrancy: 'hud' as const, visualEffectState: 'active' as const, type: 'panel' } : {}),
+    ...(__MACOS__ ? { type: 'panel' } : {}),
+    ...(__MACOS__ && material ? { vibrancy: 'hud' as const, visualEffectState: 'active' as const } : {}),
     resizable: false,
     show: false,
-    focusable: false,
+    focusable,
     hasShadow: false,
     fullscreenable: false,
     alwaysOnTop: true,

@@ -1,0 +1,1 @@
+export function buildCardPages(outdir: string): Promise<void>;

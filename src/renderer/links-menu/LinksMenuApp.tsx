@@ -1,0 +1,71 @@
+// The links menu: the items the main process handed over, drawn on a card that stays invisible
+// until the main process has placed it. A press outside the card closes the menu.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { NotificationAPI } from '../../preload/notificationAPI';
+
+export interface MenuItem {
+  actionType: string;
+  label: string;
+}
+
+export function readMenuItems(query: URLSearchParams): MenuItem[] {
+  try {
+    const parsed: unknown = JSON.parse(query.get('items') ?? '[]');
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter((item): item is MenuItem => typeof item?.actionType === 'string' && typeof item?.label === 'string');
+  } catch {
+    return [];
+  }
+}
+
+const api = (): Partial<NotificationAPI> | undefined => (window as unknown as { notificationAPI?: Partial<NotificationAPI> }).notificationAPI;
+
+export function LinksMenuApp({ items }: { items: MenuItem[] }): ReactNode {
+  const card = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState<{ x: number; y: number } | null>(null);
+  const reported = useRef<{ width: number; height: number } | null>(null);
+  const readySent = useRef(false);
+
+  useLayoutEffect(() => {
+    const measure = (): void => {
+      if (!card.current) return;
+      const rect = card.current.getBoundingClientRect();
+      const size = { width: Math.ceil(rect.width), height: Math.ceil(rect.height) };
+      const last = reported.current;
+      if (last && last.width === size.width && last.height === size.height) return;
+      reported.current = size;
+      api()?.reportLinksMenuSize?.(size.width, size.height);
+    };
+    measure();
+    void document.fonts?.ready.then(measure);
+  }, []);
+
+  useEffect(() => {
+    api()?.onLinksMenuPosition?.((next) => {
+      setPosition({ x: next.x, y: next.y });
+      if (readySent.current) return;
+      readySent.current = true;
+      api()?.notifyLinksMenuReady?.();
+    });
+    const press = (event: MouseEvent): void => {
+      if (card.current && !card.current.contains(event.target as Node)) api()?.closeLinksMenu?.();
+    };
+    document.addEventListener('mousedown', press);
+    return () => document.removeEventListener('mousedown', press);
+  }, []);
+
+  return (
+    <div
+      ref={card}
+      className="menu-card"
+      role="menu"
+      style={{ left: position?.x ?? 0, top: position?.y ?? 0, visibility: position ? 'visible' : 'hidden' }}
+    >
+      {items.map((item, i) => (
+        <button key={item.actionType} type="button" role="menuitem" className={`menu-row ${i > 0 ? 'menu-row-divided' : ''}`} onClick={() => api()?.selectLinksMenuItem?.(item.actionType)}>
+          {item.label}
+        </button>
+      ))}
+    </div>
+  );
+}

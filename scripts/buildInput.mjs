@@ -8,7 +8,7 @@ import { buildSync } from 'esbuild';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // TargetAddresses in src/environment.ts
-const ADDRESS_FIELDS = ['baseUrl', 'sentryDSN', 'ingestUrl', 'otelCollectorUrl', 'otelTokenEndpoint', 'oneSignalAppId', 'pushApiHost'];
+const ADDRESS_FIELDS = ['baseUrl', 'sentryDSN', 'ingestUrl', 'otelCollectorUrl', 'otelTokenEndpoint', 'oneSignalAppId', 'updateFeedUrl', 'pushApiHost'];
 
 /** What a user gave wrong; the build prints its message alone. */
 export class BuildInputError extends Error {}

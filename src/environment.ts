@@ -22,6 +22,8 @@ export interface TargetEnvironment {
   otelCollectorUrl: string;
   otelTokenEndpoint: string;
   oneSignalAppId: string;
+  /** Base address of the release feed the update engine reads (a generic provider). */
+  updateFeedUrl: string;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface TargetEnvironment {
  */
 export type TargetAddresses = Pick<
   TargetEnvironment,
-  'baseUrl' | 'sentryDSN' | 'ingestUrl' | 'otelCollectorUrl' | 'otelTokenEndpoint' | 'oneSignalAppId'
+  'baseUrl' | 'sentryDSN' | 'ingestUrl' | 'otelCollectorUrl' | 'otelTokenEndpoint' | 'oneSignalAppId' | 'updateFeedUrl'
 > & { pushApiHost: string };
 
 /** The maker's Firebase web-app settings behind the push provider: public identifiers, no secret. */
@@ -64,6 +66,9 @@ const PUSH_APP_ID_STAGING = '00000000-0000-4000-8000-000000000002';
 const PUSH_APP_ID_PRODUCTION = '00000000-0000-4000-8000-000000000003';
 
 const PUSH_PROVIDER_API_HOST = 'https://onesignal.com';
+
+// One feed for every environment: the update channel, named after the environment, picks the release.
+const UPDATE_FEED_URL = 'https://download.quorvel.example/desktop';
 
 // Each push-service app delivers through its own sender.
 const PUSH_SENDER_DEVELOPER: PushSenderSettings = {
@@ -105,6 +110,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_DEVELOPER,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   https: {
     title: 'Quorvel (LOCAL)',
@@ -114,6 +120,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_DEVELOPER,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   staging: {
     title: 'Quorvel (STAGING)',
@@ -123,6 +130,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_STAGING,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   production: {
     title: 'Quorvel',
@@ -132,6 +140,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...PRODUCTION_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_PRODUCTION,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   preprod: {
     title: 'Quorvel (preprod)',
@@ -141,6 +150,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...PRODUCTION_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_PRODUCTION,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   qa: {
     title: 'Quorvel (QA)',
@@ -150,6 +160,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_STAGING,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   feature: {
     title: 'Quorvel (feature)',
@@ -159,6 +170,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_STAGING,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   nextjs: {
     title: 'Quorvel (nextjs)',
@@ -168,6 +180,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_DEVELOPER,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
 };
 

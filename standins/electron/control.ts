@@ -3,6 +3,7 @@ import { handOverElectron } from '../requireHook';
 import { app } from './app';
 export { removeTemporaryRoots } from './app';
 import { appCalls } from './appCalls';
+import { autoUpdater } from './autoUpdater';
 import { discardAllWindows, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
 import { setDesktopSources } from './desktopCapturer';
 import { resetDialogs } from './dialog';
@@ -21,6 +22,8 @@ import { shellCalls } from './shell';
 export { shellCalls };
 export { setDesktopSources } from './desktopCapturer';
 export { appCalls } from './appCalls';
+export { autoUpdaterCalls } from './autoUpdater';
+export type { AutoUpdaterCall } from './autoUpdater';
 export { answerMessageBox, answerOpenDialog, dialogsShown, pendingDialogAnswers } from './dialog';
 export { answerScripts, pageOf, respondToLoads } from './memoryPage';
 export { chooseMenuItem, findMenuItem, menuPopups, pressAccelerator } from './menuControl';
@@ -44,6 +47,7 @@ export function resetElectron(): void {
   resetMenus();
   screen.reset();
   appCalls.length = 0;
+  autoUpdater.reset();
   nativeTheme.reset();
   setDesktopSources([]);
 }

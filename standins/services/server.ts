@@ -1,6 +1,6 @@
 // The service's endpoints on loopback: the health check, the sign-in return and the two
 // sign-in calls, the slide-upload policy with an object store to post to, the telemetry
-// endpoints, and the push provider's device registration. Every request is kept. The web app stand-in mounts `handleOnWebOrigin`, since the
+// endpoints, the push provider's device registration and the update feed. Every request is kept. The web app stand-in mounts `handleOnWebOrigin`, since the
 // app asks the web app's own origin for everything but telemetry and the upload itself.
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
@@ -14,6 +14,7 @@ import {
   type RequestHandler,
   type RequestLog,
 } from './recordingServer';
+import { answerUpdateFeed, defaultUpdateFeedAnswers, UPDATE_FEED_PATH, type UpdateFeedAnswers } from './updateFeed';
 
 export const HEALTH_CHECK_PATH = '/health-check';
 export const CALLBACK_PATH = '/callback';
@@ -36,6 +37,8 @@ export interface ServiceAnswers extends TelemetryAnswers {
   /** Answers the policy request of a signed-in caller; the default names this server's store. */
   policy: ((speechId: string) => Answer) | undefined;
   upload: Answer;
+  /** The release the update feed offers and the failures it stages. */
+  updateFeed: UpdateFeedAnswers;
 }
 
 export interface SlideUpload {
@@ -50,6 +53,8 @@ export interface ServiceStandin extends RequestLog, ServiceAnswers {
   readonly ingestUrl: string;
   readonly tokenEndpoint: string;
   readonly collectorUrl: string;
+  /** The update engine's feed address (the generic provider's base). */
+  readonly updateFeedUrl: string;
   /** Answers what the app sends to the web origin (health check, sign-in, slide policy). */
   readonly handleOnWebOrigin: RequestHandler;
   /** The forms posted to the object store, parsed. */
@@ -108,6 +113,7 @@ export async function startServiceStandin(options: Omit<ListenOptions, 'log'> = 
     signIn: { status: 200, body: { success: true } },
     policy: undefined,
     upload: { status: 204 },
+    updateFeed: defaultUpdateFeedAnswers(),
   };
   let origin = '';
 
@@ -148,6 +154,7 @@ export async function startServiceStandin(options: Omit<ListenOptions, 'log'> = 
       (request, response) => answerTelemetry(answers, request, response),
       (request, response) => (request.path === UPLOAD_PATH && request.method === 'POST' ? answer(response, answers.upload) : false),
       answerPushRegistration,
+      (request, response) => answerUpdateFeed(answers.updateFeed, request, response),
       onWebOrigin,
     ],
     { ...options, log },
@@ -162,6 +169,7 @@ export async function startServiceStandin(options: Omit<ListenOptions, 'log'> = 
     ingestUrl: `${origin}${INGEST_PATH}`,
     tokenEndpoint: `${origin}${TOKEN_PATH}`,
     collectorUrl: origin,
+    updateFeedUrl: `${origin}${UPDATE_FEED_PATH}`,
     handleOnWebOrigin: (request: RecordedRequest, response: ServerResponse) => {
       if (!onWebOrigin(request, response)) return false;
       log.record(request);

@@ -51,6 +51,13 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The engine appends the answer's headers and a stack to an HTTP error; a "Keep-Alive: timeout=5"
+// there would make a 404 read as a network failure.
+function isNetworkFailure(error: unknown): boolean {
+  const firstLine = errorText(error).split('\n', 1)[0];
+  return isNetworkError(firstLine, error instanceof Error ? error.name : undefined);
+}
+
 function currentVersion(): string {
   return app.getVersion();
 }
@@ -148,8 +155,7 @@ export function runUpdateCheck(): Promise<UpdateCheckResult | null> {
     },
     (error: unknown) => {
       if (activeUpdateCheckPromise === check) activeUpdateCheckPromise = undefined;
-      const name = error instanceof Error ? error.name : undefined;
-      if (isNetworkError(errorText(error), name) && checkRetryCount < MAX_CHECK_RETRIES) {
+      if (isNetworkFailure(error) && checkRetryCount < MAX_CHECK_RETRIES) {
         checkRetryCount += 1;
         shouldCheckForUpdate = true;
       }

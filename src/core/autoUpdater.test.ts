@@ -80,6 +80,16 @@ describe('a newer release on the feed', () => {
     expect(t.offered()).toEqual(['1.14.0', '1.14.0']);
   });
 
+  it('does not start in uninstaller mode', async () => {
+    const t = await start('1.14.0');
+    vi.spyOn(process, 'argv', 'get').mockReturnValue(['Quorvel.exe', '--Uninstaller']);
+    await t.updater.initAutoUpdater();
+    vi.restoreAllMocks();
+    await t.updater.initAutoUpdater();
+    await t.downloaded('1.14.0');
+    expect(t.feedRequests('channel')).toBe(1);
+  });
+
   it('the running version on the feed offers nothing and pushes null', async () => {
     const t = await start('1.13.0');
     await t.updater.initAutoUpdater();

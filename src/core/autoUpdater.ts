@@ -28,14 +28,14 @@ import { getDownloadedUpdateVersion, markUpdateDownloaded } from './updaterState
 import { isNewerVersion, readThreshold, shouldForceUpdate } from './updateVersions';
 
 export { isAppBundleOwner, isMsiUpdateBlocked } from './installSourceGates';
-export { getDownloadedUpdateVersion, getHeaderUpdateVersion, isUpdateReadyToInstall } from './updaterState';
+export { getDownloadedUpdateVersion, isUpdateReadyToInstall } from './updaterState';
 
 const log = createScopedLogger('autoUpdater');
 
-export const MAX_CHECK_RETRIES = 2;
-export const MAX_DOWNLOAD_RETRIES = 2;
+const MAX_CHECK_RETRIES = 2;
+const MAX_DOWNLOAD_RETRIES = 2;
 
-export type UpdateCheckTrigger = 'startup' | 'scheduled' | 'onShow' | 'network-resume';
+type UpdateCheckTrigger = 'startup' | 'scheduled' | 'onShow' | 'network-resume';
 
 let isAutoUpdaterInitialized = false;
 let updateCheckInterval: ReturnType<typeof setInterval> | undefined;
@@ -74,7 +74,7 @@ export function deferUpdateCheck(): void {
 // --- Pushes to the web app -------------------------------------------------------------------
 
 /** Every tab renders its own header, so every app surface hears the ready version (or null). */
-export function notifyUpdateAvailable(version: string | null): void {
+function notifyUpdateAvailable(version: string | null): void {
   const window = mainWindow;
   if (!window || window.isDestroyed()) {
     log.info(`notifyUpdateAvailable: no main window, version=${String(version)}`);
@@ -167,7 +167,7 @@ export function runUpdateCheck(): Promise<UpdateCheckResult | null> {
 }
 
 /** An automatic check; the manual one (the menus) neither counts nor raises a banner. */
-export function performScheduledUpdateCheck(trigger: UpdateCheckTrigger): void {
+function performScheduledUpdateCheck(trigger: UpdateCheckTrigger): void {
   if (isHeldBack()) {
     log.info(`Deferring ${trigger} update check until connectivity resumes`);
     shouldCheckForUpdate = true;

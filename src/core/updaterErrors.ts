@@ -12,7 +12,7 @@ import { isUpdateInstallationInProgress } from './updaterState';
 const log = createScopedLogger('autoUpdater');
 
 /** Disk, permissions, a removed file, a proxy's refusal, macOS signing or keychain codes. */
-export const ENVIRONMENTAL_UPDATE_ERROR_PATTERNS: readonly string[] = Object.freeze([
+const ENVIRONMENTAL_UPDATE_ERROR_PATTERNS: readonly string[] = Object.freeze([
   "doesn't exist",
   'No space left on device',
   'Could not create temporary directory',
@@ -28,9 +28,9 @@ export const ENVIRONMENTAL_UPDATE_ERROR_PATTERNS: readonly string[] = Object.fre
   'NSCocoaErrorDomain',
 ]);
 
-export type UpdateErrorCategory = 'environmental' | 'application';
+type UpdateErrorCategory = 'environmental' | 'application';
 
-export function categorizeUpdateError(message: string): UpdateErrorCategory {
+function categorizeUpdateError(message: string): UpdateErrorCategory {
   const lower = message.toLowerCase();
   return ENVIRONMENTAL_UPDATE_ERROR_PATTERNS.some((pattern) => lower.includes(pattern.toLowerCase())) ? 'environmental' : 'application';
 }

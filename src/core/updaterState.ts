@@ -21,11 +21,6 @@ export function getDownloadedUpdateVersion(): string | undefined {
   return downloadedUpdateVersion;
 }
 
-/** The version the web app's header offers: the downloaded one. */
-export function getHeaderUpdateVersion(): string | undefined {
-  return downloadedUpdateVersion;
-}
-
 /** While set, an error of the update engine is one of the installation. */
 export function isUpdateInstallationInProgress(): boolean {
   return installationInProgress;

@@ -22,7 +22,7 @@ import { isMsiUpdateBlocked } from './installSourceGates';
 import { createScopedLogger } from './logger';
 import { updateEngine } from './updateEngine';
 import { reportPendingUpdateOutcome } from './updateOutcome';
-import { downloadDuration, updateCounters } from './updateTelemetry';
+import { recordDownloadDuration, updateCounters } from './updateTelemetry';
 import { handleUpdaterError } from './updaterErrors';
 import { getDownloadedUpdateVersion, markUpdateDownloaded } from './updaterState';
 import { isNewerVersion, readThreshold, shouldForceUpdate } from './updateVersions';
@@ -262,7 +262,7 @@ function onUpdateDownloaded(version: string): void {
   }
   updateCounters.success.add(1);
   if (availableUpdateStartTime !== undefined) {
-    downloadDuration.record(Date.now() - availableUpdateStartTime);
+    recordDownloadDuration(Date.now() - availableUpdateStartTime);
     availableUpdateStartTime = undefined;
   }
   markUpdateDownloaded(version);

@@ -1,5 +1,6 @@
 // The update road's telemetry: the "auto-update" meter's instruments, and the context that every
 // install-related log line and trace event carries.
+import type { Histogram } from '@opentelemetry/api';
 import { app } from 'electron';
 import { DURATION_HISTOGRAM_BOUNDARIES_MS, getMeter } from '../analytics/telemetry';
 import { __MACOS__, __WINDOWS__ } from '../globals';
@@ -20,10 +21,16 @@ export const updateCounters = {
   forcedModalStuck: meter.createCounter('forced-modal-stuck'),
 };
 
-export const downloadDuration = meter.createHistogram('download-duration', {
-  unit: 'ms',
-  advice: { explicitBucketBoundaries: [...DURATION_HISTOGRAM_BOUNDARIES_MS] },
-});
+let downloadDuration: Histogram | undefined;
+
+/** From the engine's announcement of a newer version to the end of its download. */
+export function recordDownloadDuration(ms: number): void {
+  downloadDuration ??= meter.createHistogram('download-duration', {
+    unit: 'ms',
+    advice: { explicitBucketBoundaries: [...DURATION_HISTOGRAM_BOUNDARIES_MS] },
+  });
+  downloadDuration.record(ms);
+}
 
 export type InstallPlatform = 'macos' | 'windows' | 'other';
 

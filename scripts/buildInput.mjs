@@ -15,6 +15,7 @@ const ADDRESS_FIELDS = [
   'otelCollectorUrl',
   'otelTokenEndpoint',
   'oneSignalAppId',
+  'updateFeedUrl',
   'pushApiHost',
   'connectivityGenerate204Url',
   'connectivityPortalCheckUrl',

@@ -22,6 +22,8 @@ export interface TargetEnvironment {
   otelCollectorUrl: string;
   otelTokenEndpoint: string;
   oneSignalAppId: string;
+  /** Base address of the release feed the update engine reads (a generic provider). */
+  updateFeedUrl: string;
 }
 
 /** The public endpoints behind the online verdict, the same for every environment. */
@@ -37,7 +39,7 @@ export interface ConnectivityAddresses {
  */
 export type TargetAddresses = Pick<
   TargetEnvironment,
-  'baseUrl' | 'sentryDSN' | 'ingestUrl' | 'otelCollectorUrl' | 'otelTokenEndpoint' | 'oneSignalAppId'
+  'baseUrl' | 'sentryDSN' | 'ingestUrl' | 'otelCollectorUrl' | 'otelTokenEndpoint' | 'oneSignalAppId' | 'updateFeedUrl'
 > & { pushApiHost: string } & ConnectivityAddresses;
 
 /** The maker's Firebase web-app settings behind the push provider: public identifiers, no secret. */
@@ -77,6 +79,9 @@ const CONNECTIVITY_CHECKS: ConnectivityAddresses = {
   connectivityPortalCheckUrl: 'http://captive.apple.com/hotspot-detect.html',
   connectivityCdnTraceUrl: 'https://www.cloudflare.com/cdn-cgi/trace',
 };
+
+// One feed for every environment: the update channel, named after the environment, picks the release.
+const UPDATE_FEED_URL = 'https://download.quorvel.example/desktop';
 
 // Each push-service app delivers through its own sender.
 const PUSH_SENDER_DEVELOPER: PushSenderSettings = {
@@ -118,6 +123,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_DEVELOPER,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   https: {
     title: 'Quorvel (LOCAL)',
@@ -127,6 +133,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_DEVELOPER,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   staging: {
     title: 'Quorvel (STAGING)',
@@ -136,6 +143,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_STAGING,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   production: {
     title: 'Quorvel',
@@ -145,6 +153,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...PRODUCTION_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_PRODUCTION,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   preprod: {
     title: 'Quorvel (preprod)',
@@ -154,6 +163,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...PRODUCTION_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_PRODUCTION,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   qa: {
     title: 'Quorvel (QA)',
@@ -163,6 +173,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_STAGING,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   feature: {
     title: 'Quorvel (feature)',
@@ -172,6 +183,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_STAGING,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
   nextjs: {
     title: 'Quorvel (nextjs)',
@@ -181,6 +193,7 @@ const TARGETS: Record<EnvironmentName, TargetEnvironment> = {
     ...STAGING_TELEMETRY,
     otelEnabled: true,
     oneSignalAppId: PUSH_APP_ID_DEVELOPER,
+    updateFeedUrl: UPDATE_FEED_URL,
   },
 };
 

@@ -222,7 +222,7 @@ describe('the items call their owners', () => {
     [
       'Check for updates, with its result card and no menu event',
       ['Quorvel', 'Check for updates'],
-      (s) => expect(s.autoUpdater.checkForUpdates).toHaveBeenCalledWith({ showPopup: true }),
+      (s) => expect(s.manualUpdateCheck.checkForUpdates).toHaveBeenCalledWith({ showPopup: true }),
       null,
     ],
     [
@@ -277,7 +277,7 @@ describe('the items call their owners', () => {
     seams.downloadedUpdate = '1.14.0';
     t.store.notifyUpdateDownloaded('1.14.0');
     choose('Quorvel', 'Install Latest Version (v1.14.0)');
-    expect(t.autoUpdater.restartAppToUpdate).toHaveBeenCalled();
+    expect(t.updateInstall.restartAppToUpdate).toHaveBeenCalled();
     expect(menuEvents()).toEqual([['Quorvel', 'InstallUpdate']]);
     expect(vi.mocked(t.debugTrace.trackEvent).mock.calls.at(-1)?.[0]).toEqual({
       name: 'APP_UPDATE_REQUEST_ACTION',

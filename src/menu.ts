@@ -9,15 +9,10 @@ import { DesktopMenuActionEvent, DesktopSettingsImpressionEvent, SettingsEventSo
 import { getAppWebContents } from './appSurface/appSurface';
 import { DEFAULT_ZOOM_FACTOR, MAX_ZOOM_FACTOR, MIN_ZOOM_FACTOR, ZOOM_FACTOR_STEP } from './constants';
 import { refreshApp } from './core/appRefresh';
-import {
-  checkForUpdates,
-  getDownloadedUpdateVersion,
-  isAppBundleOwner,
-  isMsiUpdateBlocked,
-  isUpdateReadyToInstall,
-  restartAppToUpdate,
-} from './core/autoUpdater';
+import { getDownloadedUpdateVersion, isAppBundleOwner, isMsiUpdateBlocked, isUpdateReadyToInstall } from './core/autoUpdater';
 import { createScopedLogger, revealCurrentLogFile } from './core/logger';
+import { checkForUpdates } from './core/manualUpdateCheck';
+import { restartAppToUpdate } from './core/updateInstall';
 import { HELP_URL } from './environment';
 import { createFindWindow } from './findOverlay/findInPageWindow';
 import { __MACOS__ } from './globals';
@@ -142,7 +137,7 @@ export function getUpdateMenuItem(): MenuItemConstructorOptions | undefined {
       log.debug(`${label} menu item clicked`);
       trackMenuAction(APP_MENU, 'InstallUpdate');
       // asks "Stop recording?" itself when needed
-      restartAppToUpdate();
+      void restartAppToUpdate();
       trackEvent(AppUpdateRequestActionEvent({ DesktopAction: DesktopAction.installClicked }));
     },
   };

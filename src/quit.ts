@@ -170,7 +170,8 @@ function hardQuitAction(source: QuitSource | undefined): AppExitAction {
   return AppExitAction.HardQuitDock;
 }
 
-function showUploadingCard(): void {
+/** Tells the user that the app ends once the recording's upload is done. */
+export function showUploadingCard(): void {
   const card = createCustomNotification({
     notificationType: 'RecordingUploading',
     title: 'Recording uploading',

@@ -45,6 +45,7 @@ export const UIElementID = Object.freeze({
   toggleTDIndicator: 'toggleTDIndicator',
   toggleSendRecordingChatMessage: 'toggleSendRecordingChatMessage',
   toggleSlideCaptureSetting: 'toggleSlideCaptureSetting',
+  appRestart: 'appRestart',
 } as const);
 export type UIElementID = (typeof UIElementID)[keyof typeof UIElementID];
 

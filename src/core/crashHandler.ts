@@ -22,6 +22,7 @@ import { ignoredErrorMessages } from './errorReporter';
 import { createScopedLogger } from './logger';
 import { disconnectMicrophoneMonitor, initMicrophoneMonitor } from './microphoneMonitor';
 import { detachRendererHeartbeat } from './rendererHeartbeat';
+import { isUpdateInstallationInProgress } from './updaterState';
 import { isUninstallerMode } from './windowsUninstallHandler';
 
 const log = createScopedLogger('crashHandler');
@@ -78,9 +79,12 @@ export function handleWillQuit(): void {
   log.debug('App will quit');
 }
 
-/** Closing the main window only hides it, so this follows the exit clean-up's closing of every window. */
+/**
+ * Closing the main window only hides it, so this follows the exit clean-up's closing of every
+ * window. An update installation closes them too, and then the update engine ends the app.
+ */
 export function handleWindowAllClosed(): void {
-  if (__WINDOWS__) app.quit();
+  if (__WINDOWS__ && !isUpdateInstallationInProgress()) app.quit();
 }
 
 /** Called by the upload tracker each time an upload has ended. */

@@ -11,7 +11,9 @@ import {
 import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { IPC_MAIN } from '../constants';
-import { restartAppToUpdate, sendUpdateAvailableTo, showUpdateReminder } from '../core/autoUpdater';
+import { sendUpdateAvailableTo } from '../core/autoUpdater';
+import { restartAppToUpdate } from '../core/updateInstall';
+import { showUpdateReminder } from '../core/updateReminder';
 import { getMacOSVersion } from '../core/compatibilityCheck';
 import { createScopedLogger } from '../core/logger';
 import { checkStartupMeetingDetection, isStartupCheckCompleted } from '../core/meetingDetection';
@@ -100,7 +102,7 @@ const HISTORY_SENDERS: readonly SenderClass[] = ['web app', 'strip page'];
 
 function registerUpdates(): void {
   handleRequest(INSTALL_UPDATE, () => {
-    restartAppToUpdate();
+    void restartAppToUpdate();
     trackEvent(AppUpdateRequestActionEvent({ DesktopAction: DesktopAction.installClicked }));
   });
   handleRequest(CLOSED_UPDATE_BANNER, () => {
@@ -110,7 +112,7 @@ function registerUpdates(): void {
   handleRequest(TRACK_UPDATE_BANNER_IMPRESSION, () => {
     trackEvent(AppUpdateRequestImpressionEvent());
   });
-  handleRequest(SHOW_UPDATE_REMINDER, () => showUpdateReminder({ callback: () => undefined }));
+  handleRequest(SHOW_UPDATE_REMINDER, () => showUpdateReminder());
   handleRequest(REQUEST_UPDATE_AVAILABLE_STATUS, (event) => sendUpdateAvailableTo(event.sender));
   handleRequest(DISMISS_FORCED_UPDATE, () => dismissForcedUpdateModal());
   handleRequest(TRACK_FORCE_UPDATE_ATTEMPT, () => {

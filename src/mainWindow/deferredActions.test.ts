@@ -153,7 +153,7 @@ describe('delayed checks', () => {
     expect(t.autoUpdater.initAutoUpdater).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(t.autoUpdater.initAutoUpdater).toHaveBeenCalledTimes(starts ? 1 : 0);
-    expect(t.autoUpdater.completeInitialUpdateCheck).toHaveBeenCalledTimes(starts ? 1 : 0);
+    expect(t.banner.completeInitialUpdateCheck).toHaveBeenCalledTimes(starts ? 1 : 0);
   });
 
   it('trace a failed updater start and leave the check undone', async () => {
@@ -162,7 +162,7 @@ describe('delayed checks', () => {
     seams.updaterFails = true;
     await t.deferred.checkAutoUpdateAfterMainWindowShowed();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.autoUpdater.completeInitialUpdateCheck).not.toHaveBeenCalled();
+    expect(t.banner.completeInitialUpdateCheck).not.toHaveBeenCalled();
     expect(t.debugTrace.logDebugTraceEvent).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       { action: 'initAutoUpdaterError', error_type: 'Failed to initialize auto updater', error_message: 'no feed' },

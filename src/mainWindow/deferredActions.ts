@@ -4,10 +4,11 @@
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { AUTO_UPDATE_BANNER_DELAY, MAIN_PROCESS, SYSTEM_COMPATIBILITY_POPUP_DELAY } from '../constants';
-import { completeInitialUpdateCheck, initAutoUpdater, isAppBundleOwner, isMsiUpdateBlocked } from '../core/autoUpdater';
+import { initAutoUpdater, isAppBundleOwner, isMsiUpdateBlocked } from '../core/autoUpdater';
 import { checkSystemCompatibility } from '../core/compatibilityCheck';
 import { createScopedLogger } from '../core/logger';
 import { sendToWebAppPage } from '../ipc/webAppPush';
+import { completeInitialUpdateCheck } from '../notifications/updateBanner';
 import { getTabManager } from '../tabs/tabLayer';
 import { showDock } from '../utils/dock';
 import { pathToUrl } from '../utils/oauth';

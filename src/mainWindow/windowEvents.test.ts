@@ -48,7 +48,7 @@ describe('the close request', () => {
     seams.reminderDue = true;
     win.close();
     expect(win.isVisible()).toBe(true);
-    const [[{ callback }]] = vi.mocked(t.autoUpdater.showUpdateReminder).mock.calls as [[{ callback: () => void }]];
+    const [[{ callback }]] = vi.mocked(t.updateReminder.showUpdateReminder).mock.calls as [[{ callback: () => void }]];
     callback();
     expect(win.isVisible()).toBe(false);
     expect(win.isDestroyed()).toBe(false);
@@ -61,7 +61,7 @@ describe('the close request', () => {
   ])('shows no reminder when %s', (_, flags) => {
     Object.assign(seams, { reminderDue: true }, flags);
     win.close();
-    expect(t.autoUpdater.showUpdateReminder).not.toHaveBeenCalled();
+    expect(t.updateReminder.showUpdateReminder).not.toHaveBeenCalled();
   });
 });
 

@@ -4,14 +4,9 @@ import { app, type BrowserWindow } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { USER_RESTORED_TIMEOUT } from '../constants';
 import { getRefreshAppTimer, refreshApp } from '../core/appRefresh';
-import {
-  isAppBundleOwner,
-  isMsiUpdateBlocked,
-  scheduleDeferredUpdateCheckOnMainWindowShow,
-  shouldShowUpdateReminder,
-  showUpdateReminder,
-} from '../core/autoUpdater';
+import { isAppBundleOwner, isMsiUpdateBlocked, scheduleDeferredUpdateCheckOnMainWindowShow } from '../core/autoUpdater';
 import { createScopedLogger } from '../core/logger';
+import { shouldShowUpdateReminder, showUpdateReminder } from '../core/updateReminder';
 import { isUninstallerMode } from '../core/windowsUninstallHandler';
 import { closeFloatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
 import { __MACOS__, __WINDOWS__ } from '../globals';
@@ -121,7 +116,7 @@ function onShow(window: BrowserWindow): void {
   showBannerOnMainWindowShow();
   rerenderMenu();
   setIsHidden(false);
-  scheduleDeferredUpdateCheckOnMainWindowShow();
+  void scheduleDeferredUpdateCheckOnMainWindowShow();
 }
 
 export function registerMainWindowEvents(window: BrowserWindow): void {

@@ -15,4 +15,7 @@ export function checkUpdateBannerAfterRecording(): void {}
 /** The user closed the banner: it stays away for a while for this version. */
 export function markBannerAsDismissedByUser(): void {}
 
+/** The updater has started: from now on a main-window show brings the last banner back. */
+export function completeInitialUpdateCheck(): void {}
+
 export function destroyUpdateRequestBanner(): void {}

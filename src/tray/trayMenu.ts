@@ -15,14 +15,10 @@ import {
   TrayUIElementID,
 } from '../analytics/trayEvents';
 import { UPCOMING_KEY } from '../constants';
-import {
-  checkForUpdates,
-  getDownloadedUpdateVersion,
-  isMsiUpdateBlocked,
-  isUpdateReadyToInstall,
-  restartAppToUpdate,
-} from '../core/autoUpdater';
+import { getDownloadedUpdateVersion, isMsiUpdateBlocked, isUpdateReadyToInstall } from '../core/autoUpdater';
 import { createScopedLogger, revealCurrentLogFile } from '../core/logger';
+import { checkForUpdates } from '../core/manualUpdateCheck';
+import { restartAppToUpdate } from '../core/updateInstall';
 import { HELP_URL } from '../environment';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { TOGGLE_RECORD } from '../ipc/channels';

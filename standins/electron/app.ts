@@ -84,6 +84,8 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   isPackaged = false;
   readonly commandLine = new CommandLineStandin();
   name: string = pkg.productName;
+  /** The installed app's version: the package's, until a test installs another build. */
+  version: string = pkg.version;
   exitCode: number | undefined;
   readonly dock = new DockStandin();
   /** Another instance holds the single-instance lock, so this one is the second (tests set it). */
@@ -132,6 +134,7 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     this.hasExited = false;
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
     this.name = pkg.productName;
+    this.version = pkg.version;
     this.paths.clear();
     this.discardRoot();
     this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
@@ -209,7 +212,7 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   }
 
   getVersion(): string {
-    return pkg.version;
+    return this.version;
   }
 
   getLocale(): string {

@@ -2,6 +2,7 @@
 // `electron` resolves here in tests (vitest alias plus a require hook) and in local runs.
 import './processVersions';
 export { app } from './app';
+export { autoUpdater } from './autoUpdater';
 export { shell } from './shell';
 export { ipcMain } from './ipcMain';
 export { ipcRenderer } from './ipcRenderer';

@@ -1,28 +1,18 @@
-// `net.fetch`: Electron's fetch runs in the network service and fails with the engine's
-// error names ("net::ERR_CONNECTION_REFUSED"). Node's fetch serves here, and its failures are
-// renamed the way the engine names them, so callers see what they would see in the app. A
-// request with `credentials: 'include'` carries the default session's cookies and keeps the
-// ones its answer sets, as Electron's does.
+// `net.fetch` and `net.request`: Electron's network runs in the network service and fails with
+// the engine's error names ("net::ERR_CONNECTION_REFUSED"). Node's fetch and http serve here,
+// and their failures are renamed the way the engine names them, so callers see what they would
+// see in the app. A fetch with `credentials: 'include'` carries the default session's cookies
+// and keeps the ones its answer sets, as Electron's does.
 import { cookieHeaderFor, storeResponseCookies } from './cookies';
-
-const ENGINE_ERRORS: Readonly<Record<string, string>> = {
-  ECONNREFUSED: 'net::ERR_CONNECTION_REFUSED',
-  ECONNRESET: 'net::ERR_CONNECTION_RESET',
-  ENOTFOUND: 'net::ERR_NAME_NOT_RESOLVED',
-  EAI_AGAIN: 'net::ERR_NAME_NOT_RESOLVED',
-  ETIMEDOUT: 'net::ERR_TIMED_OUT',
-  ENETUNREACH: 'net::ERR_INTERNET_DISCONNECTED',
-  EHOSTUNREACH: 'net::ERR_ADDRESS_UNREACHABLE',
-};
+import { ENGINE_ERRORS, engineConnectionError } from './netErrors';
+import { requestStandin } from './netRequest';
 
 // Only failures of the connection are renamed; a bad address or an abort keeps its own error.
 function engineError(error: unknown): unknown {
   if (!(error instanceof TypeError)) return error;
   const cause = error.cause as NodeJS.ErrnoException | undefined;
   const code = cause?.code ?? '';
-  const known = ENGINE_ERRORS[code];
-  if (known) return new Error(known);
-  return cause?.syscall || code.startsWith('UND_ERR_') ? new Error('net::ERR_FAILED') : error;
+  return cause?.syscall || code.startsWith('UND_ERR_') || ENGINE_ERRORS[code] ? engineConnectionError(code) : error;
 }
 
 async function withSessionCookies(input: string | Request, init: RequestInit | undefined): Promise<Request> {
@@ -34,7 +24,8 @@ async function withSessionCookies(input: string | Request, init: RequestInit | u
   return new Request(request, { headers });
 }
 
-export const net: Pick<Electron.Net, 'fetch'> = {
+export const net: Pick<Electron.Net, 'fetch' | 'request'> = {
+  request: (options) => requestStandin(options),
   async fetch(input, init) {
     const credentialed = (init?.credentials ?? (input instanceof Request ? input.credentials : undefined)) === 'include';
     try {

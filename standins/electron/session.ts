@@ -1,7 +1,7 @@
 // `session` and `protocol`: the default session's custom-scheme handlers and web-request
 // hooks, kept so tests can see what was registered, its cookie jar, and its own `fetch`.
 import { app } from './app';
-import { CookiesStandin, defaultCookieStore } from './cookies';
+import { CookiesStandin, createMemoryCookieStore, defaultCookieStore, type CookieStore } from './cookies';
 import { net } from './net';
 import { urlMatcher } from './urlPatterns';
 
@@ -125,12 +125,16 @@ type DisplayMediaRequestHandler = Parameters<Electron.Session['setDisplayMediaRe
 export class SessionStandin {
   readonly protocol = new ProtocolStandin();
   readonly webRequest = new WebRequestStandin();
-  readonly cookies = new CookiesStandin(defaultCookieStore);
+  readonly cookies: CookiesStandin;
   /** What answers a page's `getDisplayMedia`; null is Electron's default (refuse). */
   displayMediaRequestHandler: DisplayMediaRequestHandler = null;
   private readonly customDictionary = new Set<string>();
   /** What `resolveProxy` answers (proxyRules form), or the error it fails with. */
   private proxyAnswer: string | Error = 'DIRECT';
+
+  constructor(cookieStore: () => CookieStore = defaultCookieStore) {
+    this.cookies = new CookiesStandin(cookieStore);
+  }
 
   setDisplayMediaRequestHandler(handler: DisplayMediaRequestHandler): void {
     this.displayMediaRequestHandler = handler;
@@ -177,6 +181,18 @@ export class SessionStandin {
 }
 
 const defaultSession = new SessionStandin();
+const partitions = new Map<string, SessionStandin>();
 
-export const session = { defaultSession };
+/** A named partition's session, with a cookie jar of its own; the same one for the same name. */
+function fromPartition(partition: string, _options?: Electron.FromPartitionOptions): SessionStandin {
+  let found = partitions.get(partition);
+  if (!found) {
+    const store = createMemoryCookieStore();
+    found = new SessionStandin(() => store);
+    partitions.set(partition, found);
+  }
+  return found;
+}
+
+export const session = { defaultSession, fromPartition };
 export const protocol = defaultSession.protocol;

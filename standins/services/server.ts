@@ -1,6 +1,7 @@
 // The service's endpoints on loopback: the health check, the sign-in return and the two
 // sign-in calls, the slide-upload policy with an object store to post to, the telemetry
-// endpoints, the push provider's device registration and the public connectivity checks.
+// endpoints, the push provider's device registration, the public connectivity checks and the
+// update feed.
 // Every request is kept. The web app stand-in mounts `handleOnWebOrigin`, since the
 // app asks the web app's own origin for everything but telemetry and the upload itself.
 import { randomUUID } from 'node:crypto';
@@ -16,6 +17,7 @@ import {
   type RequestHandler,
   type RequestLog,
 } from './recordingServer';
+import { answerUpdateFeed, defaultUpdateFeedAnswers, UPDATE_FEED_PATH, type UpdateFeedAnswers } from './updateFeed';
 
 export const HEALTH_CHECK_PATH = '/health-check';
 export const CALLBACK_PATH = '/callback';
@@ -38,6 +40,8 @@ export interface ServiceAnswers extends TelemetryAnswers {
   /** Answers the policy request of a signed-in caller; the default names this server's store. */
   policy: ((speechId: string) => Answer) | undefined;
   upload: Answer;
+  /** The release the update feed offers and the failures it stages. */
+  updateFeed: UpdateFeedAnswers;
 }
 
 export interface SlideUpload {
@@ -52,6 +56,8 @@ export interface ServiceStandin extends RequestLog, ServiceAnswers {
   readonly ingestUrl: string;
   readonly tokenEndpoint: string;
   readonly collectorUrl: string;
+  /** The update engine's feed address (the generic provider's base). */
+  readonly updateFeedUrl: string;
   /** Answers what the app sends to the web origin (health check, sign-in, slide policy). */
   readonly handleOnWebOrigin: RequestHandler;
   /** The public connectivity-check endpoints, on servers of their own so they can refuse. */
@@ -112,6 +118,7 @@ export async function startServiceStandin(options: Omit<ListenOptions, 'log'> = 
     signIn: { status: 200, body: { success: true } },
     policy: undefined,
     upload: { status: 204 },
+    updateFeed: defaultUpdateFeedAnswers(),
   };
   let origin = '';
 
@@ -152,6 +159,7 @@ export async function startServiceStandin(options: Omit<ListenOptions, 'log'> = 
       (request, response) => answerTelemetry(answers, request, response),
       (request, response) => (request.path === UPLOAD_PATH && request.method === 'POST' ? answer(response, answers.upload) : false),
       answerPushRegistration,
+      (request, response) => answerUpdateFeed(answers.updateFeed, request, response),
       onWebOrigin,
     ],
     { ...options, log },
@@ -167,6 +175,7 @@ export async function startServiceStandin(options: Omit<ListenOptions, 'log'> = 
     ingestUrl: `${origin}${INGEST_PATH}`,
     tokenEndpoint: `${origin}${TOKEN_PATH}`,
     collectorUrl: origin,
+    updateFeedUrl: `${origin}${UPDATE_FEED_PATH}`,
     handleOnWebOrigin: (request: RecordedRequest, response: ServerResponse) => {
       if (!onWebOrigin(request, response)) return false;
       log.record(request);

@@ -89,12 +89,14 @@ function mockNeighbours(): void {
     isMsiUpdateBlocked: () => seams.msiBlocked,
     isUpdateReadyToInstall: () => seams.downloadedUpdate !== undefined,
     getDownloadedUpdateVersion: () => seams.downloadedUpdate,
-    shouldShowUpdateReminder: () => seams.reminderDue,
-    // the reminder stays up until the case answers it
-    showUpdateReminder: vi.fn(),
     initAutoUpdater: vi.fn(async () => {
       if (seams.updaterFails) throw new Error('no feed');
     }),
+  }));
+  vi.doMock('../../src/core/updateReminder', () => ({
+    shouldShowUpdateReminder: () => seams.reminderDue,
+    // the reminder stays up until the case answers it
+    showUpdateReminder: vi.fn(),
   }));
   vi.doMock('../../src/quit', () => ({
     get isAppQuitting() {
@@ -132,6 +134,8 @@ function mockNeighbours(): void {
   }));
   for (const path of [
     '../../src/menu',
+    '../../src/core/manualUpdateCheck',
+    '../../src/core/updateInstall',
     '../../src/notifications/updateBanner',
     '../../src/aboutWindow/aboutWindow',
     '../../src/settingsWindow/settingsWindow',
@@ -172,6 +176,9 @@ export async function loadShell() {
     tabLayer: await import('../../src/tabs/tabLayer'),
     appRefresh: await import('../../src/core/appRefresh'),
     autoUpdater: await import('../../src/core/autoUpdater'),
+    updateReminder: await import('../../src/core/updateReminder'),
+    manualUpdateCheck: await import('../../src/core/manualUpdateCheck'),
+    updateInstall: await import('../../src/core/updateInstall'),
     quit: await import('../../src/quit'),
     widget: await import('../../src/floatingWidget/floatingWidgetWindow'),
     compatibility: await import('../../src/core/compatibilityCheck'),

@@ -1,0 +1,48 @@
+// The update engine: electron-updater's updater of this platform, made and configured once
+// when this module loads, so that nothing (a manual check before the updater starts included)
+// ever reaches an engine that would install on an ordinary quit. It downloads whole packages
+// on its own and verifies each one (sha512, and the platform's publisher signature check).
+import { AppImageUpdater, MacUpdater, NsisUpdater, type AppUpdater, type Logger } from 'electron-updater';
+import { getTargetEnvironment } from '../environment';
+import { __MACOS__, __WINDOWS__ } from '../globals';
+import { createScopedLogger } from './logger';
+
+const log = createScopedLogger('autoUpdater');
+
+function text(message: unknown): string {
+  return message instanceof Error ? message.message : String(message);
+}
+
+const engineLogger: Logger = {
+  info: (message?: unknown) => log.info(text(message)),
+  warn: (message?: unknown) => log.warn(text(message)),
+  error: (message?: unknown) => log.error(text(message)),
+  debug: (message: string) => log.debug(message),
+};
+
+function createUpdateEngine(): AppUpdater {
+  if (__WINDOWS__) return new NsisUpdater();
+  if (__MACOS__) return new MacUpdater();
+  return new AppImageUpdater();
+}
+
+function configure(engine: AppUpdater): AppUpdater {
+  engine.logger = engineLogger;
+  engine.autoDownload = true;
+  // an install on quit would bring up the installer's authorisation prompt after any check
+  engine.autoInstallOnAppQuit = false;
+  // partial downloads failed after sleep cut them short and on stale cached block maps
+  engine.disableDifferentialDownload = true;
+  // a web installer's package may be fetched without the signature check of the installer
+  engine.disableWebInstaller = true;
+  engine.setFeedURL({ provider: 'generic', url: getTargetEnvironment().updateFeedUrl });
+  engine.channel = QUORVEL_ENV;
+  return engine;
+}
+
+export const updateEngine: AppUpdater = configure(createUpdateEngine());
+
+/** Hands over to the installer: not silent, and the app is started again afterwards. */
+export function quitAndInstallUpdate(): void {
+  updateEngine.quitAndInstall(false, true);
+}

@@ -1,0 +1,219 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadUpdater, until, type UpdaterRun, type UpdaterRunOptions } from '../../test/support/updaterRun';
+import { QUIT_TIMEOUT } from '../constants';
+
+let t: UpdaterRun | undefined;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await t?.close();
+  t = undefined;
+});
+
+/** A process whose quit handling is wired as the start routine does it. */
+async function load(platform: NodeJS.Platform, options: UpdaterRunOptions = {}): Promise<UpdaterRun> {
+  t = await loadUpdater(platform, options);
+  const crash = await import('./crashHandler');
+  t.app.on('before-quit', (event) => crash.handleBeforeQuit(event));
+  t.app.on('window-all-closed', () => crash.handleWindowAllClosed());
+  return t;
+}
+
+/** As `load`, with 1.14.0 downloaded by the updater from the feed. */
+async function ready(platform: NodeJS.Platform, options: UpdaterRunOptions = {}): Promise<UpdaterRun> {
+  const run = await load(platform, options);
+  run.services.updateFeed.version = '1.14.0';
+  await run.updater.initAutoUpdater();
+  await run.downloaded('1.14.0');
+  return run;
+}
+
+const record = (run: UpdaterRun) => run.localConfig.localConfigManager.get('pendingAutoUpdate');
+const openWindows = (run: UpdaterRun) => run.electron.BrowserWindow.getAllWindows().length;
+const appCallKinds = (run: UpdaterRun) => run.control.appCalls.map((call) => call.kind);
+
+function traced(run: UpdaterRun, name: string): Record<string, unknown> | undefined {
+  return vi.mocked(run.traces.logOtelDebugTraceEvent).mock.calls.find((call) => call[2] === name)?.[1] as Record<string, unknown> | undefined;
+}
+
+describe('restart to install', () => {
+  it('on Windows closes every window without quitting, records the install and hands over to the engine', async () => {
+    const t = await ready('win32');
+    let exitedBeforeHandoff: boolean | undefined;
+    const handoff = vi.spyOn(t.engine.updateEngine, 'quitAndInstall').mockImplementation(() => {
+      exitedBeforeHandoff = t.app.hasExited;
+      // what the engine does once the installer runs
+      setImmediate(() => t.app.quit());
+    });
+    await t.install.restartAppToUpdate();
+    await until(() => t.app.hasExited, 'the engine to end the app');
+    expect(exitedBeforeHandoff).toBe(false);
+    expect(handoff).toHaveBeenCalledWith(false, true);
+    expect(record(t)).toEqual({ targetVersion: '1.14.0', initiatedAt: expect.any(Number) });
+    expect(openWindows(t)).toBe(0);
+    expect(t.app.exitCode).toBe(0);
+    expect(t.store.getOtelDebugTraceEnabled()).toBe(false);
+    expect(traced(t, 'AutoUpdater_InstallRequested')).toMatchObject({
+      action: 'installRequested',
+      current_version: '1.13.0',
+      target_version: '1.14.0',
+      platform: 'windows',
+      updater_error_listener_count: expect.any(Number),
+    });
+    expect(traced(t, 'AutoUpdater_InstallHandoff')).toMatchObject({ action: 'installHandoff', target_version: '1.14.0' });
+    expect(t.counted.filter((entry) => entry.name.startsWith('auto-update:install.')).map((entry) => [entry.name, entry.attributes])).toEqual([
+      ['auto-update:install.requested', { Platform: 'windows' }],
+      ['auto-update:install.handoff', { Platform: 'windows' }],
+    ]);
+  });
+
+  it('on macOS reaches Squirrel through the engine; the next start reports the success once', async () => {
+    const home = mkdtempSync(path.join(os.tmpdir(), 'quorvel-home-'));
+    let run = await ready('darwin', { home });
+    await run.install.restartAppToUpdate();
+    await until(() => run.app.hasExited, 'the install to end the app');
+    expect(run.control.autoUpdaterCalls.map((call) => call.kind)).toEqual(['setFeedURL', 'checkForUpdates', 'quitAndInstall']);
+    expect(record(run)).toMatchObject({ targetVersion: '1.14.0' });
+    await run.close();
+
+    // the installer replaced the app
+    run = await load('darwin', { home });
+    t = run;
+    run.app.version = '1.14.0';
+    await run.updater.initAutoUpdater();
+    expect(traced(run, 'AutoUpdater_InstallOutcome')).toMatchObject({
+      action: 'installOutcome',
+      current_version: '1.14.0',
+      target_version: '1.14.0',
+      succeeded: true,
+    });
+    expect(run.counted.find((entry) => entry.name === 'auto-update:install.outcome')?.attributes).toEqual({ Platform: 'macos', Succeeded: true });
+    expect(record(run)).toBeUndefined();
+    await run.close();
+
+    run = await load('darwin', { home });
+    t = run;
+    await run.updater.initAutoUpdater();
+    expect(traced(run, 'AutoUpdater_InstallOutcome')).toBeUndefined();
+  });
+
+  it.each([
+    ['the running version is the target', '1.14.0', '1.14.0', true],
+    ['a later build was installed by other means', '1.14.0', '1.15.0', true],
+    ['the app still runs the old version', '1.14.0', '1.13.0', false],
+    ['no version was known when the restart was asked', 'unknown', '1.13.0', false],
+  ])('the outcome at the next start: %s', async (_case, targetVersion, running, succeeded) => {
+    const t = await load('win32');
+    t.localConfig.localConfigManager.set('pendingAutoUpdate', { targetVersion, initiatedAt: 1_700_000_000_000 });
+    t.app.version = running;
+    await t.updater.initAutoUpdater();
+    expect(traced(t, 'AutoUpdater_InstallOutcome')).toMatchObject({ target_version: targetVersion, initiated_at: 1_700_000_000_000, succeeded });
+    expect(record(t)).toBeUndefined();
+  });
+
+  it('refuses without a downloaded package: nothing is recorded and every window stays', async () => {
+    const t = await load('win32');
+    const handoff = vi.spyOn(t.engine.updateEngine, 'quitAndInstall');
+    await t.install.restartAppToUpdate();
+    expect(record(t)).toBeUndefined();
+    expect(openWindows(t)).toBe(1);
+    expect(handoff).not.toHaveBeenCalled();
+    expect(t.otelTraces()).toEqual([]);
+  });
+
+  it('on an MSI-managed install ignores every request', async () => {
+    const t = await load('win32');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-msi-'));
+    writeFileSync(path.join(dir, 'Quorvel.exe'), '');
+    t.app.setPath('exe', path.join(dir, 'Quorvel.exe'));
+    t.updaterState.markUpdateDownloaded('1.14.0');
+    await t.install.restartAppToUpdate();
+    expect(record(t)).toBeUndefined();
+    expect(openWindows(t)).toBe(1);
+  });
+});
+
+describe('restart during a recording', () => {
+  async function recording(run: UpdaterRun) {
+    const { recordingManager } = await import('../ipc/RecordingManager');
+    const page = run.window.webContents;
+    recordingManager.claimStart(page.id);
+    recordingManager.confirmRecordingStarted(page.id);
+    run.control.pageOf(page).on('stopRecord', () => void recordingManager.confirmStopped(page.id));
+    return recordingManager;
+  }
+
+  it('"Cancel" keeps the recording and leaves everything as it was', async () => {
+    const t = await ready('win32');
+    const manager = await recording(t);
+    t.control.answerMessageBox('Cancel');
+    await t.install.restartAppToUpdate();
+    expect(manager.getSnapshot().state).toBe('recording');
+    expect(record(t)).toBeUndefined();
+    expect(openWindows(t)).toBe(1);
+  });
+
+  it('"Quit" waits for the stop confirmation and then for the upload before it installs', async () => {
+    const t = await ready('win32');
+    const manager = await recording(t);
+    const handoff = vi.spyOn(t.engine.updateEngine, 'quitAndInstall').mockImplementation(() => undefined);
+    t.control.answerMessageBox('Quit');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const restart = t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.getSnapshot().state).toBe('stopped');
+    // the page reports its upload after the stop
+    t.store.setUploadInProgress(true);
+    await vi.advanceTimersByTimeAsync(QUIT_TIMEOUT);
+    expect(vi.mocked(t.cards.createCustomNotification).mock.calls.map(([card]) => card.notificationType)).toEqual(['RecordingUploading']);
+    expect(record(t)).toBeUndefined();
+    expect(openWindows(t)).toBe(1);
+    t.store.setUploadInProgress(false);
+    await restart;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(record(t)).toMatchObject({ targetVersion: '1.14.0' });
+    expect(handoff).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a failed installation', () => {
+  it('a hand-off that fails removes the record, is traced past the gate, and starts the app again', async () => {
+    const t = await ready('win32');
+    vi.spyOn(t.engine.updateEngine, 'quitAndInstall').mockImplementation(() => {
+      throw new Error('installer missing');
+    });
+    await t.install.restartAppToUpdate();
+    await until(() => t.app.hasExited, 'the relaunch');
+    expect(record(t)).toBeUndefined();
+    expect(t.updaterState.isUpdateInstallationInProgress()).toBe(false);
+    expect(traced(t, 'AutoUpdater_InstallFailed')).toEqual({
+      action: 'installationFailed',
+      error_type: 'Installation failed',
+      error_message: 'installer missing',
+    });
+    expect(t.counted.filter((entry) => entry.name === 'auto-update:install.failure')).toEqual([
+      { name: 'auto-update:install.failure', value: 1, attributes: undefined },
+    ]);
+    expect(appCallKinds(t).slice(-2)).toEqual(['relaunch', 'exit']);
+  });
+
+  it('an engine error after the hand-off counts as an install failure, keeps the record and starts the app again', async () => {
+    const t = await ready('darwin');
+    t.nativeUpdater.failChecksWith = 'Code signature at URL file:///tmp/Quorvel.app/ did not pass validation';
+    await t.install.restartAppToUpdate();
+    await until(() => t.app.hasExited, 'the relaunch');
+    expect(t.control.autoUpdaterCalls.map((call) => call.kind)).not.toContain('quitAndInstall');
+    expect(traced(t, 'AutoUpdater_InstallFailed')).toMatchObject({
+      action: 'installationFailed',
+      error_type: 'Error in auto-updater',
+      update_phase: 'install',
+      platform: 'macos',
+    });
+    expect(t.counted.find((entry) => entry.name === 'auto-update:install.failure')?.attributes).toEqual({ ErrorCategory: 'application' });
+    expect(record(t)).toMatchObject({ targetVersion: '1.14.0' });
+    expect(appCallKinds(t).slice(-2)).toEqual(['relaunch', 'exit']);
+  });
+});

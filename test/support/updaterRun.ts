@@ -1,0 +1,177 @@
+// A fresh process for the updater against the service stand-in's release feed: a packaged app
+// with its app-update.yml, the engine's cache in a folder of the case, the feed address pointed
+// at the stand-in, a hidden main window whose app surfaces record every push, and what the
+// update road counts, traces and shows kept for the case. The updater modules run their own code.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { vi } from 'vitest';
+import type { AppStandin } from '../../standins/electron/app';
+import type { AutoUpdaterStandin } from '../../standins/electron/autoUpdater';
+import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
+import { UPDATE_FEED_PATH } from '../../standins/services/updateFeed';
+import { freshPlatform } from './shell';
+import { spyAll } from './spyModule';
+
+type Module = Record<string, unknown>;
+
+export interface Counted {
+  name: string;
+  value: number;
+  attributes: Record<string, unknown> | undefined;
+}
+
+export interface UpdaterRunOptions {
+  /** Keeps the app's user-data folder across runs, as a real restart does. */
+  home?: string;
+}
+
+const originalResourcesPath = process.resourcesPath;
+
+function resourcesWithUpdateConfig(feedUrl: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-resources-'));
+  writeFileSync(path.join(dir, 'app-update.yml'), `provider: generic\nurl: ${feedUrl}\nupdaterCacheDirName: quorvel-updater\n`);
+  return dir;
+}
+
+/** Where the running executable lies: a per-user Windows install, or a macOS app bundle. */
+function installExecutable(platform: NodeJS.Platform): string {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'quorvel-install-'));
+  if (platform === 'darwin') {
+    const folder = path.join(root, 'Quorvel.app', 'Contents', 'MacOS');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, 'Quorvel'), '');
+    return path.join(folder, 'Quorvel');
+  }
+  writeFileSync(path.join(root, 'Quorvel.exe'), '');
+  writeFileSync(path.join(root, 'Uninstall Quorvel.exe'), '');
+  return path.join(root, 'Quorvel.exe');
+}
+
+/** Polls until the condition holds (real time: the engine talks to a real server). */
+export async function until(condition: () => boolean, what = 'the condition', timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRunOptions = {}) {
+  const services: ServiceStandin = await startServiceStandin();
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { updateFeedUrl: services.updateFeedUrl } });
+  Object.assign(process, { resourcesPath: resourcesWithUpdateConfig(services.updateFeedUrl) });
+  const cache = mkdtempSync(path.join(os.tmpdir(), 'quorvel-cache-'));
+  vi.stubEnv('XDG_CACHE_HOME', cache);
+  if (options.home) {
+    mkdirSync(options.home, { recursive: true });
+    vi.stubEnv('QUORVEL_STANDIN_HOME', options.home);
+  }
+
+  const { control, electron } = await freshPlatform();
+  const counted: Counted[] = [];
+  const recorded: Counted[] = [];
+  vi.doMock('../../src/analytics/telemetryClient', async (orig) => ({
+    ...(await orig<Module>()),
+    getMeter: (meter: string) => ({
+      createCounter: (name: string) => ({
+        add: (value: number, attributes?: Record<string, unknown>) => counted.push({ name: `${meter}:${name}`, value, attributes }),
+      }),
+      createHistogram: (name: string) => ({
+        record: (value: number, attributes?: Record<string, unknown>) => recorded.push({ name: `${meter}:${name}`, value, attributes }),
+      }),
+    }),
+  }));
+  for (const module of ['../../src/analytics/debugTrace', '../../src/analytics/appErrorEvents', '../../src/notifications/forcedUpdateModal']) {
+    vi.doMock(module, async (orig) => spyAll(await orig<Module>()));
+  }
+  vi.doMock('../../src/notifications/customNotifications', async (orig) => ({
+    ...(await orig<Module>()),
+    createCustomNotification: vi.fn(() => null),
+  }));
+  const globals = await import('../../src/globals');
+  globals.simulatePlatform(platform);
+  const app = electron.app as unknown as AppStandin;
+  app.isPackaged = true;
+  app.setPath('exe', installExecutable(platform));
+
+  const modules = {
+    store: await import('../../src/ipc/store'),
+    state: await import('../../src/mainWindow/state'),
+    appSurface: await import('../../src/appSurface/appSurface'),
+    engine: await import('../../src/core/updateEngine'),
+    updater: await import('../../src/core/autoUpdater'),
+    updaterState: await import('../../src/core/updaterState'),
+    manual: await import('../../src/core/manualUpdateCheck'),
+    install: await import('../../src/core/updateInstall'),
+    traces: await import('../../src/analytics/debugTrace'),
+    appErrors: await import('../../src/analytics/appErrorEvents'),
+    cards: await import('../../src/notifications/customNotifications'),
+    forced: await import('../../src/notifications/forcedUpdateModal'),
+    localConfig: await import('../../src/utils/localConfig'),
+  };
+  modules.store.initState();
+  const window = new electron.BrowserWindow({ show: false, width: 1000, height: 700 });
+  modules.state.setMainWindow(window);
+  const pushes: unknown[][] = [];
+  modules.appSurface.setAppSurfaceBroadcaster((channel, ...args) => {
+    pushes.push([channel, ...args]);
+    return true;
+  });
+  const bannerEvents: string[] = [];
+  modules.store.updateDownloadedSubject.subscribe(({ version }) => bannerEvents.push(version));
+
+  const feedRequests = (kind: 'channel' | 'package') =>
+    services.requests.filter(
+      (request) => request.path.startsWith(`${UPDATE_FEED_PATH}/`) && request.path.endsWith('.yml') === (kind === 'channel'),
+    ).length;
+
+  return {
+    ...modules,
+    control,
+    electron,
+    globals,
+    app,
+    services,
+    window,
+    pushes,
+    bannerEvents,
+    counted,
+    recorded,
+    nativeUpdater: electron.autoUpdater as unknown as AutoUpdaterStandin,
+    /** Requests the feed has had for its channel files or its packages. */
+    feedRequests,
+    /** Counts on the "auto-update" meter, by instrument name. */
+    counts(name: string): number {
+      return counted.filter((entry) => entry.name === `auto-update:${name}`).reduce((sum, entry) => sum + entry.value, 0);
+    },
+    /** The versions pushed to the app surfaces on "notifyUpdateAvailable". */
+    offered(): unknown[] {
+      return pushes.filter(([channel]) => channel === 'notifyUpdateAvailable').map(([, version]) => version);
+    },
+    /** Trace names written straight to the telemetry log, whatever the gate says. */
+    otelTraces(): string[] {
+      return vi.mocked(modules.traces.logOtelDebugTraceEvent).mock.calls.map((call) => String(call[2]));
+    },
+    /** Trace names of ordinary, gated debug-trace events. */
+    gatedTraces(): string[] {
+      return vi.mocked(modules.traces.logDebugTraceEvent).mock.calls.map((call) => String(call[2]));
+    },
+    /** Waits until the engine has downloaded and the updater has taken the package in. */
+    async downloaded(version: string): Promise<void> {
+      await until(() => modules.updaterState.getDownloadedUpdateVersion() === version, `the download of ${version}`);
+    },
+    async close(): Promise<void> {
+      modules.updater.cleanupAutoUpdater();
+      const engine = modules.engine.updateEngine as unknown as { closeServerIfExists?: () => void };
+      engine.closeServerIfExists?.();
+      await services.close();
+      Object.assign(process, { resourcesPath: originalResourcesPath });
+      globals.simulatePlatform(process.platform);
+      vi.unstubAllGlobals();
+      vi.unstubAllEnvs();
+    },
+  };
+}
+
+export type UpdaterRun = Awaited<ReturnType<typeof loadUpdater>>;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import type { AppStandin } from '../../standins/electron/app';
 import type { AutoUpdaterStandin } from '../../standins/electron/autoUpdater';
+import { connectivityTargets } from '../../standins/services/connectivityEndpoints';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { UPDATE_FEED_PATH } from '../../standins/services/updateFeed';
 import { freshPlatform } from './shell';
@@ -59,7 +60,7 @@ export async function until(condition: () => boolean, what = 'the condition', ti
 
 export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRunOptions = {}) {
   const services: ServiceStandin = await startServiceStandin();
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { updateFeedUrl: services.updateFeedUrl } });
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { updateFeedUrl: services.updateFeedUrl, ...connectivityTargets(services.connectivity) } });
   Object.assign(process, { resourcesPath: resourcesWithUpdateConfig(services.updateFeedUrl) });
   const cache = mkdtempSync(path.join(os.tmpdir(), 'quorvel-cache-'));
   vi.stubEnv('XDG_CACHE_HOME', cache);

@@ -5,6 +5,7 @@ export { removeTemporaryRoots } from './app';
 import { appCalls } from './appCalls';
 import { discardAllWindows, setPagesUnloadOnClose, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
 import { setDesktopSources } from './desktopCapturer';
+import { resetPermissions } from './systemPreferences';
 import { resetDialogs } from './dialog';
 import { resetMenus } from './Menu';
 import { resetContentTracing } from './contentTracing';
@@ -22,7 +23,8 @@ import { shellCalls } from './shell';
 import { liveTrays, resetTrays, type TrayStandin } from './Tray';
 
 export { shellCalls };
-export { setDesktopSources } from './desktopCapturer';
+export { setDesktopSources, failDesktopSources } from './desktopCapturer';
+export { permissionCalls, scriptPermissions } from './systemPreferences';
 export { appCalls } from './appCalls';
 export { addTraceEvents, holdTraceStarts, isTraceRecording } from './contentTracing';
 export type { TraceEvent } from './contentTracing';
@@ -53,6 +55,7 @@ export function resetElectron(): void {
   appCalls.length = 0;
   nativeTheme.reset();
   setDesktopSources([]);
+  resetPermissions();
   resetContentTracing();
   resetProcessMetrics();
   resetTrays();

@@ -30,7 +30,7 @@ describe('microphone', () => {
     await load(platform);
     control.scriptPermissions({ media: { microphone: status }, promptAnswer: answer });
     await expect(permissions.checkAndAskForPermission('Microphone', ask)).resolves.toBe(expected);
-    expect(control.permissionCalls.includes('askForMediaAccess:microphone')).toBe(platform === 'darwin' && ask && status !== 'granted');
+    expect(control.permissionCalls.includes('askForMediaAccess:microphone')).toBe(platform === 'darwin' && ask && (status as string) !== 'granted');
     expect(permissionEvents()).toEqual([{ PermissionResult: expected, DesktopPermissionType: 'Microphone' }]);
   });
 

@@ -36,6 +36,7 @@ import {
   startSplashFallbackTimeout,
 } from '../utils/splashWindow';
 import { updateTrafficLightPosition } from '../utils/trafficLights';
+import { setMainWindowGetter as givePermissionsMainWindow } from '../utils/handlePermissions';
 import { setMainWindowGetter as givePositionMainWindow, setMainWindowShower as givePositionShower } from '../utils/windowPosition';
 import { getMainWindowState, type MainWindowState } from '../utils/windowStateManager';
 import { bindAppSurfaceLifecycle } from './appSurfaceLifecycle';
@@ -71,6 +72,7 @@ function stripPreloadPath(): string {
 // What lower modules need of the main window, handed over because they may not import it.
 giveTracesMainWindow(getMainWindow);
 givePositionMainWindow(getMainWindow);
+givePermissionsMainWindow(getMainWindow);
 givePositionShower(() => showAndFocusMainWindow());
 giveSplashMainWindow(getMainWindow);
 setMainWindowSender((channel, doShowDock, ...payload) => sendIPCMessageToMainWindow(channel, doShowDock, ...payload)());

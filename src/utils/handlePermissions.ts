@@ -1,7 +1,7 @@
 // The OS permissions that recording and meeting awareness need (microphone, screen recording,
 // accessibility): checks and requests for the web app's permission flow, the status pushes, and
 // the store's permission-needed flags.
-import { desktopCapturer, systemPreferences } from 'electron';
+import { desktopCapturer, systemPreferences, type BrowserWindow } from 'electron';
 import { PermissionEvent } from '../analytics/automationEvents';
 import { trackEvent } from '../analytics/debugTrace';
 import { createScopedLogger } from '../core/logger';
@@ -14,7 +14,6 @@ import {
   UPDATE_SCREEN_PERMISSION_STATUS,
 } from '../ipc/channels';
 import { setMicrophonePermissionNeeded, setScreenRecordingPermissionNeeded } from '../ipc/store';
-import { getMainWindow } from '../mainWindow/state';
 import { DESKTOP_PERMISSIONS_STATES, localConfigManager } from './localConfig';
 import { sendToMainWindow } from './mainWindowSender';
 
@@ -23,6 +22,14 @@ const logger = createScopedLogger('handlePermissions');
 /** "granted", "denied", or the OS's own media-access status text. */
 export type PermissionStatus = string;
 export type PermissionKind = 'Microphone' | 'Screen';
+
+type MainWindowGetter = () => BrowserWindow | null;
+let getMainWindow: MainWindowGetter = () => null;
+
+/** The main window's module hands over its getter when it loads; until then there is none. */
+export function setMainWindowGetter(getter: MainWindowGetter): void {
+  getMainWindow = getter;
+}
 
 // Lets the system's settings window come to the front before macOS shows its prompt.
 const SCREEN_PROBE_DELAY_MS = 1000;

@@ -129,8 +129,8 @@ describe('failures', () => {
   });
 
   it.each([
-    ['not retryable', { retryable: false, error: 'No chat box' }],
-    ['without an app', { retryable: false, app: undefined }],
+    ['not retryable', { retryable: false, error: 'No chat box' as string | undefined }],
+    ['without an app', { retryable: false, error: undefined, app: undefined }],
   ])('%s: the delivery-failed trace at once', async (_name, report) => {
     await load();
     result.handleMeetingChatMessageResult({ app: 'zoom', success: false, message: 'Hi', ...report } as never, vi.fn());

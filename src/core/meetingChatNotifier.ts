@@ -1,12 +1,63 @@
-// Not built yet: posting the recording message into the meeting chat; meanwhile no meeting app or join link maps to a chat app, no message is posted and there is no post to cancel.
+// Posting the recording message into a Teams or Zoom meeting chat, once per recording: the macOS
+// helper or the Windows native module posts it through the accessibility interface.
+import { __MACOS__, __WINDOWS__ } from '../globals';
+import { DEFAULT_RECORDING_MESSAGE } from '../ipc/adminControls/recordingMessagePolicy';
+import { getExperimentValue, getSetting, getSettingText } from '../ipc/store';
+import { cancelRecordingChatNotification, sendRecordingChatNotification } from '../swiftServer';
+import { SettingKey } from '../types/settingKeys';
+import { checkAccessibilityPermission } from '../utils/handlePermissions';
+import { isLinkOnDomains, MEETING_LINK_DOMAINS } from '../utils/meetingLinks';
+import { cancelWindowsRecordingChatNotification, sendWindowsRecordingChatNotification } from '../windowsServer';
+import { createScopedLogger } from './logger';
+import { isChatMessageSentThisSession, markChatMessageSentThisSession } from './meetingChatResult';
+
+const logger = createScopedLogger('meetingChatMessage');
 
 export type ChatApp = 'teams' | 'zoom';
 
+/** Every experiment of a chat app must be on before posting to it. */
+export const CHAT_APP_EXPERIMENTS: Readonly<Record<ChatApp, readonly string[]>> = Object.freeze({
+  teams: ['desktop_send_recording_message_teams'],
+  zoom: ['desktop_send_recording_message_teams', 'desktop_send_recording_message_zoom'],
+});
+
 /** The chat app of a meeting app, or of a join link when no app is known. */
-export function meetingSourceToChatApp(_source?: string | null, _confJoinUrl?: string | null): ChatApp | null {
+export function meetingSourceToChatApp(source?: string | null, confJoinUrl?: string | null): ChatApp | null {
+  const name = (source ?? '').trim().toLowerCase();
+  if (name === 'teams' || name === 'microsoft teams') return 'teams';
+  if (name === 'zoom') return 'zoom';
+  if (name || !confJoinUrl) return null;
+  if (isLinkOnDomains(confJoinUrl, MEETING_LINK_DOMAINS.teams ?? [])) return 'teams';
+  if (isLinkOnDomains(confJoinUrl, MEETING_LINK_DOMAINS.zoom ?? [])) return 'zoom';
   return null;
 }
 
-export function sendRecordingChatMessage(_chatApp: string | null | undefined): void {}
+function isChatApp(value: string): value is ChatApp {
+  return Object.hasOwn(CHAT_APP_EXPERIMENTS, value);
+}
 
-export function cancelMeetingChatMessage(): void {}
+function recordingMessage(): string {
+  const text = getSettingText(SettingKey.SendRecordingChatMessageText);
+  return text ? text : DEFAULT_RECORDING_MESSAGE;
+}
+
+export function sendRecordingChatMessage(chatApp: string | null | undefined): void {
+  if (!chatApp || !isChatApp(chatApp)) return;
+  if (!CHAT_APP_EXPERIMENTS[chatApp].every((name) => getExperimentValue(name) === true)) return;
+  if (getSetting(SettingKey.SendRecordingChatMessage) !== true) return;
+  if (!checkAccessibilityPermission()) {
+    logger.info('Recording message not posted: accessibility not granted');
+    return;
+  }
+  if (isChatMessageSentThisSession()) return;
+  markChatMessageSentThisSession();
+  const message = recordingMessage();
+  logger.info(`Posting the recording message in ${chatApp}`);
+  if (__MACOS__) sendRecordingChatNotification(chatApp, message);
+  else if (__WINDOWS__) sendWindowsRecordingChatNotification(chatApp, message);
+}
+
+export function cancelMeetingChatMessage(): void {
+  if (__MACOS__) cancelRecordingChatNotification();
+  else if (__WINDOWS__) cancelWindowsRecordingChatNotification();
+}

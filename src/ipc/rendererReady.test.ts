@@ -81,7 +81,9 @@ describe('the primary page', () => {
     vi.mocked(seams.crashRecovery.isInCrashRecovery).mockReturnValue(true);
     await expect(ready.handleRendererReady(page())).resolves.toBe(true);
     expect(seams.settingsUtils.initializeSettingsFromDatabase).not.toHaveBeenCalled();
-    expect(seams.debugTrace.trackEvent).not.toHaveBeenCalled();
+    // the permission checks still record theirs
+    const tracked = vi.mocked(seams.debugTrace.trackEvent).mock.calls.map(([event]) => event.name);
+    expect(tracked.filter((name) => name !== 'DESKTOP_PERMISSION')).toEqual([]);
   });
 
   it('after the crash-recovery limit passed answers false, still marking the tab and pushing the update state', async () => {

@@ -202,7 +202,7 @@ function registerHelperAndSystemAudio(): void {
   handleRequest(GET_MACOS_VERSION, () => getMacOSVersion());
 }
 
-async function screenPermission(): Promise<unknown[] | undefined> {
+async function screenPermission(): Promise<unknown[] | null> {
   try {
     return await requestScreenPermission();
   } catch (error) {
@@ -213,7 +213,7 @@ async function screenPermission(): Promise<unknown[] | undefined> {
       { action: 'requestScreenPermissionError', error_type: 'REQUEST_SCREEN_PERMISSION handler error', error_message: message },
       'IpcMain_RequestScreenPermissionFailed',
     );
-    return undefined;
+    return null;
   }
 }
 

@@ -3,6 +3,8 @@ import { loadRouter, textsOf } from '../../test/support/routerSeams';
 
 async function loadGates() {
   const router = await loadRouter();
+  // only the interval's timer is counted here, not a sync request's wait for its answer
+  vi.mocked(router.seams.calendar.syncCalendarWithRetry).mockResolvedValue(undefined);
   const gates = await import('./webAppGates');
   return { ...router, gates };
 }

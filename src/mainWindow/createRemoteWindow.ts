@@ -38,6 +38,7 @@ import {
   startSplashFallbackTimeout,
 } from '../utils/splashWindow';
 import { updateTrafficLightPosition } from '../utils/trafficLights';
+import { setMainWindowGetter as givePermissionsMainWindow } from '../utils/handlePermissions';
 import { setMainWindowGetter as givePositionMainWindow, setMainWindowShower as givePositionShower } from '../utils/windowPosition';
 import { getMainWindowState, type MainWindowState } from '../utils/windowStateManager';
 import { bindAppSurfaceLifecycle } from './appSurfaceLifecycle';
@@ -73,6 +74,7 @@ function stripPreloadPath(): string {
 // What lower modules need of the main window, handed over because they may not import it.
 giveTracesMainWindow(getMainWindow);
 givePositionMainWindow(getMainWindow);
+givePermissionsMainWindow(getMainWindow);
 givePositionShower(() => showAndFocusMainWindow());
 giveSplashMainWindow(getMainWindow);
 setLiveTabsGetter(getTabManager);

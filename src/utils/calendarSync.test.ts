@@ -33,3 +33,16 @@ describe('a join link and a detected meeting app', () => {
     expect(doMeetingSourcesMatch(link, source)).toBe(match);
   });
 });
+
+describe('look-alike join links', () => {
+  it.each([
+    ['https://zoom.us.evil.example/j/1', 'Zoom'],
+    ['https://evil.example/zoom.us/j/1', 'Zoom'],
+    ['https://evil.example/?u=teams.microsoft.com', 'Microsoft Teams'],
+    ['https://meet.google.com.evil.example/abc', 'Google Chrome'],
+    ['https://evil.example/hangouts', 'Safari'],
+    ['zoom.us/j/1', 'Zoom'],
+  ])('%s is no link of "%s"', (link, source) => {
+    expect(doMeetingSourcesMatch(link, source)).toBe(false);
+  });
+});

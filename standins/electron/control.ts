@@ -6,6 +6,7 @@ import { appCalls } from './appCalls';
 import { autoUpdater } from './autoUpdater';
 import { discardAllWindows, setPagesUnloadOnClose, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
 import { setDesktopSources } from './desktopCapturer';
+import { resetPermissions } from './systemPreferences';
 import { resetDialogs } from './dialog';
 import { resetMenus } from './Menu';
 import { resetContentTracing } from './contentTracing';
@@ -25,7 +26,8 @@ import { shellCalls } from './shell';
 import { liveTrays, resetTrays, type TrayStandin } from './Tray';
 
 export { shellCalls };
-export { setDesktopSources } from './desktopCapturer';
+export { setDesktopSources, failDesktopSources } from './desktopCapturer';
+export { permissionCalls, scriptPermissions } from './systemPreferences';
 export { appCalls } from './appCalls';
 export { addTraceEvents, holdTraceStarts, isTraceRecording } from './contentTracing';
 export type { TraceEvent } from './contentTracing';
@@ -59,6 +61,7 @@ export function resetElectron(): void {
   autoUpdater.reset();
   nativeTheme.reset();
   setDesktopSources([]);
+  resetPermissions();
   resetContentTracing();
   resetProcessMetrics();
   resetTrays();

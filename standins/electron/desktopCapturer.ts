@@ -6,9 +6,16 @@
 import { NativeImageStandin } from './nativeImage';
 
 let sources: Electron.DesktopCapturerSource[] = [];
+let failure: Error | null = null;
 
 export function setDesktopSources(list: Electron.DesktopCapturerSource[]): void {
   sources = list;
+  failure = null;
+}
+
+/** The next listings reject with this error, as when the OS refuses the capture service. */
+export function failDesktopSources(error: Error): void {
+  failure = error;
 }
 
 const DEFAULT_THUMBNAIL_SIZE = { width: 150, height: 150 };
@@ -24,6 +31,7 @@ function fitted(image: Electron.NativeImage, bounds: Electron.Size): Electron.Na
 
 export const desktopCapturer = {
   async getSources(options: Electron.SourcesOptions): Promise<Electron.DesktopCapturerSource[]> {
+    if (failure) throw failure;
     const bounds = options.thumbnailSize ?? DEFAULT_THUMBNAIL_SIZE;
     return sources
       .filter((source) => options.types.some((type) => source.id.startsWith(`${type}:`)))

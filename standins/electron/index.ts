@@ -17,6 +17,7 @@ export { dialog } from './dialog';
 export { MenuStandin as Menu } from './Menu';
 export { MenuItemStandin as MenuItem } from './MenuItem';
 export { desktopCapturer } from './desktopCapturer';
+export { systemPreferences } from './systemPreferences';
 export { nativeImage } from './nativeImage';
 export { nativeTheme } from './nativeTheme';
 export { contentTracing } from './contentTracing';

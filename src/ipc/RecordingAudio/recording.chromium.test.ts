@@ -44,6 +44,10 @@ describe('after the first stop', () => {
     await chromium.openHome();
     await chromium.command('call', ['setExperimentValue', EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, true]);
     await expect(chromium.command('startRecording')).resolves.toBe(true);
+    // the permission pushes at page-ready made a main window through the send helper: unmake it
+    const { getMainWindow, setMainWindow } = await import('../../mainWindow/state');
+    getMainWindow()?.destroy();
+    setMainWindow(null as unknown as Electron.BrowserWindow);
     const before = chromium.webApp().reports.length;
     await chromium.command('stopRecording');
 

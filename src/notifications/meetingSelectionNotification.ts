@@ -11,6 +11,7 @@ import { CUSTOM_NOTIFICATION_TIMEOUT, MAX_VISIBLE_CALENDAR_MEETINGS, MEETING_SEL
 import { createScopedLogger } from '../core/logger';
 import { getExperimentValue } from '../ipc/store';
 import { cardHeight, initialLayout, NOTIFICATION_LAYOUT, type SelectionLayout } from '../renderer/meeting-selection/selectionLayout';
+import { getMeetingTAStats } from '../utils/calendarSync';
 import { registerCardResizeHandler } from './cardResize';
 import { nextStackY, restack } from './cardStack';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';
@@ -172,8 +173,7 @@ function trackImpression(plan: CardPlan, meetings: readonly SelectionMeeting[]):
       Desktop_NotificationType: plan.notificationType,
       Desktop_MeetingSource: plan.meetingSource,
       HasViewAll: plan.layout.viewAll,
-      NumEvents: meetings.length,
-      NumEventsWithLink: meetings.filter((meeting) => typeof meeting.conf_join_url === 'string' && meeting.conf_join_url !== '').length,
+      ...getMeetingTAStats(meetings),
     }),
   );
 }

@@ -46,3 +46,22 @@ describe('look-alike join links', () => {
     expect(doMeetingSourcesMatch(link, source)).toBe(false);
   });
 });
+
+describe('the notetaker counts of the meetings on a card', () => {
+  it('counts links, and the notetaker joins and de-duplications the stored agenda records', async () => {
+    const { setAgendaItems, setUserInfo } = await import('../ipc/store');
+    const { getMeetingTAStats } = await import('./calendarSync');
+    const meeting = (qid: string, start: number, link?: string) => ({ meeting_qid: qid, start_ts: start, conf_join_url: link });
+    const cards = [meeting('a', 100, 'https://zoom.us/j/1'), meeting('b', 200), meeting('c', 300, 'https://meet.google.com/x'), meeting('gone', 400)];
+    setAgendaItems([
+      { ...meeting('a', 100), auto_start_info: { meeting_level_enabled: true } },
+      { ...meeting('b', 200), auto_start_info: { primary_recorder: { id: 9 } } },
+      // the same meeting at another time is another occurrence
+      { ...meeting('c', 999), auto_start_info: { meeting_level_enabled: true } },
+    ] as never);
+    setUserInfo({ id: 7 } as never);
+    expect(getMeetingTAStats(cards)).toEqual({ NumEvents: 4, NumEventsWithLink: 2, NumEventsWithTAJoin: 1, NumEventsWithTADedupe: 1 });
+    setUserInfo(null);
+    expect(getMeetingTAStats(cards)).toEqual({ NumEvents: 4, NumEventsWithLink: 2, NumEventsWithTAJoin: 0, NumEventsWithTADedupe: 0 });
+  });
+});

@@ -173,8 +173,11 @@ export interface MeetingTAStats {
   NumEventsWithTADedupe: number;
 }
 
+/** What the counts read of a meeting, whether an agenda item or a card's copy of one. */
+type CountedMeeting = { meeting_qid?: unknown; start_ts?: unknown; conf_join_url?: unknown };
+
 /** Notetaker counts of the current meetings, each looked up in the stored agenda. */
-export function getMeetingTAStats(meetings: readonly CalendarItem[]): MeetingTAStats {
+export function getMeetingTAStats(meetings: readonly CountedMeeting[]): MeetingTAStats {
   const userId = getUserInfo()?.id;
   const stats: MeetingTAStats = {
     NumEvents: meetings.length,

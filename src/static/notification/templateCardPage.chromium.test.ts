@@ -260,6 +260,8 @@ describe('the countdown', () => {
     await first.page.mouse.move(150, 40);
     await first.page.locator('#close-button').click();
     await closed(first.window);
+    // the context's clock reaches every page: one still closing would fail it
+    if (!first.page.isClosed()) await first.page.waitForEvent('close');
     await clock.runFor(16_000);
     expect(dispatched()).toEqual([['', 'close', 'RecordingDeleted', {}]]);
 

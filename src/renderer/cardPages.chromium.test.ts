@@ -1,19 +1,16 @@
 // The meeting-selection, share-confirmation and tip pages as their windows load them, each in
 // real Chromium with the card bridge: what they show, what reaches the dispatcher (a spy over the
 // real one), how they count down on the fake page clock, and that tip Markdown stays inert.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Clock, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow } from 'electron';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserWindow } from 'electron';
 import { buildCardPages } from '../../scripts/cardPages.mjs';
 import * as control from '../../standins/electron/control';
-import { bundlePreload } from '../../test/support/bridge/bundlePreload';
+import { destroyCardWindows, useCardPagesInChromium } from '../../test/support/cardPagesInChromium';
 import { spyAll } from '../../test/support/spyModule';
-import { simulatePlatform } from '../globals';
 import { handleNotificationAction } from '../ipc/notificationActionHandler';
-import { initializeIPCHandlers } from '../ipc/main';
 import { setExperimentValue } from '../ipc/store';
 import { createLiveAssistTipNotification } from '../notifications/liveAssistTipNotification';
 import { createMeetingSelectionNotification, type SelectionMeeting } from '../notifications/meetingSelectionNotification';
@@ -23,44 +20,17 @@ vi.mock('../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Re
 
 const root = path.resolve(__dirname, '../..');
 const SCREENSHOTS = path.join(root, 'dist/screenshots');
-const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-card-pages-'));
 const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
-let clock: Clock;
 const complaints: string[] = [];
 const dispatched = () => vi.mocked(handleNotificationAction).mock.calls;
 
-beforeAll(async () => {
-  await buildCardPages(path.join(appDir, 'dist'));
-  const preload = await bundlePreload(path.join(root, 'src/preload/notificationPreload.ts'));
-  mkdirSync(path.join(appDir, 'dist', 'preload'), { recursive: true });
-  copyFileSync(preload.file, path.join(appDir, 'dist', 'preload', 'notificationPreload.js'));
-  await control.useChromium();
-  control.resetElectron();
-  control.makeAppReady();
-  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
-  control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
-  simulatePlatform('darwin');
-  initializeIPCHandlers();
-  const holder = new BrowserWindow({ show: false });
-  await holder.loadURL('about:blank');
-  clock = (await control.playwrightPage(holder.webContents)).context().clock;
-  await clock.install({ time: CLOCK_START });
-  await clock.pauseAt(CLOCK_START + 1000);
-}, 90_000);
+const clock = useCardPagesInChromium({ build: buildCardPages, clockStart: CLOCK_START });
 
-afterEach(() => {
-  for (const window of BrowserWindow.getAllWindows()) {
-    if (window.webContents.getURL().includes('/renderer/')) window.destroy();
-  }
+afterEach(async () => {
+  await destroyCardWindows('/renderer/');
   vi.mocked(handleNotificationAction).mockReset();
   expect(complaints.splice(0)).toEqual([]);
-});
-
-afterAll(async () => {
-  control.resetElectron();
-  await control.stopChromium();
-  rmSync(appDir, { recursive: true, force: true });
 });
 
 async function opened(window: BrowserWindow | null): Promise<{ window: BrowserWindow; page: Page }> {

@@ -1,19 +1,16 @@
 // Template cards as the engine makes them, each a real Chromium page with its own bridge: what
 // they show, how they count down (on a fake page clock), how they are dragged away, and what
 // reaches the main process. The dispatcher is a spy over its placeholder.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Clock, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow } from 'electron';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildNotificationPage } from '../../../scripts/notificationPage.mjs';
 import * as control from '../../../standins/electron/control';
-import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { destroyCardWindows, useCardPagesInChromium } from '../../../test/support/cardPagesInChromium';
 import { spyAll } from '../../../test/support/spyModule';
 import { simulatePlatform } from '../../globals';
 import { handleNotificationAction } from '../../ipc/notificationActionHandler';
-import { initializeIPCHandlers } from '../../ipc/main';
 import { setExperimentValue, setNotificationShownStartState } from '../../ipc/store';
 import { createCustomNotification } from '../../notifications/customNotifications';
 import type { CustomNotificationPayload } from '../../notifications/templateCardData';
@@ -22,10 +19,8 @@ vi.mock('../../ipc/notificationActionHandler', async (orig) => spyAll(await orig
 
 const root = path.resolve(__dirname, '../../..');
 const SCREENSHOTS = path.join(root, 'dist/screenshots');
-const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-cards-'));
 const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
-let clock: Clock;
 const complaints: string[] = [];
 const dispatched = () => vi.mocked(handleNotificationAction).mock.calls;
 
@@ -34,43 +29,15 @@ interface OpenCard {
   page: Page;
 }
 
-beforeAll(async () => {
-  await buildNotificationPage(path.join(appDir, 'dist'));
-  const preload = await bundlePreload(path.join(root, 'src/preload/notificationPreload.ts'));
-  mkdirSync(path.join(appDir, 'dist', 'preload'), { recursive: true });
-  copyFileSync(preload.file, path.join(appDir, 'dist', 'preload', 'notificationPreload.js'));
-  await control.useChromium();
-  control.resetElectron();
-  control.makeAppReady();
-  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
-  control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
-  // the sound-settings row is registered on Windows only
-  simulatePlatform('win32');
-  initializeIPCHandlers();
-  simulatePlatform('darwin');
-  // every page shares one browser context: its clock is the cards' clock
-  const holder = new BrowserWindow({ show: false });
-  await holder.loadURL('about:blank');
-  const context = (await control.playwrightPage(holder.webContents)).context();
-  clock = context.clock;
-  await clock.install({ time: CLOCK_START });
-  await clock.pauseAt(CLOCK_START + 1000);
-}, 90_000);
+// the sound-settings row is registered on Windows only
+const clock = useCardPagesInChromium({ build: buildNotificationPage, clockStart: CLOCK_START, handlersPlatform: 'win32' });
 
-afterEach(() => {
-  for (const window of BrowserWindow.getAllWindows()) {
-    if (window.webContents.getURL().includes('/static/notification/')) window.destroy();
-  }
+afterEach(async () => {
+  await destroyCardWindows('/static/notification/');
   vi.mocked(handleNotificationAction).mockClear();
   setNotificationShownStartState(false);
   simulatePlatform('darwin');
   expect(complaints.splice(0)).toEqual([]);
-});
-
-afterAll(async () => {
-  control.resetElectron();
-  await control.stopChromium();
-  rmSync(appDir, { recursive: true, force: true });
 });
 
 async function openCard(payload: CustomNotificationPayload): Promise<OpenCard> {

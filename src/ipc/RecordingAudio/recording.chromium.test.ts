@@ -2,7 +2,7 @@
 // web app stand-in starts it through the bridge and the router, system audio comes through the
 // loopback component's page half (the browser's fake capture), the microphone is a WAV file.
 import { BrowserWindow, ipcMain } from 'electron';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { playwrightPage } from '../../../standins/electron/control';
 import type { AudioBlockCount } from '../../../standins/webapp/protocol';
 import { AUDIO_ENERGY_UPDATE, EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, LOG_DEBUG_TRACE_EVENT } from '../constants';
@@ -44,8 +44,10 @@ describe('after the first stop', () => {
     await chromium.openHome();
     await chromium.command('call', ['setExperimentValue', EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, true]);
     await expect(chromium.command('startRecording')).resolves.toBe(true);
-    // the permission pushes at page-ready made a main window through the send helper: unmake it
+    // the permission pushes at page-ready make a main window through the send helper: once it
+    // has loaded (a loaded machine can take a while), unmake it
     const { getMainWindow, setMainWindow } = await import('../../mainWindow/state');
+    await vi.waitFor(() => expect(getMainWindow()?.webContents.isLoading()).toBe(false), { timeout: 15_000, interval: 50 });
     getMainWindow()?.destroy();
     setMainWindow(null as unknown as Electron.BrowserWindow);
     const before = chromium.webApp().reports.length;

@@ -16,6 +16,8 @@ import { createCustomNotification } from '../../notifications/customNotification
 import type { CustomNotificationPayload } from '../../notifications/templateCardData';
 
 vi.mock('../../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
+// the card's side of the links menu alone: the real menu's windows would answer its requests
+vi.mock('../../notifications/notificationLinksMenu', () => ({ initNotificationLinksMenuHandlers: () => undefined }));
 
 const root = path.resolve(__dirname, '../../..');
 const SCREENSHOTS = path.join(root, 'dist/screenshots');

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -15,6 +16,9 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     // Many cases load a fresh module graph; on a loaded machine that alone can take seconds.
     testTimeout: 30_000,
+    // Most files drive a Chromium of their own with several processes each: a worker per core
+    // starves them, and the time limits of the pages' own waits start to fail.
+    maxWorkers: Math.max(2, Math.floor(os.availableParallelism() / 2)),
     hookTimeout: 30_000,
     benchmark: { include: ['bench/**/*.bench.ts'] },
     reporters: ['default'],

@@ -28,8 +28,8 @@ const dispatched = () => vi.mocked(handleNotificationAction).mock.calls;
 const clock = useCardPagesInChromium({ build: buildCardPages, clockStart: CLOCK_START });
 
 afterEach(async () => {
-  await destroyCardWindows('/renderer/');
   vi.mocked(handleNotificationAction).mockReset();
+  await destroyCardWindows('/renderer/');
   expect(complaints.splice(0)).toEqual([]);
 });
 
@@ -172,7 +172,7 @@ describe('the automatic-recording shortcut and the links menu', () => {
       const made = BrowserWindow.getAllWindows().find((candidate) => !before.has(candidate) && candidate.isVisible());
       expect(made).toBeDefined();
       return made!;
-    });
+    }, { timeout: 10_000 });
     const menu = await control.playwrightPage(menuWindow.webContents);
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Open Quorvel', 'Change notification settings']);
     const card = await menu.locator('.menu-card').boundingBox();

@@ -88,6 +88,9 @@ it('with recovery on, a load failed offline shows the page; once online it waits
     interval: 100,
   });
   expect(await primaryUrl()).toBe(`${run.webApp.origin}/home`);
-  const history = getAppWebContents()!.navigationHistory.getAllEntries().map((entry) => entry.url);
-  expect(history.some((url) => url.startsWith('file://') || url.startsWith('chrome-error://'))).toBe(false);
+  // the page can report before its load has finished, and the history is pruned on that
+  await vi.waitFor(() => {
+    const history = getAppWebContents()!.navigationHistory.getAllEntries().map((entry) => entry.url);
+    expect(history.some((url) => url.startsWith('file://') || url.startsWith('chrome-error://'))).toBe(false);
+  });
 });

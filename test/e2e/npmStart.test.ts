@@ -40,12 +40,15 @@ function npmStart(args: string[], env: NodeJS.ProcessEnv) {
   start.stdout.on('data', onOutput);
   start.stderr.on('data', onOutput);
   const exited = new Promise<number | null>((resolve) => start.once('exit', (code) => resolve(code)));
-  const line = (pattern: RegExp) =>
+  // a line that never comes fails with what was printed, not as a bare time-out
+  const line = (pattern: RegExp, timeoutMs = 60_000) =>
     new Promise<RegExpExecArray>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no ${pattern} within ${timeoutMs} ms:\n${output}`)), timeoutMs);
       const check = () => {
         const found = pattern.exec(output);
         if (!found) return;
         seen.delete(check);
+        clearTimeout(timer);
         resolve(found);
       };
       seen.add(check);
@@ -67,7 +70,7 @@ function browsersOf(pid: number): string[] {
   return children.split('\n').filter((args) => args.includes('--user-data-dir='));
 }
 
-it('reaches the home page in the main window, writes a screenshot per window on request and stops cleanly on Ctrl-C', { timeout: 90_000 }, async () => {
+it('reaches the home page in the main window, writes a screenshot per window on request and stops cleanly on Ctrl-C', { timeout: 180_000 }, async () => {
   scratch = mkdtempSync(path.join(os.tmpdir(), 'quorvel-npm-start-'));
   // short: Chromium's socket under it must fit a socket path's 108 bytes
   tmp = mkdtempSync(path.join(os.tmpdir(), 'qs-'));

@@ -9,6 +9,7 @@ import type { Clock } from 'playwright-core';
 import { afterAll, beforeAll, vi } from 'vitest';
 import * as control from '../../standins/electron/control';
 import { bundlePreload } from './bridge/bundlePreload';
+import { pauseClockAhead } from './pageClock';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -42,9 +43,10 @@ export function useCardPagesInChromium(options: CardPagesOptions): Clock {
     simulatePlatform('darwin');
     const holder = new BrowserWindow({ show: false });
     await holder.loadURL('about:blank');
-    clock = (await control.playwrightPage(holder.webContents)).context().clock;
+    const holderPage = await control.playwrightPage(holder.webContents);
+    clock = holderPage.context().clock;
     await clock.install({ time: options.clockStart });
-    await clock.pauseAt(options.clockStart + 1000);
+    await pauseClockAhead(holderPage);
   }, 90_000);
 
   afterAll(async () => {
@@ -69,7 +71,8 @@ export function useCardPagesInChromium(options: CardPagesOptions): Clock {
 export async function destroyCardWindows(fragment: string): Promise<void> {
   const { BrowserWindow } = await import('electron');
   for (const window of BrowserWindow.getAllWindows()) {
-    if (!window.webContents.getURL().includes(fragment)) continue;
+    // a card's menu goes with its card
+    if (window.isDestroyed() || !window.webContents.getURL().includes(fragment)) continue;
     const page = await control.playwrightPage(window.webContents);
     window.destroy();
     if (!page.isClosed()) await page.waitForEvent('close');

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTabStripPage } from '../../../scripts/tabStripPage.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
+import { pauseClockAhead } from '../../../test/support/pageClock';
 import { installFakeStripBridge, stripSnapshot, tabItems, type FakeStripBridge, type FakeStripBridgeOptions } from '../../../test/support/tabStripBridge';
 import type { TabSnapshot } from '../../tabs/tabTypes';
 
@@ -51,7 +52,7 @@ async function openStrip(
   // the width transitions would move what a case is about to point at
   await page.addStyleTag({ content: '* { transition: none !important; }' });
   if (options.snapshot) await bridge.pushSnapshot(options.snapshot);
-  if (options.clock) await page.clock.pauseAt(CLOCK_START + 1000);
+  if (options.clock) await pauseClockAhead(page);
   return { page, bridge, complaints };
 }
 

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSettingsPage } from '../../../scripts/settingsPage.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
+import { pauseClockAhead } from '../../../test/support/pageClock';
 import { freshStore } from '../../../test/support/store';
 import type { SettingConfig } from '../../settingsWindow/settingsConfig';
 
@@ -138,7 +139,7 @@ async function openPage(setup: PageSetup): Promise<OpenPage> {
   );
   await page.goto(pathToFileURL(path.join(dir, 'static', 'settings', 'settings.html')).href);
   // from here on only the case moves the page's time
-  await page.clock.pauseAt(CLOCK_START + 1000);
+  await pauseClockAhead(page);
   return { page, calls, answers, saves: () => calls.filter(([member]) => member === 'updateSetting').map(([, ...args]) => args), complaints };
 }
 

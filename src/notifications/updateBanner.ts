@@ -1,5 +1,7 @@
 // Not built yet: the update banner over the main window; meanwhile there is never a banner.
 
+export function hideUpdateRequestBanner(): void {}
+
 export function showBannerOnMainWindowShow(): void {}
 
 export function hideBannerOnMainWindowHide(): void {}

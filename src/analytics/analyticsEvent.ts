@@ -46,6 +46,7 @@ export const UIElementID = Object.freeze({
   toggleSendRecordingChatMessage: 'toggleSendRecordingChatMessage',
   toggleSlideCaptureSetting: 'toggleSlideCaptureSetting',
   appRestart: 'appRestart',
+  completeUpdateLater: 'completeUpdateLater',
 } as const);
 export type UIElementID = (typeof UIElementID)[keyof typeof UIElementID];
 

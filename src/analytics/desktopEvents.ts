@@ -2,6 +2,7 @@
 import { GeneralButtonActionEvent, type AnalyticsEvent } from './analyticsEvent';
 
 export const DESKTOP_EVENT_NAME = {
+  APP_UPDATE_REQUEST: 'APP_UPDATE_REQUEST',
   APP_UPDATE_REQUEST_ACTION: 'APP_UPDATE_REQUEST_ACTION',
   APP_UPDATE_REQUEST_IMPRESSION: 'APP_UPDATE_REQUEST_IMPRESSION',
   AUDIO_DEVICE_MISMATCH: 'AUDIO_DEVICE_MISMATCH',
@@ -33,4 +34,9 @@ export function AudioDeviceMismatchEvent(properties: {
 }): AnalyticsEvent {
   const defined = Object.entries(properties).filter(([, value]) => value !== undefined);
   return { name: DESKTOP_EVENT_NAME.AUDIO_DEVICE_MISMATCH, properties: Object.fromEntries(defined) };
+}
+
+/** The box that asks for a restart to install a downloaded update was shown. */
+export function AppUpdateRequestEvent(): AnalyticsEvent {
+  return { name: DESKTOP_EVENT_NAME.APP_UPDATE_REQUEST, properties: {} };
 }

@@ -22,5 +22,5 @@ export function DesktopMenuActionEvent(tabName: string, menuItem?: string): Anal
 }
 
 export function DesktopSettingsImpressionEvent(source: SettingsEventSource): AnalyticsEvent {
-  return { name: MENU_EVENT_NAME.DESKTOP_SETTINGS_IMPRESSION, properties: { DesktopEventSource: source } };
+  return { name: MENU_EVENT_NAME.DESKTOP_SETTINGS_IMPRESSION, properties: { Desktop_EventSource: source } };
 }

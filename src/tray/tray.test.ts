@@ -221,6 +221,28 @@ describe('the menu', () => {
 });
 
 describe('what the items do', () => {
+  it('on Windows: the install item restarts to install, "Check for Updates" checks with a pop-up, the settings item opens settings', async () => {
+    await start({ platform: 'win32', loggedIn: true });
+    vi.mocked(t.updateInstall.restartAppToUpdate).mockResolvedValue();
+    vi.mocked(t.manualUpdateCheck.checkForUpdates).mockResolvedValue();
+    seams.downloadedUpdate = '1.14.0';
+    await t.render([]);
+    t.choose('Install Latest Version (v1.14.0)');
+    expect(t.updateInstall.restartAppToUpdate).toHaveBeenCalledOnce();
+    expect(t.events('DESKTOP_MENU_ACTION')).toEqual([{ Desktop_TabName: 'Quorvel', Desktop_MenuItem: 'InstallUpdate' }]);
+    expect(t.events('APP_UPDATE_REQUEST_ACTION')).toEqual([{ DesktopAction: 'InstallClicked' }]);
+
+    seams.downloadedUpdate = undefined;
+    await t.render([]);
+    t.choose('Check for Updates');
+    expect(t.manualUpdateCheck.checkForUpdates).toHaveBeenCalledWith({ showPopup: true });
+
+    t.choose('Desktop app settings');
+    expect(t.settings.createSettingsWindow).toHaveBeenCalledOnce();
+    expect(t.events('DESKTOP_TRAY_APP_ACTION')).toEqual([{ DesktopAction: 'TrayAppSettingClick' }]);
+    expect(t.events('DESKTOP_SETTINGS_IMPRESSION')).toEqual([{ Desktop_EventSource: 'Tray' }]);
+  });
+
   it('"Start recording" shows and focuses the window, then asks the web app to start', async () => {
     await start({ loggedIn: true });
     t.window().hide();

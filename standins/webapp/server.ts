@@ -266,6 +266,7 @@ export function localTarget(webApp: Pick<WebAppStandin, 'origin'>, services?: Se
             otelTokenEndpoint: services.tokenEndpoint,
             otelCollectorUrl: services.collectorUrl,
             pushApiHost: services.origin,
+            updateFeedUrl: services.updateFeedUrl,
             ...connectivityTargets(services.connectivity),
           }
         : {}),

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, vi } from 'vitest';
+import type { AppStandin } from '../../standins/electron/app';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
 import { buildApp } from './appBuild';
@@ -34,6 +35,27 @@ export interface AppRunOptions {
   platform?: 'win32';
   /** Runs once the stand-ins and Chromium are up, just before the app starts (to take the network away, say). */
   beforeStart?: (run: Pick<AppRun, 'webApp' | 'services'>) => Promise<void>;
+  /**
+   * Runs as an installed app whose update engine reads the service stand-in's release feed: packaged,
+   * a per-user install, `app-update.yml` in the resources folder, the engine's cache in the run's folder.
+   */
+  updates?: true;
+}
+
+const originalResourcesPath = process.resourcesPath;
+
+function installForUpdates(app: AppStandin, appDir: string, feedUrl: string): void {
+  const resources = path.join(appDir, 'resources');
+  mkdirSync(resources, { recursive: true });
+  writeFileSync(path.join(resources, 'app-update.yml'), `provider: generic\nurl: ${feedUrl}\nupdaterCacheDirName: quorvel-updater\n`);
+  Object.assign(process, { resourcesPath: resources });
+  vi.stubEnv('XDG_CACHE_HOME', path.join(appDir, 'cache'));
+  const install = path.join(appDir, 'install');
+  mkdirSync(install, { recursive: true });
+  // the per-user installer leaves its uninstaller beside the app: not an MSI install
+  for (const file of ['Quorvel.exe', 'Uninstall Quorvel.exe']) writeFileSync(path.join(install, file), '');
+  app.isPackaged = true;
+  app.setPath('exe', path.join(install, 'Quorvel.exe'));
 }
 
 export function useAppRun(options: AppRunOptions = {}): AppRun {
@@ -58,6 +80,7 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
     vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', targets);
     const { app } = await import('electron');
     vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
+    if (options.updates) installForUpdates(app as unknown as AppStandin, appDir, services.updateFeedUrl);
     let fakeAudioFile: string | undefined;
     if (options.microphone) {
       fakeAudioFile = path.join(appDir, 'microphone.wav');
@@ -88,6 +111,7 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
     const control = await import('../../standins/electron/control');
     control.resetElectron();
     await control.stopChromium();
+    Object.assign(process, { resourcesPath: originalResourcesPath });
     await webApp.close();
     await services.close();
     if (helperProgram) endMacHelpers(helperProgram);

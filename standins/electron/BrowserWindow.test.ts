@@ -89,7 +89,7 @@ describe('BrowserWindow', () => {
 
   it('knows its parent and children; closing the parent destroys the children without asking them', () => {
     const parent = new BrowserWindow();
-    const child = new BrowserWindow({ parent, show: false });
+    const child = new BrowserWindow({ parent: parent as unknown as Electron.BrowserWindow, show: false });
     expect([child.getParentWindow(), parent.getParentWindow(), parent.getChildWindows()]).toEqual([parent, null, [child]]);
     const seen = recordEvents(child, ['close', 'closed']);
     parent.close();

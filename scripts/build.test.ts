@@ -120,6 +120,7 @@ describe('build output', () => {
       expect(existsSync(path.join(run.outdir, ...where, file))).toBe(true);
     }
   });
+
   it('puts the update banner page where its window loads it, with its script and style', () => {
     const run = build(['--env=local']);
     expect(run.status).toBe(0);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStandin } from '../../standins/electron/app';
+import { logFolderText } from '../../test/support/logFolder';
 import { freshPlatform } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
 import { UPDATE_BANNER_COOLDOWN_PERIOD, UPDATE_BANNER_DELAY_AFTER_RECORDING } from '../constants';
@@ -144,6 +145,9 @@ describe('the cooldown after a dismissal', () => {
     vi.advanceTimersByTime(UPDATE_BANNER_COOLDOWN_PERIOD - 1);
     mainWindowShownAgain(t);
     expect(t.visible()).toBe(false);
+    expect(logFolderText(t.electron.app.getPath('logs'))).toContain(
+      '[updateRequestBanner] Banner in cooldown period for version 1.14.0, 1s remaining',
+    );
     vi.advanceTimersByTime(1);
     mainWindowShownAgain(t);
     expect(t.visible()).toBe(true);

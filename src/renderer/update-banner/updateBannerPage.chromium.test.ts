@@ -32,7 +32,7 @@ const complaints: string[] = [];
 let versions = 0;
 
 function trackedEvents(): string[] {
-  return vi.mocked(trackEvent).mock.calls.map(([event]) => `${event.name}${event.properties.DesktopAction ? `:${String(event.properties.DesktopAction)}` : ''}`);
+  return vi.mocked(trackEvent).mock.calls.map(([event]) => `${event.name}${event.properties?.DesktopAction ? `:${String(event.properties.DesktopAction)}` : ''}`);
 }
 
 /** Brings the banner up again for a version not seen before, out of any cooldown. */

@@ -18,6 +18,7 @@ import { buildFloatingWidgetPages } from './floatingWidgetPages.mjs';
 import { buildNoConnectionPage } from './noConnectionPage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
+import { buildUpdateBannerPage } from './updateBannerPage.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -107,5 +108,6 @@ await buildSettingsPage(outdir);
 await buildFloatingWidgetPages(outdir);
 await buildNoConnectionPage(outdir);
 await buildCardPages(outdir);
+await buildUpdateBannerPage(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

@@ -120,4 +120,12 @@ describe('build output', () => {
       expect(existsSync(path.join(run.outdir, ...where, file))).toBe(true);
     }
   });
+
+  it('puts the update banner page where its window loads it, with its script and style', () => {
+    const run = build(['--env=local']);
+    expect(run.status).toBe(0);
+    const where = path.join(run.outdir, 'renderer', 'update-banner');
+    expect(readFileSync(path.join(where, 'index.html'), 'utf8')).toContain('<script src="update-banner.js"></script>');
+    for (const file of ['update-banner.js', 'update-banner.css']) expect(existsSync(path.join(where, file)), file).toBe(true);
+  });
 });

@@ -256,6 +256,17 @@ describe('the manual check', () => {
     expect(t.bannerEvents).toEqual(['1.14.0']);
   });
 
+  it('a newer download that followed only a manual check is offered to the web app but raises no banner', async () => {
+    const t = await start('1.14.0');
+    await t.updater.initAutoUpdater();
+    await t.downloaded('1.14.0');
+    t.services.updateFeed.version = '1.15.0';
+    await t.manual.checkForUpdates({ showPopup: false });
+    await t.downloaded('1.15.0');
+    expect(t.offered()).toEqual(['1.14.0', '1.15.0']);
+    expect(t.bannerEvents).toEqual(['1.14.0']);
+  });
+
   it('while the system sleeps shows no card and leaves a check owed', async () => {
     const t = await start('1.13.0');
     await t.updater.initAutoUpdater();

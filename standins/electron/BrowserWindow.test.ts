@@ -87,6 +87,16 @@ describe('BrowserWindow', () => {
     expect(seen).toEqual(['1:closed']);
   });
 
+  it('knows its parent and children; closing the parent destroys the children without asking them', () => {
+    const parent = new BrowserWindow();
+    const child = new BrowserWindow({ parent: parent as unknown as Electron.BrowserWindow, show: false });
+    expect([child.getParentWindow(), parent.getParentWindow(), parent.getChildWindows()]).toEqual([parent, null, [child]]);
+    const seen = recordEvents(child, ['close', 'closed']);
+    parent.close();
+    expect(seen).toEqual(['2:closed']);
+    expect(child.isDestroyed()).toBe(true);
+  });
+
   it('closing the last window emits window-all-closed, or quits the app when nobody listens', () => {
     const quits: number[] = [];
     app.on('quit', (_event: unknown, code: number) => quits.push(code));

@@ -116,6 +116,8 @@ export class BrowserWindowStandin
       | 'hookWindowMessage'
       | 'isWindowMessageHooked'
       | 'unhookWindowMessage'
+      | 'getParentWindow'
+      | 'getChildWindows'
     >
 {
   readonly id = nextId++;
@@ -146,6 +148,7 @@ export class BrowserWindowStandin
   private firstLoadSeen = false;
   private unloading = false;
   private destroyed = false;
+  private readonly parent: BrowserWindowStandin | null;
   private readonly messageHooks = new Map<number, (wParam: Buffer, lParam: Buffer) => void>();
 
   static getAllWindows(): BrowserWindowStandin[] {
@@ -187,6 +190,7 @@ export class BrowserWindowStandin
     this.backgroundColor = options.backgroundColor ?? (options.transparent ? '#00000000' : '#FFFFFF');
     this.buttonPosition = options.trafficLightPosition ? { ...options.trafficLightPosition } : null;
     this.focusable = options.focusable ?? true;
+    this.parent = (options.parent as unknown as BrowserWindowStandin | undefined) ?? null;
     this.resizable = options.resizable ?? true;
     this.menuBarVisible = !(options.autoHideMenuBar ?? false);
     if (options.alwaysOnTop) {
@@ -372,6 +376,18 @@ export class BrowserWindowStandin
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  // Parent and child windows.
+
+  getParentWindow(): Electron.BrowserWindow | null {
+    this.alive();
+    return this.parent as unknown as Electron.BrowserWindow | null;
+  }
+
+  getChildWindows(): Electron.BrowserWindow[] {
+    this.alive();
+    return liveWindows().filter((window) => window.parent === this) as unknown as Electron.BrowserWindow[];
   }
 
   // Bounds.
@@ -716,6 +732,8 @@ export class BrowserWindowStandin
   }
 
   private finish(): void {
+    // as Electron does: the children go first, without being asked
+    for (const child of liveWindows().filter((window) => window.parent === this)) child.finish();
     this.loseFocus();
     this.visible = false;
     this.destroyed = true;

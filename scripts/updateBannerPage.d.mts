@@ -1,0 +1,1 @@
+export declare function buildUpdateBannerPage(outdir: string): Promise<void>;

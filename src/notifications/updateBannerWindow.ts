@@ -1,0 +1,124 @@
+// The update banner's window: one small frameless window over the top centre of the main
+// window, made once per run and then only shown and hidden. It never takes focus, and every
+// close of it, from its page or from the system, only hides it.
+import path from 'node:path';
+import { app, BrowserWindow, screen } from 'electron';
+import { BANNER_OFFSET_FROM_TOP } from '../constants';
+import { createScopedLogger } from '../core/logger';
+import { markSystemPage } from '../ipc/senderPages';
+import { getMainWindow } from '../mainWindow/state';
+
+const log = createScopedLogger('updateRequestBanner');
+
+export const DEFAULT_CONFIG = { width: 320, height: 140, offsetFromTop: BANNER_OFFSET_FROM_TOP } as const;
+
+let bannerWindow: BrowserWindow | null = null;
+
+function liveMainWindow(): BrowserWindow | null {
+  const main = getMainWindow();
+  return main && !main.isDestroyed() ? main : null;
+}
+
+function liveBannerWindow(): BrowserWindow | null {
+  return bannerWindow && !bannerWindow.isDestroyed() ? bannerWindow : null;
+}
+
+/** Centred over the main window, or over the primary display's work area without one. */
+export function getBannerPosition(): { x: number; y: number } {
+  const main = liveMainWindow();
+  if (main) {
+    const bounds = main.getBounds();
+    return {
+      x: Math.round(bounds.x + (bounds.width - DEFAULT_CONFIG.width) / 2),
+      y: Math.round(bounds.y + DEFAULT_CONFIG.offsetFromTop),
+    };
+  }
+  const { workArea } = screen.getPrimaryDisplay();
+  return { x: Math.round((workArea.width - DEFAULT_CONFIG.width) / 2), y: DEFAULT_CONFIG.offsetFromTop };
+}
+
+export function positionBanner(window: BrowserWindow): void {
+  const { x, y } = getBannerPosition();
+  // a main window caught mid-change can report bounds that are no numbers
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+  window.setPosition(x, y);
+}
+
+function pagePath(): string {
+  return path.join(app.getAppPath(), 'dist', 'renderer', 'update-banner', 'index.html');
+}
+
+function preloadPath(): string {
+  return path.join(app.getAppPath(), 'dist', 'preload.js');
+}
+
+function buildWindow(): BrowserWindow {
+  const { x, y } = getBannerPosition();
+  const main = liveMainWindow();
+  return new BrowserWindow({
+    width: DEFAULT_CONFIG.width,
+    height: DEFAULT_CONFIG.height,
+    ...(Number.isFinite(x) && Number.isFinite(y) ? { x, y } : {}),
+    frame: false,
+    transparent: true,
+    resizable: false,
+    movable: true,
+    skipTaskbar: true,
+    show: false,
+    focusable: false,
+    ...(main ? { parent: main } : {}),
+    modal: false,
+    webPreferences: {
+      preload: preloadPath(),
+      contextIsolation: true,
+      nodeIntegration: false,
+      sandbox: true,
+    },
+  });
+}
+
+/** The banner's window, made on first use. */
+export function ensureBannerWindow(): BrowserWindow {
+  const open = liveBannerWindow();
+  if (open) return open;
+  const window = buildWindow();
+  bannerWindow = window;
+  const page = window.webContents;
+  markSystemPage('update banner page', page);
+  page.on('will-navigate', (event) => event.preventDefault());
+  page.setWindowOpenHandler(() => ({ action: 'deny' }));
+  window.on('close', (event) => {
+    event.preventDefault();
+    hideUpdateRequestBanner();
+  });
+  window.on('closed', () => {
+    if (bannerWindow === window) bannerWindow = null;
+  });
+  window.loadFile(pagePath()).catch((error: unknown) => log.error('Failed to load the update banner page', error));
+  return window;
+}
+
+export function isUpdateRequestBannerVisible(): boolean {
+  return liveBannerWindow()?.isVisible() ?? false;
+}
+
+export function hideUpdateRequestBanner(): void {
+  if (isUpdateRequestBannerVisible()) liveBannerWindow()?.hide();
+}
+
+/** Shows the window where it belongs, without taking focus. */
+export function showBannerWindow(window: BrowserWindow): void {
+  positionBanner(window);
+  window.showInactive();
+}
+
+export function repositionVisibleBanner(): void {
+  const window = liveBannerWindow();
+  if (window?.isVisible()) positionBanner(window);
+}
+
+export function destroyBannerWindow(): void {
+  const window = liveBannerWindow();
+  bannerWindow = null;
+  window?.destroy();
+}

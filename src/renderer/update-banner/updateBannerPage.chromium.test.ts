@@ -1,0 +1,143 @@
+// The built update banner page in real Chromium, in the banner's own window with the web-app
+// bridge and the router's channels: what it shows and what its clicks request.
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { app, BrowserWindow } from 'electron';
+import { buildUpdateBannerPage } from '../../../scripts/updateBannerPage.mjs';
+import { makeAppReady, playwrightPage, resetElectron, screenshotWindow, stopChromium, useChromium } from '../../../standins/electron/control';
+import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { spyAll, stubAll } from '../../../test/support/spyModule';
+import { trackEvent } from '../../analytics/debugTrace';
+import { DESKTOP_EVENT_NAME } from '../../analytics/desktopEvents';
+import { restartAppToUpdate } from '../../core/updateInstall';
+import { registerServiceRoutes } from '../../ipc/serviceRoutes';
+import { setMainWindow } from '../../mainWindow/state';
+import { isUpdateRequestBannerVisible, markBannerAsDismissedByUser, showUpdateRequestBanner } from '../../notifications/updateBanner';
+
+vi.mock('../../core/updateInstall', async (original) => stubAll(await original<object>()));
+vi.mock('../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+vi.mock('../../notifications/updateBanner', async (original) => spyAll(await original<object>()));
+
+const root = path.resolve(__dirname, '../../..');
+const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
+const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-update-banner-'));
+
+let main: Electron.BrowserWindow;
+let banner: Electron.BrowserWindow;
+let page: Page;
+const complaints: string[] = [];
+let versions = 0;
+
+function trackedEvents(): string[] {
+  return vi.mocked(trackEvent).mock.calls.map(([event]) => `${event.name}${event.properties?.DesktopAction ? `:${String(event.properties.DesktopAction)}` : ''}`);
+}
+
+/** Brings the banner up again for a version not seen before, out of any cooldown. */
+function showAgain(): void {
+  versions += 1;
+  main.focus();
+  showUpdateRequestBanner(`1.${14 + versions}.0`);
+  expect(isUpdateRequestBannerVisible()).toBe(true);
+}
+
+beforeAll(async () => {
+  const dist = path.join(appDir, 'dist');
+  await buildUpdateBannerPage(dist);
+  const preload = await bundlePreload(path.join(root, 'src/preload.ts'));
+  copyFileSync(preload.file, path.join(dist, 'preload.js'));
+  await useChromium();
+  resetElectron();
+  makeAppReady();
+  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
+  registerServiceRoutes();
+  main = new BrowserWindow({ x: 100, y: 60, width: 1200, height: 800, show: true });
+  setMainWindow(main);
+  showUpdateRequestBanner('1.14.0');
+  banner = BrowserWindow.getAllWindows().find((window) => window !== main)!;
+  page = await playwrightPage(banner.webContents);
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
+  });
+  page.on('pageerror', (error) => complaints.push(error.message));
+  await page.waitForSelector('.update-banner-card');
+  await page.waitForFunction(() => (document.querySelector('img') as HTMLImageElement | null)?.complete === true);
+}, 60_000);
+
+afterAll(async () => {
+  resetElectron();
+  await stopChromium();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('the update banner page in Chromium', () => {
+  it('shows the card with its icon, heading, close cross and text; only the space around it drags the window', async () => {
+    expect(await page.title()).toBe('Update Available');
+    expect(await page.locator('.update-banner-title').textContent()).toBe('Update Available');
+    expect(await page.locator('.update-banner-text').textContent()).toBe('Click here to install the update');
+    const image = page.locator('img.update-banner-icon');
+    expect(await image.getAttribute('alt')).toBe('Party');
+    expect(await image.evaluate((node) => [(node as HTMLImageElement).naturalWidth > 0, (node as HTMLImageElement).draggable])).toEqual([true, false]);
+    expect((await image.boundingBox())!.width).toBe(32);
+    expect((await page.locator('.update-banner-card').boundingBox())!.width).toBe(320);
+    const styles = await page.evaluate(() => {
+      const card = document.querySelector('.update-banner-card')!;
+      return [
+        getComputedStyle(document.body).getPropertyValue('-webkit-app-region'),
+        getComputedStyle(card).getPropertyValue('-webkit-app-region'),
+        getComputedStyle(card).userSelect,
+      ];
+    });
+    expect(styles).toEqual(['drag', 'no-drag', 'none']);
+    expect(complaints).toEqual([]);
+
+    const shot = await screenshotWindow(banner);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    writeFileSync(path.join(SCREENSHOTS, 'update-banner.png'), shot!.png);
+  });
+
+  it('requested its impression once, when it started', async () => {
+    await vi.waitFor(() => expect(trackedEvents()).toEqual([DESKTOP_EVENT_NAME.APP_UPDATE_REQUEST_IMPRESSION]));
+  });
+
+  it('lifts the card by a pixel under the pointer', async () => {
+    await page.hover('.update-banner-card');
+    await expect.poll(() => page.locator('.update-banner-card').evaluate((node) => getComputedStyle(node).transform)).toBe('matrix(1, 0, 0, 1, 0, -1)');
+  });
+
+  it('a click on the card requests the install and leaves the banner up', async () => {
+    vi.mocked(trackEvent).mockClear();
+    await page.click('.update-banner-text');
+    await vi.waitFor(() => expect(restartAppToUpdate).toHaveBeenCalledTimes(1));
+    expect(trackedEvents()).toEqual([`${DESKTOP_EVENT_NAME.APP_UPDATE_REQUEST_ACTION}:InstallClicked`]);
+    expect(isUpdateRequestBannerVisible()).toBe(true);
+  });
+
+  it('a failed install request is logged and closes, so hides, the banner', async () => {
+    vi.mocked(restartAppToUpdate).mockImplementationOnce(() => {
+      throw new Error('no package');
+    });
+    await page.click('.update-banner-card');
+    await vi.waitFor(() => expect(isUpdateRequestBannerVisible()).toBe(false));
+    expect(banner.isDestroyed()).toBe(false);
+    expect(complaints.some((text) => text.includes('Failed to install the update'))).toBe(true);
+    complaints.length = 0;
+  });
+
+  it('the close button requests the dismissal, then closes the window, which only hides it; no install is asked', async () => {
+    showAgain();
+    vi.mocked(restartAppToUpdate).mockClear();
+    vi.mocked(trackEvent).mockClear();
+    const hiddenAfterDismissal: boolean[] = [];
+    vi.mocked(markBannerAsDismissedByUser).mockImplementationOnce(() => void hiddenAfterDismissal.push(isUpdateRequestBannerVisible()));
+    await page.click('.update-banner-close');
+    await vi.waitFor(() => expect(isUpdateRequestBannerVisible()).toBe(false));
+    expect(hiddenAfterDismissal).toEqual([true]);
+    expect(trackedEvents()).toEqual([`${DESKTOP_EVENT_NAME.APP_UPDATE_REQUEST_ACTION}:InstallDismissed`]);
+    expect(restartAppToUpdate).not.toHaveBeenCalled();
+    expect(banner.isDestroyed()).toBe(false);
+    expect(complaints).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 // `BrowserWindow`: a top-level window with its own page and a content view for more views,
 // bounds on a display, and Electron's show, focus, size, full-screen and close behaviour.
-// Focus is exclusive: at most one window of the app has it.
+// Focus is exclusive: at most one window of the app has it. A child window (`parent`) goes
+// with its parent: closing the parent destroys it first, without asking it.
 import { EventEmitter } from 'node:events';
 import { app } from './app';
 import { makeEvent } from './events';
@@ -116,6 +117,11 @@ export class BrowserWindowStandin
       | 'hookWindowMessage'
       | 'isWindowMessageHooked'
       | 'unhookWindowMessage'
+      | 'getParentWindow'
+      | 'getChildWindows'
+      | 'isModal'
+      | 'setClosable'
+      | 'isClosable'
     >
 {
   readonly id = nextId++;
@@ -143,6 +149,9 @@ export class BrowserWindowStandin
   private focusable: boolean;
   private resizable: boolean;
   private menuBarVisible: boolean;
+  private closable: boolean;
+  private readonly parent: BrowserWindowStandin | null;
+  private readonly modal: boolean;
   private firstLoadSeen = false;
   private unloading = false;
   private destroyed = false;
@@ -189,6 +198,10 @@ export class BrowserWindowStandin
     this.focusable = options.focusable ?? true;
     this.resizable = options.resizable ?? true;
     this.menuBarVisible = !(options.autoHideMenuBar ?? false);
+    this.closable = options.closable ?? true;
+    this.parent = (options.parent as unknown as BrowserWindowStandin | undefined) ?? null;
+    // as in Electron, `modal` counts only for a child window
+    this.modal = this.parent !== null && options.modal === true;
     if (options.alwaysOnTop) {
       this.alwaysOnTop = true;
       this.standin.alwaysOnTopLevel = 'floating';
@@ -372,6 +385,34 @@ export class BrowserWindowStandin
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  // Parent and children.
+
+  getParentWindow(): BrowserWindowStandin | null {
+    this.alive();
+    return this.parent && !this.parent.destroyed ? this.parent : null;
+  }
+
+  getChildWindows(): BrowserWindowStandin[] {
+    this.alive();
+    return liveWindows().filter((window) => window.parent === this);
+  }
+
+  isModal(): boolean {
+    this.alive();
+    return this.modal;
+  }
+
+  /** Only the system's close button follows it; `close()` from code still asks the window. */
+  setClosable(closable: boolean): void {
+    this.alive();
+    this.closable = closable;
+  }
+
+  isClosable(): boolean {
+    this.alive();
+    return this.closable;
   }
 
   // Bounds.
@@ -716,6 +757,7 @@ export class BrowserWindowStandin
   }
 
   private finish(): void {
+    for (const child of liveWindows().filter((window) => window.parent === this)) child.finish();
     this.loseFocus();
     this.visible = false;
     this.destroyed = true;

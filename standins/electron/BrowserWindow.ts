@@ -117,8 +117,6 @@ export class BrowserWindowStandin
       | 'hookWindowMessage'
       | 'isWindowMessageHooked'
       | 'unhookWindowMessage'
-      | 'getParentWindow'
-      | 'getChildWindows'
       | 'isModal'
       | 'setClosable'
       | 'isClosable'

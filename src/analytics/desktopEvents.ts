@@ -6,12 +6,16 @@ export const DESKTOP_EVENT_NAME = {
   APP_UPDATE_REQUEST_ACTION: 'APP_UPDATE_REQUEST_ACTION',
   APP_UPDATE_REQUEST_IMPRESSION: 'APP_UPDATE_REQUEST_IMPRESSION',
   AUDIO_DEVICE_MISMATCH: 'AUDIO_DEVICE_MISMATCH',
+  DESKTOP_FORCE_UPDATE_IMPRESSION: 'DESKTOP_FORCE_UPDATE_IMPRESSION',
+  DESKTOP_FORCE_UPDATE_ACTION: 'DESKTOP_FORCE_UPDATE_ACTION',
+  DESKTOP_FORCE_UPDATE_FAILED: 'DESKTOP_FORCE_UPDATE_FAILED',
 } as const;
 
 export const DesktopAction = {
   installClicked: 'InstallClicked',
   installDismissed: 'InstallDismissed',
   AudioDeviceMismatchDetected: 'AudioDeviceMismatchDetected',
+  NotificationClose: 'NotificationClose',
 } as const;
 
 export const desktopForceUpdateStarted = 'DesktopForceUpdateStarted';
@@ -26,6 +30,25 @@ export function AppUpdateRequestImpressionEvent(): AnalyticsEvent {
 
 export function ForceUpdateAttemptEvent(): AnalyticsEvent {
   return GeneralButtonActionEvent({ UIElementID: desktopForceUpdateStarted });
+}
+
+/** What every event of the forced-update modal carries. */
+export interface ForceUpdateVersions {
+  CurrentVersion: string;
+  TargetVersion: string;
+  VersionThreshold: number;
+}
+
+export function DesktopForceUpdateImpressionEvent(properties: ForceUpdateVersions): AnalyticsEvent {
+  return { name: DESKTOP_EVENT_NAME.DESKTOP_FORCE_UPDATE_IMPRESSION, properties: { ...properties } };
+}
+
+export function DesktopForceUpdateActionEvent(properties: ForceUpdateVersions & { DesktopAction: string }): AnalyticsEvent {
+  return { name: DESKTOP_EVENT_NAME.DESKTOP_FORCE_UPDATE_ACTION, properties: { ...properties } };
+}
+
+export function DesktopForceUpdateFailedEvent(properties: ForceUpdateVersions): AnalyticsEvent {
+  return { name: DESKTOP_EVENT_NAME.DESKTOP_FORCE_UPDATE_FAILED, properties: { ...properties } };
 }
 
 export function AudioDeviceMismatchEvent(properties: {

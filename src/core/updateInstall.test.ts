@@ -200,6 +200,19 @@ describe('a failed installation', () => {
     expect(appCallKinds(t).slice(-2)).toEqual(['relaunch', 'exit']);
   });
 
+  it('a hand-off that fails while the forced-update modal still stands tells the modal and counts it as stuck', async () => {
+    const t = await ready('win32');
+    vi.spyOn(t.engine.updateEngine, 'quitAndInstall').mockImplementation(() => {
+      throw new Error('installer missing');
+    });
+    // the exit preparation took the modal down; one that stands anyway must hear of the failure
+    vi.mocked(t.forced.isForcedUpdateModalShowing).mockReturnValue(true);
+    await t.install.restartAppToUpdate();
+    await until(() => t.app.hasExited, 'the relaunch');
+    expect(t.forced.notifyForcedUpdateFailed).toHaveBeenCalledTimes(1);
+    expect(t.counts('forced-modal-stuck')).toBe(1);
+  });
+
   it('an engine error after the hand-off counts as an install failure, keeps the record and starts the app again', async () => {
     const t = await ready('darwin');
     t.nativeUpdater.failChecksWith = 'Code signature at URL file:///tmp/Quorvel.app/ did not pass validation';

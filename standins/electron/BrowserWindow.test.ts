@@ -251,6 +251,19 @@ describe('BrowserWindow', () => {
     expect(window.getPosition()).toEqual([300, 40]);
     expect(seen).toEqual(['1:move', '1:moved', '1:unresponsive', '1:responsive']);
   });
+
+  it('a modal child goes with its parent, destroyed without being asked; modal counts only for a child', () => {
+    const parent = new BrowserWindow();
+    const child = new BrowserWindow({ parent: parent as unknown as Electron.BrowserWindow, modal: true, closable: false, show: false });
+    expect([child.getParentWindow(), parent.getChildWindows(), child.isModal(), child.isClosable()]).toEqual([parent, [child], true, false]);
+    expect(new BrowserWindow({ modal: true }).isModal()).toBe(false);
+    const seen = recordEvents(child, ['close', 'closed']);
+    child.on('close', (event: Electron.Event) => event.preventDefault());
+    child.close();
+    expect(child.isDestroyed()).toBe(false);
+    parent.close();
+    expect([child.isDestroyed(), seen]).toEqual([true, ['2:close', '2:closed']]);
+  });
 });
 
 describe('key events before the page', () => {

@@ -1,6 +1,7 @@
 // `BrowserWindow`: a top-level window with its own page and a content view for more views,
 // bounds on a display, and Electron's show, focus, size, full-screen and close behaviour.
-// Focus is exclusive: at most one window of the app has it.
+// Focus is exclusive: at most one window of the app has it. A child window (`parent`) goes
+// with its parent: closing the parent destroys it first, without asking it.
 import { EventEmitter } from 'node:events';
 import { app } from './app';
 import { makeEvent } from './events';
@@ -118,6 +119,9 @@ export class BrowserWindowStandin
       | 'unhookWindowMessage'
       | 'getParentWindow'
       | 'getChildWindows'
+      | 'isModal'
+      | 'setClosable'
+      | 'isClosable'
     >
 {
   readonly id = nextId++;
@@ -145,10 +149,12 @@ export class BrowserWindowStandin
   private focusable: boolean;
   private resizable: boolean;
   private menuBarVisible: boolean;
+  private closable: boolean;
+  private readonly parent: BrowserWindowStandin | null;
+  private readonly modal: boolean;
   private firstLoadSeen = false;
   private unloading = false;
   private destroyed = false;
-  private readonly parent: BrowserWindowStandin | null;
   private readonly messageHooks = new Map<number, (wParam: Buffer, lParam: Buffer) => void>();
 
   static getAllWindows(): BrowserWindowStandin[] {
@@ -190,9 +196,12 @@ export class BrowserWindowStandin
     this.backgroundColor = options.backgroundColor ?? (options.transparent ? '#00000000' : '#FFFFFF');
     this.buttonPosition = options.trafficLightPosition ? { ...options.trafficLightPosition } : null;
     this.focusable = options.focusable ?? true;
-    this.parent = (options.parent as unknown as BrowserWindowStandin | undefined) ?? null;
     this.resizable = options.resizable ?? true;
     this.menuBarVisible = !(options.autoHideMenuBar ?? false);
+    this.closable = options.closable ?? true;
+    this.parent = (options.parent as unknown as BrowserWindowStandin | undefined) ?? null;
+    // as in Electron, `modal` counts only for a child window
+    this.modal = this.parent !== null && options.modal === true;
     if (options.alwaysOnTop) {
       this.alwaysOnTop = true;
       this.standin.alwaysOnTopLevel = 'floating';
@@ -378,16 +387,32 @@ export class BrowserWindowStandin
     return this.destroyed;
   }
 
-  // Parent and child windows.
+  // Parent and children.
 
   getParentWindow(): Electron.BrowserWindow | null {
     this.alive();
-    return this.parent as unknown as Electron.BrowserWindow | null;
+    return (this.parent && !this.parent.destroyed ? this.parent : null) as unknown as Electron.BrowserWindow | null;
   }
 
   getChildWindows(): Electron.BrowserWindow[] {
     this.alive();
     return liveWindows().filter((window) => window.parent === this) as unknown as Electron.BrowserWindow[];
+  }
+
+  isModal(): boolean {
+    this.alive();
+    return this.modal;
+  }
+
+  /** Only the system's close button follows it; `close()` from code still asks the window. */
+  setClosable(closable: boolean): void {
+    this.alive();
+    this.closable = closable;
+  }
+
+  isClosable(): boolean {
+    this.alive();
+    return this.closable;
   }
 
   // Bounds.

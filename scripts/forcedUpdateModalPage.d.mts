@@ -1,0 +1,1 @@
+export declare function buildForcedUpdateModalPage(outdir: string): Promise<void>;

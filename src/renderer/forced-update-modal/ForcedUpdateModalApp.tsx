@@ -1,0 +1,76 @@
+// The forced-update modal: only "Update" until the install fails, then "Dismiss" and "Retry".
+// The failed view stays for the page's life once the main process reports the failure.
+import { useEffect, useState, type ReactNode } from 'react';
+
+/** The members of the web-app bridge this page uses; any may be missing. */
+export interface ForcedUpdateBridge {
+  installUpdate?: () => Promise<unknown>;
+  trackForceUpdateAttempt?: () => Promise<unknown>;
+  dismissForcedUpdate?: () => Promise<unknown>;
+  onForcedUpdateFailed?: (callback: () => void) => void;
+}
+
+export function forcedUpdateBridge(): ForcedUpdateBridge | undefined {
+  return (window as unknown as { electronAPI?: ForcedUpdateBridge }).electronAPI;
+}
+
+const VIEWS = {
+  normal: {
+    heading: 'Please update the app',
+    text: 'A new version is available. Please update the app to continue using it.',
+  },
+  failed: {
+    heading: 'Update failed',
+    text: "Something went wrong. If you dismiss, you'll be reminded to update after a week.",
+  },
+} as const;
+
+/** The attempt is counted before the install starts; a failed count does not keep the install back. */
+async function startUpdate(api: ForcedUpdateBridge | undefined): Promise<void> {
+  if (!api) return;
+  try {
+    await api.trackForceUpdateAttempt?.();
+  } catch (error) {
+    console.error('Failed to track the forced update attempt', error);
+  }
+  try {
+    await api.installUpdate?.();
+  } catch (error) {
+    console.error('Failed to install the update', error);
+  }
+}
+
+function dismiss(api: ForcedUpdateBridge | undefined): void {
+  api?.dismissForcedUpdate?.()?.catch((error: unknown) => console.error('Failed to dismiss the forced update', error));
+}
+
+export function ForcedUpdateModalApp({ api, overlay }: { api: ForcedUpdateBridge | undefined; overlay: boolean }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    api?.onForcedUpdateFailed?.(() => setFailed(true));
+  }, [api]);
+
+  const view = VIEWS[failed ? 'failed' : 'normal'];
+  const content = (
+    <div className="forced-update-view">
+      <h1 className="forced-update-heading">{view.heading}</h1>
+      <p className="forced-update-text">{view.text}</p>
+      <div className="forced-update-buttons">
+        {failed && (
+          <button type="button" className="forced-update-button secondary" onClick={() => dismiss(api)}>
+            Dismiss
+          </button>
+        )}
+        <button type="button" className="forced-update-button primary" onClick={() => void startUpdate(api)}>
+          {failed ? 'Retry' : 'Update'}
+        </button>
+      </div>
+    </div>
+  );
+  if (!overlay) return <div className="forced-update-page">{content}</div>;
+  return (
+    <div className="forced-update-backdrop">
+      <div className="forced-update-card">{content}</div>
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+// The built forced-update modal page in real Chromium, in the window the main process makes for
+// it, with the real web-app bridge and the router's channels: its two views, what its buttons
+// request and in which order, and the Windows overlay.
+import { mkdirSync, mkdtempSync, copyFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { app, BrowserWindow } from 'electron';
+import { buildForcedUpdateModalPage } from '../../../scripts/forcedUpdateModalPage.mjs';
+import * as control from '../../../standins/electron/control';
+import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { spyAll, stubAll } from '../../../test/support/spyModule';
+import { trackEvent } from '../../analytics/debugTrace';
+import { restartAppToUpdate } from '../../core/updateInstall';
+import { simulatePlatform } from '../../globals';
+import { initializeIPCHandlers } from '../../ipc/main';
+import { setMainWindow } from '../../mainWindow/state';
+import {
+  destroyForcedUpdateModal,
+  dismissForcedUpdateModal,
+  notifyForcedUpdateFailed,
+  showForcedUpdateModal,
+} from '../../notifications/forcedUpdateModal';
+
+// the install itself would take the test process down with it
+vi.mock('../../core/updateInstall', async (original) => stubAll(await original<object>()));
+vi.mock('../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+vi.mock('../../notifications/forcedUpdateModal', async (original) => spyAll(await original<object>()));
+
+const root = path.resolve(__dirname, '../../..');
+const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
+const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-forced-update-page-'));
+const MAIN_BOUNDS = { x: 120, y: 60, width: 1000, height: 680 };
+
+let main: BrowserWindow;
+const complaints: string[] = [];
+
+beforeAll(async () => {
+  await buildForcedUpdateModalPage(path.join(appDir, 'dist'));
+  const preload = await bundlePreload(path.join(root, 'src/preload.ts'));
+  copyFileSync(preload.file, path.join(appDir, 'dist', 'preload.js'));
+  await control.useChromium();
+  control.resetElectron();
+  control.makeAppReady();
+  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
+  initializeIPCHandlers();
+  main = new BrowserWindow({ ...MAIN_BOUNDS, show: true });
+  await main.loadURL('about:blank');
+  setMainWindow(main);
+}, 90_000);
+
+afterEach(() => {
+  destroyForcedUpdateModal();
+  simulatePlatform('darwin');
+  vi.clearAllMocks();
+  complaints.length = 0;
+});
+
+afterAll(async () => {
+  control.resetElectron();
+  await control.stopChromium();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+/** Shows the modal as `platform` and waits until its page has drawn its first view. */
+async function openModal(platform: NodeJS.Platform): Promise<{ window: BrowserWindow; page: Page }> {
+  simulatePlatform(platform);
+  showForcedUpdateModal();
+  const window = BrowserWindow.getAllWindows().find((candidate) => candidate !== main)!;
+  const page = await control.playwrightPage(window.webContents);
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
+  });
+  page.on('pageerror', (error) => complaints.push(error.message));
+  await page.getByRole('heading').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await vi.waitFor(() => expect(window.isVisible()).toBe(true));
+  return { window, page };
+}
+
+async function screenshot(window: BrowserWindow, name: string): Promise<void> {
+  const shot = await control.screenshotWindow(window);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  writeFileSync(path.join(SCREENSHOTS, `${name}.png`), shot!.png);
+}
+
+const buttons = (page: Page) => page.getByRole('button').allTextContents();
+
+/** The router's work on each request, in the order it ran. */
+function requestsInOrder(): string[] {
+  const attempts = vi.mocked(trackEvent).mock.invocationCallOrder.filter((_order, index) => {
+    const [event] = vi.mocked(trackEvent).mock.calls[index];
+    return event.properties?.UIElementID === 'DesktopForceUpdateStarted';
+  });
+  const steps = [
+    ...attempts.map((order) => ({ order, step: 'trackForceUpdateAttempt' })),
+    ...vi.mocked(restartAppToUpdate).mock.invocationCallOrder.map((order) => ({ order, step: 'installUpdate' })),
+  ];
+  return steps.sort((a, b) => a.order - b.order).map(({ step }) => step);
+}
+
+describe('the normal view', () => {
+  it('asks to update with "Update" alone, under the title "Please update the app"', async () => {
+    const { window, page } = await openModal('darwin');
+    expect(await page.title()).toBe('Please update the app');
+    expect(await page.getByRole('heading').textContent()).toBe('Please update the app');
+    expect(await page.locator('.forced-update-text').textContent()).toBe(
+      'A new version is available. Please update the app to continue using it.',
+    );
+    expect(await buttons(page)).toEqual(['Update']);
+    await screenshot(window, 'forced-update-modal');
+    expect(complaints).toEqual([]);
+  });
+
+  it('"Update" counts the attempt, then asks to install', async () => {
+    const { page } = await openModal('darwin');
+    await page.getByRole('button', { name: 'Update' }).click();
+    await vi.waitFor(() => expect(requestsInOrder()).toEqual(['trackForceUpdateAttempt', 'installUpdate']));
+  });
+});
+
+describe('the failed view', () => {
+  it('after "forcedUpdateFailed" offers "Dismiss" and "Retry"; "Retry" counts, then installs', async () => {
+    const { window, page } = await openModal('darwin');
+    notifyForcedUpdateFailed();
+    await page.getByRole('heading', { name: 'Update failed' }).waitFor();
+    expect(await page.locator('.forced-update-text').textContent()).toBe(
+      "Something went wrong. If you dismiss, you'll be reminded to update after a week.",
+    );
+    expect(await buttons(page)).toEqual(['Dismiss', 'Retry']);
+    await screenshot(window, 'forced-update-modal-failed');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await vi.waitFor(() => expect(requestsInOrder()).toEqual(['trackForceUpdateAttempt', 'installUpdate']));
+    expect(await buttons(page)).toEqual(['Dismiss', 'Retry']);
+  });
+});
+
+describe('on Windows', () => {
+  it('covers the main window with a dimmed backdrop around a 400 x 250 card', async () => {
+    const { window, page } = await openModal('win32');
+    expect(window.getBounds()).toEqual(MAIN_BOUNDS);
+    const card = await page.locator('.forced-update-card').boundingBox();
+    expect(card).toEqual({ x: (MAIN_BOUNDS.width - 400) / 2, y: (MAIN_BOUNDS.height - 250) / 2, width: 400, height: 250 });
+    expect(await page.locator('.forced-update-backdrop').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0.5)',
+    );
+    await screenshot(window, 'forced-update-modal-overlay');
+    await page.getByRole('button', { name: 'Update' }).click();
+    await vi.waitFor(() => expect(requestsInOrder()).toEqual(['trackForceUpdateAttempt', 'installUpdate']));
+  });
+});
+
+// last: the dismissal's cooldown holds for the rest of the file's process
+describe('"Dismiss"', () => {
+  it('requests "dismissForcedUpdate", which takes the modal down', async () => {
+    const { window, page } = await openModal('darwin');
+    notifyForcedUpdateFailed();
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
+    expect(dismissForcedUpdateModal).toHaveBeenCalledTimes(1);
+    expect(restartAppToUpdate).not.toHaveBeenCalled();
+  });
+});

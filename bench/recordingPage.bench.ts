@@ -14,7 +14,8 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { playwrightPage } from '../standins/electron/control';
 import { EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, LOG_DEBUG_TRACE_EVENT } from '../src/ipc/constants';
 import { PIPELINE_SUMMARY_EVENT } from '../src/ipc/RecordingAudio/mixerDiagnostics';
-import { cpuMs, rendererPids } from '../test/support/browserProcesses';
+import { busiestRenderer, readRendererCpu, rendererCpuUsed } from '../test/support/browserProcesses';
+import { BLOCK_MS } from '../test/support/recordingAudio/blockRuleTiming';
 import {
   endRecordingCase,
   openRecordingHome,
@@ -22,8 +23,7 @@ import {
   startRecordingPlatform,
   type RecordingPlatform,
 } from '../test/support/recordingAudio/chromiumRecording';
-
-const BLOCK_MS = (4096 / 48000) * 1000;
+import { toneInSyllables } from '../test/support/recordingAudio/signals';
 const RECORDING_MS = 30_000;
 /** The spans, idle before the start and recording before the first stall, over which the renderer's CPU is read. */
 const QUIET_MS = 5_000;
@@ -50,12 +50,7 @@ const results: Figures[] = [];
 let platform: RecordingPlatform;
 
 beforeAll(async () => {
-  // a voice-like microphone: a tone in syllables
-  platform = await startRecordingPlatform({
-    microphone: Float32Array.from({ length: 48000 * 3 }, (_, i) =>
-      0.3 * Math.sin((2 * Math.PI * 330 * i) / 48000) * (Math.sin((2 * Math.PI * 3 * i) / 48000) > 0 ? 1 : 0.1),
-    ),
-  });
+  platform = await startRecordingPlatform({ microphone: toneInSyllables(3) });
 }, 60_000);
 
 afterAll(async () => {
@@ -94,15 +89,6 @@ async function probeBlocks(page: Page): Promise<void> {
   });
 }
 
-type CpuReading = Map<number, number>;
-
-const readCpu = (): CpuReading => new Map(rendererPids().map((pid) => [pid, cpuMs(pid)]));
-
-/** CPU ms each page process used between two readings. */
-function cpuUsed(before: CpuReading, after: CpuReading): Map<number, number> {
-  return new Map([...after].map(([pid, ms]) => [pid, ms - (before.get(pid) ?? 0)]));
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function record(renderThread: boolean): Promise<void> {
@@ -117,19 +103,19 @@ async function record(renderThread: boolean): Promise<void> {
     const toHome = { page: home.page };
     const page = await playwrightPage(home.contents);
     await webApp.command('call', ['setExperimentValue', EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, renderThread], toHome);
-    const idleStart = readCpu();
+    const idleStart = readRendererCpu();
     const idleStartedAt = Date.now();
     await sleep(QUIET_MS);
-    const idle = cpuUsed(idleStart, readCpu());
+    const idle = rendererCpuUsed(idleStart, readRendererCpu());
     const idleMs = Date.now() - idleStartedAt;
     if ((await webApp.command('startRecording', [], toHome)) !== true) throw new Error('the recording did not start');
     await probeBlocks(page);
     const startedAt = Date.now();
-    const quietStart = readCpu();
+    const quietStart = readRendererCpu();
     await sleep(QUIET_MS);
-    const recording = cpuUsed(quietStart, readCpu());
+    const recording = rendererCpuUsed(quietStart, readRendererCpu());
     const quietMs = Date.now() - startedAt;
-    const [recordingPid, cpu] = [...recording].reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
+    const [recordingPid, cpu] = busiestRenderer(recording);
     for (const stall of STALLS) {
       await sleep(Math.max(0, startedAt + stall.at - Date.now()));
       await page.evaluate((ms) => (window as unknown as { stall(ms: number): void }).stall(ms), stall.ms);

@@ -54,3 +54,18 @@ export function cpuMs(pid: number): number {
     return 0;
   }
 }
+
+/** CPU ms used so far by each page process. */
+export type RendererCpu = Map<number, number>;
+
+export const readRendererCpu = (): RendererCpu => new Map(rendererPids().map((pid) => [pid, cpuMs(pid)]));
+
+/** CPU ms each page process used between two readings. */
+export function rendererCpuUsed(before: RendererCpu, after: RendererCpu): RendererCpu {
+  return new Map([...after].map(([pid, ms]) => [pid, ms - (before.get(pid) ?? 0)]));
+}
+
+/** The page process that used the most between two readings, with its CPU ms. */
+export function busiestRenderer(used: RendererCpu): [pid: number, ms: number] {
+  return [...used].reduce<[number, number]>((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
+}

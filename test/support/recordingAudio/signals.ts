@@ -48,3 +48,10 @@ export function sameSamples(a: Float32Array, b: Float32Array): boolean {
   for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
   return true;
 }
+
+/** A voice-like microphone at 48 kHz: a 330 Hz tone in syllables, three a second. */
+export function toneInSyllables(seconds: number): Float32Array {
+  return Float32Array.from({ length: 48000 * seconds }, (_, i) =>
+    0.3 * Math.sin((2 * Math.PI * 330 * i) / 48000) * (Math.sin((2 * Math.PI * 3 * i) / 48000) > 0 ? 1 : 0.1),
+  );
+}

@@ -1,5 +1,6 @@
 // A window's screenshot as Electron would draw it: each visible view's page at its bounds,
-// children over their parent and clipped to it, composited in a page of the same browser.
+// children over their parent and clipped to it, and the visible child windows over the window,
+// composited in a page of the same browser.
 import type { BrowserWindowStandin } from '../BrowserWindow';
 import type { ViewStandin } from '../View';
 import { WebContentsViewStandin } from '../WebContentsView';
@@ -63,8 +64,18 @@ function markup({ bounds, png, children }: Layer): string {
 export async function screenshotWindow(window: BrowserWindowStandin): Promise<WindowScreenshot | undefined> {
   const urls: string[] = [];
   const { width, height } = window.contentView.getBounds();
-  const root = await layerOf(window.contentView, { x: 0, y: 0 }, { x: 0, y: 0, width, height }, urls);
+  const area = { x: 0, y: 0, width, height };
+  const root = await layerOf(window.contentView, { x: 0, y: 0 }, area, urls);
   if (!root) return undefined;
+  // child windows lie over their parent, as the system draws them
+  const content = window.getContentBounds();
+  for (const child of window.getChildWindows() as unknown as BrowserWindowStandin[]) {
+    if (!child.isVisible()) continue;
+    const childContent = child.getContentBounds();
+    const origin = { x: childContent.x - content.x, y: childContent.y - content.y };
+    const layer = await layerOf(child.contentView, origin, area, urls);
+    if (layer) root.children.push({ ...layer, bounds: { ...origin, width: childContent.width, height: childContent.height } });
+  }
   const context = await (await activeBrowser()).newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();

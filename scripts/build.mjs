@@ -11,7 +11,6 @@ import { bundleMixerWorklet } from './mixerWorklet.mjs';
 import { buildAboutPage } from './aboutPage.mjs';
 import { buildCardPages } from './cardPages.mjs';
 import { buildFindBarPage } from './findBarPage.mjs';
-import { buildForcedUpdateModalPage } from './forcedUpdateModalPage.mjs';
 import { buildNotificationPage } from './notificationPage.mjs';
 import { buildSlideCapturePage } from './slideCapturePage.mjs';
 import { buildSettingsPage } from './settingsPage.mjs';
@@ -19,7 +18,7 @@ import { buildFloatingWidgetPages } from './floatingWidgetPages.mjs';
 import { buildNoConnectionPage } from './noConnectionPage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
-import { buildUpdateBannerPage } from './updateBannerPage.mjs';
+import { buildUpdatePromptPages } from './updatePromptPages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -109,7 +108,6 @@ await buildSettingsPage(outdir);
 await buildFloatingWidgetPages(outdir);
 await buildNoConnectionPage(outdir);
 await buildCardPages(outdir);
-await buildUpdateBannerPage(outdir);
-await buildForcedUpdateModalPage(outdir);
+await buildUpdatePromptPages(outdir);
 writeFileSync(path.join(outdir, 'commit-hash.json'), `${JSON.stringify({ commitHash: commitHash() })}\n`);
 console.log(`built ${env}${debug ? ' (debug)' : ''} into ${path.relative(root, outdir) || '.'}`);

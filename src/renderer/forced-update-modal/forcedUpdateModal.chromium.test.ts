@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { app, BrowserWindow } from 'electron';
-import { buildForcedUpdateModalPage } from '../../../scripts/forcedUpdateModalPage.mjs';
+import { buildUpdatePromptPages } from '../../../scripts/updatePromptPages.mjs';
 import * as control from '../../../standins/electron/control';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
@@ -37,7 +37,7 @@ let main: BrowserWindow;
 const complaints: string[] = [];
 
 beforeAll(async () => {
-  await buildForcedUpdateModalPage(path.join(appDir, 'dist'));
+  await buildUpdatePromptPages(path.join(appDir, 'dist'));
   const preload = await bundlePreload(path.join(root, 'src/preload.ts'));
   copyFileSync(preload.file, path.join(appDir, 'dist', 'preload.js'));
   await control.useChromium();

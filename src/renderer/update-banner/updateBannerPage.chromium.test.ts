@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { app, BrowserWindow } from 'electron';
-import { buildUpdateBannerPage } from '../../../scripts/updateBannerPage.mjs';
+import { buildUpdatePromptPages } from '../../../scripts/updatePromptPages.mjs';
 import { makeAppReady, playwrightPage, resetElectron, screenshotWindow, stopChromium, useChromium } from '../../../standins/electron/control';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
@@ -45,7 +45,7 @@ function showAgain(): void {
 
 beforeAll(async () => {
   const dist = path.join(appDir, 'dist');
-  await buildUpdateBannerPage(dist);
+  await buildUpdatePromptPages(dist);
   const preload = await bundlePreload(path.join(root, 'src/preload.ts'));
   copyFileSync(preload.file, path.join(dist, 'preload.js'));
   await useChromium();

@@ -1,1 +1,0 @@
-export declare function buildForcedUpdateModalPage(outdir: string): Promise<void>;

@@ -1,1 +1,0 @@
-export declare function buildUpdateBannerPage(outdir: string): Promise<void>;

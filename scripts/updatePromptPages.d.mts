@@ -1,0 +1,1 @@
+export declare function buildUpdatePromptPages(outdir: string): Promise<void>;

@@ -1,0 +1,94 @@
+// Steps the user flows share, on a run of the whole app (see appRun.ts): counting the blocks a
+// page holds, starting a recording from the web app, finding a card on screen, taking the
+// network away and back, and the closing screenshots of every window a flow involved.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, vi } from 'vitest';
+import type { AudioBlockCount, PageReport } from '../../standins/webapp/server';
+import type { AppRun } from './appRun';
+
+const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots/flows');
+
+export async function audioBlocks(run: AppRun, route = '/home'): Promise<AudioBlockCount> {
+  return (await run.webApp.command('audioBlocks', [], { route })) as AudioBlockCount;
+}
+
+/** Waits until the page on `route` holds at least `count` blocks; gives what it holds then. */
+export async function blocksReach(run: AppRun, count: number, route = '/home'): Promise<AudioBlockCount> {
+  let now: AudioBlockCount | undefined;
+  await vi.waitFor(
+    async () => {
+      now = await audioBlocks(run, route);
+      expect(now.count).toBeGreaterThanOrEqual(count);
+    },
+    { timeout: 20_000, interval: 100 },
+  );
+  return now!;
+}
+
+/** The web app on /home starts a recording; resolves once the system records and blocks arrive. */
+export async function recordFromWebApp(run: AppRun): Promise<void> {
+  const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
+  const before = (await audioBlocks(run)).count;
+  expect(await run.webApp.command('startRecording', [], { route: '/home' })).toBe(true);
+  await vi.waitFor(() => expect(recordingManager.getState()).toBe(RecordingState.Recording), { timeout: 10_000 });
+  await blocksReach(run, before + 2);
+}
+
+/** Reports of that kind (pushes: of that bridge member) from `mark` on. */
+export function reportsSince(run: AppRun, mark: number, kind: string, member?: string): PageReport[] {
+  return run.webApp.reports
+    .slice(mark)
+    .filter((report) => report.kind === kind && (member === undefined || (report.data as { member?: string } | undefined)?.member === member));
+}
+
+/** The next visible card of that type not seen before. */
+export async function nextCard(type: string, seen: Set<number>, timeout = 20_000) {
+  const { BrowserWindow } = await import('electron');
+  let found: Electron.BrowserWindow | undefined;
+  await vi.waitFor(
+    () => {
+      found = BrowserWindow.getAllWindows().find((window) => {
+        if (window.isDestroyed() || seen.has(window.id) || !window.isVisible()) return false;
+        const url = window.webContents.getURL();
+        if (!url.includes('/static/notification/')) return false;
+        return (JSON.parse(new URL(url).searchParams.get('data') ?? '{}') as { notificationType?: string }).notificationType === type;
+      });
+      expect(found).toBeDefined();
+    },
+    { timeout, interval: 50 },
+  );
+  seen.add(found!.id);
+  const control = await import('../../standins/electron/control');
+  const page = await control.playwrightPage(found!.webContents);
+  await page.evaluate(() => document.fonts.ready);
+  return { window: found!, page };
+}
+
+/** The connectivity checks and every page lose (or get back) the network. */
+export async function setNetwork(online: boolean, services: AppRun['services']): Promise<void> {
+  const control = await import('../../standins/electron/control');
+  await services.connectivity.answer('all', online ? 204 : 'refuse');
+  await control.setPagesOffline(!online);
+}
+
+/** Writes dist/screenshots/flows/<flow>-<name>.png for each window; gives the pages each drew. */
+export async function screenshotFlow(flow: string, windows: Record<string, Electron.BrowserWindow>): Promise<Record<string, string[]>> {
+  const control = await import('../../standins/electron/control');
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const drawn: Record<string, string[]> = {};
+  for (const [name, window] of Object.entries(windows)) {
+    const shot = await control.screenshotWindow(window);
+    expect(shot, `a screenshot of the ${name} window`).toBeDefined();
+    writeFileSync(path.join(SCREENSHOTS, `${flow}-${name}.png`), shot!.png);
+    drawn[name] = shot!.urls;
+  }
+  return drawn;
+}
+
+export async function mainWindow(): Promise<Electron.BrowserWindow> {
+  const { getMainWindow } = await import('../../src/mainWindow/state');
+  const window = getMainWindow();
+  expect(window).toBeTruthy();
+  return window!;
+}

@@ -92,3 +92,13 @@ export async function mainWindow(): Promise<Electron.BrowserWindow> {
   expect(window).toBeTruthy();
   return window!;
 }
+
+/** On a system that is neither macOS nor Windows, 3 s after sign-in: answered "OK", so it takes no focus later. */
+export async function dismissCompatibilityNotice(): Promise<void> {
+  const control = await import('../../standins/electron/control');
+  control.answerMessageBox('OK');
+  await vi.waitFor(() => expect(control.dialogsShown.map((shown) => shown.kind === 'messageBox' && shown.options.title)).toContain('System Compatibility'), {
+    timeout: 10_000,
+    interval: 100,
+  });
+}

@@ -102,3 +102,51 @@ export async function dismissCompatibilityNotice(): Promise<void> {
     interval: 100,
   });
 }
+
+/**
+ * A meeting app takes the microphone while the user is signed in and away from the main window:
+ * the "Meeting detected" card names it, its click starts the recording, and the floating widget
+ * counts its time. `takeMicrophone` is the platform's way of reporting the meeting app.
+ */
+export async function meetingDetectedFlow(run: AppRun, flow: string, takeMicrophone: () => void | Promise<void>): Promise<void> {
+  const control = await import('../../standins/electron/control');
+  const store = await import('../../src/ipc/store');
+  const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
+  const widget = await import('../../src/floatingWidget/floatingWidgetWindow');
+  const main = await mainWindow();
+  main.blur();
+  const mark = run.webApp.reports.length;
+  await takeMicrophone();
+  const card = await nextCard('MeetingDetection', new Set());
+  expect(await card.page.locator('#title').textContent()).toBe('Meeting detected');
+  expect(await card.page.locator('#message').textContent()).toBe('Zoom');
+  expect(card.window.isFocused()).toBe(false);
+  await screenshotFlow(flow, { card: card.window });
+
+  await card.page.locator('#action-button').click();
+  await vi.waitFor(() => expect(reportsSince(run, mark, 'push', 'handleToggleRecord')).toHaveLength(1), { timeout: 10_000 });
+  await vi.waitFor(() => expect(recordingManager.getState()).toBe(RecordingState.Recording), { timeout: 10_000 });
+  await blocksReach(run, 3);
+  expect([store.getMeetingDetectionSource(), store.getDidStartRecordingFromMeetingDetection()]).toEqual(['Zoom', true]);
+  await vi.waitFor(() => expect(widget.floatingWidget?.isVisible()).toBe(true), { timeout: 10_000 });
+  const widgetPage = await control.playwrightPage(widget.floatingWidget!.webContents);
+  await expect.poll(() => widgetPage.locator('#duration-text').textContent(), { timeout: 10_000 }).toMatch(/^0:0[1-9]$/);
+  await screenshotFlow(flow, { main, widget: widget.floatingWidget! });
+
+  await run.webApp.command('stopRecording', [], { route: '/home' });
+  await vi.waitFor(() => expect(recordingManager.getState()).toBe(RecordingState.Stopped));
+}
+
+/** Signs in with Zoom's detection set to remind, no calendar meeting now, and the widget on. */
+export async function signInForMeetingDetection(run: AppRun): Promise<void> {
+  const store = await import('../../src/ipc/store');
+  Object.assign(run.webApp.answers, {
+    settings: { desktop_meeting_start_zoom: 'remind', desktop_recording_indicator_device: true },
+    currentCalendarMeetings: [],
+  });
+  await run.pageReport('ready', '/home');
+  await run.signIn();
+  await vi.waitFor(() => expect(store.areSettingsLoadedFromDatabase() && store.isSettingEnabled('desktop_recording_indicator_device')).toBe(true), {
+    timeout: 10_000,
+  });
+}

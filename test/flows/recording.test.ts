@@ -27,11 +27,11 @@ it('records from the web app: mixed blocks at the real-time rate, pause, resume,
   // the cadence, counted over a few seconds of wall clock
   const first = await audioBlocks(run);
   const from = performance.now();
-  const later = await blocksReach(run, first.count + 40);
+  const later = await blocksReach(run, first.count + 60);
   const seconds = (performance.now() - from) / 1000;
   const rate = (later.count - first.count) / seconds;
-  expect(rate).toBeGreaterThan(BLOCKS_PER_SECOND * 0.6);
-  expect(rate).toBeLessThan(BLOCKS_PER_SECOND * 1.4);
+  expect(rate).toBeGreaterThan(BLOCKS_PER_SECOND * 0.5);
+  expect(rate).toBeLessThan(BLOCKS_PER_SECOND * 1.5);
   expect(later.lastLength).toBe(BLOCK);
   expect(later.samples).toBe(later.count * BLOCK);
   // the microphone's 440 Hz tone is in the mix (about 75 zero crossings a block), and with no

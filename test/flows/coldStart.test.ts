@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { useAppRun } from '../support/appRun';
-import { mainWindow, screenshotFlow } from '../support/flows';
+import { mainWindow, screenshotFlow, splashGone, splashShown } from '../support/flows';
 
 vi.setConfig({ testTimeout: 120_000 });
 
@@ -16,27 +16,18 @@ afterAll(() => rmSync(home, { recursive: true, force: true }));
 
 const LEFT_AT = { x: 120, y: 90, width: 1000, height: 760 };
 
-function splashShown(window: Electron.BrowserWindow): boolean {
-  return window.contentView.children.some((view) => {
-    const contents = (view as { webContents?: Electron.WebContents }).webContents;
-    return view.getVisible() && contents !== undefined && contents.getURL().includes('/renderer/splash/');
-  });
-}
-
 describe('the first run', () => {
   const run = useAppRun({ home });
 
   it('shows the splash until home is ready; the window is moved, a deep link opens its meeting, and the app quits', async () => {
     const control = await import('../../standins/electron/control');
-    const { getLoadingComplete } = await import('../../src/ipc/store');
     const { getAppWebContents } = await import('../../src/appSurface/appSurface');
     const { getMainWindow } = await import('../../src/mainWindow/state');
 
     await vi.waitFor(() => expect(getMainWindow() !== null && splashShown(getMainWindow()!)).toBe(true), { timeout: 20_000, interval: 20 });
     const main = await mainWindow();
     expect(await run.pageReport('ready', '/home')).toMatchObject({ data: { result: true } });
-    await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 20_000, interval: 100 });
-    await vi.waitFor(() => expect(splashShown(main)).toBe(false), { timeout: 10_000, interval: 100 });
+    await splashGone(main);
     expect(main.isVisible()).toBe(true);
     expect(getAppWebContents()!.getURL()).toBe(`${run.webApp.origin}/home`);
     await run.signIn();
@@ -65,9 +56,7 @@ describe('the restart on the same user data', () => {
     const { hasSavedMainWindowState } = await import('../../src/utils/windowStateManager');
     expect(hasSavedMainWindowState()).toBe(true);
     expect(main.getBounds()).toEqual(LEFT_AT);
-    const { getLoadingComplete } = await import('../../src/ipc/store');
-    await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 20_000, interval: 100 });
-    await vi.waitFor(() => expect(splashShown(main)).toBe(false), { timeout: 10_000, interval: 100 });
+    await splashGone(main);
     await screenshotFlow('coldStart', { 'main-restarted': main });
   });
 });

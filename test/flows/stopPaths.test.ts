@@ -5,7 +5,7 @@
 import { expect, it, vi } from 'vitest';
 import { spyAll } from '../support/spyModule';
 import { useAppRun } from '../support/appRun';
-import { dismissCompatibilityNotice, mainWindow, recordFromWebApp, reportsSince, screenshotFlow } from '../support/flows';
+import { dismissCompatibilityNotice, mainWindow, recordFromWebApp, reportsSince, screenshotFlow, splashGone } from '../support/flows';
 
 vi.mock('../../src/utils/powerStateManager', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 vi.setConfig({ testTimeout: 120_000 });
@@ -25,6 +25,7 @@ it('stops from the tray, the widget and the application menu: each stop reaches 
   await vi.waitFor(() => expect(store.isSettingEnabled('desktop_recording_indicator_device')).toBe(true), { timeout: 10_000 });
   await dismissCompatibilityNotice();
   const main = await mainWindow();
+  await splashGone(main);
   let confirmations = 0;
   recordingManager.onStopConfirmed(() => (confirmations += 1));
 

@@ -86,6 +86,20 @@ export async function screenshotFlow(flow: string, windows: Record<string, Elect
   return drawn;
 }
 
+export function splashShown(window: Electron.BrowserWindow): boolean {
+  return window.contentView.children.some((view) => {
+    const contents = (view as { webContents?: Electron.WebContents }).webContents;
+    return view.getVisible() && contents !== undefined && contents.getURL().includes('/renderer/splash/');
+  });
+}
+
+/** The first splash hides a while after the load and then focuses the main window: a blur before that would not hold. */
+export async function splashGone(window: Electron.BrowserWindow): Promise<void> {
+  const { getLoadingComplete } = await import('../../src/ipc/store');
+  await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 20_000, interval: 100 });
+  await vi.waitFor(() => expect(splashShown(window)).toBe(false), { timeout: 10_000, interval: 100 });
+}
+
 export async function mainWindow(): Promise<Electron.BrowserWindow> {
   const { getMainWindow } = await import('../../src/mainWindow/state');
   const window = getMainWindow();
@@ -114,7 +128,7 @@ export async function meetingDetectedFlow(run: AppRun, flow: string, takeMicroph
   const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
   const widget = await import('../../src/floatingWidget/floatingWidgetWindow');
   const main = await mainWindow();
-  main.blur();
+  await splashGone(main);
   const mark = run.webApp.reports.length;
   await takeMicrophone();
   const card = await nextCard('MeetingDetection', new Set());
@@ -123,6 +137,8 @@ export async function meetingDetectedFlow(run: AppRun, flow: string, takeMicroph
   expect(card.window.isFocused()).toBe(false);
   await screenshotFlow(flow, { card: card.window });
 
+  // the user is in the meeting app, away from the main window
+  main.blur();
   await card.page.locator('#action-button').click();
   await vi.waitFor(() => expect(reportsSince(run, mark, 'push', 'handleToggleRecord')).toHaveLength(1), { timeout: 10_000 });
   await vi.waitFor(() => expect(recordingManager.getState()).toBe(RecordingState.Recording), { timeout: 10_000 });

@@ -1,7 +1,8 @@
-// A recording as the user runs it from the web app, on one run of the whole app: the fake
-// microphone's file and the system side mixed into 4,096-sample blocks that reach the page at
-// the real-time rate with their speaker labels; pause, resume, stop; then a hard quit during the
-// upload, which waits for the upload, after the last block has reached the page.
+// A recording as the user runs it from the web app, on one run of the whole app: the microphone
+// and the system side (the captured display, which plays the fake microphone's file too) go
+// through the mixer into 4,096-sample blocks that reach the page at the real-time rate with
+// their speaker ids; pause, resume, stop; then a hard quit during the upload, which waits for
+// the upload, after the last block has reached the page.
 import { expect, it, vi } from 'vitest';
 import { useAppRun } from '../support/appRun';
 import { audioBlocks, blocksReach, mainWindow, nextCard, recordFromWebApp, reportsSince, screenshotFlow } from '../support/flows';
@@ -34,8 +35,9 @@ it('records from the web app: mixed blocks at the real-time rate, pause, resume,
   expect(rate).toBeLessThan(BLOCKS_PER_SECOND * 1.5);
   expect(later.lastLength).toBe(BLOCK);
   expect(later.samples).toBe(later.count * BLOCK);
-  // the microphone's 440 Hz tone is in the mix (about 75 zero crossings a block), and with no
-  // named speaker every block is labelled by its volume side: id "0" local or "1" remote
+  // the file's 440 Hz tone is in the blocks (about 75 zero crossings each; both sides play it, so
+  // the echo gate may keep the system side alone), and with no named speaker every block is
+  // labelled by its volume side: id "0" local or "1" remote
   expect(later.recent.slice(-10).every(({ rms, zeroCrossings }) => rms > 0.01 && Math.abs(zeroCrossings - TONE_CROSSINGS) <= 3)).toBe(true);
   expect(later.labels.every((label) => label === null)).toBe(true);
   expect(later.speakerIds.every((id) => id === '0' || id === '1')).toBe(true);

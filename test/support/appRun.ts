@@ -40,6 +40,12 @@ export interface AppRunOptions {
    * a per-user install, `app-update.yml` in the resources folder, the engine's cache in the run's folder.
    */
   updates?: true;
+  /**
+   * The stand-in's home folder, with the user data under it, kept after the run: a later run on
+   * the same folder is the app started again. Each such run loads every module afresh, as a new
+   * process does.
+   */
+  home?: string;
 }
 
 const originalResourcesPath = process.resourcesPath;
@@ -65,7 +71,14 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
   let webApp: WebAppStandin;
   let helperProgram: string | undefined;
 
+  const homeBefore = process.env.QUORVEL_STANDIN_HOME;
+
   beforeAll(async () => {
+    if (options.home) {
+      vi.resetModules();
+      process.env.QUORVEL_STANDIN_HOME = options.home;
+      (await import('../../standins/electron/control')).resetElectron();
+    }
     appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-app-'));
     services = await startServiceStandin();
     webApp = await startWebAppStandin({ services });
@@ -117,6 +130,10 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
     if (helperProgram) endMacHelpers(helperProgram);
     forgetMacHelperScenario();
     process.chdir(originalCwd);
+    if (options.home) {
+      if (homeBefore === undefined) delete process.env.QUORVEL_STANDIN_HOME;
+      else process.env.QUORVEL_STANDIN_HOME = homeBefore;
+    }
     rmSync(appDir, { recursive: true, force: true });
   });
 

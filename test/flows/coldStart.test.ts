@@ -50,7 +50,7 @@ describe('the first run', () => {
 describe('the restart on the same user data', () => {
   const run = useAppRun({ home });
 
-  it('brings the main window back where it was left, with home loaded', async () => {
+  it('brings the main window back where it was left, with home loaded; tabs turned on show home and a meeting', async () => {
     await run.pageReport('ready', '/home');
     const main = await mainWindow();
     const { hasSavedMainWindowState } = await import('../../src/utils/windowStateManager');
@@ -58,5 +58,16 @@ describe('the restart on the same user data', () => {
     expect(main.getBounds()).toEqual(LEFT_AT);
     await splashGone(main);
     await screenshotFlow('coldStart', { 'main-restarted': main });
+
+    // signed in again, the web app turns tabs on and opens a meeting beside home
+    await run.signIn();
+    const { getTabManager } = await import('../../src/tabs/tabLayer');
+    await run.webApp.call('tabs.setEnabled', { enabled: true });
+    await vi.waitFor(() => expect(getTabManager()!.isEnabled()).toBe(true));
+    await run.webApp.command('openWindow', [`${run.webApp.origin}/mt/42`], { route: '/home' });
+    await run.pageReport('ready', '/mt/42');
+    await vi.waitFor(() => expect(getTabManager()!.getSnapshot().tabs.map((tab) => new URL(tab.url).pathname)).toEqual(['/home', '/mt/42']));
+    const drawn = await screenshotFlow('coldStart', { 'main-tabs': main });
+    expect(drawn['main-tabs']!.some((url) => url.includes('/tab-strip/'))).toBe(true);
   });
 });

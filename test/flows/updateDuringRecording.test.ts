@@ -3,19 +3,17 @@
 // check that the network's return brings downloads 1.14.0 while a recording runs. The cases
 // follow that one run: the banner waits for the recording's end, a forced threshold brings the
 // modal in its place, and an install asked during a recording waits for the stop and the upload.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, it, vi } from 'vitest';
 import type { BrowserWindow } from 'electron';
 import { createMicrophoneMonitorModule } from '../../standins/windowsNative/microphoneMonitorModule';
 import { useAppRun } from '../support/appRun';
+import { mainWindow, recordFromWebApp, screenshotFlow } from '../support/flows';
 
 vi.setConfig({ testTimeout: 90_000 });
 
 const native = createMicrophoneMonitorModule();
 vi.mock('../../src/utils/windows/nativeModule', async (orig) => ({ ...(await orig<Record<string, unknown>>()), loadNativeModuleAt: () => native }));
 
-const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots');
 const RECORDING_END_DELAY_MS = 10_000;
 
 const run = useAppRun({
@@ -34,26 +32,13 @@ async function windowShowing(fragment: string): Promise<BrowserWindow | undefine
 const banner = () => windowShowing('/renderer/update-banner/');
 const modal = () => windowShowing('/renderer/forced-update-modal/');
 
-async function mainWindow(): Promise<BrowserWindow> {
-  const { getMainWindow } = await import('../../src/mainWindow/state');
-  return getMainWindow()!;
-}
-
 async function recording(on: boolean): Promise<void> {
-  const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
   if (on) {
-    expect(await run.webApp.command('startRecording', [], { route: '/home' })).toBe(true);
-    await vi.waitFor(() => expect(recordingManager.getState()).toBe(RecordingState.Recording), { timeout: 15_000 });
-  } else {
-    expect(await recordingManager.requestStopAndWait()).toBe(true);
+    await recordFromWebApp(run);
+    return;
   }
-}
-
-async function screenshot(window: BrowserWindow, name: string): Promise<void> {
-  const control = await import('../../standins/electron/control');
-  const shot = await control.screenshotWindow(window);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  writeFileSync(path.join(SCREENSHOTS, `${name}.png`), shot!.png);
+  const { recordingManager } = await import('../../src/ipc/RecordingManager');
+  expect(await recordingManager.requestStopAndWait()).toBe(true);
 }
 
 it('an update downloaded during a recording raises no banner until the recording has ended; then the banner shows over the main window', async () => {
@@ -87,7 +72,7 @@ it('an update downloaded during a recording raises no banner until the recording
   const bounds = main.getBounds();
   expect(shown.getBounds()).toMatchObject({ x: Math.round(bounds.x + (bounds.width - 320) / 2), y: bounds.y + 40, width: 320, height: 140 });
   expect(main.isFocused()).toBe(true);
-  await screenshot(main, 'update-banner-over-main-window');
+  await screenshotFlow('updateDuringRecording', { main, banner: shown });
 });
 
 it('a forced threshold brings the modal in place of the banner; a recording takes it down and it is back 10 s after the end', async () => {
@@ -104,7 +89,7 @@ it('a forced threshold brings the modal in place of the banner; a recording take
   // on Windows the modal draws its own backdrop over the main window's area
   expect(new URL(shown.webContents.getURL()).searchParams.get('overlay')).toBe('true');
   expect(shown.getBounds()).toEqual((await mainWindow()).getBounds());
-  await screenshot(await mainWindow(), 'forced-update-modal-over-main-window');
+  await screenshotFlow('updateDuringRecording', { 'main-forced': await mainWindow(), modal: shown });
 
   await recording(true);
   await vi.waitFor(async () => expect(await modal()).toBeUndefined());

@@ -18,6 +18,7 @@ import {
 } from '../../standins/electron/control';
 import { setMainWindow } from '../mainWindow/state';
 import { closeAboutWindow, createAboutWindow } from './aboutWindow';
+import { collectComplaints } from '../../test/support/pageComplaints';
 
 const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots');
 const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-about-page-'));
@@ -44,10 +45,7 @@ beforeAll(async () => {
   window = BrowserWindow.getAllWindows().find((candidate) => candidate !== main)!;
   await vi.waitFor(() => expect(window.isVisible()).toBe(true), { timeout: 10_000 });
   page = await playwrightPage(window.webContents);
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
-  });
-  page.on('pageerror', (error) => complaints.push(error.message));
+  collectComplaints(page, complaints);
 }, 60_000);
 
 afterAll(async () => {

@@ -15,6 +15,7 @@ import { setExperimentValue } from '../ipc/store';
 import { createLiveAssistTipNotification } from '../notifications/liveAssistTipNotification';
 import { createMeetingSelectionNotification, type SelectionMeeting } from '../notifications/meetingSelectionNotification';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
+import { collectComplaints } from '../../test/support/pageComplaints';
 
 vi.mock('../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 
@@ -37,10 +38,7 @@ async function opened(window: BrowserWindow | null): Promise<{ window: BrowserWi
   if (!window) throw new Error('no card made');
   await vi.waitFor(() => expect(window.isVisible()).toBe(true), { timeout: 10_000 });
   const page = await control.playwrightPage(window.webContents);
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
-  });
-  page.on('pageerror', (error) => complaints.push(error.message));
+  collectComplaints(page, complaints);
   await page.evaluate(() => document.fonts.ready);
   await clock.runFor(20);
   return { window, page };

@@ -11,6 +11,7 @@ import { buildFloatingWidgetPages } from '../../../scripts/floatingWidgetPages.m
 import { launchChromium } from '../../../standins/chromium/launch';
 import { installFakeWidgetBridge, type FakeWidgetBridge, type WidgetRequest } from '../../../test/support/widgetBridge';
 import type { WidgetInitialState } from '../widgetTypes';
+import { collectComplaints } from '../../../test/support/pageComplaints';
 
 const root = path.resolve(__dirname, '../../..');
 const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
@@ -57,10 +58,7 @@ async function openWidget(
 ): Promise<Widget> {
   const page = await browser.newPage({ viewport: { width: 780, height: 430 } });
   const complaints: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
-  });
-  page.on('pageerror', (error) => complaints.push(error.message));
+  collectComplaints(page, complaints);
   await page.clock.install({ time: CLOCK_START });
   const bridge = options.bridge === false ? undefined : await installFakeWidgetBridge(page, { getInitialState: initialState(), ...options.answers });
   await page.goto(pathToFileURL(path.join(dir, ...VARIANTS.find((v) => v.name === variant)!.file)).href);

@@ -22,6 +22,7 @@ import {
   notifyForcedUpdateFailed,
   showForcedUpdateModal,
 } from '../../notifications/forcedUpdateModal';
+import { collectComplaints } from '../../../test/support/pageComplaints';
 
 // the install itself would take the test process down with it
 vi.mock('../../core/updateInstall', async (original) => stubAll(await original<object>()));
@@ -69,10 +70,7 @@ async function openModal(platform: NodeJS.Platform): Promise<{ window: BrowserWi
   showForcedUpdateModal();
   const window = BrowserWindow.getAllWindows().find((candidate) => candidate !== main)!;
   const page = await control.playwrightPage(window.webContents);
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
-  });
-  page.on('pageerror', (error) => complaints.push(error.message));
+  collectComplaints(page, complaints);
   await page.getByRole('heading').waitFor();
   await page.evaluate(() => document.fonts.ready);
   await vi.waitFor(() => expect(window.isVisible()).toBe(true));

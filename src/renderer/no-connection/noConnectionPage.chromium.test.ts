@@ -30,6 +30,7 @@ import { registerTabIpcHandlers } from '../../tabs/tabIpcHandlers';
 import type { TabIpcTarget } from '../../tabs/tabIpcTarget';
 import { loadNoConnectionScreen } from '../../utils/noConnection';
 import { recoverNoConnectionOnNetworkOnline } from '../../utils/noConnection';
+import { collectComplaints } from '../../../test/support/pageComplaints';
 
 // what the page's two requests reach, running their own code under spies
 vi.mock('../../core/appRefresh', async (original) => spyAll(await original<object>()));
@@ -74,10 +75,7 @@ beforeAll(async () => {
 
   loadNoConnectionScreen(window);
   page = await playwrightPage(view.webContents);
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
-  });
-  page.on('pageerror', (error) => complaints.push(error.message));
+  collectComplaints(page, complaints);
   await page.waitForSelector('.no-connection-refresh');
   await page.waitForFunction(() => (document.querySelector('img') as HTMLImageElement | null)?.complete === true);
 }, 60_000);

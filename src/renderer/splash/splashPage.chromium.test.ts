@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSplashPage } from '../../../scripts/splashPage.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
+import { collectComplaints } from '../../../test/support/pageComplaints';
 
 let dir: string;
 let browser: Browser;
@@ -27,10 +28,7 @@ afterAll(async () => {
 async function openSplash(build: 'good' | 'broken'): Promise<{ page: Page; complaints: string[] }> {
   const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
   const complaints: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
-  });
-  page.on('pageerror', (error) => complaints.push(error.message));
+  collectComplaints(page, complaints);
   await page.goto(pathToFileURL(path.join(dir, build, 'renderer', 'splash', 'index.html')).href);
   return { page, complaints };
 }

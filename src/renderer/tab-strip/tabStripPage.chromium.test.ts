@@ -11,6 +11,7 @@ import { launchChromium } from '../../../standins/chromium/launch';
 import { pauseClockAhead } from '../../../test/support/pageClock';
 import { installFakeStripBridge, stripSnapshot, tabItems, type FakeStripBridge, type FakeStripBridgeOptions } from '../../../test/support/tabStripBridge';
 import type { TabSnapshot } from '../../tabs/tabTypes';
+import { collectComplaints } from '../../../test/support/pageComplaints';
 
 const CLOCK_START = Date.parse('2026-01-05T09:00:00Z');
 
@@ -39,10 +40,7 @@ async function openStrip(
 ): Promise<Strip> {
   const page = await browser.newPage({ viewport: { width: options.width ?? 1000, height: 80 } });
   const complaints: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
-  });
-  page.on('pageerror', (error) => complaints.push(error.message));
+  collectComplaints(page, complaints);
   if (options.clock) await page.clock.install({ time: CLOCK_START });
   const bridge = await installFakeStripBridge(page, options.bridge);
   const address = pathToFileURL(path.join(dir, 'renderer', 'tab-strip', 'index.html'));

@@ -16,6 +16,7 @@ import { restartAppToUpdate } from '../../core/updateInstall';
 import { registerServiceRoutes } from '../../ipc/serviceRoutes';
 import { setMainWindow } from '../../mainWindow/state';
 import { isUpdateRequestBannerVisible, markBannerAsDismissedByUser, showUpdateRequestBanner } from '../../notifications/updateBanner';
+import { collectComplaints } from '../../../test/support/pageComplaints';
 
 vi.mock('../../core/updateInstall', async (original) => stubAll(await original<object>()));
 vi.mock('../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
@@ -58,10 +59,7 @@ beforeAll(async () => {
   showUpdateRequestBanner('1.14.0');
   banner = BrowserWindow.getAllWindows().find((window) => window !== main)!;
   page = await playwrightPage(banner.webContents);
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
-  });
-  page.on('pageerror', (error) => complaints.push(error.message));
+  collectComplaints(page, complaints);
   await page.waitForSelector('.update-banner-card');
   await page.waitForFunction(() => (document.querySelector('img') as HTMLImageElement | null)?.complete === true);
 }, 60_000);

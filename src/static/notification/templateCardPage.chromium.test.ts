@@ -14,6 +14,7 @@ import { handleNotificationAction } from '../../ipc/notificationActionHandler';
 import { setExperimentValue, setNotificationShownStartState } from '../../ipc/store';
 import { createCustomNotification } from '../../notifications/customNotifications';
 import type { CustomNotificationPayload } from '../../notifications/templateCardData';
+import { collectComplaints } from '../../../test/support/pageComplaints';
 
 vi.mock('../../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 // the card's side of the links menu alone: the real menu's windows would answer its requests
@@ -47,10 +48,7 @@ async function openCard(payload: CustomNotificationPayload): Promise<OpenCard> {
   if (!window) throw new Error('no card made');
   await vi.waitFor(() => expect(window.isVisible()).toBe(true), { timeout: 10_000 });
   const page = await control.playwrightPage(window.webContents);
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
-  });
-  page.on('pageerror', (error) => complaints.push(error.message));
+  collectComplaints(page, complaints);
   await page.evaluate(() => document.fonts.ready);
   return { window, page };
 }

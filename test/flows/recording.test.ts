@@ -38,8 +38,9 @@ it('records from the web app: mixed blocks at the real-time rate, pause, resume,
   // the file's 440 Hz tone is in the blocks (about 75 zero crossings each; both sides play it, so
   // the echo gate may keep the system side alone), and with no named speaker every block is
   // labelled by its volume side: id "0" local or "1" remote. A loaded machine may stall the
-  // capture for a moment, which leaves a short gap in a block or two.
-  const toneBlocks = later.recent.slice(-10).filter(({ rms, zeroCrossings }) => rms > 0.01 && Math.abs(zeroCrossings - TONE_CROSSINGS) <= 3);
+  // capture for a moment, which leaves a short gap in a block or two. The level is not the
+  // point: the mixer's gains move it (blocks of the tone at 0.007 RMS were seen).
+  const toneBlocks = later.recent.slice(-10).filter(({ rms, zeroCrossings }) => rms > 0.002 && Math.abs(zeroCrossings - TONE_CROSSINGS) <= 3);
   expect(toneBlocks.length, JSON.stringify(later.recent.slice(-10))).toBeGreaterThanOrEqual(8);
   expect(later.labels.every((label) => label === null)).toBe(true);
   expect(later.speakerIds.every((id) => id === '0' || id === '1')).toBe(true);

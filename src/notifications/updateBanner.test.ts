@@ -83,6 +83,17 @@ describe('the show test', () => {
     expect(t.visible()).toBe(true);
   });
 
+  it('shows on the show event of a main window hidden at the download, the window already focused in it', async () => {
+    const t = await load();
+    // as the main window's events are wired
+    t.main.on('show', () => t.banner.showBannerOnMainWindowShow());
+    t.main.hide();
+    t.store.notifyUpdateDownloaded('1.14.0');
+    expect(t.visible()).toBe(false);
+    t.main.show();
+    expect(t.visible()).toBe(true);
+  });
+
   const dropped: [string, Options, (t: Run) => void][] = [
     ['the user does not own the app bundle', { platform: 'darwin', exe: '/nowhere/Quorvel.app/Contents/MacOS/Quorvel' }, () => undefined],
     ['the install is MSI-managed', { platform: 'win32', exe: 'C:\\Program Files\\Quorvel\\Quorvel.exe' }, () => undefined],

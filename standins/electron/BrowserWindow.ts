@@ -244,8 +244,11 @@ export class BrowserWindowStandin
   show(): void {
     this.alive();
     if (this.minimized) this.leaveMinimized();
+    // the system activates a window as it shows it: in its 'show' handlers it already has focus,
+    // though 'focus' is emitted after 'show'
+    const previous = this.claimFocus();
     this.reveal();
-    this.takeFocus();
+    if (previous !== undefined) this.announceFocus(previous);
   }
 
   showInactive(): void {
@@ -738,9 +741,19 @@ export class BrowserWindowStandin
   }
 
   private takeFocus(): void {
-    if (!this.focusable || focused === this) return;
+    const previous = this.claimFocus();
+    if (previous !== undefined) this.announceFocus(previous);
+  }
+
+  /** Takes the focus without telling anyone yet; gives the window that had it (null for none), or undefined when nothing changed. */
+  private claimFocus(): BrowserWindowStandin | null | undefined {
+    if (!this.focusable || focused === this) return undefined;
     const previous = focused;
     focused = this;
+    return previous;
+  }
+
+  private announceFocus(previous: BrowserWindowStandin | null): void {
     if (previous) {
       previous.emit('blur', makeEvent());
       app.emit('browser-window-blur', makeEvent(), previous);

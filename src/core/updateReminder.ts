@@ -66,7 +66,6 @@ export function showUpdateReminder({ callback }: UpdateReminderOptions = {}): vo
       buttons: ['Remind Me Later', 'Restart app to update'],
       // dismissing the box without a button puts the update off
       cancelId: 0,
-      defaultId: RESTART_BUTTON,
     });
   } catch (error) {
     onShowFailed(error, callback);

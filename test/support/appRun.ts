@@ -10,6 +10,7 @@ import type { AppStandin } from '../../standins/electron/app';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
 import { buildApp } from './appBuild';
+import { installExecutable, writeUpdateConfig } from './installedApp';
 import { endMacHelpers, forgetMacHelperScenario, installMacHelper, useMacHelperScenario } from '../../standins/macHelper/install';
 import type { MacHelperScenario } from '../../standins/macHelper/scenario';
 import { monoWav } from './recordingAudio/wavFile';
@@ -51,17 +52,10 @@ export interface AppRunOptions {
 const originalResourcesPath = process.resourcesPath;
 
 function installForUpdates(app: AppStandin, appDir: string, feedUrl: string): void {
-  const resources = path.join(appDir, 'resources');
-  mkdirSync(resources, { recursive: true });
-  writeFileSync(path.join(resources, 'app-update.yml'), `provider: generic\nurl: ${feedUrl}\nupdaterCacheDirName: quorvel-updater\n`);
-  Object.assign(process, { resourcesPath: resources });
+  Object.assign(process, { resourcesPath: writeUpdateConfig(feedUrl, path.join(appDir, 'resources')) });
   vi.stubEnv('XDG_CACHE_HOME', path.join(appDir, 'cache'));
-  const install = path.join(appDir, 'install');
-  mkdirSync(install, { recursive: true });
-  // the per-user installer leaves its uninstaller beside the app: not an MSI install
-  for (const file of ['Quorvel.exe', 'Uninstall Quorvel.exe']) writeFileSync(path.join(install, file), '');
   app.isPackaged = true;
-  app.setPath('exe', path.join(install, 'Quorvel.exe'));
+  app.setPath('exe', installExecutable('win32', path.join(appDir, 'install')));
 }
 
 export function useAppRun(options: AppRunOptions = {}): AppRun {

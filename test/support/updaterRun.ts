@@ -2,7 +2,7 @@
 // with its app-update.yml, the engine's cache in a folder of the case, the feed address pointed
 // at the stand-in, a hidden main window whose app surfaces record every push, and what the
 // update road counts, traces and shows kept for the case. The updater modules run their own code.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
@@ -11,6 +11,7 @@ import type { AutoUpdaterStandin } from '../../standins/electron/autoUpdater';
 import { connectivityTargets } from '../../standins/services/connectivityEndpoints';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { UPDATE_FEED_PATH } from '../../standins/services/updateFeed';
+import { installExecutable, writeUpdateConfig } from './installedApp';
 import { freshPlatform } from './shell';
 import { spyAll } from './spyModule';
 
@@ -29,26 +30,6 @@ export interface UpdaterRunOptions {
 
 const originalResourcesPath = process.resourcesPath;
 
-function resourcesWithUpdateConfig(feedUrl: string): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-resources-'));
-  writeFileSync(path.join(dir, 'app-update.yml'), `provider: generic\nurl: ${feedUrl}\nupdaterCacheDirName: quorvel-updater\n`);
-  return dir;
-}
-
-/** Where the running executable lies: a per-user Windows install, or a macOS app bundle. */
-function installExecutable(platform: NodeJS.Platform): string {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'quorvel-install-'));
-  if (platform === 'darwin') {
-    const folder = path.join(root, 'Quorvel.app', 'Contents', 'MacOS');
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(path.join(folder, 'Quorvel'), '');
-    return path.join(folder, 'Quorvel');
-  }
-  writeFileSync(path.join(root, 'Quorvel.exe'), '');
-  writeFileSync(path.join(root, 'Uninstall Quorvel.exe'), '');
-  return path.join(root, 'Quorvel.exe');
-}
-
 /** Polls until the condition holds (real time: the engine talks to a real server). */
 export async function until(condition: () => boolean, what = 'the condition', timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -61,7 +42,7 @@ export async function until(condition: () => boolean, what = 'the condition', ti
 export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRunOptions = {}) {
   const services: ServiceStandin = await startServiceStandin();
   vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { updateFeedUrl: services.updateFeedUrl, ...connectivityTargets(services.connectivity) } });
-  Object.assign(process, { resourcesPath: resourcesWithUpdateConfig(services.updateFeedUrl) });
+  Object.assign(process, { resourcesPath: writeUpdateConfig(services.updateFeedUrl) });
   const cache = mkdtempSync(path.join(os.tmpdir(), 'quorvel-cache-'));
   vi.stubEnv('XDG_CACHE_HOME', cache);
   if (options.home) {

@@ -1,7 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { msiExecutable } from '../../test/support/installedApp';
 import { loadUpdater, until, type UpdaterRun, type UpdaterRunOptions } from '../../test/support/updaterRun';
 import { QUIT_TIMEOUT } from '../constants';
 
@@ -126,9 +127,7 @@ describe('restart to install', () => {
 
   it('on an MSI-managed install ignores every request', async () => {
     const t = await load('win32');
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-msi-'));
-    writeFileSync(path.join(dir, 'Quorvel.exe'), '');
-    t.app.setPath('exe', path.join(dir, 'Quorvel.exe'));
+    t.app.setPath('exe', msiExecutable());
     t.updaterState.markUpdateDownloaded('1.14.0');
     await t.install.restartAppToUpdate();
     expect(record(t)).toBeUndefined();

@@ -1,8 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStandin } from '../../standins/electron/app';
+import { msiExecutable } from '../../test/support/installedApp';
 import { freshPlatform, settle } from '../../test/support/shell';
 import { spyAll, stubAll } from '../../test/support/spyModule';
 
@@ -25,11 +23,9 @@ async function load({ downloaded = true, msi = false }: { downloaded?: boolean; 
   const globals = await import('../globals');
   globals.simulatePlatform(msi ? 'win32' : 'darwin');
   if (msi) {
-    const folder = mkdtempSync(path.join(os.tmpdir(), 'quorvel-msi-'));
-    writeFileSync(path.join(folder, 'Quorvel.exe'), '');
     const app = electron.app as unknown as AppStandin;
     app.isPackaged = true;
-    app.setPath('exe', path.join(folder, 'Quorvel.exe'));
+    app.setPath('exe', msiExecutable());
   }
   const store = await import('../ipc/store');
   store.initState();

@@ -1,9 +1,7 @@
 // The forced-update modal in the main process: when its window stands, over what, for how long,
 // and what a recording, a dismissal, a missing main window and an MSI install change.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { msiExecutable } from '../../test/support/installedApp';
 import { loadUpdater, type UpdaterRun } from '../../test/support/updaterRun';
 import { spyAll } from '../../test/support/spyModule';
 
@@ -289,11 +287,9 @@ describe('the failure notice', () => {
 describe('an MSI-managed Windows install', () => {
   /** A packaged app in a folder without the per-user installer's uninstaller. */
   function installedByMsi(t: Process): void {
-    const folder = mkdtempSync(path.join(os.tmpdir(), 'quorvel-msi-'));
-    writeFileSync(path.join(folder, 'Quorvel.exe'), '');
     const app = t.electron.app as unknown as { isPackaged: boolean; setPath(name: string, value: string): void };
     app.isPackaged = true;
-    app.setPath('exe', path.join(folder, 'Quorvel.exe'));
+    app.setPath('exe', msiExecutable());
   }
 
   it('never shows the modal, owed or not, until the web app lifts the rule', async () => {

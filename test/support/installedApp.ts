@@ -27,3 +27,10 @@ export function installExecutable(platform: NodeJS.Platform, root = mkdtempSync(
   writeFileSync(path.join(root, 'Uninstall Quorvel.exe'), '');
   return path.join(root, 'Quorvel.exe');
 }
+
+/** A Windows executable as an MSI package installs it: no per-user uninstaller beside it. */
+export function msiExecutable(): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'quorvel-msi-'));
+  writeFileSync(path.join(folder, 'Quorvel.exe'), '');
+  return path.join(folder, 'Quorvel.exe');
+}

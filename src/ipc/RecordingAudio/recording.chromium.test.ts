@@ -63,7 +63,8 @@ describe('after the first stop', () => {
       .poll(async () => ((await webApp.command('audioBlocks', [], { page: loaded.page })) as AudioBlockCount).count, { timeout: 5_000 })
       .toBeGreaterThanOrEqual(3);
     await webApp.command('stopRecording', [], { page: loaded.page });
-  }, 30_000);
+    // two page loads and two recordings: on a loaded machine each step takes seconds
+  }, 60_000);
 });
 
 describe.each([

@@ -44,17 +44,18 @@ describe('after the first stop', () => {
     await chromium.openHome();
     await chromium.command('call', ['setExperimentValue', EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, true]);
     await expect(chromium.command('startRecording')).resolves.toBe(true);
-    // the permission pushes at page-ready make a main window through the send helper: once it
-    // has loaded (a loaded machine can take a while), unmake it
+    // the permission pushes at page-ready make a main window through the send helper: once its
+    // page too has reported ready (nothing of it still in flight), unmake it
+    const webApp = chromium.webApp();
+    const readyPages = () => new Set(webApp.reports.filter((report) => report.kind === 'ready').map((report) => report.page));
+    await vi.waitFor(() => expect(readyPages().size).toBeGreaterThanOrEqual(2), { timeout: 15_000, interval: 50 });
     const { getMainWindow, setMainWindow } = await import('../../mainWindow/state');
-    await vi.waitFor(() => expect(getMainWindow()?.webContents.isLoading()).toBe(false), { timeout: 15_000, interval: 50 });
     getMainWindow()?.destroy();
     setMainWindow(null as unknown as Electron.BrowserWindow);
-    const before = chromium.webApp().reports.length;
+    const seen = new Set(webApp.reports.map((report) => report.page));
     await chromium.command('stopRecording');
 
-    const webApp = chromium.webApp();
-    const loaded = await webApp.waitForReport('loaded', (report) => webApp.reports.indexOf(report) >= before);
+    const loaded = await webApp.waitForReport('loaded', (report) => !seen.has(report.page));
     expect(loaded.data).toMatchObject({ bridge: true });
     expect(BrowserWindow.getAllWindows()).toHaveLength(1);
     await webApp.waitForReport('ready', (report) => report.page === loaded.page);

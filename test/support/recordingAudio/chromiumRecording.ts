@@ -13,6 +13,7 @@ import type { CommandName } from '../../../standins/webapp/protocol';
 import { connectivityTargets, startConnectivityEndpoints, type ConnectivityEndpoints } from '../../../standins/services/connectivityEndpoints';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
 import { initializeIPCHandlers } from '../../../src/ipc/main';
+import { initState } from '../../../src/ipc/store';
 import { markWebAppView } from '../../../src/ipc/senderPages';
 import { takeOverLoopbackChannels } from '../../../src/utils/loopbackChannels';
 import { buildApp } from '../appBuild';
@@ -66,6 +67,9 @@ export async function startRecordingCase(): Promise<WebAppStandin> {
   const webApp = await startWebAppStandin();
   checks = await startConnectivityEndpoints();
   vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { ...localTarget(webApp).local, ...connectivityTargets(checks) } });
+  // as at start-up: the store publishes its first login value itself, so a signed-out page's
+  // report is not a logout that resets a recording it has just started
+  initState();
   initializeIPCHandlers();
   takeOverLoopbackChannels();
   return webApp;

@@ -10,7 +10,7 @@ import type { AudioBlockCount } from '../standins/webapp/server';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER } from '../src/ipc/constants';
 import { SAMPLE_RATE } from '../src/ipc/RecordingAudio/mixerBlock';
-import { busiestRenderer, readRendererCpu, rendererCpuUsed } from '../test/support/browserProcesses';
+import { busiestRenderer, rendererCpuOver } from '../test/support/browserProcesses';
 import { BLOCK_MS, blockRule, echoAndDoubleTalk, timedCalls } from '../test/support/recordingAudio/blockRuleTiming';
 import {
   endRecordingCase,
@@ -71,25 +71,19 @@ async function record(renderThread: boolean): Promise<void> {
     const toHome = { page: home.page };
     const samples = async () => ((await webApp.command('audioBlocks', [], toHome)) as AudioBlockCount).samples;
     await webApp.command('call', ['setExperimentValue', EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, renderThread], toHome);
-    const idleStart = readRendererCpu();
-    const idleStartedAt = performance.now();
-    await sleep(IDLE_MS);
-    const idle = rendererCpuUsed(idleStart, readRendererCpu());
-    const idleMs = performance.now() - idleStartedAt;
+    const idle = await rendererCpuOver(IDLE_MS);
     if ((await webApp.command('startRecording', [], toHome)) !== true) throw new Error('the recording did not start');
     await sleep(SETTLE_MS);
     const samplesBefore = await samples();
-    const recordingStart = readRendererCpu();
-    await sleep(RECORDING_MS);
-    const recording = rendererCpuUsed(recordingStart, readRendererCpu());
+    const recording = await rendererCpuOver(RECORDING_MS);
     const audioSeconds = ((await samples()) - samplesBefore) / SAMPLE_RATE;
     await webApp.command('stopRecording', [], toHome);
-    const [pid, cpu] = busiestRenderer(recording);
+    const [pid, cpu] = busiestRenderer(recording.used);
     pages.push({
       engine: renderThread ? 'render-thread engine' : 'main-thread engine',
       audioSeconds,
       cpuMsPerAudioSecond: cpu / audioSeconds,
-      idleCpuMsPerSecond: (idle.get(pid) ?? 0) / (idleMs / 1000),
+      idleCpuMsPerSecond: (idle.used.get(pid) ?? 0) / (idle.spanMs / 1000),
     });
   } finally {
     await endRecordingCase(webApp);

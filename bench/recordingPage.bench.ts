@@ -14,7 +14,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { playwrightPage } from '../standins/electron/control';
 import { EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, LOG_DEBUG_TRACE_EVENT } from '../src/ipc/constants';
 import { PIPELINE_SUMMARY_EVENT } from '../src/ipc/RecordingAudio/mixerDiagnostics';
-import { busiestRenderer, readRendererCpu, rendererCpuUsed } from '../test/support/browserProcesses';
+import { busiestRenderer, rendererCpuOver } from '../test/support/browserProcesses';
 import { BLOCK_MS } from '../test/support/recordingAudio/blockRuleTiming';
 import {
   endRecordingCase,
@@ -103,19 +103,12 @@ async function record(renderThread: boolean): Promise<void> {
     const toHome = { page: home.page };
     const page = await playwrightPage(home.contents);
     await webApp.command('call', ['setExperimentValue', EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, renderThread], toHome);
-    const idleStart = readRendererCpu();
-    const idleStartedAt = Date.now();
-    await sleep(QUIET_MS);
-    const idle = rendererCpuUsed(idleStart, readRendererCpu());
-    const idleMs = Date.now() - idleStartedAt;
+    const idle = await rendererCpuOver(QUIET_MS);
     if ((await webApp.command('startRecording', [], toHome)) !== true) throw new Error('the recording did not start');
     await probeBlocks(page);
     const startedAt = Date.now();
-    const quietStart = readRendererCpu();
-    await sleep(QUIET_MS);
-    const recording = rendererCpuUsed(quietStart, readRendererCpu());
-    const quietMs = Date.now() - startedAt;
-    const [recordingPid, cpu] = busiestRenderer(recording);
+    const quiet = await rendererCpuOver(QUIET_MS);
+    const [recordingPid, cpu] = busiestRenderer(quiet.used);
     for (const stall of STALLS) {
       await sleep(Math.max(0, startedAt + stall.at - Date.now()));
       await page.evaluate((ms) => (window as unknown as { stall(ms: number): void }).stall(ms), stall.ms);
@@ -144,8 +137,8 @@ async function record(renderThread: boolean): Promise<void> {
       maxGapMs: Math.round(Math.max(...gaps)),
       repeatsPerStall,
       dupSignalChunks: summaries[0].DupSignalChunks,
-      cpuMsPerAudioSecond: cpu / (quietMs / 1000),
-      idleCpuMsPerSecond: (idle.get(recordingPid) ?? 0) / (idleMs / 1000),
+      cpuMsPerAudioSecond: cpu / (quiet.spanMs / 1000),
+      idleCpuMsPerSecond: (idle.used.get(recordingPid) ?? 0) / (idle.spanMs / 1000),
     });
   } finally {
     ipcMain.removeListener(LOG_DEBUG_TRACE_EVENT, onTrace);

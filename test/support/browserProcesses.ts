@@ -58,11 +58,19 @@ export function cpuMs(pid: number): number {
 /** CPU ms used so far by each page process. */
 export type RendererCpu = Map<number, number>;
 
-export const readRendererCpu = (): RendererCpu => new Map(rendererPids().map((pid) => [pid, cpuMs(pid)]));
+const readRendererCpu = (): RendererCpu => new Map(rendererPids().map((pid) => [pid, cpuMs(pid)]));
 
 /** CPU ms each page process used between two readings. */
-export function rendererCpuUsed(before: RendererCpu, after: RendererCpu): RendererCpu {
+function rendererCpuUsed(before: RendererCpu, after: RendererCpu): RendererCpu {
   return new Map([...after].map(([pid, ms]) => [pid, ms - (before.get(pid) ?? 0)]));
+}
+
+/** CPU ms each page process used while waiting `ms`, with the span as it was measured. */
+export async function rendererCpuOver(ms: number): Promise<{ used: RendererCpu; spanMs: number }> {
+  const before = readRendererCpu();
+  const startedAt = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return { used: rendererCpuUsed(before, readRendererCpu()), spanMs: performance.now() - startedAt };
 }
 
 /** The page process that used the most between two readings, with its CPU ms. */

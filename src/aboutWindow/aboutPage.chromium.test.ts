@@ -1,27 +1,18 @@
 // The built About page in real Chromium, opened by the About window itself: what it shows comes
 // from the query the main process builds, and its links only ever reach the system browser.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow } from 'electron';
+import { BrowserWindow } from 'electron';
 import { buildAboutPage } from '../../scripts/aboutPage.mjs';
-import {
-  makeAppReady,
-  playwrightPage,
-  resetElectron,
-  screenshotWindow,
-  shellCalls,
-  stopChromium,
-  useChromium,
-} from '../../standins/electron/control';
+import { playwrightPage, screenshotWindow, shellCalls } from '../../standins/electron/control';
+import { useBuiltPagesInChromium } from '../../test/support/builtPages';
 import { setMainWindow } from '../mainWindow/state';
 import { closeAboutWindow, createAboutWindow } from './aboutWindow';
 import { collectComplaints } from '../../test/support/pageComplaints';
 
 const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots');
-const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-about-page-'));
 
 let window: Electron.BrowserWindow;
 let page: Page;
@@ -30,14 +21,16 @@ const complaints: string[] = [];
 const text = (selector: string) => page.locator(selector).textContent();
 const content = () => page.locator('#about').innerHTML();
 
+useBuiltPagesInChromium({
+  name: 'about-page',
+  async build(dist) {
+    await buildAboutPage(dist);
+    writeFileSync(path.join(dist, 'commit-hash.json'), JSON.stringify({ commitHash: 'a1b2c3d' }));
+  },
+});
+
 beforeAll(async () => {
   vi.stubGlobal('QUORVEL_ENV', 'production');
-  await buildAboutPage(path.join(appDir, 'dist'));
-  writeFileSync(path.join(appDir, 'dist', 'commit-hash.json'), JSON.stringify({ commitHash: 'a1b2c3d' }));
-  await useChromium();
-  resetElectron();
-  makeAppReady();
-  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
   const main = new BrowserWindow({ width: 1200, height: 800, show: false });
   setMainWindow(main);
 
@@ -50,10 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   closeAboutWindow();
-  resetElectron();
-  await stopChromium();
   vi.unstubAllGlobals();
-  rmSync(appDir, { recursive: true, force: true });
 });
 
 describe('the About page in Chromium', () => {

@@ -1,39 +1,32 @@
 // The built find bar with its real bridge, over a main window whose live surface is a real
 // Chromium page: what the bar shows is counted from that page's text.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow, WebContentsView } from 'electron';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { BrowserWindow, WebContentsView } from 'electron';
 import { buildFindBarPage } from '../../scripts/findBarPage.mjs';
-import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../standins/electron/control';
-import { bundlePreload } from '../../test/support/bridge/bundlePreload';
+import { playwrightPage } from '../../standins/electron/control';
+import { putPreload, useBuiltPagesInChromium } from '../../test/support/builtPages';
 import { setAppWebContents } from '../appSurface/appSurface';
 import { setMainWindow } from '../mainWindow/state';
 import { createFindWindow, initializeFindInPage } from './findInPageWindow';
 
-const root = path.resolve(__dirname, '../..');
-const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-findbar-'));
 const SURFACE = `data:text/html,<!doctype html><body><h1>Quarterly report</h1><p>The quarter ended well.</p><p>Next quarter: more.</p></body>`;
 
 let bar: Page;
 let barContents: Electron.WebContents;
 
-
 const label = () => bar.locator('#find-result');
 const buttonsDisabled = () => bar.$$eval('#find-previous, #find-next', (buttons) => buttons.map((b) => (b as HTMLButtonElement).disabled));
 
-beforeAll(async () => {
-  await buildFindBarPage(path.join(appDir, 'dist'));
-  const preload = await bundlePreload(path.join(root, 'src/findOverlay/bar/preloadFindInPage.ts'));
-  mkdirSync(path.join(appDir, 'dist', 'findOverlay'), { recursive: true });
-  copyFileSync(preload.file, path.join(appDir, 'dist', 'findOverlay', 'preloadFindInPage.js'));
-  await useChromium();
-  resetElectron();
-  makeAppReady();
-  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
+useBuiltPagesInChromium({
+  name: 'findbar',
+  async build(dist) {
+    await buildFindBarPage(dist);
+    await putPreload('src/findOverlay/bar/preloadFindInPage.ts', dist, 'findOverlay/preloadFindInPage.js');
+  },
+});
 
+beforeAll(async () => {
   const window = new BrowserWindow({ width: 900, height: 500 });
   setMainWindow(window);
   const surface = new WebContentsView();
@@ -49,12 +42,6 @@ beforeAll(async () => {
   await vi.waitFor(() => expect(barContents.isLoading() || barContents.getURL() === '').toBe(false), { timeout: 10_000 });
   bar = await playwrightPage(barContents);
 }, 60_000);
-
-afterAll(async () => {
-  resetElectron();
-  await stopChromium();
-  rmSync(appDir, { recursive: true, force: true });
-});
 
 describe('the find bar over a Chromium page', () => {
   it('shows the active match and the count while typing, and steps with Enter, Shift+Enter and the buttons', async () => {

@@ -2,16 +2,11 @@
 // file's own with the notification windows' bridge, the router's channels registered, one
 // 1440 x 900 display, and one fake clock that every card page shares (they share one browser
 // context), paused a second after its start.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Clock } from 'playwright-core';
-import { afterAll, beforeAll, vi } from 'vitest';
+import { beforeAll } from 'vitest';
 import * as control from '../../standins/electron/control';
-import { bundlePreload } from './bridge/bundlePreload';
+import { putPreload, useBuiltPagesInChromium } from './builtPages';
 import { pauseClockAhead } from './pageClock';
-
-const root = path.resolve(__dirname, '../..');
 
 export interface CardPagesOptions {
   /** Builds the file's pages into the app's `dist` folder. */
@@ -23,19 +18,17 @@ export interface CardPagesOptions {
 
 /** The shared page clock, usable from the file's cases on. */
 export function useCardPagesInChromium(options: CardPagesOptions): Clock {
-  const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-card-pages-'));
   let clock: Clock | undefined;
+  useBuiltPagesInChromium({
+    name: 'card-pages',
+    async build(dist) {
+      await options.build(dist);
+      await putPreload('src/preload/notificationPreload.ts', dist, 'preload/notificationPreload.js');
+    },
+  });
 
   beforeAll(async () => {
-    await options.build(path.join(appDir, 'dist'));
-    const preload = await bundlePreload(path.join(root, 'src/preload/notificationPreload.ts'));
-    mkdirSync(path.join(appDir, 'dist', 'preload'), { recursive: true });
-    copyFileSync(preload.file, path.join(appDir, 'dist', 'preload', 'notificationPreload.js'));
-    await control.useChromium();
-    control.resetElectron();
-    control.makeAppReady();
-    const { app, BrowserWindow } = await import('electron');
-    vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
+    const { BrowserWindow } = await import('electron');
     control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
     const { simulatePlatform } = await import('../../src/globals');
     simulatePlatform(options.handlersPlatform ?? 'darwin');
@@ -47,13 +40,7 @@ export function useCardPagesInChromium(options: CardPagesOptions): Clock {
     clock = holderPage.context().clock;
     await clock.install({ time: options.clockStart });
     await pauseClockAhead(holderPage);
-  }, 90_000);
-
-  afterAll(async () => {
-    control.resetElectron();
-    await control.stopChromium();
-    rmSync(appDir, { recursive: true, force: true });
-  });
+  }, 60_000);
 
   return new Proxy({} as Clock, {
     get(_target, key) {

@@ -1,15 +1,14 @@
 // The built forced-update modal page in real Chromium, in the window the main process makes for
 // it, with the real web-app bridge and the router's channels: its two views, what its buttons
 // request and in which order, and the Windows overlay.
-import { mkdirSync, mkdtempSync, copyFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow } from 'electron';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BrowserWindow } from 'electron';
 import { buildUpdatePromptPages } from '../../../scripts/updatePromptPages.mjs';
 import * as control from '../../../standins/electron/control';
-import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { putPreload, useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
 import { trackEvent } from '../../analytics/debugTrace';
 import { restartAppToUpdate } from '../../core/updateInstall';
@@ -31,37 +30,31 @@ vi.mock('../../notifications/forcedUpdateModal', async (original) => spyAll(awai
 
 const root = path.resolve(__dirname, '../../..');
 const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
-const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-forced-update-page-'));
 const MAIN_BOUNDS = { x: 120, y: 60, width: 1000, height: 680 };
 
 let main: BrowserWindow;
 const complaints: string[] = [];
 
+useBuiltPagesInChromium({
+  name: 'forced-update-page',
+  async build(dist) {
+    await buildUpdatePromptPages(dist);
+    await putPreload('src/preload.ts', dist, 'preload.js');
+  },
+});
+
 beforeAll(async () => {
-  await buildUpdatePromptPages(path.join(appDir, 'dist'));
-  const preload = await bundlePreload(path.join(root, 'src/preload.ts'));
-  copyFileSync(preload.file, path.join(appDir, 'dist', 'preload.js'));
-  await control.useChromium();
-  control.resetElectron();
-  control.makeAppReady();
-  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
   initializeIPCHandlers();
   main = new BrowserWindow({ ...MAIN_BOUNDS, show: true });
   await main.loadURL('about:blank');
   setMainWindow(main);
-}, 90_000);
+}, 60_000);
 
 afterEach(() => {
   destroyForcedUpdateModal();
   simulatePlatform('darwin');
   vi.clearAllMocks();
   complaints.length = 0;
-});
-
-afterAll(async () => {
-  control.resetElectron();
-  await control.stopChromium();
-  rmSync(appDir, { recursive: true, force: true });
 });
 
 /** Shows the modal as `platform` and waits until its page has drawn its first view. */

@@ -1,22 +1,14 @@
 // The built no-connection page in real Chromium, shown by the app in a web-app view with the
 // real web-app bridge: what it looks like, and what its button and the network's return send.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow, WebContentsView } from 'electron';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { BrowserWindow, WebContentsView } from 'electron';
 import { buildNoConnectionPage } from '../../../scripts/noConnectionPage.mjs';
-import {
-  makeAppReady,
-  playwrightPage,
-  resetElectron,
-  screenshotWindow,
-  setPagesOffline,
-  stopChromium,
-  useChromium,
-} from '../../../standins/electron/control';
+import { playwrightPage, screenshotWindow, setPagesOffline } from '../../../standins/electron/control';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { spyAll } from '../../../test/support/spyModule';
 import { setAppWebContents } from '../../appSurface/appSurface';
 import { refreshApp } from '../../core/appRefresh';
@@ -41,7 +33,6 @@ vi.mock('../../utils/connectivity', async (original) => ({ ...(await original<ob
 
 const root = path.resolve(__dirname, '../../..');
 const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
-const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-no-connection-page-'));
 
 let window: Electron.BrowserWindow;
 let view: Electron.WebContentsView;
@@ -50,13 +41,10 @@ const surfacesReady: number[] = [];
 let tabsEnabled = false;
 const complaints: string[] = [];
 
+useBuiltPagesInChromium({ name: 'no-connection-page', build: buildNoConnectionPage });
+
 beforeAll(async () => {
-  await buildNoConnectionPage(path.join(appDir, 'dist'));
   const preload = await bundlePreload(path.join(root, 'src/preload.ts'));
-  await useChromium();
-  resetElectron();
-  makeAppReady();
-  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
   registerAppRoutes();
   const target = {
     canReadSnapshot: () => true,
@@ -80,11 +68,6 @@ beforeAll(async () => {
   await page.waitForFunction(() => (document.querySelector('img') as HTMLImageElement | null)?.complete === true);
 }, 60_000);
 
-afterAll(async () => {
-  resetElectron();
-  await stopChromium();
-  rmSync(appDir, { recursive: true, force: true });
-});
 
 describe('the no-connection page in Chromium', () => {
   it('shows its illustration and "Refresh" centred in the view, as a drag area of the window', async () => {

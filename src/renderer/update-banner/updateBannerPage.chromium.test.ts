@@ -1,14 +1,13 @@
 // The built update banner page in real Chromium, in the banner's own window with the web-app
 // bridge and the router's channels: what it shows and what its clicks request.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow } from 'electron';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { BrowserWindow } from 'electron';
 import { buildUpdatePromptPages } from '../../../scripts/updatePromptPages.mjs';
-import { makeAppReady, playwrightPage, resetElectron, screenshotWindow, stopChromium, useChromium } from '../../../standins/electron/control';
-import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { playwrightPage, screenshotWindow } from '../../../standins/electron/control';
+import { putPreload, useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
 import { trackEvent } from '../../analytics/debugTrace';
 import { DESKTOP_EVENT_NAME } from '../../analytics/desktopEvents';
@@ -24,7 +23,6 @@ vi.mock('../../notifications/updateBanner', async (original) => spyAll(await ori
 
 const root = path.resolve(__dirname, '../../..');
 const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
-const appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-update-banner-'));
 
 let main: Electron.BrowserWindow;
 let banner: Electron.BrowserWindow;
@@ -44,15 +42,15 @@ function showAgain(): void {
   expect(isUpdateRequestBannerVisible()).toBe(true);
 }
 
+useBuiltPagesInChromium({
+  name: 'update-banner',
+  async build(dist) {
+    await buildUpdatePromptPages(dist);
+    await putPreload('src/preload.ts', dist, 'preload.js');
+  },
+});
+
 beforeAll(async () => {
-  const dist = path.join(appDir, 'dist');
-  await buildUpdatePromptPages(dist);
-  const preload = await bundlePreload(path.join(root, 'src/preload.ts'));
-  copyFileSync(preload.file, path.join(dist, 'preload.js'));
-  await useChromium();
-  resetElectron();
-  makeAppReady();
-  vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);
   registerServiceRoutes();
   main = new BrowserWindow({ x: 100, y: 60, width: 1200, height: 800, show: true });
   setMainWindow(main);
@@ -64,11 +62,6 @@ beforeAll(async () => {
   await page.waitForFunction(() => (document.querySelector('img') as HTMLImageElement | null)?.complete === true);
 }, 60_000);
 
-afterAll(async () => {
-  resetElectron();
-  await stopChromium();
-  rmSync(appDir, { recursive: true, force: true });
-});
 
 describe('the update banner page in Chromium', () => {
   it('shows the card with its icon, heading, close cross and text; only the space around it drags the window', async () => {

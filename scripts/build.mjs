@@ -19,6 +19,7 @@ import { buildNoConnectionPage } from './noConnectionPage.mjs';
 import { buildSplashPage } from './splashPage.mjs';
 import { buildTabStripPage } from './tabStripPage.mjs';
 import { buildUpdatePromptPages } from './updatePromptPages.mjs';
+import { esModuleBuilds, MAIN_EXTERNAL, SENTRY_BUILD_FLAGS } from './mainBundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,10 +73,13 @@ await build({
   platform: 'node',
   format: 'cjs',
   target: 'node20',
-  packages: 'external',
-  external: ['electron'],
+  // Loading the main module is start-up time: the packages are bundled into it (one file to
+  // read, and only what the app imports). Outside stay the shell, the native modules and the
+  // packages the app loads only when it first needs them, long after the window shows.
+  external: MAIN_EXTERNAL,
+  plugins: [esModuleBuilds],
   sourcemap: true,
-  define,
+  define: { ...define, ...SENTRY_BUILD_FLAGS },
   logLevel: 'warning',
 });
 // A sandboxed preload can require nothing but `electron`: everything else is bundled in.

@@ -19,6 +19,7 @@ async function loadBridge() {
   const bridge = await import('./metrics');
   const page = await import('./recordMetricRenderer');
   const started = client.initTelemetryDesktop(telemetry.getTelemetryStartOptions());
+  await client.startTelemetryExport();
   // which instruments the bridge asks the meters for
   const created: string[] = [];
   const provider = metrics.getMeterProvider();

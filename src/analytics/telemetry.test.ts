@@ -124,7 +124,7 @@ describe('start-up options', () => {
 
 describe('export to the collector', () => {
   it('records into meters handed out before the start, with the resource and the token', async () => {
-    const { getMeter, getTelemetryStartOptions, initTelemetryDesktop, DURATION_HISTOGRAM_BOUNDARIES_MS } = await loadTelemetry();
+    const { getMeter, getTelemetryStartOptions, initTelemetryDesktop, startTelemetryExport, DURATION_HISTOGRAM_BOUNDARIES_MS } = await loadTelemetry();
     const early = getMeter('tabs').createCounter('opened');
     const viaApi = metrics.getMeter('auth').createCounter('keychain-read.failure');
     const durations = getMeter('startup').createHistogram('duration', {
@@ -134,6 +134,7 @@ describe('export to the collector', () => {
     early.add(5); // before the start: dropped
 
     const started = initTelemetryDesktop(getTelemetryStartOptions());
+    await startTelemetryExport();
     early.add(1, { Source: 'shortcut' });
     early.add(2, { Source: 'shortcut' });
     viaApi.add(1);
@@ -163,13 +164,22 @@ describe('export to the collector', () => {
     expect(services().requestsTo(TOKEN_PATH)).toHaveLength(1);
   });
 
-  it('writes scoped log records that were obtained before the start', async () => {
-    const { getTelemetryLogger, getTelemetryStartOptions, initTelemetryDesktop } = await loadTelemetry();
+  it('writes scoped log records that were obtained before the start, held until the exporters are made', async () => {
+    const { getTelemetryLogger, getMeter, getTelemetryStartOptions, initTelemetryDesktop, startTelemetryExport } = await loadTelemetry();
     const logger = getTelemetryLogger('debug-trace');
     const started = initTelemetryDesktop(getTelemetryStartOptions());
     logger.info({ eventName: 'Tabs_Opened', userId: 42, attributes: { Count: 2 } });
     logger.info({ eventName: 'Tabs_Closed', attributes: {} });
+    getMeter('tabs').createCounter('opened').add(1);
+    // before the exporters exist a flush hands the records over and nothing is sent yet
+    void started?.loggerProvider.forceFlush();
+    void started?.meterProvider.forceFlush();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(services().requests).toEqual([]);
+
+    await startTelemetryExport();
     await started?.loggerProvider.forceFlush();
+    await services().waitForRequests(METRICS_PATH);
 
     const [request] = await services().waitForRequests(LOGS_PATH);
     const body = JSON.parse(request?.body ?? '{}') as OtlpLogsBody;
@@ -183,8 +193,9 @@ describe('export to the collector', () => {
 
   it('asks for a new token after a refusal, and never logs one', async () => {
     services().tokenAnswer = { status: 500, body: {} };
-    const { getMeter, getTelemetryStartOptions, initTelemetryDesktop, logText } = await loadTelemetry();
+    const { getMeter, getTelemetryStartOptions, initTelemetryDesktop, startTelemetryExport, logText } = await loadTelemetry();
     const started = initTelemetryDesktop(getTelemetryStartOptions());
+    await startTelemetryExport();
     getMeter('tabs').createCounter('opened').add(1);
     await started?.meterProvider.forceFlush().catch(() => undefined);
     expect(services().requestsTo(METRICS_PATH)).toEqual([]);
@@ -200,8 +211,9 @@ describe('export to the collector', () => {
   it('keeps a token until a minute before it runs out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     services().tokenAnswer = { status: 200, body: { token: 'first', expires_in: 120 } };
-    const { getMeter, getTelemetryStartOptions, initTelemetryDesktop } = await loadTelemetry();
+    const { getMeter, getTelemetryStartOptions, initTelemetryDesktop, startTelemetryExport } = await loadTelemetry();
     const started = initTelemetryDesktop(getTelemetryStartOptions());
+    await startTelemetryExport();
     const counter = getMeter('tabs').createCounter('opened');
     const exportNow = async () => {
       counter.add(1);

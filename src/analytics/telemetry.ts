@@ -5,7 +5,7 @@ import { createScopedLogger } from '../core/logger';
 import { getTargetEnvironment, isProduction } from '../environment';
 import { initTelemetryDesktop, type ResourceAttributes, type TelemetryStartOptions } from './telemetryClient';
 
-export { getMeter } from './telemetryClient';
+export { getMeter, startTelemetryExport } from './telemetryClient';
 export { DURATION_HISTOGRAM_BOUNDARIES_MS } from './otelConstants';
 
 const SERVICE_PLATFORM = 'Quorvel Desktop App';

@@ -1,16 +1,16 @@
 // The telemetry client: OpenTelemetry metrics and logs exported over OTLP/HTTP (JSON) to the
 // collector. Meters and loggers are handed out from the first import on; what they record
-// before the start-up call is dropped, and from then on reaches the exporters.
+// before the start-up call is dropped, and from then on reaches the exporters, which are made
+// only once the main window is up (`startTelemetryExport`): until then the records wait.
 import { createNoopMeter, diag, DiagLogLevel, metrics, type Counter, type Histogram, type Meter, type MeterOptions, type MeterProvider, type MetricOptions } from '@opentelemetry/api';
 import { logs, SeverityNumber, type Logger } from '@opentelemetry/api-logs';
-import { OTLPLogExporter } from '@opentelemetry/exporter-logs-otlp-http';
-import { OTLPMetricExporter } from '@opentelemetry/exporter-metrics-otlp-http';
 import { resourceFromAttributes } from '@opentelemetry/resources';
 import { BatchLogRecordProcessor, LoggerProvider } from '@opentelemetry/sdk-logs';
 import { MeterProvider as SdkMeterProvider, PeriodicExportingMetricReader } from '@opentelemetry/sdk-metrics';
 import { ATTR_SERVICE_NAME, ATTR_SERVICE_VERSION } from '@opentelemetry/semantic-conventions';
 import { A_MINUTE } from '../constants';
 import { createScopedLogger } from '../core/logger';
+import { createDeferredExporters, type DeferredExporters } from './deferredExporters';
 import { createTelemetryTokenSource } from './telemetryToken';
 
 export type ResourceAttributes = Record<string, string>;
@@ -110,6 +110,8 @@ metrics.setGlobalMeterProvider(proxyMeterProvider);
 
 const logger = createScopedLogger('telemetry');
 let started: StartedTelemetry | null = null;
+let exporters: DeferredExporters | null = null;
+let exportTarget: { collector: string; headers: () => Promise<Record<string, string>> } | null = null;
 
 export function getMeter(name: string): Meter {
   return proxyMeterProvider.getMeter(name);
@@ -159,22 +161,35 @@ export function initTelemetryDesktop(options: TelemetryStartOptions): StartedTel
   const headers = () => tokens.authorizationHeaders();
   const collector = openTelemetry.collectorEndpoint.replace(/\/+$/, '');
 
+  exporters = createDeferredExporters();
+  exportTarget = { collector, headers };
+
   const meterProvider = new SdkMeterProvider({
     resource,
-    readers: [
-      new PeriodicExportingMetricReader({
-        exporter: new OTLPMetricExporter({ url: `${collector}/v1/metrics`, headers }),
-        exportIntervalMillis: METRIC_EXPORT_INTERVAL,
-      }),
-    ],
+    readers: [new PeriodicExportingMetricReader({ exporter: exporters.metrics, exportIntervalMillis: METRIC_EXPORT_INTERVAL })],
   });
   const loggerProvider = new LoggerProvider({
     resource,
-    processors: [new BatchLogRecordProcessor({ exporter: new OTLPLogExporter({ url: `${collector}/v1/logs`, headers }) })],
+    processors: [new BatchLogRecordProcessor({ exporter: exporters.logs })],
   });
 
   proxyMeterProvider.setDelegate(meterProvider);
   logs.setGlobalLoggerProvider(loggerProvider);
   started = { meterProvider, loggerProvider };
   return started;
+}
+
+/** Makes the OTLP exporters, once; nothing when telemetry did not start. */
+export async function startTelemetryExport(): Promise<void> {
+  if (!exporters || !exportTarget || exporters.isStarted()) return;
+  const target = exportTarget;
+  const deferred = exporters;
+  const [{ OTLPLogExporter }, { OTLPMetricExporter }] = await Promise.all([
+    import('@opentelemetry/exporter-logs-otlp-http'),
+    import('@opentelemetry/exporter-metrics-otlp-http'),
+  ]);
+  deferred.start({
+    logs: new OTLPLogExporter({ url: `${target.collector}/v1/logs`, headers: target.headers }),
+    metrics: new OTLPMetricExporter({ url: `${target.collector}/v1/metrics`, headers: target.headers }),
+  });
 }

@@ -81,6 +81,8 @@ export function getSentryClientOptions(transport?: SentryTransport): ElectronMai
       stackFrameVariables: false,
     },
     enableOpenTelemetrySetup: false,
+    // Its module-load hooks serve tracing integrations the app does not use, and cost start-up.
+    enableRuntimeChannelInjection: false,
     defaultIntegrations: false,
     integrations: integrations(),
     tracesSampler: () => (isSentryFgEnabled() === true ? 1.0 : 0.0),

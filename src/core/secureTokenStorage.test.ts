@@ -34,6 +34,7 @@ async function loadStorage() {
   const client = await import('../analytics/telemetryClient');
   const telemetry = await import('../analytics/telemetry');
   const started = client.initTelemetryDesktop(telemetry.getTelemetryStartOptions());
+  await client.startTelemetryExport();
   const { trackAppErrorEvent } = await import('../analytics/appErrorEvents');
   const { SecureTokenStorage } = await import('./secureTokenStorage');
 

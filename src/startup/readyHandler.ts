@@ -3,6 +3,7 @@
 // leaves the others (and the window) starting; the failure still goes to the process-level
 // error handling, which counts and reports it.
 import { registerOtelMetricsBridge } from '../analytics/metrics';
+import { startTelemetryExport } from '../analytics/telemetry';
 import { registerRendererAnalyticsIpc } from '../analytics/registerRendererAnalyticsIpc';
 import { handleUnhandledRejection, onUploadComplete } from '../core/crashHandler';
 import { createScopedLogger } from '../core/logger';
@@ -64,6 +65,7 @@ export async function handleAppReady(): Promise<void> {
   runStep('initCalendarSync', initCalendarSync);
   setMainWindowCreationBegun();
   await awaitStep('createRemoteWindow', createRemoteWindow);
+  runStep('startTelemetryExport', startTelemetryExport);
   runStep('checkAutoUpdateAfterMainWindowShowed', checkAutoUpdateAfterMainWindowShowed);
   runStep('startDailyResetInterval', startDailyResetInterval);
 }

@@ -252,6 +252,7 @@ describe('start-up order', () => {
       ['initPowerStateManager', m.power.initPowerStateManager],
       ['initCalendarSync', m.calendar.initCalendarSync],
       ['createRemoteWindow', m.createWindow.createRemoteWindow],
+      ['startTelemetryExport', m.telemetry.startTelemetryExport],
       ['checkAutoUpdateAfterMainWindowShowed', m.deferred.checkAutoUpdateAfterMainWindowShowed],
       ['startDailyResetInterval', m.dailyReset.startDailyResetInterval],
     ];
@@ -296,6 +297,7 @@ describe('start-up order', () => {
       'initPowerStateManager',
       'initCalendarSync',
       'createRemoteWindow',
+      'startTelemetryExport',
       'checkAutoUpdateAfterMainWindowShowed',
       'startDailyResetInterval',
     ]);

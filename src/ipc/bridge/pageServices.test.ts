@@ -131,13 +131,31 @@ describe('heartbeat reply', () => {
     const now = vi.spyOn(performance, 'now');
     const pongs = heard('renderer-heartbeat-pong');
     startHeartbeatReply(page);
-    frames.shift()!(1000);
     frames.shift()!(1016.4);
-    expect(frames).toHaveLength(1); // the watcher keeps asking for frames
     now.mockReturnValue(2516.9);
     page.push('renderer-heartbeat-ping', 'n-2');
     await settle();
     expect(pongs).toEqual([['n-2', { frameAgeMs: 1501, visibility: 'hidden' }]]);
+  });
+
+  it('asks for one frame every 500 ms, never a second while one is still owed', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    startHeartbeatReply(page);
+    expect(frames).toHaveLength(1);
+    frames.shift()!(10);
+    // a painted frame asks for no next one by itself: an idle page stays idle
+    vi.advanceTimersByTime(499);
+    expect(frames).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(frames).toHaveLength(1);
+    // a page that no longer paints keeps its one open request
+    vi.advanceTimersByTime(5_000);
+    expect(frames).toHaveLength(1);
+    frames.shift()!(5_600);
+    vi.advanceTimersByTime(500);
+    expect(frames).toHaveLength(1);
   });
 });
 

@@ -13,19 +13,17 @@
 // up, as Electron's ready waits for its browser: both carry that wait, shown as "ready event".
 // App and baseline take turns, after one discarded start of each (cold caches, first-run
 // folders); each keeps its user folders across its runs, as a user's restart does.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startServiceStandin, type ServiceStandin } from '../standins/services/server';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../standins/webapp/server';
 import { buildApp } from '../test/support/appBuild';
+import { launch, type Marks } from './support/launch';
 
 const RUNS = 5;
-const RUN_TIMEOUT_MS = 60_000;
 const root = path.resolve(__dirname, '..');
 
-type Marks = Partial<Record<'module' | 'moduleEnd' | 'appReady' | 'loadURL' | 'load' | 'ready', number>>;
 type Kind = 'app' | 'baseline';
 
 let scratch = '';
@@ -35,57 +33,19 @@ const runs: Record<Kind, Marks[]> = { app: [], baseline: [] };
 
 /** One start in a child process, until the mark the kind waits for; then the child is stopped. */
 async function start(kind: Kind): Promise<Marks> {
-  const main = kind === 'app' ? path.join(scratch, 'app', 'dist', 'main.js') : path.join(__dirname, 'support', 'bareMain.cjs');
-  const child = spawn(
-    process.execPath,
-    [
-      '--require',
-      path.join(root, 'standins', 'register.cjs'),
-      '--require',
-      path.join(root, 'standins', 'chromiumShell.cjs'),
-      '--require',
-      path.join(__dirname, 'support', 'startupProbe.cjs'),
-      main,
-    ],
-    {
-      // the app's path is the working folder on the stand-in shell
-      cwd: path.join(scratch, kind === 'app' ? 'app' : 'baseline'),
-      env: {
-        ...process.env,
-        QUORVEL_STANDIN_HOME: path.join(scratch, `${kind}-home`),
-        STARTUP_PROBE_URL: webApp.origin,
-        STARTUP_PROBE_UNTIL: kind === 'app' ? 'load,ready' : 'load',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
+  const run = launch({
+    main: kind === 'app' ? path.join(scratch, 'app', 'dist', 'main.js') : path.join(__dirname, 'support', 'bareMain.cjs'),
+    // the app's path is the working folder on the stand-in shell
+    cwd: path.join(scratch, kind === 'app' ? 'app' : 'baseline'),
+    home: path.join(scratch, `${kind}-home`),
+    pageUrl: webApp.origin,
+    until: kind === 'app' ? ['load', 'ready'] : ['load'],
+  });
   try {
-    return await new Promise<Marks>((resolve, reject) => {
-      let stdout = '';
-      const timer = setTimeout(() => reject(new Error(`${kind}: no marks after ${RUN_TIMEOUT_MS} ms\n${stderr}`)), RUN_TIMEOUT_MS);
-      child.stdout.on('data', (chunk: Buffer) => {
-        stdout += chunk.toString();
-        const line = /^STARTUP-PROBE (.*)$/m.exec(stdout);
-        if (!line) return;
-        clearTimeout(timer);
-        resolve(JSON.parse(line[1]!) as Marks);
-      });
-      void exited.then(() => {
-        clearTimeout(timer);
-        reject(new Error(`${kind}: the process ended before its marks (exit ${child.exitCode})\n${stderr}`));
-      });
-    });
+    return await run.marks;
   } finally {
     // the shell closes Chromium on SIGTERM, so the next run starts without its pages
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      await exited;
-      clearTimeout(forced);
-    }
+    await run.stop();
   }
 }
 

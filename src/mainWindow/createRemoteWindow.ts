@@ -56,6 +56,7 @@ import {
 import { TITLE_BAR_OVERLAY_COLOR, TITLE_BAR_SYMBOL_COLOR, updateMainWindowStyles } from './styles';
 import { registerMainWindowEvents } from './windowEvents';
 import { followWindowAndRestoreMode } from './windowMode';
+import { markFirstPageLoadIssued } from '../startup/startupState';
 
 const log = createScopedLogger('mainWindow');
 
@@ -200,8 +201,11 @@ export async function createRemoteWindow(): Promise<void> {
     log.debug(`loading targetUrl: ${maskUrlSecrets(targetUrl)}`);
     const tabManager = getTabManager();
     if (!tabManager) throw new Error('TabManager is gone before the first load');
-    await tabManager.loadAppURL(targetUrl);
+    const firstLoad = tabManager.loadAppURL(targetUrl);
+    markFirstPageLoadIssued();
+    await firstLoad;
   } catch (error) {
+    markFirstPageLoadIssued();
     setIsCreatingMainWindow(false);
     log.error('Failed to create main window:', error);
     await loadHomeAfterFailure(targetUrl);

@@ -16,3 +16,16 @@ export let hasMainWindowCreationBegun = false;
 export function setMainWindowCreationBegun(): void {
   hasMainWindowCreationBegun = true;
 }
+
+let firstPageLoadIssued: () => void = () => undefined;
+
+/**
+ * The main window has asked for its first page: the web app, or the no-connection page while
+ * the machine is offline. Work that need not stand before that load (the tray's first draw)
+ * waits for it.
+ */
+export const firstPageLoad = new Promise<void>((resolve) => (firstPageLoadIssued = resolve));
+
+export function markFirstPageLoadIssued(): void {
+  firstPageLoadIssued();
+}

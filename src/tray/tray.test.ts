@@ -29,13 +29,16 @@ async function start(options: Parameters<typeof loadTray>[0] & { loggedIn?: bool
 const livePage = () => t.control.pageOf(t.livePage());
 
 describe('when the tray renders', () => {
-  it('not before the store has published the agenda and the login flag; then at once, and every 5 s', async () => {
-    await start();
+  it('not before the store has published the agenda and the login flag, nor before the main window asked for its first page; then at once, and every 5 s', async () => {
+    await start({ withWindow: false });
     t.tray.scheduleTrayUpdate();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.control.trays()).toHaveLength(0);
-
     t.store.initState();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.control.trays()).toHaveLength(0);
+
+    t.startupState.markFirstPageLoadIssued();
     await settle();
     const tray = t.theTray();
     expect(t.labels()).toEqual(['Open Quorvel', '---', 'No upcoming meetings', '---', 'Select microphone', 'Quit Quorvel completely']);

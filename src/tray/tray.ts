@@ -2,7 +2,7 @@
 // meeting, a tooltip and a menu. It is redrawn whole every 5 s and at once when the agenda, the
 // login, the manual-recording policy, the system time zone or the recording state changes, and
 // each redraw also runs the calendar-start checks, which makes it the app's calendar clock.
-import { combineLatest, timer, type Subscription } from 'rxjs';
+import { combineLatest, from, timer, type Subscription } from 'rxjs';
 import { Tray } from 'electron';
 import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
 import { DesktopTrayAppActionEvent, DesktopTrayAppImpressionEvent, MyAgendaEventsEvent, TrayDesktopAction } from '../analytics/trayEvents';
@@ -26,6 +26,7 @@ import {
 } from '../ipc/store';
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { showMainWindow } from '../mainWindow/showMainWindow';
+import { firstPageLoad } from '../startup/startupState';
 import { mainWindow } from '../mainWindow/state';
 import { getAudioDevices, getSelectedMicrophoneId, setSelectedMicrophoneId } from '../utils/microphoneSelection';
 import { formatUpcomingTitle, groupCalendarItemsByDay } from './agendaGroups';
@@ -122,7 +123,10 @@ export function updateTray(): void {
   });
 }
 
-/** Once, at start-up: the first render, and with it the tray, follows the store's first reset. */
+/**
+ * Once, at start-up: the first render, and with it the tray, follows the store's first reset,
+ * and waits until the main window has asked for its first page, so that it never delays it.
+ */
 export function scheduleTrayUpdate(): void {
   if (renderSubscription) return;
   renderSubscription = combineLatest([
@@ -131,6 +135,7 @@ export function scheduleTrayUpdate(): void {
     timer(0, TRAY_RENDER_INTERVAL),
     manualRecordingPolicySubject,
     systemTimeZoneSubject,
+    from(firstPageLoad),
   ]).subscribe(([agendaItems, isLoggedIn]) => {
     updateTrayCalendar(agendaItems, isLoggedIn).catch((error: unknown) => {
       const text = sanitizeErrorMessage(error);

@@ -21,14 +21,16 @@ function descendants(root: number): number[] {
   return [...parentOf.keys()].filter(isUnder);
 }
 
+function isRenderer(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+  } catch {
+    return false;
+  }
+}
+
 export function rendererPids(): number[] {
-  return descendants(process.pid).filter((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
-    } catch {
-      return false;
-    }
-  });
+  return descendants(process.pid).filter(isRenderer);
 }
 
 /** Resident memory of a process in KiB; 0 once it is gone. */
@@ -53,6 +55,16 @@ export function cpuMs(pid: number): number {
   } catch {
     return 0;
   }
+}
+
+/** CPU ms used so far by a process and every process under it, each counted by its pid. */
+export function processTreeCpu(root: number): Map<number, number> {
+  return new Map([root, ...descendants(root)].map((pid) => [pid, cpuMs(pid)]));
+}
+
+/** The page processes under `root`. */
+export function rendererPidsUnder(root: number): number[] {
+  return descendants(root).filter(isRenderer);
 }
 
 /** CPU ms used so far by each page process. */

@@ -61,6 +61,7 @@ export async function loadTray({ platform = 'darwin', withWindow = true }: TrayO
     ...t,
     network,
     tray: await import('../../src/tray/tray'),
+    startupState: await import('../../src/startup/startupState'),
     calendarStart: await import('../../src/tray/calendarStart'),
     icons: await import('../../src/utils/trayMeetingIcons'),
     cards: await import('../../src/notifications/customNotifications'),
@@ -92,9 +93,10 @@ export async function loadTray({ platform = 'darwin', withWindow = true }: TrayO
     choose(...labels: string[]): void {
       t.control.chooseMenuItem(tray.item(...labels));
     },
-    /** The render loop as start-up sets it up: subscribed, then the store's first reset. */
+    /** The render loop as start-up sets it up: subscribed, the store's first reset, the window's first load. */
     async startRenderLoop(): Promise<void> {
       tray.tray.scheduleTrayUpdate();
+      tray.startupState.markFirstPageLoadIssued();
       // the repeating timer's first tick
       await vi.advanceTimersByTimeAsync(0);
       t.store.initState();

@@ -38,12 +38,14 @@ function makeManager(options: Partial<TabManagerOptions> = {}) {
   });
   const primary = manager.getAppWebContents();
   if (!primary) throw new Error('no primary surface');
-  const strip = stripViews[0];
   return {
     manager,
     primary,
     primaryView: window.contentView.children.find((view) => (view as WebContentsView).webContents === primary) as WebContentsView,
-    strip,
+    /** The strip's view, once tabs first went on. */
+    get strip(): WebContentsView | undefined {
+      return stripViews[0];
+    },
     surfaces,
     enabledChanges,
     /** The pushes on `channel` that reached `page`. */
@@ -62,14 +64,14 @@ describe('a new tab manager with tabs off', () => {
     const m = makeManager();
     expect(m.manager.isEnabled()).toBe(false);
     expect(m.manager.getActiveTab()).toBeUndefined();
-    expect(window.contentView.children).toEqual([m.primaryView, m.strip]);
+    // the strip's page is made only when tabs first go on
+    expect(window.contentView.children).toEqual([m.primaryView]);
+    expect(m.strip).toBeUndefined();
     expect(m.primaryView.getVisible()).toBe(true);
     expect(m.primaryView.getBounds()).toEqual({ x: 0, y: 0, width: 1200, height: 800 });
-    expect(m.strip?.getBounds().y).toBe(-52);
     expect(m.surfaces).toEqual([m.primary]);
     await settle();
     expect(m.manager.getSnapshot()).toMatchObject({ enabled: false, activeTabId: null, tabs: [], maxTabs: 10, navWidth: 74 });
-    expect(m.received(m.strip!.webContents, 'tabs:snapshot')).toEqual([]);
   });
 
   it('finds the primary by id while no tab is listed, and names unknown ids', () => {
@@ -80,8 +82,10 @@ describe('a new tab manager with tabs off', () => {
     expect(() => manager.getTab('nope')).toThrow('Tab not found: nope');
   });
 
-  it('tells senders apart: the primary may change shared state; the strip may read but not change it', () => {
+  it('tells senders apart: the primary may change shared state; the strip may read but not change it', async () => {
     const m = makeManager();
+    await atPath(m, '/home');
+    m.manager.setEnabled(true);
     const stripPage = m.strip!.webContents.id;
     expect([m.manager.isPrimarySender(m.primary.id), m.manager.canUpdateSharedAppState(m.primary.id)]).toEqual([true, true]);
     expect([m.manager.isStripSender(stripPage), m.manager.canReadSnapshot(stripPage)]).toEqual([true, true]);
@@ -101,7 +105,6 @@ describe('turning tabs on and off', () => {
   it('on: the primary becomes the only and active tab below the strip, with one snapshot and one layout record', async () => {
     const m = makeManager();
     await atPath(m, '/home');
-    const before = m.received(m.strip!.webContents, 'tabs:snapshot').length;
     expect(m.manager.setEnabled(true)).toEqual({ enabled: true });
     expect(m.enabledChanges).toEqual([true]);
     expect(m.primaryView.getBounds()).toEqual({ x: 0, y: 36, width: 1200, height: 764 });
@@ -112,7 +115,7 @@ describe('turning tabs on and off', () => {
     await m.manager.waitForStartupReady(60_000);
 
     await settle();
-    const snapshots = m.received(m.strip!.webContents, 'tabs:snapshot').slice(before);
+    const snapshots = m.received(m.strip!.webContents, 'tabs:snapshot');
     expect(snapshots).toHaveLength(1);
     const tabId = m.manager.getActiveTab()?.id;
     expect(snapshots[0]?.[0]).toMatchObject({ enabled: true, activeTabId: tabId, tabs: [{ id: tabId, status: 'active' }] });
@@ -198,7 +201,8 @@ describe('start-up readiness', () => {
     const m = makeManager({ enabled: tabsOn });
     let ready = false;
     void m.manager.waitForStartupReady(10_000).then(() => (ready = true));
-    m.manager.markRendererReady(m.strip!.webContents.id);
+    // another page's report (the strip's, while tabs are on) does not count
+    m.manager.markRendererReady((m.strip ?? new WebContentsView()).webContents.id);
     await vi.advanceTimersByTimeAsync(0);
     expect(ready).toBe(false);
     m.manager.markRendererReady(m.primary.id);
@@ -210,16 +214,16 @@ describe('start-up readiness', () => {
 
 describe('the views in the window', () => {
   it('tell every surface and the strip when the window goes full screen', async () => {
-    const m = makeManager();
+    const m = makeManager({ enabled: true });
     await atPath(m, '/home');
     window.setFullScreen(true);
     await settle();
-    expect(m.received(m.primary, 'tabs:layout')).toEqual([[{ enabled: false, isFullScreen: true }]]);
+    expect(m.received(m.primary, 'tabs:layout').at(-1)).toEqual([{ enabled: true, isFullScreen: true }]);
     expect(m.received(m.strip!.webContents, 'tabs:snapshot').at(-1)).toEqual([expect.objectContaining({ isFullScreen: true })]);
   });
 
   it('send to every content view that shows the web app, but not the strip; nothing after destruction', async () => {
-    const m = makeManager();
+    const m = makeManager({ enabled: true });
     expect(m.manager.sendToAppSurfaces('tabs:recentlyOpened', [])).toBe(false);
     await atPath(m, '/home');
     expect(m.manager.sendToAppSurfaces('tabs:recentlyOpened', [])).toBe(true);

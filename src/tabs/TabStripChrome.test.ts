@@ -50,24 +50,37 @@ beforeEach(() => {
 });
 
 describe('TabStripChrome', () => {
-  it('makes its transparent view at once while tabs are off, parked above the window, loading once', async () => {
+  it('makes no view while tabs are off; the first turn-on makes its transparent view and loads it once', async () => {
     const { strip, made, view } = makeStrip(false);
+    strip.layout();
+    strip.setExpanded(true);
+    expect(made).toEqual([]);
+    expect(strip.exists()).toBe(false);
+
+    strip.setEnabled(true);
     expect(made).toHaveLength(1);
     expect(window.contentView.children).toEqual([view()]);
     expect(view().backgroundColor).toBe('#00000000');
     expect(view().webContents.getBackgroundThrottling()).toBe(false);
-    expect(view().getBounds()).toEqual({ x: 0, y: -52, width: 1000, height: 52 });
+    expect(view().getBounds()).toEqual({ x: 0, y: 0, width: 1000, height: 52 });
     expect(view().getVisible()).toBe(true);
     await settle();
     expect(view().webContents.getURL()).toBe(STRIP_URL);
 
-    strip.setEnabled(true);
+    // parked, not made again, when tabs go off and on
     strip.setEnabled(false);
+    expect(view().getBounds()).toEqual({ x: 0, y: -52, width: 1000, height: 52 });
     strip.setEnabled(true);
     await settle();
     expect(made).toHaveLength(1);
     expect(view().webContents.navigationHistory.length()).toBe(1);
     expect(view().getBounds().y).toBe(0);
+  });
+
+  it('makes its view at once when tabs are on from the start', () => {
+    const { made, view } = makeStrip(true);
+    expect(made).toHaveLength(1);
+    expect(view().getBounds()).toEqual({ x: 0, y: 0, width: 1000, height: 52 });
   });
 
   it('comes back on top when turned on or brought to the front', () => {
@@ -115,7 +128,7 @@ describe('TabStripChrome', () => {
   });
 
   it('pushes snapshots and new-tab menu states to its page only', () => {
-    const { strip, view } = makeStrip(false);
+    const { strip, view } = makeStrip(true);
     const snapshot = {
       enabled: false,
       activeTabId: null,
@@ -149,7 +162,7 @@ describe('TabStripChrome', () => {
 
   it('reports a failed load of the strip page and keeps the empty view', async () => {
     respondToLoads(() => ({ error: { code: -6, description: 'ERR_FILE_NOT_FOUND' } }));
-    const { strip } = makeStrip(false);
+    const { strip } = makeStrip(true);
     await settle();
     expect(strip.exists()).toBe(true);
     const logText = readFileSync(path.join(app.getPath('logs'), 'quorvel_local.log'), 'utf8');

@@ -1,5 +1,6 @@
-// The native view of the tab strip page: made once (even while tabs are off) and then only
-// parked above the window's top edge or revealed, so showing the strip never waits for a load.
+// The native view of the tab strip page: made when tabs are first turned on (a run with tabs
+// off never loads the page), then only parked above the window's top edge or revealed, so
+// showing the strip again never waits for a load.
 import type { BrowserWindow, WebContentsView } from 'electron';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { createScopedLogger } from '../core/logger';
@@ -39,7 +40,7 @@ export class TabStripChrome {
     private readonly visibility: StripVisibilitySource = NEVER_OBSCURED,
   ) {
     this.unsubscribe = visibility.onChange(() => this.layout());
-    this.ensureView();
+    if (enabled) this.ensureView();
   }
 
   exists(): boolean {

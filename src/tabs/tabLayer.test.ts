@@ -42,22 +42,29 @@ afterEach(() => {
 });
 
 describe('the tab layer of the main window', () => {
-  it('puts the primary view in the main window with tabs off, and makes it the live app surface', async () => {
+  it('puts the primary view in the main window with tabs off, and makes it the live app surface', () => {
     const manager = t.initialize();
     const live = t.appSurface.getAppWebContents() as unknown as WebContentsStandin;
-    const [primary, strip] = t.views();
-    expect(t.views()).toHaveLength(2);
+    // the strip's page is made when tabs first go on
+    const [primary] = t.views();
+    expect(t.views()).toHaveLength(1);
     expect(manager.isEnabled()).toBe(false);
     expect(live).toBe(primary?.webContents);
     expect(manager.getAppWebContents()).toBe(live);
     expect(primary?.getBounds()).toEqual({ x: 0, y: 0, width: 1200, height: 800 });
     expect(primary?.backgroundColor).toBe('#F6F7F9');
     expect(live.webPreferences).toMatchObject({ preload: PRELOAD, contextIsolation: true, nodeIntegration: false, webviewTag: false });
-    expect(strip?.webContents.webPreferences.preload).toBe(STRIP_PRELOAD);
-    expect(strip?.getBounds().y).toBe(-52);
+    expect(t.senderPages.isWebAppView(live as unknown as Electron.WebContents)).toBe(true);
+  });
+
+  it('makes the strip with its own bridge once tabs go on, and knows its page apart from the web app', async () => {
+    const manager = t.initialize();
+    await manager.loadAppURL('http://localhost:4200/home');
+    manager.setEnabled(true);
+    const strip = t.views().find((view) => view.webContents.webPreferences.preload === STRIP_PRELOAD);
+    expect(strip?.getBounds().y).toBe(0);
     // the router knows which page speaks for the web app and which for the strip
     const sentFrom = (page: WebContentsStandin) => ({ sender: page, senderFrame: page.mainFrame }) as unknown as Electron.IpcMainEvent;
-    expect(t.senderPages.isWebAppView(live as unknown as Electron.WebContents)).toBe(true);
     expect(t.senderPages.isWebAppView(strip!.webContents as unknown as Electron.WebContents)).toBe(false);
     // the strip speaks for its class once it shows its own page, and only there
     expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['strip page'])).toBe(false);
@@ -102,14 +109,17 @@ describe('the tab layer of the main window', () => {
     expect(strip?.getBounds().y).toBe(0);
   });
 
-  it('replaces an earlier manager: its views and strip close before the new ones are made', () => {
+  it('replaces an earlier manager: its views and strip close before the new ones are made', async () => {
     const first = t.initialize();
+    await first.loadAppURL('http://localhost:4200/home');
+    first.setEnabled(true);
     const firstPages = t.views().map((view) => view.webContents);
+    expect(firstPages).toHaveLength(2);
     const second = t.initialize();
     expect(firstPages.every((page) => page.isDestroyed())).toBe(true);
     expect(() => first.setEnabled(true)).toThrow('Tab manager is destroyed');
     expect(t.tabLayer.getTabManager()).toBe(second);
-    expect(t.views()).toHaveLength(2);
+    expect(t.views()).toHaveLength(1);
     expect(t.appSurface.getAppWebContents()).toBe(second.getAppWebContents());
   });
 

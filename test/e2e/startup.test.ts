@@ -77,9 +77,13 @@ it('the web app turns tabs on: the strip page shows its tabs above the content a
   expect(manager.createTab({ url: `${run.webApp.origin}/mt/7`, active: false })).toMatchObject({ outcome: 'created' });
 
   const [mainWindow] = BrowserWindow.getAllWindows();
-  const stripView = mainWindow!.contentView.children.find((view) =>
-    ((view as { webContents?: Electron.WebContents }).webContents?.getURL() ?? '').includes('/renderer/tab-strip/'),
-  ) as Electron.WebContentsView;
+  // the strip's page is made and loaded when tabs first go on
+  const findStrip = () =>
+    mainWindow!.contentView.children.find((view) =>
+      ((view as { webContents?: Electron.WebContents }).webContents?.getURL() ?? '').includes('/renderer/tab-strip/'),
+    ) as Electron.WebContentsView | undefined;
+  await vi.waitFor(() => expect(findStrip()).toBeDefined(), { timeout: 10_000 });
+  const stripView = findStrip()!;
   const strip = await control.playwrightPage(stripView.webContents);
   await vi.waitFor(async () => expect(await strip.locator('[data-tab-id]').count()).toBe(2), { timeout: 10_000, interval: 200 });
   expect(stripView.getBounds()).toMatchObject({ x: 0, y: 0 });

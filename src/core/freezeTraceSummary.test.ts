@@ -43,6 +43,14 @@ describe('the hang summary', () => {
     expect(even?.maxTaskMs).toBe(40);
   });
 
+  it('counts a named task of exactly 16 ms among the blocking ones, and one of 15 ms not', () => {
+    const script = { url: 'https://app.quorvel.example/main.js' };
+    expect(summary(slice('RunTask', 40), slice('FunctionCall', 16, script), slice('FunctionCall', 15, script))?.topTasks).toEqual([
+      { durMs: 40, name: 'RunTask' },
+      { durMs: 16, name: 'FunctionCall', ...script },
+    ]);
+  });
+
   it('lists a short longest task alone and counts only candidates of 50 ms or more as long', () => {
     expect(summary(slice('Layout', 10), slice('ParseHTML', 4))).toMatchObject({ maxTaskMs: 10, longTaskCount: 0, topTasks: [{ durMs: 10, name: 'Layout' }] });
     expect(summary(slice('RunTask', 50), slice('TimerFire', 49.4), slice('Layout', 120))?.longTaskCount).toBe(2);

@@ -43,6 +43,14 @@ describe('the hang summary', () => {
     expect(even?.maxTaskMs).toBe(40);
   });
 
+  it('counts a named task of exactly 16 ms among the blocking ones, and one of 15 ms not', () => {
+    const script = { url: 'https://app.quorvel.example/main.js' };
+    expect(summary(slice('RunTask', 40), slice('FunctionCall', 16, script), slice('FunctionCall', 15, script))?.topTasks).toEqual([
+      { durMs: 40, name: 'RunTask' },
+      { durMs: 16, name: 'FunctionCall', ...script },
+    ]);
+  });
+
   it('lists a short longest task alone and counts only candidates of 50 ms or more as long', () => {
     expect(summary(slice('Layout', 10), slice('ParseHTML', 4))).toMatchObject({ maxTaskMs: 10, longTaskCount: 0, topTasks: [{ durMs: 10, name: 'Layout' }] });
     expect(summary(slice('RunTask', 50), slice('TimerFire', 49.4), slice('Layout', 120))?.longTaskCount).toBe(2);
@@ -75,6 +83,8 @@ describe('the hang summary', () => {
     ['a long URL is cut to 120 characters', `https://app.example/${'x'.repeat(300)}.js`, `https://app.example/${'x'.repeat(300)}`.slice(0, 120), 'app.example'],
     ['a query and a fragment are left out', 'https://app.example/chunk.js?token=s3cr3t#frag', 'https://app.example/chunk.js', 'app.example'],
     ['credentials before the host are left out', 'https://user:pw@app.example/a.js', 'https://app.example/a.js', 'app.example'],
+    ['the rest is kept as written', 'HTTPS://App.Example/Ünï code/a%2Fb.js?x=1', 'HTTPS://App.Example/Ünï code/a%2Fb.js', 'App.Example'],
+    ['a non-web scheme is cut the same way', 'webpack://_N_E/./src/App.tsx?3f2a', 'webpack://_N_E/./src/App.tsx', '_N_E'],
     ['an absolute path counts as a local file', '/Applications/Quorvel.app/x.js', '/Applications/Quorvel.app/x.js', 'local file'],
     ['a text without a scheme keeps its first 60 characters as origin', `webpack-chunk ${'y'.repeat(80)}`, `webpack-chunk ${'y'.repeat(80)}`, `webpack-chunk ${'y'.repeat(80)}`.slice(0, 60)],
   ])('%s', (_case, url, reported, origin) => {

@@ -89,21 +89,15 @@ export function isUsefulRendererFreezeTrace(data: string): boolean {
   return events.some((e) => typeof e.dur === 'number' && e.dur >= LONG_TASK_US && !browserPids.has(pidOf(e)));
 }
 
+/** Credentials standing between a scheme's "//" and its host. */
+const CREDENTIALS = /^((?:blob:)?[a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i;
+
 /**
- * Origin and path only: a script's query or fragment may carry a token, and credentials may
- * stand before its host.
+ * Origin and path only, cut from the text as it came: a script's query or fragment may carry
+ * a token, and credentials may stand before its host.
  */
 export function reportableScriptUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    parsed.search = '';
-    parsed.hash = '';
-    parsed.username = '';
-    parsed.password = '';
-    return parsed.href;
-  } catch {
-    return url.split(/[?#]/, 1)[0] ?? '';
-  }
+  return (url.split(/[?#]/, 1)[0] ?? '').replace(CREDENTIALS, '$1');
 }
 
 function scriptUrl(event: RawEvent): string | undefined {

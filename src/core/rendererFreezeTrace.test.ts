@@ -79,6 +79,20 @@ describe('a capture', () => {
     expect(trace.isFreezeTraceInProgress()).toBe(false);
   });
 
+  it.each([
+    [0, true],
+    [1, false],
+  ])('of 32 MiB plus %i byte is read: %s', async (extra, read) => {
+    const MiB = 1024 * 1024;
+    const pad = (length: number): TraceEvent => ({ name: 'Padding', ph: 'i', pid: 2, args: { data: { note: 'x'.repeat(length) } } });
+    const measured = await captureTrace([...PAGE_ACTIVITY, pad(0)]);
+    vi.setSystemTime(Date.now() + 15 * 60_000);
+    const capture = await captureTrace([...PAGE_ACTIVITY, pad(32 * MiB - measured!.traceBytes + extra)]);
+    expect(capture?.traceBytes).toBe(read ? 32 * MiB : undefined);
+    expect(traceFiles()).toHaveLength(read ? 2 : 1);
+    expect(logFolderText(logs).includes('Freeze trace skipped')).toBe(!read);
+  });
+
   it('keeps itself and the two newest earlier files', async () => {
     const earlier = ['2026-03-01T08', '2026-03-01T09', '2026-03-01T10', '2026-03-01T11'].map((hour) =>
       trace.freezeTraceFileName(new Date(`${hour}:00:00.000Z`)),

@@ -112,6 +112,23 @@ describe('monitoring', () => {
   });
 });
 
+describe('the page processes of a sample', () => {
+  it.each([
+    ['a page reporting nothing, no live page known', undefined, [[200, 0, 0]], null],
+    ['a page reporting nothing, the live page known', 201, [[200, 0, 0]], { pid: 201, cpu: '0.00', memoryBytes: 0 }],
+    ['a page reporting CPU only', undefined, [[200, 0, 0], [202, 1.25, 0]], { pid: 200, cpu: '1.25', memoryBytes: 0 }],
+    ['a page reporting memory only', undefined, [[202, 0, 4]], { pid: 202, cpu: '0.00', memoryBytes: 4096 }],
+    ['no page process, the live page known', 201, [], { pid: 201, cpu: '0.00', memoryBytes: 0 }],
+  ] as const)('%s', async (_case, livePid, pages, render) => {
+    const t = await load('staging');
+    (await import('../mainWindow/state')).setRendererPid(livePid);
+    t.control.setAppMetrics([metric(100, 'Browser', 1, 0), ...pages.map(([pid, cpu, kb]) => metric(pid, 'Tab', cpu, kb))]);
+    const sample = await (await import('./resourceUsage')).calculateResourcesUsage();
+    expect(sample.processes.render).toEqual(render === null ? null : expect.objectContaining(render));
+    expect(Object.keys(sample.rendererMetrics ?? {})).toEqual(pages.map(([pid]) => String(pid)));
+  });
+});
+
 describe('the performance tags', () => {
   it('without a tab layer have no tab keys and no tab event; with one they carry its counts and the active page', async () => {
     const t = await load('staging');
@@ -126,10 +143,10 @@ describe('the performance tags', () => {
       'performance.memTotalGB': '3.00',
       'performance.cpuMain': '50.00',
       'performance.memMainGB': '3.00',
-      'performance.cpuRender': '0.00',
-      'tabs.aggregateRendererMemoryMB': '0.00',
       'performance.cpuGpu': '0.00',
     });
+    // a page process reporting nothing, and no live page known: no page group
+    expect(Object.keys(plain).filter((key) => /Render/.test(key))).toEqual([]);
     expect(plain['performance.cpuModel']).toEqual(expect.any(String));
     expect(Object.keys(plain).some((key) => key.includes('Swift'))).toBe(false);
     expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls.filter(([name]) => name === 'Desktop_TabHighResourceUsage')).toEqual([]);

@@ -75,7 +75,8 @@ async function sample(): Promise<ResourceUsage> {
   let pageSumPid = livePagePid;
   let pageCpu = 0;
   let pageBytes = 0;
-  let pageSeen = false;
+  /** A page process reporting 0 CPU and 0 memory alone makes no page group. */
+  let pageReported = false;
   const rendererMetrics: Record<string, RendererMetric> = {};
 
   for (const metric of app.getAppMetrics()) {
@@ -89,11 +90,11 @@ async function sample(): Promise<ResourceUsage> {
       rendererMetrics[String(metric.pid)] = { cpu, memoryBytes: bytes };
       pageCpu += cpu;
       pageBytes += bytes;
-      pageSeen = true;
+      if (cpu > 0 || bytes > 0) pageReported = true;
       pageSumPid ??= metric.pid;
     }
   }
-  const render = pageSumPid !== undefined && (livePagePid !== undefined || pageSeen) ? stats(pageSumPid, pageCpu, pageBytes, machineBytes) : null;
+  const render = pageSumPid !== undefined && (livePagePid !== undefined || pageReported) ? stats(pageSumPid, pageCpu, pageBytes, machineBytes) : null;
 
   let swift: ProcessStats | null = null;
   if (helperPid !== undefined) {

@@ -66,7 +66,7 @@ describe('the tab channels', () => {
   it('are answered before a main window exists: reads negatively, strip requests with a failure', async () => {
     const { control } = await routerAs('darwin', 'local');
     const page = await webAppPage(control);
-    await expect(page.invoke('tabs:getSnapshot')).resolves.toBeUndefined();
+    await expect(page.invoke('tabs:getSnapshot')).resolves.toBeNull();
     await expect(page.invoke('tabs:getRecentlyOpened')).resolves.toEqual([]);
     await expect(page.invoke('tabs:activateExisting', { url: 'http://localhost:4200/c/1' })).resolves.toEqual({ activated: false });
     await expect(page.invoke('tabs:activate', { tabId: 'tab-1' })).rejects.toThrow('Tab manager is not initialized');

@@ -149,6 +149,40 @@ describe('creating the main window', () => {
     expect({ fullScreen: window().isFullScreen(), maximized: window().isMaximized() }).toEqual(expected);
   });
 
+  it.each([
+    ['macOS, saved full screen', 'darwin', { isFullScreen: true }, { fullScreen: true, maximized: false }],
+    ['Windows, saved full screen', 'win32', { isFullScreen: true }, { fullScreen: false, maximized: true }],
+    ['macOS, saved maximised', 'darwin', { isMaximized: true }, { fullScreen: false, maximized: true }],
+  ] as const)('after a launch at login stays hidden and brings back the saved mode at the first show: %s', async (_, platform, mode, expected) => {
+    t.globals.simulatePlatform(platform);
+    t.state.setWasAutoLaunched(true);
+    seams.saved = { width: 1200, height: 800, isMaximized: false, isFullScreen: false, ...mode };
+    // the keeper library brings back a saved maximised state itself when it starts following
+    vi.mocked(t.keeper.remanageWindow).mockImplementation((win) => {
+      if (seams.saved?.isMaximized) win?.maximize();
+    });
+    await t.create.createRemoteWindow();
+    expect(window().isVisible()).toBe(false);
+    expect({ fullScreen: window().isFullScreen(), maximized: window().isMaximized() }).toEqual({
+      fullScreen: false,
+      maximized: false,
+    });
+
+    window().show();
+    expect({ fullScreen: window().isFullScreen(), maximized: window().isMaximized() }).toEqual(expected);
+    expect(t.keeper.remanageWindow).toHaveBeenCalledOnce();
+  });
+
+  it('after a launch at login lets the first showMainWindow bring back the mode, following the window once', async () => {
+    t.state.setWasAutoLaunched(true);
+    seams.saved = { width: 1200, height: 800, isMaximized: true, isFullScreen: false };
+    await t.create.createRemoteWindow();
+    t.show.showMainWindow();
+    expect(window().isVisible()).toBe(true);
+    expect(window().isMaximized()).toBe(true);
+    expect(vi.mocked(t.keeper.remanageWindow).mock.calls).toEqual([[window(), 'showMainWindow']]);
+  });
+
   it('opens at the saved place, with the minimum capped by that display', async () => {
     t.control.setDisplays([
       { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } },

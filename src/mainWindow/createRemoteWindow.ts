@@ -55,7 +55,7 @@ import {
 } from './state';
 import { TITLE_BAR_OVERLAY_COLOR, TITLE_BAR_SYMBOL_COLOR, updateMainWindowStyles } from './styles';
 import { registerMainWindowEvents } from './windowEvents';
-import { followWindowAndRestoreMode } from './windowMode';
+import { followWindowAndRestoreMode, followWindowAndRestoreModeAtFirstShow } from './windowMode';
 import { markFirstPageLoadIssued } from '../startup/startupState';
 
 const log = createScopedLogger('mainWindow');
@@ -191,7 +191,8 @@ export async function createRemoteWindow(): Promise<void> {
     registerNetworkChangeResourceHandler(window);
 
     const compact = isCompactOnboardingSession();
-    if (!compact) followWindowAndRestoreMode(window, saved, 'createRemoteWindow');
+    if (!compact && wasAutoLaunched) followWindowAndRestoreModeAtFirstShow(window, saved, 'createRemoteWindow');
+    else if (!compact) followWindowAndRestoreMode(window, saved, 'createRemoteWindow');
     setIsCreatingMainWindow(false);
 
     window.setTitle(getTargetEnvironment().title);

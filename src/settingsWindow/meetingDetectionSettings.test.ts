@@ -113,7 +113,7 @@ describe('saving a source action', () => {
   it.each([
     ['desktop_auto_record_allowed', 'auto'],
     ['desktop_auto_record_blocked', 'remind'],
-  ] as const)('under %s saves "auto" as %o, under the routed key, then caches it', async (policy, saved) => {
+  ] as const)('under %s saves "auto" as chosen, under the routed key, caches it and reads it as %o', async (policy, read) => {
     vi.useFakeTimers();
     const { store, detection, pushes } = await load(['desktop_accessibility_meeting_settings']);
     store.setAllSettings({});
@@ -122,8 +122,12 @@ describe('saving a source action', () => {
       detection.updateMeetingDetectionActionForSource('google chrome', 'auto', 'Google Meet').then((result) => expect(result).toBe(true)),
     );
     expect(error).toBeUndefined();
-    expect(pushes.map((push) => push.args)).toEqual([['desktop_meeting_start_google_meet', saved]]);
-    expect(store.getAllSettings()).toEqual({ desktop_meeting_start_google_meet: saved });
+    expect(pushes.map((push) => push.args)).toEqual([['desktop_meeting_start_google_meet', 'auto']]);
+    expect(store.getAllSettings()).toEqual({ desktop_meeting_start_google_meet: 'auto' });
+    expect(detection.getMeetingDetectionActionForSource('google chrome', 'Google Meet')).toBe(read);
+    // the choice outlasts the block
+    store.setAutoRecordPolicy('desktop_auto_record_allowed');
+    expect(detection.getMeetingDetectionActionForSource('google chrome', 'Google Meet')).toBe('auto');
   });
 
   it('fails, leaving the cache alone, when the push did not go out', async () => {

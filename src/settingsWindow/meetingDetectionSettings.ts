@@ -69,9 +69,9 @@ export function shouldShowAutoRecordShortcut(source: Source, meetingService?: st
 }
 
 /**
- * Saves the action under the source's key. Only the three actions are taken, and "auto" is
- * saved as "remind" while the workspace blocks automatic recording, so the account never holds
- * what the workspace forbids. A failed save rejects.
+ * Saves the action under the source's key. Only the three actions are taken, each as chosen:
+ * an "auto" saved while the workspace blocks automatic recording reads "remind" until the
+ * block lifts. A failed save rejects.
  */
 export async function updateMeetingDetectionActionForSource(source: Source, action: unknown, meetingService?: string | null): Promise<boolean> {
   const key = getMeetingDetectionSettingKeyForSource(source, meetingService);
@@ -87,6 +87,6 @@ export async function updateMeetingDetectionActionForSource(source: Source, acti
     logger.warn(`Cannot update meeting-detection action; not an action: ${JSON.stringify(action)}`);
     return false;
   }
-  await updateSetting(key, coerceMeetingDetectionActionForAutoRecord(action));
+  await updateSetting(key, action);
   return true;
 }

@@ -270,8 +270,8 @@ describe('read requests', () => {
     await expect(web.invoke('tabs:getRecentlyOpened')).resolves.toEqual([]);
   });
 
-  it('answer absent or an empty list to a page not entitled to them, and without a manager', async () => {
-    const expected = [undefined, undefined, []];
+  it('answer null or an empty list to a page not entitled to them, and without a manager', async () => {
+    const expected = [null, null, []];
     const ask = (page: Page) => Promise.all(['tabs:getSnapshot', 'tabs:getLayout', 'tabs:getRecentlyOpened'].map((channel) => page.invoke(channel)));
     await expect(ask(other)).resolves.toEqual(expected);
     target = undefined;

@@ -137,8 +137,8 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
   stripRequest(ch.TABS_CLOSE, (target, payload) => target.closeTab(tabIdOf(payload), { source: 'tabStrip' }));
   stripRequest(ch.TABS_MOVE, (target, payload) => target.moveTab(moveRequestOf(payload)));
 
-  read(ch.TABS_GET_SNAPSHOT, reader, (target) => target.getSnapshot(), () => undefined);
-  read(ch.TABS_GET_LAYOUT, reader, (target) => target.getLayout(), () => undefined, TAB_PAGES_AND_NO_CONNECTION);
+  read(ch.TABS_GET_SNAPSHOT, reader, (target) => target.getSnapshot(), () => null);
+  read(ch.TABS_GET_LAYOUT, reader, (target) => target.getLayout(), () => null, TAB_PAGES_AND_NO_CONNECTION);
   read(
     ch.TABS_GET_RECENTLY_OPENED,
     reader,

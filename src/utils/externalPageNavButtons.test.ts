@@ -79,6 +79,47 @@ describe('the binding', () => {
     expect(t.scripts.at(-1)).toContain('.remove()');
   });
 
+  // a sign-in page that hands over to the web app right after its load
+  it.each(['the style sheet', 'the button script'])(
+    'lets an injection whose document goes during %s touch nothing of the web app that replaced it',
+    async (step) => {
+      t.buttons.setupMainWindowNavButtons(t.host());
+      const { contents, page } = t.view();
+      const scriptsOnWebApp: string[] = [];
+      let handedOver = false;
+      const handOverOnce = async (): Promise<void> => {
+        if (handedOver) return;
+        handedOver = true;
+        const committed = new Promise((resolve) => contents.once('did-navigate', resolve));
+        page.navigate('http://localhost:4200/home');
+        await committed;
+      };
+      t.control.answerScripts(async (code) => {
+        if (contents.getURL().startsWith('http://localhost:4200')) scriptsOnWebApp.push(code);
+        else if (step === 'the button script') await handOverOnce();
+      });
+      if (step === 'the style sheet') {
+        const insert = contents.insertCSS.bind(contents);
+        vi.spyOn(contents, 'insertCSS').mockImplementation(async (css) => {
+          const key = await insert(css);
+          await handOverOnce();
+          return key;
+        });
+      }
+      t.buttons.bindNavButtonsToAppSurface(contents);
+      await contents.loadURL('https://idp.example/adfs/ls');
+      await settle();
+      expect(contents.getURL()).toBe('http://localhost:4200/home');
+      expect(scriptsOnWebApp).toEqual([]);
+
+      // the binding still serves the next outside page
+      await contents.loadURL('https://idp.example/adfs/ls?again');
+      await settle();
+      expect(page.insertedCSS).toHaveLength(1);
+      expect(page.scripts.at(-1)).toContain('Go back');
+    },
+  );
+
   it('binds nothing without a host window, and the detach is harmless', async () => {
     const { contents, page } = t.view();
     const detach = t.buttons.bindNavButtonsToAppSurface(contents);

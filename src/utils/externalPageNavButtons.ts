@@ -30,6 +30,8 @@ interface Binding {
   readonly page: WebContents;
   styleKey: string | undefined;
   buttonsPresent: boolean;
+  /** Counts committed documents: an injection whose document went stops at its next step. */
+  document: number;
   /** Injections run one after another, so no style sheet is left behind by an overlap. */
   queue: Promise<void>;
 }
@@ -137,13 +139,18 @@ async function removeStyleSheet(binding: Binding): Promise<void> {
 async function injectNow(binding: Binding): Promise<void> {
   const { page } = binding;
   if (!hostWindow || hostWindow.isDestroyed() || page.isDestroyed()) return;
+  const startedOn = binding.document;
+  // a sign-in page may hand over to the web app while a step waits on the page
+  const documentGone = (): boolean => binding.document !== startedOn || page.isDestroyed();
   try {
     const url = page.getURL();
     if (!isOutsidePage(url)) {
       // a script on a page still loading would wait for its load: none runs on a web-app page
       if (!binding.buttonsPresent) return;
       await removeStyleSheet(binding);
+      if (documentGone()) return;
       await page.executeJavaScript(REMOVAL_SCRIPT);
+      if (documentGone()) return;
       binding.buttonsPresent = false;
       return;
     }
@@ -151,8 +158,12 @@ async function injectNow(binding: Binding): Promise<void> {
     const canGoBack = canGoBackFrom(page);
     const canGoForward = page.navigationHistory.canGoForward();
     await removeStyleSheet(binding);
-    binding.styleKey = await page.insertCSS(styleSheet(zoom));
+    if (documentGone()) return;
+    const styleKey = await page.insertCSS(styleSheet(zoom));
+    if (documentGone()) return;
+    binding.styleKey = styleKey;
     await page.executeJavaScript(buttonScript(canGoBack, canGoForward));
+    if (documentGone()) return;
     binding.buttonsPresent = true;
     log.debug(`Navigation buttons injected for external page: ${maskUrlSecrets(url)}`);
   } catch (error) {
@@ -175,10 +186,13 @@ function onNewDocument(binding: Binding): void {
 export function bindNavButtonsToAppSurface(page: WebContents): () => void {
   if (!hostWindow || hostWindow.isDestroyed()) return () => undefined;
   detachCurrent?.();
-  const binding: Binding = { page, styleKey: undefined, buttonsPresent: false, queue: Promise.resolve() };
+  const binding: Binding = { page, styleKey: undefined, buttonsPresent: false, document: 0, queue: Promise.resolve() };
   const stopListening = listenAll(page, {
     'did-finish-load': () => onNewDocument(binding),
-    'did-navigate': () => onNewDocument(binding),
+    'did-navigate': () => {
+      binding.document += 1;
+      onNewDocument(binding);
+    },
     'did-navigate-in-page': () => inject(binding),
     'zoom-changed': () => inject(binding),
   });

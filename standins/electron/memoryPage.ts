@@ -153,6 +153,8 @@ class MemoryDriver implements PageDriver {
 
   private settle(url: string, response: PageResponse): void {
     const { host } = this;
+    // inserted style sheets belong to the document they were inserted into
+    this.css.clear();
     if (response.error) {
       host.pageLoadFailed(response.error.code, response.error.description, url);
       if (response.error.code === -3) return;

@@ -10,6 +10,8 @@ export interface DisplaySpec {
   /** Defaults to the bounds (no taskbar, dock or menu bar). */
   workArea?: Electron.Rectangle;
   scaleFactor?: number;
+  /** Where the display starts in physical pixels; defaults to the bounds' origin. */
+  nativeOrigin?: Electron.Point;
   rotation?: number;
   label?: string;
   internal?: boolean;
@@ -31,7 +33,7 @@ function makeDisplay(spec: DisplaySpec, id: number): Electron.Display {
     scaleFactor: spec.scaleFactor ?? 1,
     rotation: spec.rotation ?? 0,
     internal: spec.internal ?? false,
-    nativeOrigin: { x: spec.bounds.x, y: spec.bounds.y },
+    nativeOrigin: { ...(spec.nativeOrigin ?? { x: spec.bounds.x, y: spec.bounds.y }) },
     accelerometerSupport: 'unknown',
     touchSupport: 'unknown',
     colorDepth: 24,

@@ -224,13 +224,14 @@ function onCardPrimary(api: FloatingWidgetAPI): void {
 
 // Pointer and tooltips.
 
-function onPointerMove(api: FloatingWidgetAPI, event: MouseEvent): void {
+function onPointerMove(api: FloatingWidgetAPI | undefined, event: MouseEvent): void {
   const overPill = isOverPill(pill, event.clientX, event.clientY);
   const overCard = page.card !== null && isOverCard(card, event.clientX, event.clientY);
   if (overPill !== page.expanded) {
     page.expanded = overPill;
     pill.classList.toggle('expanded', overPill);
   }
+  if (!api) return;
   // sent on every move; the window acts only on changes
   const request = overPill || overCard ? api.enableClickThrough() : api.disableClickThrough();
   void request.catch(() => undefined);
@@ -308,7 +309,6 @@ function applyInitialState(api: FloatingWidgetAPI, state: WidgetInitialState | u
 function onLoaded(api: FloatingWidgetAPI): void {
   renderRecording();
   startLevelMeter(api);
-  wireTooltips();
   api.getInitialState().then(
     (state) => applyInitialState(api, state),
     () => undefined,
@@ -321,8 +321,6 @@ function start(api: FloatingWidgetAPI): void {
   api.onDurationUpdate((_event, seconds) => (durationText.textContent = formatDuration(seconds)));
   api.onPositionUpdate((_event, position) => applyPosition(position));
   wireClicks(api);
-  document.addEventListener('mousemove', (event) => onPointerMove(api, event));
-  document.addEventListener('dragstart', (event) => event.preventDefault());
   const resized = new ResizeObserver(() => alignArrow());
   resized.observe(pill);
   resized.observe(card);
@@ -330,5 +328,13 @@ function start(api: FloatingWidgetAPI): void {
   else window.addEventListener('load', () => onLoaded(api), { once: true });
 }
 
+/** Outside the widget window there is no bridge, and only the pointer does anything. */
+function followPointer(api: FloatingWidgetAPI | undefined): void {
+  document.addEventListener('mousemove', (event) => onPointerMove(api, event));
+  document.addEventListener('dragstart', (event) => event.preventDefault());
+  wireTooltips();
+}
+
 const api = (window as unknown as { floatingWidgetAPI?: FloatingWidgetAPI }).floatingWidgetAPI;
+followPointer(api);
 if (api) start(api);

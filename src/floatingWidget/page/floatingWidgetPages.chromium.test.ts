@@ -172,6 +172,41 @@ describe.each(VARIANTS.map((variant) => variant.name))('the %s widget page', (va
     await page.close();
   });
 
+  it('drops the switch\'s tooltip when the switch goes, and shows none by itself when a later status brings it back', async () => {
+    const { page, bridge } = await openWidget(variant, { answers: { getInitialState: initialState({ slideCapture: ON }) } });
+    await page.mouse.move(390, 130);
+    const slide = await box(page, '#slide-capture-button');
+    await page.mouse.move(slide.x + 18, slide.y + 18);
+    await page.clock.runFor(500);
+    expect(await text(page, '#tooltip')).toBe('Turn off screen capture');
+    await bridge.push('onSlideCaptureStatusChange', HIDDEN);
+    expect(await hasClass(page, '#tooltip', 'visible')).toBe(false);
+    // still over the pill, but on no button
+    const duration = await box(page, '#duration-text');
+    await page.mouse.move(duration.x + duration.width / 2, duration.y + duration.height / 2);
+    await bridge.push('onSlideCaptureStatusChange', ON);
+    await page.clock.runFor(600);
+    expect(await hasClass(page, '#tooltip', 'visible')).toBe(false);
+    await page.close();
+  });
+
+  it('without the bridge shows the defaults and still expands and shows tooltips under the pointer', async () => {
+    const { page, complaints } = await openWidget(variant, { bridge: false });
+    await page.mouse.move(390, 130);
+    expect(await hasClass(page, '#pill', 'expanded')).toBe(true);
+    const stop = await box(page, '#end-recording-button');
+    await page.mouse.click(stop.x + 18, stop.y + 18);
+    expect(await text(page, '#duration-text')).toBe('--:--');
+    expect(await hasClass(page, '#end-recording-button', 'inactive')).toBe(false);
+    await page.clock.runFor(500);
+    expect(await text(page, '#tooltip')).toBe('Finish Recording');
+    expect(await hasClass(page, '#tooltip', 'visible')).toBe(true);
+    await page.mouse.move(20, 20);
+    expect(await hasClass(page, '#pill', 'expanded')).toBe(false);
+    expect(complaints).toEqual([]);
+    await page.close();
+  });
+
   it('expands over the pill and 10 px around it, takes clicks only there, and shows the open-app button', async () => {
     const { page, bridge } = await openWidget(variant);
     await page.mouse.move(414 + 10, 215);
@@ -412,12 +447,4 @@ describe('the component page', () => {
     await page.close();
   });
 
-  it('without the bridge shows the defaults and reacts only to the pointer', async () => {
-    const { page, complaints } = await openWidget('component', { bridge: false });
-    await page.locator('#end-recording-button').click();
-    expect(await text(page, '#duration-text')).toBe('--:--');
-    expect(await hasClass(page, '#end-recording-button', 'inactive')).toBe(false);
-    expect(complaints).toEqual([]);
-    await page.close();
-  });
 });

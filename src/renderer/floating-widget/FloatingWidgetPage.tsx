@@ -58,6 +58,8 @@ export function FloatingWidgetPage({ api }: { api: FloatingWidgetAPI | undefined
   const setSlideCapture = useCallback((next: WidgetSlideCaptureStatus) => {
     latest.current.slideCapture = next;
     setSlideCaptureState(next);
+    // the switch goes without a pointer leaving it: its tooltip must not come back with it
+    if (!next.isAvailable) setTooltip((shown) => (shown?.anchor === 'slideCapture' ? null : shown));
   }, []);
 
   const openCard = useCallback(
@@ -132,9 +134,9 @@ export function FloatingWidgetPage({ api }: { api: FloatingWidgetAPI | undefined
     return () => cancelAnimationFrame(frame);
   }, [status.isRecording]);
 
-  // Hover and mouse capture, on every pointer move the window forwards.
+  // Hover and mouse capture, on every pointer move the window forwards; without the bridge
+  // only the hover.
   useEffect(() => {
-    if (!api) return;
     const onMove = (event: MouseEvent): void => {
       const pill = pillRef.current;
       if (!pill) return;
@@ -144,7 +146,7 @@ export function FloatingWidgetPage({ api }: { api: FloatingWidgetAPI | undefined
         latest.current.expanded = overPill;
         setExpanded(overPill);
       }
-      void (overPill || overCard ? api.enableClickThrough() : api.disableClickThrough()).catch(ignore);
+      if (api) void (overPill || overCard ? api.enableClickThrough() : api.disableClickThrough()).catch(ignore);
     };
     document.addEventListener('mousemove', onMove);
     return () => document.removeEventListener('mousemove', onMove);
@@ -277,8 +279,6 @@ export function FloatingWidgetPage({ api }: { api: FloatingWidgetAPI | undefined
   };
 
   const tooltipInputs = { isReady, isPaused: status.isPaused, slideCapture };
-  // the switch may go while its tooltip is shown, without a pointer leaving it
-  const shownTooltip = tooltip && (tooltip.anchor !== 'slideCapture' || slideCapture.isAvailable) ? tooltip : null;
   const pillClasses = ['pill', expanded ? 'expanded' : '', slideCapture.isAvailable ? 'with-slide-capture' : ''].filter(Boolean).join(' ');
   const inactive = isReady ? '' : ' inactive';
 
@@ -336,8 +336,8 @@ export function FloatingWidgetPage({ api }: { api: FloatingWidgetAPI | undefined
           <ExpandIcon />
         </button>
       </div>
-      <div id="tooltip" className={`tooltip ${side}${shownTooltip ? ' visible' : ''}`} role="tooltip" style={shownTooltip ? { top: shownTooltip.top } : undefined}>
-        {shownTooltip ? tooltipText(shownTooltip.anchor, tooltipInputs) : ''}
+      <div id="tooltip" className={`tooltip ${side}${tooltip ? ' visible' : ''}`} role="tooltip" style={tooltip ? { top: tooltip.top } : undefined}>
+        {tooltip ? tooltipText(tooltip.anchor, tooltipInputs) : ''}
       </div>
       {card !== null && (
         <PromoCard

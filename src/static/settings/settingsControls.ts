@@ -123,10 +123,15 @@ export function createToggle(key: string, shown: boolean, preCheck: PreCheck | u
   toggleInputs.set(key, input);
   putBacks.set(key, (value) => setToggleShown(input, text, readAsOn(value)));
 
+  // a permission answer that comes back after a later flip belongs to a choice the user undid
+  let flips = 0;
   input.addEventListener('change', () => {
     const on = input.checked;
+    const flip = ++flips;
     void (async () => {
-      if (on && preCheck && !(await preCheck())) {
+      const allowed = !on || !preCheck || (await preCheck());
+      if (flip !== flips) return;
+      if (!allowed) {
         setToggleShown(input, text, false);
         return;
       }

@@ -582,6 +582,25 @@ describe('the accessibility-permission gate', () => {
     expect(saves()).toEqual([['desktop_meeting_start_browser', 'remind']]);
   });
 
+  it('lets the user\'s last flip win over a permission answer that comes back after it', async () => {
+    let answer: (granted: boolean) => void = () => undefined;
+    const { page, saves } = await openPage({
+      rows: await gatedRows(),
+      values: { [SLIDE]: false },
+      isMac: true,
+      answers: { checkAccessibilityPermission: () => new Promise<boolean>((resolve) => (answer = resolve)) },
+    });
+    await drawn(page);
+    await toggleOf(page, SLIDE).click();
+    await toggleOf(page, SLIDE).click();
+    await expect.poll(() => toggleState(page, SLIDE)).toEqual([false, 'Off']);
+    answer(true);
+    await page.clock.runFor(300);
+    await expect.poll(saves).toEqual([[SLIDE, false]]);
+    await page.clock.runFor(1000);
+    expect([saves(), await toggleState(page, SLIDE)]).toEqual([[[SLIDE, false]], [false, 'Off']]);
+  });
+
   it('never shows on Windows, where the permission always reads granted', async () => {
     const { page, saves } = await openPage({ rows: await gatedRows(), values: { [SLIDE]: false }, permission: true });
     await drawn(page);

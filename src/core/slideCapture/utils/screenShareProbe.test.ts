@@ -79,6 +79,20 @@ describe('parseScreenShareStatus', () => {
     expect(status.displayId).toBe(12);
   });
 
+  // a 4K monitor at 200 % with two 1080p monitors to its right: the probe's rectangles are physical pixels
+  it.each([
+    ['the scaled monitor', { x: 0, y: 0, width: 3840, height: 2160 }, 21],
+    ['the monitor beside it', { x: 3840, y: 0, width: 1920, height: 1080 }, 22],
+    ['the monitor after that', { x: 5760, y: 0, width: 1920, height: 1080 }, 23],
+  ])('find the display of a Windows monitor rectangle among mixed scales: %s', (_case, monitorRect, id) => {
+    setDisplays([
+      { id: 21, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 2 },
+      { id: 22, bounds: { x: 1920, y: 0, width: 1920, height: 1080 }, nativeOrigin: { x: 3840, y: 0 } },
+      { id: 23, bounds: { x: 3840, y: 0, width: 1920, height: 1080 }, nativeOrigin: { x: 5760, y: 0 } },
+    ]);
+    expect(parseScreenShareStatus({ isSharing: true, captureKind: 'display', monitorRect }).displayId).toBe(id);
+  });
+
   it('report a monitor rectangle without area once and leave the display unknown', () => {
     const status = parseScreenShareStatus({ isSharing: true, captureKind: 'display', monitorRect: { x: -1920, y: 0, width: 0, height: 1080 } });
     expect(status.displayId).toBeNull();

@@ -78,6 +78,7 @@ await build({
   // packages the app loads only when it first needs them, long after the window shows.
   external: MAIN_EXTERNAL,
   plugins: [esModuleBuilds],
+  mainFields: ['module', 'main'],
   sourcemap: true,
   define: { ...define, ...SENTRY_BUILD_FLAGS },
   logLevel: 'warning',

@@ -13,7 +13,6 @@ function startShell() {
   const fs = require('node:fs');
   const path = require('node:path');
   const { app, BrowserWindow } = require('electron');
-  const log = require('electron-log/node');
 
   const control = globalThis.__quorvelStandin;
   const chromium = control.useChromium({ handleSignals: false }).catch((error) => {
@@ -24,9 +23,18 @@ function startShell() {
   app.makeReady = () => {
     void chromium.then(() => {
       makeReady();
-      console.log(`Log file: ${log.transports.file.getFile().path}`);
+      console.log(`Log file: ${appLogFile()}`);
     });
   };
+
+  // The app bundles its own logger, so the file is found where it writes: its newest log in
+  // the logs folder (the logger has written its first line while the main module loaded).
+  function appLogFile() {
+    const dir = app.getPath('logs');
+    const logs = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.log')) : [];
+    const newest = logs.map((name) => path.join(dir, name)).sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs)[0];
+    return newest ?? dir;
+  }
 
   async function screenshot() {
     const dir = path.resolve(process.env.QUORVEL_SCREENSHOT_DIR || '.');

@@ -3,7 +3,7 @@
 // token, every pushed message and its failures. Reports wait until the page shows the web
 // app and has finished loading, so that the bridge is there to hear them; the receiver stops
 // with the page.
-import { PushReceiver } from '@eneris/push-receiver';
+import type { PushReceiver } from '@eneris/push-receiver';
 import type { WebContents } from 'electron';
 import { sanitizeErrorMessage } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
@@ -53,7 +53,9 @@ function createPageReporter(page: WebContents): Reporter {
   };
 }
 
-function createReceiver(credentials: PushCredentials | undefined, report: Reporter): PushReceiver {
+async function createReceiver(credentials: PushCredentials | undefined, report: Reporter): Promise<PushReceiver> {
+  // loaded with the first receiver: the library and its protocol buffers are no start-up cost
+  const { PushReceiver } = await import('@eneris/push-receiver');
   const receiver = new PushReceiver({ firebase: getPushSenderSettings(), credentials, persistentIds: keptPersistentIds() });
   receiver.onCredentialsChanged(({ newCredentials }) => {
     log.info('Push receiver registered this device');
@@ -88,8 +90,12 @@ export function attachPushReceiver(page: WebContents): void {
 
   void loadPushCredentials().then(async (credentials) => {
     if (stopped) return;
-    receiver = createReceiver(credentials, report);
     try {
+      receiver = await createReceiver(credentials, report);
+      if (stopped) {
+        stopReceiver(receiver);
+        return;
+      }
       await receiver.connect();
       log.info('Push receiver connected');
     } catch (error) {
@@ -98,6 +104,6 @@ export function attachPushReceiver(page: WebContents): void {
       report({ channel: PUSH_RECEIVER_SERVICE_ERROR, payload: message });
     }
     // the library goes on connecting when destroyed halfway through
-    if (stopped) stopReceiver(receiver);
+    if (stopped && receiver) stopReceiver(receiver);
   });
 }

@@ -51,11 +51,15 @@ export const REFRESH_APP = 'REFRESH_APP';
 /** The "REFRESH_APP" source of a page whose loopback request hung: that page is reloaded. */
 export const LOOPBACK_STALLED_REFRESH_SOURCE = 'loopbackStalled';
 
-/** `type` of a recording-interrupt payload; a payload without one counts as `OFFLINE`. */
+/**
+ * `type` of a recording-interrupt payload; a payload without one counts as `OFFLINE`. The
+ * recording page itself reports `MICROPHONE` when a recording loses its microphone.
+ */
 export const RECORDING_INTERRUPT_TYPE = Object.freeze({
   OFFLINE: 'offline',
   RECONNECTING: 'reconnecting',
   NO_SOUND: 'no_sound',
+  MICROPHONE: 'microphone',
 } as const);
 export type RecordingInterruptType = (typeof RECORDING_INTERRUPT_TYPE)[keyof typeof RECORDING_INTERRUPT_TYPE];
 

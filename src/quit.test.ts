@@ -139,23 +139,16 @@ describe('hard quit', () => {
     await expectExitAfter(1500);
   });
 
-  it.each([
-    ['confirms the stop after 400 ms', 400, 1900, true],
-    ['never confirms the stop', undefined, 3500, false],
-  ])('during a recording, "Quit", the page %s: the countdown starts after the stop (at most 2 s)', async (_case, confirmAfter, exitAt, confirmed) => {
+  it('during a recording, "Quit", the page confirms the stop after 400 ms and reports no upload: the process ends once the grace for its report has passed', async () => {
     await load('linux');
     const page = t.startRecording();
-    t.control.pageOf(page).on('stopRecord', () => {
-      if (confirmAfter !== undefined) setTimeout(() => t.recordingManager.confirmStopped(page.id), confirmAfter);
-    });
+    t.control.pageOf(page).on('stopRecord', () => setTimeout(() => t.recordingManager.confirmStopped(page.id), 400));
     t.control.answerMessageBox('Quit');
     void t.quit.appQuit('ipc');
     await settle();
     expect(t.control.pageOf(page).received('stopRecord')).toHaveLength(1);
-    await expectExitAfter(exitAt);
-    expect(t.logLines).toContainEqual(
-      expect.stringContaining(confirmed ? 'Recording stop confirmed before quit' : 'Recording stop was not confirmed before timeout, proceeding with quit'),
-    );
+    await expectExitAfter(400 + 5000);
+    expect(t.logLines).toContainEqual(expect.stringContaining('Recording stop confirmed before quit'));
   });
 
   it('from the tray with the window hidden during a recording: the window is shown and focused before the box', async () => {
@@ -220,6 +213,7 @@ describe('hard quit while the web app uploads a recording', () => {
     expect(t.window().isDestroyed()).toBe(false);
 
     t.store.setUploadInProgress(false);
+    await settle();
     expect(t.exited()).toBe(true);
     expect(t.store.isQuitPendingAfterUpload()).toBe(false);
     expect(quits).toHaveBeenCalledOnce();
@@ -234,6 +228,7 @@ describe('hard quit while the web app uploads a recording', () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(t.exited()).toBe(false);
     t.store.setIsLoggedIn(false);
+    await settle();
     expect(t.exited()).toBe(true);
   });
 
@@ -458,5 +453,174 @@ describe('logout confirmation', () => {
       },
       'MainProcess_StopRecordingOnLogoutFailed',
     );
+  });
+});
+
+describe('a hard quit that waits for the stopped recording', () => {
+  const STOP_NOT_CONFIRMED_BOX = {
+    type: 'warning',
+    title: 'Quorvel',
+    message: 'The recording did not stop',
+    detail: 'Quorvel could not confirm that the recording stopped. If you quit now, its last part may be lost.',
+    buttons: ['Keep open', 'Quit anyway'],
+    defaultId: 0,
+    cancelId: 0,
+  };
+
+  const uploadingCards = () =>
+    vi.mocked(t.seams.cards.createCustomNotification).mock.calls.filter(([card]) => card.notificationType === 'RecordingUploading').length;
+
+  it('a page that confirms the stop at once and reports its upload 2 s later keeps the process until the upload ends', async () => {
+    await load('darwin');
+    const page = t.startRecording({ confirmStops: true });
+    t.control.pageOf(page).on('stopRecord', () => setTimeout(() => t.store.setUploadInProgress(true), 2000));
+    t.control.answerMessageBox('Quit');
+    await t.quit.appQuit('menu');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(uploadingCards()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([t.exited(), t.quit.isAppQuitting, t.window().isDestroyed()]).toEqual([false, false, false]);
+
+    t.store.setUploadInProgress(false);
+    await settle();
+    expect(t.exited()).toBe(true);
+  });
+
+  it('a page that never answers the stop: a warning and an app-error event, then the user is asked before anything ends', async () => {
+    await load('darwin');
+    const page = t.startRecording();
+    t.control.answerMessageBox('Quit', 'Keep open');
+    const quit = t.quit.appQuit('menu');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(boxes()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await quit;
+    expect(boxes()[1]).toEqual(expect.objectContaining({ window: null, sync: true, options: STOP_NOT_CONFIRMED_BOX }));
+    expect(t.logLines).toContainEqual(expect.stringContaining('Recording stop was not confirmed before quit: The recording page did not confirm the stop within 2000 ms'));
+    expect(t.seams.appErrors.trackAppErrorEvent).toHaveBeenCalledWith({
+      MethodType: 'quit.stopNotConfirmed',
+      ErrorMessage: 'The recording page did not confirm the stop within 2000 ms',
+    });
+
+    // "Keep open": the recording page and the helper stay, and a later quit is routed again
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([t.exited(), t.quit.quitCompletely, t.store.isInRecordingSession(), page.isDestroyed()]).toEqual([false, false, true, false]);
+    expect(t.seams.swift.closeSwiftApp).not.toHaveBeenCalled();
+    t.control.answerMessageBox('Cancel');
+    t.app.quit();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([t.exited(), boxes().map((box) => box.options.message).at(-1)]).toEqual([false, 'Stop recording?']);
+  });
+
+  it('"Quit anyway" after a stop that was never confirmed still gives the page its grace to report an upload, then ends', async () => {
+    await load('linux');
+    t.startRecording();
+    t.control.answerMessageBox('Quit', 'Quit anyway');
+    void t.quit.appQuit('ipc');
+    await expectExitAfter(2000 + 5000);
+  });
+
+  it('a page that is lost before it confirms the stop needs no question: the failure is recorded and the quit goes on', async () => {
+    await load('linux');
+    const page = t.startRecording();
+    t.control.pageOf(page).on('stopRecord', () => setTimeout(() => page.close(), 300));
+    t.control.answerMessageBox('Quit');
+    void t.quit.appQuit('ipc');
+    await expectExitAfter(300 + 5000);
+    expect(boxes()).toHaveLength(1);
+    expect(t.logLines).toContainEqual(expect.stringContaining('The recording page was lost before it confirmed the stop'));
+  });
+});
+
+describe('a recording started while a hard quit waits for an upload', () => {
+  it.each(['darwin', 'win32'] as const)('on %s: the end of the upload leaves the new recording alone and the app fully alive', async (platform) => {
+    await load(platform);
+    t.store.setUploadInProgress(true);
+    await t.quit.appQuit('menu');
+    await vi.advanceTimersByTimeAsync(1500);
+    const page = t.startRecording();
+    t.store.setUploadInProgress(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([t.exited(), t.quit.isAppQuitting, t.quit.quitCompletely, t.window().isDestroyed()]).toEqual([false, false, false, false]);
+    expect([t.store.isInRecordingSession(), t.control.pageOf(page).received('stopRecord').length]).toEqual([true, 0]);
+    expect(t.store.isQuitPendingAfterUpload()).toBe(false);
+    // the helper that the quit ended comes back with the monitor
+    expect(vi.mocked(t.seams.microphone.initMicrophoneMonitor).mock.calls.length).toBe(platform === 'darwin' ? 1 : 0);
+
+    // a new quit asks about the new recording
+    t.control.answerMessageBox('Cancel');
+    await t.quit.appQuit('tray');
+    expect(boxes().map((box) => box.options.message)).toEqual(['Stop recording?']);
+  });
+
+  it('one that started and stopped meanwhile gets the same grace for its own upload before the process ends', async () => {
+    await load('linux');
+    t.store.setUploadInProgress(true);
+    await t.quit.appQuit('ipc');
+    await vi.advanceTimersByTimeAsync(1500);
+    const page = t.startRecording();
+    t.recordingManager.confirmStopped(page.id);
+    t.store.setUploadInProgress(false);
+    await expectExitAfter(5000);
+  });
+});
+
+describe('two hard quits at once', () => {
+  it('a second request while the first waits for its stop joins it: no second box, one exit', async () => {
+    await load('darwin');
+    const quits = vi.spyOn(t.app, 'quit');
+    const page = t.startRecording();
+    t.control.pageOf(page).on('stopRecord', () => setTimeout(() => t.recordingManager.confirmStopped(page.id), 1000));
+    // a second box, if one were shown, would be cancelled
+    t.control.answerMessageBox('Quit', 'Cancel');
+    void t.quit.appQuit('menu');
+    await vi.advanceTimersByTimeAsync(500);
+    void t.quit.appQuit('tray');
+    t.quit.softAppQuit('menu');
+    await vi.advanceTimersByTimeAsync(500 + 4999);
+    expect([boxes().length, t.exited(), t.quit.quitCompletely]).toEqual([1, false, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.exited()).toBe(true);
+    expect(quits).toHaveBeenCalledOnce();
+    expect(t.logLines.filter((line) => line.includes('Preparing app for exit'))).toHaveLength(1);
+    expect(analyticsActions()).toEqual([AppExitAction.HardQuitMenu]);
+  });
+
+  it('a cancelled box cancels cleanly: the next hard quit asks again and goes through', async () => {
+    await load('linux');
+    t.startRecording({ confirmStops: true });
+    t.control.answerMessageBox('Cancel');
+    await t.quit.appQuit('menu');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([t.exited(), t.quit.quitCompletely, t.window().isDestroyed()]).toEqual([false, false, false]);
+
+    t.control.answerMessageBox('Quit');
+    void t.quit.appQuit('menu');
+    await expectExitAfter(5000);
+    expect(boxes()).toHaveLength(2);
+  });
+
+  it('a quit that failed on its way holds no later one', async () => {
+    await load('darwin');
+    vi.mocked(t.seams.swift.closeSwiftApp).mockRejectedValueOnce(new Error('helper gone astray'));
+    await expect(t.quit.appQuit('menu')).rejects.toThrow('helper gone astray');
+    expect(t.quit.quitCompletely).toBe(false);
+    void t.quit.appQuit('menu');
+    await expectExitAfter(1500);
+  });
+});
+
+describe('a soft quit while the web app uploads a recording', () => {
+  it('hides the window but does not reload the uploading web app', async () => {
+    await load('darwin');
+    const loads: string[] = [];
+    t.livePage().on('did-start-navigation', (_event: unknown, url: string) => loads.push(url));
+    t.store.setUploadInProgress(true);
+    t.quit.softAppQuit('menu');
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(t.window().isVisible()).toBe(false);
+    expect([loads, t.store.getNeedsSplashOnReopen()]).toEqual([[], false]);
+    expect(t.logLines).toContainEqual(expect.stringContaining('Skipping refreshApp during soft quit - recording upload in progress'));
   });
 });

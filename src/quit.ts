@@ -1,22 +1,24 @@
 // How the app goes away: the soft quit hides it and reloads the web app in the background,
 // the hard quit and the relaunch end the process through the one-time exit clean-up, and a
-// recording is only stopped for any of them after the user agreed.
+// recording is only stopped for any of them after the user agreed. One hard quit runs at a
+// time: a request while one is pending joins it.
 import { app, BrowserWindow, dialog } from 'electron';
 import { AppExitAction, AppExitEvent } from './analytics/appExitEvents';
+import { queueAppErrorEvent, trackAppErrorEvent } from './analytics/appErrorEvents';
 import { logDebugTraceEvent, trackEvent } from './analytics/debugTrace';
 import { resolveAppWebContents } from './appSurface/appSurface';
-import { APP_DIALOG_TITLE, MAIN_PROCESS, NETWORK_ISSUE_NOTIFICATION_TIMEOUT, QUIT_TIMEOUT, QUIT_TYPE, type QuitType } from './constants';
+import { APP_DIALOG_TITLE, MAIN_PROCESS, QUIT_TIMEOUT, QUIT_TYPE, type QuitType } from './constants';
 import { clearRefreshAppInterval, refreshApp } from './core/appRefresh';
 import { clearAllAutoEndTimers } from './core/autoEnd';
 import { cleanupAutoUpdater } from './core/autoUpdater';
 import { cleanupSentry } from './core/errorReporter';
 import { createScopedLogger } from './core/logger';
-import { disconnectMicrophoneMonitor } from './core/microphoneMonitor';
+import { disconnectMicrophoneMonitor, initMicrophoneMonitor } from './core/microphoneMonitor';
 import { setAppQuittingCheck, stopRendererHeartbeat } from './core/rendererHeartbeat';
 import { stopPerformanceMonitoring } from './core/resourceMonitor';
 import { __MACOS__ } from './globals';
 import { PAUSE_AUDIO } from './ipc/channels';
-import { recordingManager } from './ipc/RecordingManager';
+import { RECORDING_OPERATION_TIMEOUT_MS, recordingManager } from './ipc/RecordingManager';
 import {
   isInRecordingSession,
   isMicrophonePermissionNeeded,
@@ -24,16 +26,15 @@ import {
   isScreenRecordingPermissionNeeded,
   isUploadInProgress,
   setNeedsSplashOnReopen,
-  setQuitPendingAfterUpload,
 } from './ipc/store';
 import { sendToWebAppPage } from './ipc/webAppPush';
 import { closeMainWindow, showAndFocusMainWindow } from './mainWindow/showMainWindow';
 import { mainWindow } from './mainWindow/state';
-import { createCustomNotification } from './notifications/customNotifications';
 import { destroyForcedUpdateModal } from './notifications/forcedUpdateModal';
 import { resetAllNotificationStates } from './notifications/notificationManager';
 import { destroyUpdateRequestBanner } from './notifications/updateBanner';
 import { getMainProcessCounters } from './startup/mainProcessMetrics';
+import { showUploadingCard, waitForRecordingUpload } from './quitUploadWait';
 import { closeSwiftApp, stopSwiftSystemAudioCapture } from './swiftServer';
 import { recentlyOpenedStore } from './tabs/RecentlyOpenedStore';
 import { cleanAudioUploadTracker } from './utils/audioUploadTracker';
@@ -48,6 +49,10 @@ const log = createScopedLogger('quit');
 export type QuitSource = 'menu' | 'dock' | 'tray' | 'ipc' | 'system';
 
 const CANCEL_BUTTON = 0;
+const KEEP_OPEN_BUTTON = 0;
+
+/** The hard quit under way, from its request until the process ends or the quit is cancelled or dropped. */
+let pendingHardQuit: Promise<void> | undefined;
 
 /** A platform quit request may end the process. */
 export let quitCompletely = false;
@@ -92,11 +97,60 @@ function pauseAudio(): void {
   }
 }
 
+/** Shows a quit box; undefined when it cannot be shown, which is logged, traced and counted. */
+function showQuitBox(show: () => number): number | undefined {
+  try {
+    return show();
+  } catch (error) {
+    log.error('Error showing stop recording dialog', errorText(error));
+    void logDebugTraceEvent(
+      MAIN_PROCESS,
+      { action: 'softAppQuit', message: 'Error soft quit', error: errorText(error) },
+      'MainProcess_SoftQuitFailed',
+    );
+    getMainProcessCounters()?.quitAppFailure.add(1, { Reason: 'QuitDialog' });
+    return undefined;
+  }
+}
+
+/**
+ * The page did not confirm the stop, so its last audio may not be saved: a failure, and the user
+ * decides. Keeping the app open leaves the recording page alive. True = quit anyway.
+ */
+function quitAfterUnconfirmedStop(): boolean {
+  const pageAlive = isInRecordingSession();
+  const message = pageAlive
+    ? `The recording page did not confirm the stop within ${RECORDING_OPERATION_TIMEOUT_MS} ms`
+    : 'The recording page was lost before it confirmed the stop';
+  log.warn(`Recording stop was not confirmed before quit: ${message}`);
+  const event = { MethodType: 'quit.stopNotConfirmed', ErrorMessage: message };
+  if (!trackAppErrorEvent(event)) queueAppErrorEvent(event);
+  // a page that is gone leaves nothing to keep open for
+  if (!pageAlive) return true;
+  const answer = showQuitBox(() =>
+    dialog.showMessageBoxSync({
+      type: 'warning',
+      title: APP_DIALOG_TITLE,
+      message: 'The recording did not stop',
+      detail: 'Quorvel could not confirm that the recording stopped. If you quit now, its last part may be lost.',
+      buttons: ['Keep open', 'Quit anyway'],
+      defaultId: KEEP_OPEN_BUTTON,
+      cancelId: KEEP_OPEN_BUTTON,
+    }),
+  );
+  if (answer === undefined || answer === KEEP_OPEN_BUTTON) {
+    log.info('User kept the app open after the unconfirmed stop');
+    return false;
+  }
+  log.info('User chose to quit although the recording stop was not confirmed');
+  return true;
+}
+
 /** Before the process ends the page must have handed over its last audio, so the stop is awaited (at most 2 s). */
-async function stopRecordingBeforeExit(): Promise<void> {
-  const confirmed = await recordingManager.requestStopAndWait();
-  if (confirmed) log.info('Recording stop confirmed before quit');
-  else log.info('Recording stop was not confirmed before timeout, proceeding with quit');
+async function stopRecordingBeforeExit(): Promise<boolean> {
+  if (!(await recordingManager.requestStopAndWait())) return quitAfterUnconfirmedStop();
+  log.info('Recording stop confirmed before quit');
+  return true;
 }
 
 /** True when the quit or close may go ahead; a recording is stopped only once the user agreed. */
@@ -109,28 +163,22 @@ export async function shouldStopRecordingAndQuit(type: QuitType): Promise<boolea
     log.info('Recording in progress, showing confirmation dialog');
     // a close only hides the window: the recording goes on
     if (type !== QUIT_TYPE.CLOSE) {
-      let answer: number;
-      try {
+      const answer = showQuitBox(() => {
         if (type === QUIT_TYPE.HARD) showAndFocusMainWindow();
-        answer = askStopRecording('Quitting Quorvel will stop recording', 'Quit');
-      } catch (error) {
-        log.error('Error showing stop recording dialog', errorText(error));
-        void logDebugTraceEvent(
-          MAIN_PROCESS,
-          { action: 'softAppQuit', message: 'Error soft quit', error: errorText(error) },
-          'MainProcess_SoftQuitFailed',
-        );
-        getMainProcessCounters()?.quitAppFailure.add(1, { Reason: 'QuitDialog' });
-        return false;
-      }
+        return askStopRecording('Quitting Quorvel will stop recording', 'Quit');
+      });
+      if (answer === undefined) return false;
       if (answer === CANCEL_BUTTON) {
         log.debug('User cancelled quit/close, continuing recording');
         return false;
       }
       log.info('User confirmed quit/close, stopping recording');
       restoreWindowBounds();
-      if (type === QUIT_TYPE.HARD) await stopRecordingBeforeExit();
-      else recordingManager.requestStop();
+      if (type === QUIT_TYPE.HARD) {
+        if (!(await stopRecordingBeforeExit())) return false;
+      } else {
+        recordingManager.requestStop();
+      }
     }
   }
   log.debug('Proceeding with quit/close');
@@ -141,7 +189,7 @@ function hideAfterSoftQuit(wasRecording: boolean): void {
   if (__MACOS__) app.dock?.hide();
   log.debug('Closing main window');
   closeMainWindow();
-  if (wasRecording) {
+  if (wasRecording || isUploadInProgress()) {
     // the page finishes the stop and the upload while hidden
     log.info('Skipping refreshApp during soft quit - recording upload in progress');
     return;
@@ -153,6 +201,10 @@ function hideAfterSoftQuit(wasRecording: boolean): void {
 /** Hides the app and reloads the web app in the background; the process keeps running. */
 export function softAppQuit(source?: QuitSource): void {
   log.info(`Soft app quit initiated from source: ${source ?? 'unknown'}`);
+  if (pendingHardQuit) {
+    log.info('Soft quit ignored - a hard quit is in progress');
+    return;
+  }
   trackEvent(AppExitEvent(source === 'menu' ? AppExitAction.SoftQuitMenu : AppExitAction.SoftQuitDock));
   const wasRecording = isInRecordingSession();
   void shouldStopRecordingAndQuit(QUIT_TYPE.SOFT).then((proceed) => {
@@ -170,24 +222,23 @@ function hardQuitAction(source: QuitSource | undefined): AppExitAction {
   return AppExitAction.HardQuitDock;
 }
 
-/** Tells the user that the app ends once the recording's upload is done. */
-export function showUploadingCard(): void {
-  const card = createCustomNotification({
-    notificationType: 'RecordingUploading',
-    title: 'Recording uploading',
-    message: 'The app will close after recording upload completes.',
-    autoCloseTimeMs: NETWORK_ISSUE_NOTIFICATION_TIMEOUT,
-    hideActionButton: true,
-  });
-  if (!card) log.warn('The recording-uploading card could not be shown');
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function finishHardQuit(): void {
-  if (isUploadInProgress()) {
-    // the upload tracker's consumer ends the process once the upload is done
-    log.info('Upload in progress, deferring quit until upload completes');
-    if (!isQuitPendingAfterUpload()) setQuitPendingAfterUpload(true);
-    showUploadingCard();
+/** The app goes on as before: a later platform quit is routed again. */
+function dropHardQuit(): void {
+  quitCompletely = false;
+  pendingHardQuit = undefined;
+}
+
+async function finishHardQuit(stoppedRecording: boolean): Promise<void> {
+  // a stopped recording's page has its own, longer moment to report its upload
+  if (!stoppedRecording) await delay(QUIT_TIMEOUT);
+  if (!(await waitForRecordingUpload(stoppedRecording))) {
+    dropHardQuit();
+    // the helper ended for the quit: meeting detection and the audio tap need it back
+    if (__MACOS__) initMicrophoneMonitor();
     return;
   }
   prepareAppForExit();
@@ -195,14 +246,14 @@ function finishHardQuit(): void {
   app.quit();
 }
 
-/** Completes once the user has answered and, on macOS, the helper has ended; the exit follows on a timer. */
-export async function appQuit(source?: QuitSource): Promise<void> {
+async function runHardQuit(source: QuitSource | undefined): Promise<void> {
   log.info(`Hard app quit initiated from source: ${source ?? 'unknown'}`);
   quitCompletely = true;
   trackEvent(AppExitEvent(hardQuitAction(source)));
+  const stoppingRecording = isInRecordingSession();
   if (!(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
     log.info('Hard quit cancelled - recording in progress and user chose to continue');
-    quitCompletely = false;
+    dropHardQuit();
     return;
   }
   if (__MACOS__) {
@@ -211,7 +262,26 @@ export async function appQuit(source?: QuitSource): Promise<void> {
     stopSwiftSystemAudioCapture();
     await closeSwiftApp();
   }
-  setTimeout(finishHardQuit, QUIT_TIMEOUT);
+  void finishHardQuit(stoppingRecording);
+}
+
+/**
+ * Completes once the user has answered and, on macOS, the helper has ended; the exit follows
+ * once the recording's upload is done. A request while a hard quit is pending joins it.
+ */
+export function appQuit(source?: QuitSource): Promise<void> {
+  if (pendingHardQuit) {
+    log.info(`Hard app quit from source ${source ?? 'unknown'} joins the quit in progress`);
+    if (isQuitPendingAfterUpload()) showUploadingCard();
+    return pendingHardQuit;
+  }
+  const quit = runHardQuit(source);
+  pendingHardQuit = quit;
+  // a quit that failed on its way must not hold every later one
+  quit.catch(() => {
+    if (pendingHardQuit === quit) dropHardQuit();
+  });
+  return quit;
 }
 
 function closeAllWindows(): void {

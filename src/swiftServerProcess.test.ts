@@ -21,11 +21,12 @@ function alive(pid: number | undefined): boolean {
 
 describe('starting the helper', () => {
   it.each([
-    ['in one chunk', undefined],
-    ['in two chunks, split inside the port', -3],
-    ['in two chunks, split inside "Server started"', 16],
-  ])('learns the port from the announcement %s', async (_name, splitAt) => {
-    const t = await load({ announce: { splitAt } });
+    ['in one chunk', undefined, true],
+    ['in two chunks, split inside the port', -3, true],
+    ['in two chunks, split inside "Server started"', 16, true],
+    ['without a line feed, once the output is quiet', undefined, false],
+  ])('learns the port from the announcement %s', async (_name, splitAt, lineFeed) => {
+    const t = await load({ announce: { splitAt, lineFeed } });
     const port = await t.supervisor.startSwiftApp();
     expect(port).toMatch(/^\d{2,5}$/);
     expect(t.supervisor.getSwiftPort()).toBe(port);

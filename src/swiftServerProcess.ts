@@ -18,6 +18,10 @@ export const SWIFT_READY_TIMEOUT = 30 * A_SECOND;
 export const SWIFT_PROBE_TIMEOUT = 2 * A_SECOND;
 const READY_POLL_INTERVAL = 500;
 const PAUSE_AFTER_START = A_SECOND;
+// A write that the pipe splits arrives in pieces a few milliseconds apart; after this long with
+// nothing more, text without a line feed is a whole line (the helper need not end its announcement
+// with one).
+const PARTIAL_LINE_QUIET_MS = 200;
 
 const ANNOUNCEMENT = 'Server started';
 const ERROR_MARKER = '[ ERROR ]';
@@ -96,9 +100,13 @@ function interpretLine(line: string, tracked: boolean): void {
   }
 }
 
-/** Reads standard output by whole lines: a line split across chunks is read once it is complete. */
+/**
+ * Reads standard output by whole lines: a line split across chunks is read once it is complete,
+ * that is at its line feed, at the end of the output, or once the output has been quiet a while.
+ */
 function watchStdout(started: ChildProcess, onAnnouncement: () => void): void {
   let pending = '';
+  let quiet: ReturnType<typeof setTimeout> | undefined;
   const readLines = (lines: string[]): void => {
     for (const raw of lines) {
       const line = raw.trim();
@@ -108,16 +116,22 @@ function watchStdout(started: ChildProcess, onAnnouncement: () => void): void {
       if (line.includes(ANNOUNCEMENT)) onAnnouncement();
     }
   };
+  const readPending = (): void => {
+    clearTimeout(quiet);
+    quiet = undefined;
+    const line = pending;
+    pending = '';
+    readLines([line]);
+  };
   started.stdout?.setEncoding('utf8');
   started.stdout?.on('data', (chunk: string) => {
+    clearTimeout(quiet);
     const lines = (pending + chunk.replaceAll('\u2019', '')).split('\n');
     pending = lines.pop() ?? '';
     readLines(lines);
+    quiet = pending.trim() ? setTimeout(readPending, PARTIAL_LINE_QUIET_MS) : undefined;
   });
-  started.stdout?.on('end', () => {
-    readLines([pending]);
-    pending = '';
-  });
+  started.stdout?.on('end', readPending);
 }
 
 function watchStderr(started: ChildProcess): void {

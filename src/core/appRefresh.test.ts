@@ -107,6 +107,38 @@ describe('the recording guard', () => {
   });
 });
 
+describe('the upload guard', () => {
+  it.each([
+    ['off', false],
+    ['on', true],
+  ])('with tabs %s refuses every source while a recording upload is in progress, and reloads nothing', async (_case, tabs) => {
+    await shell({ tabs });
+    const pages = tabs ? await openTabs('/a') : new Map([['/home', t.livePage()]]);
+    const loads = [...pages.values()].map(loadsOf);
+    t.store.setUploadInProgress(true);
+    for (const source of ['menuReload', 'menuForceReload', 'blur', 'softQuit', 'backgroundTimer', 'rendererFreeze', 'noConnectionManualRefresh']) {
+      await refresh.refreshApp(source, { skipSplash: true });
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(loads.flat()).toEqual([]);
+    expect(warnings().filter((line) => line.includes('refreshApp: skipping refresh because a recording upload is in progress (source=menuReload)'))).toHaveLength(1);
+  });
+
+  it('a 7-day tick during an upload keeps the refresh due, and the first refresh after the upload takes it', async () => {
+    await shell();
+    t.store.setIsAppInForeground(false);
+    const loads = loadsOf(t.livePage());
+    refresh.setCheckShouldRefreshApp(true);
+    t.store.setUploadInProgress(true);
+    await vi.advanceTimersByTimeAsync(7 * 24 * 60 * 60 * 1000);
+    expect([loads.length, refresh.getRefreshAppTimer()]).toEqual([0, true]);
+
+    t.store.setUploadInProgress(false);
+    await refresh.refreshApp('blur', { skipSplash: true });
+    expect([loads.length, refresh.getRefreshAppTimer()]).toEqual([1, false]);
+  });
+});
+
 describe('a refresh', () => {
   it('covers the window with the splash, reloads, and closes the splash 1.5 s after the load; a second request meanwhile is dropped', async () => {
     await shell();

@@ -1,14 +1,15 @@
 // Reloads the web app in the live view, under the splash, or shows the no-connection page when
 // offline, or brings a stale page (the no-connection page, the web view's error page) back to
-// the last online address. Never while the view it would reload holds a recording. A 7-day
-// timer, armed by the web app, refreshes a long-running app, preferably in the background.
+// the last online address. Never while the view it would reload holds a recording, nor while a
+// recording's upload runs. A 7-day timer, armed by the web app, refreshes a long-running app,
+// preferably in the background.
 import type { BrowserWindow, WebContents } from 'electron';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { getMeter } from '../analytics/telemetry';
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { SPLASH_FALLBACK_TIMEOUT } from '../constants';
 import { recordingManager } from '../ipc/RecordingManager';
-import { getIsAppInForeground, getUserInfo, isInRecordingSession, isNetworkRecoveryEnabled } from '../ipc/store';
+import { getIsAppInForeground, getUserInfo, isInRecordingSession, isNetworkRecoveryEnabled, isUploadInProgress } from '../ipc/store';
 import { getMainWindow } from '../mainWindow/state';
 import { isNetworkOnline } from '../utils/connectivity';
 import { listenAll } from '../utils/listeners';
@@ -116,6 +117,11 @@ export async function refreshApp(source: string, options: RefreshAppOptions = {}
     log.warn(`refreshApp: skipping refresh because this tab owns the recording (source=${source})`);
     return;
   }
+  // the uploading page is not known: a reload of any of them could cut the upload
+  if (isUploadInProgress()) {
+    log.warn(`refreshApp: skipping refresh because a recording upload is in progress (source=${source})`);
+    return;
+  }
   if (isRefreshing) return;
   const window = getMainWindow();
   if (!window || window.isDestroyed()) return;
@@ -130,7 +136,7 @@ export async function refreshApp(source: string, options: RefreshAppOptions = {}
 }
 
 async function onRefreshInterval(): Promise<void> {
-  if (!getIsAppInForeground() && (await isNetworkOnline()) && !isInRecordingSession()) {
+  if (!getIsAppInForeground() && (await isNetworkOnline()) && !isInRecordingSession() && !isUploadInProgress()) {
     await refreshApp('backgroundTimer', { skipSplash: true });
     return;
   }

@@ -94,6 +94,41 @@ describe('reminders', () => {
     expect(titles()).toEqual(['Recording has run for  95 minutes']);
   });
 
+  it.each([
+    ['after the pause: at the calendar end', 20, 30],
+    ['during the pause: at once on the resume', 45, 45],
+  ])('a calendar end that falls %s', async (_name, resumeAt, shownAt) => {
+    await recording('pro', {});
+    t.store.setCurrentRecordingSession({ calendarMeetingId: 7 } as never);
+    autoEnd.sendAutoEndNotification({ timeout: 30 * MIN, timerType: 'calendarMeeting', autoEndReason: 'CalendarEnd', customTitle: 'Meeting seems to have ended 5 minutes ago', calendarMeetingId: 7 });
+    await advance(10 * MIN);
+    autoEnd.pauseRecordingTimers();
+    await advance((resumeAt - 10) * MIN);
+    expect(titles()).toEqual([]);
+    autoEnd.startRecordingTimers();
+    if (shownAt > resumeAt) {
+      await advance((shownAt - resumeAt) * MIN - 1);
+      expect(titles()).toEqual([]);
+    }
+    await advance(shownAt > resumeAt ? 1 : 0);
+    expect(titles()).toEqual(['Meeting seems to have ended 5 minutes ago']);
+  });
+
+  it('a speech report during a pause shows nothing while paused; the no-speech card comes a full 10 minutes after the resume', async () => {
+    await recording('premium');
+    await advance(5 * MIN);
+    autoEnd.pauseRecordingTimers();
+    await advance(MIN);
+    autoEnd.resetSpeechTimer();
+    await advance(30 * MIN);
+    expect(titles()).toEqual([]);
+    autoEnd.startRecordingTimers();
+    await advance(10 * MIN - 1);
+    expect(titles()).toEqual([]);
+    await advance(1);
+    expect(titles()).toEqual(['No conversation detected in the past 10 minutes']);
+  });
+
   it('a repeated start report restarts the timers from their full delay', async () => {
     await recording('pro');
     await advance(90 * MIN);

@@ -1,7 +1,8 @@
 // The auto-end timers of a recording: one timer per sign that the meeting is over (no speech, the
 // plan's length, the hard limit, the calendar end, the meeting app leaving the microphone), each
 // showing an end-recording reminder or stopping the recording when it fires. Pauses keep what
-// each timer still had to run.
+// each timer still had to run; the calendar end is a point on the clock, which a pause does not
+// move: a reminder due during the pause waits for the resume.
 import { AutoEndEvent } from '../analytics/automationEvents';
 import { trackEvent } from '../analytics/debugTrace';
 import {
@@ -65,6 +66,8 @@ const NO_SPEECH_TIMEOUT = 10 * A_MINUTE;
 const RECORDING_LIMIT_TIMEOUT = 4 * A_HOUR;
 const RECORDING_LIMIT_TITLE = 'Recording has run for 4 hours';
 const SPEECH_PLANS = ['premium', 'team'];
+/** Kinds due at a time on the clock rather than after an amount of recording. */
+const CLOCK_KINDS: ReadonlySet<TimerType> = new Set([TIMER_TYPES.CALENDAR_MEETING]);
 
 const REMINDER_SETTING: Partial<Record<AutoEndReason, string>> = {
   [AUTO_END_REASON.MIC_END]: SettingKey.EndRecordingMeetingEnded,
@@ -82,6 +85,10 @@ const armings = new Map<AutoEndTimer, Arming>();
 /** Undefined until read from the user info. */
 let planType: string | null | undefined;
 let segmentStartedAt: number | null = null;
+/** Between a pause and the next resume. */
+let paused = false;
+/** What clock kinds had to do when they came due during a pause, done at the resume. */
+const dueAtResume = new Map<TimerType, () => void>();
 
 function readPlanType(): string | null {
   const plan = getUserInfo()?.plan_type;
@@ -145,7 +152,8 @@ function arm(timerType: TimerType, delay: number, onExpire: () => void): void {
     schedule.set(timerType, entry);
   }
   stopTimer(entry);
-  startTimer(entry, entry.remainingTime ?? delay, onExpire);
+  const fire = CLOCK_KINDS.has(timerType) ? () => (paused ? void dueAtResume.set(timerType, onExpire) : onExpire()) : onExpire;
+  startTimer(entry, entry.remainingTime ?? delay, fire);
 }
 
 function showReminder(request: AutoEndNotificationRequest, title: string | undefined): void {
@@ -233,6 +241,8 @@ export function clearAllAutoEndTimers(): void {
     stopTimer(entry);
     entry.remainingTime = undefined;
   }
+  paused = false;
+  dueAtResume.clear();
 }
 
 export function setKeepRecording(_keep: boolean): void {}
@@ -240,6 +250,7 @@ export function setKeepRecording(_keep: boolean): void {}
 /** Runs at every start and resume; kept times from a pause are used by the arming. */
 export function startRecordingTimers(): void {
   segmentStartedAt = Date.now();
+  paused = false;
   for (const [kind, entry] of schedule) {
     if (entry.shouldTriggerOnStartRecording !== true || excludedByPlan(entry)) continue;
     if (entry.isAutoEnd === true && entry.title === RECORDING_LIMIT_TITLE) {
@@ -252,24 +263,32 @@ export function startRecordingTimers(): void {
       autoEndReason: kind === TIMER_TYPES.NO_SPEECH ? AUTO_END_REASON.NO_TRANSCRIPT : AUTO_END_REASON.RECORD_TOO_LONG,
     });
   }
+  const due = [...dueAtResume.values()];
+  dueAtResume.clear();
+  for (const onExpire of due) onExpire();
 }
 
 export function pauseRecordingTimers(): void {
   if (segmentStartedAt === null) return;
   segmentStartedAt = null;
-  for (const entry of schedule.values()) {
-    if (entry.id === undefined) continue;
+  paused = true;
+  for (const [kind, entry] of schedule) {
+    if (entry.id === undefined || CLOCK_KINDS.has(kind)) continue;
     const remaining = remainingOf(entry);
     stopTimer(entry);
     entry.remainingTime = remaining;
   }
 }
 
-/** Each speech report restarts the no-speech reminder. */
+/** Each speech report restarts the no-speech reminder; during a pause it counts from the resume. */
 export function resetSpeechTimer(): void {
   if (planType === undefined) planType = readPlanType();
   const entry = schedule.get(TIMER_TYPES.NO_SPEECH);
   if (!SPEECH_PLANS.includes(planType ?? '') || !entry) return;
   stopTimer(entry);
+  if (paused) {
+    entry.remainingTime = NO_SPEECH_TIMEOUT;
+    return;
+  }
   sendAutoEndNotification({ timeout: NO_SPEECH_TIMEOUT, timerType: TIMER_TYPES.NO_SPEECH, autoEndReason: AUTO_END_REASON.NO_TRANSCRIPT });
 }

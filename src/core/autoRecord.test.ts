@@ -157,12 +157,53 @@ describe('stop and delete', () => {
   });
 });
 
+describe('the marks a detection start leaves', () => {
+  const marks = () => [t.store.getMeetingDetectionSource(), t.store.getDidStartRecordingFromMeetingDetection()];
+
+  it.each<[string, () => void]>([
+    ['an automatic start', () => autoRecord.startAutoRecord('Zoom')],
+    ['a "Meeting detected" start', () => autoRecord.startMeetingDetectionRecording('Zoom')],
+  ])('%s that the web app never claims is forgotten after 30 s', async (_, start) => {
+    await load();
+    start();
+    vi.advanceTimersByTime(29_999);
+    expect(marks()).toEqual(['Zoom', true]);
+    vi.advanceTimersByTime(1);
+    expect(marks()).toEqual([null, false]);
+  });
+
+  it('a start claimed in time keeps them for its recording, until that recording stops', async () => {
+    await load();
+    autoRecord.startAutoRecord('Zoom');
+    vi.advanceTimersByTime(29_999);
+    t.startRecording();
+    vi.advanceTimersByTime(60_000);
+    expect(marks()).toEqual(['Zoom', true]);
+    t.recordingManager.confirmStopped(t.page.id);
+    expect(marks()).toEqual([null, false]);
+  });
+
+  it.each<[string, (generation: number) => void]>([
+    ['gives its claim back', (generation) => t.recordingManager.releaseStart(generation)],
+    ['reports that the start failed', () => autoRecord.notifyAutoRecordStartFailed()],
+  ])('a claimed start that fails: the page %s, and the marks go at once', async (_, fail) => {
+    await load();
+    autoRecord.startAutoRecord('Zoom');
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    fail(generation!);
+    expect(marks()).toEqual([null, false]);
+  });
+});
+
 describe('the retry after the recording page reloaded', () => {
+  /** The page claimed the automatic start, then gave it up to reload itself, as a stalled capture makes it. */
   async function reloadedDuringAutoStart() {
     await load();
     autoRecord.startAutoRecord('Zoom');
+    t.recordingManager.claimStart(t.page.id);
     t.store.consumePendingAutoRecordStart();
     t.store.markAutoRecordRecoveryAfterReload();
+    t.recordingManager.abandonFailedStart();
   }
 
   it('retries once when the live view reports ready and Zoom still uses the microphone; the notice stays armed', async () => {
@@ -190,7 +231,19 @@ describe('the retry after the recording page reloaded', () => {
     expect(t.pushed('toggleAdhocRecording')).toHaveLength(2);
   });
 
-  it('a mark 30 s old retries nothing and shows no card; the notice stays armed', async () => {
+  it('the given-up start keeps its marks for the retry, which claims its own; unclaimed, they go 30 s later', async () => {
+    await reloadedDuringAutoStart();
+    expect(t.store.getDidStartRecordingFromMeetingDetection()).toBe(true);
+    detectionSeams.activeApps = ['zoom'];
+    vi.advanceTimersByTime(29_000);
+    await autoRecord.resumeAutoRecordAfterRendererReloadIfPending(t.page);
+    vi.advanceTimersByTime(29_999);
+    expect([t.store.getMeetingDetectionSource(), t.store.getDidStartRecordingFromMeetingDetection()]).toEqual(['Zoom', true]);
+    vi.advanceTimersByTime(1);
+    expect([t.store.getMeetingDetectionSource(), t.store.getDidStartRecordingFromMeetingDetection()]).toEqual([null, false]);
+  });
+
+  it('a mark 30 s old retries nothing and shows no card; the start\'s marks are gone with it', async () => {
     await reloadedDuringAutoStart();
     detectionSeams.activeApps = ['zoom'];
     vi.advanceTimersByTime(30_000);
@@ -198,7 +251,8 @@ describe('the retry after the recording page reloaded', () => {
     await t.settle();
     expect(t.pushed('toggleAdhocRecording')).toHaveLength(1);
     expect(t.cards()).toEqual([]);
-    expect(t.store.consumePendingAutoRecordNotice()).toEqual({ sourceName: 'Zoom', meetingService: null });
+    expect(t.store.getDidStartRecordingFromMeetingDetection()).toBe(false);
+    expect(t.store.consumePendingAutoRecordNotice()).toBeNull();
   });
 
   it.each<[string, (d: Detection) => void, string[]]>([

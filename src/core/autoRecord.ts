@@ -13,6 +13,7 @@ import { AUTO_RECORD_STOP_AND_DELETE, AUTO_RECORD_STOP_AND_DELETE_RESPONSE, IPC_
 import { isRecord } from '../ipc/routeArguments';
 import {
   armPendingAutoRecordNotice,
+  clearDetectionStartMarks,
   completeRecordingSession,
   consumeAutoRecordRecoveryAfterReload,
   consumePendingAutoRecordNotice,
@@ -21,7 +22,7 @@ import {
   isInRecordingSession,
   isManualRecordingBlocked,
   markPendingAutoRecordStart,
-  setDidStartRecordingFromMeetingDetection,
+  markStartFromMeetingDetection,
   setMeetingDetectionSource,
   setPendingMeetingChatApp,
 } from '../ipc/store';
@@ -61,7 +62,7 @@ export function startMeetingDetectionRecording(source?: string | null): void {
   if (source) setMeetingDetectionSource(source);
   rememberChatApp(source);
   pushStart(TOGGLE_RECORD);
-  setDidStartRecordingFromMeetingDetection(true);
+  markStartFromMeetingDetection();
 }
 
 /** A source whose detection action is "auto": an ad-hoc start now, its card once capture began. */
@@ -80,7 +81,7 @@ export function startAutoRecord(sourceName: string, meetingService?: string | nu
   markPendingAutoRecordStart(false);
   armPendingAutoRecordNotice(meetingService);
   pushStart(TOGGLE_ADHOC_RECORDING, AD_HOC_START);
-  setDidStartRecordingFromMeetingDetection(true);
+  markStartFromMeetingDetection();
 }
 
 function trackImpression(notificationType: string, sourceName: string): void {
@@ -138,9 +139,10 @@ export function showPendingAutoRecordNotification(): void {
   if (notice) showAutoRecordNotification(notice.sourceName, notice.meetingService);
 }
 
-/** An automatic start that failed for good. */
+/** An automatic start that failed for good: nothing it marked may pass to a later recording. */
 export function notifyAutoRecordStartFailed(): void {
   const notice = consumePendingAutoRecordNotice();
+  clearDetectionStartMarks();
   if (notice) showResultNotification(RECORDING_DELETE_FAILED_NOTIFICATION, notice.sourceName, notice.meetingService, 'AutoRecordRetryFailed');
 }
 
@@ -163,8 +165,7 @@ export async function handleStopAndDelete(sourceName: string, meetingService?: s
     }),
   );
   // the microphone-off auto-end must not act while the web app handles the stop
-  setDidStartRecordingFromMeetingDetection(false);
-  setMeetingDetectionSource(null);
+  clearDetectionStartMarks();
   const speechQID = getCurrentSpeechQID();
   const [answer] = await Promise.all([
     requestFromRenderer(AUTO_RECORD_STOP_AND_DELETE, AUTO_RECORD_STOP_AND_DELETE_RESPONSE, IPC_REQUEST_TIMEOUT, ...(speechQID ? [speechQID] : [])),
@@ -221,6 +222,6 @@ export async function resumeAutoRecordAfterRendererReloadIfPending(sender: WebCo
   // the notice stays armed: the card follows this capture's success, or the failure card its failure
   markPendingAutoRecordStart(true);
   pushStart(TOGGLE_ADHOC_RECORDING, AD_HOC_START);
-  setDidStartRecordingFromMeetingDetection(true);
+  markStartFromMeetingDetection();
   log.info(`[resumeAutoRecordAfterRendererReload] retrying auto-record for: ${source}`);
 }

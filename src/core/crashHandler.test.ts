@@ -138,12 +138,16 @@ describe('the end of an upload', () => {
     expect(t.exited()).toBe(false);
   });
 
-  it('with a quit waiting clears the mark and ends the process', async () => {
+  it('with a hard quit waiting, the quit ends the process and the list is not refreshed', async () => {
     await load('darwin');
-    t.quit.setQuitCompletely(true);
-    t.store.setQuitPendingAfterUpload(true);
-    t.crash.onUploadComplete();
-    expect([t.store.isQuitPendingAfterUpload(), t.exited(), preparations()]).toEqual([false, true, 1]);
+    const page = t.control.pageOf(t.livePage());
+    t.store.setUploadInProgress(true);
+    await t.quit.appQuit('menu');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.store.isQuitPendingAfterUpload()).toBe(true);
+    t.store.setUploadInProgress(false);
+    await settle();
+    expect([t.store.isQuitPendingAfterUpload(), t.exited(), preparations(), page.received('fetchNewSpeeches').length]).toEqual([false, true, 1, 0]);
   });
 });
 

@@ -8,7 +8,7 @@ import { getAppWebContents } from '../appSurface/appSurface';
 import { MAIN_PROCESS } from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { FETCH_NEW_SPEECHES } from '../ipc/channels';
-import { consumePendingOsHardQuit, isInRecordingSession, isQuitPendingAfterUpload, setQuitPendingAfterUpload } from '../ipc/store';
+import { consumePendingOsHardQuit, isInRecordingSession, isQuitPendingAfterUpload } from '../ipc/store';
 import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { mainWindow } from '../mainWindow/state';
 import { appQuit, checkAndUpdateQuitCompletely, isAppQuitting, prepareAppForExit, quitCompletely, softAppQuit } from '../quit';
@@ -87,13 +87,13 @@ export function handleWindowAllClosed(): void {
   if (__WINDOWS__ && !isUpdateInstallationInProgress()) app.quit();
 }
 
-/** Called by the upload tracker each time an upload has ended. */
+/**
+ * Called by the upload tracker each time an upload has ended. A quit or an update restart that
+ * waited for it hears the same end and goes on by itself, once it knows no recording began since.
+ */
 export function onUploadComplete(): void {
   if (isQuitPendingAfterUpload()) {
-    log.info('Upload complete, finishing the quit that waited for it');
-    setQuitPendingAfterUpload(false);
-    prepareAppForExit();
-    app.quit();
+    log.info('Upload complete, the quit that waited for it goes on');
     return;
   }
   void sendIPCMessageToMainWindow(FETCH_NEW_SPEECHES, false)();

@@ -152,6 +152,20 @@ describe('a meeting app leaving the microphone during a recording', () => {
     expect(t.seams.autoEnd.autoEndRecording).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (t: MeetingSensors) => void]>([
+    ['that nothing claims for 30 s', () => vi.advanceTimersByTime(30_000)],
+    ['whose claimed start failed', (t) => t.recordingManager.releaseStart(t.recordingManager.claimStart(t.page.id).generation)],
+  ])('an automatic start for Zoom %s: a recording started by hand afterwards only prompts when Zoom leaves', async (_case, fail) => {
+    vi.useFakeTimers();
+    const t = await running('win32');
+    (await import('./autoRecord')).startAutoRecord('Zoom');
+    fail(t);
+    t.startRecording();
+    t.native.leaveMicrophone('zoom');
+    expect(t.seams.autoEnd.autoEndRecording).not.toHaveBeenCalled();
+    expect(t.seams.autoEnd.sendAutoEndNotification).toHaveBeenCalledOnce();
+  });
+
   it('does nothing for a source whose meeting detection is off, even while it is recorded', async () => {
     const t = await running('win32');
     sensorSeams.detectionOff.add('zoom');

@@ -178,6 +178,92 @@ describe('restart during a recording', () => {
   });
 });
 
+describe('restart during a recording: the wait for its upload', () => {
+  async function recording(run: UpdaterRun, { confirmStops = true } = {}) {
+    const { recordingManager } = await import('../ipc/RecordingManager');
+    const page = run.window.webContents;
+    recordingManager.claimStart(page.id);
+    recordingManager.confirmRecordingStarted(page.id);
+    if (confirmStops) run.control.pageOf(page).on('stopRecord', () => void recordingManager.confirmStopped(page.id));
+    return { recordingManager, page };
+  }
+
+  const uploadingCards = (run: UpdaterRun) =>
+    vi.mocked(run.cards.createCustomNotification).mock.calls.filter(([card]) => card.notificationType === 'RecordingUploading').length;
+
+  it('a page that reports its upload 2 s after the stop: the hand-off waits for the end of the upload', async () => {
+    const t = await ready('win32');
+    const { page } = await recording(t);
+    t.control.pageOf(page).on('stopRecord', () => setTimeout(() => t.store.setUploadInProgress(true), 2000));
+    const handoff = vi.spyOn(t.engine.updateEngine, 'quitAndInstall').mockImplementation(() => undefined);
+    t.control.answerMessageBox('Quit');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const restart = t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([handoff.mock.calls.length, record(t), openWindows(t), uploadingCards(t)]).toEqual([0, undefined, 1, 1]);
+    t.store.setUploadInProgress(false);
+    await restart;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(handoff).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second request during the wait joins the first: one record, one count, one hand-off', async () => {
+    const t = await ready('win32');
+    await recording(t);
+    const handoff = vi.spyOn(t.engine.updateEngine, 'quitAndInstall').mockImplementation(() => undefined);
+    const writes = vi.spyOn(t.localConfig.localConfigManager, 'set');
+    // a second box, if one were shown, would also say "Quit"
+    t.control.answerMessageBox('Quit', 'Quit');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.store.setUploadInProgress(true);
+    void t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(1000);
+    void t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(uploadingCards(t)).toBe(2);
+    t.store.setUploadInProgress(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.control.dialogsShown).toHaveLength(1);
+    expect(writes.mock.calls.filter(([key]) => key === 'pendingAutoUpdate')).toHaveLength(1);
+    expect([t.counts('install.requested'), t.counts('install.handoff'), handoff.mock.calls.length]).toEqual([1, 1, 1]);
+  });
+
+  it('a recording started during the wait is left alone: nothing is installed, and a later request may install', async () => {
+    const t = await ready('win32');
+    const { recordingManager, page } = await recording(t);
+    const handoff = vi.spyOn(t.engine.updateEngine, 'quitAndInstall').mockImplementation(() => undefined);
+    t.control.answerMessageBox('Quit');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.store.setUploadInProgress(true);
+    void t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(1000);
+    recordingManager.claimStart(page.id);
+    recordingManager.confirmRecordingStarted(page.id);
+    t.store.setUploadInProgress(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([handoff.mock.calls.length, record(t), openWindows(t), recordingManager.getSnapshot().state]).toEqual([0, undefined, 1, 'recording']);
+
+    recordingManager.confirmStopped(page.id);
+    void t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(handoff).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page that never confirms the stop: "Keep open" installs nothing and keeps the recording', async () => {
+    const t = await ready('win32');
+    const { recordingManager } = await recording(t, { confirmStops: false });
+    t.control.answerMessageBox('Quit', 'Keep open');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    void t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.control.dialogsShown.map((shown) => (shown.kind === 'messageBox' ? shown.options.message : shown.kind))).toEqual([
+      'Stop recording?',
+      'The recording did not stop',
+    ]);
+    expect([record(t), openWindows(t), recordingManager.getSnapshot().state]).toEqual([undefined, 1, 'recording']);
+  });
+});
+
 describe('a failed installation', () => {
   it('a hand-off that fails removes the record, is traced past the gate, and starts the app again', async () => {
     const t = await ready('win32');

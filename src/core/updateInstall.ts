@@ -1,18 +1,19 @@
 // Restart to install a downloaded update: confirm with the user when a recording would be cut
 // (and let its stop and upload finish, as a hard quit does), leave a record of the install for
 // the next start, shut the app down in order, give buffered telemetry a bounded moment, and
-// hand over to the update engine's quit-and-install. A hand-off that fails has already closed
-// every window, so the app is started again rather than left running without one.
+// hand over to the update engine's quit-and-install. One restart runs at a time. A hand-off
+// that fails has already closed every window, so the app is started again rather than left
+// running without one.
 import { app } from 'electron';
-import { filter, firstValueFrom } from 'rxjs';
 import { trackAppErrorEvent } from '../analytics/appErrorEvents';
 import { GeneralButtonActionEvent, UIElementID } from '../analytics/analyticsEvent';
 import { flushDebugTraceEvents, logOtelDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
 import { AUTO_UPDATER, QUIT_TIMEOUT, QUIT_TYPE } from '../constants';
 import { __MACOS__ } from '../globals';
-import { isInRecordingSession, isUploadInProgress, uploadStatusChanged } from '../ipc/store';
+import { isInRecordingSession, isQuitPendingAfterUpload } from '../ipc/store';
 import { isForcedUpdateModalShowing, notifyForcedUpdateFailed } from '../notifications/forcedUpdateModal';
-import { prepareAppForExit, setQuitCompletely, shouldStopRecordingAndQuit, showUploadingCard } from '../quit';
+import { prepareAppForExit, setQuitCompletely, shouldStopRecordingAndQuit } from '../quit';
+import { showUploadingCard, waitForRecordingUpload } from '../quitUploadWait';
 import { closeSwiftApp, stopSwiftSystemAudioCapture } from '../swiftServer';
 import { localConfigManager, type PendingAutoUpdate } from '../utils/localConfig';
 import { isMsiUpdateBlocked } from './installSourceGates';
@@ -32,10 +33,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Completes once the buffered trace events are out, or after at most 1,000 ms. */
 export async function flushInstallTelemetry(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -47,15 +44,8 @@ export async function flushInstallTelemetry(): Promise<void> {
   }
 }
 
-/** The stopped recording's page hands its last audio to the upload, which must end first. */
-async function waitForRecordingUpload(stoppedRecording: boolean): Promise<void> {
-  // the page reports the upload a moment after the stop
-  if (stoppedRecording) await delay(QUIT_TIMEOUT);
-  if (!isUploadInProgress()) return;
-  log.info('Upload in progress, deferring the update restart until the upload completes');
-  showUploadingCard();
-  await firstValueFrom(uploadStatusChanged.pipe(filter((event) => !event.status)));
-}
+/** From the request until the hand-off, or until the restart is cancelled or dropped. */
+let restartRequested = false;
 
 function relaunchAfterFailedInstall(): void {
   log.info('Starting the app again after the failed update installation');
@@ -125,12 +115,23 @@ export async function restartAppToUpdate(): Promise<void> {
     log.warn('Cannot restart app to update - no update has been downloaded');
     return;
   }
+  if (restartRequested) {
+    log.info('A restart to update is already in progress');
+    if (isQuitPendingAfterUpload()) showUploadingCard();
+    return;
+  }
+  restartRequested = true;
   const wasRecording = isInRecordingSession();
   if (!(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
     log.info('Cannot restart app - recording in progress');
+    restartRequested = false;
     return;
   }
-  await waitForRecordingUpload(wasRecording);
+  if (!(await waitForRecordingUpload(wasRecording))) {
+    log.info('Cannot restart app - a recording started while the restart waited for the upload');
+    restartRequested = false;
+    return;
+  }
   log.info('Restarting app to apply update');
   trackEvent(GeneralButtonActionEvent({ UIElementID: UIElementID.appRestart }));
   setUpdateInstallationInProgress(true);

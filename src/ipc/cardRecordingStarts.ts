@@ -28,7 +28,7 @@ import {
   getUserInfo,
   isInRecordingSession,
   isManualRecordingBlocked,
-  setDidStartRecordingFromMeetingDetection,
+  markStartFromMeetingDetection,
   setMeetingDetectionSource,
   setPendingMeetingChatApp,
 } from './store';
@@ -193,7 +193,7 @@ async function handleNewNoteSelection(notificationType: string, options: CustomN
   }
   // the new-note row carries no share type, so it never wants the share card
   push(TOGGLE_ADHOC_RECORDING, { skip_sharing: false });
-  setDidStartRecordingFromMeetingDetection(true);
+  markStartFromMeetingDetection();
   openAndShowFloatingWidget();
   return true;
 }

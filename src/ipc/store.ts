@@ -114,6 +114,7 @@ export {
   consumePendingAutoRecordStart,
   markAutoRecordRecoveryAfterReload,
   consumeAutoRecordRecoveryAfterReload,
+  isAutoRecordRecoveryAfterReloadPending,
   armPendingAutoRecordNotice,
   consumePendingAutoRecordNotice,
   setPendingMeetingChatApp,
@@ -139,6 +140,8 @@ export {
   setShowMeetingDetectionNotification,
   getShowMeetingDetectionNotification,
 } from './store/meetingDetection';
+
+export { markStartFromMeetingDetection, clearDetectionStartMarks } from './store/detectionStart';
 
 export {
   addSuppressedCalendarEventIdFromMeetingDetection,

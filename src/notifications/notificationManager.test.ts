@@ -10,7 +10,7 @@ import { webAppPage } from '../../test/support/webAppPage';
 type Module = Record<string, unknown>;
 
 // what a network-online report also sets off, kept from reaching out
-const SEAMS = ['../utils/autoSignIn', '../utils/noConnection', '../core/connectivityCoordinator'];
+const SEAMS = ['../utils/autoSignIn', '../utils/noConnection', '../core/connectivityCoordinator', '../analytics/debugTrace'];
 
 async function router(platform: NodeJS.Platform = 'darwin') {
   vi.resetModules();
@@ -100,6 +100,39 @@ describe('the recording-interrupt card', () => {
     });
     await expect(manager.showRecordingInterruptNotification({ type: 'other', title: 'x' })).resolves.toBe(false);
     await expect(manager.showRecordingInterruptNotification({ type: 'other', title: 'x' })).resolves.toBe(false);
+  });
+});
+
+describe('the microphone-loss card', () => {
+  const LOST = { type: 'microphone', title: 'Microphone unavailable', message: 'Quorvel lost the microphone and goes on recording system audio only.' };
+
+  it('shows once in each recording that loses its microphone, as a kind and an impression of its own', async () => {
+    const { page, cards, cardData } = await router();
+    const { recordingManager } = await import('../ipc/RecordingManager');
+    const { trackEvent } = await import('../analytics/debugTrace');
+    const recordOn = () => {
+      recordingManager.claimStart(page.webContents.id);
+      recordingManager.confirmRecordingStarted(page.webContents.id);
+    };
+    // an offline card earlier in the run holds nothing back
+    page.send('recording-interrupt', OFFLINE);
+    recordOn();
+    page.send('recording-interrupt', LOST);
+    page.send('recording-interrupt', LOST);
+    await settle();
+    recordingManager.confirmStopped(page.webContents.id);
+    recordOn();
+    page.send('recording-interrupt', LOST);
+    await settle();
+
+    expect(cards().map((card) => cardData(card).notificationType)).toEqual(['Offline', 'MicrophoneLost', 'MicrophoneLost']);
+    expect(cardData(cards()[1]!)).toMatchObject({ title: LOST.title, message: LOST.message, autoCloseTime: 5000, hideActionButton: true, showIcon: true });
+    const impressions = vi
+      .mocked(trackEvent)
+      .mock.calls.map(([event]) => event)
+      .filter(({ name }) => name === 'NOTIFICATION_IMPRESSION')
+      .map(({ properties }) => properties?.Desktop_NotificationType);
+    expect(impressions).toEqual(['Offline', 'MicrophoneLost', 'MicrophoneLost']);
   });
 });
 

@@ -1,12 +1,18 @@
 // The two cards that tell the user a running recording may be losing content. An interrupt
 // kind shows its card once until it is re-armed: "offline" when the network is back, every
-// kind when the app prepares to exit.
+// kind when the app prepares to exit. A lost microphone belongs to one recording: each
+// recording that loses it is told once, on a card of its own kind.
 import { AUDIO_DEVICE_MISMATCH_NOTIFICATION, NETWORK_ISSUE_NOTIFICATION_TIMEOUT, RECORDING_INTERRUPT_TYPE } from '../constants';
+import { recordingManager } from '../ipc/RecordingManager';
 import { isRecord } from '../ipc/routeArguments';
-import { createCustomNotification } from './customNotifications';
+import { createCustomNotification, type NotificationType } from './customNotifications';
+
+const MICROPHONE_LOST_NOTIFICATION_TYPE: NotificationType = 'MicrophoneLost';
 
 /** Interrupt kinds whose card has shown. */
 const notificationStates = new Map<string, { shown: true }>();
+/** The recording (its generation) whose microphone-loss card has shown. */
+let microphoneCardGeneration: number | null = null;
 
 const SILENT_KINDS: ReadonlySet<string> = new Set([RECORDING_INTERRUPT_TYPE.NO_SOUND, RECORDING_INTERRUPT_TYPE.RECONNECTING]);
 
@@ -14,15 +20,30 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Marked in the same step as the test: a second report right behind gives no second card. */
+function takeMark(kind: string): boolean {
+  if (kind === RECORDING_INTERRUPT_TYPE.MICROPHONE) {
+    const generation = recordingManager.getGeneration();
+    if (microphoneCardGeneration === generation) return false;
+    microphoneCardGeneration = generation;
+    return true;
+  }
+  if (notificationStates.has(kind)) return false;
+  notificationStates.set(kind, { shown: true });
+  return true;
+}
+
+function cardTypeOf(kind: string): NotificationType {
+  return kind === RECORDING_INTERRUPT_TYPE.MICROPHONE ? MICROPHONE_LOST_NOTIFICATION_TYPE : 'Offline';
+}
+
 /** True when a card was shown. */
 export async function showRecordingInterruptNotification(payload: unknown): Promise<boolean> {
   const record = isRecord(payload) ? payload : {};
   const kind = typeof record.type === 'string' && record.type !== '' ? record.type : RECORDING_INTERRUPT_TYPE.OFFLINE;
-  if (SILENT_KINDS.has(kind) || notificationStates.has(kind)) return false;
-  // marked in the same step as the test: a second report right behind gives no second card
-  notificationStates.set(kind, { shown: true });
+  if (SILENT_KINDS.has(kind) || !takeMark(kind)) return false;
   const card = createCustomNotification({
-    notificationType: 'Offline',
+    notificationType: cardTypeOf(kind),
     title: text(record.title),
     message: text(record.message),
     autoCloseTimeMs: NETWORK_ISSUE_NOTIFICATION_TIMEOUT,
@@ -39,6 +60,7 @@ export function resetNotificationForType(type: string): void {
 
 export function resetAllNotificationStates(): void {
   notificationStates.clear();
+  microphoneCardGeneration = null;
 }
 
 /** Every report gives a card: the detector limits how often it reports. */

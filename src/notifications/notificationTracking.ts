@@ -17,6 +17,7 @@ const IMPRESSION_KINDS: ReadonlySet<string> = new Set([
   'requestEndRecording',
   'CalendarEvent',
   'Offline',
+  'MicrophoneLost',
   'SlowNetwork',
   'NoSound',
 ]);

@@ -17,6 +17,7 @@ export type NotificationType =
   | 'requestEndRecording'
   | 'AutoEnd'
   | 'Offline'
+  | 'MicrophoneLost'
   | 'SlowNetwork'
   | 'NoSound'
   | 'RecordingUploading'
@@ -108,6 +109,7 @@ const ICON_KINDS: ReadonlySet<string> = new Set<NotificationType>([
   'AutoEnd',
   'NoteTakerFailToJoin',
   'Offline',
+  'MicrophoneLost',
   'SlowNetwork',
   'NoSound',
   'RecordingUploading',

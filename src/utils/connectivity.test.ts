@@ -92,6 +92,30 @@ describe('one sweep of the three endpoints', () => {
     expect(result).toMatchObject({ reachable: false, outcome: 'timeout', durationMs: 5000 });
   });
 
+  it.each([
+    ['a 503', 503, undefined],
+    ['a refused connection', 'refuse' as const, 'ERR_CONNECTION_REFUSED'],
+  ])('%s beside two that hang is a "network-error" at 5 s, not a time-out', async (_name, fast, errorCode) => {
+    const c = await load();
+    await services.connectivity.answer(0, fast);
+    await services.connectivity.answer(1, 'hang');
+    await services.connectivity.answer(2, 'hang');
+    const hitsBefore = services.connectivity.endpoints.map((endpoint) => endpoint.hits);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let result: Awaited<ReturnType<typeof c.checkConnectivityEndpoints>> | undefined;
+    void c.checkConnectivityEndpoints().then((answer) => (result = answer));
+    await until(() => services.connectivity.endpoints.every((endpoint, index) => (index === 0 && fast === 'refuse') || endpoint.hits > hitsBefore[index]!));
+    // the fast failure settles well before the limit
+    const settled = performance.now() + 200;
+    await until(() => performance.now() > settled);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => result !== undefined);
+    expect(result).toMatchObject({ reachable: false, outcome: 'network-error', durationMs: 5000 });
+    expect(result?.errorCode).toBe(errorCode);
+  });
+
   it('refused everywhere: offline with the engine error name, counted, and before the user is known neither traced nor reported', async () => {
     const c = await load();
     await services.connectivity.answer('all', 'refuse');

@@ -96,6 +96,9 @@ export async function checkConnectivityEndpoints(): Promise<ConnectivityCheckRes
           failureTexts.push(errorText(error));
           lastFailureAt = Date.now();
           throw error;
+        } finally {
+          // a probe that already failed must not count as timed out when its limit passes later
+          clearTimeout(running.timer);
         }
       }),
     );

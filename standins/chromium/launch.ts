@@ -37,9 +37,18 @@ export function findChromium(): string {
   throw new Error('Chromium not found on PATH: install Debian\'s chromium (apt-get install chromium) or set QUORVEL_CHROMIUM to a Chromium binary');
 }
 
+/** A steady tone: what the machine plays while a page captures the display with its audio. */
+export interface SystemAudioTone {
+  hz: number;
+  /** Peak level on the full scale of 1.0. */
+  peak: number;
+}
+
 export interface ChromiumOptions {
-  /** WAV file that plays as the microphone (and as a captured display's audio). */
+  /** WAV file that plays as the microphone (and as a captured display's audio, unless `systemAudio` is set). */
   fakeAudioFile?: string;
+  /** What the machine plays: the audio of a display capture (the platform's loopback) carries it. */
+  systemAudio?: SystemAudioTone;
   extraArgs?: string[];
   headless?: boolean;
   /** What `process.platform` reads in pages with a preload; this process's own unless set. */

@@ -175,7 +175,7 @@ async function announce(scenario: MacHelperScenario, port: number): Promise<void
   const options = scenario.announce ?? {};
   if (options.never) return;
   if (options.delayMs) await sleep(options.delayMs);
-  const line = `${(options.line ?? DEFAULT_ANNOUNCEMENT).replaceAll('{port}', String(port))}\n`;
+  const line = `${(options.line ?? DEFAULT_ANNOUNCEMENT).replaceAll('{port}', String(port))}${options.lineFeed === false ? '' : '\n'}`;
   if (options.splitAt === undefined) {
     process.stdout.write(line);
     return;

@@ -13,6 +13,8 @@ export interface MacHelperScenario {
     line?: string;
     /** Written in two chunks, split this many characters into the line (newline included; negative counts from its end). */
     splitAt?: number;
+    /** Ends the announcement with a line feed; true unless set. */
+    lineFeed?: boolean;
     /** Pause between the two chunks, ms. */
     splitPauseMs?: number;
     /** Before the announcement, ms. */

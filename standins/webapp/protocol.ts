@@ -32,7 +32,8 @@ export type CommandName =
   | 'stopRecording'
   | 'pauseRecording'
   | 'resumeRecording'
-  | 'audioBlocks'; // → AudioBlockCount
+  | 'audioBlocks' // → AudioBlockCount
+  | 'audioBlockTones'; // (frequencies in Hz) → per recent block, oldest first, the peak level of each tone
 
 export interface AudioBlockCount {
   count: number;

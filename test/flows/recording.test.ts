@@ -1,8 +1,9 @@
 // A recording as the user runs it from the web app, on one run of the whole app: the microphone
-// and the system side (the captured display, which plays the fake microphone's file too) go
-// through the mixer into 4,096-sample blocks that reach the page at the real-time rate with
-// their speaker ids; pause, resume, stop; then a hard quit during the upload, which waits for
-// the upload, after the last block has reached the page.
+// (a 440 Hz tone) and the system side (the machine plays a 1 kHz tone, which the captured
+// display's loopback carries) go through the mixer into 4,096-sample blocks that reach the page
+// at the real-time rate with their speaker ids, each block the sum of both; pause, resume, stop;
+// then a hard quit during the upload, which waits for the upload, after the last block has
+// reached the page.
 import { expect, it, vi } from 'vitest';
 import { useAppRun } from '../support/appRun';
 import { audioBlocks, blocksReach, mainWindow, nextCard, recordFromWebApp, reportsSince, screenshotFlow } from '../support/flows';
@@ -11,11 +12,15 @@ vi.setConfig({ testTimeout: 120_000 });
 
 const BLOCK = 4096;
 const BLOCKS_PER_SECOND = 48000 / BLOCK;
-const TONE_CROSSINGS = (2 * 440 * BLOCK) / 48000;
-// a 440 Hz tone at a quarter of full scale
-const microphone = Float32Array.from({ length: 48000 }, (_, i) => 0.25 * Math.sin((2 * Math.PI * 440 * i) / 48000));
+const MICROPHONE_HZ = 440;
+const SYSTEM_HZ = 1000;
+// The microphone reaches the mixer at about a twentieth of the system side (Chromium's input
+// processing passes about a tenth of the file's level), well below the fifth at which the echo
+// gate takes it for the speakers' echo and leaves it out of the mix.
+const microphone = Float32Array.from({ length: 48000 }, (_, i) => 0.25 * Math.sin((2 * Math.PI * MICROPHONE_HZ * i) / 48000));
+const systemAudio = { hz: SYSTEM_HZ, peak: 0.5 };
 
-const run = useAppRun({ microphone });
+const run = useAppRun({ microphone, systemAudio });
 
 it('records from the web app: mixed blocks at the real-time rate, pause, resume, stop, and a hard quit that waits for the upload', async () => {
   const control = await import('../../standins/electron/control');
@@ -35,13 +40,13 @@ it('records from the web app: mixed blocks at the real-time rate, pause, resume,
   expect(rate).toBeLessThan(BLOCKS_PER_SECOND * 1.5);
   expect(later.lastLength).toBe(BLOCK);
   expect(later.samples).toBe(later.count * BLOCK);
-  // the file's 440 Hz tone is in the blocks (about 75 zero crossings each; both sides play it, so
-  // the echo gate may keep the system side alone), and with no named speaker every block is
-  // labelled by its volume side: id "0" local or "1" remote. A loaded machine may stall the
-  // capture for a moment, which leaves a short gap in a block or two. The level is not the
-  // point: the mixer's gains move it (blocks of the tone at 0.007 RMS were seen).
-  const toneBlocks = later.recent.slice(-10).filter(({ rms, zeroCrossings }) => rms > 0.002 && Math.abs(zeroCrossings - TONE_CROSSINGS) <= 3);
-  expect(toneBlocks.length, JSON.stringify(later.recent.slice(-10))).toBeGreaterThanOrEqual(8);
+  // Both tones are in the blocks: the mix is the sum of both sides, and a side that never
+  // reached the mixer leaves its tone out. A loaded machine may stall the capture for a moment,
+  // which leaves a short gap in a block or two.
+  const tones = (await run.webApp.command('audioBlockTones', [[MICROPHONE_HZ, SYSTEM_HZ]], { route: '/home' })) as number[][];
+  const bothSides = tones.filter(([fromMicrophone, fromSystem]) => fromMicrophone! > 0.005 && fromSystem! > 0.1);
+  expect(bothSides.length, JSON.stringify(tones)).toBeGreaterThanOrEqual(8);
+  // with no named speaker every block is labelled by its volume side: id "0" local or "1" remote
   expect(later.labels.every((label) => label === null)).toBe(true);
   expect(later.speakerIds.every((id) => id === '0' || id === '1')).toBe(true);
 

@@ -100,7 +100,7 @@ it('a forced threshold brings the modal in place of the banner; a recording take
   expect(await banner()).toBeUndefined();
 });
 
-it('"installUpdate" during a recording asks to stop it, waits for the stop and the upload, then hands over to the installer', async () => {
+it('"installUpdate" during a recording asks to stop it, waits for the stop and for the upload its page reports 2 s later, then hands over to the installer', async () => {
   const control = await import('../../standins/electron/control');
   const { updateEngine } = await import('../../src/core/updateEngine');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
@@ -109,7 +109,8 @@ it('"installUpdate" during a recording asks to stop it, waits for the stop and t
     order.push('hand-off');
   });
   recordingManager.onStopConfirmed(() => order.push('stop confirmed'));
-  // the page reports its upload as the recording stops
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  // the page reports its upload 2 s after the recording has stopped
   const stopReport = new Promise<void>((resolve) => {
     const stopListening = run.webApp.onReport((report) => {
       if (report.kind !== 'recordingStop') return;
@@ -117,15 +118,17 @@ it('"installUpdate" during a recording asks to stop it, waits for the stop and t
       resolve();
     });
   }).then(async () => {
+    await pause(2_000);
     order.push('upload started');
-    await run.webApp.call('setUploadInProgress', true);
+    // a page already gone would never answer
+    void run.webApp.call('setUploadInProgress', true).catch(() => undefined);
   });
 
   await recording(true);
   control.answerMessageBox('Quit');
   void run.webApp.call('installUpdate').catch(() => undefined);
   await stopReport;
-  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  await pause(3_000);
   expect(handoff).not.toHaveBeenCalled();
   order.push('upload ended');
   await run.webApp.call('setUploadInProgress', false);

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, vi } from 'vitest';
+import type { SystemAudioTone } from '../../standins/chromium/launch';
 import type { AppStandin } from '../../standins/electron/app';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
@@ -32,6 +33,8 @@ export interface AppRunOptions {
   macOS?: { helperScenario(dir: string): MacHelperScenario };
   /** 48 kHz samples the fake microphone plays in a loop; Chromium's own fake sound unless set. */
   microphone?: Float32Array;
+  /** What the machine plays, which system-audio loopback captures; the microphone's sound unless set. */
+  systemAudio?: SystemAudioTone;
   /** The main process runs as this platform; on Windows the native module file lies in the build's resources folder (the case hands out the module). */
   platform?: 'win32';
   /** Runs once the stand-ins and Chromium are up, just before the app starts (to take the network away, say). */
@@ -104,6 +107,7 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
       extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
       fakeAudioFile,
       pagePlatform: options.macOS ? 'darwin' : undefined,
+      systemAudio: options.systemAudio,
     });
     await options.beforeStart?.({ webApp, services });
 

@@ -1,7 +1,7 @@
 // The recording's microphone while it runs: the tray's switch, the automatic recovery after a
 // device change or an ended track, and the fall-back when a switch fails. One switch or
 // recovery runs at a time; each gives up, releasing what it opened, once its recording ended.
-import { RECORDING_INTERRUPT } from '../../constants';
+import { RECORDING_INTERRUPT, RECORDING_INTERRUPT_TYPE } from '../../constants';
 import { __WINDOWS__ } from '../../globals';
 import * as mismatchDetector from '../../utils/audioDeviceMismatchDetector';
 import { isTimeoutError } from '../../utils/listeners';
@@ -23,9 +23,6 @@ import {
 import { stopStream } from './streamAcquirer';
 
 export type MicRecoveryTrigger = 'MicTrackEnded' | 'devicechange';
-
-// The interrupt card's kind: one card per kind and run, as for every interrupt.
-const MIC_INTERRUPT_TYPE = 'microphone';
 
 const logger = scopedLogger('RecordingService');
 
@@ -251,7 +248,7 @@ async function fallBackAfterFailedSwitch(
 
 function raiseMicrophoneInterrupt(title: string, message: string): void {
   try {
-    recordingIpc().send(RECORDING_INTERRUPT, { type: MIC_INTERRUPT_TYPE, title, message });
+    recordingIpc().send(RECORDING_INTERRUPT, { type: RECORDING_INTERRUPT_TYPE.MICROPHONE, title, message });
   } catch (error) {
     logger.warn('Could not report the microphone interrupt', errorText(error));
   }

@@ -41,6 +41,11 @@ export function markAutoRecordRecoveryAfterReload(): void {
   autoRecordRecoveryAfterReloadAt = Date.now();
 }
 
+/** Whether a reload's retry is still to come; leaves the mark for it. */
+export function isAutoRecordRecoveryAfterReloadPending(): boolean {
+  return isFresh(autoRecordRecoveryAfterReloadAt);
+}
+
 export function consumeAutoRecordRecoveryAfterReload(): boolean {
   const markedAt = autoRecordRecoveryAfterReloadAt;
   autoRecordRecoveryAfterReloadAt = null;

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium, type ChromiumOptions } from '../../chromium/launch';
+import { launchChromium, type ChromiumOptions, type SystemAudioTone } from '../../chromium/launch';
 import { useTraceBackend } from '../contentTracing';
 import { useCookieStore } from '../cookies';
 import { useChromiumProcesses } from '../processMetrics';
@@ -56,6 +56,7 @@ export class ChromiumSession {
     private readonly runtime: string,
     titles: CDPSession,
     private readonly pagePlatform: NodeJS.Platform = process.platform,
+    private readonly systemAudio?: SystemAudioTone,
   ) {
     titles.on('Target.targetInfoChanged', ({ targetInfo }) => this.titleWatchers.get(targetInfo.targetId)?.titleMayHaveChanged());
   }
@@ -99,6 +100,7 @@ export class ChromiumSession {
       dispatchKey: this.dispatchKey,
       preloadPath: preferences.preload ?? '',
       platform: this.pagePlatform,
+      systemAudio: this.systemAudio,
       versions: { electron: process.versions.electron ?? '', chrome: this.browser.version(), node: process.versions.node },
     };
     return `(() => {
@@ -134,7 +136,7 @@ export async function startChromium(options?: ChromiumOptions): Promise<void> {
     const [browser, runtime] = await Promise.all([launchChromium(options), bundleRuntime()]);
     const titles = await browser.newBrowserCDPSession();
     await titles.send('Target.setDiscoverTargets', { discover: true });
-    return new ChromiumSession(browser, runtime, titles, options?.pagePlatform);
+    return new ChromiumSession(browser, runtime, titles, options?.pagePlatform, options?.systemAudio);
   })();
   try {
     const session = await active;

@@ -6,6 +6,11 @@
 // every source. The page opens the screen once and hands out clones of its track, so the
 // screen goes on moving between requests as a real one does (a fresh capture would start
 // over at the same first frame every time).
+//
+// A display capture's audio is the platform's loopback: what the machine plays, not what the
+// microphone hears. Chromium's fake capture plays its microphone file there too; when the
+// machine is told to play a tone of its own, the capture's audio carries that tone instead.
+import type { SystemAudioTone } from '../../chromium/launch';
 
 interface DesktopConstraints {
   chromeMediaSource?: unknown;
@@ -23,12 +28,44 @@ function limit(value: unknown): { max: number } | undefined {
   return typeof value === 'number' && value > 0 ? { max: value } : undefined;
 }
 
-export function installDesktopMedia(): void {
+/** One source of the machine's sound per page; every capture gets a track of its own from it. */
+function machineSound(tone: SystemAudioTone): () => MediaStreamTrack {
+  let output: { context: AudioContext; destination: MediaStreamAudioDestinationNode } | undefined;
+  return () => {
+    if (!output) {
+      const context = new AudioContext({ sampleRate: 48000 });
+      const oscillator = new OscillatorNode(context, { frequency: tone.hz });
+      const level = new GainNode(context, { gain: tone.peak });
+      const destination = new MediaStreamAudioDestinationNode(context, { channelCount: 1 });
+      oscillator.connect(level).connect(destination);
+      oscillator.start();
+      output = { context, destination };
+    }
+    void output.context.resume();
+    return output.destination.stream.getAudioTracks()[0]!.clone();
+  };
+}
+
+export function installDesktopMedia(systemAudio?: SystemAudioTone): void {
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (!media) return;
   const getUserMedia = media.getUserMedia.bind(media);
   const getDisplayMedia = media.getDisplayMedia.bind(media);
   let screen: Promise<MediaStream> | undefined;
+
+  if (systemAudio) {
+    const soundTrack = machineSound(systemAudio);
+    media.getDisplayMedia = async (options?: DisplayMediaStreamOptions): Promise<MediaStream> => {
+      const stream = await getDisplayMedia(options);
+      if (!options?.audio) return stream;
+      for (const track of stream.getAudioTracks()) {
+        track.stop();
+        stream.removeTrack(track);
+      }
+      stream.addTrack(soundTrack());
+      return stream;
+    };
+  }
 
   const openScreen = (video: DesktopConstraints): Promise<MediaStream> => {
     const open = getDisplayMedia({

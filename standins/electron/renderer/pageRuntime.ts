@@ -2,6 +2,7 @@
 // (`ipcRenderer`, `contextBridge`), run before the page's own scripts. Messages cross to the
 // main process over one playwright binding; pushes arrive through a hidden dispatcher.
 // There is no isolated world here: the preload and the page share the main world.
+import type { SystemAudioTone } from '../../chromium/launch';
 import { installDesktopMedia } from './desktopMedia';
 import { decode, encode, type Wire } from './wire';
 
@@ -29,6 +30,8 @@ export interface RuntimeOptions {
   dispatchKey: string;
   preloadPath: string;
   platform: string;
+  /** What the machine plays, for display captures with audio; the fake microphone's file unless set. */
+  systemAudio?: SystemAudioTone;
   versions: Record<string, string>;
   preload: Preload;
 }
@@ -107,7 +110,7 @@ export function install(options: RuntimeOptions): void {
   delete scope[options.bindingName];
   const listeners = new Map<string, Listener[]>();
   const ipcRenderer = makeIpcRenderer(binding, listeners);
-  installDesktopMedia();
+  installDesktopMedia(options.systemAudio);
 
   Object.defineProperty(window, options.dispatchKey, {
     value: (channel: string, payload: Wire): void => {

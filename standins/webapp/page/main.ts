@@ -4,7 +4,7 @@ import { SIGN_IN_PATH, SIGN_OUT_PATH, type PageCommand } from '../protocol';
 import { bridge, callIfPresent, member, type Bridge } from './bridge';
 import { answers, config, pollCommands, report } from './control';
 import { answerTheSystem } from './questions';
-import { audioBlocks, pauseRecording, resumeRecording, startRecording, stopRecording } from './recording';
+import { audioBlocks, audioBlockTones, pauseRecording, resumeRecording, startRecording, stopRecording } from './recording';
 
 function render(api: Bridge | undefined): void {
   document.title = 'Quorvel';
@@ -54,6 +54,7 @@ function runner(api: Bridge | undefined): (command: PageCommand) => Promise<unkn
     if (name === 'signIn') return signIn(api);
     if (name === 'signOut') return signOut(api);
     if (name === 'audioBlocks') return audioBlocks();
+    if (name === 'audioBlockTones') return audioBlockTones((args[0] as number[] | undefined) ?? []);
     if (!api) throw new Error('no desktop bridge in this page');
     switch (name) {
       case 'call':

@@ -6,10 +6,34 @@ import { report } from './control';
 
 const blocks: AudioBlockCount = { count: 0, samples: 0, lastLength: 0, labels: [], speakerIds: [], recent: [] };
 const RECENT_BLOCKS = 50;
+const SAMPLE_RATE = 48000;
+// the latest blocks themselves, for a look at what they are made of
+const KEPT_BLOCKS = 10;
+const keptBlocks: Float32Array[] = [];
 let recording = false;
 
 export function audioBlocks(): AudioBlockCount {
   return { ...blocks, labels: [...blocks.labels], speakerIds: [...blocks.speakerIds], recent: [...blocks.recent] };
+}
+
+/** A steady tone's peak level in a block: one frequency of a Hann-windowed transform, where tones far apart barely leak into each other. */
+function toneLevel(samples: Float32Array, hz: number): number {
+  let re = 0;
+  let im = 0;
+  let weight = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const window = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (samples.length - 1));
+    const phase = (2 * Math.PI * hz * i) / SAMPLE_RATE;
+    re += window * samples[i]! * Math.cos(phase);
+    im -= window * samples[i]! * Math.sin(phase);
+    weight += window;
+  }
+  return weight ? (2 * Math.hypot(re, im)) / weight : 0;
+}
+
+/** For each of the latest blocks, oldest first, the level of each of these tones. */
+export function audioBlockTones(frequencies: number[]): number[][] {
+  return keptBlocks.map((block) => frequencies.map((hz) => toneLevel(block, hz)));
 }
 
 function onBlock(samples: unknown, label: unknown, speakerId: unknown): void {
@@ -26,6 +50,8 @@ function onBlock(samples: unknown, label: unknown, speakerId: unknown): void {
     }
     blocks.recent.push({ rms: samples.length ? Math.sqrt(energy / samples.length) : 0, zeroCrossings });
     if (blocks.recent.length > RECENT_BLOCKS) blocks.recent.shift();
+    keptBlocks.push(Float32Array.from(samples));
+    if (keptBlocks.length > KEPT_BLOCKS) keptBlocks.shift();
   }
   if (blocks.labels.length < 100) {
     blocks.labels.push(typeof label === 'string' ? label : null);

@@ -7,6 +7,11 @@ import { cookieHeaderFor, storeResponseCookies } from './cookies';
 import { ENGINE_ERRORS, engineConnectionError } from './netErrors';
 import { requestStandin } from './netRequest';
 
+// Electron's network stack is loaded with its binary, before the app's main module runs; Node
+// loads its fetch implementation on first use. Loading it with the stand-in keeps that cost out
+// of the app's own start-up.
+void globalThis.Headers;
+
 // Only failures of the connection are renamed; a bad address or an abort keeps its own error.
 function engineError(error: unknown): unknown {
   if (!(error instanceof TypeError)) return error;

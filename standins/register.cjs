@@ -16,5 +16,6 @@ if (isMainThread) {
   hookPackage('@eneris/push-receiver', pushReceiver);
   electron.app.exitsProcess = true;
   globalThis.__quorvelStandin = control;
+  control.startImageCodec();
   setImmediate(() => control.makeAppReady());
 }

@@ -56,7 +56,7 @@ import {
 import { TITLE_BAR_OVERLAY_COLOR, TITLE_BAR_SYMBOL_COLOR, updateMainWindowStyles } from './styles';
 import { registerMainWindowEvents } from './windowEvents';
 import { followWindowAndRestoreMode, followWindowAndRestoreModeAtFirstShow } from './windowMode';
-import { markFirstPageLoadIssued } from '../startup/startupState';
+import { markFirstPageLoadEnded } from '../startup/startupState';
 
 const log = createScopedLogger('mainWindow');
 
@@ -202,11 +202,10 @@ export async function createRemoteWindow(): Promise<void> {
     log.debug(`loading targetUrl: ${maskUrlSecrets(targetUrl)}`);
     const tabManager = getTabManager();
     if (!tabManager) throw new Error('TabManager is gone before the first load');
-    const firstLoad = tabManager.loadAppURL(targetUrl);
-    markFirstPageLoadIssued();
-    await firstLoad;
+    await tabManager.loadAppURL(targetUrl);
+    markFirstPageLoadEnded();
   } catch (error) {
-    markFirstPageLoadIssued();
+    markFirstPageLoadEnded();
     setIsCreatingMainWindow(false);
     log.error('Failed to create main window:', error);
     await loadHomeAfterFailure(targetUrl);

@@ -17,15 +17,15 @@ export function setMainWindowCreationBegun(): void {
   hasMainWindowCreationBegun = true;
 }
 
-let firstPageLoadIssued: () => void = () => undefined;
+let firstPageLoadEnded: () => void = () => undefined;
 
 /**
- * The main window has asked for its first page: the web app, or the no-connection page while
- * the machine is offline. Work that need not stand before that load (the tray's first draw)
- * waits for it.
+ * The main window's first load has ended (loaded or failed), or the no-connection page stands
+ * in for it while the machine is offline. Work that need not stand before that load (the
+ * tray's first draw) waits for it.
  */
-export const firstPageLoad = new Promise<void>((resolve) => (firstPageLoadIssued = resolve));
+export const firstPageLoad = new Promise<void>((resolve) => (firstPageLoadEnded = resolve));
 
-export function markFirstPageLoadIssued(): void {
-  firstPageLoadIssued();
+export function markFirstPageLoadEnded(): void {
+  firstPageLoadEnded();
 }

@@ -29,7 +29,7 @@ async function start(options: Parameters<typeof loadTray>[0] & { loggedIn?: bool
 const livePage = () => t.control.pageOf(t.livePage());
 
 describe('when the tray renders', () => {
-  it('not before the store has published the agenda and the login flag, nor before the main window asked for its first page; then at once, and every 5 s', async () => {
+  it('not before the store has published the agenda and the login flag, nor before the end of the main window\'s first load; then at once, and every 5 s', async () => {
     await start({ withWindow: false });
     t.tray.scheduleTrayUpdate();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -38,7 +38,7 @@ describe('when the tray renders', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.control.trays()).toHaveLength(0);
 
-    t.startupState.markFirstPageLoadIssued();
+    t.startupState.markFirstPageLoadEnded();
     await settle();
     const tray = t.theTray();
     expect(t.labels()).toEqual(['Open Quorvel', '---', 'No upcoming meetings', '---', 'Select microphone', 'Quit Quorvel completely']);

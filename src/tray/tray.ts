@@ -125,7 +125,7 @@ export function updateTray(): void {
 
 /**
  * Once, at start-up: the first render, and with it the tray, follows the store's first reset,
- * and waits until the main window has asked for its first page, so that it never delays it.
+ * and waits until the main window's first load has ended, so that it never delays that load.
  */
 export function scheduleTrayUpdate(): void {
   if (renderSubscription) return;

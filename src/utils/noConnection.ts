@@ -14,7 +14,7 @@ import { isNetworkOnline, isQuorvelReachable } from './connectivity';
 import { getLiveTabs } from './liveTabs';
 import { isRecoverableErrorPage, noConnectionPageUrl } from './noConnectionPage';
 import { hideSplashWindow } from './splashWindow';
-import { markFirstPageLoadIssued } from '../startup/startupState';
+import { markFirstPageLoadEnded } from '../startup/startupState';
 
 export { isNoConnectionPageUrl, isRecoverableErrorPage } from './noConnectionPage';
 
@@ -135,7 +135,7 @@ export async function waitForConnectivity(window: BrowserWindow): Promise<void> 
       shown = true;
       log.info('Offline at start-up: showing the no-connection page');
       loadNoConnectionScreen(window);
-      markFirstPageLoadIssued();
+      markFirstPageLoadEnded();
     }
     await sleep(nextDelay(attempt));
   }

@@ -87,6 +87,9 @@ describe('the push receiver of the first web-app view', () => {
     run.attachPushReceiver(page);
     await settle();
     expect(run.received(page, STARTED)).toEqual([]);
+    // nothing connects before the page's first load: the web app's load goes first
+    expect(run.push.connectedPushReceivers()).toEqual([]);
+    expect(run.push.pushRegistrations()).toBe(0);
 
     await page.loadURL(HOME);
     await vi.waitFor(() => expect(run.received(page, STARTED)).toHaveLength(1));
@@ -182,6 +185,7 @@ describe('the push receiver of the first web-app view', () => {
     const page = run.newPage();
     const hold = stage === 'connecting' ? run.push.holdPushConnects() : undefined;
     run.attachPushReceiver(page);
+    await page.loadURL(HOME);
     if (hold) await vi.waitFor(() => expect(hold.held()).toBe(1));
     if (stage === 'connected') await vi.waitFor(() => expect(run.push.connectedPushReceivers()).toHaveLength(1));
     page.close();

@@ -1,5 +1,5 @@
 // The push-notification receiver of the first web-app view. It starts on its own (the page's
-// bridge never asks it to) and reports to that page, on the receiver's channels, its device
+// bridge never asks it to) once the page has first finished loading, and reports to that page, on the receiver's channels, its device
 // token, every pushed message and its failures. Reports wait until the page shows the web
 // app and has finished loading, so that the bridge is there to hear them; the receiver stops
 // with the page.
@@ -88,7 +88,9 @@ export function attachPushReceiver(page: WebContents): void {
     if (receiver) stopReceiver(receiver);
   });
 
-  void loadPushCredentials().then(async (credentials) => {
+  // Its reports wait for the page's load anyway: started then, its library, the keychain read
+  // and the connection stay out of the web app's first load.
+  const start = (): void => void loadPushCredentials().then(async (credentials) => {
     if (stopped) return;
     try {
       receiver = await createReceiver(credentials, report);
@@ -106,4 +108,6 @@ export function attachPushReceiver(page: WebContents): void {
     // the library goes on connecting when destroyed halfway through
     if (stopped && receiver) stopReceiver(receiver);
   });
+  if (page.getURL() !== '' && !page.isLoading()) start();
+  else page.once('did-finish-load', start);
 }

@@ -36,6 +36,7 @@ export { autoUpdaterCalls } from './autoUpdater';
 export type { AutoUpdaterCall } from './autoUpdater';
 export { answerMessageBox, answerOpenDialog, dialogsShown, pendingDialogAnswers } from './dialog';
 export { answerScripts, pageOf, respondToLoads } from './memoryPage';
+export { startImageCodec } from './imageCodec';
 export { chooseMenuItem, findMenuItem, menuPopups, pressAccelerator } from './menuControl';
 export type { HeldKeys, MenuPopup } from './menuControl';
 export type { MemoryFrame, MemoryPage, PageResponder, PageResponse } from './memoryPage';

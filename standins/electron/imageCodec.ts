@@ -73,6 +73,14 @@ function started(): { worker: Worker; port: MessagePort } {
   return codec;
 }
 
+/**
+ * Starts the codec's worker without waiting for it: Electron's codecs are part of its binary,
+ * so a run of the app should not pay the worker's start and sharp's load at its first image.
+ */
+export function startImageCodec(): void {
+  started();
+}
+
 function call(request: Request): RawImage | Uint8Array {
   const { worker, port } = started();
   const flag = new Int32Array(new SharedArrayBuffer(4));

@@ -93,10 +93,10 @@ export async function loadTray({ platform = 'darwin', withWindow = true }: TrayO
     choose(...labels: string[]): void {
       t.control.chooseMenuItem(tray.item(...labels));
     },
-    /** The render loop as start-up sets it up: subscribed, the store's first reset, the window's first load. */
+    /** The render loop as start-up sets it up: subscribed, the store's first reset, the end of the window's first load. */
     async startRenderLoop(): Promise<void> {
       tray.tray.scheduleTrayUpdate();
-      tray.startupState.markFirstPageLoadIssued();
+      tray.startupState.markFirstPageLoadEnded();
       // the repeating timer's first tick
       await vi.advanceTimersByTimeAsync(0);
       t.store.initState();

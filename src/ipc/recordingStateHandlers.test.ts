@@ -1,4 +1,4 @@
-import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
+import { BrowserWindow, type WebContents } from 'electron';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -75,16 +75,20 @@ async function load(platform: NodeJS.Platform = 'linux') {
   await import('../mainWindow/createRemoteWindow');
   const { setAppWebContents } = await import('../appSurface/appSurface');
   effects.watchRecordingEnds();
-  const window = new BrowserWindow({ show: false });
+  // pages of this module graph, which the manager and the pushes look their pages up in
+  const control = await import('../../standins/electron/control');
+  control.makeAppReady();
+  const electron = await import('electron');
+  const window = new electron.BrowserWindow({ show: false });
   setMainWindow(window);
-  const page = new WebContentsView().webContents;
-  const other = new WebContentsView().webContents;
+  const page = new electron.WebContentsView().webContents;
+  const other = new electron.WebContentsView().webContents;
   // pushes reach a page only while it shows the web app
   await Promise.all([page.loadURL('http://localhost:4200/home'), other.loadURL('http://localhost:4200/home')]);
   setAppWebContents(page);
   // the platform of this fresh module graph, whose blockers the app holds
-  const { heldPowerSaveBlockers } = await import('../../standins/electron/control');
-  return { ...handlers, recordingManager, RecordingState, store, window, page, other, heldPowerSaveBlockers };
+  const { heldPowerSaveBlockers, pageOf: pageOfGraph } = control;
+  return { ...handlers, recordingManager, RecordingState, store, window, page, other, heldPowerSaveBlockers, pageOf: pageOfGraph };
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -331,9 +335,22 @@ describe('start effects on Windows', () => {
     await t.handleSetIsRecording(t.page.id, true, generation);
     const afterTimers = calls.slice(calls.indexOf('startRecordingTimers') + 1);
     expect(afterTimers).toEqual(['getAppsActivelyUsingMic', ...detection, 'startSlideCapture']);
-    expect(pageOf(t.page as never).received('meetingInfo')).toEqual(meetingInfo);
-    expect(pageOf(t.page as never).received('speakerLabelChange')).toEqual(labels);
+    expect(t.pageOf(t.page).received('meetingInfo')).toEqual(meetingInfo);
+    expect(t.pageOf(t.page).received('speakerLabelChange')).toEqual(labels);
     expect(t.store.getActiveDiarizationSource()).toBe(source);
+  });
+
+  it('tell the recording page in a background tab, not the live view, that detection runs, and turn it off there at the end', async () => {
+    const t = await load('win32');
+    t.store.setExperimentValue('desktop_speaker_diarization', true);
+    micApps.next = ['zoom'];
+    const { generation } = t.recordingManager.claimStart(t.other.id);
+    await t.handleSetIsRecording(t.other.id, true, generation);
+    expect(t.handleCompleteRecordingSession(t.other.id, generation)).toBe(true);
+    expect(t.pageOf(t.other).received('meetingInfo')).toEqual([[true, 'zoom'], [false, null]]);
+    expect(t.pageOf(t.other).received('speakerLabelChange')).toEqual([[null, false]]);
+    expect(t.pageOf(t.page).received('meetingInfo')).toEqual([]);
+    expect(t.pageOf(t.page).received('speakerLabelChange')).toEqual([]);
   });
 });
 
@@ -371,7 +388,7 @@ describe('start effects on macOS without accessibility', () => {
     expect(calls).not.toContain('getAppsActivelyUsingMic');
     expect(calls).not.toContain('startMacSpeakerDetection');
     expect(calls).toContain('startSlideCapture');
-    const reported = () => pageOf(t.page as never).received('trackEvent').map(([body]) => (body as { eventObject: { name: string } }).eventObject.name);
+    const reported = () => t.pageOf(t.page).received('trackEvent').map(([body]) => (body as { eventObject: { name: string } }).eventObject.name);
     expect(reported()).toEqual(['SYSTEM_PERMISSION_DENIED']);
     expect(localConfigManager.get('hasTrackedAccessibilityPermissionOnRecord')).toBe(true);
     // a resume runs the start effects again, without a second report

@@ -20,6 +20,7 @@ export type NotificationType =
   | 'SlowNetwork'
   | 'NoSound'
   | 'RecordingUploading'
+  | 'RecordingPageFailed'
   | 'UpdateAvailable'
   | 'UpdateAlreadyUpToDate'
   | 'UpdateCheckFailed'
@@ -111,6 +112,7 @@ const ICON_KINDS: ReadonlySet<string> = new Set<NotificationType>([
   'SlowNetwork',
   'NoSound',
   'RecordingUploading',
+  'RecordingPageFailed',
   'UpdateAvailable',
   'UpdateAlreadyUpToDate',
   'UpdateCheckFailed',

@@ -484,7 +484,7 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(NOTIFY_AUTO_RECORD_START_FAILED, request([RECORDER], 'bridge', ['meeting awareness'])),
   row(NOTIFY_AUTO_RECORD_START_SUCCEEDED, request([RECORDER], 'bridge', ['meeting awareness'])),
   row(SPEAKER_LABEL_CHANGE, push(['meeting awareness', 'bridge'], ['owning page'])),
-  row(MEETING_INFO, push(['bridge', 'meeting awareness'], ['owning page'])),
+  row(MEETING_INFO, push(['bridge', 'meeting awareness'], ['owning page', LIVE_VIEW])),
   row(CHECK_RSID_MEETING_ACTIVE, request([WEB], 'bridge')),
   row(VA_STATUS_MESSAGE_RECEIVED, message([WEB], 'bridge', ['notifications'])),
   row(REQUEST_VA_STATUS_CHECK, push(['notifications'], [LIVE_VIEW], VA_STATUS_CHECK_RESPONSE)),

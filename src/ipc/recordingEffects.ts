@@ -18,7 +18,9 @@ import {
 } from '../core/microphoneMonitor';
 import { startPerformanceMonitoring } from '../core/resourceMonitor';
 import { startSlideCapture, stopSlideCapture } from '../core/slideCapture/slideCapture';
+import { getAppWebContents } from '../appSurface/appSurface';
 import { __MACOS__, __WINDOWS__ } from '../globals';
+import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { hideForcedUpdateModalForRecording, showPendingForcedUpdateModal } from '../notifications/forcedUpdateModal';
 import { resetNotificationForType } from '../notifications/notificationManager';
 import { closeShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
@@ -160,8 +162,13 @@ function runEndEffects(generation: number): void {
     stopWindowsSpeakerDetection();
   }
   resetSpeakerState();
-  sendToPageById(recordingPageId, MEETING_INFO, false, null);
+  // the page that ran it, when it is a background tab; the live view through the send helper,
+  // which also brings back a main window that is gone
+  if (recordingPageId !== (getAppWebContents()?.id ?? null)) sendToPageById(recordingPageId, MEETING_INFO, false, null);
   recordingPageId = null;
+  sendIPCMessageToMainWindow(MEETING_INFO, false, false, null)().catch((error: unknown) =>
+    logger.warn('meetingInfo push failed', { error: String(error) }),
+  );
   restoreWindowToPreviousPosition().catch((error: unknown) => logger.warn('Window restore failed', { error: String(error) }));
   setAutoEndNotificationSent(false);
   resetShareConfirmationState();

@@ -422,7 +422,8 @@ describe('start effects on Windows', () => {
     expect(t.handleCompleteRecordingSession(t.other.id, generation)).toBe(true);
     expect(t.pageOf(t.other).received('meetingInfo')).toEqual([[true, 'zoom'], [false, null]]);
     expect(t.pageOf(t.other).received('speakerLabelChange')).toEqual([[null, false]]);
-    expect(t.pageOf(t.page).received('meetingInfo')).toEqual([]);
+    // the live view hears only the end's "off", as it always has
+    await vi.waitFor(() => expect(t.pageOf(t.page).received('meetingInfo')).toEqual([[false, null]]));
     expect(t.pageOf(t.page).received('speakerLabelChange')).toEqual([]);
   });
 });

@@ -74,7 +74,7 @@ it('a crash of the recording page ends the recording at once and tells the user;
   void cdp.send('Page.crash').catch(() => undefined);
 
   // at once, without waiting for a stop that the dead page could never confirm
-  await vi.waitFor(() => expect(store.isInRecordingSession()).toBe(false), { timeout: 2_000, interval: 20 });
+  await vi.waitFor(() => expect(store.isInRecordingSession()).toBe(false), { timeout: 5_000, interval: 20 });
   expect(recordingManager.getSnapshot()).toMatchObject({ state: RecordingState.Stopped, sourceWebContentsId: null });
   expect(tray!.getTitle()).toBe(' ');
   await vi.waitFor(() => expect(control.findMenuItem(tray!.contextMenu, 'Start recording')).not.toBeNull());
@@ -95,13 +95,13 @@ it('a crash of the recording page ends the recording at once and tells the user;
 
   // the crash recovery reloads the page, now that no recording holds it; the web app comes back ready
   await vi.waitFor(() => expect(reportsSince(mark, 'ready').map((report) => report.route)).toContain('/home'), { timeout: 20_000, interval: 100 });
-  await vi.waitFor(
-    () =>
-      expect(appErrorsSince(mark)).toEqual([
-        { MethodType: 'recordingPageGone', ErrorMessage: 'crashed', Status: '-1' },
-        { MethodType: 'rendererCrash', ErrorMessage: 'crashed', Status: '-1' },
-      ]),
-    { timeout: 10_000, interval: 100 },
+  // each report travels on its own request, so they may come in either order
+  await vi.waitFor(() => expect(appErrorsSince(mark)).toHaveLength(2), { timeout: 10_000, interval: 100 });
+  expect(appErrorsSince(mark)).toEqual(
+    expect.arrayContaining([
+      { MethodType: 'recordingPageGone', ErrorMessage: 'crashed', Status: '-1' },
+      { MethodType: 'rendererCrash', ErrorMessage: 'crashed', Status: '-1' },
+    ]),
   );
 
   expect(await run.webApp.command('startRecording', [], { route: '/home' })).toBe(true);

@@ -262,6 +262,12 @@ describe('read requests', () => {
     await expect(web.invoke('tabs:getRecentlyOpened')).resolves.toEqual(recentlyOpened.get('42'));
   });
 
+  it.each([42, '42'])('answer the recently opened items kept for the user id %j, as a visit records them', async (id) => {
+    const { setUserInfo } = await import('../ipc/store');
+    setUserInfo({ id });
+    await expect(web.invoke('tabs:getRecentlyOpened')).resolves.toEqual(recentlyOpened.get('42'));
+  });
+
   it('answer an empty list of recently opened items while no user with an id is known', async () => {
     const { setUserInfo } = await import('../ipc/store');
     setUserInfo({ plan_type: 'team' });

@@ -6,6 +6,7 @@ import * as ch from '../ipc/channels';
 import { handleRequest, onMessage } from '../ipc/registerChannels';
 import type { SenderClass } from '../ipc/senderPages';
 import { getUserInfo } from '../ipc/store';
+import { recentlyOpenedUserKey } from './RecentlyOpenedStore';
 import { flagOf, moveRequestOf, navWidthOf, tabIdOf, textOf, titleUpdateOf } from './tabIpcPayloads';
 import type { TabIpcTarget } from './tabIpcTarget';
 import { runStripCommand } from './tabStripCommands';
@@ -13,7 +14,7 @@ import { runStripCommand } from './tabStripCommands';
 export interface TabIpcSources {
   /** The current target; absent while no main window exists. */
   target(): TabIpcTarget | undefined;
-  /** The recently opened items kept under a user's key (the user id in decimal). */
+  /** The recently opened items kept under a user's key (`recentlyOpenedUserKey`). */
   recentlyOpened(userKey: string): readonly unknown[];
 }
 
@@ -27,8 +28,7 @@ const TAB_PAGES_AND_NO_CONNECTION: readonly SenderClass[] = [...TAB_PAGES, 'no-c
 let registered = false;
 
 function signedInUserKey(): string | undefined {
-  const id = getUserInfo()?.id;
-  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
+  return recentlyOpenedUserKey(getUserInfo()?.id);
 }
 
 type Test = (target: TabIpcTarget, pageId: number) => boolean;

@@ -74,7 +74,8 @@ describe('activating a tab', () => {
     });
 
     it.each([42, '42'])('for the user id %j is kept under "42"; an empty channel owner is left out', (id) => {
-      setUserInfo({ id });
+      // the web app's record reaches the store unchecked: its id may come as text
+      setUserInfo({ id: id as number });
       const { parts, addTab } = makeTabParts(window, { enabled: true });
       const { tab } = addTab({ url: 'http://localhost:4200/u/abc', title: 'Design review', hasCustomTitle: true, channelOwner: '' });
       activateTabInternal(parts, tab.id);

@@ -264,7 +264,8 @@ describe('read requests', () => {
 
   it.each([42, '42'])('answer the recently opened items kept for the user id %j, as a visit records them', async (id) => {
     const { setUserInfo } = await import('../ipc/store');
-    setUserInfo({ id });
+    // the web app's record reaches the store unchecked: its id may come as text
+    setUserInfo({ id: id as number });
     await expect(web.invoke('tabs:getRecentlyOpened')).resolves.toEqual(recentlyOpened.get('42'));
   });
 

@@ -248,6 +248,54 @@ describe('frames and callbacks', () => {
     expect(t.logLines.filter((line) => line.includes('Error parsing WebSocket message'))).toHaveLength(3);
   });
 
+  it('no frame throws out of the socket listener: a deeply nested frame and a callback that throws are logged, and the next frame is read', async () => {
+    const depth = 100_000;
+    const helper = await helperServer({
+      greet: (socket) => {
+        socket.send(`${'['.repeat(depth)}${']'.repeat(depth)}`);
+        socket.send('{"type":"boom"}');
+        socket.send('{"type":"after"}');
+      },
+    });
+    const t = await linksCase({ ...fakeSupervisor(), port: helper.port });
+    const seen: string[] = [];
+    t.links.createManagedWebSocketConnection('microphone-monitor', '/mic-monitor', {
+      onMessage: (message) => {
+        const type = Array.isArray(message) ? 'nested list' : String((message as { type: unknown }).type);
+        if (type === 'boom') throw new Error('the handler failed');
+        seen.push(type);
+      },
+    });
+    await until(() => seen.includes('after'));
+    expect(seen).toEqual(['nested list', 'after']);
+    expect(t.logLines).toContainEqual(expect.stringContaining('microphone-monitor: a received frame could not be handled the handler failed'));
+  });
+
+  it('drops a frame past the size limit, text or binary, with a warning; the link stays open', async () => {
+    const limit = (await import('./swiftServerLinks')).MAX_FRAME_BYTES;
+    const oversized = limit + 1;
+    const helper = await helperServer({
+      greet: (socket) => {
+        socket.send(JSON.stringify({ type: 'big', pad: 'x'.repeat(oversized) }));
+        socket.send(Buffer.alloc(oversized), { binary: true });
+        socket.send(Buffer.alloc(limit), { binary: true });
+        socket.send('{"type":"after"}');
+      },
+    });
+    const t = await linksCase({ ...fakeSupervisor(), port: helper.port });
+    const seen: string[] = [];
+    t.links.createManagedWebSocketConnection('system-audio', '/system-audio', {
+      onMessage: (message) => seen.push(String((message as { type: unknown }).type)),
+      onBinaryMessage: (bytes) => seen.push(`binary ${bytes.length}`),
+    });
+    await until(() => seen.includes('after'));
+    expect(seen).toEqual([`binary ${limit}`, 'after']);
+    expect(t.logLines.filter((line) => line.includes('system-audio: dropped a'))).toEqual([
+      expect.stringMatching(/^warn .*dropped a text frame of \d+ bytes/),
+      expect.stringMatching(new RegExp(`^warn .*dropped a binary frame of ${oversized} bytes`)),
+    ]);
+  });
+
   it('a second creation under a name gives the first link; its callbacks are never called', async () => {
     const helper = await helperServer({ greet: (socket) => socket.send('{"type":"hello"}') });
     const t = await linksCase({ ...fakeSupervisor(), port: helper.port });
@@ -328,6 +376,28 @@ describe('the developer test mode', () => {
     else expect(printed(log)).not.toContain('TEST MODE');
     if (outcome === 'blocked') expect(printed(warn)).toContain('WARNING: TEST MODE BLOCKED');
     else expect(printed(warn)).toBe('');
+  });
+
+  it('in the test mode a received message is shown on the console, a large one only by its size', async () => {
+    vi.stubEnv('TEST_WEBSOCKET', 'true');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const helper = await helperServer({
+      greet: (socket) => {
+        socket.send('{"type":"small"}');
+        socket.send(JSON.stringify({ type: 'large', pad: 'x'.repeat(1024 * 1024) }));
+      },
+    });
+    const t = await linksCase({ ...fakeSupervisor(), port: helper.port }, { packaged: false });
+    const seen: string[] = [];
+    t.links.createManagedWebSocketConnection('microphone-monitor', '/mic-monitor', {
+      onMessage: (message) => seen.push(String((message as { type: unknown }).type)),
+    });
+    await until(() => seen.length === 2);
+    const shown = log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('📨'));
+    expect(shown).toEqual([
+      '📨 Received message on microphone-monitor:\n{\n  "type": "small"\n}',
+      expect.stringMatching(/^📨 Received message on microphone-monitor:\n\(\d+ bytes, not shown\)$/),
+    ]);
   });
 
   it('in the test mode the first reconnect comes 2 s after a failed attempt', async () => {

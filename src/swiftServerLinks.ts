@@ -10,7 +10,7 @@ import { getMeter } from './analytics/telemetryClient';
 import { SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
 import { createScopedLogger } from './core/logger';
 import { closeSwiftApp, getSwiftPort, isSwiftAppRunning, startSwiftApp, waitForSwiftServerReady } from './swiftServerProcess';
-import { getConfig, testModeLine } from './swiftServerTestHelper';
+import { getConfig, IS_TEST_MODE, testModeLine } from './swiftServerTestHelper';
 
 export const MAX_RECONNECT_ATTEMPTS = 10;
 export const RECONNECT_DELAY_AFTER_SERVER_RESTART = 3_000;
@@ -155,20 +155,49 @@ function onOpen(link: ManagedConnection): void {
   );
 }
 
-function onFrame(link: ManagedConnection, data: RawData, isBinary: boolean): void {
+/** A message is a few hundred bytes and an audio frame a fraction of a second (48 kHz mono is
+ * 192 KB a second); a frame past this is no frame the helper sends. */
+export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+/** The developer's console gets a received message in full only up to this size. */
+const MAX_DEBUG_FRAME_BYTES = 16 * 1024;
+
+function debugFrameText(message: unknown, bytes: number): string {
+  if (bytes > MAX_DEBUG_FRAME_BYTES) return `(${bytes} bytes, not shown)`;
+  try {
+    return JSON.stringify(message, null, 2);
+  } catch (error) {
+    return `(not shown: ${errorText(error)})`;
+  }
+}
+
+function readFrame(link: ManagedConnection, data: RawData, isBinary: boolean): void {
+  const bytes = frameBytes(data);
+  if (bytes.length > MAX_FRAME_BYTES) {
+    logger.warn(`${link.name}: dropped a ${isBinary ? 'binary' : 'text'} frame of ${bytes.length} bytes (at most ${MAX_FRAME_BYTES})`);
+    return;
+  }
   if (isBinary && link.onBinaryMessage) {
-    link.onBinaryMessage(frameBytes(data));
+    link.onBinaryMessage(bytes);
     return;
   }
   let message: unknown;
   try {
-    message = JSON.parse(Buffer.from(frameBytes(data)).toString('utf8'));
+    message = JSON.parse(Buffer.from(bytes).toString('utf8'));
   } catch (error) {
     logger.error(`${link.name}: Error parsing WebSocket message`, errorText(error));
     return;
   }
-  testModeLine(`📨 Received message on ${link.name}:\n${JSON.stringify(message, null, 2)}`);
+  if (IS_TEST_MODE) testModeLine(`📨 Received message on ${link.name}:\n${debugFrameText(message, bytes.length)}`);
   link.onMessage?.(message);
+}
+
+// a throw here would leave the socket's listener as an uncaught exception
+function onFrame(link: ManagedConnection, data: RawData, isBinary: boolean): void {
+  try {
+    readFrame(link, data, isBinary);
+  } catch (error) {
+    logger.error(`${link.name}: a received frame could not be handled`, errorText(error));
+  }
 }
 
 function openSocket(link: ManagedConnection, port: string): void {

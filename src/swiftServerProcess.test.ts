@@ -39,6 +39,13 @@ describe('starting the helper', () => {
     expect(t.counted).toContain('swift-server:start:1');
   });
 
+  it.each(['0', '-1', '99999', '65536'])('takes no port from an announcement of port %s', async (announced) => {
+    const t = await load({ announce: { line: `[ NOTICE ] Server started on http://localhost:${announced}` } });
+    await expect(t.supervisor.startSwiftApp()).resolves.toBeNull();
+    expect(t.supervisor.getSwiftPort()).toBeNull();
+    expect(logged(t, 'SwiftServer announced no port')).toBe(true);
+  });
+
   it.each([
     ['local', 'trace'],
     ['production', 'debug'],

@@ -69,10 +69,10 @@ function isRunning(process: ChildProcess): boolean {
   return process.exitCode === null && process.signalCode === null;
 }
 
-/** The integer at the start of the third colon-separated field, as decimal text. */
+/** The integer at the start of the third colon-separated field, as decimal text, when it is a port. */
 function announcedPort(line: string): string | null {
   const value = Number.parseInt(line.split(':')[2] ?? '', 10);
-  return Number.isNaN(value) ? null : String(value);
+  return value >= 1 && value <= 65_535 ? String(value) : null;
 }
 
 function interpretLine(line: string, tracked: boolean): void {

@@ -100,6 +100,62 @@ describe('a newer release on the feed', () => {
   });
 });
 
+describe('an older release on the feed', () => {
+  /** What quit-and-install would hand to the installer on Windows. */
+  const stagedInstaller = (run: UpdaterRun) => (run.engine.updateEngine as unknown as { installerPath: string | null }).installerPath;
+
+  it('is neither downloaded nor staged at start', async () => {
+    const t = await start('1.0.0');
+    await t.updater.initAutoUpdater();
+    await until(() => t.offered().length === 1, 'the push');
+    await settleFeed();
+    expect(t.offered()).toEqual([null]);
+    expect(t.feedRequests('package')).toBe(0);
+    expect(stagedInstaller(t)).toBeNull();
+    expect(t.updaterState.isUpdateReadyToInstall()).toBe(false);
+  });
+
+  it.each(['1.0.0', '1.12.9'])('%s after a newer package was staged leaves that package staged and announced', async (older) => {
+    const t = await start('1.14.0');
+    await t.updater.initAutoUpdater();
+    await t.downloaded('1.14.0');
+    expect(stagedInstaller(t)).toMatch(/Quorvel-Setup-1\.14\.0\.exe$/);
+    t.services.updateFeed.version = older;
+    vi.advanceTimersByTime(AUTO_UPDATE_INTERVAL);
+    await until(() => t.offered().length === 2, 'the scheduled check');
+    await settleFeed();
+    expect(t.feedRequests('package')).toBe(1);
+    expect(t.offered()).toEqual(['1.14.0', '1.14.0']);
+    expect(t.updaterState.getDownloadedUpdateVersion()).toBe('1.14.0');
+    expect(stagedInstaller(t)).toMatch(/Quorvel-Setup-1\.14\.0\.exe$/);
+  });
+});
+
+describe('an oversized channel file', () => {
+  it.each([
+    ['with its length announced', false],
+    ['sent in chunks', true],
+  ])('%s is refused unread as a failed check, not retried, and a sound file later downloads', async (_case, chunked) => {
+    const t = await start('1.14.0');
+    Object.assign(t.services.updateFeed, { releaseNotesBytes: 2 * 1024 * 1024, chunkedChannelFiles: chunked });
+    await t.updater.initAutoUpdater();
+    await failures(1);
+    await t.updater.scheduleDeferredUpdateCheckOnMainWindowShow();
+    await settleFeed();
+    expect(t.feedRequests('channel')).toBe(1);
+    expect(t.feedRequests('package')).toBe(0);
+    expect(t.updaterState.isUpdateReadyToInstall()).toBe(false);
+    expect(t.counted.find((entry) => entry.name === 'auto-update:download.failure')?.attributes).toEqual({ ErrorCategory: 'application' });
+    // the manual check reports it as the failed check it is
+    await t.manual.checkForUpdates({ showPopup: false });
+    expect(t.counts('check.failure')).toBe(1);
+    // release notes of a real size pass
+    t.services.updateFeed.releaseNotesBytes = 100 * 1024;
+    vi.advanceTimersByTime(AUTO_UPDATE_INTERVAL);
+    await t.downloaded('1.14.0');
+  });
+});
+
 describe('a package whose sha512 does not match', () => {
   it('is refused: nothing is offered, the failure is counted, and a retry is owed', async () => {
     const t = await start('1.14.0');

@@ -173,20 +173,51 @@ describe('a page process that is gone', () => {
     expect(t.seams.appErrors.queueAppErrorEvent).not.toHaveBeenCalled();
   });
 
+  /** A background tab's page, loaded, that claims and confirms a recording. */
+  async function recordInBackgroundTab(): Promise<Electron.WebContents> {
+    const page = new t.electron.WebContentsView().webContents;
+    await page.loadURL('http://localhost:4200/folder/rec');
+    t.recordingManager.claimStart(page.id);
+    t.recordingManager.confirmRecordingStarted(page.id);
+    return page;
+  }
+
+  const queuedAppErrors = () => vi.mocked(t.seams.appErrors.queueAppErrorEvent).mock.calls.map(([event]) => event.MethodType);
+  const pageFailedCards = () =>
+    vi.mocked(t.seams.cards.createCustomNotification).mock.calls.filter(([card]) => card.notificationType === 'RecordingPageFailed');
+
   it.each([
-    ['while recording', true, true],
+    ['while another tab records', true, true],
     ['with the app-error experiment off', false, false],
   ])('of the live app surface %s: counted, event queued, no reload, the clean-up at once', async (_case, experiment, recording) => {
     await load('darwin');
     t.seams.traces.setFEVersion('4.2.0');
     if (experiment) observabilityOn();
-    if (recording) t.startRecording();
+    if (recording) await recordInBackgroundTab();
     const reload = vi.spyOn(t.livePage(), 'reload');
     t.control.pageOf(t.livePage()).crash({ reason: 'crashed', exitCode: 139 });
     expect(t.counted.rendererCrash).toHaveBeenCalledWith(1, { Reason: 'crashed', WebAppVersion: '4.2.0' });
     expect(t.seams.appErrors.queueAppErrorEvent).toHaveBeenCalledWith({ MethodType: 'rendererCrash', ErrorMessage: 'crashed', Status: '139' });
     expect(reload).not.toHaveBeenCalled();
     expect(crashCleanups()).toBe(1);
+    expect(t.recordingManager.isInRecordingSession()).toBe(recording);
+  });
+
+  it.each([
+    ['the live app surface crashes: the recording ends first, so the page may reload', 'live', 'crashed', 1, 0, ['recordingPageGone', 'rendererCrash']],
+    ['the live app surface is killed: the recording ends, then the clean-up', 'live', 'killed', 0, 1, ['recordingPageGone']],
+    ['a background tab crashes: the recording ends, the live page stays', 'tab', 'oom', 0, 0, ['recordingPageGone']],
+  ] as const)('of the recording page, when %s; the user is told by a card', async (_case, owner, reason, reloads, cleanups, events) => {
+    await load('darwin');
+    observabilityOn();
+    const page = owner === 'live' ? t.startRecording() : await recordInBackgroundTab();
+    const reload = vi.spyOn(t.livePage(), 'reload');
+    t.control.pageOf(page).crash({ reason, exitCode: 9 });
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ state: 'stopped', sourceWebContentsId: null });
+    expect(queuedAppErrors()).toEqual(events);
+    expect(pageFailedCards()).toHaveLength(1);
+    // the end effects clear the auto-end timers too: the clean-up shows by its own step
+    expect([reload.mock.calls.length, vi.mocked(t.seams.blacklist.cleanupBlacklistTracking).mock.calls.length]).toEqual([reloads, cleanups]);
   });
 
   it('of the live app surface, with the experiment on: three reloads, and the fourth crash in a row runs the clean-up', async () => {

@@ -8,6 +8,7 @@ import { getAppWebContents } from '../appSurface/appSurface';
 import { MAIN_PROCESS } from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { FETCH_NEW_SPEECHES } from '../ipc/channels';
+import { endRecordingOfGonePage } from '../ipc/recordingPageLoss';
 import { consumePendingOsHardQuit, isInRecordingSession, isQuitPendingAfterUpload } from '../ipc/store';
 import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { mainWindow } from '../mainWindow/state';
@@ -125,6 +126,8 @@ export function restartMicrophoneMonitorAfterCrash(): void {
 }
 
 export function handleRenderProcessGone(page: WebContents, details: RenderProcessGoneDetails): void {
+  // first: a recording dies with its page, and the recovery below must find it ended
+  endRecordingOfGonePage(page, details);
   const live = getAppWebContents();
   const isLive = live !== undefined && live.id === page.id;
   if (!CRASH_REASONS.has(details.reason)) {

@@ -201,12 +201,16 @@ describe('meeting chats and speaker identification', () => {
     expect(t.monitor.getActiveMeetingChatApp()).toBe('zoom');
   });
 
-  it.each(['win32', 'darwin'] as const)('%s: Zoom leaving during a recording stops speaker detection and turns the speaker state off', async (platform) => {
+  it.each(['win32', 'darwin'] as const)("%s: Zoom leaving during a recording stops speaker detection and turns the recording page's speaker state off", async (platform) => {
     const t = await running(platform);
     t.store.setExperimentValue('desktop_speaker_diarization', true);
     report(t, platform, true, 'zoom');
     if (platform === 'win32') expect(t.store.getActiveDiarizationSource()).toBe('zoom');
-    t.startRecording();
+    // the recording runs in a background tab, not in the live view
+    const owner = new t.electron.WebContentsView().webContents;
+    await owner.loadURL('http://localhost:4200/home');
+    t.recordingManager.claimStart(owner.id);
+    t.recordingManager.confirmRecordingStarted(owner.id);
     t.monitor.startWindowsSpeakerDetection();
     report(t, platform, false, 'zoom');
     await t.settle();
@@ -218,7 +222,8 @@ describe('meeting chats and speaker identification', () => {
       expect(t.seams.swift.stopMacSpeakerDetection).toHaveBeenCalledOnce();
     }
     expect(t.traceNames()).toContain('MicrophoneMonitor_RsidSourceMicOffDuringRecording');
-    expect(t.received('meetingInfo')).toEqual([[false, null]]);
+    expect(t.control.pageOf(owner as never).received('meetingInfo')).toEqual([[false, null]]);
+    expect(t.received('meetingInfo')).toEqual([]);
   });
 
   it('relays the reported speaker to the recording page, host false unless told', async () => {

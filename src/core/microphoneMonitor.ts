@@ -9,7 +9,6 @@ import { MicrophoneDetectionEvent } from '../analytics/meetingSensorEvents';
 import { getMeter } from '../analytics/telemetryClient';
 import { A_SECOND, AUTO_END_REASON, MICROPHONE_MONITOR, TIMER_TYPES } from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
-import { MEETING_INFO } from '../ipc/constants';
 import {
   getActiveDiarizationSource,
   getDidStartRecordingFromMeetingDetection,
@@ -23,12 +22,11 @@ import {
   setMeetingDetectionSource,
   setSystemTimeZone,
 } from '../ipc/store';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { isAutoRecordEligibleForSource, shouldShowNotificationForSource } from '../settingsWindow/meetingDetectionSettings';
 import { createManagedWebSocketConnection, stopMacSpeakerDetection, type ManagedConnectionHandle } from '../swiftServer';
 import { shouldTrackMicrophoneEvent } from '../utils/blacklistRateLimit';
 import { checkAccessibilityPermission } from '../utils/handlePermissions';
-import { relaySpeakerLabelChange } from '../utils/systemAudioRelay';
+import { relayMeetingInfo, relaySpeakerLabelChange } from '../utils/systemAudioRelay';
 import {
   getWindowsAppsActivelyUsingMic,
   getWindowsMeetingWindowTitleAsync,
@@ -103,12 +101,6 @@ function sameSource(a: string | null, b: string): boolean {
 /** "zoom" reads "Zoom", "microsoft teams" reads "Microsoft teams". */
 function toDisplayName(source: string): string {
   return source.charAt(0).toUpperCase() + source.slice(1);
-}
-
-function pushToLiveView(channel: string, ...payload: unknown[]): void {
-  sendIPCMessageToMainWindow(channel, false, ...payload)().catch((error: unknown) =>
-    logger.warn(`${channel} push failed`, errorText(error)),
-  );
 }
 
 // --- Start and end --------------------------------------------------------------------------
@@ -316,7 +308,7 @@ function trackSpeakerIdentificationSource(isActive: boolean, source: string): vo
   if (__WINDOWS__) stopWindowsSpeakerDetection();
   else stopMacSpeakerDetection();
   // the recording engine falls back to level-based speaker labels
-  pushToLiveView(MEETING_INFO, false, null);
+  relayMeetingInfo(false, null);
 }
 
 function endRecordingOnMicrophoneOff(source: string): void {

@@ -1,10 +1,12 @@
 // The update engine: electron-updater's updater of this platform, made and configured once
 // when this module loads, so that nothing (a manual check before the updater starts included)
 // ever reaches an engine that would install on an ordinary quit. It downloads whole packages
-// on its own and verifies each one (sha512, and the platform's publisher signature check).
+// on its own and verifies each one (sha512, and the platform's publisher signature check); the
+// feed's channel file is read under a size limit.
 import { AppImageUpdater, MacUpdater, NsisUpdater, type AppUpdater, type Logger } from 'electron-updater';
 import { getTargetEnvironment } from '../environment';
 import { __MACOS__, __WINDOWS__ } from '../globals';
+import { ChannelFileProvider } from './updateFeedProvider';
 import { createScopedLogger } from './logger';
 
 const log = createScopedLogger('autoUpdater');
@@ -35,8 +37,11 @@ function configure(engine: AppUpdater): AppUpdater {
   engine.disableDifferentialDownload = true;
   // a web installer's package may be fetched without the signature check of the installer
   engine.disableWebInstaller = true;
-  engine.setFeedURL({ provider: 'generic', url: getTargetEnvironment().updateFeedUrl });
+  engine.setFeedURL({ provider: 'custom', updateProvider: ChannelFileProvider, url: getTargetEnvironment().updateFeedUrl });
   engine.channel = QUORVEL_ENV;
+  // setting the channel turns downgrades on: an older release on the feed would be downloaded
+  // and would replace a staged newer package
+  engine.allowDowngrade = false;
   return engine;
 }
 

@@ -78,6 +78,19 @@ describe('loading a saved file', () => {
     expect(error).toHaveBeenCalledWith('[FloatingWidget] Invalid state loaded - coordinates are NaN, using default position', expect.anything());
   });
 
+  it.each([
+    ['9e15 on the saved display', { x: 9e15, y: 9e15, displayId: 1, windowWidth: 780, windowHeight: 430 }],
+    ['-9e15 in an old file', { x: -9e15, y: -9e15 }],
+    ['one far coordinate', { x: 700, y: 1e12, displayId: 1, windowWidth: 780, windowHeight: 430 }],
+  ])('with an origin beyond any arrangement of displays (%s) gives the default place and rewrites the file with it', (_case, content) => {
+    save(content);
+    const error = vi.spyOn(getLogger(), 'error');
+    const manager = new FloatingWidgetStateManager();
+    expect(manager.getInitialPosition()).toEqual({ x: 1496, y: 305 });
+    expect(readSaved()).toEqual({ x: 1506, y: 305, displayId: 1, windowWidth: 780, windowHeight: 430 });
+    expect(error).toHaveBeenCalledWith('[FloatingWidget] Invalid state loaded - coordinates beyond every display, using default position', expect.anything());
+  });
+
   it('gives the default place for invalid JSON and leaves the broken file until the next save', () => {
     save('{"x": 100,');
     const error = vi.spyOn(getLogger(), 'error');

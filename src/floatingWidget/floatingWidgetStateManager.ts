@@ -1,6 +1,7 @@
 // Where the widget window stands: a default place at the right edge of the primary display,
-// the place the user last left it (kept in a small file across runs), and a clamp that keeps
-// the pill, not the transparent window around it, at least 10 px inside its display's work area.
+// the place the user last left it (kept in a small file across runs, when it is a place on a
+// screen at all), and a clamp that keeps the pill, not the transparent window around it, at
+// least 10 px inside its display's work area.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { app, screen, type BrowserWindow, type Display, type Point, type Rectangle } from 'electron';
@@ -31,9 +32,16 @@ export interface FloatingWidgetState {
 
 const logger = createScopedLogger('FloatingWidget');
 
+/** No arrangement of real displays reaches this far from the origin of the screen coordinates. */
+const MAX_SCREEN_COORDINATE = 100_000;
+
 // Infinite coordinates count as unusable too: JSON would write them as null.
 function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isOnSomeScreen(value: number): boolean {
+  return Math.abs(value) <= MAX_SCREEN_COORDINATE;
 }
 
 /** A size field as saved: absent gives the old window's size, anything but a number none. */
@@ -92,6 +100,9 @@ export class FloatingWidgetStateManager {
       }
       if (!isCoordinate(x) || !isCoordinate(y)) {
         logger.error('Invalid state loaded - coordinates are NaN, using default position', { x, y });
+        this.state = this.defaultRecord();
+      } else if (!isOnSomeScreen(x) || !isOnSomeScreen(y)) {
+        logger.error('Invalid state loaded - coordinates beyond every display, using default position', { x, y });
         this.state = this.defaultRecord();
       } else {
         this.state = {

@@ -184,9 +184,9 @@ function registerCredentialsAndConnectivity(): void {
   handleRequest(GENERATE_PKCE_CHALLENGE, () => generatePkceChallenge());
   handleRequest(GET_PKCE_VERIFIER, () => consumeCodeVerifier());
   // the no-connection page, shown in the web app's place, reports the network back and has "Refresh"
-  handleRequest(NETWORK_ONLINE, () => networkOnline(), { from: ['web app', 'no-connection page'] });
-  handleRequest(NETWORK_OFFLINE, () => networkOffline(), { from: ['web app'] });
-  handleRequest(REFRESH_APP, (event, source) => requestRefresh(event, source), { from: ['web app', 'no-connection page'] });
+  handleRequest(NETWORK_ONLINE, () => networkOnline());
+  handleRequest(NETWORK_OFFLINE, () => networkOffline());
+  handleRequest(REFRESH_APP, (event, source) => requestRefresh(event, source));
 }
 
 function registerMainWindow(): void {

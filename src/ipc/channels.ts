@@ -1,6 +1,11 @@
 // Channel names shared by the main process, the web app's bridge and the system's own pages.
 // The web app is served remotely and calls these names itself, so every string is a fixed
-// contract: case, hyphens and colons included.
+// contract: case, hyphens and colons included. The table at the end routes these and the few
+// channels named beside their only users: every channel a page sends to the main process has
+// its row, and its registration takes the sender classes from there.
+import { LOOPBACK_IPC_CHANNELS, NETWORK_OFFLINE, NETWORK_ONLINE, REFRESH_APP } from '../constants';
+import { SLIDE_CAPTURE_GRAB_FRAME_RESULT } from '../core/slideCapture/preload/grabChannels';
+import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/pushReceiverChannels';
 
 // App, health and logging
 export const RENDERER_READY = 'renderer-ready';
@@ -298,12 +303,16 @@ export type Subsystem = (typeof SUBSYSTEMS)[number];
 
 /**
  * A page that sends to the main process. "web app" is a web-app page through its
- * `electronAPI`; "recording page" is the recording code in that page's bridge layer; the rest
- * are the system's own pages.
+ * `electronAPI`; "recording page" is the recording code in that page's bridge layer; "no-connection
+ * page" is the app's own page shown in a web-app view in place of the web app; "outside page" is
+ * any other page shown in a web-app view (heard only by the back and forward buttons injected
+ * into it); the rest are the system's own pages.
  */
 export type ChannelSender =
   | 'web app'
   | 'recording page'
+  | 'no-connection page'
+  | 'outside page'
   | 'strip page'
   | 'find bar'
   | 'card page'
@@ -367,6 +376,8 @@ const SETTINGS_PAGE: ChannelSender = 'settings page';
 const UPDATE_BANNER: ChannelSender = 'update banner page';
 const FORCED_UPDATE: ChannelSender = 'forced-update page';
 const GRAB: ChannelSender = 'grab page';
+const NO_CONNECTION: ChannelSender = 'no-connection page';
+const OUTSIDE: ChannelSender = 'outside page';
 const LIVE_VIEW: PushTarget = 'live web-app view';
 
 function request(
@@ -424,6 +435,12 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(SET_NOTIFICATION_COUNT_ICON, request([WEB], 'bridge', ['tray and widget'])),
   row(SET_NOTIFICATION_BADGE_ICON, request([WEB], 'bridge', ['tray and widget'])),
   row(CLEAR_NOTIFICATION_ICON, request([WEB], 'bridge', ['tray and widget'])),
+  // named among the app-wide constants
+  row(NETWORK_ONLINE, request([WEB, NO_CONNECTION], 'bridge', ['health'])),
+  row(NETWORK_OFFLINE, request([WEB], 'bridge', ['health'])),
+  row(REFRESH_APP, request([WEB, RECORDER, NO_CONNECTION], 'bridge', ['health'])),
+  // the push receiver's own name, forwarded by the web app's bridge
+  row(PUSH_RECEIVER_NOTIFICATION_RECEIVED, message([WEB], 'bridge', ['tray and widget'])),
 
   // Login, user and credentials
   row(SET_IS_LOGGED_IN, request([WEB], 'bridge', ['foundation', 'app shell', 'meeting awareness', 'settings'])),
@@ -483,8 +500,8 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(MARK_AUTO_RECORD_RECOVERY_AFTER_RELOAD, request([RECORDER], 'bridge', ['foundation'])),
   row(NOTIFY_AUTO_RECORD_START_FAILED, request([RECORDER], 'bridge', ['meeting awareness'])),
   row(NOTIFY_AUTO_RECORD_START_SUCCEEDED, request([RECORDER], 'bridge', ['meeting awareness'])),
-  row(SPEAKER_LABEL_CHANGE, push(['meeting awareness', 'bridge'])),
-  row(MEETING_INFO, push(['bridge', 'meeting awareness'])),
+  row(SPEAKER_LABEL_CHANGE, push(['meeting awareness', 'bridge'], ['owning page'])),
+  row(MEETING_INFO, push(['bridge', 'meeting awareness'], ['owning page', LIVE_VIEW])),
   row(CHECK_RSID_MEETING_ACTIVE, request([WEB], 'bridge')),
   row(VA_STATUS_MESSAGE_RECEIVED, message([WEB], 'bridge', ['notifications'])),
   row(REQUEST_VA_STATUS_CHECK, push(['notifications'], [LIVE_VIEW], VA_STATUS_CHECK_RESPONSE)),
@@ -497,7 +514,7 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(CLOSE_SWIFT_APP, request([WEB], 'bridge', ['meeting awareness'])),
   row(START_SWIFT_SYSTEM_AUDIO, request([RECORDER], 'bridge', ['meeting awareness'])),
   row(STOP_SWIFT_SYSTEM_AUDIO, request([RECORDER], 'bridge', ['meeting awareness'])),
-  row(SYSTEM_AUDIO_FORMAT_UPDATE, push(['meeting awareness'])),
+  row(SYSTEM_AUDIO_FORMAT_UPDATE, push(['meeting awareness'], ['owning page'])),
   row(GET_MACOS_VERSION, request([RECORDER], 'bridge', ['app shell'])),
   row(CHECK_USE_NEW_AUDIO_FOR_MAC, request([], 'bridge', ['foundation'])),
   row(GET_USE_NEW_AUDIO_FOR_MAC, request([], 'bridge', ['foundation'])),
@@ -526,6 +543,8 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(GET_ALL_AUDIO_DEVICES, request([RECORDER], 'recording audio')),
   row(GET_AUDIO_DEVICE_TYPE, request([], 'recording audio')),
   row(GET_DEFAULT_OUTPUT_MUTE_STATE, request([RECORDER], 'recording audio')),
+  // the loopback capture component's own names, answered behind the sender check
+  ...LOOPBACK_IPC_CHANNELS.map((channel) => row(channel, request([WEB, RECORDER], 'recording audio'))),
   // Relayed unchanged to the widget while it exists.
   row(AUDIO_ENERGY_UPDATE, message([RECORDER], 'bridge'), push(['bridge'], ['widget page'])),
 
@@ -612,8 +631,9 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(GROW_TO_LOGGED_IN_MAIN_WINDOW, request([WEB], 'bridge', ['app shell'])),
   row(GROW_TO_DEFAULT_MAIN_WINDOW, request([WEB], 'bridge', ['app shell'])),
   row(MOVE_COMPACT_ONBOARDING_WINDOW_TO_TOP_RIGHT, request([WEB], 'bridge', ['app shell'])),
-  row(NAVIGATE_BACK, message([WEB, STRIP], 'bridge', ['tabs'])),
-  row(NAVIGATE_FORWARD, message([WEB, STRIP], 'bridge', ['tabs'])),
+  // also from the buttons injected into an outside page shown in a web-app view
+  row(NAVIGATE_BACK, message([WEB, STRIP, OUTSIDE], 'bridge', ['tabs'])),
+  row(NAVIGATE_FORWARD, message([WEB, STRIP, OUTSIDE], 'bridge', ['tabs'])),
   row(CAN_NAVIGATE_BACK, request([WEB], 'bridge', ['tabs'])),
   row(CAN_NAVIGATE_FORWARD, request([WEB], 'bridge')),
   row(NAVIGATION_UPDATED, push(['app shell'])),
@@ -636,6 +656,8 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(FW_DISMISS_SLIDE_CAPTURE_PROMO_REQUEST, request([WIDGET], 'tray and widget')),
   row(FW_REQUEST_SLIDE_CAPTURE_ACCESSIBILITY_REQUEST, request([WIDGET], 'tray and widget')),
   row(FW_UPDATE_SLIDE_CAPTURE_STATUS_EVENT, push(['tray and widget'], ['widget page'])),
+  // the grab page's answer, named beside the page
+  row(SLIDE_CAPTURE_GRAB_FRAME_RESULT, message([GRAB], 'tray and widget')),
 
   // Find bar
   row(FIND_WINDOW_SEARCH, request([FIND_BAR], 'tabs')),
@@ -644,24 +666,26 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(FOUND_IN_PAGE_RESULT, push(['tabs'], ['find bar'])),
   row(FOCUS_INPUT, push(['tabs'], ['find bar'])),
 
-  // Tabs
+  // Tabs. The tab manager's own tests decide among these classes: the strip's channels also
+  // hear the primary surface while no strip view stands in the window, and the reads answer
+  // any tab's page and the strip.
   row(TABS_SET_ENABLED, message([WEB], 'tabs')),
-  row(TABS_SURFACE_READY, message([WEB, STRIP], 'tabs')),
+  row(TABS_SURFACE_READY, message([WEB, STRIP, NO_CONNECTION], 'tabs')),
   row(TABS_SET_NAV_WIDTH, message([WEB], 'tabs')),
   row(TABS_SET_LEFT_NAV_EXPANDED, message([WEB], 'tabs')),
   row(TABS_SET_DISCARD_ELIGIBILITY, message([WEB], 'tabs')),
   row(TABS_SET_TAB_TITLE, message([WEB], 'tabs')),
-  row(TABS_SET_STRIP_EXPANDED, message([STRIP], 'tabs')),
+  row(TABS_SET_STRIP_EXPANDED, message([STRIP, WEB], 'tabs')),
   row(TABS_STRIP_COMMAND, message([WEB, STRIP], 'tabs')),
   row(TABS_STRIP_EVENT, push(['tabs'], [LIVE_VIEW, 'strip page'])),
-  row(TABS_ACTIVATE, request([STRIP], 'tabs')),
-  row(TABS_CLOSE, request([STRIP], 'tabs')),
-  row(TABS_MOVE, request([STRIP], 'tabs')),
-  row(TABS_GET_SNAPSHOT, request([STRIP], 'tabs')),
+  row(TABS_ACTIVATE, request([STRIP, WEB], 'tabs')),
+  row(TABS_CLOSE, request([STRIP, WEB], 'tabs')),
+  row(TABS_MOVE, request([STRIP, WEB], 'tabs')),
+  row(TABS_GET_SNAPSHOT, request([STRIP, WEB], 'tabs')),
   row(TABS_SNAPSHOT, push(['tabs'], ['strip page'])),
-  row(TABS_GET_LAYOUT, request([WEB], 'tabs')),
+  row(TABS_GET_LAYOUT, request([WEB, NO_CONNECTION, STRIP], 'tabs')),
   row(TABS_LAYOUT, push(['tabs'], ['every app surface'])),
-  row(TABS_GET_RECENTLY_OPENED, request([WEB], 'tabs')),
+  row(TABS_GET_RECENTLY_OPENED, request([WEB, STRIP], 'tabs')),
   row(TABS_RECENTLY_OPENED, push(['tabs'], ['every app surface'])),
   row(TABS_REDIRECT_TO_EXISTING, request([WEB], 'tabs')),
   row(TABS_ACTIVATE_EXISTING, request([WEB], 'tabs')),

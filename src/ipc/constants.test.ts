@@ -8,6 +8,38 @@ import {
   REFRESH_APP,
 } from '../constants';
 import * as constants from './constants';
+import { LOOPBACK_IPC_CHANNELS } from '../constants';
+import { SLIDE_CAPTURE_GRAB_FRAME, SLIDE_CAPTURE_GRAB_FRAME_RESULT } from '../core/slideCapture/preload/grabChannels';
+import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/pushReceiverChannels';
+import type { SenderClass } from './senderPages';
+
+/** Channels that pages send to the main process and whose names live beside their only users. */
+const SENT_NAMED_ELSEWHERE = [
+  NETWORK_ONLINE,
+  NETWORK_OFFLINE,
+  REFRESH_APP,
+  PUSH_RECEIVER_NOTIFICATION_RECEIVED,
+  ...LOOPBACK_IPC_CHANNELS,
+  SLIDE_CAPTURE_GRAB_FRAME_RESULT,
+];
+
+// Every member of the sender-class type, checked both ways by the compiler.
+const SENDER_CLASS_SET = {
+  'web app': true,
+  'recording page': true,
+  'no-connection page': true,
+  'outside page': true,
+  'strip page': true,
+  'find bar': true,
+  'card page': true,
+  'links-menu page': true,
+  'widget page': true,
+  'settings page': true,
+  'update banner page': true,
+  'forced-update page': true,
+  'grab page': true,
+} satisfies Record<SenderClass, true>;
+const SENDER_CLASSES = Object.keys(SENDER_CLASS_SET) as SenderClass[];
 
 /** Camel-case humps, hyphens and colons become underscores; letters go upper case. */
 function constantNameFor(channel: string): string {
@@ -77,13 +109,18 @@ describe('channel table', () => {
     expect(repeated).toEqual([]);
   });
 
-  it('holds every channel constant exactly once, and nothing else', () => {
-    const exported = new Set(channelConstants.map(([, value]) => value));
+  it('holds every channel constant and every channel a page sends that is named beside its users, each once, and nothing else', () => {
+    const routed = new Set([...channelConstants.map(([, value]) => value), ...SENT_NAMED_ELSEWHERE]);
     const counts = new Map<string, number>();
     for (const { channel } of CHANNEL_TABLE) counts.set(channel, (counts.get(channel) ?? 0) + 1);
 
-    expect([...exported].filter((value) => counts.get(value) !== 1)).toEqual([]);
-    expect([...counts.keys()].filter((channel) => !exported.has(channel))).toEqual([]);
+    expect([...routed].filter((value) => counts.get(value) !== 1)).toEqual([]);
+    expect([...counts.keys()].filter((channel) => !routed.has(channel))).toEqual([]);
+  });
+
+  it('names every sender class in some inbound row, so a class without its channels shows', () => {
+    const named = new Set(CHANNEL_TABLE.flatMap(({ routes }) => routes.flatMap((route) => (route.kind === 'push' ? [] : route.from))));
+    expect([...SENDER_CLASSES].filter((sender) => !named.has(sender))).toEqual([]);
   });
 
   it('describes every route with a known kind and real subsystems', () => {
@@ -142,16 +179,20 @@ describe('channel table', () => {
     expect(route?.kind === 'request' && route.only).toBe('non-production');
   });
 
-  it.each([
-    NETWORK_ONLINE,
-    NETWORK_OFFLINE,
-    REFRESH_APP,
-    'system-audio-format',
-    'system-audio-chunk',
-    'slide-capture-grab-frame',
-    'slide-capture-grab-frame-result',
-  ])('leaves %s to the module beside its users', (channel) => {
-    expect(CHANNEL_TABLE.some((entry) => entry.channel === channel)).toBe(false);
+  it.each([...SENT_NAMED_ELSEWHERE, 'system-audio-format', 'system-audio-chunk', SLIDE_CAPTURE_GRAB_FRAME])(
+    'leaves the name %s to the module beside its users',
+    (channel) => {
+      expect(channelConstants.some(([, value]) => value === channel)).toBe(false);
+    },
+  );
+
+  it('routes of the channels named elsewhere only what pages send; their pushes stay beside their users', () => {
+    for (const channel of SENT_NAMED_ELSEWHERE) {
+      expect(entryOf(channel).routes.map((route) => route.kind), channel).not.toContain('push');
+    }
+    for (const channel of ['system-audio-format', 'system-audio-chunk', SLIDE_CAPTURE_GRAB_FRAME]) {
+      expect(CHANNEL_TABLE.some((entry) => entry.channel === channel), channel).toBe(false);
+    }
   });
 
   it('shares the recording-interrupt string with the app-wide constant', () => {

@@ -9,7 +9,7 @@ import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { checkSystemCompatibilityAfterLogin } from '../mainWindow/deferredActions';
 import { initializeSettingsFromDatabase } from '../settingsWindow/settingsUtils';
 import { closeSettingsWindow } from '../settingsWindow/settingsWindow';
-import { recentlyOpenedStore } from '../tabs/RecentlyOpenedStore';
+import { recentlyOpenedStore, recentlyOpenedUserKey } from '../tabs/RecentlyOpenedStore';
 import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/calendarSync';
 import { flushSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
 import { getTabManager } from '../tabs/tabLayer';
@@ -79,9 +79,9 @@ export async function handleSetWasManualLogout(value: unknown): Promise<void> {
   setWasManualLogout(manual);
   if (!manual) return;
   // taken first: the web app may drop or replace its user while the keychain answers
-  const userId = getUserInfo()?.id;
+  const userKey = recentlyOpenedUserKey(getUserInfo()?.id);
   await SecureTokenStorage.getInstance().deleteCredentials();
-  if (userId !== undefined && userId !== null) recentlyOpenedStore.clear(String(userId));
+  if (userKey !== undefined) recentlyOpenedStore.clear(userKey);
 }
 
 export function registerLoginHandlers(): void {

@@ -18,6 +18,7 @@ import {
 } from '../core/microphoneMonitor';
 import { startPerformanceMonitoring } from '../core/resourceMonitor';
 import { startSlideCapture, stopSlideCapture } from '../core/slideCapture/slideCapture';
+import { getAppWebContents } from '../appSurface/appSurface';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { hideForcedUpdateModalForRecording, showPendingForcedUpdateModal } from '../notifications/forcedUpdateModal';
@@ -27,8 +28,9 @@ import { checkUpdateBannerAfterRecording, trackBannerVisibilityAndHide } from '.
 import { localConfigManager, DESKTOP_PERMISSIONS_SEEN_STATES, DESKTOP_PERMISSIONS_STATES } from '../utils/localConfig';
 import { checkAccessibilityPermission } from '../utils/handlePermissions';
 import { allowSleep, preventSleep } from '../utils/powerStateManager';
+import { relayMeetingInfo, relaySpeakerLabelChange, sendToPageById } from '../utils/systemAudioRelay';
 import { restoreWindowToPreviousPosition } from '../utils/windowPosition';
-import { MEETING_INFO, SPEAKER_DIARIZATION, SPEAKER_LABEL_CHANGE } from './constants';
+import { MEETING_INFO, SPEAKER_DIARIZATION } from './constants';
 import { RecordingState, recordingManager, type RecordingSnapshot } from './RecordingManager';
 import {
   getDesktopAccessibilityPermissionFlowEnabled,
@@ -46,13 +48,11 @@ const TRACKED_ACCESSIBILITY_KEY = 'hasTrackedAccessibilityPermissionOnRecord';
 let endedGeneration: number | null = null;
 let confirmedGeneration: number | null = null;
 let stopWatching: (() => void) | null = null;
+// The page that ran the recording: its speaker-detection state is turned off once it has ended.
+let recordingPageId: number | null = null;
 
 function trace(traceName: string, action: string, message: string): void {
   void logDebugTraceEvent(SPEAKER_DIARIZATION, { action, message }, traceName);
-}
-
-function pushToLiveView(channel: string, ...payload: unknown[]): Promise<boolean> {
-  return sendIPCMessageToMainWindow(channel, false, ...payload)();
 }
 
 export function shouldTrackAccessibilityPermissionOnRecord(): boolean {
@@ -95,8 +95,8 @@ async function detectSpeakers(path: DetectionPath): Promise<boolean> {
     'speakerDetectionStarted',
     `${path.startedPrefix}"${source}" actively using mic — starting speaker detection`,
   );
-  await pushToLiveView(MEETING_INFO, true, source);
-  await pushToLiveView(SPEAKER_LABEL_CHANGE, null, false);
+  relayMeetingInfo(true, source);
+  relaySpeakerLabelChange(null, false);
   path.startDetection();
   return true;
 }
@@ -132,6 +132,7 @@ function windowsStartEffects(): Promise<boolean> {
 /** Runs on every accepted "recording" report, the first one and each one after a pause. */
 export async function onRecordingStart(): Promise<void> {
   endedGeneration = null;
+  recordingPageId = recordingManager.getSnapshot().sourceWebContentsId;
   preventSleep();
   resetNotificationForType(RECORDING_INTERRUPT_TYPE.RECONNECTING);
   startPerformanceMonitoring('RECORDING');
@@ -161,7 +162,13 @@ function runEndEffects(generation: number): void {
     stopWindowsSpeakerDetection();
   }
   resetSpeakerState();
-  pushToLiveView(MEETING_INFO, false, null).catch((error: unknown) => logger.warn('meetingInfo push failed', { error: String(error) }));
+  // the page that ran it, when it is a background tab; the live view through the send helper,
+  // which also brings back a main window that is gone
+  if (recordingPageId !== (getAppWebContents()?.id ?? null)) sendToPageById(recordingPageId, MEETING_INFO, false, null);
+  recordingPageId = null;
+  sendIPCMessageToMainWindow(MEETING_INFO, false, false, null)().catch((error: unknown) =>
+    logger.warn('meetingInfo push failed', { error: String(error) }),
+  );
   restoreWindowToPreviousPosition().catch((error: unknown) => logger.warn('Window restore failed', { error: String(error) }));
   setAutoEndNotificationSent(false);
   resetShareConfirmationState();

@@ -1,4 +1,4 @@
-import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
+import { BrowserWindow, type WebContents } from 'electron';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,6 +21,7 @@ vi.mock('../notifications/updateBanner', () =>
   seam('trackBannerVisibilityAndHide', 'checkUpdateBannerAfterRecording', 'showBannerOnMainWindowShow', 'hideBannerOnMainWindowHide', 'repositionBannerOnResize'),
 );
 vi.mock('../notifications/notificationManager', () => seam('resetNotificationForType'));
+vi.mock('../notifications/recordingPageFailedNotification', () => seam('showRecordingPageFailedNotification'));
 vi.mock('../notifications/shareConfirmationNotification', () =>
   seam('createShareConfirmationNotification', 'closeShareConfirmationNotification'),
 );
@@ -68,6 +69,9 @@ async function load(platform: NodeJS.Platform = 'linux') {
   (await import('../globals')).simulatePlatform(platform);
   const handlers = await import('./recordingStateHandlers');
   const effects = await import('./recordingEffects');
+  const pageLoss = await import('./recordingPageLoss');
+  const traces = await import('../analytics/debugTrace');
+  const appErrorEvents = await import('../analytics/appErrorEvents');
   const { recordingManager, RecordingState } = await import('./RecordingManager');
   const store = await import('./store');
   const { setMainWindow } = await import('../mainWindow/state');
@@ -75,16 +79,20 @@ async function load(platform: NodeJS.Platform = 'linux') {
   await import('../mainWindow/createRemoteWindow');
   const { setAppWebContents } = await import('../appSurface/appSurface');
   effects.watchRecordingEnds();
-  const window = new BrowserWindow({ show: false });
+  // pages of this module graph, which the manager and the pushes look their pages up in
+  const control = await import('../../standins/electron/control');
+  control.makeAppReady();
+  const electron = await import('electron');
+  const window = new electron.BrowserWindow({ show: false });
   setMainWindow(window);
-  const page = new WebContentsView().webContents;
-  const other = new WebContentsView().webContents;
+  const page = new electron.WebContentsView().webContents;
+  const other = new electron.WebContentsView().webContents;
   // pushes reach a page only while it shows the web app
   await Promise.all([page.loadURL('http://localhost:4200/home'), other.loadURL('http://localhost:4200/home')]);
   setAppWebContents(page);
   // the platform of this fresh module graph, whose blockers the app holds
-  const { heldPowerSaveBlockers } = await import('../../standins/electron/control');
-  return { ...handlers, recordingManager, RecordingState, store, window, page, other, heldPowerSaveBlockers };
+  const { heldPowerSaveBlockers, pageOf: pageOfGraph } = control;
+  return { ...handlers, ...pageLoss, traces, appErrorEvents, recordingManager, RecordingState, store, window, page, other, heldPowerSaveBlockers, pageOf: pageOfGraph };
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -232,6 +240,75 @@ describe('the end effects outlive no recording', () => {
   });
 });
 
+describe("the recording page's process gone", () => {
+  /** The app-error events the page was handed. */
+  const appErrors = (t: Loaded, page: WebContents) =>
+    t.pageOf(page).received('trackEvent').flatMap(([body]) => {
+      const event = (body as { eventObject: { name: string; properties?: object } }).eventObject;
+      return event.name === 'APP_ERROR' ? [event.properties] : [];
+    });
+
+  it.each([
+    ['crashed while recording', 'crashed', 139, false],
+    ['killed while paused', 'killed', 15, true],
+  ] as const)('%s: the recording ends at once with its end effects and a card; the event waits for the reloaded page', async (_name, reason, exitCode, paused) => {
+    const t = await load();
+    t.store.setExperimentValue('desktop_app_error_observability', true);
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    t.handleSetRecordingSession(t.page.id, { speechId: 7, speechQID: 'q7' }, generation);
+    if (paused) t.handleRecordingPaused(t.page.id, generation);
+    await vi.waitFor(() => expect(t.heldPowerSaveBlockers()).toHaveLength(1));
+    // the page froze before it went: that report waits for a page too
+    t.appErrorEvents.queueAppErrorEvent({ MethodType: 'rendererUnresponsive' });
+    calls.length = 0;
+
+    t.pageOf(t.page).crash({ reason, exitCode });
+    expect(t.endRecordingOfGonePage(t.page, { reason, exitCode })).toBe(true);
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ state: t.RecordingState.Stopped, pendingOperation: null, sourceWebContentsId: null, generation });
+    expect(t.store.isInRecordingSession()).toBe(false);
+    expect(t.store.getCurrentSpeechId()).toBeNull();
+    expect(t.heldPowerSaveBlockers()).toEqual([]);
+    await Promise.resolve();
+    expect(calls).toEqual(['cancelMeetingChatMessage', 'resetMeetingChatRetryState', ...END_EFFECTS, 'updateTray', 'showRecordingPageFailedNotification']);
+
+    // the stop's flush hands nothing to the dead page; the reloaded one gets the event
+    expect(appErrors(t, t.page)).toEqual([]);
+    t.page.reload();
+    await vi.waitFor(() => expect(t.page.isLoading()).toBe(false));
+    t.traces.flushQueuedRendererEvents();
+    expect(appErrors(t, t.page)).toEqual([
+      { MethodType: 'rendererUnresponsive' },
+      { MethodType: 'recordingPageGone', ErrorMessage: reason, Status: String(exitCode) },
+    ]);
+
+    // told once; the page is no owner any more
+    expect(t.endRecordingOfGonePage(t.page, { reason, exitCode })).toBe(false);
+    expect(calls.filter((name) => name === 'showRecordingPageFailedNotification')).toHaveLength(1);
+  });
+
+  it('a start not yet confirmed is released, with no end effects and no card', async () => {
+    const t = await load();
+    t.recordingManager.claimStart(t.page.id);
+    t.pageOf(t.page).crash();
+    expect(t.endRecordingOfGonePage(t.page, { reason: 'crashed', exitCode: 139 })).toBe(true);
+    await Promise.resolve();
+    expect(t.recordingManager.isInRecordingSession()).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it("another page's loss leaves the recording alone", async () => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    calls.length = 0;
+    t.pageOf(t.other).crash();
+    expect(t.endRecordingOfGonePage(t.other, { reason: 'crashed', exitCode: 139 })).toBe(false);
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ state: t.RecordingState.Recording, sourceWebContentsId: t.page.id });
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('pause and resume', () => {
   it('are refused with another generation and push nothing', async () => {
     const t = await load();
@@ -331,9 +408,23 @@ describe('start effects on Windows', () => {
     await t.handleSetIsRecording(t.page.id, true, generation);
     const afterTimers = calls.slice(calls.indexOf('startRecordingTimers') + 1);
     expect(afterTimers).toEqual(['getAppsActivelyUsingMic', ...detection, 'startSlideCapture']);
-    expect(pageOf(t.page as never).received('meetingInfo')).toEqual(meetingInfo);
-    expect(pageOf(t.page as never).received('speakerLabelChange')).toEqual(labels);
+    expect(t.pageOf(t.page).received('meetingInfo')).toEqual(meetingInfo);
+    expect(t.pageOf(t.page).received('speakerLabelChange')).toEqual(labels);
     expect(t.store.getActiveDiarizationSource()).toBe(source);
+  });
+
+  it('tell the recording page in a background tab, not the live view, that detection runs, and turn it off there at the end', async () => {
+    const t = await load('win32');
+    t.store.setExperimentValue('desktop_speaker_diarization', true);
+    micApps.next = ['zoom'];
+    const { generation } = t.recordingManager.claimStart(t.other.id);
+    await t.handleSetIsRecording(t.other.id, true, generation);
+    expect(t.handleCompleteRecordingSession(t.other.id, generation)).toBe(true);
+    expect(t.pageOf(t.other).received('meetingInfo')).toEqual([[true, 'zoom'], [false, null]]);
+    expect(t.pageOf(t.other).received('speakerLabelChange')).toEqual([[null, false]]);
+    // the live view hears only the end's "off", as it always has
+    await vi.waitFor(() => expect(t.pageOf(t.page).received('meetingInfo')).toEqual([[false, null]]));
+    expect(t.pageOf(t.page).received('speakerLabelChange')).toEqual([]);
   });
 });
 
@@ -371,7 +462,7 @@ describe('start effects on macOS without accessibility', () => {
     expect(calls).not.toContain('getAppsActivelyUsingMic');
     expect(calls).not.toContain('startMacSpeakerDetection');
     expect(calls).toContain('startSlideCapture');
-    const reported = () => pageOf(t.page as never).received('trackEvent').map(([body]) => (body as { eventObject: { name: string } }).eventObject.name);
+    const reported = () => t.pageOf(t.page).received('trackEvent').map(([body]) => (body as { eventObject: { name: string } }).eventObject.name);
     expect(reported()).toEqual(['SYSTEM_PERMISSION_DENIED']);
     expect(localConfigManager.get('hasTrackedAccessibilityPermissionOnRecord')).toBe(true);
     // a resume runs the start effects again, without a second report

@@ -6,7 +6,16 @@ import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/con
 import { ipcMain as platformIpc } from '../../standins/electron/ipcMain';
 import { getTargetEnvironment } from '../environment';
 import { simulatePlatform } from '../globals';
-import { AUDIO_DEVICE_MISMATCH_DETECTED, GET_DESKTOP_PLATFORM, LOG_TO_LOCAL, RESET_SHARE_CONSENT } from './constants';
+import { NETWORK_ONLINE } from '../constants';
+import {
+  AUDIO_DEVICE_MISMATCH_DETECTED,
+  GET_DESKTOP_PLATFORM,
+  LOG_TO_LOCAL,
+  NAVIGATE_BACK,
+  NOTIFICATION_SET_TRANSPARENCY,
+  RESET_SHARE_CONSENT,
+  SET_AGENDA_ITEMS,
+} from './constants';
 import { RECORDING_CONFIRMATION_RESPONSE } from './channels';
 import { handleRequest, listenForMessage, onMessage } from './registerChannels';
 import { markSystemPage, markWebAppView } from './senderPages';
@@ -82,25 +91,28 @@ describe('requests', () => {
     await expect(page(await webAppView()).invoke(GET_DESKTOP_PLATFORM)).rejects.toThrow(/not available/);
   });
 
-  it('needs sender classes for a channel the table does not know', () => {
-    expect(() => handleRequest('notInTheTable', () => undefined)).toThrow(/No sender classes/);
-    expect(handleRequest('notInTheTable', () => 1, { from: ['settings page'] })).toBe(true);
+  it('registers no channel without a table row of its kind: the senders come from the table alone', () => {
+    expect(() => handleRequest('notInTheTable', () => undefined)).toThrow('No request route for channel "notInTheTable" in the channel table');
+    expect(() => onMessage(GET_DESKTOP_PLATFORM, () => undefined)).toThrow(/No message route for channel "getDesktopPlatform"/);
+    expect(() => listenForMessage('notInTheTable', () => undefined)).toThrow(/No message route/);
+    expect(platformIpc.hasHandler('notInTheTable')).toBe(false);
+    expect(platformIpc.listenerCount(GET_DESKTOP_PLATFORM)).toBe(0);
   });
 });
 
 describe('messages', () => {
   it('hands a system page its own channel and drops the web app, logging once', async () => {
     const heard = vi.fn();
-    onMessage(LOG_TO_LOCAL, heard, { from: ['widget page'] });
-    const widget = new BrowserWindow({ show: false });
-    markSystemPage('widget page', widget.webContents);
-    await widget.webContents.loadURL('file:///widget/index.html');
-    page(widget.webContents).send(LOG_TO_LOCAL, { message: 'a' });
+    onMessage(NOTIFICATION_SET_TRANSPARENCY, heard);
+    const card = new BrowserWindow({ show: false });
+    markSystemPage('card page', card.webContents);
+    await card.webContents.loadURL('file:///notification/index.html');
+    page(card.webContents).send(NOTIFICATION_SET_TRANSPARENCY, { message: 'a' });
     const web = page(await webAppView());
-    web.send(LOG_TO_LOCAL, { message: 'b' });
-    web.send(LOG_TO_LOCAL, { message: 'c' });
+    web.send(NOTIFICATION_SET_TRANSPARENCY, { message: 'b' });
+    web.send(NOTIFICATION_SET_TRANSPARENCY, { message: 'c' });
     expect(heard.mock.calls.map((call) => call[1])).toEqual([{ message: 'a' }]);
-    expect(warnings().filter((line) => line.includes(`Dropped "${LOG_TO_LOCAL}"`))).toHaveLength(1);
+    expect(warnings().filter((line) => line.includes(`Dropped "${NOTIFICATION_SET_TRANSPARENCY}"`))).toHaveLength(1);
   });
 
   it('hears a passing listener behind the same check until it is removed', async () => {
@@ -118,15 +130,14 @@ describe('messages', () => {
 });
 
 describe('an outside page in a web-app view', () => {
-  it('is heard only on a channel that names it, and the web app is not heard there for it', async () => {
+  it('is heard only on a channel whose row names it: the back and forward buttons', async () => {
     const history = vi.fn();
     const webOnly = vi.fn();
-    onMessage('goBackTest', history, { from: ['outside page'] });
-    onMessage(LOG_TO_LOCAL, webOnly, { from: ['web app'] });
+    onMessage(NAVIGATE_BACK, history);
+    onMessage(SET_AGENDA_ITEMS, webOnly);
     const outside = page(await webAppView('https://idp.example/adfs/ls'));
-    outside.send('goBackTest');
-    outside.send(LOG_TO_LOCAL, 'x');
-    page(await webAppView()).send('goBackTest');
+    outside.send(NAVIGATE_BACK);
+    outside.send(SET_AGENDA_ITEMS, []);
     expect([history.mock.calls.length, webOnly.mock.calls.length]).toEqual([1, 0]);
   });
 });
@@ -134,7 +145,7 @@ describe('an outside page in a web-app view', () => {
 describe('a system page', () => {
   it('is heard only while it shows the document its owner loaded first', async () => {
     const heard = vi.fn();
-    onMessage(LOG_TO_LOCAL, heard, { from: ['widget page'] });
+    onMessage(LOG_TO_LOCAL, heard);
     const widget = new BrowserWindow({ show: false });
     markSystemPage('widget page', widget.webContents);
     const sender = page(widget.webContents);
@@ -175,13 +186,13 @@ describe("the app's no-connection page in a web-app view", () => {
   it('is heard on a channel that names it, and only the very page the app loads counts as it', async () => {
     const { noConnectionPageUrl } = await import('../utils/noConnectionPage');
     const online = vi.fn();
-    handleRequest('noConnectionTest', online, { from: ['web app', 'no-connection page'] });
+    handleRequest(NETWORK_ONLINE, online);
     handleRequest(GET_DESKTOP_PLATFORM, () => 'macos');
     const shown = page(await webAppView(`${noConnectionPageUrl()}?retry=1`));
-    await shown.invoke('noConnectionTest');
+    await shown.invoke(NETWORK_ONLINE);
     await expect(shown.invoke(GET_DESKTOP_PLATFORM)).rejects.toThrow(/not available/);
     const lookalike = page(await webAppView('file:///tmp/elsewhere/renderer/no-connection/index.html'));
-    await expect(lookalike.invoke('noConnectionTest')).rejects.toThrow(/not available/);
+    await expect(lookalike.invoke(NETWORK_ONLINE)).rejects.toThrow(/not available/);
     expect(online).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,15 +1,15 @@
-// The one place that registers channels answered in the main process. Each registration knows
-// its sender classes (from the channel table, or given) and refuses any other sender before
-// the handler runs: a request rejects, a message is dropped and logged once per channel.
+// The one place that registers channels answered in the main process. Each registration takes
+// its sender classes from the channel table's inbound route of its kind, so the table says what
+// the code accepts, and refuses any other sender before the handler runs: a request rejects, a
+// message is dropped and logged once per channel. A channel without such a row cannot be
+// registered at all.
 //
 // API:
 //   handleRequest(channel, handler, options?)   ipcMain.handle behind the sender check
 //   onMessage(channel, listener, options?)      ipcMain.on behind the sender check
 //   listenForMessage(channel, listener, options?)  the same for a while; returns its removal
-//   options.from    sender classes; required for channels missing from CHANNEL_TABLE,
-//                   otherwise they come from the table's inbound route of that kind
 //   options.accept  an extra check of the event (e.g. the tab manager's shared-state rule);
-//                   a false answer refuses like a wrong sender
+//                   a false answer refuses like a wrong sender; it narrows, never widens
 // Rows marked `only` are registered only where they apply ('windows', 'non-production');
 // handleRequest and onMessage return whether the channel was registered.
 // Pages are classed by src/ipc/senderPages.ts: markWebAppView(webContents) for web-app views,
@@ -25,7 +25,6 @@ export type RequestHandler = (event: IpcMainInvokeEvent, ...args: unknown[]) => 
 export type MessageListener = (event: IpcMainEvent, ...args: unknown[]) => void;
 
 export interface RegisterOptions<E> {
-  from?: readonly SenderClass[];
   accept?: (event: E) => boolean;
 }
 
@@ -47,10 +46,9 @@ function appliesHere(route: InboundRoute | undefined): boolean {
   return true;
 }
 
-function sendersOf(channel: string, route: InboundRoute | undefined, from?: readonly SenderClass[]): readonly SenderClass[] {
-  const senders = from ?? route?.from;
-  if (!senders) throw new Error(`No sender classes known for channel "${channel}"`);
-  return senders;
+function sendersOf(channel: string, kind: InboundRoute['kind'], route: InboundRoute | undefined): readonly SenderClass[] {
+  if (!route) throw new Error(`No ${kind} route for channel "${channel}" in the channel table`);
+  return route.from;
 }
 
 export function handleRequest(
@@ -60,7 +58,7 @@ export function handleRequest(
 ): boolean {
   const route = inboundRoute(channel, 'request');
   if (!appliesHere(route)) return false;
-  const senders = sendersOf(channel, route, options.from);
+  const senders = sendersOf(channel, 'request', route);
   ipcMain.handle(channel, (event, ...args) => {
     if (!isSentBy(event, senders) || (options.accept && !options.accept(event))) {
       throw new Error(`"${channel}" is not available to this page`);
@@ -96,7 +94,7 @@ export function onMessage(
 ): boolean {
   const route = inboundRoute(channel, 'message');
   if (!appliesHere(route)) return false;
-  ipcMain.on(channel, checkedListener(channel, sendersOf(channel, route, options.from), listener, options.accept));
+  ipcMain.on(channel, checkedListener(channel, sendersOf(channel, 'message', route), listener, options.accept));
   return true;
 }
 
@@ -108,7 +106,7 @@ export function listenForMessage(
 ): () => void {
   const route = inboundRoute(channel, 'message');
   if (!appliesHere(route)) return () => undefined;
-  const checked = checkedListener(channel, sendersOf(channel, route, options.from), listener, options.accept);
+  const checked = checkedListener(channel, sendersOf(channel, 'message', route), listener, options.accept);
   ipcMain.on(channel, checked);
   return () => ipcMain.removeListener(channel, checked);
 }

@@ -5,13 +5,8 @@ import { getTargetEnvironment, type EnvironmentName } from '../environment';
 import { isAppNoConnectionPage } from '../utils/noConnectionPage';
 import type { ChannelSender } from './channels';
 
-/**
- * A sender class: the web app (and the recorder running in its bridge), one of the system's own
- * pages, the app's no-connection page shown in a web-app view in place of the web app, or an
- * outside page shown in a web-app view (heard only by the back and forward buttons injected
- * into it).
- */
-export type SenderClass = ChannelSender | 'outside page' | 'no-connection page';
+/** A sender class, as the channel table names them. */
+export type SenderClass = ChannelSender;
 
 export type SystemPage = Exclude<SenderClass, 'web app' | 'recording page' | 'outside page' | 'no-connection page'>;
 

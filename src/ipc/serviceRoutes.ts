@@ -86,7 +86,6 @@ import {
 import { handleNotificationAction } from './notificationActionHandler';
 import { handleRequest, onMessage } from './registerChannels';
 import { expectBoolean, isRecord } from './routeArguments';
-import type { SenderClass } from './senderPages';
 import {
   isSettingEnabled,
   setAgendaItems,
@@ -98,7 +97,6 @@ import {
 const logger = createScopedLogger('ipc/main');
 const LIVE_ASSIST_DEFAULT_DURATION_MS = 15000;
 const SOUND_SETTINGS_URL = 'ms-settings:sound';
-const HISTORY_SENDERS: readonly SenderClass[] = ['web app', 'strip page'];
 
 function registerUpdates(): void {
   handleRequest(INSTALL_UPDATE, () => {
@@ -147,7 +145,7 @@ function registerNotifications(): void {
   handleRequest(SET_NOTIFICATION_BADGE_ICON, () => setNotificationBadgeIcon());
   handleRequest(CLEAR_NOTIFICATION_ICON, () => clearNotificationIcon());
   // the web-app page forwards each push it receives; the payload is not needed here
-  onMessage(PUSH_RECEIVER_NOTIFICATION_RECEIVED, () => incrementBadgeCount(), { from: ['web app'] });
+  onMessage(PUSH_RECEIVER_NOTIFICATION_RECEIVED, () => incrementBadgeCount());
   onMessage(NOTIFICATION_ACTION, (_event, actionId, kind, type, options) => {
     handleNotificationAction(actionId, kind, type, options).catch((error: unknown) =>
       logger.warn('Notification action failed', { error: String(error) }),
@@ -260,8 +258,8 @@ function canNavigateBack(): boolean {
 
 function registerNavigation(): void {
   // the buttons injected into an outside page shown in a web-app view send these too
-  onMessage(NAVIGATE_BACK, () => navigateBack(getMainWindow()), { from: [...HISTORY_SENDERS, 'outside page'] });
-  onMessage(NAVIGATE_FORWARD, () => navigateForward(getMainWindow()), { from: [...HISTORY_SENDERS, 'outside page'] });
+  onMessage(NAVIGATE_BACK, () => navigateBack(getMainWindow()));
+  onMessage(NAVIGATE_FORWARD, () => navigateForward(getMainWindow()));
   handleRequest(CAN_NAVIGATE_BACK, () => canNavigateBack());
   handleRequest(CAN_NAVIGATE_FORWARD, () => liveHistory()?.canGoForward() ?? false);
   handleRequest(OPEN_EXTERNAL_URL, (_event, url) => openExternalUrl(url));

@@ -8,7 +8,8 @@ import { TABS_LAYOUT } from './channels';
 import { isWebAppOrigin } from './senderPages';
 
 export function showsWebApp(page: WebContents): boolean {
-  if (page.isDestroyed()) return false;
+  // a page whose process is gone would drop what it is sent: the sender keeps it instead
+  if (page.isDestroyed() || page.isCrashed()) return false;
   try {
     return isWebAppOrigin(new URL(page.getURL()).origin);
   } catch {

@@ -21,6 +21,7 @@ export type NotificationType =
   | 'SlowNetwork'
   | 'NoSound'
   | 'RecordingUploading'
+  | 'RecordingPageFailed'
   | 'UpdateAvailable'
   | 'UpdateAlreadyUpToDate'
   | 'UpdateCheckFailed'
@@ -113,6 +114,7 @@ const ICON_KINDS: ReadonlySet<string> = new Set<NotificationType>([
   'SlowNetwork',
   'NoSound',
   'RecordingUploading',
+  'RecordingPageFailed',
   'UpdateAvailable',
   'UpdateAlreadyUpToDate',
   'UpdateCheckFailed',

@@ -127,6 +127,38 @@ describe('loading', () => {
     expect(logText()).toContain('[recentlyOpened] Failed to load recently-opened store');
   });
 
+  it('keeps of a list only the items it could have written, at most five, with optional fields only of their kind', () => {
+    const sound = { ...item('A', 'channel', 9), discoverability: 'public', channelOwner: 'ann', contentCreatedAt: 3 };
+    writeFileSync(
+      file,
+      JSON.stringify({
+        42: [42, null, 'x', [], { id: 7, type: 'channel', title: 't', lastAccessedAt: 1 }, { ...item('B'), type: 'meeting' }, { ...item('C'), lastAccessedAt: '1' }, sound],
+        7: [{ ...item('D'), discoverability: 'secret', channelOwner: '', contentCreatedAt: 0, extra: 'x'.repeat(100) }],
+        8: ['1', '2', '3', '4', '5', '6', '7'].map((id) => item(id)),
+        9: [null],
+      }),
+    );
+    const store = new RecentlyOpenedStore();
+    expect(store.getRecent('42')).toEqual([sound]);
+    expect(store.getRecent('7')).toEqual([item('D')]);
+    expect(ids(store.getRecent('8'))).toEqual(['1', '2', '3', '4', '5'].map((id) => `conversation:${id}`));
+    store.recordVisit('42', item('E'));
+    expect(ids(store.getRecent('42'))).toEqual(['conversation:E', 'channel:A']);
+    store.flush();
+    expect(Object.keys(stored())).toEqual(['7', '8', '42']);
+  });
+
+  it('keeps an unreadable file aside under a dated name before the next write replaces it', () => {
+    vi.setSystemTime(new Date('2026-12-21T20:40:35.123Z'));
+    writeFileSync(file, '{"42": [');
+    const store = new RecentlyOpenedStore();
+    store.recordVisit('42', item('A'));
+    store.flush();
+    expect(readFileSync(path.join(path.dirname(file), 'recently-opened.corrupt-2026-12-21T20-40-35-123Z.json'), 'utf8')).toBe('{"42": [');
+    expect(ids(stored()['42'])).toEqual(['conversation:A']);
+    expect(logText()).toContain('Unreadable recently-opened store kept as');
+  });
+
   it('a user entry that is not a list holds no items', () => {
     writeFileSync(file, JSON.stringify({ 42: 'nonsense', 7: [item('B')] }));
     const store = new RecentlyOpenedStore();

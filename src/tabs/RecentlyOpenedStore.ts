@@ -1,12 +1,14 @@
 // The items each user opened last, for the new-tab launcher: recently-opened.json in the
 // user-data folder. Reads come from memory; the file is read once per run and written in batches.
+// What the file holds is checked item by item when it is read, as it goes to the web app and
+// into every later visit; a file that cannot be read at all is kept aside before it is replaced.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { createScopedLogger } from '../core/logger';
 import type { TabContentType } from '../utils/navigationPolicy';
-import { replaceFileSync } from '../utils/replaceFile';
+import { keepFileAsideSync, replaceFileSync } from '../utils/replaceFile';
 import type { TabDiscoverability } from './tabTypes';
 
 export interface RecentlyOpenedItem {
@@ -32,6 +34,39 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const CONTENT_TYPES: ReadonlySet<unknown> = new Set<TabContentType>(['conversation', 'channel', 'chat', 'folder']);
+const DISCOVERABILITIES: ReadonlySet<unknown> = new Set<TabDiscoverability>(['private', 'public']);
+
+/** The key of a signed-in user's list: the user's id as text; none without a usable id. */
+export function recentlyOpenedUserKey(id: unknown): string | undefined {
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : undefined;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** A stored item as the tab manager builds it, or none; an optional field of the wrong kind is left out. */
+function readItem(value: unknown): RecentlyOpenedItem | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, type, title, discoverability, channelOwner, contentCreatedAt, lastAccessedAt } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || id === '' || !CONTENT_TYPES.has(type) || typeof title !== 'string') return undefined;
+  if (typeof lastAccessedAt !== 'number' || !Number.isFinite(lastAccessedAt)) return undefined;
+  return {
+    id,
+    type: type as TabContentType,
+    title,
+    ...(DISCOVERABILITIES.has(discoverability) ? { discoverability: discoverability as TabDiscoverability } : {}),
+    ...(typeof channelOwner === 'string' && channelOwner !== '' ? { channelOwner } : {}),
+    ...(typeof contentCreatedAt === 'number' && Number.isFinite(contentCreatedAt) && contentCreatedAt !== 0 ? { contentCreatedAt } : {}),
+    lastAccessedAt,
+  };
+}
+
+function readList(value: unknown): RecentlyOpenedItem[] {
+  // an entry that is not a list holds no items
+  if (!Array.isArray(value)) return [];
+  // the newest come first: what lies past the limit is dropped
+  return value.flatMap((entry) => readItem(entry) ?? []).slice(0, MAX_ITEMS);
+}
+
 function readUsers(filePath: string): Map<string, RecentlyOpenedItem[]> {
   let text: string;
   try {
@@ -44,10 +79,12 @@ function readUsers(filePath: string): Map<string, RecentlyOpenedItem[]> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error('Content is not a JSON object');
   }
-  // an entry that is not a list holds no items
-  return new Map(
-    Object.entries(parsed).filter((entry): entry is [string, RecentlyOpenedItem[]] => Array.isArray(entry[1])),
-  );
+  const users = new Map<string, RecentlyOpenedItem[]>();
+  for (const [userKey, value] of Object.entries(parsed)) {
+    const list = readList(value);
+    if (list.length > 0) users.set(userKey, list);
+  }
+  return users;
 }
 
 export class RecentlyOpenedStore {
@@ -99,6 +136,17 @@ export class RecentlyOpenedStore {
       logger.error('Failed to load recently-opened store', error);
       void logDebugTraceEvent(ERROR_TRACE, { action: 'Load', error_message: errorText(error) });
       this.users = new Map();
+      this.keepUnreadableAside();
+    }
+  }
+
+  /** The next write replaces the file: what it held stays beside it under a dated name. */
+  private keepUnreadableAside(): void {
+    if (this.filePath === undefined) return;
+    try {
+      logger.warn(`Unreadable recently-opened store kept as ${keepFileAsideSync(this.filePath)}`);
+    } catch (error) {
+      logger.error('Failed to keep the unreadable recently-opened store aside', errorText(error));
     }
   }
 

@@ -72,6 +72,17 @@ describe('activating a tab', () => {
       const published = vi.mocked(parts.sendToAppSurfaces).mock.calls.filter(([channel]) => channel === 'tabs:recentlyOpened');
       expect(published).toEqual(hasCustomTitle ? [['tabs:recentlyOpened', recent]] : []);
     });
+
+    it.each([42, '42'])('for the user id %j is kept under "42"; an empty channel owner is left out', (id) => {
+      // the web app's record reaches the store unchecked: its id may come as text
+      setUserInfo({ id: id as number });
+      const { parts, addTab } = makeTabParts(window, { enabled: true });
+      const { tab } = addTab({ url: 'http://localhost:4200/u/abc', title: 'Design review', hasCustomTitle: true, channelOwner: '' });
+      activateTabInternal(parts, tab.id);
+      expect(recentlyOpenedStore.getRecent('42')).toEqual([
+        { id: 'abc', type: 'conversation', title: 'Design review', lastAccessedAt: expect.any(Number) },
+      ]);
+    });
   });
 
   it('names an unknown tab, and a tab without a view', () => {

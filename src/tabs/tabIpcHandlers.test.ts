@@ -150,6 +150,16 @@ describe('one-way tab messages', () => {
     expect(page().received(channel)).toEqual([]);
   });
 
+  it.each(['tabs:setEnabled', 'tabs:setNavWidth', 'tabs:setLeftNavExpanded', 'tabs:setDiscardEligibility', 'tabs:setTabTitle'])(
+    'refuse %s from the strip at the class check, which no app-surface test reaches',
+    (channel) => {
+      const canUpdate = vi.spyOn(target!, 'canUpdateSharedAppState');
+      strip.send(channel, { enabled: true, width: 240, expanded: true, discardable: true, title: 'x' });
+      expect(canUpdate).not.toHaveBeenCalled();
+      expect(calls(target!)).toEqual({});
+    },
+  );
+
   it('drop everything while no tab manager exists', () => {
     const fake = target!;
     target = undefined;
@@ -262,6 +272,13 @@ describe('read requests', () => {
     await expect(web.invoke('tabs:getRecentlyOpened')).resolves.toEqual(recentlyOpened.get('42'));
   });
 
+  it.each([42, '42'])('answer the recently opened items kept for the user id %j, as a visit records them', async (id) => {
+    const { setUserInfo } = await import('../ipc/store');
+    // the web app's record reaches the store unchecked: its id may come as text
+    setUserInfo({ id: id as number });
+    await expect(web.invoke('tabs:getRecentlyOpened')).resolves.toEqual(recentlyOpened.get('42'));
+  });
+
   it('answer an empty list of recently opened items while no user with an id is known', async () => {
     const { setUserInfo } = await import('../ipc/store');
     setUserInfo({ plan_type: 'team' });
@@ -284,6 +301,12 @@ describe('read requests', () => {
   ])('%s', async (_name, channel, operation, payload, reply) => {
     await expect(web.invoke(channel, payload)).resolves.toEqual(reply);
     expect(calls(target!)).toEqual({ [operation]: [[web.webContents.id, 'https://app/c/1']] });
+  });
+
+  it('refuse redirect and activate-existing to the strip, which is no app surface', async () => {
+    await expect(strip.invoke('tabs:redirectToExisting', { url: 'https://app/c/1' })).rejects.toThrow(/not available to this page/);
+    await expect(strip.invoke('tabs:activateExisting', { url: 'https://app/c/1' })).rejects.toThrow(/not available to this page/);
+    expect(calls(target!)).toEqual({});
   });
 
   it.each<[string, () => Page, unknown]>([

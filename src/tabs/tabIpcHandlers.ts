@@ -1,11 +1,12 @@
 // The main process's half of the tab channels. Each message looks the target up afresh, so the
-// handlers serve whichever main window exists. The class check of the registration only keeps
-// out pages that never speak tabs; the tab manager's own sender tests decide the rest.
+// handlers serve whichever main window exists. The class check of the registration (the channel
+// table's senders) keeps out pages that may not speak a channel; the tab manager's own sender
+// tests decide among the rest.
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import * as ch from '../ipc/channels';
 import { handleRequest, onMessage } from '../ipc/registerChannels';
-import type { SenderClass } from '../ipc/senderPages';
 import { getUserInfo } from '../ipc/store';
+import { recentlyOpenedUserKey } from './RecentlyOpenedStore';
 import { flagOf, moveRequestOf, navWidthOf, tabIdOf, textOf, titleUpdateOf } from './tabIpcPayloads';
 import type { TabIpcTarget } from './tabIpcTarget';
 import { runStripCommand } from './tabStripCommands';
@@ -13,22 +14,17 @@ import { runStripCommand } from './tabStripCommands';
 export interface TabIpcSources {
   /** The current target; absent while no main window exists. */
   target(): TabIpcTarget | undefined;
-  /** The recently opened items kept under a user's key (the user id in decimal). */
+  /** The recently opened items kept under a user's key (`recentlyOpenedUserKey`). */
   recentlyOpened(userKey: string): readonly unknown[];
 }
 
 const NOT_INITIALIZED = 'Tab manager is not initialized';
 const STRIP_ONLY = 'Tab IPC is only available to the tab strip';
 
-const TAB_PAGES: readonly SenderClass[] = ['web app', 'strip page'];
-/** The no-connection page in a tab's view reads the layout and reports its paint, nothing more. */
-const TAB_PAGES_AND_NO_CONNECTION: readonly SenderClass[] = [...TAB_PAGES, 'no-connection page'];
-
 let registered = false;
 
 function signedInUserKey(): string | undefined {
-  const id = getUserInfo()?.id;
-  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
+  return recentlyOpenedUserKey(getUserInfo()?.id);
 }
 
 type Test = (target: TabIpcTarget, pageId: number) => boolean;
@@ -45,22 +41,17 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
     channel: string,
     test: Test | null,
     run: (target: TabIpcTarget, pageId: number, payload: unknown) => void,
-    from: readonly SenderClass[] = TAB_PAGES,
   ): void => {
-    onMessage(
-      channel,
-      (event: IpcMainEvent, payload: unknown) => {
-        const target = sources.target();
-        const pageId = event.sender.id;
-        if (!target || (test && !test(target, pageId))) return;
-        try {
-          run(target, pageId, payload);
-        } catch {
-          // e.g. a manager torn down with its window: the message is dropped like a refused one
-        }
-      },
-      { from },
-    );
+    onMessage(channel, (event: IpcMainEvent, payload: unknown) => {
+      const target = sources.target();
+      const pageId = event.sender.id;
+      if (!target || (test && !test(target, pageId))) return;
+      try {
+        run(target, pageId, payload);
+      } catch {
+        // e.g. a manager torn down with its window: the message is dropped like a refused one
+      }
+    });
   };
 
   /** A read from a page not entitled to it answers `otherwise`. */
@@ -69,30 +60,21 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
     test: Test,
     answer: (target: TabIpcTarget, pageId: number, payload: unknown) => unknown,
     otherwise: () => unknown,
-    from: readonly SenderClass[] = TAB_PAGES,
   ): void => {
-    handleRequest(
-      channel,
-      (event: IpcMainInvokeEvent, payload: unknown) => {
-        const target = sources.target();
-        const pageId = event.sender.id;
-        return target && test(target, pageId) ? answer(target, pageId, payload) : otherwise();
-      },
-      { from },
-    );
+    handleRequest(channel, (event: IpcMainInvokeEvent, payload: unknown) => {
+      const target = sources.target();
+      const pageId = event.sender.id;
+      return target && test(target, pageId) ? answer(target, pageId, payload) : otherwise();
+    });
   };
 
   const stripRequest = (channel: string, run: (target: TabIpcTarget, payload: unknown) => unknown): void => {
-    handleRequest(
-      channel,
-      async (event: IpcMainInvokeEvent, payload: unknown) => {
-        const target = sources.target();
-        if (!target) throw new Error(NOT_INITIALIZED);
-        if (!target.isStripSender(event.sender.id)) throw new Error(STRIP_ONLY);
-        return run(target, payload);
-      },
-      { from: TAB_PAGES },
-    );
+    handleRequest(channel, async (event: IpcMainInvokeEvent, payload: unknown) => {
+      const target = sources.target();
+      if (!target) throw new Error(NOT_INITIALIZED);
+      if (!target.isStripSender(event.sender.id)) throw new Error(STRIP_ONLY);
+      return run(target, payload);
+    });
   };
 
   message(ch.TABS_SET_ENABLED, appSurface, (target, _pageId, payload) => {
@@ -121,16 +103,11 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
     if (update.clear) target.clearTabTitle(pageId);
     else target.setTabTitle(pageId, update.title, update.metadata);
   });
-  message(
-    ch.TABS_SURFACE_READY,
-    null,
-    (target, pageId, payload) => {
-      const surface = textOf(payload, 'surface');
-      if (surface === 'strip') target.markStripReady(pageId);
-      else if (surface === 'content') target.markRendererReady(pageId);
-    },
-    TAB_PAGES_AND_NO_CONNECTION,
-  );
+  message(ch.TABS_SURFACE_READY, null, (target, pageId, payload) => {
+    const surface = textOf(payload, 'surface');
+    if (surface === 'strip') target.markStripReady(pageId);
+    else if (surface === 'content') target.markRendererReady(pageId);
+  });
   message(ch.TABS_STRIP_COMMAND, null, (target, pageId, payload) => runStripCommand(target, pageId, payload));
 
   stripRequest(ch.TABS_ACTIVATE, (target, payload) => target.activateTab(tabIdOf(payload), { source: 'tabStrip' }));
@@ -138,7 +115,7 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
   stripRequest(ch.TABS_MOVE, (target, payload) => target.moveTab(moveRequestOf(payload)));
 
   read(ch.TABS_GET_SNAPSHOT, reader, (target) => target.getSnapshot(), () => null);
-  read(ch.TABS_GET_LAYOUT, reader, (target) => target.getLayout(), () => null, TAB_PAGES_AND_NO_CONNECTION);
+  read(ch.TABS_GET_LAYOUT, reader, (target) => target.getLayout(), () => null);
   read(
     ch.TABS_GET_RECENTLY_OPENED,
     reader,

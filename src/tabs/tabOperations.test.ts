@@ -165,6 +165,21 @@ describe("closing the recording's tab", () => {
     expect(t.owner.page.isDestroyed()).toBe(true);
   });
 
+  it('a second close while its stop is pending (a double click on ×, Cmd+W again) keeps the page for the stop', async () => {
+    const t = await recordingInBackground();
+    answerMessageBox('Stop recording & close');
+    t.m.closeTab(t.owner.id, { source: 'tabStrip' });
+    expect(t.m.closeTab(t.owner.id, { source: 'tabStrip' })).toEqual({ closed: false });
+    expect(t.m.closeTab(t.owner.id, { source: 'keyboardShortcut' })).toEqual({ closed: false });
+    expect(dialogsShown).toHaveLength(1);
+    expect(received(t.owner.page, 'stopRecord')).toHaveLength(1);
+    expect([t.owner.page.isDestroyed(), t.order()]).toEqual([false, expect.arrayContaining([t.owner.id])]);
+    expect(recordingManager.getSnapshot()).toMatchObject({ sourceWebContentsId: t.owner.page.id, pendingOperation: 'stop' });
+    recordingManager.confirmStopped(t.owner.page.id);
+    await settle();
+    expect(t.order()).not.toContain(t.owner.id);
+  });
+
   it('keeps the tab open and tells the user when the stop times out; the next close asks again', async () => {
     const t = await recordingInBackground();
     vi.useFakeTimers();

@@ -3,7 +3,7 @@
 import { TABS_RECENTLY_OPENED } from '../ipc/channels';
 import { getUserInfo } from '../ipc/store';
 import { classifyRecentlyOpenedTarget } from '../utils/navigationPolicy';
-import { recentlyOpenedStore, type RecentlyOpenedItem } from './RecentlyOpenedStore';
+import { recentlyOpenedStore, recentlyOpenedUserKey, type RecentlyOpenedItem } from './RecentlyOpenedStore';
 import type { TabRecord } from './tabTypes';
 
 export interface TabRecentlyOpenedParts {
@@ -11,8 +11,7 @@ export interface TabRecentlyOpenedParts {
 }
 
 function signedInUserKey(): string | undefined {
-  const id = getUserInfo()?.id;
-  return id === undefined || id === null ? undefined : String(id);
+  return recentlyOpenedUserKey(getUserInfo()?.id);
 }
 
 export function publishRecentlyOpened(parts: TabRecentlyOpenedParts): void {
@@ -30,7 +29,7 @@ export function trackRecentlyOpened(parts: TabRecentlyOpenedParts, tab: TabRecor
     type: tab.contentType ?? target.type,
     title: tab.title,
     ...(tab.discoverability ? { discoverability: tab.discoverability } : {}),
-    ...(tab.channelOwner !== undefined ? { channelOwner: tab.channelOwner } : {}),
+    ...(tab.channelOwner ? { channelOwner: tab.channelOwner } : {}),
     // 0 is what the web app sends for an unknown date
     ...(tab.contentCreatedAt ? { contentCreatedAt: tab.contentCreatedAt } : {}),
     lastAccessedAt: Date.now(),

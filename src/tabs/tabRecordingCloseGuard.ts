@@ -45,9 +45,11 @@ export class TabRecordingCloseGuard {
     ];
   }
 
-  /** The modal question for the owner tab; a tab already waiting for its stop closes at once. */
+  /** The modal question for the owner tab; a tab already waiting for its stop waits on. */
   confirmClose(tabId: string): CloseDecision {
-    if (!this.host.isRecordingOwner(tabId) || tabId === this.pendingTabId) return 'close';
+    if (!this.host.isRecordingOwner(tabId)) return 'close';
+    // a second close (a double click, Cmd+W again) would destroy the page before it has sent the recording's end
+    if (tabId === this.pendingTabId) return 'keep';
     const buttons = [STOP_AND_CLOSE, KEEP_OPEN];
     const answer = dialog.showMessageBoxSync(this.host.window, {
       type: 'info',

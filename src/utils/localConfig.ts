@@ -1,10 +1,10 @@
 // Per-installation values that survive a restart: local-config.json in the user-data folder.
 // The whole content is held in memory and every change rewrites the whole file.
-import { readFileSync, renameSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
 import { createScopedLogger } from '../core/logger';
-import { replaceFileSync } from './replaceFile';
+import { keepFileAsideSync, replaceFileSync } from './replaceFile';
 
 export const DESKTOP_PERMISSIONS_STATES = {
   INITIATED: 'initiated',
@@ -51,10 +51,6 @@ function checkValue(key: string, value: unknown): void {
   } catch {
     throw new Error(`Local config value cannot be written as JSON: ${key}`);
   }
-}
-
-function fileTimeStamp(): string {
-  return new Date().toISOString().replace(/[:.]/g, '-');
 }
 
 const BYTE_ORDER_MARK = '\uFEFF';
@@ -140,10 +136,9 @@ export class LocalConfigManager {
   /** Keeps the unreadable file aside under a dated name, then starts again from the defaults. */
   private replaceUnreadable(error: unknown): void {
     logger.error('Failed to load local config', error);
-    const { dir, name, ext } = path.parse(this.configPath);
-    const keptAs = path.join(dir, `${name}.corrupt-${fileTimeStamp()}${ext}`);
+    let keptAs: string;
     try {
-      renameSync(this.configPath, keptAs);
+      keptAs = keepFileAsideSync(this.configPath);
     } catch (renameError) {
       logger.error('Failed to keep the unreadable local config aside', renameError);
       return;

@@ -6,9 +6,8 @@ import { LOOPBACK_IPC_CHANNELS } from '../constants';
 import { sanitizeErrorMessage } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { handleRequest } from '../ipc/registerChannels';
-import { isWebAppOrigin, type SenderClass } from '../ipc/senderPages';
+import { isWebAppOrigin } from '../ipc/senderPages';
 
-const LOOPBACK_SENDERS: readonly SenderClass[] = ['web app', 'recording page'];
 const logger = createScopedLogger('utils');
 
 type DisplayMediaCallback = (streams: Electron.Streams | null) => void;
@@ -74,6 +73,6 @@ export function removeLoopbackHandlers(): void {
 export function takeOverLoopbackChannels(): void {
   removeLoopbackHandlers();
   const [enableChannel, disableChannel] = LOOPBACK_IPC_CHANNELS;
-  handleRequest(enableChannel, (event) => enableLoopbackAudio(event), { from: LOOPBACK_SENDERS });
-  handleRequest(disableChannel, () => disableLoopbackAudio(), { from: LOOPBACK_SENDERS });
+  handleRequest(enableChannel, (event) => enableLoopbackAudio(event));
+  handleRequest(disableChannel, () => disableLoopbackAudio());
 }

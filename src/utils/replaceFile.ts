@@ -1,4 +1,5 @@
-// Whole-file rewrites of the small state files in the user-data folder.
+// Whole-file rewrites of the small state files in the user-data folder, and keeping an
+// unreadable one aside before it is replaced, so that what it held can still be looked at.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,4 +9,16 @@ export function replaceFileSync(filePath: string, text: string): void {
   const partial = `${filePath}.partial`;
   writeFileSync(partial, text, 'utf8');
   renameSync(partial, filePath);
+}
+
+function fileTimeStamp(): string {
+  return new Date().toISOString().replace(/[:.]/g, '-');
+}
+
+/** Moves the file to a dated name beside it ("name.corrupt-<time>.ext"); gives that path. Throws on failure. */
+export function keepFileAsideSync(filePath: string): string {
+  const { dir, name, ext } = path.parse(filePath);
+  const keptAs = path.join(dir, `${name}.corrupt-${fileTimeStamp()}${ext}`);
+  renameSync(filePath, keptAs);
+  return keptAs;
 }

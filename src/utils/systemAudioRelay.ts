@@ -1,9 +1,10 @@
-// Carries the macOS helper's system-audio tap and its speaker labels to the page that runs the
-// recording. That page asked for the capture and is the only one listening; with tabs on it
-// need not be the live view, so everything here is addressed to the recording's owner.
+// Carries the macOS helper's system-audio tap, the speaker labels and the speaker-detection
+// state to the page that runs the recording. That page asked for the capture and is the only
+// one listening; with tabs on it need not be the live view, so everything here is addressed to
+// the recording's owner.
 import { webContents } from 'electron';
 import { createScopedLogger } from '../core/logger';
-import { SPEAKER_LABEL_CHANGE, SYSTEM_AUDIO_FORMAT_UPDATE } from '../ipc/constants';
+import { MEETING_INFO, SPEAKER_LABEL_CHANGE, SYSTEM_AUDIO_FORMAT_UPDATE } from '../ipc/constants';
 import { recordingManager } from '../ipc/RecordingManager';
 import { sendToWebAppPage } from '../ipc/webAppPush';
 
@@ -37,12 +38,10 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** Sends to the recording's owner page; false when there is none to send to. */
-export function sendToRecordingPage(channel: string, ...payload: unknown[]): boolean {
-  if (!recordingManager.isInRecordingSession()) return false;
-  const ownerId = recordingManager.getSnapshot().sourceWebContentsId;
-  if (ownerId === null) return false;
-  const page = webContents.fromId(ownerId);
+/** Sends to one page by its id; false when it is gone or shows no web app. */
+export function sendToPageById(pageId: number | null, channel: string, ...payload: unknown[]): boolean {
+  if (pageId === null) return false;
+  const page = webContents.fromId(pageId);
   if (!page || page.isDestroyed()) return false;
   try {
     return sendToWebAppPage(page, channel, ...payload);
@@ -50,6 +49,12 @@ export function sendToRecordingPage(channel: string, ...payload: unknown[]): boo
     logger.debug(`${channel} not delivered: the recording page is closing`);
     return false;
   }
+}
+
+/** Sends to the recording's owner page; false when there is none to send to. */
+export function sendToRecordingPage(channel: string, ...payload: unknown[]): boolean {
+  if (!recordingManager.isInRecordingSession()) return false;
+  return sendToPageById(recordingManager.getSnapshot().sourceWebContentsId, channel, ...payload);
 }
 
 export function relaySystemAudioFormat(message: HelperFormatMessage): SystemAudioFormat {
@@ -82,4 +87,9 @@ export function relaySystemAudioChunk(frame: Uint8Array | ArrayBuffer): boolean 
 /** A speaker-status report of the meeting sensor; the host flag is false when it has none. */
 export function relaySpeakerLabelChange(speaker: string | null, isHost?: boolean): boolean {
   return sendToRecordingPage(SPEAKER_LABEL_CHANGE, speaker, isHost === true);
+}
+
+/** Whether speaker detection of a meeting app runs for the recording, and for which app. */
+export function relayMeetingInfo(axEnabled: boolean, source: string | null): boolean {
+  return sendToRecordingPage(MEETING_INFO, axEnabled, source);
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -97,8 +97,39 @@ describe('across a restart', () => {
 
     const second = await launch(userData, [WIDE]);
     await second.create.createRemoteWindow();
-    // the keeper's fallback: the primary display's origin
-    expect(second.window().getBounds()).toEqual({ x: 0, y: 0, width: 500, height: 670 });
+    // the default place: no position, so the platform centres it
+    expect(second.window().standin.options).not.toHaveProperty('x');
+    expect(second.window().getSize()).toEqual([500, 670]);
+  });
+});
+
+describe('saved bounds that cannot be restored', () => {
+  const saveState = (userData: string, state: object) => writeFileSync(path.join(userData, 'window-state.json'), JSON.stringify(state));
+
+  it.each([
+    ['beyond every number of a screen', { x: 1e308, y: -1e308, width: 1e9, height: 1e9 }],
+    ['larger than every display', { x: 0, y: 0, width: 1e9, height: 700 }],
+    ['off every work area', { x: 5000, y: 300, width: 900, height: 700 }],
+    ['above the work area', { x: 100, y: -800, width: 900, height: 700 }],
+    ['of no size', { x: 100, y: 100, width: 0, height: 700 }],
+  ])('%s, with no display bounds saved, give the default place; the file keeps the rest', async (_case, bounds) => {
+    const userData = newUserData();
+    saveState(userData, { ...bounds, isMaximized: false, isFullScreen: false });
+    const t = await launch(userData);
+    await t.create.createRemoteWindow();
+    expect(t.window().standin.options).not.toHaveProperty('x');
+    expect(t.window().standin.options).not.toHaveProperty('y');
+    expect(t.window().getSize()).toEqual([500, 670]);
+    expect(t.keeper.hasSavedMainWindowState()).toBe(true);
+    expect(JSON.parse(readFileSync(path.join(userData, 'window-state.json'), 'utf8'))).toEqual({ isMaximized: false, isFullScreen: false });
+  });
+
+  it('bounds on a work area come back also with no display bounds saved, across two displays too', async () => {
+    const userData = newUserData();
+    saveState(userData, { x: 1500, y: 100, width: 1000, height: 700 });
+    const t = await launch(userData, [WIDE, { ...SIDE, workArea: SIDE.bounds }]);
+    await t.create.createRemoteWindow();
+    expect(t.window().getBounds()).toEqual({ x: 1500, y: 100, width: 1000, height: 700 });
   });
 });
 

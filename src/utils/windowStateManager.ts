@@ -1,13 +1,16 @@
 // Brings the main window back where the user left it: its bounds and its maximised and
 // full-screen state live in window-state.json in the user-data folder, and that file existing
-// is what "a saved main-window state" means to the rest of the app.
-import { existsSync } from 'node:fs';
+// is what "a saved main-window state" means to the rest of the app. Saved bounds come back only
+// when they fit on a display's work area; the keeper itself takes any integers when the file
+// names no display.
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { app, screen, type BrowserWindow } from 'electron';
+import { app, screen, type BrowserWindow, type Rectangle } from 'electron';
 import windowStateKeeper from 'electron-window-state';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { FIRST_LAUNCH_WINDOW_HEIGHT, FIRST_LAUNCH_WINDOW_WIDTH, GENERAL_ERROR } from '../constants';
 import { createScopedLogger } from '../core/logger';
+import { replaceFileSync } from './replaceFile';
 
 const STATE_FILE = 'window-state.json';
 const DOUBLE_MANAGE_TRACE = 'Desktop_WindowStateDoubleManage';
@@ -27,9 +30,53 @@ const log = createScopedLogger('windowStateManager');
 let keeper: windowStateKeeper.State | null = null;
 let managedWindow: BrowserWindow | null = null;
 
+const BOUNDS_FIELDS = ['x', 'y', 'width', 'height', 'displayBounds'];
+
+function overlaps(a: Rectangle, b: Rectangle): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Finite, no larger than all work areas together, and at least partly on one of them. */
+function isRestorable(saved: Record<string, unknown>): boolean {
+  const { x, y, width, height } = saved;
+  if (![x, y, width, height].every((value) => typeof value === 'number' && Number.isFinite(value))) return false;
+  const bounds = { x, y, width, height } as Rectangle;
+  const areas = screen.getAllDisplays().map((display) => display.workArea);
+  // with no display to judge by, the saved place stays for a later run
+  if (areas.length === 0) return true;
+  const left = Math.min(...areas.map((area) => area.x));
+  const top = Math.min(...areas.map((area) => area.y));
+  const right = Math.max(...areas.map((area) => area.x + area.width));
+  const bottom = Math.max(...areas.map((area) => area.y + area.height));
+  if (bounds.width < 1 || bounds.height < 1 || bounds.width > right - left || bounds.height > bottom - top) return false;
+  return areas.some((area) => overlaps(area, bounds));
+}
+
+/** Saved bounds that cannot be restored leave the file, so the window opens at its default place. */
+function dropUnrestorableBounds(): void {
+  const file = path.join(app.getPath('userData'), STATE_FILE);
+  let saved: unknown;
+  try {
+    saved = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // missing or unreadable: the keeper starts from its defaults
+    return;
+  }
+  if (typeof saved !== 'object' || saved === null || Array.isArray(saved)) return;
+  const record = saved as Record<string, unknown>;
+  if (!BOUNDS_FIELDS.some((field) => field in record) || isRestorable(record)) return;
+  log.warn('Saved main-window bounds are off every display or of no usable size; using the default place');
+  try {
+    replaceFileSync(file, JSON.stringify(Object.fromEntries(Object.entries(record).filter(([field]) => !BOUNDS_FIELDS.includes(field)))));
+  } catch (error) {
+    log.error('Failed to drop the saved main-window bounds', error);
+  }
+}
+
 /** One keeper per process, made on first use; its defaults fit the primary display. */
 export function getMainWindowState(): MainWindowState {
   if (!keeper) {
+    dropUnrestorableBounds();
     const { width, height } = screen.getPrimaryDisplay().workAreaSize;
     keeper = windowStateKeeper({
       file: STATE_FILE,

@@ -200,7 +200,8 @@ describe('webContents page life', () => {
     app.on('render-process-gone', (_event, which: WebContentsStandin, details) => gone.push(['app', which.id, details.reason]));
 
     pageOf(contents).crash({ reason: 'oom', exitCode: 9 });
-    expect([gone, contents.isCrashed()]).toEqual([[['page', 'oom'], ['app', contents.id, 'oom']], true]);
+    // the app first, as Electron's own first listener on the page forwards it
+    expect([gone, contents.isCrashed()]).toEqual([[['app', contents.id, 'oom'], ['page', 'oom']], true]);
     contents.reload();
     await new Promise((resolve) => contents.once('did-finish-load', resolve));
     expect([contents.isCrashed(), contents.getOSProcessId() !== pid]).toEqual([false, true]);

@@ -561,9 +561,13 @@ export class WebContentsStandin
   pageGone(details: Electron.RenderProcessGoneDetails): void {
     if (this.destroyed) return;
     this.crashed = true;
-    this.emit('render-process-gone', makeEvent(), details);
-    app.emit('render-process-gone', makeEvent(), this, details);
     const nav = this.current;
+    // as in Electron, the app hears it first: its event is sent by the page's own first listener
+    const event = makeEvent();
+    app.emit('render-process-gone', event, this, details);
+    this.emit('render-process-gone', event, details);
+    // a listener that reloaded the page has started a new navigation: that one goes on
+    if (this.current !== nav || this.destroyed) return;
     this.current = undefined;
     nav?.reject?.(loadError(-2, 'ERR_FAILED', nav.url));
     this.stopLoading();

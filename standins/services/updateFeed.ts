@@ -17,10 +17,21 @@ export interface UpdateFeedAnswers {
   dropChannelRequests: number;
   /** This many of the next package downloads lose their connection halfway through. */
   dropPackageDownloads: number;
+  /** The channel files carry release notes of this many bytes (a feed gone wrong when large). */
+  releaseNotesBytes: number;
+  /** The channel files are sent in chunks, without a length announced beforehand. */
+  chunkedChannelFiles: boolean;
 }
 
 export function defaultUpdateFeedAnswers(): UpdateFeedAnswers {
-  return { version: undefined, wrongChecksum: false, dropChannelRequests: 0, dropPackageDownloads: 0 };
+  return {
+    version: undefined,
+    wrongChecksum: false,
+    dropChannelRequests: 0,
+    dropPackageDownloads: 0,
+    releaseNotesBytes: 0,
+    chunkedChannelFiles: false,
+  };
 }
 
 const PACKAGE_SIZE = 256 * 1024;
@@ -52,6 +63,7 @@ function channelFile(answers: UpdateFeedAnswers, version: string): string {
   const lines = [`version: ${version}`, 'files:'];
   for (const file of files) lines.push(`  - url: ${file.name}`, `    sha512: ${file.checksum}`, `    size: ${file.size}`);
   lines.push(`path: ${files[1]!.name}`, `sha512: ${files[1]!.checksum}`, "releaseDate: '2025-01-15T10:00:00.000Z'");
+  if (answers.releaseNotesBytes > 0) lines.push(`releaseNotes: ${'n'.repeat(answers.releaseNotesBytes)}`);
   return `${lines.join('\n')}\n`;
 }
 
@@ -70,8 +82,16 @@ export function answerUpdateFeed(answers: UpdateFeedAnswers, request: RecordedRe
       return dropConnection(response);
     }
     if (answers.version === undefined) return false;
+    const text = channelFile(answers, answers.version);
     response.writeHead(200, { 'Content-Type': 'text/yaml' });
-    response.end(channelFile(answers, answers.version));
+    if (!answers.chunkedChannelFiles) {
+      response.end(text);
+      return true;
+    }
+    // a write before the end leaves the length open: the body goes out in chunks
+    const chunkSize = 64 * 1024;
+    for (let start = 0; start < text.length; start += chunkSize) response.write(text.slice(start, start + chunkSize));
+    response.end();
     return true;
   }
   const version = answers.version;

@@ -37,7 +37,7 @@ export async function loadRouter() {
     checkSystemCompatibilityAfterLogin: vi.fn(async () => undefined),
     sendIPCMessageToMainWindow: vi.fn(() => async () => undefined),
   }));
-  vi.doMock('../../src/tabs/RecentlyOpenedStore', () => ({ recentlyOpenedStore: { clear: vi.fn() } }));
+  vi.doMock('../../src/tabs/RecentlyOpenedStore', async (orig) => ({ ...(await orig<Module>()), recentlyOpenedStore: { clear: vi.fn() } }));
   const store = await import('../../src/ipc/store');
   const seams = {
     calendar: await import('../../src/utils/calendarSync'),

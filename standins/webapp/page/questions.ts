@@ -46,7 +46,7 @@ export function answerTheSystem(api: Bridge, signOut: () => Promise<void>, signI
   on(api, 'handleResumeRecord', () => resumeRecording(api));
   on(api, 'handleLogout', signOut);
   on(api, 'handleAutoSignIn', (_event, credentials) => signIn(credentials));
-  for (const notice of ['handleFetchNewSpeeches', 'handlePauseAudio', 'handleSystemSleep', 'handleSystemWake', 'handleNavigateToSettings']) {
+  for (const notice of ['handleFetchNewSpeeches', 'handlePauseAudio', 'handleSystemSleep', 'handleSystemWake', 'handleNavigateToSettings', 'handleTrackEvent']) {
     on(api, notice, () => {});
   }
 }

@@ -6,7 +6,7 @@
 // runs at the next resume, online notice, main-window show or 4-hour tick.
 import type { WebContents } from 'electron';
 import { app } from 'electron';
-import type { CancellationToken, ProgressInfo, UpdateCheckResult, UpdateDownloadedEvent, UpdateInfo } from 'electron-updater';
+import type { AppUpdater, CancellationToken, ProgressInfo, UpdateCheckResult, UpdateDownloadedEvent, UpdateInfo } from 'electron-updater';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { broadcastToAppSurfaces, getAppWebContents } from '../appSurface/appSurface';
 import { AUTO_UPDATE_INTERVAL, AUTO_UPDATER } from '../constants';
@@ -20,7 +20,7 @@ import { isConnectivityPaused, registerConnectivityTask } from './connectivityCo
 import { isNetworkError } from './errorText';
 import { isMsiUpdateBlocked } from './installSourceGates';
 import { createScopedLogger } from './logger';
-import { updateEngine } from './updateEngine';
+import { loadUpdateEngine } from './updateEngine';
 import { reportPendingUpdateOutcome } from './updateOutcome';
 import { recordDownloadDuration, updateCounters } from './updateTelemetry';
 import { handleUpdaterError } from './updaterErrors';
@@ -146,22 +146,24 @@ function trackUpdateDownload(result: UpdateCheckResult | null): void {
 export function runUpdateCheck(): Promise<UpdateCheckResult | null> {
   if (activeUpdateCheckPromise) return activeUpdateCheckPromise;
   shouldCheckForUpdate = false;
-  const check: Promise<UpdateCheckResult | null> = updateEngine.checkForUpdates().then(
-    (result) => {
-      if (activeUpdateCheckPromise === check) activeUpdateCheckPromise = undefined;
-      checkRetryCount = 0;
-      trackUpdateDownload(result);
-      return result;
-    },
-    (error: unknown) => {
-      if (activeUpdateCheckPromise === check) activeUpdateCheckPromise = undefined;
-      if (isNetworkFailure(error) && checkRetryCount < MAX_CHECK_RETRIES) {
-        checkRetryCount += 1;
-        shouldCheckForUpdate = true;
-      }
-      throw error;
-    },
-  );
+  const check: Promise<UpdateCheckResult | null> = loadUpdateEngine()
+    .then((engine) => engine.checkForUpdates())
+    .then(
+      (result) => {
+        if (activeUpdateCheckPromise === check) activeUpdateCheckPromise = undefined;
+        checkRetryCount = 0;
+        trackUpdateDownload(result);
+        return result;
+      },
+      (error: unknown) => {
+        if (activeUpdateCheckPromise === check) activeUpdateCheckPromise = undefined;
+        if (isNetworkFailure(error) && checkRetryCount < MAX_CHECK_RETRIES) {
+          checkRetryCount += 1;
+          shouldCheckForUpdate = true;
+        }
+        throw error;
+      },
+    );
   activeUpdateCheckPromise = check;
   return check;
 }
@@ -282,7 +284,7 @@ function onUpdateDownloaded(version: string): void {
   }
 }
 
-function attachEngineHandlers(): void {
+function attachEngineHandlers(updateEngine: AppUpdater): void {
   updateEngine.on('checking-for-update', () => log.debug('Checking for updates'));
   updateEngine.on('update-available', (info: UpdateInfo) => {
     log.debug(`Update available: ${info.version}`);
@@ -310,9 +312,8 @@ export async function initAutoUpdater(): Promise<void> {
     onResume: resumeAutoUpdateAfterWake,
     onOnline: resumeAutoUpdateAfterWake,
   });
-  // the engine was configured when its module loaded
   reportPendingUpdateOutcome();
-  attachEngineHandlers();
+  attachEngineHandlers(await loadUpdateEngine());
   performScheduledUpdateCheck('startup');
   startScheduledUpdateChecks();
 }

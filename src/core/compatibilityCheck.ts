@@ -2,7 +2,7 @@
 // runs on an older system; only recording needs the newer one.
 import os from 'node:os';
 import { dialog, type BrowserWindow } from 'electron';
-import semver from 'semver';
+import gte from 'semver/functions/gte';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import {
   MIN_SUPPORTED_MAC_VERSION,
@@ -50,8 +50,8 @@ export function getWindowsVersion(): string {
  * judged old nor new.
  */
 export function checkOSCompatibility(): boolean {
-  if (__MACOS__) return semver.gte(getMacOSVersion(), MIN_SUPPORTED_MAC_VERSION);
-  if (__WINDOWS__) return semver.gte(getWindowsVersion(), MIN_SUPPORTED_WINDOWS_VERSION);
+  if (__MACOS__) return gte(getMacOSVersion(), MIN_SUPPORTED_MAC_VERSION);
+  if (__WINDOWS__) return gte(getWindowsVersion(), MIN_SUPPORTED_WINDOWS_VERSION);
   return false;
 }
 

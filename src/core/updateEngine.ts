@@ -1,12 +1,12 @@
-// The update engine: electron-updater's updater of this platform, made and configured once
-// when this module loads, so that nothing (a manual check before the updater starts included)
-// ever reaches an engine that would install on an ordinary quit. It downloads whole packages
-// on its own and verifies each one (sha512, and the platform's publisher signature check); the
-// feed's channel file is read under a size limit.
-import { AppImageUpdater, MacUpdater, NsisUpdater, type AppUpdater, type Logger } from 'electron-updater';
+// The update engine: electron-updater's updater of this platform, loaded, made and configured
+// once on first use (the library is no start-up cost: the first check runs well after the window
+// shows), and handed out only configured, so that nothing (a manual check before the updater
+// starts included) ever reaches an engine that would install on an ordinary quit. It downloads
+// whole packages on its own and verifies each one (sha512, and the platform's publisher
+// signature check); the feed's channel file is read under a size limit.
+import type { AppUpdater, Logger } from 'electron-updater';
 import { getTargetEnvironment } from '../environment';
 import { __MACOS__, __WINDOWS__ } from '../globals';
-import { ChannelFileProvider } from './updateFeedProvider';
 import { createScopedLogger } from './logger';
 
 const log = createScopedLogger('autoUpdater');
@@ -22,13 +22,15 @@ const engineLogger: Logger = {
   debug: (message: string) => log.debug(message),
 };
 
-function createUpdateEngine(): AppUpdater {
+async function createUpdateEngine(): Promise<AppUpdater> {
+  const { AppImageUpdater, MacUpdater, NsisUpdater } = await import('electron-updater');
   if (__WINDOWS__) return new NsisUpdater();
   if (__MACOS__) return new MacUpdater();
   return new AppImageUpdater();
 }
 
-function configure(engine: AppUpdater): AppUpdater {
+async function configure(engine: AppUpdater): Promise<AppUpdater> {
+  const { ChannelFileProvider } = await import('./updateFeedProvider');
   engine.logger = engineLogger;
   engine.autoDownload = true;
   // an install on quit would bring up the installer's authorisation prompt after any check
@@ -45,9 +47,23 @@ function configure(engine: AppUpdater): AppUpdater {
   return engine;
 }
 
-export const updateEngine: AppUpdater = configure(createUpdateEngine());
+let loading: Promise<AppUpdater> | undefined;
+let engine: AppUpdater | undefined;
+
+/** The engine, made on the first call; every call gets the same one. */
+export function loadUpdateEngine(): Promise<AppUpdater> {
+  loading ??= createUpdateEngine()
+    .then(configure)
+    .then((made) => (engine = made));
+  return loading;
+}
+
+/** The engine once made; none before the first check or install asked for it. */
+export function currentUpdateEngine(): AppUpdater | undefined {
+  return engine;
+}
 
 /** Hands over to the installer: not silent, and the app is started again afterwards. */
-export function quitAndInstallUpdate(): void {
-  updateEngine.quitAndInstall(false, true);
+export function quitAndInstallUpdate(updater: AppUpdater): void {
+  updater.quitAndInstall(false, true);
 }

@@ -19,7 +19,7 @@ import { localConfigManager, type PendingAutoUpdate } from '../utils/localConfig
 import { isMsiUpdateBlocked } from './installSourceGates';
 import { createScopedLogger } from './logger';
 import { disconnectMicrophoneMonitor } from './microphoneMonitor';
-import { quitAndInstallUpdate, updateEngine } from './updateEngine';
+import { currentUpdateEngine, loadUpdateEngine, quitAndInstallUpdate } from './updateEngine';
 import { PENDING_AUTO_UPDATE_KEY } from './updateOutcome';
 import { getInstallLogContext, updateCounters } from './updateTelemetry';
 import { isUpdateReadyToInstall, setUpdateInstallationInProgress } from './updaterState';
@@ -55,13 +55,13 @@ function relaunchAfterFailedInstall(): void {
 
 /** An engine error after the hand-off: the install did not happen, the record stays for the next start. */
 function onEngineInstallError(): void {
-  updateEngine.removeListener('error', onEngineInstallError);
+  currentUpdateEngine()?.removeListener('error', onEngineInstallError);
   setUpdateInstallationInProgress(false);
   void flushInstallTelemetry().then(relaunchAfterFailedInstall);
 }
 
 async function handleInstallationFailure(error: unknown): Promise<void> {
-  updateEngine.removeListener('error', onEngineInstallError);
+  currentUpdateEngine()?.removeListener('error', onEngineInstallError);
   setUpdateInstallationInProgress(false);
   localConfigManager.delete(PENDING_AUTO_UPDATE_KEY);
   const message = errorText(error);
@@ -98,8 +98,9 @@ async function performUpdateInstallation(): Promise<void> {
     updateCounters.installHandoff.add(1, { Platform: context.platform });
     logOtelDebugTraceEvent(AUTO_UPDATER, { action: 'installHandoff', ...context }, 'AutoUpdater_InstallHandoff');
     await flushInstallTelemetry();
-    updateEngine.on('error', onEngineInstallError);
-    quitAndInstallUpdate();
+    const engine = await loadUpdateEngine();
+    engine.on('error', onEngineInstallError);
+    quitAndInstallUpdate(engine);
     log.info('Update engine asked to quit and install', context);
   } catch (error) {
     await handleInstallationFailure(error);

@@ -1,7 +1,8 @@
 // The outcome of the previous run's update installation, reported once at the next start of the
 // updater from the record that the restart left in the local configuration file.
 import { app } from 'electron';
-import { parse, gte } from 'semver';
+import gte from 'semver/functions/gte';
+import parse from 'semver/functions/parse';
 import { logOtelDebugTraceEvent } from '../analytics/debugTrace';
 import { AUTO_UPDATER } from '../constants';
 import { localConfigManager, type PendingAutoUpdate } from '../utils/localConfig';

@@ -4,7 +4,7 @@ import type { Histogram } from '@opentelemetry/api';
 import { app } from 'electron';
 import { DURATION_HISTOGRAM_BOUNDARIES_MS, getMeter } from '../analytics/telemetry';
 import { __MACOS__, __WINDOWS__ } from '../globals';
-import { updateEngine } from './updateEngine';
+import { currentUpdateEngine } from './updateEngine';
 import { getDownloadedUpdateVersion } from './updaterState';
 
 const meter = getMeter('auto-update');
@@ -54,6 +54,6 @@ export function getInstallLogContext(): InstallLogContext {
     current_version: app.getVersion(),
     target_version: getDownloadedUpdateVersion() ?? 'unknown',
     platform: installPlatform(),
-    updater_error_listener_count: updateEngine.listenerCount('error'),
+    updater_error_listener_count: currentUpdateEngine()?.listenerCount('error') ?? 0,
   };
 }

@@ -1,5 +1,6 @@
 // Version comparisons of the update road: plain semantic versions, anything unparsable loses.
-import { gt, parse } from 'semver';
+import gt from 'semver/functions/gt';
+import parse from 'semver/functions/parse';
 import { createScopedLogger } from './logger';
 
 const log = createScopedLogger('autoUpdater');

@@ -1,5 +1,7 @@
 // Where the find bar sits: near the top-right corner, under the title bar.
-import semver from 'semver';
+import coerce from 'semver/functions/coerce';
+import lt from 'semver/functions/lt';
+import valid from 'semver/functions/valid';
 import { DESKTOP_TITLE_BAR_HEIGHT, DESKTOP_TITLE_BAR_HEIGHT_LEGACY } from '../constants';
 
 export const FIND_BAR_WIDTH = 350;
@@ -9,8 +11,8 @@ const RIGHT_MARGIN = 20;
 const LEGACY_TITLE_BAR_BEFORE = '1.5.0';
 
 function titleBarHeight(appVersion: string): number {
-  const version = semver.valid(semver.coerce(appVersion));
-  return version !== null && semver.lt(version, LEGACY_TITLE_BAR_BEFORE) ? DESKTOP_TITLE_BAR_HEIGHT_LEGACY : DESKTOP_TITLE_BAR_HEIGHT;
+  const version = valid(coerce(appVersion));
+  return version !== null && lt(version, LEGACY_TITLE_BAR_BEFORE) ? DESKTOP_TITLE_BAR_HEIGHT_LEGACY : DESKTOP_TITLE_BAR_HEIGHT;
 }
 
 export function findBarBounds(contentWidth: number, appVersion: string): Electron.Rectangle {

@@ -4,7 +4,8 @@
 // sandboxed: it needs nothing but the page's channels.
 import path from 'node:path';
 import { app, BrowserWindow, shell } from 'electron';
-import semver from 'semver';
+import gte from 'semver/functions/gte';
+import valid from 'semver/functions/valid';
 import { getFEVersion } from '../analytics/debugTrace';
 import { createScopedLogger } from '../core/logger';
 import {
@@ -160,8 +161,8 @@ function openAccessibilityPreferences(): void {
 
 /** A version that does not parse counts as older: the route works in every version. */
 function webAppNavigatesItself(version: string): boolean {
-  const parsed = semver.valid(version);
-  return parsed !== null && semver.gte(parsed, SELF_NAVIGATING_WEB_APP_VERSION);
+  const parsed = valid(version);
+  return parsed !== null && gte(parsed, SELF_NAVIGATING_WEB_APP_VERSION);
 }
 
 function navigateToMainSettings(): void {

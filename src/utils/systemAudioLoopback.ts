@@ -3,7 +3,7 @@
 // uses the default backend (ScreenCaptureKit on macOS, the system loopback on Windows).
 import { app } from 'electron';
 import { initMain } from 'electron-audio-loopback/dist/main';
-import semver from 'semver';
+import gte from 'semver/functions/gte';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { LOOPBACK_FEATURE_SWITCH, LOOPBACK_INIT_MAX_ATTEMPTS } from '../constants';
 import { getMacOSVersion } from '../core/compatibilityCheck';
@@ -50,7 +50,7 @@ export function tryInitLoopback(forceCoreAudioTap: boolean): boolean {
 }
 
 function wantsCoreAudioTap(): boolean {
-  return __MACOS__ && semver.gte(getMacOSVersion(), MIN_SWIFT_TAP_MAC_VERSION);
+  return __MACOS__ && gte(getMacOSVersion(), MIN_SWIFT_TAP_MAC_VERSION);
 }
 
 function initialize(): void {

@@ -102,7 +102,7 @@ it('a forced threshold brings the modal in place of the banner; a recording take
 
 it('"installUpdate" during a recording asks to stop it, waits for the stop and for the upload its page reports 2 s later, then hands over to the installer', async () => {
   const control = await import('../../standins/electron/control');
-  const { updateEngine } = await import('../../src/core/updateEngine');
+  const updateEngine = await (await import('../../src/core/updateEngine')).loadUpdateEngine();
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
   const order: string[] = [];
   const handoff = vi.spyOn(updateEngine, 'quitAndInstall').mockImplementation(() => {

@@ -31,6 +31,12 @@ export interface UpdaterRunOptions {
 const originalResourcesPath = process.resourcesPath;
 
 /** Polls until the condition holds (real time: the engine talks to a real server). */
+/** The engine module with the engine made, as the updater's first check makes it. */
+async function loadedEngine() {
+  const module = await import('../../src/core/updateEngine');
+  return { ...module, updateEngine: await module.loadUpdateEngine() };
+}
+
 export async function until(condition: () => boolean, what = 'the condition', timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
@@ -81,7 +87,7 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
     store: await import('../../src/ipc/store'),
     state: await import('../../src/mainWindow/state'),
     appSurface: await import('../../src/appSurface/appSurface'),
-    engine: await import('../../src/core/updateEngine'),
+    engine: await loadedEngine(),
     updater: await import('../../src/core/autoUpdater'),
     updaterState: await import('../../src/core/updaterState'),
     manual: await import('../../src/core/manualUpdateCheck'),
@@ -145,8 +151,8 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
     },
     async close(): Promise<void> {
       modules.updater.cleanupAutoUpdater();
-      const engine = modules.engine.updateEngine as unknown as { closeServerIfExists?: () => void };
-      engine.closeServerIfExists?.();
+      const engine = modules.engine.currentUpdateEngine() as unknown as { closeServerIfExists?: () => void } | undefined;
+      engine?.closeServerIfExists?.();
       await services.close();
       Object.assign(process, { resourcesPath: originalResourcesPath });
       globals.simulatePlatform(process.platform);

@@ -36,7 +36,6 @@ export function launch({ main, cwd, home, pageUrl, until, env }: LaunchOptions):
       path.join(root, 'standins', 'chromiumShell.cjs'),
       '--require',
       path.join(__dirname, 'startupProbe.cjs'),
-      ...(process.env.PAGECPU ? ['--require', path.join(__dirname, '_pageCpu.cjs')] : []),
       main,
     ],
     {
@@ -48,7 +47,6 @@ export function launch({ main, cwd, home, pageUrl, until, env }: LaunchOptions):
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
-  if (process.env.PAGECPU) child.stdout.on('data', (chunk: Buffer) => { for (const l of chunk.toString().split('\n')) if (l.startsWith('PAGECPU')) console.log(l); });
   const marks = new Promise<Marks>((resolve, reject) => {
     let stdout = '';
     const timer = setTimeout(() => reject(new Error(`${main}: no marks after ${RUN_TIMEOUT_MS} ms\n${stderr}`)), RUN_TIMEOUT_MS);

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow } from 'electron';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { COMPANY_NAME } from '../maker';
 import { mainWindow } from '../mainWindow/state';
@@ -12,10 +13,6 @@ import { openInSystemBrowser } from '../utils/systemBrowser';
 const log = createScopedLogger('aboutWindow');
 
 let aboutWindow: BrowserWindow | null = null;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function distPath(...parts: string[]): string {
   return path.join(app.getAppPath(), 'dist', ...parts);

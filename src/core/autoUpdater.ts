@@ -17,7 +17,7 @@ import { mainWindow } from '../mainWindow/state';
 import { showForcedUpdateModal } from '../notifications/forcedUpdateModal';
 import { isNetworkOnline } from '../utils/connectivity';
 import { isConnectivityPaused, registerConnectivityTask } from './connectivityCoordinator';
-import { isNetworkError } from './errorText';
+import { errorText, isNetworkError } from './errorText';
 import { isMsiUpdateBlocked } from './installSourceGates';
 import { createScopedLogger } from './logger';
 import { updateEngine } from './updateEngine';
@@ -46,10 +46,6 @@ let activeUpdateCheckPromise: Promise<UpdateCheckResult | null> | undefined;
 let activeUpdateCancellationToken: CancellationToken | undefined;
 let checkRetryCount = 0;
 let downloadRetryCount = 0;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // The engine appends the answer's headers and a stack to an HTTP error; a "Keep-Alive: timeout=5"
 // there would make a 404 read as a network failure.

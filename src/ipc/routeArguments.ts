@@ -1,4 +1,5 @@
 // Checks of the few router arguments whose type the work behind them depends on.
+import { errorText } from '../core/errorText';
 
 export function expectBoolean(channel: string, value: unknown): boolean {
   if (typeof value !== 'boolean') throw new Error(`"${channel}" expects true or false`);
@@ -45,7 +46,7 @@ export function acceptOrWarn<T>(
   try {
     return { value: check(channel, value) };
   } catch (error) {
-    warn(`Ignored a push: ${error instanceof Error ? error.message : String(error)}`);
+    warn(`Ignored a push: ${errorText(error)}`);
     return null;
   }
 }

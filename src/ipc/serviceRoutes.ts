@@ -12,6 +12,7 @@ import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { IPC_MAIN } from '../constants';
 import { sendUpdateAvailableTo } from '../core/autoUpdater';
+import { errorText } from '../core/errorText';
 import { restartAppToUpdate } from '../core/updateInstall';
 import { showUpdateReminder } from '../core/updateReminder';
 import { getMacOSVersion } from '../core/compatibilityCheck';
@@ -204,7 +205,7 @@ async function screenPermission(): Promise<unknown[] | null> {
   try {
     return await requestScreenPermission();
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     logger.warn('REQUEST_SCREEN_PERMISSION handler error', { error: message });
     void logDebugTraceEvent(
       IPC_MAIN,

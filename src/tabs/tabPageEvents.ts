@@ -1,5 +1,6 @@
 // What a tab's page reports, applied to its record, and the end of a tab's view.
 import type { WebContents } from 'electron';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { recordingManager } from '../ipc/RecordingManager';
 import { classifyRecentlyOpenedTarget } from '../utils/navigationPolicy';
@@ -84,7 +85,7 @@ export function bindTabEvents(tab: TabRecord, page: WebContents, hooks: TabPageE
       isTabsEnabled: () => hooks.model.enabled,
       openExternal: hooks.openExternal,
       openInNewTab: (url, context, options) => hooks.openInNewTab(tab, url, context, options),
-      onError: (message, error) => log.error(message, error instanceof Error ? error.message : String(error)),
+      onError: (message, error) => log.error(message, errorText(error)),
     },
   );
 }

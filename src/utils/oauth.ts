@@ -3,6 +3,7 @@
 // sign-ins, and the Origin header of the service's two Google sign-in calls.
 import { app, session, type OnBeforeSendHeadersListenerDetails } from 'electron';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { getTargetEnvironment } from '../environment';
@@ -38,10 +39,6 @@ const OPEN_FAILED_EVENT = 'DesktopBrowserLoginOpenExternalUrlFailed';
 
 /** Google Identity Services and the OAuth 2 endpoints: the sign-ins that must return to "/callback". */
 const GOOGLE_SIGN_IN_PATHS = ['/gsi/', '/o/oauth2/'].map((path) => `${GOOGLE_SIGN_IN_HOST}${path}`);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The base URL followed directly by the path; no slash is added or removed. */
 export function pathToUrl(urlPath: string): string {

@@ -11,6 +11,7 @@ import type { AutoUpdaterStandin } from '../../standins/electron/autoUpdater';
 import { connectivityTargets } from '../../standins/services/connectivityEndpoints';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { UPDATE_FEED_PATH } from '../../standins/services/updateFeed';
+import { keepMeters } from './countedMeters';
 import { installExecutable, writeUpdateConfig } from './installedApp';
 import { freshPlatform } from './shell';
 import { spyAll } from './spyModule';
@@ -53,17 +54,7 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
   const { control, electron } = await freshPlatform();
   const counted: Counted[] = [];
   const recorded: Counted[] = [];
-  vi.doMock('../../src/analytics/telemetryClient', async (orig) => ({
-    ...(await orig<Module>()),
-    getMeter: (meter: string) => ({
-      createCounter: (name: string) => ({
-        add: (value: number, attributes?: Record<string, unknown>) => counted.push({ name: `${meter}:${name}`, value, attributes }),
-      }),
-      createHistogram: (name: string) => ({
-        record: (value: number, attributes?: Record<string, unknown>) => recorded.push({ name: `${meter}:${name}`, value, attributes }),
-      }),
-    }),
-  }));
+  keepMeters(({ meter, name, value, attributes }, kind) => (kind === 'add' ? counted : recorded).push({ name: `${meter}:${name}`, value, attributes }));
   for (const module of ['../../src/analytics/debugTrace', '../../src/analytics/appErrorEvents', '../../src/notifications/forcedUpdateModal']) {
     vi.doMock(module, async (orig) => spyAll(await orig<Module>()));
   }

@@ -21,6 +21,7 @@ export interface TabPageEventHooks extends TabPageFailureParts, TabCustomTitlePa
   tryCompletePendingDisable: (url: string) => void;
   /** Opens a URL in the system browser without waiting. */
   openExternal: (url: string) => void;
+  openDeepLink?: (link: string) => void;
   /** A link of `from` meant for a new tab. */
   openInNewTab: (from: TabRecord, ...request: Parameters<TabNavigationHandlers['openInNewTab']>) => void;
 }
@@ -83,6 +84,7 @@ export function bindTabEvents(tab: TabRecord, page: WebContents, hooks: TabPageE
     {
       isTabsEnabled: () => hooks.model.enabled,
       openExternal: hooks.openExternal,
+      openDeepLink: hooks.openDeepLink,
       openInNewTab: (url, context, options) => hooks.openInNewTab(tab, url, context, options),
       onError: (message, error) => log.error(message, error instanceof Error ? error.message : String(error)),
     },

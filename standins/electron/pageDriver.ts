@@ -52,6 +52,8 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   pageClosedItself(): void;
   pageContextMenu(reported: ReportedContextMenu, frame?: WebFrameMainStandin): void;
   pageOpenedWindow(details: Electron.HandlerDetails): void;
+  /** A navigation of the frame to a scheme no loader serves, which the browser hands to the OS. */
+  pageHandedToSystem(url: string, frame?: WebFrameMainStandin): void;
 }
 
 export type DriverFactory = (host: PageHost) => PageDriver;

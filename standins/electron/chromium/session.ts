@@ -99,6 +99,8 @@ export class ChromiumSession {
       dispatchKey: this.dispatchKey,
       preloadPath: preferences.preload ?? '',
       platform: this.pagePlatform,
+      // Electron sandboxes every renderer unless told not to or given Node integration
+      sandboxed: preferences.sandbox !== false && preferences.nodeIntegration !== true,
       versions: { electron: process.versions.electron ?? '', chrome: this.browser.version(), node: process.versions.node },
     };
     return `(() => {

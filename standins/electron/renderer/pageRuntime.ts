@@ -1,7 +1,9 @@
 // The page side of a Chromium-backed webContents: what a preload gets for `require('electron')`
 // (`ipcRenderer`, `contextBridge`), run before the page's own scripts. Messages cross to the
 // main process over one playwright binding; pushes arrive through a hidden dispatcher.
-// There is no isolated world here: the preload and the page share the main world.
+// There is no isolated world here: the preload and the page share the main world. A page has
+// no Node behind it: a sandboxed preload's `require` gives what Electron's sandbox gives (of
+// Node's modules only `timers` and `url`; `events` is not built here), any other fails.
 import { installDesktopMedia } from './desktopMedia';
 import { decode, encode, type Wire } from './wire';
 
@@ -30,8 +32,14 @@ export interface RuntimeOptions {
   preloadPath: string;
   platform: string;
   versions: Record<string, string>;
+  sandboxed: boolean;
   preload: Preload;
 }
+
+const SANDBOX_MODULES: Readonly<Record<string, unknown>> = {
+  timers: { setTimeout, clearTimeout, setInterval, clearInterval },
+  url: { URL, URLSearchParams },
+};
 
 function clone(args: unknown[]): Wire {
   let copy: unknown[];
@@ -135,7 +143,9 @@ export function install(options: RuntimeOptions): void {
   const electron = { ipcRenderer, contextBridge };
   const require: Require = (name) => {
     if (name === 'electron' || name === 'electron/renderer') return electron;
-    throw new Error(`module not found: ${name}`);
+    if (options.sandboxed && name in SANDBOX_MODULES) return SANDBOX_MODULES[name];
+    // Electron's own text for a sandboxed preload; an unsandboxed one would have Node here
+    throw new Error(options.sandboxed ? `module not found: ${name}` : `${name}: the stand-in's pages have no Node modules to load`);
   };
   const process = {
     platform: options.platform,
@@ -143,7 +153,7 @@ export function install(options: RuntimeOptions): void {
     type: 'renderer',
     env: {},
     argv: [],
-    sandboxed: true,
+    sandboxed: options.sandboxed,
     contextIsolated: false,
   };
   const module: PreloadModule = { exports: {} };

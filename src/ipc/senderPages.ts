@@ -3,6 +3,7 @@
 import type { IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
 import { getTargetEnvironment, type EnvironmentName } from '../environment';
 import { isAppNoConnectionPage } from '../utils/noConnectionPage';
+import { documentAddress } from '../utils/systemPages';
 import type { ChannelSender } from './channels';
 
 /**
@@ -31,16 +32,6 @@ export function markWebAppView(contents: WebContents): void {
 }
 
 const ERROR_PAGE_PREFIX = 'chrome-error://';
-
-/** A document's address without its query and fragment. */
-function documentAddress(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The owner of a system page marks the page's webContents when it creates its window or view.

@@ -5,6 +5,7 @@ import { app, BrowserWindow } from 'electron';
 import { createScopedLogger } from '../core/logger';
 import { __WINDOWS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
+import { confineSystemPage } from '../utils/systemPages';
 
 const log = createScopedLogger('forcedUpdateModal');
 
@@ -59,6 +60,7 @@ export function openForcedUpdateModalWindow(main: BrowserWindow): BrowserWindow 
   const window = buildWindow(main);
   forcedUpdateModal = window;
   markSystemPage('forced-update page', window.webContents);
+  confineSystemPage(window.webContents);
   const refuseClose = (event: Electron.Event): void => event.preventDefault();
   closeListener = refuseClose;
   window.on('close', refuseClose);

@@ -375,6 +375,8 @@ export class ChromiumDriver implements PageDriver {
   /**
    * A document request to a scheme no loader serves: a main-frame one the page started asks
    * `will-navigate` (a redirect `will-redirect`) first, as Electron's navigation throttle does.
+   * Only frames in the page's own process are heard: a frame of another site runs in a process
+   * of its own, which this driver does not follow.
    */
   private externalNavigation(requestId: string, frameId: string, url: string, isRedirect: boolean): void {
     this.documentRequests.delete(requestId);

@@ -1,5 +1,5 @@
 // The forced-update modal's window: a frameless modal child of the main window that refuses
-// every close, showing its page with the web-app bridge. Only one exists at a time.
+// every close, showing its page with a bridge of its own channels. Only one exists at a time.
 import path from 'node:path';
 import { app, BrowserWindow } from 'electron';
 import { createScopedLogger } from '../core/logger';
@@ -47,7 +47,7 @@ function buildWindow(main: BrowserWindow): BrowserWindow {
     maximizable: false,
     fullscreenable: false,
     webPreferences: {
-      preload: distPath('preload.js'),
+      preload: distPath('preload', 'forcedUpdatePreload.js'),
       contextIsolation: true,
       nodeIntegration: false,
       sandbox: true,

@@ -50,7 +50,7 @@ function pagePath(): string {
 }
 
 function preloadPath(): string {
-  return path.join(app.getAppPath(), 'dist', 'preload.js');
+  return path.join(app.getAppPath(), 'dist', 'preload', 'updateBannerPreload.js');
 }
 
 function buildWindow(): BrowserWindow {

@@ -59,3 +59,18 @@ describe('every system page in Chromium', () => {
     expect(control.shellCalls).toEqual(toBrowser.map((url) => ({ kind: 'openExternal', url })));
   });
 });
+
+describe('the update prompts in Chromium', () => {
+  it('each get a bridge of their own requests only, not the web app\'s', async () => {
+    const banner = (await import('../notifications/updateBannerWindow')).ensureBannerWindow();
+    const modals = await import('../notifications/forcedUpdateModalWindow');
+    const modal = modals.getForcedUpdateModalWindow() ?? modals.openForcedUpdateModalWindow(shell.main);
+    const members = async (prompt: Electron.BrowserWindow): Promise<string[]> => {
+      await vi.waitFor(() => expect(prompt.webContents.isLoading()).toBe(false), { timeout: 15_000 });
+      const page = await control.playwrightPage(prompt.webContents);
+      return page.evaluate(() => Object.keys((window as unknown as { electronAPI?: object }).electronAPI ?? {}).sort());
+    };
+    expect(await members(banner)).toEqual(['closedUpdateBanner', 'installUpdate', 'trackUpdateBannerImpression']);
+    expect(await members(modal)).toEqual(['dismissForcedUpdate', 'installUpdate', 'onForcedUpdateFailed', 'trackForceUpdateAttempt']);
+  });
+});

@@ -8,7 +8,10 @@ import { confineSystemPage } from '../utils/systemPages';
 /** Makes one fresh view each time it is called. */
 export type TabViewFactory = () => WebContentsView;
 
-/** A web-app page: the bridge before its scripts, isolated from them, no system access. */
+/**
+ * A web-app page: the bridge before its scripts, isolated from them, no system access, and
+ * sandboxed, since outside pages may show in it too: the bridge is one bundle that needs no Node.
+ */
 function webAppViewFactory(session: Session, preloadPath: string): TabViewFactory {
   // read once: a target record does not change while the app runs
   const { disableSSL } = getTargetEnvironment();
@@ -19,7 +22,7 @@ function webAppViewFactory(session: Session, preloadPath: string): TabViewFactor
         preload: preloadPath,
         contextIsolation: true,
         nodeIntegration: false,
-        sandbox: false,
+        sandbox: true,
         webviewTag: false,
         webSecurity: !disableSSL,
         allowRunningInsecureContent: disableSSL,

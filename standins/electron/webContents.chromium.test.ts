@@ -108,7 +108,7 @@ describe('Chromium-backed web contents: the bridge', () => {
     await expect(contents.executeJavaScript('window.seenAtParse')).resolves.toEqual({ type: 'object', value: 42 });
   });
 
-  it.each([
+  it.each<[string, Electron.WebPreferences, object]>([
     ['sandboxed, as by default', {}, { sandboxed: true, timers: 'function', fs: 'module not found: fs' }],
     ['with the sandbox off', { sandbox: false }, { sandboxed: false, timers: 'none', fs: "fs: the stand-in's pages have no Node modules to load" }],
   ])("gives a preload what Electron's renderer does, %s", async (_case, preferences, expected) => {

@@ -11,7 +11,7 @@ import { PageFinder } from './findInPage';
 import { createMemoryDriver } from './memoryPage';
 import { NativeImageStandin } from './nativeImage';
 import { NavigationHistoryStandin } from './NavigationHistory';
-import { session, type SessionStandin } from './session';
+import { session, type Permission, type SessionStandin } from './session';
 import { shell } from './shell';
 import { activeDriverFactory, type NavigationKind, type PageDriver, type PageHost } from './pageDriver';
 import type { BrowserWindowStandin } from './BrowserWindow';
@@ -591,6 +591,12 @@ export class WebContentsStandin
 
   pagePreloadFailed(preloadPath: string, error: Error): void {
     if (!this.destroyed) this.emit('preload-error', makeEvent(), preloadPath, error);
+  }
+
+  pageRequestedPermission(permission: Permission, details: object, frame: WebFrameMainStandin): Promise<boolean> {
+    if (this.destroyed) return Promise.resolve(false);
+    const request = { requestingUrl: frame.url, isMainFrame: frame.parent === null, ...details };
+    return this.session.requestPermission(this as unknown as Electron.WebContents, permission, request);
   }
 
   /**

@@ -211,12 +211,7 @@ export class MemoryFrame {
   /** A permission request of this frame (getUserMedia, a notification prompt...): whether the session grants it. */
   requestPermission(permission: Permission, details: { mediaTypes?: ('video' | 'audio')[] } = {}): Promise<boolean> {
     const media = permission === 'media' || permission === 'display-capture' ? { securityOrigin: this.frame.origin } : {};
-    return this.host.session.requestPermission(this.host as unknown as Electron.WebContents, permission, {
-      requestingUrl: this.frame.url,
-      isMainFrame: this.frame.parent === null,
-      ...media,
-      ...details,
-    });
+    return this.host.pageRequestedPermission(permission, { ...media, ...details }, this.frame);
   }
 
   /** A permission check of this frame (device labels, navigator.permissions): whether the session says it is held. */

@@ -420,7 +420,7 @@ export class ChromiumDriver implements PageDriver {
 
   // What the page's ipcRenderer sends.
 
-  private async fromPage(pageFrame: Frame, message: PageMessage): Promise<InvokeWireReply | undefined> {
+  private async fromPage(pageFrame: Frame, message: PageMessage): Promise<InvokeWireReply | boolean | undefined> {
     if (this.closed || this.host.isDestroyed()) return undefined;
     const frame = this.frameFor(pageFrame);
     switch (message.kind) {
@@ -442,6 +442,8 @@ export class ChromiumDriver implements PageDriver {
       case 'preload-error':
         this.report(() => this.host.pagePreloadFailed(this.host.webPreferences.preload ?? '', new Error(message.message)));
         return undefined;
+      case 'permission':
+        return this.host.pageRequestedPermission(message.permission, { mediaTypes: message.mediaTypes, securityOrigin: frame.origin }, frame);
     }
   }
 

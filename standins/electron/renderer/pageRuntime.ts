@@ -5,12 +5,14 @@
 // no Node behind it: a sandboxed preload's `require` gives what Electron's sandbox gives (of
 // Node's modules only `timers` and `url`; `events` is not built here), any other fails.
 import { installDesktopMedia } from './desktopMedia';
+import { installMediaPermissions, type MediaPermission, type MediaType } from './mediaPermissions';
 import { decode, encode, type Wire } from './wire';
 
 export type PageMessage =
   | { kind: 'send'; channel: string; args: Wire }
   | { kind: 'invoke'; channel: string; args: Wire }
   | { kind: 'preload-error'; message: string }
+  | { kind: 'permission'; permission: MediaPermission; mediaTypes: MediaType[] }
   | { kind: 'close-window' };
 
 export type InvokeWireReply = { ok: true; value: Wire } | { ok: false; error: string };
@@ -116,6 +118,7 @@ export function install(options: RuntimeOptions): void {
   const listeners = new Map<string, Listener[]>();
   const ipcRenderer = makeIpcRenderer(binding, listeners);
   installDesktopMedia();
+  installMediaPermissions(async (permission, mediaTypes) => (await binding({ kind: 'permission', permission, mediaTypes })) === true);
 
   Object.defineProperty(window, options.dispatchKey, {
     value: (channel: string, payload: Wire): void => {

@@ -226,6 +226,12 @@ describe('main-frame navigations', () => {
     }
   });
 
+  it.each(['about:blank', 'blob:http://localhost:4200/7c6a0b1e-a3c1-4e1b-9f4c-0c1b6a2f9d11'])('leave %s, which the page makes itself, to the page', async (url) => {
+    const { page, navigation } = await boundPage();
+    expect(page.navigate(url)).toBe(true);
+    expect([navigation.openExternal.mock.calls, shellCalls]).toEqual([[], []]);
+  });
+
   it("take a link of the app's own scheme as a deep link, by navigation or redirect", async () => {
     const link = 'quorvellocal://x/mt/42?desktop_auth_code=s3cr3t';
     const { page, navigation } = await boundPage();

@@ -97,9 +97,15 @@ export function bindTabLifecycle(page: WebContents, lifecycle: TabLifecycleHandl
 }
 
 /**
- * A web-app view shows web pages only: a page could put its own content (data:, file:) under
- * the bridge, and any other scheme would reach an app of the OS. The app's own scheme is a deep
- * link, whose path stays on the web app; nothing else is handed on.
+ * Documents the page makes itself: the blank page and its own blobs, whose origin is the maker's,
+ * so the bridge's sender checks see the page for what it is.
+ */
+const PAGE_MADE_SCHEMES = new Set(['about:', 'blob:']);
+
+/**
+ * A web-app view shows web pages only: a page could put content of its choosing (data:, file:)
+ * under the bridge, and any other scheme would reach an app of the OS. The app's own scheme is a
+ * deep link, whose path stays on the web app; nothing else is handed on.
  */
 function takeNonWebAddress(url: string, handlers: TabNavigationHandlers): void {
   if (handlers.openDeepLink && isAppDeepLink(url)) {
@@ -124,6 +130,7 @@ function applyNavigationRule(
     return;
   }
   if (!isValidHttpUrl(normalized)) {
+    if (PAGE_MADE_SCHEMES.has(new URL(url.trim()).protocol)) return;
     event.preventDefault();
     takeNonWebAddress(url.trim(), handlers);
     return;

@@ -86,6 +86,8 @@ await build({
     'findOverlay/preloadFindInPage': path.join(root, 'src/findOverlay/bar/preloadFindInPage.ts'),
     'preload/notificationPreload': path.join(root, 'src/preload/notificationPreload.ts'),
     'preload/settingsPreload': path.join(root, 'src/preload/settingsPreload.ts'),
+    'preload/updateBannerPreload': path.join(root, 'src/preload/updateBannerPreload.ts'),
+    'preload/forcedUpdatePreload': path.join(root, 'src/preload/forcedUpdatePreload.ts'),
     'floatingWidget/preloadFloatingWidget': path.join(root, 'src/floatingWidget/preload/preloadFloatingWidget.ts'),
   },
   outdir,

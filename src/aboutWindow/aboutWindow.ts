@@ -8,7 +8,7 @@ import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { COMPANY_NAME } from '../maker';
 import { mainWindow } from '../mainWindow/state';
-import { openInSystemBrowser } from '../utils/systemBrowser';
+import { confineSystemPage } from '../utils/systemPages';
 
 const log = createScopedLogger('aboutWindow');
 
@@ -37,22 +37,6 @@ async function pageQuery(): Promise<string> {
     environment: QUORVEL_ENV,
     commitHash: await getCommitHash(),
   }).toString();
-}
-
-/** Links leave for the system browser, which takes only web addresses. */
-function openOutside(url: string): void {
-  openInSystemBrowser(url).catch((error: unknown) => log.warn(`Did not open ${url} from the About window: ${errorText(error)}`));
-}
-
-function keepPageInPlace(window: BrowserWindow): void {
-  window.webContents.on('will-navigate', (event) => {
-    event.preventDefault();
-    openOutside(event.url);
-  });
-  window.webContents.setWindowOpenHandler(({ url }) => {
-    openOutside(url);
-    return { action: 'deny' };
-  });
 }
 
 function failed(window: BrowserWindow, error: unknown): void {
@@ -87,7 +71,8 @@ export async function createAboutWindow(): Promise<void> {
     if (aboutWindow === window) aboutWindow = null;
   });
   window.setMenuBarVisibility(false);
-  keepPageInPlace(window);
+  // its links leave for the system browser
+  confineSystemPage(window.webContents, { linksOpenInBrowser: true });
   window.once('ready-to-show', () => window.show());
 
   try {

@@ -16,9 +16,14 @@ export function expectNumber(channel: string, value: unknown): number {
   return value;
 }
 
-/** A plain record: an object that is no list. */
+/**
+ * A plain record, as a page's JSON-like value is: no list, and none of the other objects a page
+ * can send (a map, a date, an error, bytes...), whose fields would read as absent.
+ */
 export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 export function expectRecord(channel: string, value: unknown): Record<string, unknown> {

@@ -131,12 +131,22 @@ function showLiveAssistTip(payload: unknown): void {
   });
 }
 
+/** The detail as JSON text; absent when none came, or when it is no record that JSON can write. */
+function mismatchDetailText(detail: unknown): string | undefined {
+  if (!isRecord(detail)) return undefined;
+  try {
+    return JSON.stringify(detail);
+  } catch {
+    return undefined;
+  }
+}
+
 function reportAudioDeviceMismatch(detail: unknown): void {
   showAudioDeviceMismatchNotification();
   trackEvent(
     AudioDeviceMismatchEvent({
       DesktopAction: DesktopAction.AudioDeviceMismatchDetected,
-      DesktopAudioDeviceMismatchDetail: detail === undefined || detail === null ? undefined : JSON.stringify(detail),
+      DesktopAudioDeviceMismatchDetail: mismatchDetailText(detail),
     }),
   );
 }

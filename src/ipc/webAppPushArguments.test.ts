@@ -62,7 +62,7 @@ const ROWS: Row[] = [
     channel: 'setUserInfo',
     kind: 'request',
     prime: { id: 4, isLoggedIn: true },
-    bad: [42, [{ id: 5 }], 'user', true],
+    bad: [42, [{ id: 5 }], 'user', true, new Map([['id', 5]]), new Date(0)],
     good: { id: 6, isLoggedIn: true },
     state: ({ store, seams }) => [store.getUserInfo(), vi.mocked(seams.autoEnd.initAutoEnd).mock.calls.length],
     after: [{ id: 6, isLoggedIn: true }, 2],

@@ -22,6 +22,7 @@ export interface TabPageEventHooks extends TabPageFailureParts, TabCustomTitlePa
   tryCompletePendingDisable: (url: string) => void;
   /** Opens a URL in the system browser without waiting. */
   openExternal: (url: string) => void;
+  openDeepLink?: (link: string) => void;
   /** A link of `from` meant for a new tab. */
   openInNewTab: (from: TabRecord, ...request: Parameters<TabNavigationHandlers['openInNewTab']>) => void;
 }
@@ -84,6 +85,7 @@ export function bindTabEvents(tab: TabRecord, page: WebContents, hooks: TabPageE
     {
       isTabsEnabled: () => hooks.model.enabled,
       openExternal: hooks.openExternal,
+      openDeepLink: hooks.openDeepLink,
       openInNewTab: (url, context, options) => hooks.openInNewTab(tab, url, context, options),
       onError: (message, error) => log.error(message, errorText(error)),
     },

@@ -108,6 +108,21 @@ describe('Chromium-backed web contents: the bridge', () => {
     await expect(contents.executeJavaScript('window.seenAtParse')).resolves.toEqual({ type: 'object', value: 42 });
   });
 
+  it.each<[string, Electron.WebPreferences, object]>([
+    ['sandboxed, as by default', {}, { sandboxed: true, timers: 'function', fs: 'module not found: fs' }],
+    ['with the sandbox off', { sandbox: false }, { sandboxed: false, timers: 'none', fs: "fs: the stand-in's pages have no Node modules to load" }],
+  ])("gives a preload what Electron's renderer does, %s", async (_case, preferences, expected) => {
+    const probe = path.join(path.dirname(preload), `probe-${preferences.sandbox === false ? 'open' : 'sandboxed'}.js`);
+    writeFileSync(
+      probe,
+      `const tried = (name) => { try { return require(name); } catch (error) { return error.message; } };
+window.probed = { sandboxed: process.sandboxed, timers: typeof tried('timers').setTimeout === 'function' ? 'function' : 'none', fs: tried('fs') };`,
+    );
+    const contents = newPage({ preload: probe, ...preferences });
+    await contents.loadURL(`${base}/plain.html`);
+    await expect(contents.executeJavaScript('window.probed')).resolves.toEqual(expected);
+  });
+
   it('names the sending page and frame, and tells a subframe of another origin apart', async () => {
     const contents = newPage({ preload, nodeIntegrationInSubFrames: true });
     const messages: unknown[] = [];

@@ -39,7 +39,7 @@ useBuiltPagesInChromium({
   name: 'forced-update-page',
   async build(dist) {
     await buildUpdatePromptPages(dist);
-    await putPreload('src/preload.ts', dist, 'preload.js');
+    await putPreload('src/preload/forcedUpdatePreload.ts', dist, 'preload/forcedUpdatePreload.js');
   },
 });
 

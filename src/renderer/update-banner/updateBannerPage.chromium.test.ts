@@ -46,7 +46,7 @@ useBuiltPagesInChromium({
   name: 'update-banner',
   async build(dist) {
     await buildUpdatePromptPages(dist);
-    await putPreload('src/preload.ts', dist, 'preload.js');
+    await putPreload('src/preload/updateBannerPreload.ts', dist, 'preload/updateBannerPreload.js');
   },
 });
 

@@ -101,6 +101,8 @@ export class ChromiumSession {
       preloadPath: preferences.preload ?? '',
       platform: this.pagePlatform,
       systemAudio: this.systemAudio,
+      // Electron sandboxes every renderer unless told not to or given Node integration
+      sandboxed: preferences.sandbox !== false && preferences.nodeIntegration !== true,
       versions: { electron: process.versions.electron ?? '', chrome: this.browser.version(), node: process.versions.node },
     };
     return `(() => {

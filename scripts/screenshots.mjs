@@ -18,6 +18,6 @@ if (run.status !== 0) process.exit(run.status ?? 1);
 const target = path.join(root, 'docs', 'screenshots');
 mkdirSync(target, { recursive: true });
 for (const [name, shot] of Object.entries(PICTURES)) {
-  copyFileSync(path.join(root, 'dist', 'screenshots', 'flows', shot), path.join(target, name));
+  copyFileSync(path.join(root, 'dist', 'test-screenshots', 'flows', shot), path.join(target, name));
   console.log(`docs/screenshots/${name}`);
 }

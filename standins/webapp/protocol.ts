@@ -80,3 +80,12 @@ export interface PageConfig {
 }
 
 export const CONFIG_GLOBAL = '__webAppConfig';
+
+const ROUTE_NAMES: Record<string, string> = { home: 'Home', signin: 'Sign in' };
+
+/** "Home – Quorvel", "Mt 42 – Quorvel": tabs of different routes read differently in the strip. */
+export function pageTitle(route: string): string {
+  const [first = 'home', ...rest] = route.split('/').filter(Boolean);
+  const name = ROUTE_NAMES[first] ?? `${first.charAt(0).toUpperCase()}${first.slice(1)}`;
+  return `${[name, ...rest].join(' ')} – Quorvel`;
+}

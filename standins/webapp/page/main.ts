@@ -7,7 +7,6 @@ import { answerTheSystem } from './questions';
 import { audioBlocks, pauseRecording, resumeRecording, startRecording, stopRecording } from './recording';
 
 function render(api: Bridge | undefined): void {
-  document.title = 'Quorvel';
   const main = document.createElement('main');
   main.innerHTML = `<h1></h1><p class="status"></p>`;
   main.querySelector('h1')!.textContent = config.route === '/signin' ? 'Sign in to Quorvel' : `Quorvel ${config.route}`;
@@ -37,7 +36,7 @@ async function tellSignedIn(api: Bridge): Promise<void> {
   const { user } = await answers();
   member(api, 'setIsLoggedIn')(true);
   member(api, 'setUserInfo')({ ...user, isLoggedIn: true });
-  await Promise.resolve(callIfPresent(api, 'setUserId', String(user.id))).catch(() => {}); // fails before the helper port is known
+  await Promise.resolve(callIfPresent(api, 'setUserId', user.id)).catch(() => {}); // fails before the helper port is known
   report('signedIn', { user });
 }
 
@@ -73,7 +72,7 @@ function runner(api: Bridge | undefined): (command: PageCommand) => Promise<unkn
 async function start(): Promise<void> {
   const api = bridge();
   render(api);
-  report('loaded', { href: location.href, bridge: api !== undefined });
+  report('loaded', { href: location.href, bridge: api !== undefined, signedIn: config.signedIn });
   void pollCommands(runner(api));
   if (!api) return;
   // only the sign-in page signs in with handed-back credentials, as the web app does

@@ -13,6 +13,7 @@ import { AUTO_UPDATE_INTERVAL, AUTO_UPDATER } from '../constants';
 import { NOTIFY_UPDATE_AVAILABLE } from '../ipc/channels';
 import { getDesktopUpdateThreshold, getIsSystemSleeping, notifyUpdateDownloaded } from '../ipc/store';
 import { sendToWebAppPage } from '../ipc/webAppPush';
+import { __MACOS__, __WINDOWS__ } from '../globals';
 import { mainWindow } from '../mainWindow/state';
 import { showForcedUpdateModal } from '../notifications/forcedUpdateModal';
 import { isNetworkOnline } from '../utils/connectivity';
@@ -49,6 +50,11 @@ let downloadRetryCount = 0;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The app has an installer to hand a package to on macOS and Windows only. */
+function updatesSupported(): boolean {
+  return __MACOS__ || __WINDOWS__;
 }
 
 // The engine appends the answer's headers and a stack to an HTTP error; a "Keep-Alive: timeout=5"
@@ -144,6 +150,8 @@ function trackUpdateDownload(result: UpdateCheckResult | null): void {
 
 /** One engine check at a time: a caller arriving while one runs shares it, failure included. */
 export function runUpdateCheck(): Promise<UpdateCheckResult | null> {
+  // elsewhere the engine has nothing to update: it declines, as for an unpackaged app
+  if (!updatesSupported()) return Promise.resolve(null);
   if (activeUpdateCheckPromise) return activeUpdateCheckPromise;
   shouldCheckForUpdate = false;
   const check: Promise<UpdateCheckResult | null> = updateEngine.checkForUpdates().then(
@@ -305,6 +313,10 @@ export async function initAutoUpdater(): Promise<void> {
   if (process.argv.join(' ').toLowerCase().includes('--uninstaller')) return;
   if (isAutoUpdaterInitialized) return;
   isAutoUpdaterInitialized = true;
+  if (!updatesSupported()) {
+    log.info('Automatic updates are off: the app installs its updates on macOS and Windows only');
+    return;
+  }
   registerConnectivityTask(AUTO_UPDATER, {
     onPause: pauseAutoUpdateForSleep,
     onResume: resumeAutoUpdateAfterWake,

@@ -25,6 +25,7 @@ export interface PageCommand {
 export type CommandName =
   | 'call' // (member path such as "tabs.setEnabled", ...args): a bridge member's result
   | 'signIn'
+  | 'pressSignIn' // on /signin: the "Sign in" button is pressed, as a user does
   | 'signOut'
   | 'navigate' // (route)
   | 'openWindow' // (url): window.open from the page

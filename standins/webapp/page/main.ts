@@ -51,6 +51,12 @@ function runner(api: Bridge | undefined): (command: PageCommand) => Promise<unkn
       return undefined;
     }
     if (name === 'signIn') return signIn(api);
+    if (name === 'pressSignIn') {
+      const button = [...document.querySelectorAll('button')].find((each) => each.textContent === 'Sign in');
+      if (!button) throw new Error(`no "Sign in" button on ${config.route}`);
+      button.click();
+      return undefined;
+    }
     if (name === 'signOut') return signOut(api);
     if (name === 'audioBlocks') return audioBlocks();
     if (!api) throw new Error('no desktop bridge in this page');

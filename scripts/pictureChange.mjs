@@ -5,8 +5,9 @@ import { createRequire } from 'node:module';
 // sharp's CommonJS build, the one the tests load too (test/support/sharp.ts)
 const sharp = createRequire(import.meta.url)('sharp');
 
-/** More than this share of pixels differing makes it a new picture. */
-const CHANGED_SHARE = 0.005;
+/** More pixels than this differing make it a new picture: a timer's digits or a countdown's bar move
+ * some tens between runs, a changed word some hundreds. */
+const CHANGED_PIXELS = 200;
 
 async function pixels(file) {
   return sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -25,5 +26,5 @@ export async function isNewPicture(freshFile, keptFile) {
   for (let at = 0; at < fresh.data.length; at += 4) {
     if (fresh.data.compare(kept.data, at, at + 4, at, at + 4) !== 0) changed += 1;
   }
-  return changed > CHANGED_SHARE * fresh.info.width * fresh.info.height;
+  return changed > CHANGED_PIXELS;
 }

@@ -22,7 +22,7 @@ import { WindowPlacement } from './windowPlacement';
 const RUNTIME_ENTRY = 'standins/electron/renderer/pageRuntime.ts';
 const DEFAULT_VIEWPORT = { width: 800, height: 600 };
 /** The window Chromium starts with, in app mode and out of sight: the pages' windows open from it. */
-const OPENER_ARGS = ['--app=data:text/html,', '--window-position=-32000,-32000', '--window-size=1,1'];
+const OPENER_ARGS = ['--app=data:text/html,<title>Quorvel stand-in shell</title>', '--window-position=-32000,-32000', '--window-size=1,1'];
 const RUNTIME_GLOBAL = '__quorvelPageRuntime';
 
 /** The repository root, found from this file both in tests and inside the stand-in shell's bundle. */

@@ -10,10 +10,10 @@ import type { CancellationToken, ProgressInfo, UpdateCheckResult, UpdateDownload
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { broadcastToAppSurfaces, getAppWebContents } from '../appSurface/appSurface';
 import { AUTO_UPDATE_INTERVAL, AUTO_UPDATER } from '../constants';
+import { __MACOS__, __WINDOWS__ } from '../globals';
 import { NOTIFY_UPDATE_AVAILABLE } from '../ipc/channels';
 import { getDesktopUpdateThreshold, getIsSystemSleeping, notifyUpdateDownloaded } from '../ipc/store';
 import { sendToWebAppPage } from '../ipc/webAppPush';
-import { __MACOS__, __WINDOWS__ } from '../globals';
 import { mainWindow } from '../mainWindow/state';
 import { showForcedUpdateModal } from '../notifications/forcedUpdateModal';
 import { isNetworkOnline } from '../utils/connectivity';

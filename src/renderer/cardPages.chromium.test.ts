@@ -16,11 +16,10 @@ import { createLiveAssistTipNotification } from '../notifications/liveAssistTipN
 import { createMeetingSelectionNotification, type SelectionMeeting } from '../notifications/meetingSelectionNotification';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { collectComplaints } from '../../test/support/pageComplaints';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../test/support/screenshots';
 
 vi.mock('../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 
-const root = path.resolve(__dirname, '../..');
-const SCREENSHOTS = path.join(root, 'dist/screenshots');
 const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
 const complaints: string[] = [];

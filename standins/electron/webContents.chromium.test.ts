@@ -23,6 +23,7 @@ contextBridge.exposeInMainWorld('testAPI', {
 `;
 
 const requested: string[] = [];
+const cookiesSent = new Map<string, string>();
 let server: http.Server;
 let base = '';
 let otherOrigin = '';
@@ -41,6 +42,7 @@ const PAGES: Partial<Record<string, (port: number) => string>> = {
   '/frame.html': () => page(`<script>window.testAPI.send('hello', 'frame');</script>`),
   '/plain.html': () => page('<title>Plain</title>'),
   '/red.html': () => page('<style>html, body { margin: 0; background: rgb(255, 0, 0); }</style>'),
+  '/scripted.html': () => page(`<title>Static</title><script>document.title = 'Scripted';</script>`),
 };
 
 async function waitFor<T>(read: () => Promise<T>, accept: (value: T) => boolean): Promise<T> {
@@ -72,6 +74,7 @@ beforeAll(async () => {
   server = http.createServer((request, response) => {
     const port = (server.address() as AddressInfo).port;
     requested.push(request.url ?? '');
+    cookiesSent.set(request.url ?? '', request.headers.cookie ?? '');
     const render = PAGES[request.url ?? ''];
     response.writeHead(render ? 200 : 404, { 'content-type': 'text/html' });
     response.end(render ? render(port) : page('<title>Missing</title>'));
@@ -252,6 +255,17 @@ describe('Chromium-backed web contents: loads and navigation', () => {
 });
 
 describe('Chromium-backed page features', () => {
+  it("runs no script in a page with JavaScript off, which still shares its session's cookies", async () => {
+    const scripted = newPage({});
+    await scripted.loadURL(`${base}/scripted.html`);
+    expect(scripted.getTitle()).toBe('Scripted');
+    await scripted.executeJavaScript("document.cookie = 'seen=1; path=/'");
+    const still = newPage({ javascript: false });
+    await still.loadURL(`${base}/scripted.html`);
+    expect(still.getTitle()).toBe('Static');
+    expect(cookiesSent.get('/scripted.html')).toBe('seen=1');
+  });
+
   it('inserts and removes styles', async () => {
     const contents = newPage({});
     await contents.loadURL(`${base}/plain.html`);

@@ -30,6 +30,8 @@ export interface UpdaterRunOptions {
 }
 
 const originalResourcesPath = process.resourcesPath;
+/** Commands of macOS that the engine runs on a Mac, for the cases that play one. */
+const MAC_COMMANDS = path.resolve(__dirname, '../../standins/macCommands');
 
 /** Polls until the condition holds (real time: the engine talks to a real server). */
 export async function until(condition: () => boolean, what = 'the condition', timeoutMs = 10_000): Promise<void> {
@@ -46,6 +48,7 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
   Object.assign(process, { resourcesPath: writeUpdateConfig(services.updateFeedUrl) });
   const cache = mkdtempSync(path.join(os.tmpdir(), 'quorvel-cache-'));
   vi.stubEnv('XDG_CACHE_HOME', cache);
+  if (platform === 'darwin') vi.stubEnv('PATH', `${MAC_COMMANDS}${path.delimiter}${process.env.PATH ?? ''}`);
   if (options.home) {
     mkdirSync(options.home, { recursive: true });
     vi.stubEnv('QUORVEL_STANDIN_HOME', options.home);

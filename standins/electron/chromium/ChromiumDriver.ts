@@ -65,6 +65,8 @@ function scriptError(details: { text: string; exception?: { description?: string
 
 /** How long a closing page may take to unload before it is closed without asking. */
 const UNLOAD_WAIT_MS = 5000;
+/** A page's size until its view or window gives it one, as a browser context's default. */
+const DEFAULT_VIEWPORT = { width: 800, height: 600 };
 
 export class ChromiumDriver implements PageDriver {
   private opening: Promise<Opened | undefined>;
@@ -173,7 +175,7 @@ export class ChromiumDriver implements PageDriver {
     if (width < 1 || height < 1) return;
     const viewport = { width, height };
     this.viewport = viewport;
-    void this.withPage(({ page }) => page.setViewportSize(viewport)).catch((error) => this.lost(error));
+    void this.withPage((opened) => this.applyViewport(opened, viewport)).catch((error) => this.lost(error));
   }
 
   async capture(rect: Electron.Rectangle | undefined): Promise<Buffer> {
@@ -225,12 +227,12 @@ export class ChromiumDriver implements PageDriver {
 
   private async open(): Promise<Opened | undefined> {
     try {
-      const context = await this.session.contextFor(this.host.webPreferences);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
+      const page = await this.session.newPage(this.host.webPreferences);
+      const cdp = await page.context().newCDPSession(page);
       this.listen(page, cdp);
       await cdp.send('Page.enable');
       await cdp.send('Network.enable');
+      if (this.host.webPreferences.javascript === false) await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
       // a transparent window shows what lies behind wherever its page paints nothing
       if (this.host.transparentBackground) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
       this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
@@ -242,13 +244,22 @@ export class ChromiumDriver implements PageDriver {
       }
       await reportContextMenus(page, (frame, reported) => this.report(() => this.host.pageContextMenu(reported, this.frameFor(frame))));
       await page.route('**/*', (route, request) => this.route(page, route, request));
-      if (this.viewport) await page.setViewportSize(this.viewport);
-      if (!this.closed) this.session.watchTitle(targetId, this);
+      if (this.viewport || this.session.windows) await this.applyViewport({ page, cdp }, this.viewport ?? DEFAULT_VIEWPORT);
+      if (!this.closed) {
+        this.session.watchTitle(targetId, this);
+        void this.session.windows?.track(this.host, targetId).catch(() => {}); // closed meanwhile
+      }
       return { page, cdp, targetId };
     } catch (error) {
       this.lost(error);
       return undefined;
     }
+  }
+
+  /** Playwright fits a page's window to its viewport: a page in a window of its own sets only its viewport, the placement sizes the window. */
+  private async applyViewport({ page, cdp }: Pick<Opened, 'page' | 'cdp'>, viewport: { width: number; height: number }): Promise<void> {
+    if (this.session.windows) await cdp.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+    else await page.setViewportSize(viewport);
   }
 
   /** A crashed page takes no more commands: the next navigation gets a fresh one, same webContents. */

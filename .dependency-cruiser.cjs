@@ -16,7 +16,7 @@ const SHARED = [
   '^src/(constants|globals|environment|maker)\\.ts$',
   '^src/buildValues\\.d\\.ts$',
   '^src/ipc/(constants|channels|capabilities)\\.ts$',
-  '^src/core/rendererLogger\\.ts$',
+  '^src/core/(rendererLogger|errorText)\\.ts$',
   '^src/utils/(rendererAnalytics|audioDeviceMismatchDetector|listeners|pushReceiverChannels)\\.ts$',
   '^src/utils/windows/(audioVolume|audioDeviceTypes)\\.ts$',
   '^src/analytics/(recordMetricRenderer|analyticsEvent)\\.ts$',

@@ -1,5 +1,5 @@
-// Builds the app for one environment: node scripts/build.mjs --env=<name> [--debug]
-//   [--download-source=<id>] [--targets=<file.json>] [--outdir=<dir>]
+// Builds the app for one environment: node scripts/build.mjs [--env=<name>] [--debug]
+//   [--download-source=<id>] [--targets=<file.json>] [--outdir=<dir>]; `local` unless named.
 // The build values are compiled in; nothing reads them from the environment at run time.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { BuildInputError, checkEnvironment, readTargets } from './buildInput.mjs';
+import { OptionError, readOptions } from './options.mjs';
 import { bundleMixerWorklet } from './mixerWorklet.mjs';
 import { buildAboutPage } from './aboutPage.mjs';
 import { buildCardPages } from './cardPages.mjs';
@@ -23,12 +24,6 @@ import { esModuleBuilds, MAIN_EXTERNAL, SENTRY_BUILD_FLAGS } from './mainBundle.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function option(name, fallback) {
-  const prefix = `--${name}=`;
-  const found = process.argv.find((arg) => arg.startsWith(prefix));
-  return found === undefined ? fallback : found.slice(prefix.length);
-}
-
 function commitHash() {
   try {
     return execFileSync('git', ['rev-parse', '--short=7', 'HEAD'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
@@ -37,20 +32,23 @@ function commitHash() {
   }
 }
 
-const env = option('env', 'local');
-const debug = process.argv.includes('--debug');
-const downloadSource = option('download-source', 'pricingpage');
-const targetsFile = option('targets', '');
+const OPTIONS = { env: '<name>', debug: null, 'download-source': '<id>', targets: '<file.json>', outdir: '<dir>' };
+
+let options;
 let targets = {};
 try {
-  checkEnvironment(env);
-  if (targetsFile) targets = readTargets(targetsFile);
+  options = readOptions(process.argv.slice(2), OPTIONS, 'the build');
+  checkEnvironment(options.env ?? 'local');
+  if (options.targets) targets = readTargets(options.targets);
 } catch (error) {
-  if (!(error instanceof BuildInputError)) throw error;
+  if (!(error instanceof BuildInputError || error instanceof OptionError)) throw error;
   console.error(error.message);
   process.exit(1);
 }
-const outdir = path.resolve(option('outdir', path.join(root, 'dist')));
+const env = options.env ?? 'local';
+const debug = options.debug === true;
+const downloadSource = options['download-source'] ?? 'pricingpage';
+const outdir = path.resolve(options.outdir ?? path.join(root, 'dist'));
 
 // The mixer's render-thread processor: its own browser bundle, which the recording page
 // hands to its audio graph as text.
@@ -91,6 +89,8 @@ await build({
     'findOverlay/preloadFindInPage': path.join(root, 'src/findOverlay/bar/preloadFindInPage.ts'),
     'preload/notificationPreload': path.join(root, 'src/preload/notificationPreload.ts'),
     'preload/settingsPreload': path.join(root, 'src/preload/settingsPreload.ts'),
+    'preload/updateBannerPreload': path.join(root, 'src/preload/updateBannerPreload.ts'),
+    'preload/forcedUpdatePreload': path.join(root, 'src/preload/forcedUpdatePreload.ts'),
     'floatingWidget/preloadFloatingWidget': path.join(root, 'src/floatingWidget/preload/preloadFloatingWidget.ts'),
   },
   outdir,

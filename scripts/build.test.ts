@@ -27,6 +27,9 @@ describe('build input', () => {
   const missing = path.join(scratch, 'missing.json');
   it.each<[string, () => string[], string]>([
     ['an unknown environment', () => ['--env=bogus'], 'Unknown environment: bogus'],
+    ['an unknown option', () => ['--enviroment=qa'], 'Unknown option --enviroment: the build takes --env=<name>, --debug, '],
+    ['an option given twice', () => ['--env=local', '--env=qa'], '--env is given twice: the build takes '],
+    ['a flag with a value', () => ['--debug=false'], '--debug takes no value: '],
     ['a missing targets file', () => [`--targets=${missing}`], `Cannot read the targets file ${missing}: no such file`],
     ['a targets file that is not JSON', () => [`--targets=${targetsFile('broken', '{"local": ')}`], 'is not JSON: '],
     ['targets that are not an object', () => [`--targets=${targetsFile('list', '[]')}`], 'must hold an object of environments'],
@@ -40,6 +43,13 @@ describe('build input', () => {
     expect(run.stdout).toBe('');
     expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringContaining(message)]);
     expect(existsSync(run.outdir)).toBe(false);
+  });
+
+  it("refuses an environment given after npm run build's own script, which names none", () => {
+    const run = spawnSync('npm', ['run', '--silent', 'build', '--', '--env=bogus', `--outdir=${path.join(scratch, 'npm-run')}`], { cwd: root, encoding: 'utf8' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trimEnd().split('\n')).toEqual(['Unknown environment: bogus']);
+    expect(existsSync(path.join(scratch, 'npm-run'))).toBe(false);
   });
 
   it('compiles in the addresses of a well-formed targets file', () => {

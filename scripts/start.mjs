@@ -1,22 +1,76 @@
-// npm start: builds the `local` environment, starts the web app and service stand-ins on
-// loopback and runs the app: in Electron when its binary is installed, else on the stand-in
-// shell with Chromium. Ctrl-C stops all of it. The app's folders (user data, logs) are kept in
-// QUORVEL_STANDIN_HOME, dist/standin-home unless set.
-//   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>]
+// npm start: builds the `local` environment into a folder of this run's own, starts the web app
+// and service stand-ins on loopback and runs the app against them: in Electron when its binary
+// is installed, else on the stand-in shell with Chromium. Ctrl-C stops all of it. The app's
+// folders (user data, logs, the browser profile) are kept in QUORVEL_STANDIN_HOME,
+// dist/standin-home unless set; one npm start at a time uses a home.
+//   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>] [--sign-in]
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadBundle } from '../standins/loadBundle.cjs';
+import { OptionError, readOptions } from './options.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOCAL_WEBAPP_PORT = 4200;
+const OPTIONS = { 'webapp-port': '<n>', screenshots: '<dir>', 'sign-in': null };
+/** The build of a run lives in dist/, named by the run's process id, so no run overwrites another's. */
+const BUILD_PREFIX = 'npm-start-';
+/** In a home in use: the process id of the npm start using it. */
+const HOME_LOCK = 'npm-start.pid';
 
-function option(name, fallback) {
-  const prefix = `--${name}=`;
-  const found = process.argv.find((arg) => arg.startsWith(prefix));
-  return found === undefined ? fallback : found.slice(prefix.length);
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+function readStartOptions() {
+  try {
+    const options = readOptions(process.argv.slice(2), OPTIONS, 'npm start');
+    const port = options['webapp-port'] ?? String(LOCAL_WEBAPP_PORT);
+    if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) fail(`--webapp-port takes a port number from 0 to 65535, not ${JSON.stringify(port)}`);
+    return { webAppPort: Number(port), screenshots: options.screenshots, signIn: options['sign-in'] === true };
+  } catch (error) {
+    if (!(error instanceof OptionError)) throw error;
+    return fail(error.message);
+  }
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Takes the home for this run; undefined when another npm start holds it (its process id). */
+function lockHome(home) {
+  const lock = path.join(home, HOME_LOCK);
+  mkdirSync(home, { recursive: true });
+  for (;;) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      return { release: () => rmSync(lock, { force: true }) };
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    const holder = Number(readFileSync(lock, 'utf8'));
+    if (Number.isInteger(holder) && holder > 0 && alive(holder)) return { holder };
+    unlinkSync(lock); // left by a run that was killed
+  }
+}
+
+/** The builds of earlier runs that were killed before they could remove theirs. */
+function removeStaleBuilds() {
+  const dist = path.join(root, 'dist');
+  if (!existsSync(dist)) return;
+  for (const name of readdirSync(dist)) {
+    const pid = Number(name.slice(BUILD_PREFIX.length));
+    if (name.startsWith(BUILD_PREFIX) && !alive(pid)) rmSync(path.join(dist, name), { recursive: true, force: true });
+  }
 }
 
 /** The stand-ins are TypeScript: bundle them into this process. */
@@ -42,8 +96,8 @@ function electronBinary() {
   return existsSync(binary) ? binary : undefined;
 }
 
-const webAppPort = Number(option('webapp-port', String(LOCAL_WEBAPP_PORT)));
-const screenshots = path.resolve(option('screenshots', path.join(root, 'dist', 'screenshots')));
+const { webAppPort, screenshots: screenshotsOption, signIn } = readStartOptions();
+const screenshots = path.resolve(screenshotsOption ?? path.join(root, 'dist', 'screenshots'));
 const standinHome = path.resolve(process.env.QUORVEL_STANDIN_HOME || path.join(root, 'dist', 'standin-home'));
 const { findChromium, startServiceStandin, SESSION_COOKIE, startWebAppStandin, localTarget } = loadStandins();
 
@@ -52,9 +106,15 @@ if (!electron) {
   try {
     findChromium();
   } catch (error) {
-    console.error(`npm start runs the app on the stand-in shell, whose pages are Chromium. ${error.message}`);
-    process.exit(1);
+    fail(`npm start runs the app on the stand-in shell, whose pages are Chromium. ${error.message}`);
   }
+}
+
+const home = lockHome(standinHome);
+if (home.holder) {
+  fail(
+    `Another npm start (pid ${home.holder}) runs the app on ${standinHome}: stop it first, or give this one a home of its own with QUORVEL_STANDIN_HOME=<folder>`,
+  );
 }
 
 const services = await startServiceStandin();
@@ -65,6 +125,7 @@ try {
   const hint = error.code === 'EADDRINUSE' ? ': the port is in use; choose another with `npm start -- --webapp-port=<n>`' : `: ${error.message}`;
   console.error(`The web app stand-in cannot listen on 127.0.0.1:${webAppPort}${hint}`);
   await services.close();
+  home.release();
   process.exit(1);
 }
 
@@ -74,6 +135,9 @@ const targets = localTarget(webApp, services);
 if (webAppPort === LOCAL_WEBAPP_PORT) delete targets.local.baseUrl;
 const targetsFile = path.join(scratch, 'targets.json');
 writeFileSync(targetsFile, JSON.stringify(targets));
+removeStaleBuilds();
+// the app's folder: dist/ with the build, and the package file Electron reads
+const appDir = path.join(root, 'dist', `${BUILD_PREFIX}${process.pid}`);
 
 let app;
 let stopping = false;
@@ -89,19 +153,27 @@ async function stop(code) {
     clearTimeout(forced);
   }
   await Promise.all([webApp.close(), services.close()]);
-  rmSync(scratch, { recursive: true, force: true });
+  for (const dir of [scratch, appDir]) rmSync(dir, { recursive: true, force: true });
+  home.release();
   process.exit(code);
 }
 
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
-const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--env=local', `--targets=${targetsFile}`], { cwd: root, stdio: 'inherit' });
+const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--env=local', `--targets=${targetsFile}`, `--outdir=${path.join(appDir, 'dist')}`], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (built.status !== 0) await stop(built.status ?? 1);
+const { name, productName, version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+writeFileSync(path.join(appDir, 'package.json'), `${JSON.stringify({ name, productName, version, main: 'dist/main.js' }, null, 2)}\n`);
 
 const command = electron ?? process.execPath;
-const args = electron ? [root] : ['--require', './standins/register.cjs', '--require', './standins/chromiumShell.cjs', 'dist/main.js'];
-app = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, QUORVEL_SCREENSHOT_DIR: screenshots, QUORVEL_STANDIN_HOME: standinHome } });
+const args = electron
+  ? [appDir]
+  : ['--require', path.join(root, 'standins', 'register.cjs'), '--require', path.join(root, 'standins', 'chromiumShell.cjs'), 'dist/main.js'];
+app = spawn(command, args, { cwd: appDir, stdio: 'inherit', env: { ...process.env, QUORVEL_SCREENSHOT_DIR: screenshots, QUORVEL_STANDIN_HOME: standinHome } });
 app.on('exit', (code, signal) => {
   if (!stopping) {
     console.log(`The app ended (${signal ?? `exit code ${code}`}).`);
@@ -111,19 +183,43 @@ app.on('exit', (code, signal) => {
 
 console.log(`Web app stand-in: ${webApp.origin}/home`);
 console.log(`Service stand-in: ${services.origin}`);
-console.log(`App: pid ${app.pid}, ${electron ? `Electron (${electron})` : 'stand-in shell with Chromium'}`);
+console.log(`App: pid ${app.pid}, ${electron ? `Electron (${electron})` : 'stand-in shell with Chromium'}, built into ${path.relative(root, appDir)}`);
 if (!electron) {
   console.log(`Screenshot of the windows: kill -USR2 ${app.pid} (one PNG per window in ${screenshots})`);
-  console.log(`App folders (user data, logs): ${standinHome}`);
+  console.log(`App folders (user data, logs, browser profile): ${standinHome}`);
 }
-console.log(
-  `Sign in: open ${webApp.origin}/signin in the app's window and press "Sign in": the web app stand-in sets its ` +
-    `${SESSION_COOKIE} cookie and tells the app who signed in (with DISPLAY set the windows are real Chromium windows).`,
-);
+if (!signIn) {
+  console.log(
+    `Sign in: open ${webApp.origin}/signin in the app's window and press "Sign in", or start with --sign-in: the web app stand-in sets its ` +
+      `${SESSION_COOKIE} cookie and tells the app who signed in (with DISPLAY set the app's windows are Chromium windows).`,
+  );
+}
 console.log('Stop: Ctrl-C');
 
+const signedInText = (report) => (report.data.signedIn ? ', signed in' : ', signed out');
 void webApp
   .waitForReport('loaded')
-  .then((report) => console.log(`The web app loaded ${report.route}${report.data.bridge ? '' : ' (without the desktop bridge)'}.`));
+  .then((report) => console.log(`The web app loaded ${report.route}${report.data.bridge ? '' : ' (without the desktop bridge)'}${signedInText(report)}.`));
 webApp.onReport((report) => report.kind === 'error' && console.log(`The web app on ${report.route} ran into: ${JSON.stringify(report.data)}`));
 void webApp.waitForReport('ready').then((report) => console.log(`The web app reported ready on ${report.route}.`));
+if (signIn) void signInOnItsPage();
+
+/** What a user does: opens the sign-in page in the app's window and presses "Sign in". */
+async function signInOnItsPage() {
+  const homePage = await webApp.waitForReport('ready', (report) => report.route === '/home');
+  const loaded = webApp.reports.find((report) => report.kind === 'loaded' && report.page === homePage.page);
+  if (loaded?.data.signedIn) {
+    console.log('Signed in already: the browser profile kept the session of an earlier run.');
+    return;
+  }
+  try {
+    await webApp.command('navigate', ['/signin'], { page: homePage.page });
+    const page = await webApp.waitForReport('ready', (report) => report.route === '/signin');
+    await webApp.command('pressSignIn', [], { page: page.page });
+    const signedIn = await webApp.waitForReport('signedIn', (report) => report.route === '/home');
+    const { name: user, email } = signedIn.data.user;
+    console.log(`Signed in on /signin as ${user} <${email}>; the web app shows /home.`);
+  } catch (error) {
+    console.log(`Could not sign in: ${error instanceof Error ? error.message : error}`);
+  }
+}

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # The test command: typecheck, the import rules (.dependency-cruiser.cjs), then the suite.
 # Where a D-Bus session and gnome-keyring are installed, the suite runs inside a private
-# session with an unlocked keyring, so the keychain tests talk to a real Secret Service;
-# elsewhere those tests skip and say why.
+# session (scripts/testBus.conf) with an unlocked keyring, so the keychain tests talk to a real
+# Secret Service; elsewhere those tests skip and say why.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npx tsc --noEmit -p tsconfig.json
@@ -12,7 +12,7 @@ if command -v dbus-run-session >/dev/null 2>&1 && command -v gnome-keyring-daemo
   # runs at once never share one.
   keyrings=$(mktemp -d "${TMPDIR:-/tmp}/quorvel-keyrings-XXXXXX")
   trap 'rm -rf "$keyrings"' EXIT
-  XDG_DATA_HOME="$keyrings" dbus-run-session --dbus-daemon="$PWD/scripts/dbusDaemon.sh" -- sh -c 'printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec npx vitest run "$@"' vitest "$@"
+  XDG_DATA_HOME="$keyrings" dbus-run-session --config-file="$PWD/scripts/testBus.conf" --dbus-daemon="$PWD/scripts/dbusDaemon.sh" -- sh -c 'printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec npx vitest run "$@"' vitest "$@"
   exit
 fi
 exec npx vitest run "$@"

@@ -16,21 +16,20 @@ import { restartAppToUpdate } from './core/updateInstall';
 import { HELP_URL } from './environment';
 import { createFindWindow } from './findOverlay/findInPageWindow';
 import { __MACOS__ } from './globals';
-import { LOGOUT, TOGGLE_RECORD } from './ipc/channels';
-import { recordingManager } from './ipc/RecordingManager';
+import { LOGOUT } from './ipc/channels';
+import { recordingToggleItem } from './ipc/recordingToggle';
 import {
   getLoginValue,
   getRecordingState,
   isInRecordingSession,
   isLoggedInSubject,
-  isManualRecordingBlocked,
   isRecordingSubject,
   manualRecordingPolicySubject,
   RecordingState,
   updateDownloadedSubject,
 } from './ipc/store';
 import { ensureOpenBeforeAction, loadUrl, sendIPCMessageToMainWindow } from './mainWindow/deferredActions';
-import { closeMainWindow, showAndFocusMainWindow, showMainWindow } from './mainWindow/showMainWindow';
+import { closeMainWindow, showMainWindow } from './mainWindow/showMainWindow';
 import { mainWindow } from './mainWindow/state';
 import { appQuit, softAppQuit } from './quit';
 import { createSettingsWindow } from './settingsWindow/settingsWindow';
@@ -38,7 +37,6 @@ import { getTabManager } from './tabs/tabLayer';
 import type { TabManager } from './tabs/TabManager';
 import type { TabActionContext, TabDesktopAction } from './tabs/tabTypes';
 import { navigateBack, navigateForward } from './utils/appNavigation';
-import { showRecordingConfirmationIfNeeded } from './utils/recordingConfirmation';
 import { openInSystemBrowser } from './utils/systemBrowser';
 import { updateTrafficLightPosition } from './utils/trafficLights';
 
@@ -94,27 +92,13 @@ export function getTabActionContext(accelerator: string, event: KeyboardEvent, a
 
 // --- Quorvel ------------------------------------------------------------------------------------
 
-async function toggleRecording(): Promise<void> {
-  const starting = getRecordingState() === RecordingState.Stopped;
-  if (starting && !(await showRecordingConfirmationIfNeeded())) return;
-  if (starting) showAndFocusMainWindow();
-  else showMainWindowIfHidden();
-  // the confirmation may have taken a while: what counts is the state now
-  const state = getRecordingState();
-  log.debug(`Start/Stop Recording menu item clicked, recordingState: ${state}`);
-  trackMenuAction(APP_MENU, 'StartRecord');
-  // the web app claims and starts the recording itself
-  if (state === RecordingState.Stopped) await sendIPCMessageToMainWindow(TOGGLE_RECORD)();
-  else recordingManager.requestStop();
-}
-
 function recordingItem(): MenuItemConstructorOptions {
-  const stopped = getRecordingState() === RecordingState.Stopped;
-  return {
-    label: stopped ? 'Start recording' : 'Stop recording',
-    enabled: !(stopped && isManualRecordingBlocked()),
-    click: () => void toggleRecording(),
-  };
+  return recordingToggleItem({
+    decided: (state) => {
+      log.debug(`Start/Stop Recording menu item clicked, recordingState: ${state}`);
+      trackMenuAction(APP_MENU, 'StartRecord');
+    },
+  });
 }
 
 /** Logs the choice, sends the menu event and runs the action. */

@@ -12,6 +12,7 @@ import { clearRefreshAppInterval, refreshApp } from './core/appRefresh';
 import { clearAllAutoEndTimers } from './core/autoEnd';
 import { cleanupAutoUpdater } from './core/autoUpdater';
 import { cleanupSentry } from './core/errorReporter';
+import { errorText } from './core/errorText';
 import { createScopedLogger } from './core/logger';
 import { disconnectMicrophoneMonitor, initMicrophoneMonitor } from './core/microphoneMonitor';
 import { setAppQuittingCheck, stopRendererHeartbeat } from './core/rendererHeartbeat';
@@ -60,10 +61,6 @@ export let quitCompletely = false;
 /** The one-time exit clean-up has begun. */
 export let isAppQuitting = false;
 setAppQuittingCheck(() => isAppQuitting);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Modal: no timer, push or request is handled until the user answers. */
 function askStopRecording(detail: string, confirmLabel: string): number {

@@ -8,6 +8,7 @@ import { trackAppErrorEvent } from './analytics/appErrorEvents';
 import { logDebugTraceEvent } from './analytics/debugTrace';
 import { getMeter } from './analytics/telemetryClient';
 import { SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
+import { errorText } from './core/errorText';
 import { createScopedLogger } from './core/logger';
 import { closeSwiftApp, getSwiftPort, isSwiftAppRunning, startSwiftApp, waitForSwiftServerReady } from './swiftServerProcess';
 import { getConfig, IS_TEST_MODE, testModeLine } from './swiftServerTestHelper';
@@ -62,10 +63,6 @@ const SOCKET_STATES = ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED'];
 
 function stateName(state: number): string {
   return SOCKET_STATES[state] ?? `UNKNOWN(${state})`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isCurrent(link: ManagedConnection): boolean {

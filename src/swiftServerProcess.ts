@@ -9,6 +9,7 @@ import { trackAppErrorEvent } from './analytics/appErrorEvents';
 import { logDebugTraceEvent } from './analytics/debugTrace';
 import { getMeter } from './analytics/telemetryClient';
 import { A_SECOND, SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
+import { errorText } from './core/errorText';
 import { createScopedLogger } from './core/logger';
 import { isProduction } from './environment';
 import { swiftServerPath } from './utils/swiftServerPath';
@@ -43,10 +44,6 @@ let child: ChildProcess | null = null;
 let port: string | null = null;
 let pid: number | undefined;
 let closed = false;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

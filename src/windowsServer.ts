@@ -7,6 +7,7 @@ import { logDebugTraceEvent, trackEvent, type DebugTracePayload } from './analyt
 import { SpeakerDiarizationEvent, SpeakerDiarizationKind } from './analytics/meetingSensorEvents';
 import { getMeter } from './analytics/telemetryClient';
 import { COOLDOWN_BTW_NOTIFICATIONS_MS, MICROPHONE_MONITOR } from './constants';
+import { errorText } from './core/errorText';
 import { createScopedLogger } from './core/logger';
 import { handleMeetingChatMessageResult, type MeetingChatPostRequest } from './core/meetingChatResult';
 import { trackSlideCaptureError } from './core/slideCapture/utils/slideCaptureReports';
@@ -37,10 +38,6 @@ let readSystemTimeZone: (() => unknown) | null = null;
 let speakerDetectionActive = false;
 // wall-clock time of the last notification the gate allowed; none before the first
 let lastNotificationTime: number | null = null;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function trace(payload: DebugTracePayload, traceName: string): void {
   void logDebugTraceEvent(MICROPHONE_MONITOR, payload, traceName);

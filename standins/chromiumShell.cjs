@@ -1,8 +1,9 @@
 // node --require standins/register.cjs --require standins/chromiumShell.cjs dist/main.js
 // The stand-in shell with real pages: Chromium is up before the app is made ready, so every
-// webContents the app makes is a Chromium page. SIGUSR2 writes one PNG per visible window
-// (its views composited at their bounds) into QUORVEL_SCREENSHOT_DIR (the working directory
-// unless set). SIGINT, SIGTERM and SIGHUP close the browser, so its profile goes with it, then exit.
+// webContents the app makes is a Chromium page. Its profile (cookies, storage) is kept under
+// QUORVEL_STANDIN_HOME when that is set; with a display, each window of the app is a Chromium
+// window of its own. SIGUSR2 writes one PNG per visible window (its views composited at their
+// bounds) into QUORVEL_SCREENSHOT_DIR (the working directory unless set).
 'use strict';
 const { isMainThread } = require('node:worker_threads');
 
@@ -15,10 +16,13 @@ function startShell() {
   const { app, BrowserWindow } = require('electron');
 
   const control = globalThis.__quorvelStandin;
-  const chromium = control.useChromium({ handleSignals: false }).catch((error) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
+  const home = process.env.QUORVEL_STANDIN_HOME;
+  const chromium = control
+    .useChromium({ handleSignals: false, profileDir: home ? path.resolve(home, 'chromium-profile') : undefined, windows: Boolean(process.env.DISPLAY) })
+    .catch((error) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    });
   const makeReady = app.makeReady.bind(app);
   app.makeReady = () => {
     void chromium.then(() => {
@@ -52,13 +56,4 @@ function startShell() {
   process.on('SIGUSR2', () => {
     screenshot().catch((error) => console.error(`screenshot failed: ${error instanceof Error ? error.message : error}`));
   });
-
-  let stopping = false;
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => {
-      if (stopping) return;
-      stopping = true;
-      control.stopChromium().finally(() => process.exit(0));
-    });
-  }
 }

@@ -1,7 +1,9 @@
 // node --require standins/register.cjs dist/main.js
 // Runs the bundled app on the Electron stand-in: `electron` resolves to it (and the push
 // receiver library to its own stand-in), and the app becomes ready once the main module has
-// run, as in Electron.
+// run, as in Electron. SIGINT, SIGTERM and SIGHUP end the run as Electron ends on them: the
+// stand-in's browser closes first, if there is one (its profile with it), then the process
+// exits, and the stand-in's temporary folder goes.
 'use strict';
 const path = require('node:path');
 const { isMainThread } = require('node:worker_threads');
@@ -18,4 +20,13 @@ if (isMainThread) {
   globalThis.__quorvelStandin = control;
   control.startImageCodec();
   setImmediate(() => control.makeAppReady());
+
+  let ending = false;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      if (ending) return;
+      ending = true;
+      control.stopChromium().finally(() => process.exit(0));
+    });
+  }
 }

@@ -11,8 +11,8 @@ import { useBuiltPagesInChromium } from '../../test/support/builtPages';
 import { setMainWindow } from '../mainWindow/state';
 import { closeAboutWindow, createAboutWindow } from './aboutWindow';
 import { collectComplaints } from '../../test/support/pageComplaints';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../test/support/screenshots';
 
-const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots');
 
 let window: Electron.BrowserWindow;
 let page: Page;

@@ -181,7 +181,7 @@ describe('links of the page', () => {
     const page = control.pageOf(window.webContents);
     expect(page.navigate(url)).toBe(false);
     page.openWindow(url);
-    await vi.waitFor(() => expect(log()).toContain('[aboutWindow] Did not open'));
+    await vi.waitFor(() => expect(log()).toContain(`[systemPages] Did not open ${url} from a link`));
     expect(control.shellCalls).toEqual([]);
     expect(window.webContents.getURL()).toBe(before);
     expect(windows()).toEqual([window]);

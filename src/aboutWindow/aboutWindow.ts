@@ -4,18 +4,15 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow } from 'electron';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { COMPANY_NAME } from '../maker';
 import { mainWindow } from '../mainWindow/state';
-import { openInSystemBrowser } from '../utils/systemBrowser';
+import { confineSystemPage } from '../utils/systemPages';
 
 const log = createScopedLogger('aboutWindow');
 
 let aboutWindow: BrowserWindow | null = null;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function distPath(...parts: string[]): string {
   return path.join(app.getAppPath(), 'dist', ...parts);
@@ -40,22 +37,6 @@ async function pageQuery(): Promise<string> {
     environment: QUORVEL_ENV,
     commitHash: await getCommitHash(),
   }).toString();
-}
-
-/** Links leave for the system browser, which takes only web addresses. */
-function openOutside(url: string): void {
-  openInSystemBrowser(url).catch((error: unknown) => log.warn(`Did not open ${url} from the About window: ${errorText(error)}`));
-}
-
-function keepPageInPlace(window: BrowserWindow): void {
-  window.webContents.on('will-navigate', (event) => {
-    event.preventDefault();
-    openOutside(event.url);
-  });
-  window.webContents.setWindowOpenHandler(({ url }) => {
-    openOutside(url);
-    return { action: 'deny' };
-  });
 }
 
 function failed(window: BrowserWindow, error: unknown): void {
@@ -90,7 +71,8 @@ export async function createAboutWindow(): Promise<void> {
     if (aboutWindow === window) aboutWindow = null;
   });
   window.setMenuBarVisibility(false);
-  keepPageInPlace(window);
+  // its links leave for the system browser
+  confineSystemPage(window.webContents, { linksOpenInBrowser: true });
   window.once('ready-to-show', () => window.show());
 
   try {

@@ -7,7 +7,7 @@ import { net, type BrowserWindow } from 'electron';
 import { version as productVersion } from '../../package.json';
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { GENERAL_ERROR } from '../constants';
-import { isNetworkError } from '../core/errorText';
+import { errorText, isNetworkError } from '../core/errorText';
 import { getLogger } from '../core/logger';
 import { getTargetEnvironment } from '../environment';
 import { TRACK_EVENT } from '../ipc/constants';
@@ -58,10 +58,6 @@ let getMainWindow: MainWindowGetter = () => null;
 /** The main window's module hands over its getter when it loads; until then there is none. */
 export function setMainWindowGetter(getter: MainWindowGetter): void {
   getMainWindow = getter;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function withSpeechId(payload: DebugTracePayload, options: DebugTraceOptions | undefined): DebugTracePayload {

@@ -1,6 +1,7 @@
 // Pages may relay app-error events to the web app, and no other analytics event; the web app
 // reports the signed-in user's id.
 import { GENERAL_ERROR } from '../constants';
+import { errorText } from '../core/errorText';
 import { GET_USER_ID, TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
 import { onMessage } from '../ipc/registerChannels';
 import { isAppErrorObservabilityEnabled } from './appErrorEvents';
@@ -23,7 +24,7 @@ export function handleRendererAppErrorEvent(body: unknown): void {
   } catch (error) {
     void logDebugTraceEvent(
       GENERAL_ERROR,
-      { action: 'trackRendererAppErrorEvent', error_message: error instanceof Error ? error.message : String(error) },
+      { action: 'trackRendererAppErrorEvent', error_message: errorText(error) },
       'RendererAnalytics_TrackEventFailed',
     );
   }

@@ -32,6 +32,7 @@ import { createCustomNotification, type CustomNotificationPayload } from '../not
 import { formatMeetingNotificationMessage } from '../utils/meetingNotificationLabels';
 import { requestFromRenderer } from '../utils/requestFromRenderer';
 import { isAutoRecordAdminBlocked } from './autoRecordPolicy';
+import { errorText } from './errorText';
 import { createScopedLogger } from './logger';
 import { meetingSourceToChatApp } from './meetingChatNotifier';
 import { getAppsActivelyUsingMic } from './microphoneQueries';
@@ -43,10 +44,6 @@ const AD_HOC_START = { skip_sharing: false };
 /** The open automatic-recording card, and a signal that completes when it closes. */
 let autoRecordWindow: BrowserWindow | null = null;
 let autoRecordCardClosed: Promise<void> = Promise.resolve();
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function pushStart(channel: string, ...payload: unknown[]): void {
   sendIPCMessageToMainWindow(channel, true, ...payload)().catch((error: unknown) => log.warn(`${channel} push failed`, errorText(error)));

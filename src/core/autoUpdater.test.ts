@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logFolderText } from '../../test/support/logFolder';
 import { loadUpdater, until, type UpdaterRun } from '../../test/support/updaterRun';
 import { AUTO_UPDATE_INTERVAL } from '../constants';
 
@@ -28,6 +29,25 @@ const run = (): UpdaterRun => t!;
 async function failures(count: number): Promise<void> {
   await until(() => run().counts('download.failure') === count, `${count} engine failures`);
 }
+
+describe('on a system the app ships for neither', () => {
+  it('says once that updates are off, and neither the schedule nor a manual check asks the feed', async () => {
+    const t = await start('1.14.0', 'linux');
+    await t.updater.initAutoUpdater();
+    await t.manual.checkForUpdates({ showPopup: true });
+    vi.advanceTimersByTime(AUTO_UPDATE_INTERVAL);
+    await settleFeed();
+    expect(t.feedRequests('channel')).toBe(0);
+    const said = logFolderText(t.app.getPath('logs'))
+      .split('\n')
+      .filter((line) => line.includes('[autoUpdater]') && !line.includes('[debug]'));
+    expect(said).toEqual([
+      expect.stringContaining('[info] [autoUpdater] Initializing auto updater'),
+      expect.stringContaining('[info] [autoUpdater] Automatic updates are off: the app installs its updates on macOS and Windows only'),
+      expect.stringContaining('[info] [autoUpdater] Manual update check initiated (showPopup: true)'),
+    ]);
+  });
+});
 
 describe('a newer release on the feed', () => {
   it('is downloaded whole and verified at start, offered to every app surface and raises the banner', async () => {

@@ -10,6 +10,7 @@ import type { AppUpdater, CancellationToken, ProgressInfo, UpdateCheckResult, Up
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { broadcastToAppSurfaces, getAppWebContents } from '../appSurface/appSurface';
 import { AUTO_UPDATE_INTERVAL, AUTO_UPDATER } from '../constants';
+import { __MACOS__, __WINDOWS__ } from '../globals';
 import { NOTIFY_UPDATE_AVAILABLE } from '../ipc/channels';
 import { getDesktopUpdateThreshold, getIsSystemSleeping, notifyUpdateDownloaded } from '../ipc/store';
 import { sendToWebAppPage } from '../ipc/webAppPush';
@@ -17,7 +18,7 @@ import { mainWindow } from '../mainWindow/state';
 import { showForcedUpdateModal } from '../notifications/forcedUpdateModal';
 import { isNetworkOnline } from '../utils/connectivity';
 import { isConnectivityPaused, registerConnectivityTask } from './connectivityCoordinator';
-import { isNetworkError } from './errorText';
+import { errorText, isNetworkError } from './errorText';
 import { isMsiUpdateBlocked } from './installSourceGates';
 import { createScopedLogger } from './logger';
 import { loadUpdateEngine } from './updateEngine';
@@ -47,8 +48,9 @@ let activeUpdateCancellationToken: CancellationToken | undefined;
 let checkRetryCount = 0;
 let downloadRetryCount = 0;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The app has an installer to hand a package to on macOS and Windows only. */
+function updatesSupported(): boolean {
+  return __MACOS__ || __WINDOWS__;
 }
 
 // The engine appends the answer's headers and a stack to an HTTP error; a "Keep-Alive: timeout=5"
@@ -144,6 +146,8 @@ function trackUpdateDownload(result: UpdateCheckResult | null): void {
 
 /** One engine check at a time: a caller arriving while one runs shares it, failure included. */
 export function runUpdateCheck(): Promise<UpdateCheckResult | null> {
+  // elsewhere the engine has nothing to update: it declines, as for an unpackaged app
+  if (!updatesSupported()) return Promise.resolve(null);
   if (activeUpdateCheckPromise) return activeUpdateCheckPromise;
   shouldCheckForUpdate = false;
   const check: Promise<UpdateCheckResult | null> = loadUpdateEngine()
@@ -307,6 +311,10 @@ export async function initAutoUpdater(): Promise<void> {
   if (process.argv.join(' ').toLowerCase().includes('--uninstaller')) return;
   if (isAutoUpdaterInitialized) return;
   isAutoUpdaterInitialized = true;
+  if (!updatesSupported()) {
+    log.info('Automatic updates are off: the app installs its updates on macOS and Windows only');
+    return;
+  }
   registerConnectivityTask(AUTO_UPDATER, {
     onPause: pauseAutoUpdateForSleep,
     onResume: resumeAutoUpdateAfterWake,

@@ -12,15 +12,12 @@ import {
   SYSTEM_COMPATIBILITY,
 } from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
+import { errorText } from './errorText';
 
 const UNKNOWN_VERSION = '0.0.0';
 
 /** Set just before the notice shows; logouts and reloads leave it set. */
 let hasShownCompatibilityDialog = false;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function readRelease(traceName: string, action: string, errorType: string): string {
   try {
@@ -94,7 +91,7 @@ export async function showOSIncompatibilityDialog(mainWindow: BrowserWindow | nu
   } catch (error) {
     void logDebugTraceEvent(
       SYSTEM_COMPATIBILITY,
-      { action: 'show_dialog_error', error_type: 'Failed to show incompatibility dialog', error_message: errorMessage(error) },
+      { action: 'show_dialog_error', error_type: 'Failed to show incompatibility dialog', error_message: errorText(error) },
       'Compatibility_DialogShowFailed',
     );
   }

@@ -20,6 +20,7 @@ import { clearRefreshAppInterval } from './appRefresh';
 import { clearAllAutoEndTimers } from './autoEnd';
 import { attemptRendererCrashRecoveryReload, resetRendererCrashCounter } from './crashRecovery';
 import { ignoredErrorMessages } from './errorReporter';
+import { errorText } from './errorText';
 import { createScopedLogger } from './logger';
 import { disconnectMicrophoneMonitor, initMicrophoneMonitor } from './microphoneMonitor';
 import { detachRendererHeartbeat } from './rendererHeartbeat';
@@ -37,10 +38,6 @@ const ERROR_REPORT_FLUSH_TIMEOUT = 2000;
 
 // Nothing else restarts the monitor for the run once the crash clean-up has ended it.
 let microphoneMonitorEndedByCrash = false;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // An error's own fields are not enumerable, so plain JSON would show it as {}.
 function asJson(value: unknown): string {

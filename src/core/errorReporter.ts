@@ -21,6 +21,7 @@ import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { MAIN_PROCESS_SENTRY } from '../constants';
 import { getTargetEnvironment } from '../environment';
 import { isSentryFgEnabled } from '../ipc/store';
+import { errorText } from './errorText';
 import { filterSentryEvent } from './sentryEventFilter';
 import { createScopedLogger } from './logger';
 
@@ -38,10 +39,6 @@ const SERVICE_HOST = 'app.quorvel.example';
 export const ignoredErrorMessages: readonly string[] = Object.freeze([`getaddrinfo ENOTFOUND ${SERVICE_HOST}`]);
 
 export type SentryTransport = NonNullable<ElectronMainOptions['transport']>;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function integrations(): NonNullable<ElectronMainOptions['integrations']> {
   return [
@@ -95,7 +92,7 @@ export function initMainProcessSentry(transport?: SentryTransport): void {
   try {
     init(getSentryClientOptions(transport));
   } catch (error) {
-    const message = errorMessage(error);
+    const message = errorText(error);
     log.error('Failed to initialize Sentry', { error: message });
     void logDebugTraceEvent(
       MAIN_PROCESS_SENTRY,
@@ -109,7 +106,7 @@ export function initMainProcessSentry(transport?: SentryTransport): void {
 export function cleanupSentry(): void {
   try {
     close().catch((error: unknown) => {
-      const message = errorMessage(error);
+      const message = errorText(error);
       log.error('Failed to close Sentry', { error: message });
       void logDebugTraceEvent(
         MAIN_PROCESS_SENTRY,
@@ -118,7 +115,7 @@ export function cleanupSentry(): void {
       );
     });
   } catch (error) {
-    const message = errorMessage(error);
+    const message = errorText(error);
     log.error('Failed to cleanup Sentry', { error: message });
     void logDebugTraceEvent(
       MAIN_PROCESS_SENTRY,

@@ -1,5 +1,6 @@
-// Two text checks used around error reporting: whether a failure is the network's doing, and
-// masking of secrets in error texts before they reach logs and trace events.
+// The text of a thrown value, and two checks used around error reporting: whether a failure is
+// the network's doing, and masking of secrets in error texts before they reach logs and trace
+// events. Pages load it too.
 import { NETWORK_ERROR_PATTERNS, NETWORK_ERROR_TYPES } from '../constants';
 
 export function isNetworkError(message?: string | null, type?: string | null): boolean {
@@ -24,7 +25,8 @@ const AUTHORIZATION_VALUE = /\b(authorization["']?\s*:\s*["']?)(?:(bearer|basic|
 // "access_token": "..." and other JSON string members whose name ends in a secret word.
 const SECRET_JSON_MEMBER = new RegExp(`("[^"\\s]*(?:${SECRET_WORD})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
 
-function errorText(error: unknown): string {
+/** A thrown value as text: an Error's message, anything else as its text form. */
+export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   try {
     return String(error);

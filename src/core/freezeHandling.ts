@@ -9,6 +9,7 @@ import { RENDERER_HEARTBEAT } from '../constants';
 import { getIsSystemSleeping, isInRecordingSession } from '../ipc/store';
 import { getMainProcessCounters } from '../startup/mainProcessMetrics';
 import { refreshApp } from './appRefresh';
+import { errorText } from './errorText';
 import type { FreezeTraceSummary } from './freezeTraceSummary';
 import { detector, FREEZE_REFRESH_COOLDOWN_MS, isFrozenUiDetectionEnabled, safeUrl } from './heartbeatState';
 import { createScopedLogger } from './logger';
@@ -61,10 +62,6 @@ let isAppQuitting: () => boolean = () => false;
 
 export function setAppQuittingCheck(check: () => boolean): void {
   isAppQuitting = check;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function delay(ms: number): Promise<void> {

@@ -9,6 +9,7 @@ import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { AUTO_UPDATER } from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { getAutoUpdateAllowDespiteMsiDetection } from '../ipc/store';
+import { errorText } from './errorText';
 import { createScopedLogger } from './logger';
 
 const log = createScopedLogger('autoUpdater');
@@ -18,10 +19,6 @@ export const NSIS_UNINSTALLER_PATTERN = /^Uninstall .+\.exe$/i;
 
 let bundleOwner: boolean | undefined;
 let msiInstall: boolean | undefined;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function detectBundleOwner(): boolean {
   if (!__MACOS__) return true;

@@ -9,6 +9,7 @@ import log from 'electron-log/node';
 import { MAX_LOG_ARCHIVES, MAX_LOG_FILE_SIZE } from '../constants';
 import { getTargetEnvironment, isProduction } from '../environment';
 import { readCommitHash } from '../globals';
+import { errorText } from './errorText';
 import { boundLoggedArgument } from './logArgument';
 
 /** The writer's level names; trace lines are the writer's lowest level, "silly". */
@@ -231,7 +232,7 @@ export function revealCurrentLogFile(): boolean {
   try {
     appendFileSync(filePath, supportDiagnostics(), 'utf8');
   } catch (error) {
-    writer.warn(`Failed to append support diagnostics: ${error instanceof Error ? error.message : String(error)}`);
+    writer.warn(`Failed to append support diagnostics: ${errorText(error)}`);
   }
   shell.showItemInFolder(filePath);
   return true;

@@ -10,6 +10,7 @@ import { showMainWindow } from '../mainWindow/showMainWindow';
 import { createCustomNotification, type NotificationType } from '../notifications/customNotifications';
 import { deferUpdateCheck, runUpdateCheck } from './autoUpdater';
 import { isConnectivityPaused } from './connectivityCoordinator';
+import { errorText } from './errorText';
 import { isMsiUpdateBlocked } from './installSourceGates';
 import { createScopedLogger } from './logger';
 import { showUpdateReminder } from './updateReminder';
@@ -18,10 +19,6 @@ import { isUpdateReadyToInstall } from './updaterState';
 import { isNewerVersion } from './updateVersions';
 
 const log = createScopedLogger('autoUpdater');
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function showResultCard(notificationType: NotificationType, title: string, message: string): void {
   createCustomNotification({

@@ -36,6 +36,7 @@ import {
 } from '../utils/meetingNotificationLabels';
 import { startAutoRecord } from './autoRecord';
 import { filterCalendarMeetings, requestCalendarMeetingsWithTimeout, type CalendarMeeting } from './calendarMeetings';
+import { errorText } from './errorText';
 import { createScopedLogger } from './logger';
 
 const log = createScopedLogger('meetingDetection');
@@ -84,10 +85,6 @@ let startupCheckTimer: ReturnType<typeof setTimeout> | null = null;
 
 function trace(payload: DebugTracePayload, traceName: string): void {
   void logDebugTraceEvent(MICROPHONE_MONITOR, payload, traceName);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function toDisplayName(source: string): string {

@@ -37,6 +37,7 @@ import {
   stopWindowsSpeakerDetection,
 } from '../windowsServer';
 import { autoEndRecording, sendAutoEndNotification } from './autoEnd';
+import { errorText } from './errorText';
 import { createScopedLogger } from './logger';
 import { cancelMeetingChatMessage, meetingSourceToChatApp, sendRecordingChatMessage, type ChatApp } from './meetingChatNotifier';
 import { handleMeetingChatMessageResult, resetMeetingChatRetryState, type MeetingChatMessageResult, type MeetingChatPostRequest } from './meetingChatResult';
@@ -81,10 +82,6 @@ let connectionEstablishedResolvers: ((connected: boolean) => void)[] = [];
 let activeAppsQuery: Promise<string[]> | null = null;
 let currentSpeaker: { name: string | null; isHost: boolean } = { name: null, isHost: false };
 let activeMeetingChatSource: string | null = null;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function trace(payload: DebugTracePayload, traceName: string): void {
   void logDebugTraceEvent(MICROPHONE_MONITOR, payload, traceName);

@@ -4,6 +4,7 @@
 import { readdir, readFile, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { app, contentTracing } from 'electron';
+import { errorText } from './errorText';
 import { isUsefulRendererFreezeTrace, summarizeFreezeTrace, type FreezeTraceSummary } from './freezeTraceSummary';
 import { createScopedLogger } from './logger';
 
@@ -51,10 +52,6 @@ let lastTraceAt = 0;
 let consecutiveTraces = 0;
 let claimed = false;
 let unclaimedTimer: ReturnType<typeof setTimeout> | undefined;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function isFreezeTraceInProgress(): boolean {
   return traceRecording;

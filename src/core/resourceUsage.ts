@@ -6,6 +6,7 @@ import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { RESOURCE_MANAGER } from '../constants';
 import { getMainWindowPID } from '../mainWindow/state';
 import { getSwiftPID } from '../swiftServer';
+import { errorText } from './errorText';
 import { createScopedLogger } from './logger';
 import { getProcessUsage } from './processUsage';
 
@@ -41,10 +42,6 @@ export const GB = 1024 ** 3;
 export const MB = 1024 ** 2;
 
 const log = createScopedLogger('resourceManager');
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function stats(pid: number, cpu: number, memoryBytes: number, machineBytes: number): ProcessStats {
   return {

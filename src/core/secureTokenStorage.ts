@@ -4,6 +4,7 @@ import { AsyncEntry } from '@napi-rs/keyring';
 import { getMeter } from '../analytics/telemetry';
 import { trackAppErrorEvent } from '../analytics/appErrorEvents';
 import { APP_ID } from '../constants';
+import { errorText } from './errorText';
 import { createScopedLogger } from './logger';
 
 /** Stored as given by the web app; nothing is validated. */
@@ -30,10 +31,6 @@ export function keychainAccountName(): string {
 
 function keychainEntry(): AsyncEntry {
   return new AsyncEntry(keychainServiceName(), keychainAccountName());
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -7,18 +7,15 @@
 import type { AppUpdater, Logger } from 'electron-updater';
 import { getTargetEnvironment } from '../environment';
 import { __MACOS__, __WINDOWS__ } from '../globals';
+import { errorText } from './errorText';
 import { createScopedLogger } from './logger';
 
 const log = createScopedLogger('autoUpdater');
 
-function text(message: unknown): string {
-  return message instanceof Error ? message.message : String(message);
-}
-
 const engineLogger: Logger = {
-  info: (message?: unknown) => log.info(text(message)),
-  warn: (message?: unknown) => log.warn(text(message)),
-  error: (message?: unknown) => log.error(text(message)),
+  info: (message?: unknown) => log.info(errorText(message)),
+  warn: (message?: unknown) => log.warn(errorText(message)),
+  error: (message?: unknown) => log.error(errorText(message)),
   debug: (message: string) => log.debug(message),
 };
 

@@ -16,6 +16,7 @@ import { prepareAppForExit, setQuitCompletely, shouldStopRecordingAndQuit } from
 import { showUploadingCard, waitForRecordingUpload } from '../quitUploadWait';
 import { closeSwiftApp, stopSwiftSystemAudioCapture } from '../swiftServer';
 import { localConfigManager, type PendingAutoUpdate } from '../utils/localConfig';
+import { errorText } from './errorText';
 import { isMsiUpdateBlocked } from './installSourceGates';
 import { createScopedLogger } from './logger';
 import { disconnectMicrophoneMonitor } from './microphoneMonitor';
@@ -28,10 +29,6 @@ const log = createScopedLogger('autoUpdater');
 
 /** The engine must be asked within the app's quit delay. */
 export const INSTALL_TELEMETRY_FLUSH_TIMEOUT = QUIT_TIMEOUT - 500;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Completes once the buffered trace events are out, or after at most 1,000 ms. */
 export async function flushInstallTelemetry(): Promise<void> {

@@ -9,6 +9,7 @@ import { AppUpdateRequestEvent } from '../analytics/desktopEvents';
 import { AUTO_UPDATE_REMINDER_POPUP_INTERVAL, AUTO_UPDATER } from '../constants';
 import { isInRecordingSession } from '../ipc/store';
 import { getMainWindow } from '../mainWindow/state';
+import { errorText } from './errorText';
 import { isMsiUpdateBlocked } from './installSourceGates';
 import { createScopedLogger } from './logger';
 import { restartAppToUpdate } from './updateInstall';
@@ -93,7 +94,7 @@ function onAnswered(response: number, callback: (() => void) | undefined): void 
 
 function onShowFailed(error: unknown, callback: (() => void) | undefined): void {
   isUpdateDialogShowing = false;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   log.error('Error showing update reminder dialog', message);
   callback?.();
   void logDebugTraceEvent(

@@ -4,6 +4,7 @@ import { app } from 'electron';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { WINDOWS_UNINSTALL_HANDLER } from '../constants';
 import { __WINDOWS__ } from '../globals';
+import { errorText } from './errorText';
 import { createScopedLogger } from './logger';
 
 const UNINSTALLER_FLAGS: readonly string[] = ['--uninstaller', '--uninstall', '/uninstaller', '/uninstall'];
@@ -43,7 +44,7 @@ export function initWindowsUninstallHandler(): void {
         {
           action: 'handleWindowsUninstallerError',
           error_type: 'Failed to handle Windows uninstaller',
-          error_message: error instanceof Error ? error.message : String(error),
+          error_message: errorText(error),
         },
         'WindowsUninstall_HandlerFailed',
       );

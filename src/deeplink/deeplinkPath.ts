@@ -42,6 +42,11 @@ export function maskUrlSecrets(text: string): string {
   return copied === 0 ? text : masked + text.slice(copied);
 }
 
+/** A link of this build's own scheme. */
+export function isAppDeepLink(link: string): boolean {
+  return link.toLowerCase().startsWith(`${getTargetEnvironment().deepLinkProtocol.toLowerCase()}:`);
+}
+
 export function hasAuthCode(link: string): boolean {
   return link.includes(`${AUTH_CODE_PARAM}=`);
 }

@@ -6,6 +6,7 @@ import { createScopedLogger } from '../core/logger';
 import { FIND_WINDOW_CLOSE, FIND_WINDOW_SEARCH, FIND_WINDOW_STOP, FOCUS_INPUT, FOUND_IN_PAGE_RESULT } from '../ipc/channels';
 import { handleRequest } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
+import { confineSystemPage } from '../utils/systemPages';
 import { getMainWindow } from '../mainWindow/state';
 import { FIND_BAR_CORNER_RADIUS, findBarBounds } from './findBarPlacement';
 import { completeOptions, isStopAction, listenForResults, searchIsActive, setResultReceiver, startSearch, stopSearch } from './findSearch';
@@ -94,6 +95,7 @@ function buildView(window: Electron.BrowserWindow): WebContentsView {
   view.setBorderRadius(FIND_BAR_CORNER_RADIUS);
   const page = view.webContents;
   markSystemPage('find bar', page);
+  confineSystemPage(page);
   page.on('did-finish-load', () => {
     page.setZoomFactor(1);
     page.setVisualZoomLevelLimits(1, 1).catch((error: unknown) => log.warn('Failed to fix the find bar zoom', error));

@@ -380,8 +380,9 @@ describe('requests from any page but the widget', () => {
   it('are refused from the widget window once it shows another address', async () => {
     const t = await load();
     const { page } = await openLoaded(t);
-    page.navigate('https://elsewhere.example/');
-    await vi.waitFor(() => expect(t.widget.floatingWidget!.webContents.getURL()).toBe('https://elsewhere.example/'));
+    // the page cannot take itself there: its window loads it
+    await t.widget.floatingWidget!.webContents.loadURL('https://elsewhere.example/');
+    expect(t.widget.floatingWidget!.webContents.getURL()).toBe('https://elsewhere.example/');
     await expect(page.invoke('floating-widget-close')).rejects.toThrow('is not available to this page');
   });
 });

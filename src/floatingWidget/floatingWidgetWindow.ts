@@ -29,6 +29,7 @@ import {
 } from '../ipc/constants';
 import { handleRequest } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
+import { confineSystemPage } from '../utils/systemPages';
 import { getCurrentSpeechQID, getExperimentValue, getRecordingState, isSettingEnabled, RecordingState } from '../ipc/store';
 import { SettingKey } from '../types/settingKeys';
 import { FloatingWidgetStateManager, WIDGET_WINDOW_HEIGHT, WIDGET_WINDOW_WIDTH } from './floatingWidgetStateManager';
@@ -232,6 +233,7 @@ export function createFloatingWidget(state: RecordingState = RecordingState.Reco
   setFloatingWidget(window);
   isWidgetInteractive = false;
   markSystemPage('widget page', window.webContents);
+  confineSystemPage(window.webContents);
   // above full-screen apps too
   window.setAlwaysOnTop(true, 'screen-saver', 10);
   window.setIgnoreMouseEvents(true, { forward: true });

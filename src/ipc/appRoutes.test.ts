@@ -1,7 +1,6 @@
-import { rmSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useRouterTeardown } from '../../test/support/routerSeams';
 import { spyAll } from '../../test/support/spyModule';
 import { webAppPage } from '../../test/support/webAppPage';
 
@@ -38,11 +37,8 @@ function callOrder(...spies: unknown[]): number[] {
   return spies.map((spy) => vi.mocked(spy as () => void).mock.invocationCallOrder[0] ?? -1);
 }
 
-afterEach(async () => {
-  vi.unstubAllGlobals();
+useRouterTeardown(() => {
   for (const seam of SEAMS) vi.doUnmock(seam);
-  const { app } = await import('electron');
-  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
 });
 
 describe('the connectivity reports', () => {

@@ -22,7 +22,7 @@ describe('the settings answer', () => {
     expect(store.getAllSettings()).toStrictEqual(expected);
   });
 
-  it.each([[undefined], [null], [3], ['settings'], [true], [[{ k: 1 }]]])('%j leaves the stored settings as they were', async (answer) => {
+  it.each([[undefined], [null], [3], ['settings'], [true], [[{ k: 1 }]], [new Map([['k', 2]])], [new Date(0)], [new Error('k')]])('%j leaves the stored settings as they were', async (answer) => {
     const { answer: handler, store } = await loadAnswer();
     handler.handleDesktopSettingsAnswer({ k: 1 });
     handler.handleDesktopSettingsAnswer(answer);

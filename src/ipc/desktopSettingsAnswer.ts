@@ -3,15 +3,10 @@
 import type { IpcMainEvent } from 'electron';
 import { GET_DESKTOP_SETTINGS } from './constants';
 import { onMessage } from './registerChannels';
+import { isRecord } from './routeArguments';
 import { setAllSettings, type DesktopSettings } from './store';
 
-type Answer = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Answer {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function overlay(container: Answer): DesktopSettings {
+function overlay(container: Record<string, unknown>): DesktopSettings {
   const notificationSettings = isRecord(container.notification_settings) ? container.notification_settings : {};
   const userSettings = isRecord(container.user_settings) ? container.user_settings : {};
   return { ...notificationSettings, ...userSettings } as DesktopSettings;

@@ -1,6 +1,7 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useRouterTeardown } from '../../test/support/routerSeams';
 import { webAppPage } from '../../test/support/webAppPage';
 import { CHANNEL_TABLE, type InboundRoute } from './channels';
 
@@ -23,11 +24,7 @@ async function routerAs(platform: NodeJS.Platform, env: string) {
   return { ipcMain, control };
 }
 
-afterEach(async () => {
-  vi.unstubAllGlobals();
-  const { app } = await import('electron');
-  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
-});
+useRouterTeardown();
 
 describe('initializeIPCHandlers', () => {
   it.each([

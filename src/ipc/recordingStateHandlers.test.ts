@@ -1,8 +1,7 @@
 import { BrowserWindow, type WebContents } from 'electron';
-import { rmSync } from 'node:fs';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
+import { useRouterTeardown } from '../../test/support/routerSeams';
 
 // Every neighbour the recording reports reach, as one ordered log.
 const { calls, seam, micApps, widgetHolder } = vi.hoisted(() => {
@@ -445,10 +444,7 @@ describe('"setRecordingSession"', () => {
 });
 
 describe('start effects on macOS without accessibility', () => {
-  afterEach(async () => {
-    const { app } = await import('electron');
-    rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
-  });
+  useRouterTeardown();
 
   it('ask no app, mark accessibility unavailable, report the permission once and start slide capture', async () => {
     const t = await load('darwin');

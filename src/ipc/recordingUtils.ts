@@ -1,6 +1,7 @@
 // Small recording helpers of the main process: the wait for a running upload before a new
 // recording starts, and the question whether an RSID-enabled meeting app uses the microphone.
 import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { getAppsActivelyUsingMic } from '../core/microphoneMonitor';
 import { __MACOS__ } from '../globals';
@@ -39,7 +40,7 @@ export async function checkRsidMeetingActive(): Promise<boolean> {
     logger.warn('[checkRsidMeetingActive] failed', { error: String(error) });
     void logDebugTraceEvent(
       SPEAKER_DIARIZATION,
-      { action: 'checkRsidMeetingActiveFailed', message: error instanceof Error ? error.message : String(error) },
+      { action: 'checkRsidMeetingActiveFailed', message: errorText(error) },
       'SpeakerDiarization_CheckRsidMeetingActiveFailed',
     );
     return false;

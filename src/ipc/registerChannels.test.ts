@@ -1,9 +1,10 @@
 import { app, BrowserWindow, ipcMain, WebContentsView, type WebContents } from 'electron';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
 import { ipcMain as platformIpc } from '../../standins/electron/ipcMain';
+import { useRouterTeardown } from '../../test/support/routerSeams';
 import { getTargetEnvironment } from '../environment';
 import { simulatePlatform } from '../globals';
 import { NETWORK_ONLINE } from '../constants';
@@ -44,11 +45,7 @@ beforeEach(() => {
   makeAppReady();
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  simulatePlatform(process.platform);
-  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
-});
+useRouterTeardown(() => simulatePlatform(process.platform));
 
 describe('requests', () => {
   it('answers the main frame of a web-app view at the web app origin', async () => {

@@ -1,4 +1,5 @@
 // Checks of the few router arguments whose type the work behind them depends on.
+import { errorText } from '../core/errorText';
 
 export function expectBoolean(channel: string, value: unknown): boolean {
   if (typeof value !== 'boolean') throw new Error(`"${channel}" expects true or false`);
@@ -15,9 +16,14 @@ export function expectNumber(channel: string, value: unknown): number {
   return value;
 }
 
-/** A plain record: an object that is no list. */
+/**
+ * A plain record, as a page's JSON-like value is: no list, and none of the other objects a page
+ * can send (a map, a date, an error, bytes...), whose fields would read as absent.
+ */
 export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 export function expectRecord(channel: string, value: unknown): Record<string, unknown> {
@@ -45,7 +51,7 @@ export function acceptOrWarn<T>(
   try {
     return { value: check(channel, value) };
   } catch (error) {
-    warn(`Ignored a push: ${error instanceof Error ? error.message : String(error)}`);
+    warn(`Ignored a push: ${errorText(error)}`);
     return null;
   }
 }

@@ -3,6 +3,7 @@
 import type { IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
 import { getTargetEnvironment, type EnvironmentName } from '../environment';
 import { isAppNoConnectionPage } from '../utils/noConnectionPage';
+import { documentAddress } from '../utils/systemPages';
 import type { ChannelSender } from './channels';
 
 /** A sender class, as the channel table names them. */
@@ -26,16 +27,6 @@ export function markWebAppView(contents: WebContents): void {
 }
 
 const ERROR_PAGE_PREFIX = 'chrome-error://';
-
-/** A document's address without its query and fragment. */
-function documentAddress(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The owner of a system page marks the page's webContents when it creates its window or view.
@@ -77,18 +68,30 @@ function isMainFrame(event: SenderEvent): boolean {
   return frame !== null && frame !== undefined && frame.parent === null;
 }
 
+/** Whether the system page shows the document its owner loaded first. */
+export function showsOwnDocument(contents: WebContents, page: SystemPage, url: string): boolean {
+  const systemPage = systemPages.get(contents);
+  return systemPage?.page === page && systemPage.ownAddress !== undefined && documentAddress(url) === systemPage.ownAddress;
+}
+
+/**
+ * The class a page's main frame speaks for, showing `url` on `origin`; a page of the web
+ * app answers 'web app', which its recording page shares.
+ */
+function senderClassOf(contents: WebContents, url: string, origin: string): SenderClass | undefined {
+  const systemPage = systemPages.get(contents);
+  if (systemPage !== undefined) return showsOwnDocument(contents, systemPage.page, url) ? systemPage.page : undefined;
+  if (!webAppViews.has(contents)) return undefined;
+  if (isAppNoConnectionPage(url)) return 'no-connection page';
+  return isWebAppOrigin(origin) ? 'web app' : 'outside page';
+}
+
 /** Whether the event's sending frame belongs to one of the classes. */
 export function isSentBy(event: SenderEvent, classes: readonly SenderClass[]): boolean {
   if (!isMainFrame(event)) return false;
   const contents = event.sender;
   if (contents.isDestroyed()) return false;
-  const systemPage = systemPages.get(contents);
-  if (systemPage !== undefined) {
-    const shown = documentAddress(event.senderFrame?.url ?? '');
-    return systemPage.ownAddress !== undefined && shown === systemPage.ownAddress && classes.includes(systemPage.page);
-  }
-  if (!webAppViews.has(contents)) return false;
-  if (isAppNoConnectionPage(event.senderFrame?.url ?? '')) return classes.includes('no-connection page');
-  if (!isWebAppOrigin(event.senderFrame?.origin ?? '')) return classes.includes('outside page');
-  return classes.includes('web app') || classes.includes('recording page');
+  const sender = senderClassOf(contents, event.senderFrame?.url ?? '', event.senderFrame?.origin ?? '');
+  if (sender === 'web app') return classes.includes('web app') || classes.includes('recording page');
+  return sender !== undefined && classes.includes(sender);
 }

@@ -1,6 +1,5 @@
-import { rmSync } from 'node:fs';
-import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useRouterTeardown } from '../../test/support/routerSeams';
 import { settle } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
 import { webAppPage } from '../../test/support/webAppPage';
@@ -35,11 +34,8 @@ async function routerOn(platform: NodeJS.Platform) {
   };
 }
 
-afterEach(async () => {
-  vi.unstubAllGlobals();
+useRouterTeardown(() => {
   for (const seam of SEAMS) vi.doUnmock(seam);
-  const { app } = await import('electron');
-  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
 });
 
 describe('the macOS helper rows', () => {

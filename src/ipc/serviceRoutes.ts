@@ -12,6 +12,7 @@ import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { IPC_MAIN } from '../constants';
 import { sendUpdateAvailableTo } from '../core/autoUpdater';
+import { errorText } from '../core/errorText';
 import { restartAppToUpdate } from '../core/updateInstall';
 import { showUpdateReminder } from '../core/updateReminder';
 import { getMacOSVersion } from '../core/compatibilityCheck';
@@ -130,12 +131,22 @@ function showLiveAssistTip(payload: unknown): void {
   });
 }
 
+/** The detail as JSON text; absent when none came, or when it is no record that JSON can write. */
+function mismatchDetailText(detail: unknown): string | undefined {
+  if (!isRecord(detail)) return undefined;
+  try {
+    return JSON.stringify(detail);
+  } catch {
+    return undefined;
+  }
+}
+
 function reportAudioDeviceMismatch(detail: unknown): void {
   showAudioDeviceMismatchNotification();
   trackEvent(
     AudioDeviceMismatchEvent({
       DesktopAction: DesktopAction.AudioDeviceMismatchDetected,
-      DesktopAudioDeviceMismatchDetail: detail === undefined || detail === null ? undefined : JSON.stringify(detail),
+      DesktopAudioDeviceMismatchDetail: mismatchDetailText(detail),
     }),
   );
 }
@@ -204,7 +215,7 @@ async function screenPermission(): Promise<unknown[] | null> {
   try {
     return await requestScreenPermission();
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     logger.warn('REQUEST_SCREEN_PERMISSION handler error', { error: message });
     void logDebugTraceEvent(
       IPC_MAIN,

@@ -1,7 +1,5 @@
-import { rmSync } from 'node:fs';
-import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadRouter, textsOf } from '../../test/support/routerSeams';
+import { describe, expect, it, vi } from 'vitest';
+import { loadRouter, textsOf, useRouterTeardown } from '../../test/support/routerSeams';
 import { settle } from '../../test/support/shell';
 import { webAppPage } from '../../test/support/webAppPage';
 
@@ -15,12 +13,7 @@ async function routerWithPage() {
   return { ...router, page };
 }
 
-afterEach(async () => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  const { app } = await import('electron');
-  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
-});
+useRouterTeardown();
 
 const meeting = { id: 1, title: 'Standup', start_ts: 1, end_ts: 2, meeting_qid: 'q1', share_type: 'none' };
 
@@ -69,7 +62,7 @@ const ROWS: Row[] = [
     channel: 'setUserInfo',
     kind: 'request',
     prime: { id: 4, isLoggedIn: true },
-    bad: [42, [{ id: 5 }], 'user', true],
+    bad: [42, [{ id: 5 }], 'user', true, new Map([['id', 5]]), new Date(0)],
     good: { id: 6, isLoggedIn: true },
     state: ({ store, seams }) => [store.getUserInfo(), vi.mocked(seams.autoEnd.initAutoEnd).mock.calls.length],
     after: [{ id: 6, isLoggedIn: true }, 2],

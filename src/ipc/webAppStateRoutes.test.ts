@@ -1,7 +1,6 @@
-import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadRouter } from '../../test/support/routerSeams';
+import { describe, expect, it, vi } from 'vitest';
+import { loadRouter, useRouterTeardown } from '../../test/support/routerSeams';
 
 const ROWS = [
   ['setIsLoggedIn', 'request'],
@@ -41,12 +40,7 @@ async function loadRoutes(env = 'local') {
   return { ...router, ipcMain, page };
 }
 
-afterEach(async () => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  const { app } = await import('electron');
-  rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
-});
+useRouterTeardown();
 
 describe('registerWebAppStateRoutes', () => {
   it.each([['staging'], ['production']])('registers each row exactly once in %s, the share-consent reset outside production only', async (env) => {

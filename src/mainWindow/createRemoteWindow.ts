@@ -14,6 +14,7 @@ import { createScopedLogger } from '../core/logger';
 import { bindRendererHeartbeat, startRendererHeartbeat } from '../core/rendererHeartbeat';
 import { initWindowsTimeZoneWatcher } from '../core/windowsTimeZoneWatcher';
 import { deeplinkUrl, maskUrlSecrets } from '../deeplink/deeplinkPath';
+import { handleOpenUrl } from '../deeplink/deeplinkReception';
 import { getTargetEnvironment } from '../environment';
 import { bindFindInPageToAppSurface, initializeFindInPage, resetFindStateForSurfaceChange } from '../findOverlay/findInPageWindow';
 import { __MACOS__, __WINDOWS__ } from '../globals';
@@ -175,6 +176,7 @@ export async function createRemoteWindow(): Promise<void> {
       stripPreloadPath: stripPreloadPath(),
       onEnabledChanged,
       showWindow: () => showAndFocusMainWindow(),
+      openDeepLink: handleOpenUrl,
     });
     if (!getAppWebContents()) throw new Error('TabManager failed to create the primary app surface');
 

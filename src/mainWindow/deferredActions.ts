@@ -6,6 +6,7 @@ import { getAppWebContents } from '../appSurface/appSurface';
 import { AUTO_UPDATE_BANNER_DELAY, MAIN_PROCESS, SYSTEM_COMPATIBILITY_POPUP_DELAY } from '../constants';
 import { initAutoUpdater, isAppBundleOwner, isMsiUpdateBlocked } from '../core/autoUpdater';
 import { checkSystemCompatibility } from '../core/compatibilityCheck';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { completeInitialUpdateCheck } from '../notifications/updateBanner';
@@ -19,10 +20,6 @@ const log = createScopedLogger('mainWindow');
 
 /** Completes once the window exists and the wrapped action has been started. */
 export type DeferredAction = () => Promise<void>;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -93,7 +90,7 @@ export const checkSystemCompatibilityAfterLogin: DeferredAction = ensureOpenBefo
       {
         action: 'checkSystemCompatibilityError',
         error_type: 'Failed to check system compatibility',
-        error_message: errorMessage(error),
+        error_message: errorText(error),
       },
       'MainProcess_SystemCompatibilityCheckFailed',
     );
@@ -121,7 +118,7 @@ export const checkAutoUpdateAfterMainWindowShowed: DeferredAction = ensureOpenBe
     log.error('Failed to initialize auto updater', error);
     void logDebugTraceEvent(
       MAIN_PROCESS,
-      { action: 'initAutoUpdaterError', error_type: 'Failed to initialize auto updater', error_message: errorMessage(error) },
+      { action: 'initAutoUpdaterError', error_type: 'Failed to initialize auto updater', error_message: errorText(error) },
       'MainProcess_AutoUpdaterInitFailed',
     );
   }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { app, BrowserWindow } from 'electron';
 import { __MACOS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
+import { confineSystemPage } from '../utils/systemPages';
 
 /** Cards sit one level below the links menu. */
 export const CARD_LEVEL = 'screen-saver';
@@ -52,8 +53,7 @@ export function createCardWindow(bounds: Electron.Rectangle, traits: CardWindowT
   });
   const page = window.webContents;
   markSystemPage('card page', page);
-  page.on('will-navigate', (event) => event.preventDefault());
-  page.setWindowOpenHandler(() => ({ action: 'deny' }));
+  confineSystemPage(page);
   window.on('enter-full-screen', () => window.setFullScreen(false));
   return window;
 }

@@ -7,7 +7,7 @@ import { screen, type BrowserWindow } from 'electron';
 import { NO_NOTIFICATION_WINDOW } from '../constants';
 import { createScopedLogger } from '../core/logger';
 import { getNotificationShownStartState, setNotificationShownStartState } from '../ipc/store';
-import { nextStackY, restack, STACK_GAP } from './cardStack';
+import { createCardStack, STACK_GAP } from './cardStack';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';
 import { createCardWindow, showCardWindow, staticPagePath } from './cardWindow';
 import { trackNotificationImpression } from './notificationTracking';
@@ -29,20 +29,12 @@ interface Card {
 }
 
 /** The open template cards, in the order they were made. */
-let stack: BrowserWindow[] = [];
+const stack = createCardStack(log);
 
 function templatePageUrl(data: TemplateCardData): string {
   const page = pathToFileURL(staticPagePath('notification', 'index.html'));
   page.search = new URLSearchParams({ data: JSON.stringify(data) }).toString();
   return page.href;
-}
-
-function repositionNotifications(): void {
-  try {
-    stack = restack(stack);
-  } catch (error) {
-    log.error('Error in repositionNotifications:', error);
-  }
 }
 
 /** The start-type gate: test and set in one step, when the page is ready. */
@@ -69,9 +61,8 @@ function showWhenReady(window: BrowserWindow, card: Card): void {
   trackNotificationImpression(card.data.notificationType, card.data.options);
 }
 
+/** The closing steps left once the card has left the stack. */
 function cardClosed(window: BrowserWindow, card: Card): void {
-  stack = stack.filter((open) => open !== window);
-  if (stack.length > 0) repositionNotifications();
   stopAnsweringTransparencyOf(window);
   if (!card.holdsStartFlag) return;
   const type = card.data.notificationType;
@@ -97,10 +88,10 @@ export function createCustomNotification(payload: CustomNotificationPayload): Br
     const data = buildTemplateCardData(payload);
     const { width, height } = cardSize(payload);
     const workArea = screen.getPrimaryDisplay().workArea;
-    window = createCardWindow({ x: workArea.width - (width + STACK_GAP), y: nextStackY(stack), width, height });
+    window = createCardWindow({ x: workArea.width - (width + STACK_GAP), y: stack.nextY(), width, height });
     const card: Card = { data, holdsStartFlag: false };
     const made = window;
-    stack.push(made);
+    stack.join(made);
     answerTransparencyOf(made);
     made.once('ready-to-show', () => showWhenReady(made, card));
     made.on('closed', () => cardClosed(made, card));

@@ -1,10 +1,11 @@
 // The forced-update modal's window: a frameless modal child of the main window that refuses
-// every close, showing its page with the web-app bridge. Only one exists at a time.
+// every close, showing its page with a bridge of its own channels. Only one exists at a time.
 import path from 'node:path';
 import { app, BrowserWindow } from 'electron';
 import { createScopedLogger } from '../core/logger';
 import { __WINDOWS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
+import { confineSystemPage } from '../utils/systemPages';
 
 const log = createScopedLogger('forcedUpdateModal');
 
@@ -46,7 +47,7 @@ function buildWindow(main: BrowserWindow): BrowserWindow {
     maximizable: false,
     fullscreenable: false,
     webPreferences: {
-      preload: distPath('preload.js'),
+      preload: distPath('preload', 'forcedUpdatePreload.js'),
       contextIsolation: true,
       nodeIntegration: false,
       sandbox: true,
@@ -59,6 +60,7 @@ export function openForcedUpdateModalWindow(main: BrowserWindow): BrowserWindow 
   const window = buildWindow(main);
   forcedUpdateModal = window;
   markSystemPage('forced-update page', window.webContents);
+  confineSystemPage(window.webContents);
   const refuseClose = (event: Electron.Event): void => event.preventDefault();
   closeListener = refuseClose;
   window.on('close', refuseClose);

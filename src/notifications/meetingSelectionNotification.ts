@@ -13,7 +13,7 @@ import { getExperimentValue } from '../ipc/store';
 import { cardHeight, initialLayout, NOTIFICATION_LAYOUT, type SelectionLayout } from '../renderer/meeting-selection/selectionLayout';
 import { getMeetingTAStats } from '../utils/calendarSync';
 import { registerCardResizeHandler } from './cardResize';
-import { nextStackY, restack } from './cardStack';
+import { createCardStack } from './cardStack';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';
 import { createCardWindow, showCardWindow } from './cardWindow';
 import { getNotificationLinksTemplateOptions } from './notificationLinks';
@@ -66,7 +66,7 @@ export interface MeetingSelectionItem {
 }
 
 /** The open selection cards, in the order they were made. */
-let stack: BrowserWindow[] = [];
+const stack = createCardStack(log);
 
 const TIME_FORMAT = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
 
@@ -159,14 +159,6 @@ function pageUrl(query: URLSearchParams): string {
   return page.href;
 }
 
-function repositionNotifications(): void {
-  try {
-    stack = restack(stack);
-  } catch (error) {
-    log.error('Error in repositionNotifications:', error);
-  }
-}
-
 function trackImpression(plan: CardPlan, meetings: readonly SelectionMeeting[]): void {
   trackEvent(
     DesktopNotificationImpressionEvent({
@@ -185,23 +177,19 @@ function createNotificationWindow(meetings: readonly SelectionMeeting[], options
     const workArea = screen.getPrimaryDisplay().workArea;
     window = createCardWindow({
       x: workArea.width - (NOTIFICATION_LAYOUT.WIDTH + NOTIFICATION_LAYOUT.SCREEN_EDGE_MARGIN),
-      y: nextStackY(stack),
+      y: stack.nextY(),
       width: NOTIFICATION_LAYOUT.WIDTH,
       height: plan.height,
     });
     const made = window;
-    stack.push(made);
+    stack.join(made);
     answerTransparencyOf(made);
     made.once('ready-to-show', () => {
       if (made.isDestroyed()) return;
       showCardWindow(made);
       trackImpression(plan, meetings);
     });
-    made.on('closed', () => {
-      stack = stack.filter((open) => open !== made);
-      stopAnsweringTransparencyOf(made);
-      if (stack.length > 0) repositionNotifications();
-    });
+    made.on('closed', () => stopAnsweringTransparencyOf(made));
     made.loadURL(pageUrl(plan.query)).catch((error: unknown) => {
       log.error('Error in createNotificationWindow:', error);
       if (!made.isDestroyed()) made.destroy();

@@ -19,6 +19,7 @@ import {
 import { handleNotificationAction } from '../ipc/notificationActionHandler';
 import { onMessage } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
+import { confineSystemPage } from '../utils/systemPages';
 import { cardPreloadPath, CARD_LEVEL } from './cardWindow';
 
 export {
@@ -101,8 +102,7 @@ function createOverlayWindow(bounds: Electron.Rectangle): BrowserWindow {
     },
   });
   markSystemPage('links-menu page', window.webContents);
-  window.webContents.on('will-navigate', (event) => event.preventDefault());
-  window.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+  confineSystemPage(window.webContents);
   return window;
 }
 

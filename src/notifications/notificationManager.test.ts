@@ -160,4 +160,34 @@ describe('the audio-device mismatch card', () => {
       showIcon: true,
     });
   });
+
+  it('a detail that JSON cannot write, or one that is no record, still gives the card, and its event goes without the detail', async () => {
+    const { control, cards } = await router('win32');
+    const { BrowserWindow, WebContentsView } = await import('electron');
+    const { markWebAppView } = await import('../ipc/senderPages');
+    const recorder = new WebContentsView().webContents;
+    markWebAppView(recorder);
+    await recorder.loadURL('http://localhost:4200/home');
+    const main = new BrowserWindow({ show: false });
+    (await import('../analytics/debugTrace')).setMainWindowGetter(() => main);
+    (await import('../appSurface/appSurface')).setAppWebContents(recorder);
+    const thrown: unknown[] = [];
+    const record = (error: unknown): void => void thrown.push(error);
+    process.on('uncaughtException', record);
+    const page = control.pageOf(recorder);
+    page.send('audioDeviceMismatchDetected', { mic: 'Headset', micType: 'bluetooth', output: 10n ** 30n, outputType: 'builtin' });
+    page.send('audioDeviceMismatchDetected', 'Headset');
+    page.send('audioDeviceMismatchDetected', { mic: 'Headset', micType: 'bluetooth', output: 'Speakers', outputType: 'builtin' });
+    await settle();
+    await new Promise((resolve) => setImmediate(resolve));
+    process.removeListener('uncaughtException', record);
+    expect(thrown).toEqual([]);
+    expect(cards()).toHaveLength(3);
+    const details = page
+      .received('trackEvent')
+      .map(([sent]) => (sent as { eventObject: { properties: Record<string, unknown> } }).eventObject.properties)
+      .filter((properties) => properties.DesktopAction !== undefined)
+      .map((properties) => properties.DesktopAudioDeviceMismatchDetail);
+    expect(details).toEqual([undefined, undefined, '{"mic":"Headset","micType":"bluetooth","output":"Speakers","outputType":"builtin"}']);
+  });
 });

@@ -6,6 +6,7 @@ import { app, BrowserWindow, screen } from 'electron';
 import { BANNER_OFFSET_FROM_TOP } from '../constants';
 import { createScopedLogger } from '../core/logger';
 import { markSystemPage } from '../ipc/senderPages';
+import { confineSystemPage } from '../utils/systemPages';
 import { getMainWindow } from '../mainWindow/state';
 
 const log = createScopedLogger('updateRequestBanner');
@@ -49,7 +50,7 @@ function pagePath(): string {
 }
 
 function preloadPath(): string {
-  return path.join(app.getAppPath(), 'dist', 'preload.js');
+  return path.join(app.getAppPath(), 'dist', 'preload', 'updateBannerPreload.js');
 }
 
 function buildWindow(): BrowserWindow {
@@ -85,8 +86,7 @@ export function ensureBannerWindow(): BrowserWindow {
   bannerWindow = window;
   const page = window.webContents;
   markSystemPage('update banner page', page);
-  page.on('will-navigate', (event) => event.preventDefault());
-  page.setWindowOpenHandler(() => ({ action: 'deny' }));
+  confineSystemPage(page);
   window.on('close', (event) => {
     event.preventDefault();
     hideUpdateRequestBanner();

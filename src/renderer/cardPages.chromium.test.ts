@@ -16,11 +16,10 @@ import { createLiveAssistTipNotification } from '../notifications/liveAssistTipN
 import { createMeetingSelectionNotification, type SelectionMeeting } from '../notifications/meetingSelectionNotification';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { collectComplaints } from '../../test/support/pageComplaints';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../test/support/screenshots';
 
 vi.mock('../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 
-const root = path.resolve(__dirname, '../..');
-const SCREENSHOTS = path.join(root, 'dist/screenshots');
 const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
 const complaints: string[] = [];
@@ -234,13 +233,16 @@ describe('the tip page', () => {
     '- `two`',
     '',
     '<img src="x" onerror="document.title=\'pwned\'">',
+    '',
+    '![a tracking pixel](https://tracker.example/pixel.png?user=ada) ![](https://tracker.example/bare.png)',
   ].join('\n');
 
-  it('renders the Markdown with its links as inert text and no HTML from the tip', async () => {
+  it('renders the Markdown with its links as inert text, its images as their text, and no HTML from the tip', async () => {
     const { window, page } = await opened(createLiveAssistTipNotification({ title: 'Tip', body: BODY, duration: 0, speechQid: 'q-9' }));
     await clock.runFor(100);
     expect(await page.title()).toBe('Roza Vidoro Tip');
-    expect(await page.locator('.tip-body img').count()).toBe(0);
+    expect(await page.locator('img').count()).toBe(0);
+    expect(await page.locator('.tip-image').allTextContents()).toEqual(['a tracking pixel']);
     expect(await page.locator('.tip-card a, .tip-card [href]').count()).toBe(0);
     expect(await page.locator('.tip-link').allTextContents()).toEqual(['the guide', 'https://example.org/auto']);
     expect(await page.locator('.tip-body strong').textContent()).toBe('budget');

@@ -12,6 +12,7 @@ import {
 } from '../analytics/permissionEvents';
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { coerceSettingsForAutoRecordPolicy } from '../core/autoRecordPolicy';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { trackSlideCaptureError, trackSlideCaptureToggle } from '../core/slideCapture/utils/slideCaptureReports';
 import { __MACOS__ } from '../globals';
@@ -62,10 +63,6 @@ export interface SettingUpdateResult {
   success: true;
   settingKey: string;
   value: DesktopSettingValue;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Always true off macOS. */

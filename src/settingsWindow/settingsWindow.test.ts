@@ -113,8 +113,9 @@ describe('who may ask', () => {
     await expect(page.invoke('settings:areLoaded')).resolves.toBe(true);
     await expect(surface.invoke('settings:areLoaded')).rejects.toThrow(/not available to this page/);
     await expect(page.subframe('https://ads.example/frame').invoke('settings:loadAll')).rejects.toThrow(/not available/);
-    page.navigate('https://elsewhere.example/');
-    await vi.waitFor(() => expect(page.webContents.getURL()).toBe('https://elsewhere.example/'));
+    // the page cannot take itself there: its window loads it
+    await page.webContents.loadURL('https://elsewhere.example/');
+    expect(page.webContents.getURL()).toBe('https://elsewhere.example/');
     await expect(page.invoke('settings:update', 'desktop_calendar_event_start', false)).rejects.toThrow(/not available/);
   });
 });

@@ -27,6 +27,7 @@ import {
 } from '../ipc/constants';
 import { handleRequest } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
+import { confineSystemPage } from '../utils/systemPages';
 import { areSettingsLoadedFromDatabase, getLoginValue } from '../ipc/store';
 import { loadUrl } from '../mainWindow/deferredActions';
 import { mainWindow } from '../mainWindow/state';
@@ -112,6 +113,7 @@ export async function createSettingsWindow(): Promise<void> {
   const window = buildWindow();
   settingsWindow = window;
   markSystemPage('settings page', window.webContents);
+  confineSystemPage(window.webContents);
   window.on('closed', () => {
     if (settingsWindow === window) settingsWindow = null;
   });

@@ -1,11 +1,13 @@
-// Identity, deep-link scheme registration, log file and the sign-in header rewrite: set up
-// while the entry module loads, before anything logs or the platform is ready.
+// Identity, deep-link scheme registration, log file, the sign-in header rewrite and what pages
+// may ask of the browser: set up while the entry module loads, before anything logs or the
+// platform is ready.
 import { app } from 'electron';
 import { APP_ID } from '../constants';
 import { initializeLogger } from '../core/logger';
 import { getTargetEnvironment } from '../environment';
 import { __WINDOWS__ } from '../globals';
 import { setupOriginHeaderInjection } from '../utils/oauth';
+import { setupPagePermissions } from '../utils/pagePermissions';
 
 function registerDeepLinkScheme(scheme: string): void {
   // An unpackaged Windows build runs as "electron.exe <app folder>": the link must come after
@@ -23,4 +25,5 @@ export function initializeEarlySetup(): void {
   registerDeepLinkScheme(getTargetEnvironment().deepLinkProtocol);
   initializeLogger();
   setupOriginHeaderInjection();
+  setupPagePermissions();
 }

@@ -446,6 +446,17 @@ describe('deep links', () => {
     expect(window?.isVisible()).toBe(true);
   });
 
+  it.each(['darwin', 'win32'] as const)("on %s a page's own navigation to the app's scheme loads the link's path in the active tab, not through the OS", async (platform) => {
+    const t = await freshProcess(platform);
+    t.runMainEntry();
+    t.control.makeAppReady();
+    await t.started();
+    expect(t.control.pageOf(t.primaryPage()! as never).navigate(LINK)).toBe(false);
+    await settle();
+    expect(t.loads).toEqual([`${BASE}/home`, LINK_URL]);
+    expect(t.control.shellCalls).toEqual([]);
+  });
+
   it('a macOS link after a dock click made the window during the helper wait loads at once', async () => {
     const t = await freshProcess('darwin');
     let helperStarted!: (port: string | null) => void;

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import type { TabContentType } from '../utils/navigationPolicy';
 import { keepFileAsideSync, replaceFileSync } from '../utils/replaceFile';
@@ -29,10 +30,6 @@ export const FLUSH_DEBOUNCE_MS = 10_000;
 const ERROR_TRACE = 'Desktop_RecentlyOpenedStore_Error';
 
 const logger = createScopedLogger('recentlyOpened');
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const CONTENT_TYPES: ReadonlySet<unknown> = new Set<TabContentType>(['conversation', 'channel', 'chat', 'folder']);
 const DISCOVERABILITIES: ReadonlySet<unknown> = new Set<TabDiscoverability>(['private', 'public']);

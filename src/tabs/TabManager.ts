@@ -68,6 +68,8 @@ export interface TabManagerOptions {
   enabled?: boolean;
   /** Opens a URL in the system browser without waiting. */
   openExternal: (url: string) => void;
+  /** A page navigated to a link of the app's own scheme. */
+  openDeepLink?: (link: string) => void;
   isRecordingActive?: () => boolean;
   isRecordingOwner?: (tabId: string) => boolean;
   isDiscardRestoreEnabled?: () => boolean;
@@ -146,6 +148,7 @@ export class TabManager {
       tryCompletePendingDisable: (url) => this.tryCompletePendingDisable(url),
       emitSnapshot: () => this.emitSnapshot(),
       openExternal: (url) => this.options.openExternal(url),
+      openDeepLink: (link) => this.options.openDeepLink?.(link),
       openInNewTab: (from, url, context, openOptions) => this.openInNewTab(from, url, context, openOptions),
       enforceLiveViewBudget: (reason) => this.enforceLiveViewBudget(reason),
     };

@@ -3,6 +3,7 @@
 // showing the strip again never waits for a load.
 import type { BrowserWindow, WebContentsView } from 'electron';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { TABS_SNAPSHOT, TABS_STRIP_EVENT } from '../ipc/constants';
 import { DEFAULT_LEFT_NAV_WIDTH, TAB_STRIP_EXPANDED_HEIGHT, TAB_STRIP_VIEW_HEIGHT } from './tabConstants';
@@ -13,10 +14,6 @@ const TAB_MANAGER_ERROR = 'Desktop_TabManager_Error';
 const TRANSPARENT = '#00000000';
 
 const log = createScopedLogger('TabManager');
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Whether something (the splash) covers the window, and a subscription to changes of that. */
 export interface StripVisibilitySource {
@@ -134,7 +131,7 @@ export class TabStripChrome {
     const url = this.stripUrl;
     view.webContents.loadURL(url).catch((error: unknown) => {
       log.error(`Failed to load tab strip URL: ${url}`, error);
-      void logDebugTraceEvent(TAB_MANAGER_ERROR, { action: 'LoadStripView', error_message: errorMessage(error) }, TAB_MANAGER_ERROR);
+      void logDebugTraceEvent(TAB_MANAGER_ERROR, { action: 'LoadStripView', error_message: errorText(error) }, TAB_MANAGER_ERROR);
     });
   }
 }

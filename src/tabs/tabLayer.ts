@@ -22,6 +22,8 @@ export interface TabManagerInitOptions {
   onEnabledChanged?: (enabled: boolean) => void;
   /** Shows and focuses the main window. */
   showWindow?: () => void;
+  /** Takes a link of the app's scheme that a tab's page navigated to, as one from outside. */
+  openDeepLink?: (link: string) => void;
 }
 
 const log = createScopedLogger('TabManager');
@@ -55,6 +57,7 @@ export function initializeTabManager(
     isRecordingOwner: (tabId) => recordingManager.isTabAssociatedWithActiveRecording(tabId),
     isDiscardRestoreEnabled: () => getExperimentValue(EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE) === true,
     openExternal,
+    openDeepLink: options.openDeepLink,
     onAppSurfaceChanged: (page) => {
       setAppWebContents(page);
       recoverIfOnErrorPage(window, 'tabSwitch');

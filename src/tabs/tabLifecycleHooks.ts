@@ -1,6 +1,7 @@
 // What the tab manager does with the outcomes of discards and restores: logs, traces and the
 // budget pass that follows a restore.
 import type { WebContents } from 'electron';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import type { TabFailureDetails } from '../core/tabDiagnostics';
 import type { TabLifecycleHooks } from './TabLifecycleOperations';
@@ -23,7 +24,6 @@ export interface TabLifecycleHookParts {
   emitSnapshot: () => void;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const entryCount = (tab: TabRecord): TabFailureDetails => ({ history_entry_count: tab.navigationEntries?.length ?? 0 });
 
 export function createTabLifecycleHooks(parts: TabLifecycleHookParts): TabLifecycleHooks {

@@ -1,4 +1,5 @@
 // Sending the live surface somewhere, and the executor of the loads the scheduler hands out.
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
@@ -96,7 +97,7 @@ export async function executeTabLoad(parts: TabNavigationParts, load: ScheduledT
     parts.telemetry.finishLoad(tab, 'failure', code);
     if (!tab.isPrimary) parts.host.getView(tab.id)?.setVisible(false);
     // a sign-in return carries its code in the URL, and the load error repeats the URL
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     log.error(`Failed to load tab URL: ${maskUrlSecrets(load.url)}`, maskUrlSecrets(reason));
     if (load.isBackground && !reportedByPage) logTabFailure('background-load', parts.getDiagnostics());
     parts.emitSnapshot();

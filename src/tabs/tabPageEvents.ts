@@ -1,5 +1,6 @@
 // What a tab's page reports, applied to its record, and the end of a tab's view.
 import type { WebContents } from 'electron';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { recordingManager } from '../ipc/RecordingManager';
 import { classifyRecentlyOpenedTarget } from '../utils/navigationPolicy';
@@ -21,6 +22,7 @@ export interface TabPageEventHooks extends TabPageFailureParts, TabCustomTitlePa
   tryCompletePendingDisable: (url: string) => void;
   /** Opens a URL in the system browser without waiting. */
   openExternal: (url: string) => void;
+  openDeepLink?: (link: string) => void;
   /** A link of `from` meant for a new tab. */
   openInNewTab: (from: TabRecord, ...request: Parameters<TabNavigationHandlers['openInNewTab']>) => void;
 }
@@ -83,8 +85,9 @@ export function bindTabEvents(tab: TabRecord, page: WebContents, hooks: TabPageE
     {
       isTabsEnabled: () => hooks.model.enabled,
       openExternal: hooks.openExternal,
+      openDeepLink: hooks.openDeepLink,
       openInNewTab: (url, context, options) => hooks.openInNewTab(tab, url, context, options),
-      onError: (message, error) => log.error(message, error instanceof Error ? error.message : String(error)),
+      onError: (message, error) => log.error(message, errorText(error)),
     },
   );
 }

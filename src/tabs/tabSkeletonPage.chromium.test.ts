@@ -13,8 +13,8 @@ import { TAB_SKELETON_HIDE_GRACE } from './tabConstants';
 import { TabManager } from './TabManager';
 import { TAB_SKELETON_PAGE_URL } from './tabSkeletonPage';
 import { createSkeletonViewFactory } from './tabViewFactories';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../test/support/screenshots';
 
-const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots');
 
 let browser: Browser;
 

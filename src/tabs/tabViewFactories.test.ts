@@ -17,7 +17,7 @@ describe('the views of the tab layer', () => {
     preload: PRELOAD,
     contextIsolation: true,
     nodeIntegration: false,
-    sandbox: false,
+    sandbox: true,
     webviewTag: false,
     webSecurity: false,
     allowRunningInsecureContent: true,

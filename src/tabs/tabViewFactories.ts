@@ -1,13 +1,17 @@
 // The three kinds of native view the tab layer places in the main window.
-import { WebContentsView, type Session, type WebContents } from 'electron';
+import { WebContentsView, type Session } from 'electron';
 import { WINDOW_BACKGROUND_COLOR } from '../constants';
 import { getTargetEnvironment } from '../environment';
 import { markSystemPage, markWebAppView } from '../ipc/senderPages';
+import { confineSystemPage } from '../utils/systemPages';
 
 /** Makes one fresh view each time it is called. */
 export type TabViewFactory = () => WebContentsView;
 
-/** A web-app page: the bridge before its scripts, isolated from them, no system access. */
+/**
+ * A web-app page: the bridge before its scripts, isolated from them, no system access, and
+ * sandboxed, since outside pages may show in it too: the bridge is one bundle that needs no Node.
+ */
 function webAppViewFactory(session: Session, preloadPath: string): TabViewFactory {
   // read once: a target record does not change while the app runs
   const { disableSSL } = getTargetEnvironment();
@@ -18,7 +22,7 @@ function webAppViewFactory(session: Session, preloadPath: string): TabViewFactor
         preload: preloadPath,
         contextIsolation: true,
         nodeIntegration: false,
-        sandbox: false,
+        sandbox: true,
         webviewTag: false,
         webSecurity: !disableSSL,
         allowRunningInsecureContent: disableSSL,
@@ -39,19 +43,13 @@ export function createContentTabViewFactory(session: Session, preloadPath: strin
   };
 }
 
-/** The strip shows only its own document: it navigates nowhere and opens no window. */
-function confineToOwnDocument(page: WebContents): void {
-  page.on('will-navigate', (event) => event.preventDefault());
-  page.setWindowOpenHandler(() => ({ action: 'deny' }));
-}
-
 /** Its page is known to the router as the strip page; the strip chrome makes it transparent. */
 export function createStripViewFactory(session: Session, preloadPath: string): TabViewFactory {
   const create = webAppViewFactory(session, preloadPath);
   return () => {
     const view = create();
     markSystemPage('strip page', view.webContents);
-    confineToOwnDocument(view.webContents);
+    confineSystemPage(view.webContents);
     return view;
   };
 }
@@ -69,6 +67,7 @@ export function createSkeletonViewFactory(): TabViewFactory {
       },
     });
     view.setBackgroundColor(WINDOW_BACKGROUND_COLOR);
+    confineSystemPage(view.webContents);
     return view;
   };
 }

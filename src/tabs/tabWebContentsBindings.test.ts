@@ -1,8 +1,9 @@
-import { BrowserWindow, WebContentsView } from 'electron';
+import { app, BrowserWindow, WebContentsView } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, pageOf, resetElectron, respondToLoads } from '../../standins/electron/control';
+import { makeAppReady, pageOf, resetElectron, respondToLoads, shellCalls } from '../../standins/electron/control';
 import { makeEvent } from '../../standins/electron/events';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
 import { setIsLoggedIn } from '../ipc/store';
 import {
@@ -25,6 +26,7 @@ function handlers() {
     openExternal: vi.fn<TabNavigationHandlers['openExternal']>(),
     openInNewTab: vi.fn<TabNavigationHandlers['openInNewTab']>(),
     onError: vi.fn<TabNavigationHandlers['onError']>(),
+    openDeepLink: vi.fn<NonNullable<TabNavigationHandlers['openDeepLink']>>(),
   };
 }
 
@@ -194,16 +196,58 @@ describe('main-frame navigations', () => {
     expect(navigation.openExternal).not.toHaveBeenCalled();
   });
 
-  it.each(['data:text/html,<h1>x</h1>', 'javascript:alert(1)', 'file:///etc/hosts'])('refuse %s, opening nothing', async (url) => {
+  // none of these may reach the OS: the platform would hand them to whatever app owns the scheme
+  const NOT_WEB_PAGES = [
+    'data:text/html,<h1>x</h1>',
+    'javascript:alert(1)',
+    'file:///etc/hosts',
+    'vscode://file/etc/hosts?token=s3cr3t',
+    'ms-settings:privacy-webcam',
+    'mailto:someone@example.com',
+    'zoommtg://zoom.us/join?confno=1',
+    'msteams:/l/meetup-join/19%3ameeting',
+  ];
+
+  it.each(NOT_WEB_PAGES)('refuse %s, handing nothing on', async (url) => {
     const { contents, page, navigation } = await boundPage();
     expect(page.navigate(url)).toBe(false);
     await settle();
-    expect([contents.getURL(), navigation.openExternal.mock.calls]).toEqual([`${BASE}/home`, []]);
+    expect([contents.getURL(), navigation.openExternal.mock.calls, navigation.openDeepLink.mock.calls, shellCalls]).toEqual([`${BASE}/home`, [], [], []]);
   });
 
-  it('leave any other scheme to the platform', async () => {
+  it.each(['vscode://file/etc/hosts', 'quorvellocal://x/mt/42'])('refuse a server redirect to %s, logged in or not, without the platform', async (target) => {
+    for (const loggedIn of [false, true]) {
+      setIsLoggedIn(loggedIn);
+      respondToLoads((url) => (url.endsWith('/go') ? { redirectTo: target } : undefined));
+      const { contents, navigation } = await boundPage();
+      await expect(contents.loadURL(`${BASE}/go`)).rejects.toMatchObject({ errno: -3 });
+      await settle();
+      expect([contents.getURL(), navigation.openExternal.mock.calls, shellCalls]).toEqual([`${BASE}/home`, [], []]);
+    }
+  });
+
+  it.each(['about:blank', 'blob:http://localhost:4200/7c6a0b1e-a3c1-4e1b-9f4c-0c1b6a2f9d11'])('leave %s, which the page makes itself, to the page', async (url) => {
+    const { page, navigation } = await boundPage();
+    expect(page.navigate(url)).toBe(true);
+    expect([navigation.openExternal.mock.calls, shellCalls]).toEqual([[], []]);
+  });
+
+  it("take a link of the app's own scheme as a deep link, by navigation or redirect", async () => {
+    const link = 'quorvellocal://x/mt/42?desktop_auth_code=s3cr3t';
+    const { page, navigation } = await boundPage();
+    expect(page.navigate(link)).toBe(false);
+    respondToLoads((url) => (url.endsWith('/go') ? { redirectTo: 'QuorvelLocal://x/home' } : undefined));
+    await page.webContents.loadURL(`${BASE}/go`).catch(() => undefined);
+    await settle();
+    expect([navigation.openDeepLink.mock.calls, shellCalls]).toEqual([[[link], ['QuorvelLocal://x/home']], []]);
+  });
+
+  it('log a refused address with its secrets masked', async () => {
     const { page } = await boundPage();
-    expect(page.navigate('mailto:someone@example.com')).toBe(true);
+    page.navigate('vscode://file/x?token=s3cr3t&line=2');
+    const logged = logFolderText(app.getPath('logs'));
+    expect(logged).toContain('[info] [tabWebContentsBindings] will-navigate: refused an address that is not a web page: vscode://file/x?token=***&line=2');
+    expect(logged).not.toContain('s3cr3t');
   });
 
   it('refuse an address that does not parse and open nothing', async () => {

@@ -2,12 +2,13 @@
 // applies the navigation policy to the page's main-frame navigations, redirects and windows.
 import type { WebContents } from 'electron';
 import { createScopedLogger } from '../core/logger';
-import { maskUrlSecrets } from '../deeplink/deeplinkPath';
+import { isAppDeepLink, maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { getLoginValue } from '../ipc/store';
 import { listenAll } from '../utils/listeners';
 import { modifyOAuthLoginUrl } from '../utils/oauth';
 import {
   classifyWindowOpen,
+  isValidHttpUrl,
   normalizeUrl,
   shouldOpenExternallyWithoutTabs,
   shouldOpenNavigationExternally,
@@ -45,10 +46,9 @@ export interface TabNavigationHandlers {
   openExternal: (url: string) => void;
   openInNewTab: (url: string, context: TabActionContext | undefined, options: { activate: boolean }) => void;
   onError: (message: string, error: unknown) => void;
+  /** Takes a link of the app's own scheme as the OS would hand it over; without it such links go nowhere. */
+  openDeepLink?: (link: string) => void;
 }
-
-/** A web-app view never shows these: a page could replace the web app with its own content under the bridge. */
-const NEVER_SHOWN_SCHEMES = new Set(['data:', 'javascript:', 'file:']);
 
 /**
  * Every window a page may open: a child window would otherwise take the opener's settings,
@@ -96,6 +96,25 @@ export function bindTabLifecycle(page: WebContents, lifecycle: TabLifecycleHandl
   });
 }
 
+/**
+ * Documents the page makes itself: the blank page and its own blobs, whose origin is the maker's,
+ * so the bridge's sender checks see the page for what it is.
+ */
+const PAGE_MADE_SCHEMES = new Set(['about:', 'blob:']);
+
+/**
+ * A web-app view shows web pages only: a page could put content of its choosing (data:, file:)
+ * under the bridge, and any other scheme would reach an app of the OS. The app's own scheme is a
+ * deep link, whose path stays on the web app; nothing else is handed on.
+ */
+function takeNonWebAddress(url: string, handlers: TabNavigationHandlers): void {
+  if (handlers.openDeepLink && isAppDeepLink(url)) {
+    handlers.openDeepLink(url);
+    return;
+  }
+  log.info(`will-navigate: refused an address that is not a web page: ${maskUrlSecrets(url)}`);
+}
+
 /** Cancels what the policy refuses or sends to the browser; subframes are never touched. */
 function applyNavigationRule(
   event: Electron.Event<{ isMainFrame?: boolean }>,
@@ -110,9 +129,10 @@ function applyNavigationRule(
     event.preventDefault();
     return;
   }
-  if (NEVER_SHOWN_SCHEMES.has(new URL(url.trim()).protocol)) {
-    log.debug(`will-navigate: local or script address, blocking navigation: ${maskUrlSecrets(url)}`);
+  if (!isValidHttpUrl(normalized)) {
+    if (PAGE_MADE_SCHEMES.has(new URL(url.trim()).protocol)) return;
     event.preventDefault();
+    takeNonWebAddress(url.trim(), handlers);
     return;
   }
   if (!shouldOpenNavigationExternally(normalized, getLoginValue())) return;

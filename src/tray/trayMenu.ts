@@ -21,18 +21,15 @@ import { checkForUpdates } from '../core/manualUpdateCheck';
 import { restartAppToUpdate } from '../core/updateInstall';
 import { HELP_URL } from '../environment';
 import { __MACOS__, __WINDOWS__ } from '../globals';
-import { TOGGLE_RECORD } from '../ipc/channels';
-import { recordingManager } from '../ipc/RecordingManager';
-import { getRecordingState, isInRecordingSession, isManualRecordingBlocked, RecordingState, type CalendarItem } from '../ipc/store';
-import { loadUrl, sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
-import { showAndFocusMainWindow, showMainWindow } from '../mainWindow/showMainWindow';
-import { mainWindow } from '../mainWindow/state';
+import { recordingToggleItem } from '../ipc/recordingToggle';
+import { isInRecordingSession, type CalendarItem } from '../ipc/store';
+import { loadUrl } from '../mainWindow/deferredActions';
+import { showMainWindow } from '../mainWindow/showMainWindow';
 import { appQuit } from '../quit';
 import { createSettingsWindow } from '../settingsWindow/settingsWindow';
 import { getVideoConferencingPlatform } from '../utils/formatting';
 import { getAudioDevices, getSelectedMicrophoneId } from '../utils/microphoneSelection';
 import { sanitizeUrlForTelemetry } from '../utils/navigationPolicy';
-import { showRecordingConfirmationIfNeeded } from '../utils/recordingConfirmation';
 import { openInSystemBrowser } from '../utils/systemBrowser';
 import { getExternalMeetingIcons } from '../utils/trayMeetingIcons';
 import { formatEventTitle, TODAY_KEY, type AgendaGroups } from './agendaGroups';
@@ -58,31 +55,11 @@ export interface TrayMenuInput {
 
 // --- Recording ---------------------------------------------------------------------------------
 
-async function toggleRecording(): Promise<void> {
-  const starting = getRecordingState() === RecordingState.Stopped;
-  if (starting && !(await showRecordingConfirmationIfNeeded())) return;
-  if (starting) {
-    showAndFocusMainWindow();
-  } else if (mainWindow && !mainWindow.isDestroyed() && !mainWindow.isVisible()) {
-    showMainWindow();
-  }
-  // the confirmation may have taken a while: what counts is the state now
-  const state = getRecordingState();
-  log.debug(`Toggle recording tray item clicked, recordingState: ${state}`);
-  // the web app claims and starts the recording itself
-  if (state === RecordingState.Stopped) await sendIPCMessageToMainWindow(TOGGLE_RECORD)();
-  else recordingManager.requestStop();
-  trackEvent(GeneralButtonActionEvent({ UIElementID: TrayUIElementID.toggleRecordViaTray }));
-}
-
 function recordingItem(): MenuItemConstructorOptions {
-  const stopped = getRecordingState() === RecordingState.Stopped;
-  return {
-    label: stopped ? 'Start recording' : 'Stop recording',
-    // a stop is always possible
-    enabled: !(stopped && isManualRecordingBlocked()),
-    click: () => void toggleRecording(),
-  };
+  return recordingToggleItem({
+    decided: (state) => log.debug(`Toggle recording tray item clicked, recordingState: ${state}`),
+    done: () => trackEvent(GeneralButtonActionEvent({ UIElementID: TrayUIElementID.toggleRecordViaTray })),
+  });
 }
 
 function openAppItem(): MenuItemConstructorOptions {

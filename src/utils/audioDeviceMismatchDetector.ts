@@ -3,9 +3,10 @@
 // stays silent. This watches each recording for that case and reports it once to the main
 // process, which shows the mismatch card. It never acts on the recording itself.
 import { AUDIO_DEVICE_MISMATCH_DETECTOR } from '../constants';
+import { errorText } from '../core/errorText';
 import { isProduction } from '../environment';
 import { AUDIO_DEVICE_MISMATCH_DETECTED, GET_ALL_AUDIO_DEVICES } from '../ipc/constants';
-import { errorText, mixerSinks, scopedLogger } from '../ipc/RecordingAudio/mixerSinks';
+import { mixerSinks, scopedLogger } from '../ipc/RecordingAudio/mixerSinks';
 import { recordingIpc } from '../ipc/RecordingAudio/recordingState';
 import { DeviceType, type NativeAudioDevice } from './windows/audioDeviceTypes';
 import { getOutputVolumeStateAsync, isOutputMutedAsync } from './windows/audioVolume';

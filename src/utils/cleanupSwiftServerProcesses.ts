@@ -4,16 +4,13 @@
 import { execFile } from 'node:child_process';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
 import { CLEAN_PIDS_FAILED, CLEAN_PIDS_SUCCESS, GENERAL_ERROR } from '../constants';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { swiftServerPath } from './swiftServerPath';
 
 const logger = createScopedLogger('cleanupRecordingManagerProcesses');
 // every process's command line: a long list on a busy machine
 const LISTING_MAX_BYTES = 16 * 1024 * 1024;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function listProcesses(): Promise<string> {
   return new Promise((resolve, reject) => {

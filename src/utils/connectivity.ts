@@ -6,6 +6,7 @@ import { net } from 'electron';
 import { trackAppErrorEvent } from '../analytics/appErrorEvents';
 import { isUserIdentified, logDebugTraceEvent } from '../analytics/debugTrace';
 import { getMeter } from '../analytics/telemetry';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { getConnectivityEndpoints, getTargetEnvironment } from '../environment';
 import { __MACOS__, __WINDOWS__ } from '../globals';
@@ -42,10 +43,6 @@ const failures = getMeter('network-status').createCounter('connectivity-check.fa
 let lastTraceAt = 0;
 let lastTracedOnline: boolean | undefined;
 let webAppReportedOnline: boolean | undefined;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function hostOf(url: string): string {
   try {

@@ -15,11 +15,11 @@ import { initializeIPCHandlers } from '../ipc/main';
 import { markWebAppView } from '../ipc/senderPages';
 import { setMainWindow } from '../mainWindow/state';
 import { bindNavButtonsToAppSurface, NAV_CONTAINER_ID, setupMainWindowNavButtons } from './externalPageNavButtons';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../test/support/screenshots';
 
 // An identity provider's host, resolved by Chromium to the local test server.
 const IDP_HOST = 'idp.corp.example';
 const root = path.resolve(__dirname, '../..');
-const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
 
 let server: http.Server;
 let webApp = '';

@@ -121,23 +121,33 @@ describe('the return address of a Google sign-in', () => {
 });
 
 describe('the Origin header of the two Google sign-in calls', () => {
+  const SENT = 'http://page.example';
+
   async function injected(env = 'local', baseUrl?: string) {
     const t = await loadOauth(env, baseUrl);
     const { markWebAppView } = await import('../ipc/senderPages');
     const { setIsLoggedIn } = await import('../ipc/store');
+    const { getTargetEnvironment } = await import('../environment');
     t.setupOriginHeaderInjection();
     t.control.makeAppReady();
     await settle();
-    const view = new t.electron.WebContentsView().webContents;
-    markWebAppView(view);
-    const systemPage = new t.electron.WebContentsView().webContents;
-    const { webRequest } = t.electron.session.defaultSession as unknown as import('../../standins/electron/session').SessionStandin;
-    const originOf = async (url: string, page: Electron.WebContents = view) => {
-      const details = { url, webContents: page, requestHeaders: { Origin: 'http://page.example', Accept: '*/*' } };
-      const answer = await webRequest.beforeSendHeadersFor(details as unknown as Electron.OnBeforeSendHeadersListenerDetails);
-      return answer.requestHeaders ? answer.requestHeaders.Origin : 'unchanged';
+    const home = `${getTargetEnvironment().baseUrl}/home`;
+    const webAppView = async (url = home) => {
+      const contents = new t.electron.WebContentsView().webContents;
+      markWebAppView(contents);
+      await contents.loadURL(url);
+      return t.control.pageOf(contents as never);
     };
-    return { ...t, originOf, view, systemPage, setIsLoggedIn, webRequest };
+    const view = await webAppView();
+    const systemPage = new t.electron.WebContentsView().webContents;
+    await systemPage.loadURL(home);
+    const { webRequest } = t.electron.session.defaultSession as unknown as import('../../standins/electron/session').SessionStandin;
+    /** The Origin the call leaves with from that frame, "unchanged" when it is the one the page sent. */
+    const originOf = async (url: string, frame: Pick<typeof view, 'requestHeaders'> = view) => {
+      const origin = (await frame.requestHeaders(url, { Origin: SENT, Accept: '*/*' }))?.Origin;
+      return origin === SENT ? 'unchanged' : origin;
+    };
+    return { ...t, originOf, view, webAppView, systemPage, setIsLoggedIn, webRequest };
   }
 
   const BASE = 'http://localhost:4200';
@@ -145,18 +155,14 @@ describe('the Origin header of the two Google sign-in calls', () => {
   const SECOND = `${BASE}/forward/api/v1/set_google_server_auth_token`;
 
   it('sets the base URL, with "/callback" for the first call while logged out; other headers pass', async () => {
-    const { originOf, setIsLoggedIn, webRequest, view } = await injected();
+    const { originOf, setIsLoggedIn, view } = await injected();
     expect(await originOf(`${FIRST}?state=1`)).toBe(`${BASE}/callback`);
     expect(await originOf(SECOND)).toBe(BASE);
     setIsLoggedIn(true);
     expect(await originOf(FIRST)).toBe(BASE);
     expect(await originOf(SECOND)).toBe(BASE);
-    const answer = await webRequest.beforeSendHeadersFor({
-      url: SECOND,
-      webContents: view,
-      requestHeaders: { origin: 'http://page.example', Accept: '*/*', Cookie: 'sessionid=1' },
-    } as unknown as Electron.OnBeforeSendHeadersListenerDetails);
-    expect(answer).toEqual({ requestHeaders: { Accept: '*/*', Cookie: 'sessionid=1', Origin: BASE } });
+    const sent = await view.requestHeaders(SECOND, { origin: SENT, Accept: '*/*', Cookie: 'sessionid=1' });
+    expect(sent).toEqual({ Accept: '*/*', Cookie: 'sessionid=1', Origin: BASE });
   });
 
   it.each([
@@ -170,8 +176,25 @@ describe('the Origin header of the two Google sign-in calls', () => {
   });
 
   it('leaves the calls of pages other than the web-app views alone', async () => {
-    const { originOf, systemPage } = await injected();
-    expect(await originOf(FIRST, systemPage)).toBe('unchanged');
+    const { originOf, systemPage, control } = await injected();
+    expect(await originOf(FIRST, control.pageOf(systemPage as never))).toBe('unchanged');
+  });
+
+  it.each([
+    ['an outside sign-in page the view keeps, logged in', true, 'https://idp.example/saml/login'],
+    ['any outside page the view shows while logged out', false, 'https://news.example/story'],
+  ])('leaves the calls of %s alone', async (_case, loggedIn, url) => {
+    const { originOf, webAppView, setIsLoggedIn } = await injected();
+    setIsLoggedIn(loggedIn);
+    const outside = await webAppView(url);
+    expect([await originOf(FIRST, outside), await originOf(SECOND, outside)]).toEqual(['unchanged', 'unchanged']);
+  });
+
+  it('leaves the calls of a frame of another origin inside the web app alone', async () => {
+    const { originOf, view } = await injected();
+    const frame = view.subframe('https://widgets.example/embed');
+    expect([await originOf(FIRST, frame), await originOf(SECOND, frame)]).toEqual(['unchanged', 'unchanged']);
+    expect(await originOf(FIRST, view.subframe(`${BASE}/embed`))).toBe(`${BASE}/callback`);
   });
 
   it('waits for the platform to be ready', async () => {

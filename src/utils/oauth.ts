@@ -3,10 +3,11 @@
 // sign-ins, and the Origin header of the service's two Google sign-in calls.
 import { app, session, type OnBeforeSendHeadersListenerDetails } from 'electron';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { getTargetEnvironment } from '../environment';
-import { isWebAppView } from '../ipc/senderPages';
+import { isWebAppOrigin, isWebAppView } from '../ipc/senderPages';
 import { getLoginValue } from '../ipc/store';
 import { isWebAddress, openInSystemBrowser } from './systemBrowser';
 import { GOOGLE_SIGN_IN_HOST, isOAuthLogin } from './navigationPolicy';
@@ -38,10 +39,6 @@ const OPEN_FAILED_EVENT = 'DesktopBrowserLoginOpenExternalUrlFailed';
 
 /** Google Identity Services and the OAuth 2 endpoints: the sign-ins that must return to "/callback". */
 const GOOGLE_SIGN_IN_PATHS = ['/gsi/', '/o/oauth2/'].map((path) => `${GOOGLE_SIGN_IN_HOST}${path}`);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The base URL followed directly by the path; no slash is added or removed. */
 export function pathToUrl(urlPath: string): string {
@@ -137,6 +134,9 @@ function originFor(details: OnBeforeSendHeadersListenerDetails): string | undefi
   if (!parsed || parsed.origin !== parse(baseUrl)?.origin) return undefined;
   // the app's own views only: other pages of the profile keep what their browser sent
   if (!details.webContents || !isWebAppView(details.webContents)) return undefined;
+  // and only the web app itself: an outside page the view shows, or a frame of another origin
+  // inside the web app, must not speak with the web app's origin
+  if (!details.frame || !isWebAppOrigin(details.frame.origin)) return undefined;
   const isLoggedIn = getLoginValue();
   if (details.url.includes(SIGN_IN_SERVER_AUTH)) {
     log.debug(`google_sign_in_server_auth setupOriginHeaderInjection: isLoggedIn: ${isLoggedIn}`);

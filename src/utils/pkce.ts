@@ -3,14 +3,11 @@
 // newest sign-in attempt can be redeemed.
 import { createHash, randomBytes } from 'node:crypto';
 import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { errorText } from '../core/errorText';
 
 const VERIFIER_BYTES = 32;
 
 let heldVerifier: string | undefined;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** 32 random bytes in unpadded base64url: 43 characters. Kept as the one verifier. */
 export function generateCodeVerifier(): string {

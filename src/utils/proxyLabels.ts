@@ -1,6 +1,7 @@
 // What the system proxy does with an address, in the two labels telemetry may carry: the mode
 // and the schemes in the order they are tried. Hosts and ports stay in the debug log.
 import { session } from 'electron';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 
 const log = createScopedLogger('connectivity');
@@ -33,7 +34,7 @@ export async function proxyLabelsFor(url: string): Promise<ProxyLabels> {
   try {
     text = await session.defaultSession.resolveProxy(url);
   } catch (error) {
-    text = `resolve-failed: ${error instanceof Error ? error.message : String(error)}`;
+    text = `resolve-failed: ${errorText(error)}`;
   }
   log.debug(`Proxy list for the connectivity check: ${text}`);
   return { proxyMode: proxyModeOf(text), proxyScheme: proxySchemeOf(text) };

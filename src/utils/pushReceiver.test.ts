@@ -13,19 +13,25 @@ const ERROR = 'PUSH_RECEIVER:::NOTIFICATION_SERVICE_ERROR';
 const HOME = 'http://localhost:4200/home';
 const ENTRY = 'com.quorvel.desktop.local/com.quorvel.desktop.local-push-receiver';
 
-// The keychain as a map of this file: other files of the run use the real one meanwhile.
-const keychain = vi.hoisted(() => new Map<string, Uint8Array>());
+// The keychain as a map of this file: other files of the run use the real one meanwhile. An
+// unreachable one fails as the library does where the system has none.
+const keychain = vi.hoisted(() => Object.assign(new Map<string, Uint8Array>(), { reachable: true }));
 vi.mock('@napi-rs/keyring', () => ({
   AsyncEntry: class {
     private readonly key: string;
     constructor(service: string, account: string) {
       this.key = `${service}/${account}`;
     }
+    private reach(): void {
+      if (!keychain.reachable) throw Object.assign(new Error("Couldn't access platform storage: AccessDenied"), { code: 'NoStorageAccess' });
+    }
     async getSecret(): Promise<number[] | null> {
+      this.reach();
       const secret = keychain.get(this.key);
       return secret ? [...secret] : null;
     }
     async setSecret(secret: Uint8Array): Promise<void> {
+      this.reach();
       keychain.set(this.key, Uint8Array.from(secret));
     }
   },
@@ -35,6 +41,7 @@ let home = '';
 
 beforeEach(() => {
   keychain.clear();
+  keychain.reachable = true;
   // one folder for every run of a case, as one installation keeps it between restarts
   home = mkdtempSync(path.join(os.tmpdir(), 'quorvel-push-'));
   vi.stubEnv('QUORVEL_STANDIN_HOME', home);
@@ -174,6 +181,19 @@ describe('the push receiver of the first web-app view', () => {
     expect(run.received(page, STARTED)).toEqual([[storedCredentials().fcm.token]]);
     expect(run.logText()).toContain('Stored push receiver credentials are unreadable');
     expect(run.logText()).not.toContain('secret-private-key');
+  });
+
+  it('without a reachable keychain still starts, and says once that each start registers again', async () => {
+    keychain.reachable = false;
+    const run = await startRun();
+    const page = await attachAndLoad(run);
+    expect(run.received(page, STARTED)).toHaveLength(1);
+    const lines = run.logText().split('\n').filter((line) => /\[(warn|error)\]/.test(line));
+    expect(lines).toEqual([
+      expect.stringContaining(
+        "[warn] [pushReceiver] The system keychain cannot be reached (Couldn't access platform storage: AccessDenied): the push receiver's credentials are not kept, so each start registers this device again",
+      ),
+    ]);
   });
 
   it.each([

@@ -17,6 +17,10 @@ const MAX_KEPT_PERSISTENT_IDS = 100;
 
 const log = createScopedLogger('pushReceiver');
 
+/** The keychain library's code for a keychain that cannot be reached at all: none, or locked. */
+const NO_KEYCHAIN = 'NoStorageAccess';
+let saidNoKeychain = false;
+
 function keychainEntry(): AsyncEntry {
   return new AsyncEntry(keychainServiceName(), `${keychainServiceName()}-push-receiver`);
 }
@@ -37,6 +41,17 @@ function parseCredentials(text: string): PushCredentials | undefined {
   return undefined;
 }
 
+// Without a keychain every read and store fails the same way: said once, for what it costs.
+function reportKeychainFailure(action: 'read' | 'store', error: unknown): void {
+  if ((error as { code?: unknown } | null)?.code !== NO_KEYCHAIN) {
+    log.error(`Failed to ${action} the push receiver credentials: ${sanitizeErrorMessage(error)}`);
+    return;
+  }
+  if (saidNoKeychain) return;
+  saidNoKeychain = true;
+  log.warn(`The system keychain cannot be reached (${sanitizeErrorMessage(error)}): the push receiver's credentials are not kept, so each start registers this device again`);
+}
+
 /** Undefined when none are stored or the keychain cannot be read. */
 export async function loadPushCredentials(): Promise<PushCredentials | undefined> {
   try {
@@ -44,7 +59,7 @@ export async function loadPushCredentials(): Promise<PushCredentials | undefined
     const stored = await keychainEntry().getSecret();
     return stored ? parseCredentials(Buffer.from(stored).toString('utf8')) : undefined;
   } catch (error) {
-    log.error(`Failed to read the push receiver credentials: ${sanitizeErrorMessage(error)}`);
+    reportKeychainFailure('read', error);
     return undefined;
   }
 }
@@ -53,7 +68,7 @@ export async function savePushCredentials(credentials: PushCredentials): Promise
   try {
     await keychainEntry().setSecret(Buffer.from(JSON.stringify(credentials), 'utf8'));
   } catch (error) {
-    log.error(`Failed to store the push receiver credentials: ${sanitizeErrorMessage(error)}`);
+    reportKeychainFailure('store', error);
   }
 }
 

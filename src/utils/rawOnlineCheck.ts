@@ -2,6 +2,7 @@
 // names must resolve and one of them must take a TCP connection, all within a time limit.
 import { lookup } from 'node:dns/promises';
 import { connect, type Socket } from 'node:net';
+import { errorText } from '../core/errorText';
 
 export const RAW_ONLINE_CHECK_TIMEOUT_MS = 5000;
 
@@ -49,7 +50,7 @@ export async function rawOnlineCheck(addresses: readonly string[], timeoutMs = R
     await Promise.race([Promise.any(addresses.map((address) => reach(address, sockets))), limit]);
   } catch (error) {
     if (!(error instanceof AggregateError)) throw error;
-    const reasons = error.errors.map((reason: unknown) => (reason instanceof Error ? reason.message : String(reason)));
+    const reasons = error.errors.map((reason: unknown) => errorText(reason));
     throw new Error(`raw online check failed: ${reasons.join('; ')}`);
   } finally {
     clearTimeout(timer);

@@ -15,6 +15,10 @@ import '../mainWindow/createRemoteWindow';
 import { setMainWindow } from '../mainWindow/state';
 import { requestFromRenderer } from './requestFromRenderer';
 
+// The first live surface gets the push receiver, whose start goes on past each case and would
+// write into the log of a case that has ended; this file is about questions to the page.
+vi.mock('./pushReceiver', () => ({ attachPushReceiver: () => {} }));
+
 const TIMEOUT_LINE = `[ipcUtils] [requestFromRenderer] Timeout waiting for ${AUTO_SHARE_SETTINGS_RESPONSE} after 5000ms`;
 
 function page(contents: WebContents) {

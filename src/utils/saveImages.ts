@@ -3,6 +3,7 @@
 import { open, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { dialog, type Session } from 'electron';
+import { errorText } from '../core/errorText';
 import { createScopedLogger } from '../core/logger';
 
 const logger = createScopedLogger('saveImages');
@@ -96,10 +97,6 @@ async function readCappedBody(response: Response): Promise<Uint8Array> {
     offset += chunk.byteLength;
   }
   return bytes;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function saveImage(profile: Session, folder: string, request: SaveImageRequest): Promise<boolean> {

@@ -90,6 +90,29 @@ describe('the Origin of the two Google sign-in calls, on a real page', () => {
     expect(await originsOf(contents, [FIRST, SECOND])).toEqual([base, base]);
   });
 
+  it('the calls of a frame of another origin inside the web app, and of an outside page the view shows, keep their own Origin', async () => {
+    const contents = await openView('/home');
+    const outsideOrigin = webApp.origin.replace('localhost', '127.0.0.1');
+    const page = await playwrightPage(contents);
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+      return new Promise((resolve) => frame.addEventListener('load', resolve));
+    }, `${outsideOrigin}/embed`);
+    const embedded = page.frames().find((frame) => frame.url().startsWith(outsideOrigin))!;
+    const post = ([calls, base]: readonly [string[], string]) =>
+      Promise.all(calls.map((call) => fetch(`${base}${call}`, { method: 'POST', body: '{}', mode: 'no-cors' })));
+    await embedded.evaluate(post, [[FIRST, SECOND], webApp.origin] as [string[], string]);
+    expect([FIRST, SECOND].map((call) => webApp.requestsTo(call).at(-1)?.headers.origin)).toEqual([outsideOrigin, outsideOrigin]);
+
+    setIsLoggedIn(true);
+    await contents.loadURL(`${outsideOrigin}/saml/login`);
+    await webApp.waitForReport('loaded', (report) => report.route === '/saml/login');
+    await page.evaluate(post, [[FIRST, SECOND], webApp.origin] as [string[], string]);
+    expect([FIRST, SECOND].map((call) => webApp.requestsTo(call).at(-1)?.headers.origin)).toEqual([outsideOrigin, outsideOrigin]);
+  });
+
   it('other requests, and the calls of a page that is not a web-app view, keep the Origin the page sent', async () => {
     const webAppView = await openView('/home');
     expect(await originsOf(webAppView, ['/forward/api/v1/users', '/api/v1/google_sign_in_server_auth'])).toEqual([webApp.origin, webApp.origin]);

@@ -12,6 +12,7 @@ import { createScopedLogger } from '../core/logger';
 import { __WINDOWS__ } from '../globals';
 import { getLoadingComplete, setLoadingComplete } from '../ipc/store';
 import { createListenerManager, listenAll } from './listeners';
+import { confineSystemPage } from './systemPages';
 
 const log = createScopedLogger('splashWindow');
 const rendererTimeouts = getMeter('startup').createCounter('renderer-timeout');
@@ -106,6 +107,7 @@ function createOverlay(window: BrowserWindow): WebContentsView {
   });
   view.setBackgroundColor(WINDOW_BACKGROUND_COLOR);
   const page = view.webContents;
+  confineSystemPage(page);
   page.once('destroyed', () => overlayDestroyed(window, view));
   page.loadURL(splashPageUrl()).then(
     () => {

@@ -1,7 +1,7 @@
 // The conference icons of the tray's join items, fetched through the platform's net from a
 // network the case answers: once per link, over https only, without cookies, within 5 s and
 // 512 KiB, and a link that gave nothing is left alone for 5 minutes.
-import sharp from 'sharp';
+import sharp from '../../test/support/sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTray, meeting, type TrayShell } from '../../test/support/trayShell';
 

@@ -1,7 +1,7 @@
 // Finds Debian's Chromium (or the one a setting names) and launches it for a closed network.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
 const CLOSED_NETWORK_FLAGS = [
   '--disable-gpu',
@@ -56,9 +56,14 @@ export interface ChromiumOptions {
   /** False when the caller closes the browser on SIGINT, SIGTERM and SIGHUP itself: playwright's
    * own handlers would kill it mid-close and leave its temporary folder behind. */
   handleSignals?: boolean;
+  /** The browser profile (cookies, storage) lives in this folder and is kept between runs. */
+  profileDir?: string;
+  /** With a display, each shown page is a window of its own without the browser's address bar or
+   * tabs (the stand-in shell's view of the app's windows). */
+  windows?: boolean;
 }
 
-export async function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
+function launchOptions(options: ChromiumOptions): LaunchOptions {
   const executablePath = findChromium();
   const args = [...CLOSED_NETWORK_FLAGS, '--autoplay-policy=no-user-gesture-required'];
   if (options.fakeAudioFile) {
@@ -79,5 +84,21 @@ export async function launchChromium(options: ChromiumOptions = {}): Promise<Bro
     handleSIGTERM: options.handleSignals ?? true,
     handleSIGHUP: options.handleSignals ?? true,
   };
-  return chromium.launch(launch);
+  return launch;
+}
+
+export async function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
+}
+
+/**
+ * A browser on a profile of its own (`profileDir`, or a temporary one for ''), whose context
+ * is that profile. `viewport` null leaves each page at its window's size.
+ */
+export async function launchPersistentChromium(
+  profileDir: string,
+  options: ChromiumOptions = {},
+  viewport: { width: number; height: number } | null = { width: 800, height: 600 },
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { ...launchOptions(options), viewport });
 }

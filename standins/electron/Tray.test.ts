@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp from '../../test/support/sharp';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseMenuItem, clickTray, findMenuItem, makeAppReady, resetElectron, rightClickTray, trays } from './control';
 import { app, Menu, nativeImage, Tray } from './index';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answerScripts, makeAppReady, pageOf, resetElectron, respondToLoads } from './control';
-import { app, BrowserWindow, WebContentsView, webContents } from './index';
+import { answerScripts, makeAppReady, pageOf, resetElectron, respondToLoads, shellCalls } from './control';
+import { app, BrowserWindow, session, WebContentsView, webContents } from './index';
 import type { WebContentsStandin } from './WebContents';
 
 const LOAD_EVENTS = [
@@ -179,6 +179,25 @@ describe('webContents navigation', () => {
     expect([contents.getURL(), history.getActiveIndex(), history.length()]).toEqual(['http://localhost:4200/x', 0, 2]);
     await contents.loadURL('http://localhost:4200/z');
     expect(history.getAllEntries().map((entry) => entry.url)).toEqual(['http://localhost:4200/x', 'http://localhost:4200/z']);
+  });
+
+  it("hands a scheme no loader serves to the OS only as the session's openExternal permission allows, the page staying", async () => {
+    const contents = newContents();
+    await contents.loadURL('http://localhost:4200/home');
+    const seen = recordLoadEvents(contents);
+    const asked: unknown[] = [];
+    expect(pageOf(contents).navigate('vscode://file/x')).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    session.defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
+      asked.push([permission, details]);
+      callback(false);
+    });
+    await expect(contents.loadURL('ms-settings:privacy')).rejects.toMatchObject({ errno: -3 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shellCalls).toEqual([{ kind: 'openExternal', url: 'vscode://file/x' }]);
+    expect(asked).toEqual([['openExternal', { externalURL: 'ms-settings:privacy', requestingUrl: 'http://localhost:4200/home', isMainFrame: true }]]);
+    expect(contents.getURL()).toBe('http://localhost:4200/home');
+    expect(seen).not.toContain('did-navigate');
   });
 
   it('navigates within the document when only the fragment changes', async () => {

@@ -11,7 +11,8 @@ import { PageFinder } from './findInPage';
 import { createMemoryDriver } from './memoryPage';
 import { NativeImageStandin } from './nativeImage';
 import { NavigationHistoryStandin } from './NavigationHistory';
-import { session, type SessionStandin } from './session';
+import { session, type Permission, type SessionStandin } from './session';
+import { shell } from './shell';
 import { activeDriverFactory, type NavigationKind, type PageDriver, type PageHost } from './pageDriver';
 import type { BrowserWindowStandin } from './BrowserWindow';
 import type { WebContentsViewStandin } from './WebContentsView';
@@ -594,6 +595,24 @@ export class WebContentsStandin
 
   pagePreloadFailed(preloadPath: string, error: Error): void {
     if (!this.destroyed) this.emit('preload-error', makeEvent(), preloadPath, error);
+  }
+
+  pageRequestedPermission(permission: Permission, details: object, frame: WebFrameMainStandin): Promise<boolean> {
+    if (this.destroyed) return Promise.resolve(false);
+    const request = { requestingUrl: frame.url, isMainFrame: frame.parent === null, ...details };
+    return this.session.requestPermission(this as unknown as Electron.WebContents, permission, request);
+  }
+
+  /**
+   * A navigation of the frame to an address no loader serves: the session's `openExternal`
+   * permission decides, and only a granted one reaches the operating system.
+   */
+  pageHandedToSystem(url: string, frame: WebFrameMainStandin = this.mainFrame): void {
+    if (this.destroyed) return;
+    const details = { externalURL: url, requestingUrl: frame.url, isMainFrame: frame.parent === null };
+    void this.session.requestPermission(this as unknown as Electron.WebContents, 'openExternal', details).then((granted) => {
+      if (granted) shell.openExternal(url).catch(() => {});
+    });
   }
 
   /** `window.open` or a link to a new window: the open handler decides; allowed, a window opens. */

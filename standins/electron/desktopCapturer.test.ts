@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp from '../../test/support/sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeAppReady, resetElectron, setDesktopSources } from './control';
 import { desktopCapturer, nativeImage } from './index';

@@ -28,6 +28,11 @@ export class IpcMainStandin extends EventEmitter {
     return this.handlers.has(channel);
   }
 
+  /** Every channel with a request handler (not part of Electron's API). */
+  handledChannels(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   /** What a page's `ipcRenderer.invoke` reaches; rejects as Electron does without a handler. */
   async invoke(channel: string, event: Electron.IpcMainInvokeEvent, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);

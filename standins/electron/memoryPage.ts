@@ -5,8 +5,10 @@ import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ReportedContextMenu } from './contextMenuParams';
 import { makeEvent, rethrowLater } from './events';
+import { isExternalScheme } from './externalSchemes';
 import { cloneFromPage, deliverInvoke, deliverMessage, invokeError } from './ipcBridge';
 import type { NavigationKind, PageDriver, PageHost } from './pageDriver';
+import type { Permission } from './session';
 import type { WebContentsStandin } from './WebContents';
 import { WebFrameMainStandin } from './WebFrameMain';
 
@@ -90,16 +92,22 @@ class MemoryDriver implements PageDriver {
       queueMicrotask(() => current() && this.host.pageNavigatedInPage(url, true));
       return;
     }
+    if (isExternalScheme(url)) {
+      queueMicrotask(() => current() && this.handOff(url));
+      return;
+    }
     void Promise.resolve()
       .then(() => responder(url, this.host as WebContentsStandin))
       .then((response = {}) => {
         if (!current()) return;
         if (response.redirectTo === undefined) {
           this.settle(url, response);
-        } else if (this.host.pageWillRedirect(response.redirectTo)) {
-          this.settle(response.redirectTo, { ...response, redirectTo: undefined });
-        } else {
+        } else if (!this.host.pageWillRedirect(response.redirectTo)) {
           this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
+        } else if (isExternalScheme(response.redirectTo)) {
+          this.handOff(response.redirectTo);
+        } else {
+          this.settle(response.redirectTo, { ...response, redirectTo: undefined });
         }
       })
       .catch(rethrowLater);
@@ -151,6 +159,12 @@ class MemoryDriver implements PageDriver {
     this.loadSequence += 1;
   }
 
+  /** The load ends as aborted; the address goes to the operating system, if the session allows. */
+  private handOff(url: string): void {
+    this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
+    this.host.pageHandedToSystem(url);
+  }
+
   private settle(url: string, response: PageResponse): void {
     const { host } = this;
     // inserted style sheets belong to the document they were inserted into
@@ -194,6 +208,42 @@ export class MemoryFrame {
     const reply = await deliverInvoke(this.host, this.frame, channel, cloneFromPage(args));
     if (!reply.ok) throw invokeError(channel, reply.error);
     return reply.value;
+  }
+
+  /** A permission request of this frame (getUserMedia, a notification prompt...): whether the session grants it. */
+  requestPermission(permission: Permission, details: { mediaTypes?: ('video' | 'audio')[] } = {}): Promise<boolean> {
+    const media = permission === 'media' || permission === 'display-capture' ? { securityOrigin: this.frame.origin } : {};
+    return this.host.pageRequestedPermission(permission, { ...media, ...details }, this.frame);
+  }
+
+  /** A permission check of this frame (device labels, navigator.permissions): whether the session says it is held. */
+  checkPermission(permission: Permission, details: { mediaType?: 'video' | 'audio' | 'unknown' } = {}): boolean {
+    const top = this.frame.top;
+    return this.host.session.checkPermission(this.host as unknown as Electron.WebContents, permission, this.frame.origin, {
+      requestingUrl: this.frame.url,
+      isMainFrame: this.frame.parent === null,
+      ...(this.frame.origin === top.origin ? {} : { embeddingOrigin: top.origin }),
+      ...(permission === 'media' ? { securityOrigin: this.frame.origin } : {}),
+      ...details,
+    });
+  }
+
+  /** A request of this frame (fetch, XHR) as it leaves: the headers the session's hook sends it with, or null when cancelled. */
+  async requestHeaders(url: string, headers: Record<string, string>, method = 'POST'): Promise<Record<string, string> | null> {
+    const answer = await this.host.session.webRequest.beforeSendHeadersFor({
+      id: nextRequestId++,
+      url,
+      method,
+      webContentsId: this.host.id,
+      webContents: this.host as unknown as Electron.WebContents,
+      frame: this.frame as unknown as Electron.WebFrameMain,
+      resourceType: 'xhr',
+      referrer: this.frame.url,
+      timestamp: Date.now(),
+      requestHeaders: { ...headers },
+    });
+    if (answer.cancel) return null;
+    return (answer.requestHeaders as Record<string, string> | undefined) ?? headers;
   }
 
   /** A request of this frame (a script, an image...) fails with Chromium's error text, e.g. "net::ERR_NETWORK_CHANGED". */

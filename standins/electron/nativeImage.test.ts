@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp from '../../test/support/sharp';
 import { describe, expect, it } from 'vitest';
 import { nativeImage } from './nativeImage';
 

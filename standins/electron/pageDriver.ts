@@ -1,6 +1,7 @@
 // What stands behind a webContents: the page itself. In memory by default; a Chromium page
 // once the Chromium mode is on. Drivers report what the page does to their `PageHost`.
 import type { ReportedContextMenu } from './contextMenuParams';
+import type { Permission } from './session';
 import type { FrameHost, WebFrameMainStandin } from './WebFrameMain';
 
 export type NavigationKind = 'load' | 'reload' | 'reloadIgnoringCache' | 'history';
@@ -52,6 +53,10 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   pageClosedItself(): void;
   pageContextMenu(reported: ReportedContextMenu, frame?: WebFrameMainStandin): void;
   pageOpenedWindow(details: Electron.HandlerDetails): void;
+  /** The frame asks for a permission (its camera, microphone, a screen): whether the session grants it. */
+  pageRequestedPermission(permission: Permission, details: object, frame: WebFrameMainStandin): Promise<boolean>;
+  /** A navigation of the frame to a scheme no loader serves, which the browser hands to the OS. */
+  pageHandedToSystem(url: string, frame?: WebFrameMainStandin): void;
 }
 
 export type DriverFactory = (host: PageHost) => PageDriver;

@@ -1,5 +1,6 @@
-// `session` and `protocol`: the default session's custom-scheme handlers and web-request
-// hooks, kept so tests can see what was registered, its cookie jar, and its own `fetch`.
+// `session` and `protocol`: the default session's custom-scheme handlers, web-request hooks
+// and permission handlers, kept so tests can see what was registered, its cookie jar, and its
+// own `fetch`.
 import { app } from './app';
 import { CookiesStandin, createMemoryCookieStore, defaultCookieStore, type CookieStore } from './cookies';
 import { net } from './net';
@@ -121,6 +122,10 @@ export class WebRequestStandin {
 }
 
 type DisplayMediaRequestHandler = Parameters<Electron.Session['setDisplayMediaRequestHandler']>[0];
+type PermissionRequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
+type PermissionCheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0];
+export type Permission = Parameters<NonNullable<PermissionRequestHandler>>[1];
+export type PermissionRequestDetails = Parameters<NonNullable<PermissionRequestHandler>>[3];
 
 export class SessionStandin {
   readonly protocol = new ProtocolStandin();
@@ -128,6 +133,9 @@ export class SessionStandin {
   readonly cookies: CookiesStandin;
   /** What answers a page's `getDisplayMedia`; null is Electron's default (refuse). */
   displayMediaRequestHandler: DisplayMediaRequestHandler = null;
+  /** Without these Electron grants every permission request and check. */
+  private permissionRequestHandler: PermissionRequestHandler = null;
+  private permissionCheckHandler: PermissionCheckHandler = null;
   private readonly customDictionary = new Set<string>();
   /** What `resolveProxy` answers (proxyRules form), or the error it fails with. */
   private proxyAnswer: string | Error = 'DIRECT';
@@ -138,6 +146,32 @@ export class SessionStandin {
 
   setDisplayMediaRequestHandler(handler: DisplayMediaRequestHandler): void {
     this.displayMediaRequestHandler = handler;
+  }
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler): void {
+    this.permissionRequestHandler = handler;
+  }
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler): void {
+    this.permissionCheckHandler = handler;
+  }
+
+  /** A frame asks for a permission (media, notifications, opening an outside app...): whether it is granted. */
+  requestPermission(contents: Electron.WebContents, permission: Permission, details: PermissionRequestDetails): Promise<boolean> {
+    const handler = this.permissionRequestHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) => handler(contents, permission, (granted) => resolve(granted === true), details));
+  }
+
+  /** A frame checks a permission (device labels, the Permissions API): whether it is held. */
+  checkPermission(
+    contents: Electron.WebContents | null,
+    permission: Permission,
+    requestingOrigin: string,
+    details: Electron.PermissionCheckHandlerHandlerDetails,
+  ): boolean {
+    const handler = this.permissionCheckHandler;
+    return handler ? handler(contents, permission, requestingOrigin, details) === true : true;
   }
 
   /** The spell checker's custom dictionary of this profile. */
@@ -175,6 +209,8 @@ export class SessionStandin {
     this.webRequest.reset();
     defaultCookieStore().clear();
     this.displayMediaRequestHandler = null;
+    this.permissionRequestHandler = null;
+    this.permissionCheckHandler = null;
     this.customDictionary.clear();
     this.proxyAnswer = 'DIRECT';
   }

@@ -23,6 +23,7 @@ contextBridge.exposeInMainWorld('testAPI', {
 `;
 
 const requested: string[] = [];
+const cookiesSent = new Map<string, string>();
 let server: http.Server;
 let base = '';
 let otherOrigin = '';
@@ -41,6 +42,7 @@ const PAGES: Partial<Record<string, (port: number) => string>> = {
   '/frame.html': () => page(`<script>window.testAPI.send('hello', 'frame');</script>`),
   '/plain.html': () => page('<title>Plain</title>'),
   '/red.html': () => page('<style>html, body { margin: 0; background: rgb(255, 0, 0); }</style>'),
+  '/scripted.html': () => page(`<title>Static</title><script>document.title = 'Scripted';</script>`),
 };
 
 async function waitFor<T>(read: () => Promise<T>, accept: (value: T) => boolean): Promise<T> {
@@ -72,6 +74,7 @@ beforeAll(async () => {
   server = http.createServer((request, response) => {
     const port = (server.address() as AddressInfo).port;
     requested.push(request.url ?? '');
+    cookiesSent.set(request.url ?? '', request.headers.cookie ?? '');
     const render = PAGES[request.url ?? ''];
     response.writeHead(render ? 200 : 404, { 'content-type': 'text/html' });
     response.end(render ? render(port) : page('<title>Missing</title>'));
@@ -106,6 +109,21 @@ describe('Chromium-backed web contents: the bridge', () => {
     contents.reload();
     await reloaded;
     await expect(contents.executeJavaScript('window.seenAtParse')).resolves.toEqual({ type: 'object', value: 42 });
+  });
+
+  it.each<[string, Electron.WebPreferences, object]>([
+    ['sandboxed, as by default', {}, { sandboxed: true, timers: 'function', fs: 'module not found: fs' }],
+    ['with the sandbox off', { sandbox: false }, { sandboxed: false, timers: 'none', fs: "fs: the stand-in's pages have no Node modules to load" }],
+  ])("gives a preload what Electron's renderer does, %s", async (_case, preferences, expected) => {
+    const probe = path.join(path.dirname(preload), `probe-${preferences.sandbox === false ? 'open' : 'sandboxed'}.js`);
+    writeFileSync(
+      probe,
+      `const tried = (name) => { try { return require(name); } catch (error) { return error.message; } };
+window.probed = { sandboxed: process.sandboxed, timers: typeof tried('timers').setTimeout === 'function' ? 'function' : 'none', fs: tried('fs') };`,
+    );
+    const contents = newPage({ preload: probe, ...preferences });
+    await contents.loadURL(`${base}/plain.html`);
+    await expect(contents.executeJavaScript('window.probed')).resolves.toEqual(expected);
   });
 
   it('names the sending page and frame, and tells a subframe of another origin apart', async () => {
@@ -237,6 +255,17 @@ describe('Chromium-backed web contents: loads and navigation', () => {
 });
 
 describe('Chromium-backed page features', () => {
+  it("runs no script in a page with JavaScript off, which still shares its session's cookies", async () => {
+    const scripted = newPage({});
+    await scripted.loadURL(`${base}/scripted.html`);
+    expect(scripted.getTitle()).toBe('Scripted');
+    await scripted.executeJavaScript("document.cookie = 'seen=1; path=/'");
+    const still = newPage({ javascript: false });
+    await still.loadURL(`${base}/scripted.html`);
+    expect(still.getTitle()).toBe('Static');
+    expect(cookiesSent.get('/scripted.html')).toBe('seen=1');
+  });
+
   it('inserts and removes styles', async () => {
     const contents = newPage({});
     await contents.loadURL(`${base}/plain.html`);

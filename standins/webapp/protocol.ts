@@ -25,6 +25,7 @@ export interface PageCommand {
 export type CommandName =
   | 'call' // (member path such as "tabs.setEnabled", ...args): a bridge member's result
   | 'signIn'
+  | 'pressSignIn' // on /signin: the "Sign in" button is pressed, as a user does
   | 'signOut'
   | 'navigate' // (route)
   | 'openWindow' // (url): window.open from the page
@@ -81,3 +82,12 @@ export interface PageConfig {
 }
 
 export const CONFIG_GLOBAL = '__webAppConfig';
+
+const ROUTE_NAMES: Record<string, string> = { home: 'Home', signin: 'Sign in' };
+
+/** "Home – Quorvel", "Mt 42 – Quorvel": tabs of different routes read differently in the strip. */
+export function pageTitle(route: string): string {
+  const [first = 'home', ...rest] = route.split('/').filter(Boolean);
+  const name = ROUTE_NAMES[first] ?? `${first.charAt(0).toUpperCase()}${first.slice(1)}`;
+  return `${[name, ...rest].join(' ')} – Quorvel`;
+}

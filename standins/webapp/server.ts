@@ -19,6 +19,7 @@ import {
   SETTINGS_PATH,
   SIGN_IN_PATH,
   SIGN_OUT_PATH,
+  pageTitle,
   type CommandName,
   type CommandResult,
   type PageCommand,
@@ -29,6 +30,9 @@ import {
 } from './protocol';
 
 export type { AudioBlockCount, CommandName, PageReport, WebAppAnswers } from './protocol';
+
+/** How long a sign-in lasts: 30 days. */
+const SESSION_MAX_AGE_S = 30 * 24 * 60 * 60;
 
 /** How long a page's command poll is held open before it is answered empty. */
 const POLL_HOLD_MS = 20_000;
@@ -99,10 +103,13 @@ function bundlePageScript(): Promise<string> {
   return pageScript;
 }
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
 function pageHtml(pageConfig: PageConfig): string {
   const config = JSON.stringify(pageConfig).replace(/</g, '\\u003c');
+  const title = pageTitle(pageConfig.route).replace(/[&<>"]/g, (char) => HTML_ESCAPES[char]!);
   return `<!doctype html>
-<html><head><meta charset="utf-8"><title>Quorvel</title>
+<html><head><meta charset="utf-8"><title>${title}</title>
 <style>body{font-family:sans-serif;margin:2rem;background:#fafafa;color:#222}</style>
 <script>window.${CONFIG_GLOBAL} = ${config};</script>
 <script src="${SCRIPT_PATH}" defer></script>
@@ -184,7 +191,10 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
         return answerJson(response, 204, undefined);
       }
       case SIGN_IN_PATH:
-        return answerJson(response, 204, undefined, { 'Set-Cookie': `${SESSION_COOKIE}=${randomUUID()}; Path=/; HttpOnly; SameSite=Lax` });
+        // kept by the browser across restarts, as a signed-in session is
+        return answerJson(response, 204, undefined, {
+          'Set-Cookie': `${SESSION_COOKIE}=${randomUUID()}; Path=/; Max-Age=${SESSION_MAX_AGE_S}; HttpOnly; SameSite=Lax`,
+        });
       case SIGN_OUT_PATH:
         return answerJson(response, 204, undefined, { 'Set-Cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
       default:

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { expect, it, vi } from 'vitest';
 import type { AudioBlockCount } from '../../standins/webapp/server';
 import { useAppRun } from '../support/appRun';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../support/screenshots';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots');
 
 async function setNetwork(online: boolean, services: { connectivity: { answer(which: 'all', mode: number | 'refuse'): Promise<void> } }) {
   const control = await import('../../standins/electron/control');

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect, it, vi } from 'vitest';
 import type { PageReport } from '../../standins/webapp/server';
 import { useAppRun } from '../support/appRun';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../support/screenshots';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -63,7 +64,6 @@ it('saves through the web app: one push per changed key, kept by the web app, an
   expect(store.getAllSettings()).toEqual({ desktop_calendar_event_start: false, desktop_recording_indicator_device: false });
 });
 
-const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots');
 
 async function openFromMenu(): Promise<{ window: Electron.BrowserWindow; page: Page }> {
   const { BrowserWindow, Menu } = await import('electron');

@@ -6,11 +6,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it, vi } from 'vitest';
 import { useAppRun } from '../support/appRun';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../support/screenshots';
 
 vi.setConfig({ testTimeout: 30_000 });
 
 const run = useAppRun();
-const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots');
 
 async function app() {
   const { BrowserWindow } = await import('electron');

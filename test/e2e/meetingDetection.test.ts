@@ -9,6 +9,7 @@ import { createMicrophoneMonitorModule } from '../../standins/windowsNative/micr
 import type { AudioBlockCount, PageReport } from '../../standins/webapp/server';
 import { useAppRun } from '../support/appRun';
 import { spyAll } from '../support/spyModule';
+import { TEST_SCREENSHOTS } from '../support/screenshots';
 
 const native = createMicrophoneMonitorModule();
 vi.mock('../../src/utils/windows/nativeModule', async (orig) => ({ ...(await orig<Record<string, unknown>>()), loadNativeModuleAt: () => native }));
@@ -72,8 +73,8 @@ async function text(card: Card, selector: string): Promise<string | null> {
 async function screenshot(card: Card, name: string): Promise<void> {
   const control = await import('../../standins/electron/control');
   const shot = await control.screenshotWindow(card.window);
-  mkdirSync(path.resolve(__dirname, '../../dist/screenshots'), { recursive: true });
-  writeFileSync(path.resolve(__dirname, `../../dist/screenshots/${name}.png`), shot!.png);
+  mkdirSync(TEST_SCREENSHOTS, { recursive: true });
+  writeFileSync(path.join(TEST_SCREENSHOTS, `${name}.png`), shot!.png);
 }
 
 /** The start-card gate is free again (5 s after the last start card closed) and the Windows gate is passed. */

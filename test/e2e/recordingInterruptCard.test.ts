@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, it, vi } from 'vitest';
 import { spyAll } from '../support/spyModule';
 import { useAppRun } from '../support/appRun';
+import { TEST_SCREENSHOTS } from '../support/screenshots';
 
 vi.mock('../../src/ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 vi.setConfig({ testTimeout: 30_000 });
@@ -40,8 +41,8 @@ it('an offline report from the web app shows one card, which is clicked closed; 
   expect(await page.locator('#title').textContent()).toBe(INTERRUPT.title);
   expect(await page.locator('#message').textContent()).toBe(INTERRUPT.message);
   const shot = await control.screenshotWindow(card!);
-  mkdirSync(path.resolve(__dirname, '../../dist/screenshots'), { recursive: true });
-  writeFileSync(path.resolve(__dirname, '../../dist/screenshots/e2e-recording-interrupt-card.png'), shot!.png);
+  mkdirSync(TEST_SCREENSHOTS, { recursive: true });
+  writeFileSync(path.join(TEST_SCREENSHOTS, 'e2e-recording-interrupt-card.png'), shot!.png);
 
   await page.mouse.move(200, 40);
   await page.locator('#close-button').click();

@@ -4,7 +4,7 @@
 // stand-in's object store with a policy asked on the web origin with the session's cookies;
 // nothing is captured while the recording is paused. The meeting sensors (which app has the
 // microphone, whether it shares) answer as a Zoom meeting sharing its window would.
-import sharp from 'sharp';
+import sharp from '../support/sharp';
 import { afterAll, expect, it, vi } from 'vitest';
 import { useAppRun } from '../support/appRun';
 

@@ -9,11 +9,12 @@ export interface Counted {
   attributes?: Record<string, unknown>;
 }
 
-export function countMeters(): Counted[] {
-  const counted: Counted[] = [];
+/** Replaces the telemetry client's meters with ones that hand every add and record to `keep`. */
+export function keepMeters(keep: (entry: Counted, kind: 'add' | 'record') => void): void {
   const instrument = (meter: string, name: string) => {
-    const keep = (value: number, attributes?: Record<string, unknown>) => void counted.push({ meter, name, value, ...(attributes ? { attributes } : {}) });
-    return { add: keep, record: keep };
+    const kept = (kind: 'add' | 'record') => (value: number, attributes?: Record<string, unknown>) =>
+      keep({ meter, name, value, ...(attributes ? { attributes } : {}) }, kind);
+    return { add: kept('add'), record: kept('record') };
   };
   vi.doMock('../../src/analytics/telemetryClient', async (orig) => ({
     ...(await orig<object>()),
@@ -23,7 +24,21 @@ export function countMeters(): Counted[] {
       createUpDownCounter: (name: string) => instrument(meter, name),
     }),
   }));
+}
+
+export function countMeters(): Counted[] {
+  const counted: Counted[] = [];
+  keepMeters((entry) => counted.push(entry));
   return counted;
+}
+
+/** The counters' adds as lines "meter:name:value", with the attributes as JSON after a blank. */
+export function countMeterLines(): string[] {
+  const lines: string[] = [];
+  keepMeters(({ meter, name, value, attributes }, kind) => {
+    if (kind === 'add') lines.push(`${meter}:${name}:${value}${attributes ? ` ${JSON.stringify(attributes)}` : ''}`);
+  });
+  return lines;
 }
 
 /** How often `name` of `meter` was counted, and with which attributes. */

@@ -6,6 +6,7 @@
 // sensor's queries answer from it too.
 import { vi } from 'vitest';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import { countMeterLines } from './countedMeters';
 import { freshPlatform, settle } from './shell';
 import { spyAll } from './spyModule';
 
@@ -26,18 +27,8 @@ export const detectionSeams = { ...initialSeams };
 
 const CHAT_APPS: Record<string, 'teams' | 'zoom'> = { teams: 'teams', 'microsoft teams': 'teams', zoom: 'zoom' };
 
-function mockNeighbours(counted: string[]): void {
+function mockNeighbours(): void {
   vi.doMock('../../src/analytics/debugTrace', async (orig) => spyAll(await orig<Module>()));
-  vi.doMock('../../src/analytics/telemetryClient', async (orig) => ({
-    ...(await orig<Module>()),
-    getMeter: (meter: string) => ({
-      createCounter: (name: string) => ({
-        add: (value: number, attributes?: Record<string, string>) =>
-          counted.push(`${meter}:${name}:${value}${attributes ? ` ${JSON.stringify(attributes)}` : ''}`),
-      }),
-      createHistogram: () => ({ record: () => undefined }),
-    }),
-  }));
   vi.doMock('../../src/notifications/meetingSelectionNotification', async (orig) => ({
     ...(await orig<Module>()),
     createMeetingSelectionNotification: vi.fn(() => (detectionSeams.selectionWindow ? ({} as Electron.BrowserWindow) : null)),
@@ -67,8 +58,8 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
   const { control, electron } = await freshPlatform();
   (await import('../../src/globals')).simulatePlatform(platform);
   control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
-  const counted: string[] = [];
-  mockNeighbours(counted);
+  const counted = countMeterLines();
+  mockNeighbours();
 
   const store = await import('../../src/ipc/store');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');

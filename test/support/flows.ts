@@ -6,8 +6,9 @@ import path from 'node:path';
 import { expect, vi } from 'vitest';
 import type { AudioBlockCount, PageReport } from '../../standins/webapp/server';
 import type { AppRun } from './appRun';
+import { TEST_SCREENSHOTS } from './screenshots';
 
-const SCREENSHOTS = path.resolve(__dirname, '../../dist/screenshots/flows');
+const SCREENSHOTS = path.join(TEST_SCREENSHOTS, 'flows');
 
 export async function audioBlocks(run: AppRun, route = '/home'): Promise<AudioBlockCount> {
   return (await run.webApp.command('audioBlocks', [], { route })) as AudioBlockCount;
@@ -72,7 +73,7 @@ export async function setNetwork(online: boolean, services: AppRun['services']):
   await control.setPagesOffline(!online);
 }
 
-/** Writes dist/screenshots/flows/<flow>-<name>.png for each window; gives the pages each drew. */
+/** Writes dist/test-screenshots/flows/<flow>-<name>.png for each window; gives the pages each drew. */
 export async function screenshotFlow(flow: string, windows: Record<string, Electron.BrowserWindow>): Promise<Record<string, string[]>> {
   const control = await import('../../standins/electron/control');
   mkdirSync(SCREENSHOTS, { recursive: true });

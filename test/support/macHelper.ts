@@ -9,6 +9,7 @@ import { afterEach, vi } from 'vitest';
 import { floatWav } from '../../standins/macHelper/wav';
 import { endMacHelpers, forgetMacHelperScenario, HelperControl, installMacHelper, useMacHelperScenario } from '../../standins/macHelper/install';
 import type { MacHelperScenario } from '../../standins/macHelper/scenario';
+import { countMeterLines } from './countedMeters';
 import { freshPlatform } from './shell';
 import { spyAll } from './spyModule';
 import { webAppPage } from './webAppPage';
@@ -109,16 +110,7 @@ export function useMacHelper() {
     control.runAsPackagedBuild(options.packaged ?? true);
     if (options.supervisor) mockSupervisor(options.supervisor);
 
-    const counted: string[] = [];
-    vi.doMock('../../src/analytics/telemetryClient', async (orig) => ({
-      ...(await orig<Module>()),
-      getMeter: (meter: string) => ({
-        createCounter: (name: string) => ({
-          add: (value: number, attributes?: Record<string, string>) =>
-            counted.push(`${meter}:${name}:${value}${attributes ? ` ${JSON.stringify(attributes)}` : ''}`),
-        }),
-      }),
-    }));
+    const counted = countMeterLines();
     for (const seam of ['../../src/analytics/debugTrace', '../../src/analytics/appErrorEvents', '../../src/core/meetingChatResult']) {
       vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
     }

@@ -11,6 +11,7 @@ import { afterEach, vi } from 'vitest';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { createMicrophoneMonitorModule, type MicrophoneMonitorModuleStandin } from '../../standins/windowsNative/microphoneMonitorModule';
 import type { ManagedConnectionHandle, ManagedConnectionOptions } from '../../src/swiftServer';
+import { countMeterLines } from './countedMeters';
 import { freshPlatform, settle } from './shell';
 import { spyAll, stubAll } from './spyModule';
 
@@ -86,7 +87,7 @@ export const sensorSeams = { ...initialSeams };
 
 const CHAT_APPS: Record<string, 'teams' | 'zoom'> = { teams: 'teams', 'microsoft teams': 'teams', zoom: 'zoom' };
 
-function mockSeams(links: FakeLink[], counted: string[]): void {
+function mockSeams(links: FakeLink[]): void {
   // the decision is tested on its own: here it only hears what the monitor lets through
   vi.doMock('../../src/core/meetingDetection', async (orig) => ({
     ...stubAll(await orig<Module>()),
@@ -114,15 +115,6 @@ function mockSeams(links: FakeLink[], counted: string[]): void {
       const link = fakeLink(name, endpoint, options);
       links.push(link);
       return link;
-    }),
-  }));
-  vi.doMock('../../src/analytics/telemetryClient', async (orig) => ({
-    ...(await orig<Module>()),
-    getMeter: (meter: string) => ({
-      createCounter: (name: string) => ({
-        add: (value: number, attributes?: Record<string, string>) =>
-          counted.push(`${meter}:${name}:${value}${attributes ? ` ${JSON.stringify(attributes)}` : ''}`),
-      }),
     }),
   }));
 }
@@ -167,8 +159,8 @@ export function useMeetingSensors() {
       },
     }));
     const links: FakeLink[] = [];
-    const counted: string[] = [];
-    mockSeams(links, counted);
+    const counted = countMeterLines();
+    mockSeams(links);
 
     const { getLogger } = await import('../../src/core/logger');
     const logLines: string[] = [];

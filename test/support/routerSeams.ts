@@ -1,6 +1,9 @@
 // The router's handlers in a fresh process, with the neighbouring subsystems they call
-// replaced by spies over their own placeholders (the real code still runs).
-import { vi } from 'vitest';
+// replaced by spies over their own placeholders (the real code still runs), and the teardown
+// the router's cases share.
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, vi } from 'vitest';
 import { freshPlatform } from './shell';
 import { spyAll } from './spyModule';
 
@@ -95,4 +98,19 @@ async function useTabManager(overrides: Record<string, unknown> = {}) {
 /** The texts a spied log level was given, in order. */
 export function textsOf(spy: { mock: { calls: unknown[][] } }): unknown[] {
   return spy.mock.calls.map(([text]) => text);
+}
+
+/**
+ * After each case: the stubbed globals and the spies go, then `undo` runs (a case file's own
+ * mocks: a path given to vi.doUnmock resolves from the file that calls it), then the folders
+ * of the case's app stand-in are removed.
+ */
+export function useRouterTeardown(undo?: () => void): void {
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    undo?.();
+    const { app } = await import('electron');
+    rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
+  });
 }

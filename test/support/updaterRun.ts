@@ -11,6 +11,7 @@ import type { AutoUpdaterStandin } from '../../standins/electron/autoUpdater';
 import { connectivityTargets } from '../../standins/services/connectivityEndpoints';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { UPDATE_FEED_PATH } from '../../standins/services/updateFeed';
+import { keepMeters } from './countedMeters';
 import { installExecutable, writeUpdateConfig } from './installedApp';
 import { freshPlatform } from './shell';
 import { spyAll } from './spyModule';
@@ -29,6 +30,8 @@ export interface UpdaterRunOptions {
 }
 
 const originalResourcesPath = process.resourcesPath;
+/** Commands of macOS that the engine runs on a Mac, for the cases that play one. */
+const MAC_COMMANDS = path.resolve(__dirname, '../../standins/macCommands');
 
 /** Polls until the condition holds (real time: the engine talks to a real server). */
 /** The engine module with the engine made, as the updater's first check makes it. */
@@ -51,6 +54,7 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
   Object.assign(process, { resourcesPath: writeUpdateConfig(services.updateFeedUrl) });
   const cache = mkdtempSync(path.join(os.tmpdir(), 'quorvel-cache-'));
   vi.stubEnv('XDG_CACHE_HOME', cache);
+  if (platform === 'darwin') vi.stubEnv('PATH', `${MAC_COMMANDS}${path.delimiter}${process.env.PATH ?? ''}`);
   if (options.home) {
     mkdirSync(options.home, { recursive: true });
     vi.stubEnv('QUORVEL_STANDIN_HOME', options.home);
@@ -59,17 +63,7 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
   const { control, electron } = await freshPlatform();
   const counted: Counted[] = [];
   const recorded: Counted[] = [];
-  vi.doMock('../../src/analytics/telemetryClient', async (orig) => ({
-    ...(await orig<Module>()),
-    getMeter: (meter: string) => ({
-      createCounter: (name: string) => ({
-        add: (value: number, attributes?: Record<string, unknown>) => counted.push({ name: `${meter}:${name}`, value, attributes }),
-      }),
-      createHistogram: (name: string) => ({
-        record: (value: number, attributes?: Record<string, unknown>) => recorded.push({ name: `${meter}:${name}`, value, attributes }),
-      }),
-    }),
-  }));
+  keepMeters(({ meter, name, value, attributes }, kind) => (kind === 'add' ? counted : recorded).push({ name: `${meter}:${name}`, value, attributes }));
   for (const module of ['../../src/analytics/debugTrace', '../../src/analytics/appErrorEvents', '../../src/notifications/forcedUpdateModal']) {
     vi.doMock(module, async (orig) => spyAll(await orig<Module>()));
   }

@@ -7,6 +7,7 @@ import { __MACOS__, __WINDOWS__ } from '../../globals';
 import { RecordingState, type SpeechId } from '../../ipc/RecordingManager';
 import { getCurrentSpeechId, getCurrentSpeechQID, getRecordingState, isInRecordingSession } from '../../ipc/store';
 import { isSlideCaptureEnabled, isSlideCaptureFeatureAllowed } from '../../settingsWindow/slideCaptureGates';
+import { errorText } from '../errorText';
 import { createScopedLogger } from '../logger';
 import { getAppsActivelyUsingMic } from '../microphoneMonitor';
 import { requestAutosnapshotPolicy, uploadSlideCaptureToS3 } from './utils/autosnapshotUpload';
@@ -14,7 +15,7 @@ import { dumpDevSlideCapture } from './utils/devSlideDump';
 import { findFirstWhitelistedMicApp } from './utils/meetingApps';
 import { getScreenShareStatus } from './utils/screenShareProbe';
 import type { ScreenShareStatus } from '../../types/screenShareStatus';
-import { errorText, trackSlideCaptureError } from './utils/slideCaptureReports';
+import { trackSlideCaptureError } from './utils/slideCaptureReports';
 import {
   beginSlideCaptureSummary,
   endSlideCaptureSummary,

@@ -12,9 +12,8 @@ import { launchChromium } from '../../../standins/chromium/launch';
 import { installFakeWidgetBridge, type FakeWidgetBridge, type WidgetRequest } from '../../../test/support/widgetBridge';
 import type { WidgetInitialState } from '../widgetTypes';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 
-const root = path.resolve(__dirname, '../../..');
-const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
 
 const VARIANTS = [
   { name: 'plain', file: ['static', 'floatingWidget', 'floating-widget.html'] },

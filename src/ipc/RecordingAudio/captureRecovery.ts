@@ -2,12 +2,13 @@
 // system audio that is alive but only exact zeros, and reloads the page when a loopback request
 // hangs at a start, which is the only way to clear it.
 import { LOOPBACK_STALLED_REFRESH_SOURCE, REFRESH_APP } from '../../constants';
+import { errorText } from '../../core/errorText';
 import { requestIgnoringReply } from '../bridge/bridgeIpc';
 import { ABANDON_FAILED_RECORDING_START, MARK_AUTO_RECORD_RECOVERY_AFTER_RELOAD } from '../constants';
 import { defaultDeviceGroups, listMediaDevices } from './defaultDevices';
 import { reacquireLoopbackStream, reacquireSystemAudio } from './loopbackCapture';
 import { followsDefaultInput, recoverMic } from './micRecovery';
-import { errorText, scopedLogger } from './mixerSinks';
+import { scopedLogger } from './mixerSinks';
 import { countRecordingEvent, traceRecordingEvent } from './recordingTelemetry';
 import { DEVICE_CHANGE_DEBOUNCE_MS, TRANSCRIPT_ACTIVITY_WINDOW_MS, recordingIpc, state } from './recordingState';
 

@@ -1,7 +1,8 @@
 // Which physical devices the OS defaults are: the "default" entry of each kind names its
 // device by group id. A recording remembers them at its start and after a microphone swap, so
 // a device change can tell which default moved.
-import { errorText, scopedLogger } from './mixerSinks';
+import { errorText } from '../../core/errorText';
+import { scopedLogger } from './mixerSinks';
 import { state } from './recordingState';
 
 export const DEFAULT_DEVICE_ID = 'default';

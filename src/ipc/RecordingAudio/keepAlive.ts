@@ -1,8 +1,9 @@
 // Windows may slow the audio thread of a graph whose output is silent, and a gain of 0 alone
 // counts as silent: a constant offset of 0.001 (-60 dBFS) on the graph's output keeps it
 // running. It never reaches the mixer's inputs or blocks.
+import { errorText } from '../../core/errorText';
 import { __WINDOWS__ } from '../../globals';
-import { errorText, mixerSinks, scopedLogger } from './mixerSinks';
+import { mixerSinks, scopedLogger } from './mixerSinks';
 
 const KEEP_ALIVE_GAIN = 0.001;
 

@@ -72,7 +72,3 @@ export function scopedLogger(scope: string): MixerLogger {
     debug: (message, data) => current().debug(message, data),
   };
 }
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

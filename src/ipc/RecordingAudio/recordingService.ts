@@ -3,6 +3,7 @@
 // app; a stop releases it all. A stop that lands while a start awaits wins: the start notices
 // on its next step, releases what it holds and answers false. Of two starts the later wins: the
 // earlier gives way the same way, and the later acquires nothing until it has.
+import { errorText } from '../../core/errorText';
 import { __MACOS__, __WINDOWS__ } from '../../globals';
 import { isTimeoutError } from '../../utils/listeners';
 import * as mismatchDetector from '../../utils/audioDeviceMismatchDetector';
@@ -28,7 +29,7 @@ import { snapshotDefaultDevices } from './defaultDevices';
 import { cleanupHelperTap, getHelperTapSystemAudioStream, shouldUseHelperTap } from './helperTap';
 import { acquireLoopbackStream, attachLoopbackEndedListener, checkSystemAudioPermission, detachLoopbackEndedListener, LOOPBACK_START_TIMEOUT_TEXT } from './loopbackCapture';
 import { reset as resetMixer, setMuteState, startMixer } from './mainThreadMixer';
-import { errorText, scopedLogger } from './mixerSinks';
+import { scopedLogger } from './mixerSinks';
 import { attachMicEndedListener, detachMicEndedListener, handleSwitchMicrophoneDuringRecording } from './micRecovery';
 import { acquireMicrophone, getMicrophoneData } from './microphone';
 import type { MixerControl } from './mixerTypes';

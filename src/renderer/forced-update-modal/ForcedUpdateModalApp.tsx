@@ -2,7 +2,7 @@
 // The failed view stays for the page's life once the main process reports the failure.
 import { useEffect, useState, type ReactNode } from 'react';
 
-/** The members of the web-app bridge this page uses; any may be missing. */
+/** The members of its bridge this page uses; any may be missing. */
 export interface ForcedUpdateBridge {
   installUpdate?: () => Promise<unknown>;
   trackForceUpdateAttempt?: () => Promise<unknown>;

@@ -22,14 +22,13 @@ import {
   showForcedUpdateModal,
 } from '../../notifications/forcedUpdateModal';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 
 // the install itself would take the test process down with it
 vi.mock('../../core/updateInstall', async (original) => stubAll(await original<object>()));
 vi.mock('../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
 vi.mock('../../notifications/forcedUpdateModal', async (original) => spyAll(await original<object>()));
 
-const root = path.resolve(__dirname, '../../..');
-const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
 const MAIN_BOUNDS = { x: 120, y: 60, width: 1000, height: 680 };
 
 let main: BrowserWindow;
@@ -39,7 +38,7 @@ useBuiltPagesInChromium({
   name: 'forced-update-page',
   async build(dist) {
     await buildUpdatePromptPages(dist);
-    await putPreload('src/preload.ts', dist, 'preload.js');
+    await putPreload('src/preload/forcedUpdatePreload.ts', dist, 'preload/forcedUpdatePreload.js');
   },
 });
 

@@ -1,6 +1,6 @@
 // The live-assist tip: a title and a short Markdown text on a dark card, a bell switch for the
-// automatic tips and a close button. The Markdown renders no HTML written in the tip, and its
-// links are plain text that does nothing.
+// automatic tips and a close button. The Markdown renders no HTML written in the tip, its links
+// are plain text that does nothing, and its images their alternative text: a tip fetches nothing.
 import { useState, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -26,9 +26,10 @@ export function readLiveAssistTipParams(query: URLSearchParams): LiveAssistTipPa
   };
 }
 
-// every link, written or automatic, is its text only
+// every link, written or automatic, is its text only; an image would be a request to anywhere
 const MARKDOWN_COMPONENTS: Components = {
   a: ({ children }) => <span className="tip-link">{children}</span>,
+  img: ({ alt }) => (alt ? <span className="tip-image">{alt}</span> : null),
 };
 
 export function BellOnIcon(): ReactNode {

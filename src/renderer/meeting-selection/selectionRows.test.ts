@@ -1,6 +1,6 @@
 // The rows the meeting-selection page shows for each notetaker mode, the count behind
 // "View all", the heights it asks for and the header.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { expandedHeight, headerTexts, planRows, readMeetingSelectionParams, sanitizeTitle, type PageItem } from './selectionRows';
 
 const NEW_NOTE: PageItem = { id: 'new-recording', title: 'New recording', time: '', isNewNote: true };
@@ -49,9 +49,12 @@ describe('rows on screen', () => {
 });
 
 describe('parameters and texts', () => {
-  it('a meetings parameter that does not parse gives an empty list; defaults fill the rest', () => {
+  it('a meetings parameter that does not parse gives an empty list and says so; defaults fill the rest', () => {
+    const complaints = vi.spyOn(console, 'error').mockImplementation(() => {});
     const p = readMeetingSelectionParams(new URLSearchParams({ meetings: '{not json', taMode: 'ALL' }));
     expect(p).toMatchObject({ meetings: [], meetingSource: 'Unknown', meetingSourceLabel: 'Unknown', autoCloseTime: 15000, taMode: undefined, isMeetingDetection: false });
+    expect(complaints).toHaveBeenCalledWith('Failed to parse meetings data:', expect.any(SyntaxError));
+    complaints.mockRestore();
   });
 
   it.each([

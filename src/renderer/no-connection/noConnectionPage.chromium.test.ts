@@ -23,6 +23,7 @@ import type { TabIpcTarget } from '../../tabs/tabIpcTarget';
 import { loadNoConnectionScreen } from '../../utils/noConnection';
 import { recoverNoConnectionOnNetworkOnline } from '../../utils/noConnection';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 
 // what the page's two requests reach, running their own code under spies
 vi.mock('../../core/appRefresh', async (original) => spyAll(await original<object>()));
@@ -32,7 +33,6 @@ vi.mock('../../utils/noConnection', async (original) => spyAll(await original<ob
 vi.mock('../../utils/connectivity', async (original) => ({ ...(await original<object>()), isNetworkOnline: vi.fn(async () => false) }));
 
 const root = path.resolve(__dirname, '../../..');
-const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
 
 let window: Electron.BrowserWindow;
 let view: Electron.WebContentsView;

@@ -1,5 +1,5 @@
 // The update banner's card: a click anywhere on it installs the downloaded update, its cross
-// dismisses it. The page speaks only through the web-app bridge; without the bridge or one of
+// dismisses it. The page speaks only through its bridge; without the bridge or one of
 // its members the request is skipped.
 import type { MouseEvent, ReactNode } from 'react';
 import { useEffect } from 'react';

@@ -16,13 +16,12 @@ import { registerServiceRoutes } from '../../ipc/serviceRoutes';
 import { setMainWindow } from '../../mainWindow/state';
 import { isUpdateRequestBannerVisible, markBannerAsDismissedByUser, showUpdateRequestBanner } from '../../notifications/updateBanner';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 
 vi.mock('../../core/updateInstall', async (original) => stubAll(await original<object>()));
 vi.mock('../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
 vi.mock('../../notifications/updateBanner', async (original) => spyAll(await original<object>()));
 
-const root = path.resolve(__dirname, '../../..');
-const SCREENSHOTS = path.join(root, 'dist', 'screenshots');
 
 let main: Electron.BrowserWindow;
 let banner: Electron.BrowserWindow;
@@ -46,7 +45,7 @@ useBuiltPagesInChromium({
   name: 'update-banner',
   async build(dist) {
     await buildUpdatePromptPages(dist);
-    await putPreload('src/preload.ts', dist, 'preload.js');
+    await putPreload('src/preload/updateBannerPreload.ts', dist, 'preload/updateBannerPreload.js');
   },
 });
 

@@ -15,13 +15,12 @@ import { setExperimentValue, setNotificationShownStartState } from '../../ipc/st
 import { createCustomNotification } from '../../notifications/customNotifications';
 import type { CustomNotificationPayload } from '../../notifications/templateCardData';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 
 vi.mock('../../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 // the card's side of the links menu alone: the real menu's windows would answer its requests
 vi.mock('../../notifications/notificationLinksMenu', () => ({ initNotificationLinksMenuHandlers: () => undefined }));
 
-const root = path.resolve(__dirname, '../../..');
-const SCREENSHOTS = path.join(root, 'dist/screenshots');
 const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
 const complaints: string[] = [];

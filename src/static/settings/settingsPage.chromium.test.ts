@@ -13,8 +13,8 @@ import { launchChromium } from '../../../standins/chromium/launch';
 import { pauseClockAhead } from '../../../test/support/pageClock';
 import { freshStore } from '../../../test/support/store';
 import type { SettingConfig } from '../../settingsWindow/settingsConfig';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 
-const SCREENSHOTS = path.resolve(__dirname, '../../../dist/screenshots');
 const CLOCK_START = Date.parse('2026-01-05T09:00:00Z');
 const MEMBERS = [
   'getConfig',

@@ -1,9 +1,10 @@
 // The default output's volume and mute state as the recording page sees it, asked of the main
 // process. Answers are kept for a moment: one check reads the state more than once.
 import { AUDIO_VOLUME } from '../../constants';
+import { errorText } from '../../core/errorText';
 import { __WINDOWS__ } from '../../globals';
 import { GET_DEFAULT_OUTPUT_MUTE_STATE } from '../../ipc/constants';
-import { errorText, mixerSinks, scopedLogger } from '../../ipc/RecordingAudio/mixerSinks';
+import { mixerSinks, scopedLogger } from '../../ipc/RecordingAudio/mixerSinks';
 import { recordingIpc } from '../../ipc/RecordingAudio/recordingState';
 import { FALLBACK_OUTPUT_MUTE_STATE, type OutputMuteState } from './audioDeviceTypes';
 

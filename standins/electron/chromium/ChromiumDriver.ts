@@ -1,12 +1,15 @@
 // A webContents backed by a Chromium page. Commits, load events, failures with Chromium's
 // error codes, titles, crashes and pop-ups come from the page's DevTools-protocol events;
 // navigations the page starts itself pass `will-navigate` first; the preload runs before the
-// page's scripts and its `ipcRenderer` crosses to `ipcMain` over a playwright binding.
+// page's scripts and its `ipcRenderer` crosses to `ipcMain` over a playwright binding. An
+// address no loader serves goes to the OS as Electron hands it on, never to Chromium's own
+// external-protocol handling.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Script } from 'node:vm';
 import type { CDPSession, ElementHandle, Frame, Page, Request, Route } from 'playwright-core';
 import { rethrowLater } from '../events';
+import { isExternalScheme } from '../externalSchemes';
 import { deliverInvoke, deliverMessage } from '../ipcBridge';
 import type { NavigationKind, PageDriver, PageHost } from '../pageDriver';
 import type { InvokeWireReply, PageMessage } from '../renderer/pageRuntime';
@@ -62,6 +65,8 @@ function scriptError(details: { text: string; exception?: { description?: string
 
 /** How long a closing page may take to unload before it is closed without asking. */
 const UNLOAD_WAIT_MS = 5000;
+/** A page's size until its view or window gives it one, as a browser context's default. */
+const DEFAULT_VIEWPORT = { width: 800, height: 600 };
 
 export class ChromiumDriver implements PageDriver {
   private opening: Promise<Opened | undefined>;
@@ -79,6 +84,8 @@ export class ChromiumDriver implements PageDriver {
   private readonly refused = new Set<string>();
   private readonly frames = new WeakMap<Frame, WebFrameMainStandin>();
   private readonly framesBack = new WeakMap<WebFrameMainStandin, Frame>();
+  /** Subframes by their DevTools id, for the requests and navigations the protocol reports. */
+  private readonly framesById = new Map<string, { frame: WebFrameMainStandin; url: string }>();
   private readonly styles = new Map<string, ElementHandle>();
   private viewport: { width: number; height: number } | undefined;
   private title = '';
@@ -101,6 +108,10 @@ export class ChromiumDriver implements PageDriver {
   }
 
   navigate(url: string, kind: NavigationKind, sameDocument: boolean): void {
+    if (isExternalScheme(url)) {
+      queueMicrotask(() => this.handOff(url));
+      return;
+    }
     // a crashed page's reload loads its address again in a fresh renderer, as Electron's does
     const fresh = this.crashed;
     if (fresh) this.reopen();
@@ -164,7 +175,7 @@ export class ChromiumDriver implements PageDriver {
     if (width < 1 || height < 1) return;
     const viewport = { width, height };
     this.viewport = viewport;
-    void this.withPage(({ page }) => page.setViewportSize(viewport)).catch((error) => this.lost(error));
+    void this.withPage((opened) => this.applyViewport(opened, viewport)).catch((error) => this.lost(error));
   }
 
   async capture(rect: Electron.Rectangle | undefined): Promise<Buffer> {
@@ -216,16 +227,16 @@ export class ChromiumDriver implements PageDriver {
 
   private async open(): Promise<Opened | undefined> {
     try {
-      const context = await this.session.contextFor(this.host.webPreferences);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
+      const page = await this.session.newPage(this.host.webPreferences);
+      const cdp = await page.context().newCDPSession(page);
       this.listen(page, cdp);
       await cdp.send('Page.enable');
       await cdp.send('Network.enable');
+      if (this.host.webPreferences.javascript === false) await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
       // a transparent window shows what lies behind wherever its page paints nothing
       if (this.host.transparentBackground) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
       this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-      await interceptRequests(page, cdp, this.host, () => this.mainFrameId);
+      await interceptRequests(page, cdp, this.host, (frameId) => this.frameById(frameId));
       const { targetId } = (await cdp.send('Target.getTargetInfo')).targetInfo;
       if (this.preload.source !== undefined) {
         await page.exposeBinding(this.session.bindingName, ({ frame }, message: PageMessage) => this.fromPage(frame, message));
@@ -233,13 +244,22 @@ export class ChromiumDriver implements PageDriver {
       }
       await reportContextMenus(page, (frame, reported) => this.report(() => this.host.pageContextMenu(reported, this.frameFor(frame))));
       await page.route('**/*', (route, request) => this.route(page, route, request));
-      if (this.viewport) await page.setViewportSize(this.viewport);
-      if (!this.closed) this.session.watchTitle(targetId, this);
+      if (this.viewport || this.session.windows) await this.applyViewport({ page, cdp }, this.viewport ?? DEFAULT_VIEWPORT);
+      if (!this.closed) {
+        this.session.watchTitle(targetId, this);
+        void this.session.windows?.track(this.host, targetId).catch(() => {}); // closed meanwhile
+      }
       return { page, cdp, targetId };
     } catch (error) {
       this.lost(error);
       return undefined;
     }
+  }
+
+  /** Playwright fits a page's window to its viewport: a page in a window of its own sets only its viewport, the placement sizes the window. */
+  private async applyViewport({ page, cdp }: Pick<Opened, 'page' | 'cdp'>, viewport: { width: number; height: number }): Promise<void> {
+    if (this.session.windows) await cdp.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+    else await page.setViewportSize(viewport);
   }
 
   /** A crashed page takes no more commands: the next navigation gets a fresh one, same webContents. */
@@ -257,6 +277,10 @@ export class ChromiumDriver implements PageDriver {
 
   private listen(page: Page, cdp: CDPSession): void {
     cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document' && isExternalScheme(event.request.url)) {
+        this.externalNavigation(event.requestId, event.frameId ?? '', event.request.url, event.redirectResponse !== undefined);
+        return;
+      }
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
       this.documentRequests.set(event.requestId, event.request.url);
       if (!event.redirectResponse && !this.refused.has(event.request.url)) {
@@ -279,7 +303,10 @@ export class ChromiumDriver implements PageDriver {
       this.report(() => this.host.pageLoadFailed(code, description, url));
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId) return;
+      if (frame.parentId) {
+        this.subframeNavigated(frame.id, frame.parentId, frame.url + (frame.urlFragment ?? ''), frame.name ?? '');
+        return;
+      }
       this.mainFrameId = frame.id;
       this.title = '';
       this.documents += 1;
@@ -293,6 +320,10 @@ export class ChromiumDriver implements PageDriver {
         this.host.pageCommitted(url, response?.status ?? -1, response?.statusText ?? '');
         if (this.preload.error) this.host.pagePreloadFailed(this.host.webPreferences.preload ?? '', this.preload.error);
       });
+    });
+    cdp.on('Page.frameDetached', ({ frameId }) => {
+      this.framesById.get(frameId)?.frame.detach();
+      this.framesById.delete(frameId);
     });
     cdp.on('Page.navigatedWithinDocument', (event) => {
       this.report(() => this.host.pageNavigatedInPage(event.url, event.frameId === this.mainFrameId));
@@ -352,9 +383,55 @@ export class ChromiumDriver implements PageDriver {
     }
   }
 
+  /**
+   * A document request to a scheme no loader serves: a main-frame one the page started asks
+   * `will-navigate` (a redirect `will-redirect`) first, as Electron's navigation throttle does.
+   * Only frames in the page's own process are heard: a frame of another site runs in a process
+   * of its own, which this driver does not follow.
+   */
+  private externalNavigation(requestId: string, frameId: string, url: string, isRedirect: boolean): void {
+    this.documentRequests.delete(requestId);
+    if (frameId !== this.mainFrameId) {
+      const frame = this.framesById.get(frameId)?.frame;
+      this.report(() => this.host.pageHandedToSystem(url, frame));
+      return;
+    }
+    this.report(() => {
+      const allowed = isRedirect ? this.host.pageWillRedirect(url) : this.host.pageWillNavigate(url);
+      if (allowed) this.handOff(url);
+      else if (isRedirect) this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
+    });
+  }
+
+  private handOff(url: string): void {
+    this.report(() => {
+      this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
+      this.host.pageHandedToSystem(url);
+    });
+  }
+
+  private subframeNavigated(frameId: string, parentId: string, url: string, name: string): void {
+    const known = this.framesById.get(frameId);
+    if (known && !known.frame.isDestroyed()) {
+      known.url = url;
+      known.frame.detachChildren();
+      return;
+    }
+    const parent = this.frameById(parentId) ?? this.host.mainFrame;
+    const entry = { url, frame: undefined as unknown as WebFrameMainStandin };
+    entry.frame = new WebFrameMainStandin(this.host, parent, () => entry.url, name);
+    this.framesById.set(frameId, entry);
+  }
+
+  /** The frame with that DevTools id, if the page still has it. */
+  private frameById(frameId: string): WebFrameMainStandin | null {
+    if (frameId === this.mainFrameId) return this.host.mainFrame;
+    return this.framesById.get(frameId)?.frame ?? null;
+  }
+
   // What the page's ipcRenderer sends.
 
-  private async fromPage(pageFrame: Frame, message: PageMessage): Promise<InvokeWireReply | undefined> {
+  private async fromPage(pageFrame: Frame, message: PageMessage): Promise<InvokeWireReply | boolean | undefined> {
     if (this.closed || this.host.isDestroyed()) return undefined;
     const frame = this.frameFor(pageFrame);
     switch (message.kind) {
@@ -376,6 +453,8 @@ export class ChromiumDriver implements PageDriver {
       case 'preload-error':
         this.report(() => this.host.pagePreloadFailed(this.host.webPreferences.preload ?? '', new Error(message.message)));
         return undefined;
+      case 'permission':
+        return this.host.pageRequestedPermission(message.permission, { mediaTypes: message.mediaTypes, securityOrigin: frame.origin }, frame);
     }
   }
 

@@ -5,6 +5,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { PageHost } from '../pageDriver';
 import { session } from '../session';
+import type { WebFrameMainStandin } from '../WebFrameMain';
+
+/** The frame a DevTools frame id names, null once it is gone. */
+type FrameLookup = (frameId: string) => WebFrameMainStandin | null;
 
 /** The fields of "Fetch.requestPaused" used here. */
 interface PausedRequest {
@@ -27,22 +31,24 @@ const RESOURCE_TYPES: Readonly<Record<string, string>> = {
   WebSocket: 'webSocket',
 };
 
-function resourceType(event: PausedRequest, mainFrameId: () => string): string {
-  if (event.resourceType === 'Document') return event.frameId === mainFrameId() ? 'mainFrame' : 'subFrame';
+function resourceType(event: PausedRequest, frame: WebFrameMainStandin | null): string {
+  if (event.resourceType === 'Document') return frame !== null && frame.parent === null ? 'mainFrame' : 'subFrame';
   return RESOURCE_TYPES[event.resourceType] ?? 'other';
 }
 
 let nextRequestId = 1;
 
-async function answer(cdp: CDPSession, host: PageHost, event: PausedRequest, mainFrameId: () => string): Promise<void> {
+async function answer(cdp: CDPSession, host: PageHost, event: PausedRequest, frameOf: FrameLookup): Promise<void> {
   const { webRequest } = session.defaultSession;
+  const frame = frameOf(event.frameId);
   const details = {
     id: nextRequestId++,
     url: event.request.url,
     method: event.request.method,
     webContentsId: host.id,
     webContents: host as unknown as Electron.WebContents,
-    resourceType: resourceType(event, mainFrameId),
+    frame: frame as unknown as Electron.WebFrameMain | null,
+    resourceType: resourceType(event, frame),
     referrer: event.request.headers.Referer ?? '',
     timestamp: Date.now(),
     requestHeaders: { ...event.request.headers },
@@ -58,8 +64,8 @@ async function answer(cdp: CDPSession, host: PageHost, event: PausedRequest, mai
   await cdp.send('Fetch.continueRequest', { requestId: event.requestId, ...(headers ? { headers } : {}) });
 }
 
-/** Follows the hook for as long as the page lives; `mainFrameId` tells main-frame documents apart. */
-export async function interceptRequests(page: Page, cdp: CDPSession, host: PageHost, mainFrameId: () => string): Promise<void> {
+/** Follows the hook for as long as the page lives; `frameOf` names the frame each request comes from. */
+export async function interceptRequests(page: Page, cdp: CDPSession, host: PageHost, frameOf: FrameLookup): Promise<void> {
   const { webRequest } = session.defaultSession;
   let enabled = false;
   const follow = async () => {
@@ -68,7 +74,7 @@ export async function interceptRequests(page: Page, cdp: CDPSession, host: PageH
     enabled = wanted;
     await (wanted ? cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }) : cdp.send('Fetch.disable'));
   };
-  cdp.on('Fetch.requestPaused', (event) => void answer(cdp, host, event, mainFrameId).catch(() => {})); // the page closed meanwhile
+  cdp.on('Fetch.requestPaused', (event) => void answer(cdp, host, event, frameOf).catch(() => {})); // the page closed meanwhile
   const stop = webRequest.watch(() => void follow().catch(() => {}));
   page.once('close', stop);
   await follow();

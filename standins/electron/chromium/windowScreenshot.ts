@@ -4,7 +4,7 @@
 import type { BrowserWindowStandin } from '../BrowserWindow';
 import type { ViewStandin } from '../View';
 import { WebContentsViewStandin } from '../WebContentsView';
-import { activeBrowser } from './session';
+import { activeSession } from './session';
 
 /** What shows through a transparent window: a plain desktop. */
 const DESKTOP_COLOUR = '#5b6b7d';
@@ -76,13 +76,12 @@ export async function screenshotWindow(window: BrowserWindowStandin): Promise<Wi
     const layer = await layerOf(child.contentView, origin, area, urls);
     if (layer) root.children.push({ ...layer, bounds: { ...origin, width: childContent.width, height: childContent.height } });
   }
-  const context = await (await activeBrowser()).newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+  const { page, close } = await (await activeSession()).scratchPage({ width, height });
   try {
-    const page = await context.newPage();
     const backdrop = window.standin.options.transparent === true ? `;background:${DESKTOP_COLOUR}` : '';
     await page.setContent(`<body style="margin:0${backdrop}">${markup({ ...root, bounds: { x: 0, y: 0, width, height } })}</body>`);
     return { png: await page.screenshot({ type: 'png' }), width, height, urls };
   } finally {
-    await context.close();
+    await close();
   }
 }

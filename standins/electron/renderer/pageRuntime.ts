@@ -1,15 +1,19 @@
 // The page side of a Chromium-backed webContents: what a preload gets for `require('electron')`
 // (`ipcRenderer`, `contextBridge`), run before the page's own scripts. Messages cross to the
 // main process over one playwright binding; pushes arrive through a hidden dispatcher.
-// There is no isolated world here: the preload and the page share the main world.
+// There is no isolated world here: the preload and the page share the main world. A page has
+// no Node behind it: a sandboxed preload's `require` gives what Electron's sandbox gives (of
+// Node's modules only `timers` and `url`; `events` is not built here), any other fails.
 import type { SystemAudioTone } from '../../chromium/launch';
 import { installDesktopMedia } from './desktopMedia';
+import { installMediaPermissions, type MediaPermission, type MediaType } from './mediaPermissions';
 import { decode, encode, type Wire } from './wire';
 
 export type PageMessage =
   | { kind: 'send'; channel: string; args: Wire }
   | { kind: 'invoke'; channel: string; args: Wire }
   | { kind: 'preload-error'; message: string }
+  | { kind: 'permission'; permission: MediaPermission; mediaTypes: MediaType[] }
   | { kind: 'close-window' };
 
 export type InvokeWireReply = { ok: true; value: Wire } | { ok: false; error: string };
@@ -33,8 +37,14 @@ export interface RuntimeOptions {
   /** What the machine plays, for display captures with audio; the fake microphone's file unless set. */
   systemAudio?: SystemAudioTone;
   versions: Record<string, string>;
+  sandboxed: boolean;
   preload: Preload;
 }
+
+const SANDBOX_MODULES: Readonly<Record<string, unknown>> = {
+  timers: { setTimeout, clearTimeout, setInterval, clearInterval },
+  url: { URL, URLSearchParams },
+};
 
 function clone(args: unknown[]): Wire {
   let copy: unknown[];
@@ -111,6 +121,7 @@ export function install(options: RuntimeOptions): void {
   const listeners = new Map<string, Listener[]>();
   const ipcRenderer = makeIpcRenderer(binding, listeners);
   installDesktopMedia(options.systemAudio);
+  installMediaPermissions(async (permission, mediaTypes) => (await binding({ kind: 'permission', permission, mediaTypes })) === true);
 
   Object.defineProperty(window, options.dispatchKey, {
     value: (channel: string, payload: Wire): void => {
@@ -138,7 +149,9 @@ export function install(options: RuntimeOptions): void {
   const electron = { ipcRenderer, contextBridge };
   const require: Require = (name) => {
     if (name === 'electron' || name === 'electron/renderer') return electron;
-    throw new Error(`module not found: ${name}`);
+    if (options.sandboxed && name in SANDBOX_MODULES) return SANDBOX_MODULES[name];
+    // Electron's own text for a sandboxed preload; an unsandboxed one would have Node here
+    throw new Error(options.sandboxed ? `module not found: ${name}` : `${name}: the stand-in's pages have no Node modules to load`);
   };
   const process = {
     platform: options.platform,
@@ -146,7 +159,7 @@ export function install(options: RuntimeOptions): void {
     type: 'renderer',
     env: {},
     argv: [],
-    sandboxed: true,
+    sandboxed: options.sandboxed,
     contextIsolated: false,
   };
   const module: PreloadModule = { exports: {} };

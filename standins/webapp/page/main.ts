@@ -7,7 +7,6 @@ import { answerTheSystem } from './questions';
 import { audioBlocks, audioBlockTones, pauseRecording, resumeRecording, startRecording, stopRecording } from './recording';
 
 function render(api: Bridge | undefined): void {
-  document.title = 'Quorvel';
   const main = document.createElement('main');
   main.innerHTML = `<h1></h1><p class="status"></p>`;
   main.querySelector('h1')!.textContent = config.route === '/signin' ? 'Sign in to Quorvel' : `Quorvel ${config.route}`;
@@ -37,7 +36,7 @@ async function tellSignedIn(api: Bridge): Promise<void> {
   const { user } = await answers();
   member(api, 'setIsLoggedIn')(true);
   member(api, 'setUserInfo')({ ...user, isLoggedIn: true });
-  await Promise.resolve(callIfPresent(api, 'setUserId', String(user.id))).catch(() => {}); // fails before the helper port is known
+  await Promise.resolve(callIfPresent(api, 'setUserId', user.id)).catch(() => {}); // fails before the helper port is known
   report('signedIn', { user });
 }
 
@@ -52,6 +51,12 @@ function runner(api: Bridge | undefined): (command: PageCommand) => Promise<unkn
       return undefined;
     }
     if (name === 'signIn') return signIn(api);
+    if (name === 'pressSignIn') {
+      const button = [...document.querySelectorAll('button')].find((each) => each.textContent === 'Sign in');
+      if (!button) throw new Error(`no "Sign in" button on ${config.route}`);
+      button.click();
+      return undefined;
+    }
     if (name === 'signOut') return signOut(api);
     if (name === 'audioBlocks') return audioBlocks();
     if (name === 'audioBlockTones') return audioBlockTones((args[0] as number[] | undefined) ?? []);
@@ -74,7 +79,7 @@ function runner(api: Bridge | undefined): (command: PageCommand) => Promise<unkn
 async function start(): Promise<void> {
   const api = bridge();
   render(api);
-  report('loaded', { href: location.href, bridge: api !== undefined });
+  report('loaded', { href: location.href, bridge: api !== undefined, signedIn: config.signedIn });
   void pollCommands(runner(api));
   if (!api) return;
   // only the sign-in page signs in with handed-back credentials, as the web app does

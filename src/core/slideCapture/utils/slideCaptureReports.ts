@@ -4,16 +4,13 @@ import { GeneralButtonActionEvent, UIElementID } from '../../../analytics/analyt
 import { trackAppErrorEvent } from '../../../analytics/appErrorEvents';
 import { logDebugTraceEvent, trackEvent, type DebugTraceValue } from '../../../analytics/debugTrace';
 import { getCurrentSpeechQID, isInRecordingSession } from '../../../ipc/store';
+import { errorText } from '../../errorText';
 
 export const SLIDE_CAPTURE_TRACE = 'slideCapture';
 
 export type SlideCaptureErrorDetails = Readonly<Record<string, DebugTraceValue>>;
 
 export type SlideCaptureToggleSource = 'SettingsWindow' | 'AccessibilityGrant' | 'FloatingWidget' | 'PromoCard';
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function trackSlideCaptureError(method: string, error: unknown, details: SlideCaptureErrorDetails = {}): void {
   const message = errorText(error);

@@ -1,12 +1,13 @@
 // Host of the render-thread mixer on the page's main thread: builds the graph around the
 // processor, relays its finished blocks, flushes the last partial block at a stop and restarts
 // the engine once when the processor fails.
+import { errorText } from '../../../core/errorText';
 import { emitEnergyLevelUpdate } from '../energyUpdate';
 import { startKeepAlive } from '../keepAlive';
 import { keepGraphRunning } from '../keepGraphRunning';
 import { BUFFER_SIZE, SAMPLE_RATE } from '../mixerBlock';
 import { createMixerChunkObservation, createMixerDiagnostics, type MixerChunkObservation, type MixerDiagnostics, type MixerInputs } from '../mixerDiagnostics';
-import { errorText, mixerSinks, scopedLogger, type SystemAudioSilenceWatchdog } from '../mixerSinks';
+import { mixerSinks, scopedLogger, type SystemAudioSilenceWatchdog } from '../mixerSinks';
 import type { BlockConsumer, MixerControl, RestartFactory, SustainedSilenceCallback } from '../mixerTypes';
 import { PROCESSOR_NAME, speakerLabelToVolumeSide, type ChunkMessage, type HostMessage } from './mixerMessages';
 import { mixAudioProcessorCode } from './processorCode';

@@ -91,7 +91,7 @@ describe('pages', () => {
     expect(await page.textContent('.status')).toBe('Signed out');
   });
 
-  it('signs in on /signin: a session cookie, the login pushes, then home', async () => {
+  it('signs in on /signin: a session cookie that outlives the browser, the login pushes with the numeric user id, then home', async () => {
     await open('/signin');
     await webApp.command('signIn');
     await webApp.waitForReport('signedIn', (report) => report.route === '/home');
@@ -99,11 +99,26 @@ describe('pages', () => {
     expect((await calls()).filter(([name]) => name !== 'notifyRendererReady')).toEqual([
       ['setIsLoggedIn', true],
       ['setUserInfo', user],
-      ['setUserId', '1001'],
+      ['setUserId', 1001],
+    ]);
+    const [session] = (await context.cookies()).filter((cookie) => cookie.name === 'sessionid');
+    expect(session!.expires * 1000).toBeGreaterThan(Date.now() + 7 * 24 * 60 * 60 * 1000);
+    expect(webApp.reports.filter((report) => report.kind === 'loaded').map((report) => [report.route, (report.data as { signedIn: boolean }).signedIn])).toEqual([
+      ['/signin', false],
+      ['/home', true],
     ]);
     // the service sees the same session on the web origin
     const policy = await page.evaluate(() => fetch('/forward/api/v1/speeches/s1/autosnapshot-upload-url').then((response) => response.status));
     expect(policy).toBe(200);
+  });
+
+  it.each([
+    ['/home', 'Home – Quorvel'],
+    ['/signin', 'Sign in – Quorvel'],
+    ['/mt/abc', 'Mt abc – Quorvel'],
+  ])('titles %s "%s"', async (route, title) => {
+    await open(route);
+    expect(await page.title()).toBe(title);
   });
 
   it('serves any route as a page, and a page without a bridge says so', async () => {

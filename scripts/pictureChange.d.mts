@@ -1,0 +1,1 @@
+export declare function isNewPicture(freshFile: string, keptFile: string): Promise<boolean>;

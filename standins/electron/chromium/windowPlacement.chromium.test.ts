@@ -1,0 +1,108 @@
+// With a display, what a person sees of the app's windows, read off the screen of an X server
+// of the test's own: each shown window is a window of its own with no browser chrome, at its
+// place and size; a window of views shows its largest view; what is hidden shows nowhere.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hasXvfb, startXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
+import { makeAppReady, resetElectron, screenshotWindow, stopChromium, useChromium } from '../control';
+import { BrowserWindow, WebContentsView } from '../index';
+
+type Colour = [number, number, number];
+const RED: Colour = [255, 0, 0];
+const GREEN: Colour = [0, 255, 0];
+const BLUE: Colour = [0, 0, 255];
+const YELLOW: Colour = [255, 255, 0];
+const MAGENTA: Colour = [255, 0, 255];
+/** The screen where no window is. */
+const DESKTOP: Colour = [0, 0, 0];
+
+const page = ([r, g, b]: Colour) => `data:text/html,<style>html,body{margin:0;height:100%;background:rgb(${r},${g},${b})}</style>`;
+
+let display: VirtualDisplay;
+
+describe.skipIf(!hasXvfb())('the app’s windows on a display (Xvfb)', () => {
+  beforeAll(async () => {
+    display = await startXvfb();
+    vi.stubEnv('DISPLAY', display.name);
+    await useChromium({ windows: true, headless: false });
+  });
+
+  afterAll(async () => {
+    resetElectron();
+    await stopChromium();
+    vi.unstubAllEnvs();
+    await display?.stop();
+  });
+
+  beforeEach(() => {
+    resetElectron();
+    makeAppReady();
+  });
+
+  /** What the screen shows at a point of the window's content, once the windows have followed. */
+  const seen = (window: BrowserWindow, x: number, y: number) => {
+    const content = window.getContentBounds();
+    return expect.poll(() => display.pixel(content.x + x, content.y + y), { timeout: 5000, interval: 50 });
+  };
+  const seenAt = (x: number, y: number) => expect.poll(() => display.pixel(x, y), { timeout: 5000, interval: 50 });
+
+  it('shows each shown window as a window of its own, its page from the top-left corner, at its place and size; a hidden one nowhere', async () => {
+    const card = new BrowserWindow({ x: 100, y: 80, width: 300, height: 200, frame: false });
+    await card.loadURL(page(RED));
+    const other = new BrowserWindow({ x: 450, y: 80, width: 200, height: 150, frame: false });
+    await other.loadURL(page(GREEN));
+    const hidden = new BrowserWindow({ x: 700, y: 80, width: 200, height: 150, frame: false, show: false });
+    await hidden.loadURL(page(YELLOW));
+
+    await seen(card, 0, 0).toEqual(RED);
+    await seen(card, 299, 199).toEqual(RED);
+    await seen(card, 300, 200).toEqual(DESKTOP);
+    await seen(other, 0, 0).toEqual(GREEN);
+    await seen(other, 199, 149).toEqual(GREEN);
+    await seenAt(710, 90).toEqual(DESKTOP);
+
+    // one window moves and grows; the other keeps its own place and size
+    card.setBounds({ x: 120, y: 300, width: 400, height: 250 });
+    await seenAt(110, 90).toEqual(DESKTOP);
+    await seen(card, 0, 0).toEqual(RED);
+    await seen(card, 399, 249).toEqual(RED);
+    await seen(other, 199, 149).toEqual(GREEN);
+    await seen(other, 200, 150).toEqual(DESKTOP);
+
+    hidden.show();
+    await seenAt(710, 90).toEqual(YELLOW);
+    other.hide();
+    await seenAt(460, 90).toEqual(DESKTOP);
+  });
+
+  it('shows a window made of views as its largest visible view at the view’s place; an overlay over all of it while it is there', async () => {
+    const main = new BrowserWindow({ x: 200, y: 100, width: 400, height: 300, frame: false });
+    await main.loadURL(page(RED));
+    const strip = new WebContentsView();
+    strip.setBounds({ x: 0, y: 0, width: 400, height: 40 });
+    await strip.webContents.loadURL(page(YELLOW));
+    const live = new WebContentsView();
+    live.setBounds({ x: 0, y: 40, width: 400, height: 260 });
+    await live.webContents.loadURL(page(BLUE));
+    main.contentView.addChildView(strip);
+    main.contentView.addChildView(live);
+
+    await seen(main, 0, 40).toEqual(BLUE);
+    await seen(main, 399, 299).toEqual(BLUE);
+    await seen(main, 10, 10).toEqual(DESKTOP);
+    // its screenshot still draws every view, in a page that shows on no screen
+    const shot = await screenshotWindow(main);
+    expect(shot).toMatchObject({ width: 400, height: 300, urls: [page(RED), page(YELLOW), page(BLUE)] });
+    await seen(main, 10, 10).toEqual(DESKTOP);
+
+    const splash = new WebContentsView();
+    splash.setBounds({ x: 0, y: 0, width: 400, height: 300 });
+    await splash.webContents.loadURL(page(MAGENTA));
+    main.contentView.addChildView(splash);
+    await seen(main, 10, 10).toEqual(MAGENTA);
+    await seen(main, 10, 100).toEqual(MAGENTA);
+
+    main.contentView.removeChildView(splash);
+    await seen(main, 10, 100).toEqual(BLUE);
+    await seen(main, 10, 10).toEqual(DESKTOP);
+  });
+});

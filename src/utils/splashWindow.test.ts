@@ -234,8 +234,10 @@ describe('the overlay once made', () => {
     return overlay;
   }
 
-  it('comes back as the same page view, topmost and at the current size, with no second load', async () => {
+  it('comes back as the same page view, topmost and at the current size; hidden, its page is left blank', async () => {
     const overlay = await closedOverlay();
+    // out of sight its looping animation would draw for the rest of the run
+    await vi.waitFor(() => expect(overlay.webContents.getURL()).toBe('about:blank'));
     // a tab view made after the splash
     t.win.contentView.addChildView(new t.electron.WebContentsView());
     t.window.setContentSize(1000, 700);
@@ -243,7 +245,7 @@ describe('the overlay once made', () => {
     t.splash.createSplashWindow();
     expect(t.top()).toBe(overlay);
     expect(overlay.getBounds()).toEqual({ x: 0, y: 0, width: 1000, height: 700 });
-    expect(overlay.webContents.navigationHistory.length()).toBe(1);
+    await vi.waitFor(() => expect(overlay.webContents.getURL()).toMatch(/\/dist\/renderer\/splash\/index\.html$/));
 
     t.splash.hideSplashWindow();
     t.splash.showSplashWindowForRefresh(t.win);

@@ -1,9 +1,9 @@
 // The splash that covers the main window while the web app loads: a page view laid over the
-// whole content area as its topmost child, made once and then only hidden and re-added. Its
-// first paint is also what first shows the hidden main window at a cold start.
+// whole content area as its topmost child, made once and then only hidden (its page left blank)
+// and re-added. Its first paint is also what first shows the hidden main window at a cold start.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { app, WebContentsView, type BrowserWindow } from 'electron';
+import { app, WebContentsView, type BrowserWindow, type WebContents } from 'electron';
 import { queueAppErrorEvent } from '../analytics/appErrorEvents';
 import { getMeter } from '../analytics/telemetryClient';
 import { getAppWebContents } from '../appSurface/appSurface';
@@ -15,6 +15,7 @@ import { createListenerManager, listenAll } from './listeners';
 import { confineSystemPage } from './systemPages';
 
 const log = createScopedLogger('splashWindow');
+const BLANK_PAGE = 'about:blank';
 const rendererTimeouts = getMeter('startup').createCounter('renderer-timeout');
 
 let splashView: WebContentsView | null = null;
@@ -53,6 +54,10 @@ function layoutOverlay(window: BrowserWindow): void {
   splashView.setBounds({ x: 0, y: 0, width, height });
 }
 
+function loadSplashPage(page: WebContents): Promise<void> {
+  return page.loadURL(splashPageUrl());
+}
+
 /** Added again, it becomes the topmost child: above the tab views and the strip. */
 function showOverlay(window: BrowserWindow, view: WebContentsView): void {
   showCount += 1;
@@ -60,12 +65,21 @@ function showOverlay(window: BrowserWindow, view: WebContentsView): void {
   layoutOverlay(window);
   setLoadingComplete(false);
   view.setVisible(true);
+  // a hidden overlay was left blank; its animation starts again with the page
+  const page = view.webContents;
+  if (page.getURL() === BLANK_PAGE) loadSplashPage(page).catch((error: unknown) => log.warn('Failed to load the splash page again', error));
   notifyListeners();
 }
 
+/**
+ * The overlay is kept for the next show, but not its page: a looping animation out of sight
+ * would keep drawing for the rest of the run.
+ */
 function hideOverlay(window: BrowserWindow | null, view: WebContentsView): void {
   view.setVisible(false);
   if (window && !window.isDestroyed()) window.contentView.removeChildView(view);
+  const page = view.webContents;
+  if (!page.isDestroyed()) page.loadURL(BLANK_PAGE).catch(() => undefined);
   notifyListeners();
 }
 
@@ -109,7 +123,7 @@ function createOverlay(window: BrowserWindow): WebContentsView {
   const page = view.webContents;
   confineSystemPage(page);
   page.once('destroyed', () => overlayDestroyed(window, view));
-  page.loadURL(splashPageUrl()).then(
+  loadSplashPage(page).then(
     () => {
       // a failed load shows nothing: the first close, at the latest the fallback, shows the window
       if (isInitialLaunch && !window.isDestroyed()) window.show();

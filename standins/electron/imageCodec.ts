@@ -1,6 +1,7 @@
 // Pixel work of the `nativeImage` stand-in, on sharp. Electron's image calls are synchronous
 // and sharp's are not, so sharp runs on a worker thread while the calling thread waits on a
 // shared flag (Atomics.wait) and then takes the answer off a message port at once.
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
 
@@ -92,6 +93,43 @@ function call(request: Request): RawImage | Uint8Array {
   return reply.value;
 }
 
+// The tray redraws the same small icons every few seconds. Electron decodes and scales such an
+// image natively in microseconds, where a round trip to the worker costs milliseconds: small
+// images are answered from the answers already given.
+const MEMO_MAX_INPUT_BYTES = 256 * 1024;
+const MEMO_MAX_ENTRIES = 64;
+const memo = new Map<string, RawImage>();
+
+function memoKey(request: Request): string | undefined {
+  const digest = (input: Uint8Array) => (input.byteLength > MEMO_MAX_INPUT_BYTES ? undefined : createHash('sha1').update(input).digest('hex'));
+  if (request.op === 'decode') {
+    const hash = digest(request.bytes);
+    return hash && `decode:${hash}`;
+  }
+  if (request.op === 'resize') {
+    const hash = digest(request.image.pixels);
+    const { image, width, height, kernel } = request;
+    return hash && `resize:${hash}:${image.width}x${image.height}>${width}x${height}:${kernel}`;
+  }
+  return undefined;
+}
+
+function copyOf(image: RawImage): RawImage {
+  return { width: image.width, height: image.height, pixels: Buffer.from(image.pixels) };
+}
+
+function callRaw(request: Request): RawImage {
+  const key = memoKey(request);
+  const known = key === undefined ? undefined : memo.get(key);
+  if (known) return copyOf(known);
+  const answer = asRaw(call(request));
+  if (key !== undefined) {
+    if (memo.size >= MEMO_MAX_ENTRIES) memo.delete(memo.keys().next().value!);
+    memo.set(key, copyOf(answer));
+  }
+  return answer;
+}
+
 function asRaw(value: RawImage | Uint8Array): RawImage {
   const image = value as RawImage;
   return { width: image.width, height: image.height, pixels: Buffer.from(image.pixels.buffer, image.pixels.byteOffset, image.pixels.byteLength) };
@@ -104,11 +142,11 @@ function asBytes(value: RawImage | Uint8Array): Buffer {
 
 /** PNG or JPEG bytes to pixels; throws on anything else. */
 export function decodeImage(bytes: Buffer): RawImage {
-  return asRaw(call({ op: 'decode', bytes }));
+  return callRaw({ op: 'decode', bytes });
 }
 
 export function resizeImage(image: RawImage, width: number, height: number, kernel: 'nearest' | 'cubic' | 'lanczos3'): RawImage {
-  return asRaw(call({ op: 'resize', image, width, height, kernel }));
+  return callRaw({ op: 'resize', image, width, height, kernel });
 }
 
 export function encodeJpeg(image: RawImage, quality: number): Buffer {

@@ -3,6 +3,7 @@
 // webContents the app makes is a Chromium page. SIGUSR2 writes one PNG per visible window
 // (its views composited at their bounds) into QUORVEL_SCREENSHOT_DIR (the working directory
 // unless set). SIGINT, SIGTERM and SIGHUP close the browser, so its profile goes with it, then exit.
+// Each show of a window prints "Window <id> shown.".
 'use strict';
 const { isMainThread } = require('node:worker_threads');
 
@@ -40,6 +41,11 @@ function startShell() {
       console.log(`screenshot: ${file} (${shot.width}x${shot.height}; pages: ${shot.urls.join(', ')})`);
     }
   }
+
+  // without a display, nothing else tells when a window is up to be photographed
+  app.on('browser-window-created', (_event, window) => {
+    window.on('show', () => console.log(`Window ${window.id} shown.`));
+  });
 
   process.on('SIGUSR2', () => {
     screenshot().catch((error) => console.error(`screenshot failed: ${error instanceof Error ? error.message : error}`));

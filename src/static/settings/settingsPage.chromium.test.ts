@@ -12,7 +12,10 @@ import { buildSettingsPage } from '../../../scripts/settingsPage.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
 import { pauseClockAhead } from '../../../test/support/pageClock';
 import { freshStore } from '../../../test/support/store';
+import { warmUpModules } from '../../../test/support/warmUp';
 import type { SettingConfig } from '../../settingsWindow/settingsConfig';
+
+warmUpModules();
 
 const SCREENSHOTS = path.resolve(__dirname, '../../../dist/screenshots');
 const CLOCK_START = Date.parse('2026-01-05T09:00:00Z');

@@ -1,0 +1,21 @@
+// For files whose cases each load a fresh process: the first load of a module graph in a test
+// worker transforms its modules and evaluates every library they reach, seconds on a quiet
+// machine and many more on a loaded one, while each later load only evaluates the modules again.
+// Done once here, before the cases and under a limit of its own, that first load no longer
+// counts against whichever case runs first. Only modules are imported, nothing is run; the
+// registry is left empty, as each case's own fresh load makes it anyway.
+import { beforeAll, vi } from 'vitest';
+
+/** A loaded machine has been seen to take 20 s over a first load. */
+const WARM_UP_TIMEOUT_MS = 120_000;
+
+/** The main process's whole module graph and the stand-in's control; `more` imports what lies outside them. */
+export function warmUpModules(...more: (() => Promise<unknown>)[]): void {
+  beforeAll(async () => {
+    vi.resetModules();
+    await import('../../src/startup/mainEntry');
+    await import('../../standins/electron/control');
+    for (const load of more) await load();
+    vi.resetModules();
+  }, WARM_UP_TIMEOUT_MS);
+}

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadUpdater, until, type UpdaterRun } from '../../test/support/updaterRun';
+import { warmUpModules } from '../../test/support/warmUp';
 import { AUTO_UPDATE_INTERVAL } from '../constants';
+
+warmUpModules();
 
 let t: UpdaterRun | undefined;
 

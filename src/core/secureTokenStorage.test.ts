@@ -4,6 +4,9 @@ import { METRICS_PATH } from '../../standins/services/collector';
 import { logFolderText } from '../../test/support/logFolder';
 import { secretServiceMissing } from '../../test/support/secretService';
 import { useTelemetryServices } from '../../test/support/telemetryServices';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 vi.mock('../analytics/appErrorEvents', { spy: true });
 

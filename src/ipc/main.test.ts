@@ -1,8 +1,11 @@
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
 import { CHANNEL_TABLE, type InboundRoute } from './channels';
+
+warmUpModules();
 
 /** Every inbound row the router answers: handled by the bridge and sent by some page. */
 const ROUTER_ROWS = CHANNEL_TABLE.flatMap((entry) =>

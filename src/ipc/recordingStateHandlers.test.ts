@@ -3,6 +3,9 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 // Every neighbour the recording reports reach, as one ordered log.
 const { calls, seam, micApps, widgetHolder } = vi.hoisted(() => {

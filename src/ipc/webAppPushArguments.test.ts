@@ -3,7 +3,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadRouter, textsOf } from '../../test/support/routerSeams';
 import { settle } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
+
+warmUpModules();
 
 type Router = Awaited<ReturnType<typeof loadRouter>>;
 

@@ -2,6 +2,9 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadRouter } from '../../test/support/routerSeams';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const ROWS = [
   ['setIsLoggedIn', 'request'],

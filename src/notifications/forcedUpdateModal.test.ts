@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { msiExecutable } from '../../test/support/installedApp';
 import { loadUpdater, type UpdaterRun } from '../../test/support/updaterRun';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 vi.mock('./updateBannerWindow', async (original) => spyAll(await original<object>()));
 vi.mock('../analytics/debugTrace', async (original) => spyAll(await original<object>()));

@@ -3,6 +3,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../test/support/logFolder';
 import { freshPlatform, gate, settle } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 vi.mock('./connectivity', () => ({ isNetworkOnline: vi.fn(async () => true), setIsNetworkOnline: vi.fn() }));
 vi.mock('../analytics/debugTrace', async (original) => ({ ...(await original<object>()), trackEvent: vi.fn(() => true) }));

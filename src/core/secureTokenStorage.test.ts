@@ -8,8 +8,6 @@ import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
 
-vi.mock('../analytics/appErrorEvents', { spy: true });
-
 // The keychain cases talk to a real Secret Service, and skip without one.
 const skipReason = await secretServiceMissing();
 if (skipReason) console.warn(`Keychain cases skipped: ${skipReason}`);
@@ -33,6 +31,8 @@ afterEach(() => {
 
 // After the module reset every module, the stand-in's app and its log folder included, is new.
 async function loadStorage() {
+  // re-registered for every fresh process: a mock survives the module reset, its module would not
+  vi.doMock('../analytics/appErrorEvents', { spy: true });
   const { app } = await import('electron');
   const client = await import('../analytics/telemetryClient');
   const telemetry = await import('../analytics/telemetry');

@@ -52,13 +52,14 @@ vi.mock('../floatingWidget/floatingWidgetWindow', () => ({
     return widgetHolder.window;
   },
 }));
-vi.mock('../utils/windowPosition', async (original) => ({
-  ...(await original<object>()),
-  restoreWindowToPreviousPosition: async () => void calls.push('restoreWindowToPreviousPosition'),
-}));
 
 async function load(platform: NodeJS.Platform = 'linux') {
   vi.resetModules();
+  // re-registered for every fresh process: a mock survives the module reset, its module would not
+  vi.doMock('../utils/windowPosition', async (original) => ({
+    ...(await original<object>()),
+    restoreWindowToPreviousPosition: async () => void calls.push('restoreWindowToPreviousPosition'),
+  }));
   // the real blocker of this fresh platform, so a case can see it held and released
   vi.doMock('../utils/powerStateManager', async (original) => {
     const real = await original<typeof import('../utils/powerStateManager')>();

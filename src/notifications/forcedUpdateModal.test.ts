@@ -8,9 +8,6 @@ import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
 
-vi.mock('./updateBannerWindow', async (original) => spyAll(await original<object>()));
-vi.mock('../analytics/debugTrace', async (original) => spyAll(await original<object>()));
-
 const TEN_SECONDS = 10_000;
 const SEVEN_DAYS = 7 * 24 * 60 * 60 * 1000;
 const MAIN_BOUNDS = { x: 100, y: 80, width: 1200, height: 800 };
@@ -23,6 +20,9 @@ afterEach(() => {
 async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow?: boolean } = {}) {
   vi.resetModules();
   vi.clearAllMocks();
+  // re-registered for every fresh process: a mock survives the module reset, its module would not
+  vi.doMock('./updateBannerWindow', async (original) => spyAll(await original<object>()));
+  vi.doMock('../analytics/debugTrace', async (original) => spyAll(await original<object>()));
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
   const electron = await import('electron');
   const control = await import('../../standins/electron/control');

@@ -16,7 +16,9 @@ async function importMainProcess(): Promise<void> {
 
 /**
  * By default the main process's whole module graph and the stand-in's control; `load` in their
- * place where the file's own mocks keep that graph from loading.
+ * place where the file's own mocks keep that graph from loading. A file-wide mock made here is
+ * the one every case gets, as a mock outlives the module reset: one that wraps its real module
+ * belongs in the file's fresh load (`vi.doMock`), or it would wrap this graph's.
  */
 export function warmUpModules(load: () => Promise<unknown> = importMainProcess): void {
   beforeAll(async () => {

@@ -2,7 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowStandin } from '../standins/electron/BrowserWindow';
 import { settle } from '../test/support/shell';
 import { loadShell, seams, type Shell } from '../test/support/shellNeighbours';
+import { warmUpModules } from '../test/support/warmUp';
 import { HELP_URL } from './environment';
+
+warmUpModules();
 
 const BASE = 'http://localhost:4200';
 

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test/support/shell';
 import { loadQuitShell, type Platform, type QuitShell } from '../test/support/quitShell';
+import { warmUpModules } from '../test/support/warmUp';
 import { AppExitAction, AppExitEvent } from './analytics/appExitEvents';
+
+warmUpModules();
 
 let t: QuitShell;
 

@@ -2,6 +2,9 @@
 // child process) over real links: what reaches the helper, and what reaches the recording page.
 import { describe, expect, it, vi } from 'vitest';
 import { LINK_TIMERS, pause, until, useMacHelper, type MacHelperCase } from '../test/support/macHelper';
+import { warmUpModules } from '../test/support/warmUp';
+
+warmUpModules();
 
 const load = useMacHelper();
 

@@ -5,6 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { fakeSupervisor, LINK_TIMERS, pause, until, useMacHelper, type FakeSupervisor, type MacHelperCase } from '../test/support/macHelper';
+import { warmUpModules } from '../test/support/warmUp';
+
+warmUpModules();
 
 const load = useMacHelper();
 

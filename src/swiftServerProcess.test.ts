@@ -4,6 +4,9 @@ import { chmodSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { LINK_TIMERS, until, useMacHelper, type MacHelperCase } from '../test/support/macHelper';
+import { warmUpModules } from '../test/support/warmUp';
+
+warmUpModules();
 
 const load = useMacHelper();
 

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMicrophoneMonitorModule, type ModuleBuild } from '../standins/windowsNative/microphoneMonitorModule';
 import { useMeetingSensors, type LoadOptions } from '../test/support/meetingSensors';
+import { warmUpModules } from '../test/support/warmUp';
+
+warmUpModules();
 
 const load = useMeetingSensors();
 

@@ -3,7 +3,8 @@
 // webContents the app makes is a Chromium page. Its profile (cookies, storage) is kept under
 // QUORVEL_STANDIN_HOME when that is set; with a display, each window of the app is a Chromium
 // window of its own. SIGUSR2 writes one PNG per visible window (its views composited at their
-// bounds) into QUORVEL_SCREENSHOT_DIR (the working directory unless set).
+// bounds) into QUORVEL_SCREENSHOT_DIR (the working directory unless set). Each show of a window
+// prints "Window <id> shown.".
 'use strict';
 const { isMainThread } = require('node:worker_threads');
 
@@ -52,6 +53,11 @@ function startShell() {
       console.log(`screenshot: ${file} (${shot.width}x${shot.height}; pages: ${shot.urls.join(', ')})`);
     }
   }
+
+  // without a display, nothing else tells when a window is up to be photographed
+  app.on('browser-window-created', (_event, window) => {
+    window.on('show', () => console.log(`Window ${window.id} shown.`));
+  });
 
   process.on('SIGUSR2', () => {
     screenshot().catch((error) => console.error(`screenshot failed: ${error instanceof Error ? error.message : error}`));

@@ -1,6 +1,9 @@
 import { logs } from '@opentelemetry/api-logs';
 import { InMemoryLogRecordExporter, LoggerProvider, SimpleLogRecordProcessor } from '@opentelemetry/sdk-logs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 // The relay's road to the web app: the main window's page, or the live app surface in it.
 let exporter: InMemoryLogRecordExporter;

@@ -1,6 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 beforeEach(() => vi.resetModules());
 afterEach(() => vi.unstubAllGlobals());

@@ -7,6 +7,9 @@ import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { countMeters, countsOf, type Counted } from '../../test/support/countedMeters';
 import { gate, settle } from '../../test/support/shell';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const ORIGIN = 'http://localhost:4200';
 

@@ -1,6 +1,9 @@
 // Auto-end timers on the real store, card engine and recording manager, with fake time.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadDetection, type Detection } from '../../test/support/detection';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: Detection;
 let autoEnd: typeof import('./autoEnd');

@@ -3,6 +3,9 @@
 // the one retry after the recording page reloaded.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { detectionSeams, loadDetection, type Detection } from '../../test/support/detection';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: Detection;
 let autoRecord: typeof import('./autoRecord');

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../test/support/logFolder';
 import { loadUpdater, until, type UpdaterRun } from '../../test/support/updaterRun';
+import { warmUpModules } from '../../test/support/warmUp';
 import { AUTO_UPDATE_INTERVAL } from '../constants';
+
+warmUpModules();
 
 let t: UpdaterRun | undefined;
 

@@ -1,6 +1,9 @@
 import os from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 type Control = typeof import('../../standins/electron/control');
 type Compatibility = typeof import('./compatibilityCheck');

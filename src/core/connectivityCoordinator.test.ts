@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 afterEach(() => {
   vi.useRealTimers();

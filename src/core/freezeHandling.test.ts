@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadHeartbeatShell, type HeartbeatShell } from '../../test/support/heartbeatShell';
+import { warmUpModules } from '../../test/support/warmUp';
 import type { TraceEvent } from '../../standins/electron/control';
 import type { FreezeTraceSummary } from './freezeTraceSummary';
+
+warmUpModules();
 
 let t: HeartbeatShell;
 

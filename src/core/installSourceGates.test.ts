@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStandin } from '../../standins/electron/app';
 import { freshPlatform } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -2,6 +2,9 @@
 // and the retries of its failures, with fake time.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadDetection, type Detection } from '../../test/support/detection';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: Detection;
 let notifier: typeof import('./meetingChatNotifier');

@@ -3,6 +3,9 @@
 // calendar question and its filters, and the check that runs once after login.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { detectionSeams, loadDetection, type Detection } from '../../test/support/detection';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const ZOOM_REMIND = { desktop_meeting_start_zoom: 'remind', desktop_meeting_start_browser: 'remind' };
 const CALENDAR_QUESTION = 'getCurrentCalendarMeetings';

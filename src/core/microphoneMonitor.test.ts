@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sensorSeams, useMeetingSensors, type LoadOptions, type MeetingSensors, type SensorPlatform } from '../../test/support/meetingSensors';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const load = useMeetingSensors();
 

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadHeartbeatShell, type HeartbeatShell } from '../../test/support/heartbeatShell';
 import { settle } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: HeartbeatShell;
 

@@ -4,8 +4,9 @@ import { METRICS_PATH } from '../../standins/services/collector';
 import { logFolderText } from '../../test/support/logFolder';
 import { secretServiceMissing } from '../../test/support/secretService';
 import { useTelemetryServices } from '../../test/support/telemetryServices';
+import { warmUpModules } from '../../test/support/warmUp';
 
-vi.mock('../analytics/appErrorEvents', { spy: true });
+warmUpModules();
 
 // The keychain cases talk to a real Secret Service, and skip without one.
 const skipReason = await secretServiceMissing();
@@ -30,6 +31,8 @@ afterEach(() => {
 
 // After the module reset every module, the stand-in's app and its log folder included, is new.
 async function loadStorage() {
+  // re-registered for every fresh process: a mock survives the module reset, its module would not
+  vi.doMock('../analytics/appErrorEvents', { spy: true });
   const { app } = await import('electron');
   const client = await import('../analytics/telemetryClient');
   const telemetry = await import('../analytics/telemetry');

@@ -4,7 +4,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { msiExecutable } from '../../test/support/installedApp';
 import { loadUpdater, until, type UpdaterRun, type UpdaterRunOptions } from '../../test/support/updaterRun';
+import { warmUpModules } from '../../test/support/warmUp';
 import { QUIT_TIMEOUT } from '../constants';
+
+warmUpModules();
 
 let t: UpdaterRun | undefined;
 

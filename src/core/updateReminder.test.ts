@@ -3,6 +3,9 @@ import type { AppStandin } from '../../standins/electron/app';
 import { msiExecutable } from '../../test/support/installedApp';
 import { freshPlatform, settle } from '../../test/support/shell';
 import { spyAll, stubAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 type Module = Record<string, unknown>;
 const DAY = 24 * 60 * 60 * 1000;

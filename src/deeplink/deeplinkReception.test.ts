@@ -3,6 +3,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../test/support/logFolder';
 import { freshPlatform } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 async function receiving() {
   vi.stubGlobal('QUORVEL_ENV', 'local');

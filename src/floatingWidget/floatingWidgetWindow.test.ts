@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../standins/electron/control';
 import { spyAll } from '../../test/support/spyModule';
 import { freshStore } from '../../test/support/store';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const STATUS = 'floating-widget-update-recording-status-event';
 const DURATION = 'floating-widget-update-duration-event';

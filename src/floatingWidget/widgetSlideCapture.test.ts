@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../standins/electron/control';
 import { loadSettingsModel, unmockSettingsPushes } from '../../test/support/settingsModel';
+import { warmUpModules } from '../../test/support/warmUp';
+
+// the whole graph would not load under this file's mocks
+warmUpModules(async () => {
+  await loadSettingsModel();
+  unmockSettingsPushes();
+  await import('./widgetSlideCapture');
+});
 
 const SLIDE_STATUS = 'floating-widget-update-slide-capture-status-event';
 

@@ -2,7 +2,10 @@ import os from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useRouterTeardown } from '../../test/support/routerSeams';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
+
+warmUpModules();
 
 type Module = Record<string, unknown>;
 

@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { useRouterTeardown } from '../../test/support/routerSeams';
+import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
 import { CHANNEL_TABLE, type InboundRoute } from './channels';
+
+warmUpModules();
 
 /** Every inbound row the router answers: handled by the bridge and sent by some page. */
 const ROUTER_ROWS = CHANNEL_TABLE.flatMap((entry) =>

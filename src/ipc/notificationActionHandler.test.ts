@@ -3,6 +3,9 @@
 // holders that wait for the started recording's speech id.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadDetection, type Detection } from '../../test/support/detection';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: Detection;
 let dispatcher: typeof import('./notificationActionHandler');

@@ -2,6 +2,9 @@ import { BrowserWindow, type WebContents } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
 import { useRouterTeardown } from '../../test/support/routerSeams';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 // Every neighbour the recording reports reach, as one ordered log.
 const { calls, seam, micApps, widgetHolder } = vi.hoisted(() => {
@@ -49,13 +52,14 @@ vi.mock('../floatingWidget/floatingWidgetWindow', () => ({
     return widgetHolder.window;
   },
 }));
-vi.mock('../utils/windowPosition', async (original) => ({
-  ...(await original<object>()),
-  restoreWindowToPreviousPosition: async () => void calls.push('restoreWindowToPreviousPosition'),
-}));
 
 async function load(platform: NodeJS.Platform = 'linux') {
   vi.resetModules();
+  // re-registered for every fresh process: a mock survives the module reset, its module would not
+  vi.doMock('../utils/windowPosition', async (original) => ({
+    ...(await original<object>()),
+    restoreWindowToPreviousPosition: async () => void calls.push('restoreWindowToPreviousPosition'),
+  }));
   // the real blocker of this fresh platform, so a case can see it held and released
   vi.doMock('../utils/powerStateManager', async (original) => {
     const real = await original<typeof import('../utils/powerStateManager')>();

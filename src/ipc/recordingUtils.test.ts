@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const { mic } = vi.hoisted(() => ({ mic: { answer: (): Promise<string[]> => Promise.resolve([]) } }));
 vi.mock('../core/microphoneMonitor', () => ({ getAppsActivelyUsingMic: () => mic.answer() }));

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { useRouterTeardown } from '../../test/support/routerSeams';
 import { settle } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
+
+warmUpModules();
 
 type Module = Record<string, unknown>;
 

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadRouter, textsOf } from '../../test/support/routerSeams';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 async function loadGates() {
   const router = await loadRouter();

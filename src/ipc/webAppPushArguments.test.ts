@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadRouter, textsOf, useRouterTeardown } from '../../test/support/routerSeams';
 import { settle } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
+
+warmUpModules();
 
 type Router = Awaited<ReturnType<typeof loadRouter>>;
 

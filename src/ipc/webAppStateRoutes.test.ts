@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadRouter, useRouterTeardown } from '../../test/support/routerSeams';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const ROWS = [
   ['setIsLoggedIn', 'request'],

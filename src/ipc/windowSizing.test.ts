@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadRouter, textsOf } from '../../test/support/routerSeams';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 // the stand-in's one display: a 1920 x 1040 work area at the origin
 async function loadSizing(bounds?: Electron.Rectangle) {

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
 import { settle } from '../../test/support/shell';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: Shell;
 let win: BrowserWindowStandin;

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { msiExecutable } from '../../test/support/installedApp';
 import { loadUpdater, type UpdaterRun } from '../../test/support/updaterRun';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
 
-vi.mock('./updateBannerWindow', async (original) => spyAll(await original<object>()));
-vi.mock('../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+warmUpModules();
 
 const TEN_SECONDS = 10_000;
 const SEVEN_DAYS = 7 * 24 * 60 * 60 * 1000;
@@ -20,6 +20,9 @@ afterEach(() => {
 async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow?: boolean } = {}) {
   vi.resetModules();
   vi.clearAllMocks();
+  // re-registered for every fresh process: a mock survives the module reset, its module would not
+  vi.doMock('./updateBannerWindow', async (original) => spyAll(await original<object>()));
+  vi.doMock('../analytics/debugTrace', async (original) => spyAll(await original<object>()));
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
   const electron = await import('electron');
   const control = await import('../../standins/electron/control');

@@ -5,7 +5,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
+
+warmUpModules();
 
 type Module = Record<string, unknown>;
 

@@ -6,8 +6,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
 import { cardHeight, initialLayout } from '../renderer/meeting-selection/selectionLayout';
 import type { SelectionMeeting } from './meetingSelectionNotification';
+
+warmUpModules();
 
 type Module = Record<string, unknown>;
 const DISPATCHER = '../ipc/notificationActionHandler';

@@ -2,6 +2,9 @@
 // receiving the status checks; fake time.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadDetection, type Detection } from '../../test/support/detection';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: Detection;
 let monitor: typeof import('./tdFailedToJoin');

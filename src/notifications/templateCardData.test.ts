@@ -2,6 +2,9 @@
 // dispatcher takes from a card's options.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshStore } from '../../test/support/store';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let data: typeof import('./templateCardData');
 let tracking: typeof import('./notificationTracking');

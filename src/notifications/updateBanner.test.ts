@@ -3,7 +3,10 @@ import type { AppStandin } from '../../standins/electron/app';
 import { logFolderText } from '../../test/support/logFolder';
 import { freshPlatform } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
 import { UPDATE_BANNER_COOLDOWN_PERIOD, UPDATE_BANNER_DELAY_AFTER_RECORDING } from '../constants';
+
+warmUpModules();
 
 const MAIN_BOUNDS = { x: 100, y: 50, width: 1200, height: 800 };
 const A_SECOND = 1000;

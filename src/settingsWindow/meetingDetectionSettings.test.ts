@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSettingsModel, runOnFakeTimers, unmockSettingsPushes } from '../../test/support/settingsModel';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const ZOOM = 'desktop_meeting_start_zoom';
 const BROWSER = 'desktop_meeting_start_browser';

@@ -1,6 +1,9 @@
 // The settings page's requests, asked by the page of a real settings window (in memory).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSettingsWindow, unmockSettingsWindowSeams } from '../../test/support/settingsWindow';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const ZOOM = 'desktop_meeting_start_zoom';
 const SLIDE = 'desktop_slide_capture';

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { freshStore } from '../../test/support/store';
+import { warmUpModules } from '../../test/support/warmUp';
 import { HELP_URL } from '../environment';
 import type { SettingConfig } from './settingsConfig';
+
+warmUpModules();
 
 const ACCESSIBILITY_MEETING_SETTINGS = 'desktop_accessibility_meeting_settings';
 const LOCK = 'Disabled by your workspace admin';

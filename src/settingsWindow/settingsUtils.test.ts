@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSettingsModel, runOnFakeTimers, unmockSettingsPushes } from '../../test/support/settingsModel';
+import { warmUpModules } from '../../test/support/warmUp';
 import type { DesktopSettings } from '../ipc/store';
+
+warmUpModules();
 
 const LAUNCH = 'desktop_launch_on_startup';
 

@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSettingsWindow, unmockSettingsWindowSeams } from '../../test/support/settingsWindow';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 afterEach(() => {
   unmockSettingsWindowSeams();

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshStore } from '../../test/support/store';
+import { warmUpModules } from '../../test/support/warmUp';
 import type { DesktopSettings } from '../ipc/store';
+
+warmUpModules();
 
 interface Situation {
   loggedIn: boolean;

@@ -10,6 +10,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import type { AppStandin } from '../../standins/electron/app';
 import { connectivityTargets, startConnectivityEndpoints, type ConnectivityEndpoints } from '../../standins/services/connectivityEndpoints';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 // Re-registered for every fresh process: a mock survives `vi.resetModules`, its module would not.
 const SPIED_MODULES = [

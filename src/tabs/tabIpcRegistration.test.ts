@@ -2,6 +2,9 @@ import { expect, it } from 'vitest';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
 import type { WebContentsViewStandin } from '../../standins/electron/WebContentsView';
 import { freshPlatform, settle } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 it("the strip's requests reach the main window's tab manager", async () => {
   const { control, electron } = await freshPlatform();

@@ -4,6 +4,9 @@ import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import type { WebContentsViewStandin } from '../../standins/electron/WebContentsView';
 import { freshPlatform, settle } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const PRELOAD = '/app/dist/preload.js';
 const STRIP_PRELOAD = '/app/dist/tabs/preload/stripPreload.js';

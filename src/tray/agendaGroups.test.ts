@@ -1,7 +1,10 @@
 // How the tray reads the agenda: the upcoming and today groups, the duration texts and titles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore } from '../../test/support/store';
+import { warmUpModules } from '../../test/support/warmUp';
 import type { CalendarItem } from '../ipc/store';
+
+warmUpModules();
 
 const NOW = Date.parse('2025-03-10T15:00:00Z');
 const SECOND = 1000;

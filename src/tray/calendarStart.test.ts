@@ -3,7 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/support/shell';
 import { loadTray, meeting, type TrayShell } from '../../test/support/trayShell';
+import { warmUpModules } from '../../test/support/warmUp';
 import type { CalendarItem } from '../ipc/store';
+
+warmUpModules();
 
 const NOW = new Date('2025-03-10T15:00:00Z');
 const SECOND = 1000;

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
 import { loadTray, meeting, seams, type TrayShell } from '../../test/support/trayShell';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const NOW = new Date('2025-03-10T15:00:00Z');
 const MINUTE = 60_000;

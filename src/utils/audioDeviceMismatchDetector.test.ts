@@ -8,8 +8,11 @@ import {
   useMismatchPage,
   type MismatchPage,
 } from '../../test/support/recordingAudio/mismatchPage';
+import { warmUpModules } from '../../test/support/warmUp';
 import { extractCoreDeviceName, getNativeDeviceType } from './audioDeviceMismatchDetector';
 import { DeviceType, type NativeAudioDevice, type OutputMuteState } from './windows/audioDeviceTypes';
+
+warmUpModules();
 
 const fixture = useMismatchPage();
 

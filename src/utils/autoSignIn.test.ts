@@ -3,9 +3,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../test/support/logFolder';
 import { freshPlatform, gate, settle } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 vi.mock('./connectivity', () => ({ isNetworkOnline: vi.fn(async () => true), setIsNetworkOnline: vi.fn() }));
-vi.mock('../analytics/debugTrace', async (original) => ({ ...(await original<object>()), trackEvent: vi.fn(() => true) }));
 vi.mock('../core/secureTokenStorage', () => {
   const storage = { getCredentials: vi.fn(async (): Promise<unknown> => null) };
   return { SecureTokenStorage: { getInstance: () => storage } };
@@ -14,8 +16,15 @@ vi.mock('../core/secureTokenStorage', () => {
 const CREDENTIALS = { userId: 1001, username: 'ada@quorvel.example', serverToken: 'tok-1', timestamp: 1_700_000_000_000 };
 const SIGN_IN = 'http://localhost:4200/signin';
 
+async function freshProcess() {
+  const fresh = await freshPlatform();
+  // re-registered for every fresh process: a mock survives the module reset, its module would not
+  vi.doMock('../analytics/debugTrace', async (original) => ({ ...(await original<object>()), trackEvent: vi.fn(() => true) }));
+  return fresh;
+}
+
 async function signInPage(url = SIGN_IN) {
-  const { control, electron } = await freshPlatform();
+  const { control, electron } = await freshProcess();
   const { markWebAppView } = await import('../ipc/senderPages');
   const { setAppWebContents } = await import('../appSurface/appSurface');
   const store = await import('../ipc/store');
@@ -96,7 +105,7 @@ describe('auto sign-in', () => {
   });
 
   it('without a live view, or before it has an address, ends at once without probing', async () => {
-    const { control } = await freshPlatform();
+    const { control } = await freshProcess();
     const connectivity = await import('./connectivity');
     const { setAppWebContents } = await import('../appSurface/appSurface');
     const { checkAutoSignIn } = await import('./autoSignIn');

@@ -3,6 +3,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../test/support/shell';
 import { loadShell, type Shell } from '../../test/support/shellNeighbours';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: Shell;
 

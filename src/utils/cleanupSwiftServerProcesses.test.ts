@@ -5,6 +5,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installMacHelper } from '../../standins/macHelper/install';
 import { until, useMacHelper } from '../../test/support/macHelper';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const load = useMacHelper();
 const running: ChildProcess[] = [];

@@ -3,6 +3,9 @@ import { connectivityTargets } from '../../standins/services/connectivityEndpoin
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
 import { countMeters, countsOf } from '../../test/support/countedMeters';
 import { spyAll } from '../../test/support/spyModule';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let services: ServiceStandin;
 

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 describe('showDock', () => {
   let t: Shell;

@@ -1,6 +1,9 @@
 // Permission checks through the stand-in's permission and capture services, as macOS and Windows.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadDetection, type Detection } from '../../test/support/detection';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: Detection;
 let permissions: typeof import('./handlePermissions');

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { countMeters, countsOf, type Counted } from '../../test/support/countedMeters';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const ORIGIN = 'http://localhost:4200';
 const NETWORK_CHANGED = { code: -21, description: 'ERR_NETWORK_CHANGED' };

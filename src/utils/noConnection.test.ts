@@ -6,6 +6,9 @@ import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { countMeters, countsOf, type Counted } from '../../test/support/countedMeters';
 import { gate, settle } from '../../test/support/shell';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const HOME = 'http://localhost:4200/home';
 const PAGE_PATH = '/dist/renderer/no-connection/index.html';

@@ -2,6 +2,9 @@
 // as the operating system; the connectivity coordinator is the real one with two tasks.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 let t: Shell;
 

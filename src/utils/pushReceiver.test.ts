@@ -6,6 +6,9 @@ import type { Credentials } from '../../standins/pushReceiver/PushReceiver';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { logFolderText } from '../../test/support/logFolder';
 import { freshPlatform, settle } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const STARTED = 'PUSH_RECEIVER:::NOTIFICATION_SERVICE_STARTED';
 const RECEIVED = 'PUSH_RECEIVER:::NOTIFICATION_RECEIVED';

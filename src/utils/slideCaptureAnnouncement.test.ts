@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../standins/electron/control';
 import { freshStore } from '../../test/support/store';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const PENDING = 'slideCaptureAnnouncementPendingUserIds';
 

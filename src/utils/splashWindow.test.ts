@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
 import type { WebContentsViewStandin } from '../../standins/electron/WebContentsView';
 import { freshPlatform } from '../../test/support/shell';
+import { warmUpModules } from '../../test/support/warmUp';
 import type { AppErrorProperties } from '../analytics/appErrorEvents';
+
+warmUpModules();
 
 const HOME = 'http://localhost:4200/home';
 

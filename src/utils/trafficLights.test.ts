@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
+import { warmUpModules } from '../../test/support/warmUp';
 import { trafficLightPosition } from './trafficLights';
+
+warmUpModules();
 
 describe('window-button placement under zoom', () => {
   it.each([

@@ -4,6 +4,9 @@
 import sharp from '../../test/support/sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTray, meeting, type TrayShell } from '../../test/support/trayShell';
+import { warmUpModules } from '../../test/support/warmUp';
+
+warmUpModules();
 
 const NOW = new Date('2025-03-10T15:00:00Z');
 const ICON = 'https://cdn.example/zoom.png';

@@ -3,18 +3,22 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 
 const root = path.resolve(__dirname, '../..');
 // Inside the checkout, so the bundle finds the packages it leaves external.
 mkdirSync(path.join(root, '.vitest-tmp'), { recursive: true });
 const scratch = mkdtempSync(path.join(root, '.vitest-tmp', 'bundled-main-'));
+const outdir = path.join(scratch, 'dist');
+
+// the build is set-up, which a loaded machine may take long over
+beforeAll(() => {
+  execFileSync(process.execPath, ['scripts/build.mjs', '--env=local', `--outdir=${outdir}`], { cwd: root, stdio: 'ignore' });
+}, 120_000);
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 it('starts and writes its log without touching the real electron package', { timeout: 60_000 }, () => {
-  const outdir = path.join(scratch, 'dist');
-  execFileSync(process.execPath, ['scripts/build.mjs', '--env=local', `--outdir=${outdir}`], { cwd: root, stdio: 'ignore' });
   const home = path.join(scratch, 'home');
   const run = spawnSync(
     process.execPath,

@@ -88,8 +88,11 @@ it('reaches the home page in the main window, writes a screenshot per window on 
     expect(readFileSync(logFile!, 'utf8')).toContain('Logger initialized');
     expect(browsersOf(pid)).toHaveLength(1);
 
+    // a screenshot draws only the windows on screen, and the main window, hidden until the
+    // splash first paints, may show after home has loaded
+    const [, mainWindow] = await line(/Window (\d+) shown\./);
     process.kill(pid, 'SIGUSR2');
-    const [, file, width, height] = await line(new RegExp(`screenshot: (\\S+-window\\d+\\.png) \\((\\d+)x(\\d+); pages: [^)]*${origin}/home`));
+    const [, file, width, height] = await line(new RegExp(`screenshot: (\\S+-window${mainWindow}\\.png) \\((\\d+)x(\\d+); pages: [^)]*${origin}/home`));
     expect(pngSize(file!)).toEqual({ width: Number(width), height: Number(height) });
     expect(Number(height)).toBeGreaterThan(52);
     expect(alive(pid)).toBe(true);

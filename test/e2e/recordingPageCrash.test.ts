@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, it, vi } from 'vitest';
 import type { AudioBlockCount, PageReport } from '../../standins/webapp/server';
 import { useAppRun } from '../support/appRun';
+import { TEST_SCREENSHOTS } from '../support/screenshots';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -90,8 +91,8 @@ it('a crash of the recording page ends the recording at once and tells the user;
   expect(await cardPage.locator('#title').textContent()).toBe('Recording stopped unexpectedly');
   expect(await cardPage.locator('#message').textContent()).toBe('Quorvel stopped working. The last part of your recording may be missing.');
   const shot = await control.screenshotWindow(card);
-  mkdirSync(path.resolve(__dirname, '../../dist/screenshots'), { recursive: true });
-  writeFileSync(path.resolve(__dirname, '../../dist/screenshots/e2e-recording-page-failed-card.png'), shot!.png);
+  mkdirSync(TEST_SCREENSHOTS, { recursive: true });
+  writeFileSync(path.join(TEST_SCREENSHOTS, 'e2e-recording-page-failed-card.png'), shot!.png);
 
   // the crash recovery reloads the page, now that no recording holds it; the web app comes back ready
   await vi.waitFor(() => expect(reportsSince(mark, 'ready').map((report) => report.route)).toContain('/home'), { timeout: 20_000, interval: 100 });

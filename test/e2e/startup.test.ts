@@ -1,13 +1,26 @@
 // The whole app started on the stand-in shell with Chromium pages (a fake microphone), against
 // the web app and service stand-ins; the cases follow one run of the app, in order.
-import { expect, it, vi } from 'vitest';
+import { beforeAll, expect, it, vi } from 'vitest';
 import type { AudioBlockCount } from '../../standins/webapp/server';
 import { useAppRun } from '../support/appRun';
+import { splashShown } from '../support/flows';
 
 vi.setConfig({ testTimeout: 30_000 });
 
 const run = useAppRun();
 const pageReport = run.pageReport;
+
+// Read as the page reports ready: the splash closes a few seconds later, and a loaded machine
+// can spend those on the case before.
+let splashAtReady: boolean | undefined;
+beforeAll(async () => {
+  const { BrowserWindow } = await import('electron');
+  const stop = run.webApp.onReport((report) => {
+    if (report.kind !== 'ready') return;
+    splashAtReady = splashShown(BrowserWindow.getAllWindows()[0]!);
+    stop();
+  });
+});
 
 it("the main window's primary view loads the web app's home in Chromium, with the bridge", async () => {
   const loaded = await pageReport('loaded');
@@ -29,14 +42,9 @@ it('the page reports ready through the bridge and the splash completes', async (
   const { BrowserWindow } = await import('electron');
   const { getLoadingComplete } = await import('../../src/ipc/store');
   const [mainWindow] = BrowserWindow.getAllWindows();
-  const splashShown = () =>
-    mainWindow!.contentView.children.some((view) => {
-      const contents = (view as { webContents?: Electron.WebContents }).webContents;
-      return view.getVisible() && contents !== undefined && contents.getURL().includes('/renderer/splash/');
-    });
-  expect(splashShown()).toBe(true);
+  expect(splashAtReady).toBe(true);
   await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 15_000, interval: 200 });
-  await vi.waitFor(() => expect(splashShown()).toBe(false), { timeout: 5_000, interval: 200 });
+  await vi.waitFor(() => expect(splashShown(mainWindow!)).toBe(false), { timeout: 5_000, interval: 200 });
   expect(mainWindow!.isVisible()).toBe(true);
 });
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { freshStore } from '../../../test/support/store';
+import { warmUpModules } from '../../../test/support/warmUp';
+
+warmUpModules();
 
 const CHAT = 'desktop_send_recording_chat_message';
 const CHAT_TEXT = 'desktop_send_recording_chat_message_text';

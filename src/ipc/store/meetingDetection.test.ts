@@ -2,6 +2,9 @@ import { logs } from '@opentelemetry/api-logs';
 import { InMemoryLogRecordExporter, LoggerProvider, SimpleLogRecordProcessor } from '@opentelemetry/sdk-logs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshStore } from '../../../test/support/store';
+import { warmUpModules } from '../../../test/support/warmUp';
+
+warmUpModules();
 
 afterEach(() => {
   logs.disable();

@@ -12,8 +12,11 @@ import { buildSettingsPage } from '../../../scripts/settingsPage.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
 import { pauseClockAhead } from '../../../test/support/pageClock';
 import { freshStore } from '../../../test/support/store';
+import { warmUpModules } from '../../../test/support/warmUp';
 import type { SettingConfig } from '../../settingsWindow/settingsConfig';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+
+warmUpModules();
 
 const CLOCK_START = Date.parse('2026-01-05T09:00:00Z');
 const MEMBERS = [

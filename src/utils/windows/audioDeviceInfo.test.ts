@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform } from '../../../test/support/shell';
+import { warmUpModules } from '../../../test/support/warmUp';
 import { webAppPage } from '../../../test/support/webAppPage';
 import {
   createMicrophoneMonitorModule,
   type MicrophoneMonitorModuleStandin,
 } from '../../../standins/windowsNative/microphoneMonitorModule';
+
+warmUpModules();
 
 type Control = Awaited<ReturnType<typeof freshPlatform>>['control'];
 

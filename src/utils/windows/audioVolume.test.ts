@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useMismatchPage, type MismatchPage } from '../../../test/support/recordingAudio/mismatchPage';
+import { warmUpModules } from '../../../test/support/warmUp';
 import { FALLBACK_OUTPUT_MUTE_STATE } from './audioDeviceTypes';
+
+warmUpModules();
 
 const fixture = useMismatchPage();
 

@@ -42,6 +42,7 @@ export class ProtocolStandin {
 
 interface Hook<L> {
   listener: L;
+  urls: readonly string[];
   matches: (url: string) => boolean;
 }
 
@@ -50,7 +51,8 @@ function readHook<L>(args: unknown[]): Hook<L> | null {
   const listener = (args.at(-1) as L | null | undefined) ?? null;
   if (listener === null) return null;
   const filter = args.length > 1 ? (args[0] as Electron.WebRequestFilter | null | undefined) : undefined;
-  return { listener, matches: urlMatcher(filter?.urls ?? []) };
+  const urls = filter?.urls ?? [];
+  return { listener, urls, matches: urlMatcher(urls) };
 }
 
 /**
@@ -69,6 +71,11 @@ export class WebRequestStandin {
 
   get beforeSendHeaders(): BeforeSendHeadersListener | null {
     return this.beforeSendHeadersHook?.listener ?? null;
+  }
+
+  /** The URL patterns the hook's filter names; none means every request. */
+  get beforeSendHeadersUrls(): readonly string[] {
+    return this.beforeSendHeadersHook?.urls ?? [];
   }
 
   onHeadersReceived(filter: Electron.WebRequestFilter, listener: HeadersReceivedListener | null): void;

@@ -1,7 +1,8 @@
 // The session's `webRequest.onBeforeSendHeaders` on a Chromium page's real requests. While a
-// hook is set, every request of the page pauses in the DevTools protocol's Fetch domain (its
-// own session, beside playwright's routing), the hook sees the headers the page is about to
-// send, and the request goes on with exactly the headers it answers, or fails when it cancels.
+// hook is set, the page's requests that its filter may match pause in the DevTools protocol's
+// Fetch domain (its own session, beside playwright's routing), the hook sees the headers the
+// page is about to send, and the request goes on with exactly the headers it answers, or fails
+// when it cancels. As in Electron, a request no pattern names never waits on the hook.
 import type { CDPSession, Page } from 'playwright-core';
 import type { PageHost } from '../pageDriver';
 import { session } from '../session';
@@ -64,15 +65,29 @@ async function answer(cdp: CDPSession, host: PageHost, event: PausedRequest, fra
   await cdp.send('Fetch.continueRequest', { requestId: event.requestId, ...(headers ? { headers } : {}) });
 }
 
+/**
+ * What the DevTools protocol pauses for a filter's patterns: any address ending in a pattern's
+ * path, a superset that the hook's own matcher narrows (the protocol's wildcards are `*` and
+ * `?`, its escape a backslash).
+ */
+export function pausePatterns(urls: readonly string[]): string[] {
+  const paths = urls.map((pattern) => (pattern === '<all_urls>' ? undefined : /^[^:]+:\/\/[^/]*(\/.*)$/.exec(pattern)?.[1]));
+  if (paths.length === 0 || paths.some((path) => path === undefined)) return ['*'];
+  return [...new Set(paths.map((path) => `*${path!.replace(/[\\?]/g, '\\$&')}`))];
+}
+
 /** Follows the hook for as long as the page lives; `frameOf` names the frame each request comes from. */
 export async function interceptRequests(page: Page, cdp: CDPSession, host: PageHost, frameOf: FrameLookup): Promise<void> {
   const { webRequest } = session.defaultSession;
-  let enabled = false;
+  let enabledFor: string | null = null;
   const follow = async () => {
-    const wanted = webRequest.beforeSendHeaders !== null;
-    if (wanted === enabled) return;
-    enabled = wanted;
-    await (wanted ? cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }) : cdp.send('Fetch.disable'));
+    const wanted = webRequest.beforeSendHeaders === null ? null : pausePatterns(webRequest.beforeSendHeadersUrls);
+    const key = wanted === null ? null : JSON.stringify(wanted);
+    if (key === enabledFor) return;
+    enabledFor = key;
+    await (wanted
+      ? cdp.send('Fetch.enable', { patterns: wanted.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })) })
+      : cdp.send('Fetch.disable'));
   };
   cdp.on('Fetch.requestPaused', (event) => void answer(cdp, host, event, frameOf).catch(() => {})); // the page closed meanwhile
   const stop = webRequest.watch(() => void follow().catch(() => {}));

@@ -21,7 +21,7 @@ import { localTarget, startWebAppStandin, type WebAppStandin } from '../standins
 import { buildApp } from '../test/support/appBuild';
 import { launch, type Marks } from './support/launch';
 
-const RUNS = 5;
+const RUNS = 7;
 const root = path.resolve(__dirname, '..');
 
 type Kind = 'app' | 'baseline';

@@ -8,35 +8,34 @@ export interface HeartbeatPong {
   visibility: DocumentVisibilityState;
 }
 
-// The watcher asks for one frame this often rather than for every frame: a loop on every frame
-// keeps an idle page producing frames all its life. Well under the detector's stale age
-// (1,500 ms), so a page that paints always answers with a fresh frame.
-export const FRAME_WATCH_INTERVAL_MS = 500;
-
+/**
+ * Each ping asks the page for one animation frame, and the next ping's answer says how long a
+ * frame asked for has gone unpainted: 0 once it came, a growing age while it is owed, -1 before
+ * the first ask. A loop on every frame would keep an idle page producing frames all its life;
+ * without pings (the detector off) the page is asked for nothing.
+ */
 export function startHeartbeatReply(ipc: BridgeIpc): void {
-  let lastAnimationFrameTime = 0;
+  const canWatchFrames = typeof requestAnimationFrame === 'function';
+  let asked = false;
+  /** When the frame still owed was asked for; null once it came. */
+  let owedSince: number | null = null;
 
-  if (typeof requestAnimationFrame === 'function') {
-    let frameAsked = false;
-    const onFrame = (time: number): void => {
-      lastAnimationFrameTime = time;
-      frameAsked = false;
-    };
-    // a page that stopped painting leaves its request open: no second one piles up behind it
-    const askForFrame = (): void => {
-      if (frameAsked) return;
-      frameAsked = true;
-      requestAnimationFrame(onFrame);
-    };
-    askForFrame();
-    setInterval(askForFrame, FRAME_WATCH_INTERVAL_MS);
-  }
+  const askForFrame = (): void => {
+    // a page that stopped painting keeps its one open request: its age goes on growing
+    if (!canWatchFrames || owedSince !== null) return;
+    asked = true;
+    owedSince = performance.now();
+    requestAnimationFrame(() => {
+      owedSince = null;
+    });
+  };
 
   ipc.on(RENDERER_HEARTBEAT_PING, (_event, nonce) => {
     const pong: HeartbeatPong = {
-      frameAgeMs: lastAnimationFrameTime === 0 ? -1 : Math.round(performance.now() - lastAnimationFrameTime),
+      frameAgeMs: !asked ? -1 : owedSince === null ? 0 : Math.round(performance.now() - owedSince),
       visibility: typeof document === 'undefined' ? 'visible' : document.visibilityState,
     };
     ipc.send(RENDERER_HEARTBEAT_PONG, nonce, pong);
+    askForFrame();
   });
 }

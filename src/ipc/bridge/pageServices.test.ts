@@ -124,38 +124,37 @@ describe('heartbeat reply', () => {
     expect(pongs).toEqual([['n-1', { frameAgeMs: -1, visibility: 'visible' }]]);
   });
 
-  it('answers with the rounded age of the last painted frame and the page visibility', async () => {
+  it('asks for one frame at each ping and answers how long the frame asked for has gone unpainted', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     vi.stubGlobal('document', { visibilityState: 'hidden' });
-    const now = vi.spyOn(performance, 'now');
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
     const pongs = heard('renderer-heartbeat-pong');
     startHeartbeatReply(page);
-    frames.shift()!(1016.4);
-    now.mockReturnValue(2516.9);
+    // nothing is asked of an idle page before the detector pings
+    expect(frames).toHaveLength(0);
+
+    page.push('renderer-heartbeat-ping', 'n-1');
+    await settle();
+    expect(frames).toHaveLength(1);
+    // a page that paints: the frame came, so the next answer is fresh
+    frames.shift()!(1016);
+    now.mockReturnValue(3000);
     page.push('renderer-heartbeat-ping', 'n-2');
     await settle();
-    expect(pongs).toEqual([['n-2', { frameAgeMs: 1501, visibility: 'hidden' }]]);
-  });
-
-  it('asks for one frame every 500 ms, never a second while one is still owed', () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    startHeartbeatReply(page);
+    // a page that stopped painting: the frame asked at 3,000 ms is still owed, and no second one is asked
+    now.mockReturnValue(5000);
+    page.push('renderer-heartbeat-ping', 'n-3');
+    now.mockReturnValue(7000.4);
+    page.push('renderer-heartbeat-ping', 'n-4');
+    await settle();
     expect(frames).toHaveLength(1);
-    frames.shift()!(10);
-    // a painted frame asks for no next one by itself: an idle page stays idle
-    vi.advanceTimersByTime(499);
-    expect(frames).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    expect(frames).toHaveLength(1);
-    // a page that no longer paints keeps its one open request
-    vi.advanceTimersByTime(5_000);
-    expect(frames).toHaveLength(1);
-    frames.shift()!(5_600);
-    vi.advanceTimersByTime(500);
-    expect(frames).toHaveLength(1);
+    expect(pongs).toEqual([
+      ['n-1', { frameAgeMs: -1, visibility: 'hidden' }],
+      ['n-2', { frameAgeMs: 0, visibility: 'hidden' }],
+      ['n-3', { frameAgeMs: 2000, visibility: 'hidden' }],
+      ['n-4', { frameAgeMs: 4000, visibility: 'hidden' }],
+    ]);
   });
 });
 

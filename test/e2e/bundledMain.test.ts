@@ -18,17 +18,29 @@ beforeAll(() => {
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-it('starts and writes its log without touching the real electron package', { timeout: 60_000 }, () => {
-  const home = path.join(scratch, 'home');
+/** One run of the bundle for PROBE_MS with the given preloads first; its log's text. */
+function runBundle(name: string, preloads: string[]) {
+  const home = path.join(scratch, name);
   const run = spawnSync(
     process.execPath,
-    ['--require', './test/fixtures/forbidRealElectron.cjs', '--require', './standins/register.cjs', path.join(outdir, 'main.js')],
+    [...preloads.flatMap((file) => ['--require', file]), '--require', './standins/register.cjs', path.join(outdir, 'main.js')],
     { cwd: root, env: { ...process.env, QUORVEL_STANDIN_HOME: home, PROBE_MS: '3000' }, encoding: 'utf8', timeout: 30_000 },
   );
+  const logs = path.join(home, 'appData', 'Quorvel', 'logs');
+  const log = readFileSync(path.join(logs, readdirSync(logs).find((file) => file.endsWith('.log'))!), 'utf8');
+  return { run, log };
+}
+
+it('starts and writes its log without touching the real electron package', { timeout: 60_000 }, () => {
+  const { run, log } = runBundle('home', ['./test/fixtures/forbidRealElectron.cjs']);
   expect(run.stderr).not.toContain('real electron loaded');
   expect(run.status).toBe(0);
-
-  const logs = path.join(home, 'appData', 'Quorvel', 'logs');
-  const log = readFileSync(path.join(logs, readdirSync(logs).find((name) => name.endsWith('.log'))!), 'utf8');
   expect(log).toContain('Logger initialized for environment: local');
+});
+
+it('hands an exception thrown while it starts to the error reporter', { timeout: 60_000 }, () => {
+  const { run, log } = runBundle('throwing', ['./test/fixtures/forbidRealElectron.cjs', './test/fixtures/throwAtStartup.cjs']);
+  expect(run.status).toBe(0);
+  // the web app has not opened the reporter's gate yet: the reporter saw the event and held it back
+  expect(log).toMatch(/\[mainProcessSentry\] Sentry event suppressed [^\n]*thrown during start-up/);
 });

@@ -16,9 +16,10 @@ const SHARED = [
   '^src/(constants|globals|environment|maker)\\.ts$',
   '^src/buildValues\\.d\\.ts$',
   '^src/ipc/(constants|channels|capabilities)\\.ts$',
-  '^src/core/(rendererLogger|errorText)\\.ts$',
-  '^src/utils/(rendererAnalytics|audioDeviceMismatchDetector|listeners|pushReceiverChannels)\\.ts$',
-  '^src/utils/windows/(audioVolume|audioDeviceTypes)\\.ts$',
+  '^src/core/foundation/(rendererLogger|errorText)\\.ts$',
+  '^src/utils/(rendererAnalytics|listeners)\\.ts$',
+  '^src/utils/audio/(audioDeviceMismatchDetector|audioVolume|audioDeviceTypes)\\.ts$',
+  '^src/utils/push/pushReceiverChannels\\.ts$',
   '^src/analytics/(recordMetricRenderer|analyticsEvent)\\.ts$',
   '^src/types/settingKeys\\.ts$',
 ];

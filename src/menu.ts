@@ -3,16 +3,16 @@
 // state. Its items only choose and order calls into the modules that own the work.
 import { app, Menu, type KeyboardEvent, type MenuItemConstructorOptions, type WebContents } from 'electron';
 import { createAboutWindow } from './aboutWindow/aboutWindow';
-import { trackEvent } from './analytics/debugTrace';
+import { trackEvent } from './analytics/analytics';
 import { AppUpdateRequestActionEvent, DesktopAction } from './analytics/desktopEvents';
 import { DesktopMenuActionEvent, DesktopSettingsImpressionEvent, SettingsEventSource } from './analytics/menuEvents';
 import { getAppWebContents } from './appSurface/appSurface';
 import { DEFAULT_ZOOM_FACTOR, MAX_ZOOM_FACTOR, MIN_ZOOM_FACTOR, ZOOM_FACTOR_STEP } from './constants';
-import { refreshApp } from './core/appRefresh';
-import { getDownloadedUpdateVersion, isAppBundleOwner, isMsiUpdateBlocked, isUpdateReadyToInstall } from './core/autoUpdater';
-import { createScopedLogger, revealCurrentLogFile } from './core/logger';
-import { checkForUpdates } from './core/manualUpdateCheck';
-import { restartAppToUpdate } from './core/updateInstall';
+import { refreshApp } from './core/health/appRefresh';
+import { getDownloadedUpdateVersion, isAppBundleOwner, isMsiUpdateBlocked, isUpdateReadyToInstall } from './core/updates/autoUpdater';
+import { createScopedLogger, revealCurrentLogFile } from './core/foundation/logger';
+import { checkForUpdates } from './core/updates/manualUpdateCheck';
+import { restartAppToUpdate } from './core/updates/updateInstall';
 import { HELP_URL } from './environment';
 import { createFindWindow } from './findOverlay/findInPageWindow';
 import { __MACOS__ } from './globals';
@@ -36,9 +36,9 @@ import { createSettingsWindow } from './settingsWindow/settingsWindow';
 import { getTabManager } from './tabs/tabLayer';
 import type { TabManager } from './tabs/TabManager';
 import type { TabActionContext, TabDesktopAction } from './tabs/tabTypes';
-import { navigateBack, navigateForward } from './utils/appNavigation';
-import { openInSystemBrowser } from './utils/systemBrowser';
-import { updateTrafficLightPosition } from './utils/trafficLights';
+import { navigateBack, navigateForward } from './utils/navigation/appNavigation';
+import { openInSystemBrowser } from './utils/navigation/systemBrowser';
+import { updateTrafficLightPosition } from './utils/shell/trafficLights';
 
 const log = createScopedLogger('menu');
 

@@ -3,7 +3,7 @@
 // stop, so the end first gives it a bounded moment to report, and then waits while the upload
 // runs. A recording started during that wait is never cut: the quit is dropped instead.
 import { NETWORK_ISSUE_NOTIFICATION_TIMEOUT } from './constants';
-import { createScopedLogger } from './core/logger';
+import { createScopedLogger } from './core/foundation/logger';
 import { recordingManager } from './ipc/RecordingManager';
 import { isInRecordingSession, isUploadInProgress, setQuitPendingAfterUpload, uploadStatusChanged } from './ipc/store';
 import { createCustomNotification } from './notifications/customNotifications';

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spyAll } from '../test/support/spyModule';
 import { app } from 'electron';
 import { appCalls, launchedAtLogin, resetElectron, runAsPackagedBuild } from '../standins/electron/control';
-import { logDebugTraceEvent } from './analytics/debugTrace';
+import { logDebugTraceEvent } from './analytics/analytics';
 import { simulatePlatform } from './globals';
 import { changeWorkingDirToHome, checkIfAutoLaunched, configureEnvironment, OPENED_AT_LOGIN_ARG, setLaunchAtLogin } from './ready';
 
-vi.mock('./analytics/debugTrace', async (original) => spyAll(await original<object>()));
+vi.mock('./analytics/analytics', async (original) => spyAll(await original<object>()));
 
 const originalArgv = process.argv;
 const originalCwd = process.cwd();

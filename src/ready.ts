@@ -1,9 +1,9 @@
 // Start-up operations the ready handler runs once the platform is up, and the OS login item.
 import { app } from 'electron';
-import { logDebugTraceEvent } from './analytics/debugTrace';
+import { logDebugTraceEvent } from './analytics/analytics';
 import { MAIN_PROCESS } from './constants';
 import { enableDebugTools } from './core/debugTools';
-import { createScopedLogger } from './core/logger';
+import { createScopedLogger } from './core/foundation/logger';
 import { getTargetEnvironment } from './environment';
 import { __MACOS__, __WINDOWS__ } from './globals';
 

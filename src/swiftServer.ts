@@ -2,19 +2,19 @@
 // their own modules), and the commands sent to it: the stop message at a recording's end, speaker
 // detection, the recording message for meeting chats, and the system-audio tap, whose format
 // and frames go on to the recording page. Only a start throws, when the program file is missing.
-import { logDebugTraceEvent, trackEvent } from './analytics/debugTrace';
+import { logDebugTraceEvent, trackEvent } from './analytics/analytics';
 import { SpeakerDiarizationEvent, SpeakerDiarizationKind } from './analytics/meetingSensorEvents';
 import { getMeter } from './analytics/telemetryClient';
 import { A_SECOND, SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
-import { createScopedLogger } from './core/logger';
-import { handleMeetingChatMessageResult, type MeetingChatPostRequest } from './core/meetingChatResult';
+import { createScopedLogger } from './core/foundation/logger';
+import { handleMeetingChatMessageResult, type MeetingChatPostRequest } from './core/meetings/meetingChatResult';
 import {
   createManagedWebSocketConnection,
   destroyManagedConnection,
   sendToManagedConnection,
   type ManagedConnectionHandle,
 } from './swiftServerLinks';
-import { relaySystemAudioChunk, relaySystemAudioFormat, relaySystemAudioFormatUpdate } from './utils/systemAudioRelay';
+import { relaySystemAudioChunk, relaySystemAudioFormat, relaySystemAudioFormatUpdate } from './utils/audio/systemAudioRelay';
 
 export {
   closeSwiftApp,

@@ -5,11 +5,11 @@
 // a send that cannot go out now gives false.
 import WebSocket, { type RawData } from 'ws';
 import { trackAppErrorEvent } from './analytics/appErrorEvents';
-import { logDebugTraceEvent } from './analytics/debugTrace';
+import { logDebugTraceEvent } from './analytics/analytics';
 import { getMeter } from './analytics/telemetryClient';
 import { SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
-import { errorText } from './core/errorText';
-import { createScopedLogger } from './core/logger';
+import { errorText } from './core/foundation/errorText';
+import { createScopedLogger } from './core/foundation/logger';
 import { closeSwiftApp, getSwiftPort, isSwiftAppRunning, startSwiftApp, waitForSwiftServerReady } from './swiftServerProcess';
 import { getConfig, IS_TEST_MODE, testModeLine } from './swiftServerTestHelper';
 

@@ -6,13 +6,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import WebSocket from 'ws';
 import { trackAppErrorEvent } from './analytics/appErrorEvents';
-import { logDebugTraceEvent } from './analytics/debugTrace';
+import { logDebugTraceEvent } from './analytics/analytics';
 import { getMeter } from './analytics/telemetryClient';
 import { A_SECOND, SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
-import { errorText } from './core/errorText';
-import { createScopedLogger } from './core/logger';
+import { errorText } from './core/foundation/errorText';
+import { createScopedLogger } from './core/foundation/logger';
 import { isProduction } from './environment';
-import { swiftServerPath } from './utils/swiftServerPath';
+import { swiftServerPath } from './utils/meetings/swiftServerPath';
 
 /** The longest a start waits for the announcement, and a readiness wait for the helper. */
 export const SWIFT_READY_TIMEOUT = 30 * A_SECOND;

@@ -3,18 +3,18 @@
 // presence checks, time limits and fallbacks its callers rely on; nothing here throws to them.
 // It also holds the Windows gate of meeting-detection notifications.
 import { trackAppErrorEvent } from './analytics/appErrorEvents';
-import { logDebugTraceEvent, trackEvent, type DebugTracePayload } from './analytics/debugTrace';
+import { logDebugTraceEvent, trackEvent, type DebugTracePayload } from './analytics/analytics';
 import { SpeakerDiarizationEvent, SpeakerDiarizationKind } from './analytics/meetingSensorEvents';
 import { getMeter } from './analytics/telemetryClient';
 import { COOLDOWN_BTW_NOTIFICATIONS_MS, MICROPHONE_MONITOR } from './constants';
-import { errorText } from './core/errorText';
-import { createScopedLogger } from './core/logger';
-import { handleMeetingChatMessageResult, type MeetingChatPostRequest } from './core/meetingChatResult';
+import { errorText } from './core/foundation/errorText';
+import { createScopedLogger } from './core/foundation/logger';
+import { handleMeetingChatMessageResult, type MeetingChatPostRequest } from './core/meetings/meetingChatResult';
 import { trackSlideCaptureError } from './core/slideCapture/utils/slideCaptureReports';
 import { raceWindowsScreenShareProbe } from './core/slideCapture/utils/windowsProbeRace';
 import { isInRecordingSession } from './ipc/store';
 import { withTimeout } from './utils/listeners';
-import { initAudioDeviceInfoModule } from './utils/windows/audioDeviceInfo';
+import { initAudioDeviceInfoModule } from './utils/audio/audioDeviceInfo';
 import { loadNativeModuleAt, type NativeMicrophoneMonitor, type NativeMonitorRecord } from './utils/windows/nativeModule';
 import { resolveNativeModulePath } from './utils/windows/nativeModulePath';
 

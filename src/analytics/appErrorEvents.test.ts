@@ -23,7 +23,7 @@ async function loadRelay({ withWindow = true } = {}) {
   control.resetElectron();
   control.makeAppReady();
   const store = await import('../ipc/store');
-  const relay = await import('./debugTrace');
+  const relay = await import('./analytics');
   const appErrors = await import('./appErrorEvents');
   const pageAnalytics = await import('./registerRendererAnalyticsIpc');
   const pageSender = await import('./recordMetricRenderer');

@@ -3,7 +3,7 @@
 import { EXPERIMENT_APP_ERROR_OBSERVABILITY } from '../ipc/constants';
 import { getExperimentValue } from '../ipc/store';
 import { APPERROREvent, type AppErrorProperties } from './analyticsEvent';
-import { queueEventForRenderer, trackEvent } from './debugTrace';
+import { queueEventForRenderer, trackEvent } from './analytics';
 
 export type { AppErrorProperties } from './analyticsEvent';
 

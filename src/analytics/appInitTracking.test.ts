@@ -5,7 +5,7 @@ import { InMemoryLogRecordExporter, LoggerProvider, SimpleLogRecordProcessor } f
 import { flush, type Event } from '@sentry/electron/main';
 import { app } from 'electron';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { initMainProcessSentry, type SentryTransport } from '../core/errorReporter';
+import { initMainProcessSentry, type SentryTransport } from '../core/foundation/errorReporter';
 import { setOtelDebugTraceEnabled, setSentryFgEnabled } from '../ipc/store';
 import { reportAppInitTime, setPerformanceMonitoringStarter, startAppInitTracking, startSentryReporting } from './appInitTracking';
 

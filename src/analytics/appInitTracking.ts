@@ -2,8 +2,8 @@
 // sent once per run as an error-reporter event.
 import { captureMessage } from '@sentry/electron/main';
 import { GENERAL_ERROR, MONITORING, type MonitoringType } from '../constants';
-import { getLogger } from '../core/logger';
-import { logDebugTraceEvent } from './debugTrace';
+import { getLogger } from '../core/foundation/logger';
+import { logDebugTraceEvent } from './analytics';
 
 type PerformanceMonitoringStarter = (type: MonitoringType) => void;
 

@@ -16,7 +16,7 @@ async function loadTracker(downloadSource: string, stored?: Record<string, unkno
   control.makeAppReady();
   const configFile = path.join(electron.app.getPath('userData'), 'local-config.json');
   if (stored) writeFileSync(configFile, JSON.stringify(stored));
-  const { setMainWindowGetter } = await import('./debugTrace');
+  const { setMainWindowGetter } = await import('./analytics');
   const tracker = await import('./downloadSourceTracker');
   const window = new electron.BrowserWindow({ show: false });
   await window.webContents.loadURL('http://localhost:4200/home');

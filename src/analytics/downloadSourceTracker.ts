@@ -1,8 +1,8 @@
 // Reports once per installation from which download page the installer came.
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { localConfigManager } from '../utils/localConfig';
 import { DownloadPage, DownloadSourceEvent } from './analyticsEvent';
-import { trackEvent } from './debugTrace';
+import { trackEvent } from './analytics';
 
 /** The build's download-source values. */
 export const DOWNLOAD_SOURCE_VALUES = {

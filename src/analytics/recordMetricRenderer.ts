@@ -2,7 +2,7 @@
 import { ipcRenderer } from 'electron';
 import { OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
 import { APPERROREvent, type AppErrorProperties } from './analyticsEvent';
-import type { MetricRecord, MetricType } from './metrics';
+import type { MetricRecord, MetricType } from './otelMetricsBridge';
 
 function send(channel: string, body: object): void {
   try {

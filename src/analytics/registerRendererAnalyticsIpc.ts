@@ -1,11 +1,11 @@
 // Pages may relay app-error events to the web app, and no other analytics event; the web app
 // reports the signed-in user's id.
 import { GENERAL_ERROR } from '../constants';
-import { errorText } from '../core/errorText';
+import { errorText } from '../core/foundation/errorText';
 import { GET_USER_ID, TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
 import { onMessage } from '../ipc/registerChannels';
 import { isAppErrorObservabilityEnabled } from './appErrorEvents';
-import { logDebugTraceEvent, setUserIdFromPage, trackEvent } from './debugTrace';
+import { logDebugTraceEvent, setUserIdFromPage, trackEvent } from './analytics';
 import { getRendererEventObject, isAppErrorEvent } from './rendererAnalyticsPayload';
 
 export function handleRendererAppErrorEvent(body: unknown): void {

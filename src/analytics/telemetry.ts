@@ -1,7 +1,7 @@
 // Telemetry start-up with this build's collector, token endpoint and resource attributes.
 // Meters come from here too: they can be obtained before the start and record once it ran.
 import os from 'node:os';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { getTargetEnvironment, isProduction } from '../environment';
 import { initTelemetryDesktop, type ResourceAttributes, type TelemetryStartOptions } from './telemetryClient';
 

@@ -30,7 +30,7 @@ function unreadableRelease(): void {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.doUnmock('../analytics/debugTrace');
+  vi.doUnmock('../analytics/analytics');
 });
 
 describe('the OS check and the notice', () => {
@@ -42,7 +42,7 @@ describe('the OS check and the notice', () => {
   beforeEach(async () => {
     vi.resetModules();
     trace = vi.fn(async () => undefined);
-    vi.doMock('../analytics/debugTrace', () => ({ logDebugTraceEvent: trace }));
+    vi.doMock('../analytics/analytics', () => ({ logDebugTraceEvent: trace }));
     control = await import('../../standins/electron/control');
     control.resetElectron();
     control.makeAppReady();

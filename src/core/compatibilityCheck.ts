@@ -3,7 +3,7 @@
 import os from 'node:os';
 import { dialog, type BrowserWindow } from 'electron';
 import gte from 'semver/functions/gte';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent } from '../analytics/analytics';
 import {
   MIN_SUPPORTED_MAC_VERSION,
   MIN_SUPPORTED_MAC_VERSION_STANDARD,
@@ -12,7 +12,7 @@ import {
   SYSTEM_COMPATIBILITY,
 } from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
-import { errorText } from './errorText';
+import { errorText } from './foundation/errorText';
 
 const UNKNOWN_VERSION = '0.0.0';
 

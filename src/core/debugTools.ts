@@ -4,7 +4,7 @@ import { watch, type FSWatcher } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, webContents, type WebContents } from 'electron';
-import { createScopedLogger } from './logger';
+import { createScopedLogger } from './foundation/logger';
 
 const RELOAD_SETTLE_MS = 200;
 

@@ -1,11 +1,11 @@
 // The Windows uninstaller runs the executable with one of these flags so that no running copy
 // keeps the app's files open. Such a process starts nothing and ends itself shortly after ready.
 import { app } from 'electron';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent } from '../analytics/analytics';
 import { WINDOWS_UNINSTALL_HANDLER } from '../constants';
 import { __WINDOWS__ } from '../globals';
-import { errorText } from './errorText';
-import { createScopedLogger } from './logger';
+import { errorText } from './foundation/errorText';
+import { createScopedLogger } from './foundation/logger';
 
 const UNINSTALLER_FLAGS: readonly string[] = ['--uninstaller', '--uninstall', '/uninstaller', '/uninstall'];
 

@@ -1,7 +1,7 @@
 // Links of the app's own scheme turned into web-app paths. A path is only ever loaded on the
 // web app's own origin: the link comes from outside and must not steer the app elsewhere.
 import { FROM_DEEPLINK_PARAM } from '../constants';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { getTargetEnvironment } from '../environment';
 
 const AUTH_CODE_PARAM = 'desktop_auth_code';

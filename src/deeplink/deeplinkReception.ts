@@ -2,8 +2,8 @@
 // line of a new process, which hands it to the running instance through the single-instance
 // lock and quits.
 import { app } from 'electron';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
-import { createScopedLogger } from '../core/logger';
+import { logDebugTraceEvent } from '../analytics/analytics';
+import { createScopedLogger } from '../core/foundation/logger';
 import { ensureOpenBeforeAction } from '../mainWindow/deferredActions';
 import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
 import { mainWindow, setPendingDeepLink } from '../mainWindow/state';

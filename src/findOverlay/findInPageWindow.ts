@@ -2,11 +2,11 @@
 import path from 'node:path';
 import { app, WebContentsView, type WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { FIND_WINDOW_CLOSE, FIND_WINDOW_SEARCH, FIND_WINDOW_STOP, FOCUS_INPUT, FOUND_IN_PAGE_RESULT } from '../ipc/channels';
 import { handleRequest } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
-import { confineSystemPage } from '../utils/systemPages';
+import { confineSystemPage } from '../utils/navigation/systemPages';
 import { getMainWindow } from '../mainWindow/state';
 import { FIND_BAR_CORNER_RADIUS, findBarBounds } from './findBarPlacement';
 import { completeOptions, isStopAction, listenForResults, searchIsActive, setResultReceiver, startSearch, stopSearch } from './findSearch';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { app, BrowserWindow } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dragWindow, makeAppReady, resetElectron, setDisplays } from '../../standins/electron/control';
-import { getLogger } from '../core/logger';
+import { getLogger } from '../core/foundation/logger';
 import { FloatingWidgetStateManager } from './floatingWidgetStateManager';
 
 // The default machine: one 1920 x 1080 display whose work area ends 40 px above the bottom.

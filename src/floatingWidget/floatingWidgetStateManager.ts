@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { app, screen, type BrowserWindow, type Display, type Point, type Rectangle } from 'electron';
 import { FLOATING_WIDGET_STATE_FILE_NAME } from '../constants';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { replaceFileSync } from '../utils/replaceFile';
 
 export const WIDGET_WINDOW_WIDTH = 780;

@@ -16,7 +16,7 @@ const DISPLAY_EVENTS = ['display-added', 'display-removed', 'display-metrics-cha
 const counted = vi.hoisted(() => ({ adds: [] as string[] }));
 
 function mockNeighbours(): void {
-  vi.doMock('../analytics/debugTrace', async (orig) => spyAll(await orig<object>()));
+  vi.doMock('../analytics/analytics', async (orig) => spyAll(await orig<object>()));
   vi.doMock('../analytics/appErrorEvents', async (orig) => spyAll(await orig<object>()));
   vi.doMock('../analytics/telemetry', async (orig) => ({
     ...(await orig<object>()),
@@ -35,9 +35,9 @@ async function load(options: { platform?: NodeJS.Platform; settings?: Record<str
   const state = await import('../mainWindow/state');
   const shown: string[] = [];
   state.setMainWindowShowing({ showMainWindow: () => void shown.push('show'), showAndFocusMainWindow: () => void shown.push('showAndFocus') });
-  const debugTrace = await import('../analytics/debugTrace');
+  const debugTrace = await import('../analytics/analytics');
   const appErrors = await import('../analytics/appErrorEvents');
-  const { getLogger } = await import('../core/logger');
+  const { getLogger } = await import('../core/foundation/logger');
   return { ...t, widget, shown, debugTrace, appErrors, logger: getLogger() };
 }
 
@@ -81,7 +81,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   (await import('../globals')).simulatePlatform(process.platform);
-  vi.doUnmock('../analytics/debugTrace');
+  vi.doUnmock('../analytics/analytics');
   vi.doUnmock('../analytics/appErrorEvents');
   vi.doUnmock('../analytics/telemetry');
 });

@@ -5,12 +5,12 @@
 import path from 'node:path';
 import { app, BrowserWindow, screen, type RenderProcessGoneDetails } from 'electron';
 import type { Counter } from '@opentelemetry/api';
-import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
 import { trackAppErrorEvent } from '../analytics/appErrorEvents';
 import { DesktopFloatingWidgetImpressionEvent } from '../analytics/floatingWidgetEvents';
 import { getMeter } from '../analytics/telemetry';
 import { QUIT_TIMEOUT } from '../constants';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import {
   EXPERIMENT_REACT_WIDGET,
@@ -29,7 +29,7 @@ import {
 } from '../ipc/constants';
 import { handleRequest } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
-import { confineSystemPage } from '../utils/systemPages';
+import { confineSystemPage } from '../utils/navigation/systemPages';
 import { getCurrentSpeechQID, getExperimentValue, getRecordingState, isSettingEnabled, RecordingState } from '../ipc/store';
 import { SettingKey } from '../types/settingKeys';
 import { FloatingWidgetStateManager, WIDGET_WINDOW_HEIGHT, WIDGET_WINDOW_WIDTH } from './floatingWidgetStateManager';

@@ -2,15 +2,15 @@
 // commands go through the recording manager to the page that owns the recording; the widget's
 // own display changes only when that page confirms.
 import { app } from 'electron';
-import { trackEvent } from '../analytics/debugTrace';
+import { trackEvent } from '../analytics/analytics';
 import { DesktopFloatingWidgetActionEvent, FloatingWidgetDesktopAction } from '../analytics/floatingWidgetEvents';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { __MACOS__ } from '../globals';
 import { recordingManager } from '../ipc/RecordingManager';
 import { getCurrentSpeechQID, getRecordingState, isInRecordingSession, RecordingState } from '../ipc/store';
 import { requestShowAndFocusMainWindow, requestShowMainWindow } from '../mainWindow/state';
 import { getTabManager } from '../tabs/tabLayer';
-import { showDock } from '../utils/dock';
+import { showDock } from '../utils/shell/dock';
 import { isWidgetRecordingReady, pushRecordingStatus } from './widgetRecordingStatus';
 
 /** Second focus of the main window: the widget's teardown can bounce the focus. */

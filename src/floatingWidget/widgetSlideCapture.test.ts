@@ -18,14 +18,14 @@ const sensors = vi.hoisted(() => ({
   toggles: [] as [boolean, string][],
 }));
 
-vi.mock('../core/microphoneQueries', () => ({
+vi.mock('../core/meetings/microphoneQueries', () => ({
   getAppsActivelyUsingMic: async () => {
     const apps = sensors.micApps;
     if (apps instanceof Error) throw apps;
     return apps;
   },
 }));
-vi.mock('../utils/handlePermissions', () => ({ checkAccessibilityPermission: () => sensors.accessibility }));
+vi.mock('../utils/meetings/handlePermissions', () => ({ checkAccessibilityPermission: () => sensors.accessibility }));
 vi.mock('../core/slideCapture/utils/slideCaptureReports', () => ({
   trackSlideCaptureToggle: (isOn: boolean, source: string) => void sensors.toggles.push([isOn, source]),
 }));
@@ -123,7 +123,7 @@ describe('the initial state', () => {
   it('hides the switch when the microphone query fails, with a warning', async () => {
     sensors.micApps = new Error('helper gone');
     const t = await load({ platform: 'win32' });
-    const { getLogger } = await import('../core/logger');
+    const { getLogger } = await import('../core/foundation/logger');
     const warn = vi.spyOn(getLogger(), 'warn');
     const state = await t.slideCapture.getFloatingWidgetInitialState();
     expect(state.slideCapture).toEqual(HIDDEN);

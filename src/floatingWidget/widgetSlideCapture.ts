@@ -3,8 +3,8 @@
 // requests, whether the promo is offered and the user's answer to it, and the road to the
 // macOS accessibility permission that capture needs there.
 import { shell } from 'electron';
-import { createScopedLogger } from '../core/logger';
-import { getAppsActivelyUsingMic } from '../core/microphoneQueries';
+import { createScopedLogger } from '../core/foundation/logger';
+import { getAppsActivelyUsingMic } from '../core/meetings/microphoneQueries';
 import { findFirstWhitelistedMicApp } from '../core/slideCapture/utils/meetingApps';
 import { trackSlideCaptureToggle } from '../core/slideCapture/utils/slideCaptureReports';
 import { __MACOS__ } from '../globals';
@@ -22,9 +22,9 @@ import {
 import { isSlideCaptureEnabled, isSlideCaptureFeatureAllowed } from '../settingsWindow/slideCaptureGates';
 import { updateSetting } from '../settingsWindow/settingsUtils';
 import { SettingKey } from '../types/settingKeys';
-import { checkAccessibilityPermission } from '../utils/handlePermissions';
+import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';
 import { localConfigManager } from '../utils/localConfig';
-import { queueSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
+import { queueSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
 import { getSlideCapturePromoVariant, getWidgetSlideCaptureStatus } from './slideCaptureStatus';
 import { liveFloatingWidget } from './widgetHandle';
 import { isWidgetRecordingReady } from './widgetRecordingStatus';

@@ -11,11 +11,11 @@ type Module = Record<string, unknown>;
 
 // neighbours whose calls the cases read; the real placeholders still run behind the spies
 const SEAMS = [
-  '../utils/connectivity',
+  '../utils/connectivity/connectivity',
   '../notifications/notificationManager',
-  '../utils/autoSignIn',
-  '../utils/noConnection',
-  '../core/connectivityCoordinator',
+  '../utils/navigation/autoSignIn',
+  '../utils/connectivity/noConnection',
+  '../core/health/connectivityCoordinator',
 ];
 
 async function router() {
@@ -28,11 +28,11 @@ async function router() {
   (await import('./main')).initializeIPCHandlers();
   return {
     page: await webAppPage(control),
-    connectivity: await import('../utils/connectivity'),
+    connectivity: await import('../utils/connectivity/connectivity'),
     notifications: await import('../notifications/notificationManager'),
-    autoSignIn: await import('../utils/autoSignIn'),
-    noConnection: await import('../utils/noConnection'),
-    coordinator: await import('../core/connectivityCoordinator'),
+    autoSignIn: await import('../utils/navigation/autoSignIn'),
+    noConnection: await import('../utils/connectivity/noConnection'),
+    coordinator: await import('../core/health/connectivityCoordinator'),
   };
 }
 
@@ -80,7 +80,7 @@ describe('plain answers', () => {
     const { page } = await router();
     await expect(page.invoke('getExperimentValue', 'never_pushed')).resolves.toBe(false);
     await expect(page.invoke('getFeVersion', '4.2.0')).resolves.toBeUndefined();
-    expect((await import('../analytics/debugTrace')).getFEVersion()).toBe('4.2.0');
+    expect((await import('../analytics/analytics')).getFEVersion()).toBe('4.2.0');
   });
 });
 

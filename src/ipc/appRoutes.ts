@@ -1,26 +1,26 @@
 // Router rows of app information and control, local configuration, logging, credentials,
 // connectivity, the main window and the web app's plain gates.
-import { getDesktopVersion, logDebugTraceEvent, setFEVersion, type DebugTracePayload } from '../analytics/debugTrace';
+import { getDesktopVersion, logDebugTraceEvent, setFEVersion, type DebugTracePayload } from '../analytics/analytics';
 import type { IpcMainInvokeEvent, WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { LOOPBACK_STALLED_REFRESH_SOURCE, REFRESH_APP, NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT_TYPE } from '../constants';
-import { refreshApp, setCheckShouldRefreshApp } from '../core/appRefresh';
+import { refreshApp, setCheckShouldRefreshApp } from '../core/health/appRefresh';
 import { checkMacOSCompatibility, checkOSCompatibility } from '../core/compatibilityCheck';
-import { handleNetworkOffline, handleNetworkOnline } from '../core/connectivityCoordinator';
-import { createScopedLogger, type ScopedLogger } from '../core/logger';
-import { SecureTokenStorage } from '../core/secureTokenStorage';
+import { handleNetworkOffline, handleNetworkOnline } from '../core/health/connectivityCoordinator';
+import { createScopedLogger, type ScopedLogger } from '../core/foundation/logger';
+import { SecureTokenStorage } from '../core/foundation/secureTokenStorage';
 import { __WINDOWS__ } from '../globals';
 import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
 import { getMainWindow } from '../mainWindow/state';
 import { resetNotificationForType } from '../notifications/notificationManager';
 import { appQuit, reLaunchApp, shouldStopRecordingAndLogout } from '../quit';
 import { openAndShowSettingsWindow } from '../settingsWindow/settingsWindow';
-import { checkAutoSignIn } from '../utils/autoSignIn';
-import { setIsNetworkOnline } from '../utils/connectivity';
+import { checkAutoSignIn } from '../utils/navigation/autoSignIn';
+import { setIsNetworkOnline } from '../utils/connectivity/connectivity';
 import { localConfigManager } from '../utils/localConfig';
-import { recoverNoConnectionOnNetworkOnline } from '../utils/noConnection';
-import { consumeCodeVerifier, generatePkceChallenge } from '../utils/pkce';
-import { moveWindowToRightOfScreen, restoreWindowToPreviousPosition } from '../utils/windowPosition';
+import { recoverNoConnectionOnNetworkOnline } from '../utils/connectivity/noConnection';
+import { consumeCodeVerifier, generatePkceChallenge } from '../utils/navigation/pkce';
+import { moveWindowToRightOfScreen, restoreWindowToPreviousPosition } from '../utils/shell/windowPosition';
 import {
   AUTH_CLEAR_STORED_CREDENTIALS,
   AUTH_STORE_CREDENTIALS,

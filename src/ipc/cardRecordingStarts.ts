@@ -3,20 +3,20 @@
 // is refused while the workspace blocks manual recording and asks the workspace's confirmation
 // first; the start itself is a push that the web app then claims. A calendar start during a
 // recording stops that recording and waits for its upload before it pushes.
-import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent } from '../analytics/analytics';
 import { NotificationDesktopAction } from '../analytics/notificationActionEvent';
 import { IPC_MAIN } from '../constants';
-import { startMeetingDetectionRecording } from '../core/autoRecord';
-import { createScopedLogger } from '../core/logger';
-import { meetingSourceToChatApp } from '../core/meetingChatNotifier';
+import { startMeetingDetectionRecording } from '../core/meetings/autoRecord';
+import { createScopedLogger } from '../core/foundation/logger';
+import { meetingSourceToChatApp } from '../core/meetings/meetingChatNotifier';
 import { openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
 import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { getCalendarMeetingId, getMeetingSource } from '../notifications/notificationTracking';
 import type { CustomNotificationOptions } from '../notifications/templateCardData';
 import { addSuppressedCalendarEventId, sendEndNotificationForCalendarMeeting } from '../tray/tray';
-import { constructCalendarMeetingIdWithStartTime, isTADeduped, isTASetToJoin } from '../utils/calendarSync';
-import { openConferenceJoinUrlIfAllowed } from '../utils/oauth';
-import { showRecordingConfirmationIfNeeded } from '../utils/recordingConfirmation';
+import { constructCalendarMeetingIdWithStartTime, isTADeduped, isTASetToJoin } from '../utils/meetings/calendarSync';
+import { openConferenceJoinUrlIfAllowed } from '../utils/navigation/oauth';
+import { showRecordingConfirmationIfNeeded } from '../utils/meetings/recordingConfirmation';
 import { requestFromRenderer } from '../utils/requestFromRenderer';
 import { holdMeetingSelectionTrackingData, holdShareConfirmation, type MeetingSelectionTrackingData, type PendingShareConfirmation } from './cardStartHolders';
 import { AUTO_SHARE_SETTINGS_RESPONSE, GET_AUTO_SHARE_SETTINGS, START_CALENDAR_MEETING_RECORDING, TOGGLE_ADHOC_RECORDING } from './constants';

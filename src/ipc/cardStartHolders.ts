@@ -3,7 +3,7 @@
 // fill replacing the old. A fill that no session takes must not land on a later, unrelated
 // recording: the slots empty at logout, when a recording session ends (a start that failed
 // included), and lapse after 30 s.
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { recordingManager } from './RecordingManager';
 import { isLoggedInSubject } from './store';
 

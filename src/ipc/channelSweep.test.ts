@@ -22,8 +22,8 @@ vi.mock('../analytics/telemetry', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../analytics/telemetry')>()),
   initDesktopTelemetry: vi.fn(),
 }));
-vi.mock('../core/errorReporter', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/errorReporter')>()),
+vi.mock('../core/foundation/errorReporter', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/foundation/errorReporter')>()),
   initMainProcessSentry: vi.fn(),
 }));
 
@@ -77,7 +77,7 @@ async function webAppView(url: string) {
 
 async function makeSenders(): Promise<Sender[]> {
   const { getTargetEnvironment } = await import('../environment');
-  const { noConnectionPageUrl } = await import('../utils/noConnectionPage');
+  const { noConnectionPageUrl } = await import('../utils/connectivity/noConnectionPage');
   const base = getTargetEnvironment().baseUrl;
   webApp = await webAppView(`${base}/home`);
   const list: Sender[] = [

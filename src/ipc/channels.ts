@@ -5,7 +5,7 @@
 // its row, and its registration takes the sender classes from there.
 import { LOOPBACK_IPC_CHANNELS, NETWORK_OFFLINE, NETWORK_ONLINE, REFRESH_APP } from '../constants';
 import { SLIDE_CAPTURE_GRAB_FRAME_RESULT } from '../core/slideCapture/preload/grabChannels';
-import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/pushReceiverChannels';
+import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/push/pushReceiverChannels';
 
 // App, health and logging
 export const RENDERER_READY = 'renderer-ready';

@@ -10,7 +10,7 @@ import {
 import * as constants from './constants';
 import { LOOPBACK_IPC_CHANNELS } from '../constants';
 import { SLIDE_CAPTURE_GRAB_FRAME, SLIDE_CAPTURE_GRAB_FRAME_RESULT } from '../core/slideCapture/preload/grabChannels';
-import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/pushReceiverChannels';
+import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/push/pushReceiverChannels';
 import type { SenderClass } from './senderPages';
 
 /** Channels that pages send to the main process and whose names live beside their only users. */

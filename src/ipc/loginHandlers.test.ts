@@ -7,7 +7,7 @@ warmUpModules();
 async function loadLogin() {
   const router = await loadRouter();
   const login = await import('./loginHandlers');
-  const { SecureTokenStorage } = await import('../core/secureTokenStorage');
+  const { SecureTokenStorage } = await import('../core/foundation/secureTokenStorage');
   const deleteCredentials = vi.spyOn(SecureTokenStorage.prototype, 'deleteCredentials').mockResolvedValue(undefined);
   return { ...router, login, deleteCredentials };
 }

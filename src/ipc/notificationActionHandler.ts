@@ -3,11 +3,11 @@
 // and stops recordings, changes settings, opens windows, relays share and tip choices to the
 // web app and counts what happened. Card pages are outside input: every field is checked for
 // its type before it is used.
-import { trackEvent } from '../analytics/debugTrace';
+import { trackEvent } from '../analytics/analytics';
 import { NotificationActionEvent, NotificationDesktopAction } from '../analytics/notificationActionEvent';
 import { NOTIFICATION_ACTION_TYPE, SHARE_CONFIRMATION_NOTIFICATION } from '../constants';
-import { handleStopAndDelete } from '../core/autoRecord';
-import { createScopedLogger } from '../core/logger';
+import { handleStopAndDelete } from '../core/meetings/autoRecord';
+import { createScopedLogger } from '../core/foundation/logger';
 import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { showMainWindow } from '../mainWindow/showMainWindow';
 import { getAutoEndReason, getCalendarMeetingId, getMeetingSource, getSpeechId } from '../notifications/notificationTracking';

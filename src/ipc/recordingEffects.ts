@@ -2,11 +2,11 @@
 // The end effects run once per generation whichever way the recording ended, so the sleep
 // blocker, the auto-end timers and slide capture never outlive it.
 import { SystemPermissionEvent, PromptReason, PromptType } from '../analytics/permissionEvents';
-import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
 import { RECORDING_INTERRUPT_TYPE } from '../constants';
-import { clearAllAutoEndTimers, setKeepRecording, startRecordingTimers } from '../core/autoEnd';
-import { dismissAutoRecordNotification } from '../core/autoRecord';
-import { createScopedLogger } from '../core/logger';
+import { clearAllAutoEndTimers, setKeepRecording, startRecordingTimers } from '../core/meetings/autoEnd';
+import { dismissAutoRecordNotification } from '../core/meetings/autoRecord';
+import { createScopedLogger } from '../core/foundation/logger';
 import {
   getAppsActivelyUsingMic,
   resetSpeakerState,
@@ -15,8 +15,8 @@ import {
   startWindowsSpeakerDetection,
   stopMacSpeakerDetection,
   stopWindowsSpeakerDetection,
-} from '../core/microphoneMonitor';
-import { startPerformanceMonitoring } from '../core/resourceMonitor';
+} from '../core/meetings/microphoneMonitor';
+import { startPerformanceMonitoring } from '../core/health/resourceMonitor';
 import { startSlideCapture, stopSlideCapture } from '../core/slideCapture/slideCapture';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { __MACOS__, __WINDOWS__ } from '../globals';
@@ -26,10 +26,10 @@ import { resetNotificationForType } from '../notifications/notificationManager';
 import { closeShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { checkUpdateBannerAfterRecording, trackBannerVisibilityAndHide } from '../notifications/updateBanner';
 import { localConfigManager, DESKTOP_PERMISSIONS_SEEN_STATES, DESKTOP_PERMISSIONS_STATES } from '../utils/localConfig';
-import { checkAccessibilityPermission } from '../utils/handlePermissions';
-import { allowSleep, preventSleep } from '../utils/powerStateManager';
-import { relayMeetingInfo, relaySpeakerLabelChange, sendToPageById } from '../utils/systemAudioRelay';
-import { restoreWindowToPreviousPosition } from '../utils/windowPosition';
+import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';
+import { allowSleep, preventSleep } from '../core/health/powerStateManager';
+import { relayMeetingInfo, relaySpeakerLabelChange, sendToPageById } from '../utils/audio/systemAudioRelay';
+import { restoreWindowToPreviousPosition } from '../utils/shell/windowPosition';
 import { MEETING_INFO, SPEAKER_DIARIZATION } from './constants';
 import { RecordingState, recordingManager, type RecordingSnapshot } from './RecordingManager';
 import {

@@ -4,7 +4,7 @@
 // the main process ends the recording here at once and tells the user that its end may be lost.
 import type { RenderProcessGoneDetails, WebContents } from 'electron';
 import { queueAppErrorEvent } from '../analytics/appErrorEvents';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { showRecordingPageFailedNotification } from '../notifications/recordingPageFailedNotification';
 import { RecordingState, recordingManager } from './RecordingManager';
 import { finalizeRecordingStop } from './recordingStateHandlers';

@@ -1,8 +1,8 @@
 // Router rows of recording control and ownership.
 import type { IpcMainInvokeEvent } from 'electron';
-import { trackMicrophoneMuteState } from '../analytics/debugTrace';
-import { resetSpeechTimer } from '../core/autoEnd';
-import { notifyAutoRecordStartFailed, showPendingAutoRecordNotification } from '../core/autoRecord';
+import { trackMicrophoneMuteState } from '../analytics/analytics';
+import { resetSpeechTimer } from '../core/meetings/autoEnd';
+import { notifyAutoRecordStartFailed, showPendingAutoRecordNotification } from '../core/meetings/autoRecord';
 import { floatingWidget } from '../floatingWidget/floatingWidgetWindow';
 import {
   ABANDON_FAILED_RECORDING_START,

@@ -17,7 +17,7 @@ const { calls, seam, micApps, widgetHolder } = vi.hoisted(() => {
   return { calls, seam, micApps, widgetHolder };
 });
 
-vi.mock('../core/resourceMonitor', () => seam('startPerformanceMonitoring'));
+vi.mock('../core/health/resourceMonitor', () => seam('startPerformanceMonitoring'));
 vi.mock('../notifications/forcedUpdateModal', () => seam('hideForcedUpdateModalForRecording', 'showPendingForcedUpdateModal'));
 vi.mock('../notifications/updateBanner', () =>
   seam('trackBannerVisibilityAndHide', 'checkUpdateBannerAfterRecording', 'showBannerOnMainWindowShow', 'hideBannerOnMainWindowHide', 'repositionBannerOnResize'),
@@ -31,12 +31,12 @@ vi.mock('./notificationActionHandler', () => ({
   consumePendingShareConfirmation: () => undefined,
   consumePendingMeetingSelectionTrackingData: () => undefined,
 }));
-vi.mock('../core/autoEnd', () => seam('startRecordingTimers', 'pauseRecordingTimers', 'clearAllAutoEndTimers', 'setKeepRecording', 'resetSpeechTimer'));
-vi.mock('../core/autoRecord', () => seam('dismissAutoRecordNotification'));
-vi.mock('../core/meetingChatNotifier', () => seam('sendRecordingChatMessage', 'cancelMeetingChatMessage'));
-vi.mock('../core/meetingChatResult', () => seam('resetMeetingChatRetryState', 'incrementRecordingSessionGeneration'));
+vi.mock('../core/meetings/autoEnd', () => seam('startRecordingTimers', 'pauseRecordingTimers', 'clearAllAutoEndTimers', 'setKeepRecording', 'resetSpeechTimer'));
+vi.mock('../core/meetings/autoRecord', () => seam('dismissAutoRecordNotification'));
+vi.mock('../core/meetings/meetingChatNotifier', () => seam('sendRecordingChatMessage', 'cancelMeetingChatMessage'));
+vi.mock('../core/meetings/meetingChatResult', () => seam('resetMeetingChatRetryState', 'incrementRecordingSessionGeneration'));
 vi.mock('../core/slideCapture/slideCapture', () => seam('startSlideCapture', 'stopSlideCapture', 'pauseSlideCapture', 'resumeSlideCapture'));
-vi.mock('../core/microphoneMonitor', () => ({
+vi.mock('../core/meetings/microphoneMonitor', () => ({
   ...seam('initMicrophoneMonitor', 'startMacSpeakerDetection', 'stopMacSpeakerDetection', 'startWindowsSpeakerDetection', 'stopWindowsSpeakerDetection', 'resetSpeakerState', 'sendStopRecordingMessage'),
   getActiveMeetingChatApp: () => 'zoom-chat',
   getAppsActivelyUsingMic: () => {
@@ -45,7 +45,7 @@ vi.mock('../core/microphoneMonitor', () => ({
   },
 }));
 vi.mock('../tray/tray', () => seam('updateTray', 'scheduleTrayUpdate', 'sendEndNotificationForCalendarMeeting'));
-vi.mock('../utils/dock', () => seam('showDock'));
+vi.mock('../utils/shell/dock', () => seam('showDock'));
 vi.mock('../floatingWidget/floatingWidgetWindow', () => ({
   ...seam('openAndShowFloatingWidget', 'closeFloatingWidget'),
   get floatingWidget() {
@@ -56,13 +56,13 @@ vi.mock('../floatingWidget/floatingWidgetWindow', () => ({
 async function load(platform: NodeJS.Platform = 'linux') {
   vi.resetModules();
   // re-registered for every fresh process: a mock survives the module reset, its module would not
-  vi.doMock('../utils/windowPosition', async (original) => ({
+  vi.doMock('../utils/shell/windowPosition', async (original) => ({
     ...(await original<object>()),
     restoreWindowToPreviousPosition: async () => void calls.push('restoreWindowToPreviousPosition'),
   }));
   // the real blocker of this fresh platform, so a case can see it held and released
-  vi.doMock('../utils/powerStateManager', async (original) => {
-    const real = await original<typeof import('../utils/powerStateManager')>();
+  vi.doMock('../core/health/powerStateManager', async (original) => {
+    const real = await original<typeof import('../core/health/powerStateManager')>();
     return {
       ...real,
       preventSleep: () => (calls.push('preventSleep'), real.preventSleep()),
@@ -73,7 +73,7 @@ async function load(platform: NodeJS.Platform = 'linux') {
   const handlers = await import('./recordingStateHandlers');
   const effects = await import('./recordingEffects');
   const pageLoss = await import('./recordingPageLoss');
-  const traces = await import('../analytics/debugTrace');
+  const traces = await import('../analytics/analytics');
   const appErrorEvents = await import('../analytics/appErrorEvents');
   const { recordingManager, RecordingState } = await import('./RecordingManager');
   const store = await import('./store');

@@ -1,14 +1,14 @@
 // The owner page's reports of what its recorder does. Each report is first held against the
 // ownership record; only an accepted one runs the main-process side of it.
 import type { WebContents } from 'electron';
-import { flushQueuedRendererEvents, trackEvent } from '../analytics/debugTrace';
+import { flushQueuedRendererEvents, trackEvent } from '../analytics/analytics';
 import { NotificationActionEvent } from '../analytics/notificationActionEvent';
 import { getAppWebContents } from '../appSurface/appSurface';
-import { pauseRecordingTimers } from '../core/autoEnd';
-import { createScopedLogger } from '../core/logger';
-import { cancelMeetingChatMessage, sendRecordingChatMessage } from '../core/meetingChatNotifier';
-import { incrementRecordingSessionGeneration, resetMeetingChatRetryState } from '../core/meetingChatResult';
-import { getActiveMeetingChatApp } from '../core/microphoneMonitor';
+import { pauseRecordingTimers } from '../core/meetings/autoEnd';
+import { createScopedLogger } from '../core/foundation/logger';
+import { cancelMeetingChatMessage, sendRecordingChatMessage } from '../core/meetings/meetingChatNotifier';
+import { incrementRecordingSessionGeneration, resetMeetingChatRetryState } from '../core/meetings/meetingChatResult';
+import { getActiveMeetingChatApp } from '../core/meetings/microphoneMonitor';
 import { pauseSlideCapture, resumeSlideCapture } from '../core/slideCapture/slideCapture';
 import { floatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
 import type { WidgetRecordingStatus } from '../floatingWidget/widgetTypes';
@@ -16,7 +16,7 @@ import { getMainWindow } from '../mainWindow/state';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { getTabManager } from '../tabs/tabLayer';
 import { sendEndNotificationForCalendarMeeting, updateTray } from '../tray/tray';
-import { showDock } from '../utils/dock';
+import { showDock } from '../utils/shell/dock';
 import { FW_UPDATE_RECORDING_STATUS_EVENT } from './constants';
 import { consumePendingMeetingSelectionTrackingData, consumePendingShareConfirmation } from './notificationActionHandler';
 import { onRecordingEnd, onRecordingStart } from './recordingEffects';

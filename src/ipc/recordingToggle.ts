@@ -6,7 +6,7 @@ import type { MenuItemConstructorOptions } from 'electron';
 import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { showAndFocusMainWindow, showMainWindow } from '../mainWindow/showMainWindow';
 import { mainWindow } from '../mainWindow/state';
-import { showRecordingConfirmationIfNeeded } from '../utils/recordingConfirmation';
+import { showRecordingConfirmationIfNeeded } from '../utils/meetings/recordingConfirmation';
 import { TOGGLE_RECORD } from './channels';
 import { recordingManager } from './RecordingManager';
 import { getRecordingState, isManualRecordingBlocked, RecordingState } from './store';

@@ -4,7 +4,7 @@ import { warmUpModules } from '../../test/support/warmUp';
 warmUpModules();
 
 const { mic } = vi.hoisted(() => ({ mic: { answer: (): Promise<string[]> => Promise.resolve([]) } }));
-vi.mock('../core/microphoneMonitor', () => ({ getAppsActivelyUsingMic: () => mic.answer() }));
+vi.mock('../core/meetings/microphoneMonitor', () => ({ getAppsActivelyUsingMic: () => mic.answer() }));
 
 async function load(platform: NodeJS.Platform = 'win32') {
   vi.resetModules();

@@ -1,11 +1,11 @@
 // Small recording helpers of the main process: the wait for a running upload before a new
 // recording starts, and the question whether an RSID-enabled meeting app uses the microphone.
-import { logDebugTraceEvent } from '../analytics/debugTrace';
-import { errorText } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
-import { getAppsActivelyUsingMic } from '../core/microphoneMonitor';
+import { logDebugTraceEvent } from '../analytics/analytics';
+import { errorText } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
+import { getAppsActivelyUsingMic } from '../core/meetings/microphoneMonitor';
 import { __MACOS__ } from '../globals';
-import { checkAccessibilityPermission } from '../utils/handlePermissions';
+import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';
 import {
   SPEAKER_DIARIZATION,
   STOP_AND_UPLOAD_FINISH_CHECK_DELAY,

@@ -181,7 +181,7 @@ describe('rows bound to a platform or build', () => {
 
 describe("the app's no-connection page in a web-app view", () => {
   it('is heard on a channel that names it, and only the very page the app loads counts as it', async () => {
-    const { noConnectionPageUrl } = await import('../utils/noConnectionPage');
+    const { noConnectionPageUrl } = await import('../utils/connectivity/noConnectionPage');
     const online = vi.fn();
     handleRequest(NETWORK_ONLINE, online);
     handleRequest(GET_DESKTOP_PLATFORM, () => 'macos');

@@ -15,7 +15,7 @@
 // Pages are classed by src/ipc/senderPages.ts: markWebAppView(webContents) for web-app views,
 // markSystemPage(page, webContents) for the system's own pages.
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { isProduction } from '../environment';
 import { __WINDOWS__ } from '../globals';
 import { CHANNEL_TABLE, type InboundRoute } from './channels';

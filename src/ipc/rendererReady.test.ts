@@ -114,19 +114,19 @@ describe('the primary page', () => {
 
 describe('the web app back after a crash clean-up', () => {
   async function afterCrashCleanup() {
-    vi.doMock('../core/microphoneMonitor', async (orig) => {
+    vi.doMock('../core/meetings/microphoneMonitor', async (orig) => {
       const { spyAll } = await import('../../test/support/spyModule');
       return spyAll(await orig<object>());
     });
     const loaded = await loadReady();
     const crash = await import('../core/crashHandler');
-    const microphone = await import('../core/microphoneMonitor');
+    const microphone = await import('../core/meetings/microphoneMonitor');
     crash.handleCrash();
     return { ...loaded, microphone };
   }
 
   afterEach(() => {
-    vi.doUnmock('../core/microphoneMonitor');
+    vi.doUnmock('../core/meetings/microphoneMonitor');
   });
 
   it.each([

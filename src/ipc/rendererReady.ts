@@ -2,15 +2,15 @@
 // report ends start-up: permission states, settings, the launch event and the splash close.
 import type { IpcMainInvokeEvent, WebContents } from 'electron';
 import { AppLaunchEvent } from '../analytics/analyticsEvent';
-import { flushQueuedRendererEvents, trackEvent } from '../analytics/debugTrace';
+import { flushQueuedRendererEvents, trackEvent } from '../analytics/analytics';
 import { DURATION_HISTOGRAM_BOUNDARIES_MS, getMeter } from '../analytics/telemetry';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { A_SECOND } from '../constants';
-import { resumeAutoRecordAfterRendererReloadIfPending } from '../core/autoRecord';
-import { sendUpdateAvailableTo } from '../core/autoUpdater';
+import { resumeAutoRecordAfterRendererReloadIfPending } from '../core/meetings/autoRecord';
+import { sendUpdateAvailableTo } from '../core/updates/autoUpdater';
 import { restartMicrophoneMonitorAfterCrash } from '../core/crashHandler';
-import { isInCrashRecovery, isRendererCrashRecoveryAborted, resetRendererCrashRecovery } from '../core/crashRecovery';
-import { createScopedLogger } from '../core/logger';
+import { isInCrashRecovery, isRendererCrashRecoveryAborted, resetRendererCrashRecovery } from '../core/health/crashRecovery';
+import { createScopedLogger } from '../core/foundation/logger';
 import { mainWindow } from '../mainWindow/state';
 import { initializeSettingsFromDatabase } from '../settingsWindow/settingsUtils';
 import { appStartTime } from '../startup/startupState';
@@ -19,9 +19,9 @@ import {
   updateAccessibilityPermissionStatus,
   updateMicrophonePermissionStatus,
   updateScreenPermissionStatus,
-} from '../utils/handlePermissions';
-import { flushSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
-import { closeSplashWindow } from '../utils/splashWindow';
+} from '../utils/meetings/handlePermissions';
+import { flushSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
+import { closeSplashWindow } from '../utils/shell/splashWindow';
 import { getTabManager } from '../tabs/tabLayer';
 import { RENDERER_READY } from './constants';
 import { handleRequest } from './registerChannels';

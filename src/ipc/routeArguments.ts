@@ -1,5 +1,5 @@
 // Checks of the few router arguments whose type the work behind them depends on.
-import { errorText } from '../core/errorText';
+import { errorText } from '../core/foundation/errorText';
 
 export function expectBoolean(channel: string, value: unknown): boolean {
   if (typeof value !== 'boolean') throw new Error(`"${channel}" expects true or false`);

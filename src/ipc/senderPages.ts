@@ -2,8 +2,8 @@
 // created for them, never by what they say about themselves or the address they show.
 import type { IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
 import { getTargetEnvironment, type EnvironmentName } from '../environment';
-import { isAppNoConnectionPage } from '../utils/noConnectionPage';
-import { documentAddress } from '../utils/systemPages';
+import { isAppNoConnectionPage } from '../utils/connectivity/noConnectionPage';
+import { documentAddress } from '../utils/navigation/systemPages';
 import type { ChannelSender } from './channels';
 
 /** A sender class, as the channel table names them. */

@@ -12,10 +12,10 @@ type Module = Record<string, unknown>;
 // neighbours whose calls the cases read; the real placeholders still run behind the spies
 const SEAMS = [
   '../swiftServer',
-  '../utils/appNavigation',
-  '../core/meetingDetection',
+  '../utils/navigation/appNavigation',
+  '../core/meetings/meetingDetection',
   '../notifications/liveAssistTipNotification',
-  '../core/appRefresh',
+  '../core/health/appRefresh',
 ];
 
 async function routerOn(platform: NodeJS.Platform) {
@@ -30,10 +30,10 @@ async function routerOn(platform: NodeJS.Platform) {
   return {
     page: await webAppPage(control),
     helper: await import('../swiftServer'),
-    navigation: await import('../utils/appNavigation'),
-    meetings: await import('../core/meetingDetection'),
+    navigation: await import('../utils/navigation/appNavigation'),
+    meetings: await import('../core/meetings/meetingDetection'),
     tips: await import('../notifications/liveAssistTipNotification'),
-    refresh: await import('../core/appRefresh'),
+    refresh: await import('../core/health/appRefresh'),
   };
 }
 
@@ -143,7 +143,7 @@ describe('"setAgendaItems"', () => {
     const { page, meetings } = await routerOn('darwin');
     vi.mocked(meetings.isStartupCheckCompleted).mockReturnValue(false);
     const store = await import('./store');
-    const { getLogger } = await import('../core/logger');
+    const { getLogger } = await import('../core/foundation/logger');
     const warn = vi.spyOn(getLogger(), 'warn');
     const first = { id: 1, title: 'a', start_ts: 1, end_ts: 2, meeting_qid: 'q1', share_type: 'none' };
     const second = { ...first, id: 2, meeting_qid: 'q2' };

@@ -8,16 +8,16 @@ import {
   DesktopAction,
   ForceUpdateAttemptEvent,
 } from '../analytics/desktopEvents';
-import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { IPC_MAIN } from '../constants';
-import { sendUpdateAvailableTo } from '../core/autoUpdater';
-import { errorText } from '../core/errorText';
-import { restartAppToUpdate } from '../core/updateInstall';
-import { showUpdateReminder } from '../core/updateReminder';
+import { sendUpdateAvailableTo } from '../core/updates/autoUpdater';
+import { errorText } from '../core/foundation/errorText';
+import { restartAppToUpdate } from '../core/updates/updateInstall';
+import { showUpdateReminder } from '../core/updates/updateReminder';
 import { getMacOSVersion } from '../core/compatibilityCheck';
-import { createScopedLogger } from '../core/logger';
-import { checkStartupMeetingDetection, isStartupCheckCompleted } from '../core/meetingDetection';
+import { createScopedLogger } from '../core/foundation/logger';
+import { checkStartupMeetingDetection, isStartupCheckCompleted } from '../core/meetings/meetingDetection';
 import { __MACOS__ } from '../globals';
 import { getMainWindow } from '../mainWindow/state';
 import { dismissForcedUpdateModal } from '../notifications/forcedUpdateModal';
@@ -28,19 +28,19 @@ import { markBannerAsDismissedByUser } from '../notifications/updateBanner';
 import { closeSwiftApp, isSwiftAppRunning, startSwiftApp, startSwiftSystemAudioCapture, stopSwiftSystemAudioCapture } from '../swiftServer';
 import { handleMicrophoneSwitch } from '../tray/tray';
 import { SettingKey } from '../types/settingKeys';
-import { isCurrentPageUnauthenticated, isPreviousPageUnauthenticated, navigateBack, navigateForward } from '../utils/appNavigation';
-import { clearNotificationIcon, incrementBadgeCount, setNotificationBadgeIcon, setNotificationCountIcon } from '../utils/badgeUtils';
-import { reportCalendarSyncResult } from '../utils/calendarSyncRequests';
-import { getAudioDevices, getSelectedMicrophoneId } from '../utils/microphoneSelection';
-import { openExternalUrl } from '../utils/oauth';
-import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/pushReceiverChannels';
+import { isCurrentPageUnauthenticated, isPreviousPageUnauthenticated, navigateBack, navigateForward } from '../utils/navigation/appNavigation';
+import { clearNotificationIcon, incrementBadgeCount, setNotificationBadgeIcon, setNotificationCountIcon } from '../utils/tray/badgeUtils';
+import { reportCalendarSyncResult } from '../utils/meetings/calendarSyncRequests';
+import { getAudioDevices, getSelectedMicrophoneId } from '../utils/audio/microphoneSelection';
+import { openExternalUrl } from '../utils/navigation/oauth';
+import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/push/pushReceiverChannels';
 import {
   checkAccessibilityPermission,
   checkAndAskForPermission,
   checkMicrophonePermissionWithStateReset,
   requestMicrophonePermission,
   requestScreenPermission,
-} from '../utils/handlePermissions';
+} from '../utils/meetings/handlePermissions';
 import {
   AUDIO_DEVICE_MISMATCH_DETECTED,
   CALENDAR_SYNC_RESULT,

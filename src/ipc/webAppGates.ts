@@ -2,12 +2,12 @@
 // app pushes after each load, and the reactions a change of them needs.
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import { startSentryReporting } from '../analytics/appInitTracking';
-import { checkVersionThreshold } from '../core/autoUpdater';
-import { createScopedLogger } from '../core/logger';
-import { applyFrozenUiDetectionExperiment } from '../core/rendererHeartbeat';
+import { checkVersionThreshold } from '../core/updates/autoUpdater';
+import { createScopedLogger } from '../core/foundation/logger';
+import { applyFrozenUiDetectionExperiment } from '../core/health/rendererHeartbeat';
 import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
-import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/calendarSync';
-import { acknowledgeSlideCaptureAnnouncementCompletion } from '../utils/slideCaptureAnnouncement';
+import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/meetings/calendarSync';
+import { acknowledgeSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
 import { getTabManager } from '../tabs/tabLayer';
 import {
   EXPERIMENT_DESKTOP_FROZEN_UI_DETECTION,

@@ -3,7 +3,7 @@
 // hears nothing of the user's state, settings, credentials or audio. The app's own
 // no-connection page shown in its place hears only what it needs.
 import type { WebContents } from 'electron';
-import { isAppNoConnectionPage } from '../utils/noConnectionPage';
+import { isAppNoConnectionPage } from '../utils/connectivity/noConnectionPage';
 import { TABS_LAYOUT } from './channels';
 import { isWebAppOrigin } from './senderPages';
 

@@ -11,10 +11,10 @@ import {
   moveCompactOnboardingWindowToTopRight,
   rememberBoundsIfShrinking,
   restoreBoundsAfterDesktopNewOnboarding,
-} from '../utils/desktopNewOnboardingWindow';
-import { applyLoginAwareWindowMinimums, growWindowToDefaultMainSize, growWindowToLoginMinimums } from '../utils/mainWindowMinimums';
-import { setWindowSize } from '../utils/setWindowSize';
-import { hasSavedMainWindowState, remanageWindow, unmanageWindow } from '../utils/windowStateManager';
+} from '../utils/shell/desktopNewOnboardingWindow';
+import { applyLoginAwareWindowMinimums, growWindowToDefaultMainSize, growWindowToLoginMinimums } from '../utils/shell/mainWindowMinimums';
+import { setWindowSize } from '../utils/shell/setWindowSize';
+import { hasSavedMainWindowState, remanageWindow, unmanageWindow } from '../utils/shell/windowStateManager';
 import {
   GROW_TO_DEFAULT_MAIN_WINDOW,
   GROW_TO_LOGGED_IN_MAIN_WINDOW,

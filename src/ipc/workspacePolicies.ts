@@ -1,7 +1,7 @@
 // Workspace policies from the web app. A wrong value here would block or allow recording
 // against the admin's choice, so only exact, known values are stored.
 import type { IpcMainEvent } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { parseRecordingMessagePolicy, setRecordingMessagePolicy } from './adminControls/recordingMessagePolicy';
 import {
   SET_AUTO_RECORD_POLICY,

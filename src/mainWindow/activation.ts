@@ -1,11 +1,11 @@
 // The macOS application events that bring the main window back: the dock icon clicked or the
 // app reopened, and the app becoming active.
 import { app } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { __MACOS__ } from '../globals';
-import { clearNotificationIcon } from '../utils/badgeUtils';
-import { showDock } from '../utils/dock';
-import { isSplashVisible } from '../utils/splashWindow';
+import { clearNotificationIcon } from '../utils/tray/badgeUtils';
+import { showDock } from '../utils/shell/dock';
+import { isSplashVisible } from '../utils/shell/splashWindow';
 import { isSplashCoveringLoad } from './conditions';
 import { ensureOpenBeforeAction } from './deferredActions';
 import { showAndFocusMainWindow } from './showMainWindow';

@@ -1,23 +1,23 @@
 // The main window's own binding to whichever web-app page is the live app surface.
 import type { BrowserWindow, WebContents } from 'electron';
-import { clearRendererCrashRecoveryAbort } from '../core/crashRecovery';
-import { createScopedLogger } from '../core/logger';
+import { clearRendererCrashRecoveryAbort } from '../core/health/crashRecovery';
+import { createScopedLogger } from '../core/foundation/logger';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { GET_AUDIO_DEVICES, NAVIGATION_UPDATED } from '../ipc/constants';
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { getTabManager } from '../tabs/tabLayer';
 import { listenAll } from '../utils/listeners';
-import { handleDidFailLoad } from '../utils/loadFailures';
+import { handleDidFailLoad } from '../utils/connectivity/loadFailures';
 import {
   isNoConnectionPageUrl,
   notifyMainFrameNavigated,
   pruneErrorPagesFromHistory,
   recoverIfOnErrorPage,
   startRecoveryPollOnNoConnectionLoaded,
-} from '../utils/noConnection';
-import { attachPushReceiver } from '../utils/pushReceiver';
-import { onNavigationComplete } from '../utils/routes';
-import { updateTrafficLightPosition } from '../utils/trafficLights';
+} from '../utils/connectivity/noConnection';
+import { attachPushReceiver } from '../utils/push/pushReceiver';
+import { onNavigationComplete } from '../utils/navigation/routes';
+import { updateTrafficLightPosition } from '../utils/shell/trafficLights';
 import { sendIPCMessageToMainWindow } from './deferredActions';
 import { setRendererPid } from './state';
 

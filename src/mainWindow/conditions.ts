@@ -1,6 +1,6 @@
 // Two conditions the show, focus and dock rules share.
 import { getLoadingComplete, getRecordingState, RecordingState } from '../ipc/store';
-import { isSplashVisible } from '../utils/splashWindow';
+import { isSplashVisible } from '../utils/shell/splashWindow';
 
 /** The splash still covers a load in progress: focus and dock changes wait. */
 export function isSplashCoveringLoad(): boolean {

@@ -60,7 +60,7 @@ describe('creating the main window', () => {
 
   it('hands the window and its showing to the right-edge narrowing and the restore after it', async () => {
     await t.create.createRemoteWindow();
-    const { moveWindowToRightOfScreen, restoreWindowToPreviousPosition } = await import('../utils/windowPosition');
+    const { moveWindowToRightOfScreen, restoreWindowToPreviousPosition } = await import('../utils/shell/windowPosition');
     const before = { x: 100, y: 80, width: 1405, height: 900 };
     window().setBounds(before);
     window().hide();
@@ -94,7 +94,7 @@ describe('creating the main window', () => {
   });
 
   it('lets the modules below it push to the live page, making the window first when there is none', async () => {
-    const { sendToMainWindow } = await import('../utils/mainWindowSender');
+    const { sendToMainWindow } = await import('../utils/shell/mainWindowSender');
     await sendToMainWindow('fetchNewSpeeches', false, 'first');
     expect(t.control.pageOf(livePage()).received('fetchNewSpeeches')).toEqual([['first']]);
     expect(livePage().getURL()).toBe(HOME);

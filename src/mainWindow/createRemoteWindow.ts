@@ -2,7 +2,7 @@
 // in the tab layer's views inside it; the splash covers it until the web app is ready.
 import path from 'node:path';
 import { app, BrowserWindow, screen } from 'electron';
-import { setMainWindowGetter as giveTracesMainWindow } from '../analytics/debugTrace';
+import { setMainWindowGetter as giveTracesMainWindow } from '../analytics/analytics';
 import { getAppWebContents, registerProcessAppSurfaceBindings } from '../appSurface/appSurface';
 import {
   DESKTOP_TITLE_BAR_HEIGHT,
@@ -10,9 +10,9 @@ import {
   TRAFFIC_LIGHT_POSITION_Y,
   WINDOW_BACKGROUND_COLOR,
 } from '../constants';
-import { createScopedLogger } from '../core/logger';
-import { bindRendererHeartbeat, startRendererHeartbeat } from '../core/rendererHeartbeat';
-import { initWindowsTimeZoneWatcher } from '../core/windowsTimeZoneWatcher';
+import { createScopedLogger } from '../core/foundation/logger';
+import { bindRendererHeartbeat, startRendererHeartbeat } from '../core/health/rendererHeartbeat';
+import { initWindowsTimeZoneWatcher } from '../core/meetings/windowsTimeZoneWatcher';
 import { deeplinkUrl, maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { handleOpenUrl } from '../deeplink/deeplinkReception';
 import { getTargetEnvironment } from '../environment';
@@ -22,26 +22,26 @@ import { getIsCreatingMainWindow, getLoginValue, setIsCreatingMainWindow } from 
 import { renderMenu } from '../menu';
 import { TAB_STARTUP_FALLBACK_TIMEOUT } from '../tabs/tabConstants';
 import { getNativeTabStripUrl, getTabManager, initializeTabManager } from '../tabs/tabLayer';
-import { isCompactOnboardingSession } from '../utils/desktopNewOnboardingWindow';
-import { showDock } from '../utils/dock';
-import { bindNavButtonsToAppSurface, setupMainWindowNavButtons } from '../utils/externalPageNavButtons';
-import { setLiveTabsGetter } from '../utils/liveTabs';
-import { registerNetworkChangeResourceHandler } from '../utils/loadFailures';
-import { applyLoginAwareWindowMinimums } from '../utils/mainWindowMinimums';
-import { waitForConnectivity } from '../utils/noConnection';
-import { pathToUrl } from '../utils/oauth';
-import { setMainWindowGetter as givePowerStateMainWindow } from '../utils/powerStateManager';
-import { setMainWindowSender } from '../utils/mainWindowSender';
+import { isCompactOnboardingSession } from '../utils/shell/desktopNewOnboardingWindow';
+import { showDock } from '../utils/shell/dock';
+import { bindNavButtonsToAppSurface, setupMainWindowNavButtons } from '../utils/navigation/externalPageNavButtons';
+import { setLiveTabsGetter } from '../utils/shell/liveTabs';
+import { registerNetworkChangeResourceHandler } from '../utils/connectivity/loadFailures';
+import { applyLoginAwareWindowMinimums } from '../utils/shell/mainWindowMinimums';
+import { waitForConnectivity } from '../utils/connectivity/noConnection';
+import { pathToUrl } from '../utils/navigation/oauth';
+import { setMainWindowGetter as givePowerStateMainWindow } from '../core/health/powerStateManager';
+import { setMainWindowSender } from '../utils/shell/mainWindowSender';
 import {
   createSplashWindow,
   initializeSplashOverlay,
   setMainWindowGetter as giveSplashMainWindow,
   startSplashFallbackTimeout,
-} from '../utils/splashWindow';
-import { updateTrafficLightPosition } from '../utils/trafficLights';
-import { setMainWindowGetter as givePermissionsMainWindow } from '../utils/handlePermissions';
-import { setMainWindowGetter as givePositionMainWindow, setMainWindowShower as givePositionShower } from '../utils/windowPosition';
-import { getMainWindowState, type MainWindowState } from '../utils/windowStateManager';
+} from '../utils/shell/splashWindow';
+import { updateTrafficLightPosition } from '../utils/shell/trafficLights';
+import { setMainWindowGetter as givePermissionsMainWindow } from '../utils/meetings/handlePermissions';
+import { setMainWindowGetter as givePositionMainWindow, setMainWindowShower as givePositionShower } from '../utils/shell/windowPosition';
+import { getMainWindowState, type MainWindowState } from '../utils/shell/windowStateManager';
 import { bindAppSurfaceLifecycle } from './appSurfaceLifecycle';
 import { sendIPCMessageToMainWindow } from './deferredActions';
 import { showAndFocusMainWindow } from './showMainWindow';

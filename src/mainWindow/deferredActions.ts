@@ -1,18 +1,18 @@
 // Operations that need the main window: each returns an action the caller runs (usually at
 // once) that first makes sure the window exists, creating it if needed and waiting for that,
 // connectivity wait and first load included.
-import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent } from '../analytics/analytics';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { AUTO_UPDATE_BANNER_DELAY, MAIN_PROCESS, SYSTEM_COMPATIBILITY_POPUP_DELAY } from '../constants';
-import { initAutoUpdater, isAppBundleOwner, isMsiUpdateBlocked } from '../core/autoUpdater';
+import { initAutoUpdater, isAppBundleOwner, isMsiUpdateBlocked } from '../core/updates/autoUpdater';
 import { checkSystemCompatibility } from '../core/compatibilityCheck';
-import { errorText } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
+import { errorText } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { completeInitialUpdateCheck } from '../notifications/updateBanner';
 import { getTabManager } from '../tabs/tabLayer';
-import { showDock } from '../utils/dock';
-import { pathToUrl } from '../utils/oauth';
+import { showDock } from '../utils/shell/dock';
+import { pathToUrl } from '../utils/navigation/oauth';
 import { isSplashCoveringLoad } from './conditions';
 import { ensureMainWindow, mainWindow } from './state';
 

@@ -3,10 +3,10 @@
 import { app, type BrowserWindow } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { USER_RESTORED_TIMEOUT } from '../constants';
-import { getRefreshAppTimer, refreshApp } from '../core/appRefresh';
-import { isAppBundleOwner, isMsiUpdateBlocked, scheduleDeferredUpdateCheckOnMainWindowShow } from '../core/autoUpdater';
-import { createScopedLogger } from '../core/logger';
-import { shouldShowUpdateReminder, showUpdateReminder } from '../core/updateReminder';
+import { getRefreshAppTimer, refreshApp } from '../core/health/appRefresh';
+import { isAppBundleOwner, isMsiUpdateBlocked, scheduleDeferredUpdateCheckOnMainWindowShow } from '../core/updates/autoUpdater';
+import { createScopedLogger } from '../core/foundation/logger';
+import { shouldShowUpdateReminder, showUpdateReminder } from '../core/updates/updateReminder';
 import { isUninstallerMode } from '../core/windowsUninstallHandler';
 import { closeFloatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
 import { __MACOS__, __WINDOWS__ } from '../globals';
@@ -16,8 +16,8 @@ import { hideBannerOnMainWindowHide, repositionBannerOnResize, showBannerOnMainW
 import { isAppQuitting, shouldStopRecordingAndQuit } from '../quit';
 import { hideSettingsWindow, showSettingsWindow } from '../settingsWindow/settingsWindow';
 import { getTabManager } from '../tabs/tabLayer';
-import { isNetworkOnline } from '../utils/connectivity';
-import { recoverIfOnErrorPage } from '../utils/noConnection';
+import { isNetworkOnline } from '../utils/connectivity/connectivity';
+import { recoverIfOnErrorPage } from '../utils/connectivity/noConnection';
 import { activeRecordingState, isSplashCoveringLoad } from './conditions';
 import { closeMainWindow } from './showMainWindow';
 import {

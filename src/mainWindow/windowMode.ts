@@ -1,7 +1,7 @@
 // Bringing back a saved maximised or full-screen state.
 import type { BrowserWindow } from 'electron';
 import { __MACOS__ } from '../globals';
-import { remanageWindow, type MainWindowState } from '../utils/windowStateManager';
+import { remanageWindow, type MainWindowState } from '../utils/shell/windowStateManager';
 
 /** Elsewhere than macOS full screen would hide the frameless window's system buttons. */
 export function restoreSavedWindowMode(window: BrowserWindow, saved: MainWindowState): void {

@@ -2,7 +2,7 @@
 // window keeps its top-left corner and grows or shrinks downward; a page cannot make its window
 // larger than the work area of the display it is on.
 import { BrowserWindow, screen } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { NOTIFICATION_RESIZE_WINDOW } from '../ipc/channels';
 import { onMessage } from '../ipc/registerChannels';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { app, BrowserWindow } from 'electron';
 import { __MACOS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
-import { confineSystemPage } from '../utils/systemPages';
+import { confineSystemPage } from '../utils/navigation/systemPages';
 
 /** Cards sit one level below the links menu. */
 export const CARD_LEVEL = 'screen-saver';

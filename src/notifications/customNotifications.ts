@@ -5,7 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import { screen, type BrowserWindow } from 'electron';
 import { NO_NOTIFICATION_WINDOW } from '../constants';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { getNotificationShownStartState, setNotificationShownStartState } from '../ipc/store';
 import { createCardStack, STACK_GAP } from './cardStack';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';

@@ -22,7 +22,7 @@ async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow
   vi.clearAllMocks();
   // re-registered for every fresh process: a mock survives the module reset, its module would not
   vi.doMock('./updateBannerWindow', async (original) => spyAll(await original<object>()));
-  vi.doMock('../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+  vi.doMock('../analytics/analytics', async (original) => spyAll(await original<object>()));
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
   const electron = await import('electron');
   const control = await import('../../standins/electron/control');
@@ -33,13 +33,13 @@ async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow
   const store = await import('../ipc/store');
   store.initState();
   store.setDesktopVersionThreshold(2);
-  (await import('../core/updaterState')).markUpdateDownloaded('1.15.0');
+  (await import('../core/updates/updaterState')).markUpdateDownloaded('1.15.0');
   const state = await import('../mainWindow/state');
   const main = new electron.BrowserWindow(MAIN_BOUNDS);
   if (options.mainWindow !== false) state.setMainWindow(main);
   const modal = await import('./forcedUpdateModal');
   const banner = await import('./updateBannerWindow');
-  const traces = await import('../analytics/debugTrace');
+  const traces = await import('../analytics/analytics');
   const modals = (): Electron.BrowserWindow[] => electron.BrowserWindow.getAllWindows().filter((window) => window !== main);
   return {
     electron,

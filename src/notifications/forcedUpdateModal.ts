@@ -1,7 +1,7 @@
 // The forced-update modal: asks the user to update when the downloaded package is too far ahead
 // of the running app. It is held back during a recording (shown 10 s after its end), owed while
 // there is no main window, and after "Dismiss" stays away for 7 days of this run.
-import { logDebugTraceEvent, trackEvent, getDesktopVersion } from '../analytics/debugTrace';
+import { logDebugTraceEvent, trackEvent, getDesktopVersion } from '../analytics/analytics';
 import {
   DesktopAction,
   DesktopForceUpdateActionEvent,
@@ -10,9 +10,9 @@ import {
   type ForceUpdateVersions,
 } from '../analytics/desktopEvents';
 import { AUTO_UPDATER, FORCED_UPDATE_COOLDOWN_PERIOD, FORCED_UPDATE_MODAL_DELAY_AFTER_RECORDING } from '../constants';
-import { isMsiUpdateBlocked } from '../core/installSourceGates';
-import { createScopedLogger } from '../core/logger';
-import { getDownloadedUpdateVersion } from '../core/updaterState';
+import { isMsiUpdateBlocked } from '../core/updates/installSourceGates';
+import { createScopedLogger } from '../core/foundation/logger';
+import { getDownloadedUpdateVersion } from '../core/updates/updaterState';
 import { FORCED_UPDATE_FAILED } from '../ipc/channels';
 import { getDesktopUpdateThreshold, isInRecordingSession } from '../ipc/store';
 import { mainWindow } from '../mainWindow/state';

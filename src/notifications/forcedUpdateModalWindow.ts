@@ -2,10 +2,10 @@
 // every close, showing its page with a bridge of its own channels. Only one exists at a time.
 import path from 'node:path';
 import { app, BrowserWindow } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { __WINDOWS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
-import { confineSystemPage } from '../utils/systemPages';
+import { confineSystemPage } from '../utils/navigation/systemPages';
 
 const log = createScopedLogger('forcedUpdateModal');
 

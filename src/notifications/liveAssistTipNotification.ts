@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, screen, type BrowserWindow } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { createCardWindow, showCardWindow } from './cardWindow';
 
 const log = createScopedLogger('liveAssistTipNotification');

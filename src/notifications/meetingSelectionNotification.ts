@@ -5,13 +5,13 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, screen, type BrowserWindow } from 'electron';
-import { trackEvent } from '../analytics/debugTrace';
+import { trackEvent } from '../analytics/analytics';
 import { DesktopNotificationImpressionEvent } from '../analytics/notificationImpressionEvent';
 import { CUSTOM_NOTIFICATION_TIMEOUT, MAX_VISIBLE_CALENDAR_MEETINGS, MEETING_SELECTION_NOTIFICATION } from '../constants';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { getExperimentValue } from '../ipc/store';
 import { cardHeight, initialLayout, NOTIFICATION_LAYOUT, type SelectionLayout } from '../renderer/meeting-selection/selectionLayout';
-import { getMeetingTAStats } from '../utils/calendarSync';
+import { getMeetingTAStats } from '../utils/meetings/calendarSync';
 import { registerCardResizeHandler } from './cardResize';
 import { createCardStack } from './cardStack';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';

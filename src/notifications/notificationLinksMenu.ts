@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow, screen, type IpcMainEvent } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { __MACOS__ } from '../globals';
 import {
   NOTIFICATION_LINKS_MENU_CLOSE,
@@ -19,7 +19,7 @@ import {
 import { handleNotificationAction } from '../ipc/notificationActionHandler';
 import { onMessage } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
-import { confineSystemPage } from '../utils/systemPages';
+import { confineSystemPage } from '../utils/navigation/systemPages';
 import { cardPreloadPath, CARD_LEVEL } from './cardWindow';
 
 export {

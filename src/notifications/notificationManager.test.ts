@@ -13,7 +13,7 @@ warmUpModules();
 type Module = Record<string, unknown>;
 
 // what a network-online report also sets off, kept from reaching out
-const SEAMS = ['../utils/autoSignIn', '../utils/noConnection', '../core/connectivityCoordinator', '../analytics/debugTrace'];
+const SEAMS = ['../utils/navigation/autoSignIn', '../utils/connectivity/noConnection', '../core/health/connectivityCoordinator', '../analytics/analytics'];
 
 async function router(platform: NodeJS.Platform = 'darwin') {
   vi.resetModules();
@@ -112,7 +112,7 @@ describe('the microphone-loss card', () => {
   it('shows once in each recording that loses its microphone, as a kind and an impression of its own', async () => {
     const { page, cards, cardData } = await router();
     const { recordingManager } = await import('../ipc/RecordingManager');
-    const { trackEvent } = await import('../analytics/debugTrace');
+    const { trackEvent } = await import('../analytics/analytics');
     const recordOn = () => {
       recordingManager.claimStart(page.webContents.id);
       recordingManager.confirmRecordingStarted(page.webContents.id);
@@ -172,7 +172,7 @@ describe('the audio-device mismatch card', () => {
     markWebAppView(recorder);
     await recorder.loadURL('http://localhost:4200/home');
     const main = new BrowserWindow({ show: false });
-    (await import('../analytics/debugTrace')).setMainWindowGetter(() => main);
+    (await import('../analytics/analytics')).setMainWindowGetter(() => main);
     (await import('../appSurface/appSurface')).setAppWebContents(recorder);
     const thrown: unknown[] = [];
     const record = (error: unknown): void => void thrown.push(error);

@@ -1,7 +1,7 @@
 // The fields that card events carry beside the card's type: the card's impression here, and
 // the fragments the action dispatcher merges into its events. Each fragment is empty when its
 // condition fails.
-import { trackEvent } from '../analytics/debugTrace';
+import { trackEvent } from '../analytics/analytics';
 import { DesktopNotificationImpressionEvent } from '../analytics/notificationImpressionEvent';
 import { getCurrentSpeechId } from '../ipc/store';
 import type { CustomNotificationOptions } from './templateCardData';

@@ -4,10 +4,10 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, screen, type BrowserWindow } from 'electron';
-import { trackEvent } from '../analytics/debugTrace';
+import { trackEvent } from '../analytics/analytics';
 import { DesktopNotificationImpressionEvent } from '../analytics/notificationImpressionEvent';
 import { SHARE_CONFIRMATION_NOTIFICATION } from '../constants';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import type { PendingShareConfirmation } from '../ipc/notificationActionHandler';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';
 import { createCardWindow, showCardWindow } from './cardWindow';

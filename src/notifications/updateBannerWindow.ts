@@ -4,9 +4,9 @@
 import path from 'node:path';
 import { app, BrowserWindow, screen } from 'electron';
 import { BANNER_OFFSET_FROM_TOP } from '../constants';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { markSystemPage } from '../ipc/senderPages';
-import { confineSystemPage } from '../utils/systemPages';
+import { confineSystemPage } from '../utils/navigation/systemPages';
 import { getMainWindow } from '../mainWindow/state';
 
 const log = createScopedLogger('updateRequestBanner');

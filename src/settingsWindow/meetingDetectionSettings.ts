@@ -2,8 +2,8 @@
 // remind, which action to take, and whether to record it automatically or offer the shortcut.
 // A browser is re-routed by the meeting service of its tab while the accessibility-based
 // meeting settings are on.
-import { coerceMeetingDetectionActionForAutoRecord, isAutoRecordAdminBlocked } from '../core/autoRecordPolicy';
-import { createScopedLogger } from '../core/logger';
+import { coerceMeetingDetectionActionForAutoRecord, isAutoRecordAdminBlocked } from '../core/meetings/autoRecordPolicy';
+import { createScopedLogger } from '../core/foundation/logger';
 import {
   DESKTOP_ACCESSIBILITY_MEETING_SETTINGS_EXPERIMENT,
   DESKTOP_AUTO_RECORD_EXPERIMENT,

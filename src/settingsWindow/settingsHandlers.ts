@@ -2,7 +2,7 @@
 // and values, the checked save of a change, the accessibility permission, the promo marks and
 // help links. Every answer is read from the stores at the moment of the request.
 import { GeneralButtonActionEvent } from '../analytics/analyticsEvent';
-import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
 import {
   DesktopSystemPermissionDeniedEvent,
   DesktopSystemPermissionGrantedEvent,
@@ -11,9 +11,9 @@ import {
   PermissionPromptType,
 } from '../analytics/permissionEvents';
 import { resolveAppWebContents } from '../appSurface/appSurface';
-import { coerceSettingsForAutoRecordPolicy } from '../core/autoRecordPolicy';
-import { errorText } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
+import { coerceSettingsForAutoRecordPolicy } from '../core/meetings/autoRecordPolicy';
+import { errorText } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
 import { trackSlideCaptureError, trackSlideCaptureToggle } from '../core/slideCapture/utils/slideCaptureReports';
 import { __MACOS__ } from '../globals';
 import { applyEnforcedAdminValues } from '../ipc/adminControls/adminControlledSettings';
@@ -39,8 +39,8 @@ import {
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { mainWindow } from '../mainWindow/state';
 import { SettingKey } from '../types/settingKeys';
-import { checkAccessibilityPermission } from '../utils/handlePermissions';
-import { openInSystemBrowser } from '../utils/systemBrowser';
+import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';
+import { openInSystemBrowser } from '../utils/navigation/systemBrowser';
 import { checkSettingChange, isRowShownOnPage } from './settingChangeChecks';
 import { SETTING_TOGGLE_TRACKING_EVENT_ID, type SettingConfig } from './settingsConfig';
 import { getSettingsConfig } from './settingsTransforms';

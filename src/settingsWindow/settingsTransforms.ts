@@ -11,8 +11,8 @@ import {
   isSlideCaptureAdminBlocked,
   type UserInfo,
 } from '../ipc/store';
-import { FREE_PLAN_AUTO_END_TIMEOUT, PRO_PLAN_AUTO_END_TIMEOUT } from '../core/autoEnd';
-import { isAutoRecordAdminBlocked } from '../core/autoRecordPolicy';
+import { FREE_PLAN_AUTO_END_TIMEOUT, PRO_PLAN_AUTO_END_TIMEOUT } from '../core/meetings/autoEnd';
+import { isAutoRecordAdminBlocked } from '../core/meetings/autoRecordPolicy';
 import { MeetingDetectionAction, SettingKey } from '../types/settingKeys';
 import { copyBaseSettingsConfig, SettingSection, type SelectOption, type SettingConfig } from './settingsConfig';
 

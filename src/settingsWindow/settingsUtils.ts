@@ -2,7 +2,7 @@
 // arrives later as a message of its own) and saves changes back through it, one key per push,
 // before they enter the cache. Launch at login follows the stored value.
 import { resolveAppWebContents } from '../appSurface/appSurface';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { GET_DESKTOP_SETTINGS, UPDATE_DESKTOP_SETTINGS } from '../ipc/constants';
 import { getAllSettings, updateSetting as updateCachedSetting, type DesktopSettings, type DesktopSettingValue } from '../ipc/store';
 import { sendToWebAppPage } from '../ipc/webAppPush';

@@ -146,7 +146,7 @@ describe('leaving for the OS and the web app', () => {
     ['4.0.1', '4.0.1', 'push'],
   ])('leads to the web app\'s settings with a web app version %s', async (_case, version, how) => {
     const { main, seams, pushed, openSettingsPage } = await loadSettingsWindow();
-    if (version !== undefined) (await import('../analytics/debugTrace')).setFEVersion(version);
+    if (version !== undefined) (await import('../analytics/analytics')).setFEVersion(version);
     const { window, page } = await openSettingsPage();
     await expect(page.invoke('settings:navigateToMainSettings')).resolves.toBeUndefined();
     expect([main.isVisible(), main.isFocused(), window.isDestroyed()]).toEqual([true, true, true]);

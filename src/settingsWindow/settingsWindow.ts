@@ -6,8 +6,8 @@ import path from 'node:path';
 import { app, BrowserWindow, shell } from 'electron';
 import gte from 'semver/functions/gte';
 import valid from 'semver/functions/valid';
-import { getFEVersion } from '../analytics/debugTrace';
-import { createScopedLogger } from '../core/logger';
+import { getFEVersion } from '../analytics/analytics';
+import { createScopedLogger } from '../core/foundation/logger';
 import {
   HANDLE_NAVIGATE_TO_SETTINGS,
   SETTINGS_ACCESSIBILITY_PERMISSION_DENIED,
@@ -27,7 +27,7 @@ import {
 } from '../ipc/constants';
 import { handleRequest } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
-import { confineSystemPage } from '../utils/systemPages';
+import { confineSystemPage } from '../utils/navigation/systemPages';
 import { areSettingsLoadedFromDatabase, getLoginValue } from '../ipc/store';
 import { loadUrl } from '../mainWindow/deferredActions';
 import { mainWindow } from '../mainWindow/state';

@@ -5,7 +5,7 @@ import { DESKTOP_SLIDE_CAPTURE_EXPERIMENT } from '../ipc/constants';
 import { areSettingsLoadedFromDatabase, getExperimentValue, getLoginValue, isSettingEnabled, isSlideCaptureAdminAllowed } from '../ipc/store';
 import { __MACOS__ } from '../globals';
 import { SettingKey } from '../types/settingKeys';
-import { checkAccessibilityPermission } from '../utils/handlePermissions';
+import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';
 
 export function isSlideCaptureFeatureAllowed(): boolean {
   if (getLoginValue() !== true) return false;

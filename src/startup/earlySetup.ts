@@ -3,11 +3,11 @@
 // platform is ready.
 import { app } from 'electron';
 import { APP_ID } from '../constants';
-import { initializeLogger } from '../core/logger';
+import { initializeLogger } from '../core/foundation/logger';
 import { getTargetEnvironment } from '../environment';
 import { __WINDOWS__ } from '../globals';
-import { setupOriginHeaderInjection } from '../utils/oauth';
-import { setupPagePermissions } from '../utils/pagePermissions';
+import { setupOriginHeaderInjection } from '../utils/navigation/oauth';
+import { setupPagePermissions } from '../utils/navigation/pagePermissions';
 
 function registerDeepLinkScheme(scheme: string): void {
   // An unpackaged Windows build runs as "electron.exe <app folder>": the link must come after

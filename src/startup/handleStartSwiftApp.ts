@@ -1,13 +1,13 @@
 // Start of the macOS capture helper and of the microphone monitor, run once by the ready
 // handler. Start-up always goes on: with the helper's port, or without a helper.
 import { A_SECOND } from '../constants';
-import { createScopedLogger } from '../core/logger';
-import { initMicrophoneMonitor } from '../core/microphoneMonitor';
+import { createScopedLogger } from '../core/foundation/logger';
+import { initMicrophoneMonitor } from '../core/meetings/microphoneMonitor';
 import { __MACOS__ } from '../globals';
 import { GET_SWIFT_PORT } from '../ipc/constants';
 import { handleRequest } from '../ipc/registerChannels';
 import { getSwiftPort, startSwiftApp } from '../swiftServer';
-import { cleanupSwiftServerProcesses } from '../utils/cleanupSwiftServerProcesses';
+import { cleanupSwiftServerProcesses } from '../utils/meetings/cleanupSwiftServerProcesses';
 import { withTimeout } from '../utils/listeners';
 
 /** The longest start-up waits for the helper; the helper's own readiness wait uses the same. */

@@ -6,7 +6,7 @@ import { isUninstallerMode } from '../core/windowsUninstallHandler';
 import { registerOpenUrlHandler, takeSingleInstanceLock } from '../deeplink/deeplinkReception';
 import { getTargetEnvironment } from '../environment';
 import { __WINDOWS__ } from '../globals';
-import { initializeSystemAudioLoopback } from '../utils/systemAudioLoopback';
+import { initializeSystemAudioLoopback } from '../utils/audio/systemAudioLoopback';
 import { initializeEarlySetup } from './earlySetup';
 import { createMainProcessCounters } from './mainProcessMetrics';
 import { startApp } from './startApp';

@@ -2,11 +2,11 @@
 // ends by creating the main window. Each step is trapped on its own, so one failing subsystem
 // leaves the others (and the window) starting; the failure still goes to the process-level
 // error handling, which counts and reports it.
-import { registerOtelMetricsBridge } from '../analytics/metrics';
+import { registerOtelMetricsBridge } from '../analytics/otelMetricsBridge';
 import { startTelemetryExport } from '../analytics/telemetry';
 import { registerRendererAnalyticsIpc } from '../analytics/registerRendererAnalyticsIpc';
 import { handleUnhandledRejection, onUploadComplete } from '../core/crashHandler';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { initWindowsUninstallHandler, isUninstallerMode } from '../core/windowsUninstallHandler';
 import { initializeIPCHandlers } from '../ipc/main';
 import { initState } from '../ipc/store';
@@ -14,10 +14,10 @@ import { createRemoteWindow } from '../mainWindow/createRemoteWindow';
 import { checkAutoUpdateAfterMainWindowShowed } from '../mainWindow/deferredActions';
 import { setWasAutoLaunched } from '../mainWindow/state';
 import { changeWorkingDirToHome, checkIfAutoLaunched, configureEnvironment } from '../ready';
-import { initAudioUploadTracker } from '../utils/audioUploadTracker';
-import { startDailyResetInterval } from '../utils/blacklistRateLimit';
-import { initCalendarSync } from '../utils/calendarSync';
-import { initPowerStateManager } from '../utils/powerStateManager';
+import { initAudioUploadTracker } from '../utils/shell/audioUploadTracker';
+import { startDailyResetInterval } from '../utils/meetings/blacklistRateLimit';
+import { initCalendarSync } from '../utils/meetings/calendarSync';
+import { initPowerStateManager } from '../core/health/powerStateManager';
 import { handleStartSwiftApp } from './handleStartSwiftApp';
 import { setMainWindowCreationBegun } from './startupState';
 

@@ -12,13 +12,13 @@ import {
   handleWillQuit,
   handleWindowAllClosed,
 } from '../core/crashHandler';
-import { initMainProcessSentry } from '../core/errorReporter';
-import { createScopedLogger } from '../core/logger';
+import { initMainProcessSentry } from '../core/foundation/errorReporter';
+import { createScopedLogger } from '../core/foundation/logger';
 import { isUninstallerMode } from '../core/windowsUninstallHandler';
 import { handleActivate, handleDidBecomeActive } from '../mainWindow/activation';
 import { initMenuRender } from '../menu';
 import { scheduleTrayUpdate } from '../tray/tray';
-import { attachContextMenu } from '../utils/contextMenu';
+import { attachContextMenu } from '../utils/shell/contextMenu';
 import { handleAppReady } from './readyHandler';
 
 const log = createScopedLogger('main');

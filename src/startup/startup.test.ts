@@ -16,30 +16,30 @@ warmUpModules();
 
 // Re-registered for every fresh process: a mock survives `vi.resetModules`, its module would not.
 const SPIED_MODULES = [
-  '../utils/systemAudioLoopback',
-  '../utils/oauth',
-  '../core/logger',
+  '../utils/audio/systemAudioLoopback',
+  '../utils/navigation/oauth',
+  '../core/foundation/logger',
   '../analytics/appInitTracking',
   '../menu',
   '../tray/tray',
   '../core/windowsUninstallHandler',
   '../ready',
-  '../utils/cleanupSwiftServerProcesses',
+  '../utils/meetings/cleanupSwiftServerProcesses',
   '../swiftServer',
-  '../core/microphoneMonitor',
+  '../core/meetings/microphoneMonitor',
   '../ipc/main',
-  '../analytics/metrics',
+  '../analytics/otelMetricsBridge',
   '../analytics/registerRendererAnalyticsIpc',
   '../ipc/store',
-  '../utils/audioUploadTracker',
-  '../utils/powerStateManager',
-  '../utils/calendarSync',
+  '../utils/shell/audioUploadTracker',
+  '../core/health/powerStateManager',
+  '../utils/meetings/calendarSync',
   '../mainWindow/createRemoteWindow',
   '../mainWindow/deferredActions',
-  '../utils/blacklistRateLimit',
+  '../utils/meetings/blacklistRateLimit',
   '../core/crashHandler',
-  '../analytics/debugTrace',
-  '../utils/noConnection',
+  '../analytics/analytics',
+  '../utils/connectivity/noConnection',
 ];
 
 function mockNeighbours(): void {
@@ -48,8 +48,8 @@ function mockNeighbours(): void {
     ...spyAll(await original<typeof import('../analytics/telemetry')>()),
     initDesktopTelemetry: vi.fn(),
   }));
-  vi.doMock('../core/errorReporter', async (original) => ({
-    ...spyAll(await original<typeof import('../core/errorReporter')>()),
+  vi.doMock('../core/foundation/errorReporter', async (original) => ({
+    ...spyAll(await original<typeof import('../core/foundation/errorReporter')>()),
     initMainProcessSentry: vi.fn(),
   }));
 }
@@ -115,31 +115,31 @@ async function freshProcess(platform: NodeJS.Platform, args: string[] = []) {
   });
   const modules = {
     telemetry: await import('../analytics/telemetry'),
-    errorReporter: await import('../core/errorReporter'),
-    loopback: await import('../utils/systemAudioLoopback'),
-    oauth: await import('../utils/oauth'),
-    logger: await import('../core/logger'),
+    errorReporter: await import('../core/foundation/errorReporter'),
+    loopback: await import('../utils/audio/systemAudioLoopback'),
+    oauth: await import('../utils/navigation/oauth'),
+    logger: await import('../core/foundation/logger'),
     appInit: await import('../analytics/appInitTracking'),
     menu: await import('../menu'),
     tray: await import('../tray/tray'),
     uninstall: await import('../core/windowsUninstallHandler'),
     ready: await import('../ready'),
-    cleanupHelpers: await import('../utils/cleanupSwiftServerProcesses'),
+    cleanupHelpers: await import('../utils/meetings/cleanupSwiftServerProcesses'),
     swift: await import('../swiftServer'),
-    microphone: await import('../core/microphoneMonitor'),
+    microphone: await import('../core/meetings/microphoneMonitor'),
     router: await import('../ipc/main'),
-    metricsBridge: await import('../analytics/metrics'),
+    metricsBridge: await import('../analytics/otelMetricsBridge'),
     rendererAnalytics: await import('../analytics/registerRendererAnalyticsIpc'),
     store: await import('../ipc/store'),
-    uploads: await import('../utils/audioUploadTracker'),
-    power: await import('../utils/powerStateManager'),
-    calendar: await import('../utils/calendarSync'),
+    uploads: await import('../utils/shell/audioUploadTracker'),
+    power: await import('../core/health/powerStateManager'),
+    calendar: await import('../utils/meetings/calendarSync'),
     createWindow: await import('../mainWindow/createRemoteWindow'),
     deferred: await import('../mainWindow/deferredActions'),
-    dailyReset: await import('../utils/blacklistRateLimit'),
-    connectivity: await import('../utils/noConnection'),
+    dailyReset: await import('../utils/meetings/blacklistRateLimit'),
+    connectivity: await import('../utils/connectivity/noConnection'),
     crash: await import('../core/crashHandler'),
-    traces: await import('../analytics/debugTrace'),
+    traces: await import('../analytics/analytics'),
   };
   const { runMainEntry } = await import('./mainEntry');
   const { getTabManager } = await import('../tabs/tabLayer');

@@ -4,11 +4,11 @@ import path from 'node:path';
 import { app } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../standins/electron/control';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent } from '../analytics/analytics';
 import { FLUSH_DEBOUNCE_MS, RecentlyOpenedStore, type RecentlyOpenedItem } from './RecentlyOpenedStore';
 
 vi.mock('node:fs', { spy: true });
-vi.mock('../analytics/debugTrace', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
+vi.mock('../analytics/analytics', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
 
 let file: string;
 

@@ -5,10 +5,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
-import { errorText } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
-import type { TabContentType } from '../utils/navigationPolicy';
+import { logDebugTraceEvent } from '../analytics/analytics';
+import { errorText } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
+import type { TabContentType } from '../utils/navigation/navigationPolicy';
 import { keepFileAsideSync, replaceFileSync } from '../utils/replaceFile';
 import type { TabDiscoverability } from './tabTypes';
 

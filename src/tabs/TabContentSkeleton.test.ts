@@ -4,7 +4,7 @@ import { respondToLoads } from '../../standins/electron/memoryPage';
 import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
 import { BASE, useTabManagers, window } from '../../test/support/tabManager';
-import { initializeLogger } from '../core/logger';
+import { initializeLogger } from '../core/foundation/logger';
 import { TabContentSkeleton } from './TabContentSkeleton';
 import { TabManager } from './TabManager';
 import { TAB_SKELETON_PAGE_URL } from './tabSkeletonPage';

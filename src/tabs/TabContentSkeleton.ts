@@ -1,7 +1,7 @@
 // The loading cover: one view per main window that lies over the active tab's content panel
 // until that tab's page has painted, so a new tab shows the app's panel, not the bare window.
 import type { BrowserWindow, WebContentsView } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import {
   CONTENT_PANEL_PADDING,
   DEFAULT_LEFT_NAV_WIDTH,

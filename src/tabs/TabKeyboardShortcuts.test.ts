@@ -4,7 +4,7 @@ import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
 import { BASE, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
-import { initializeLogger } from '../core/logger';
+import { initializeLogger } from '../core/foundation/logger';
 import { TabKeyboardShortcuts, type TabShortcutHost } from './TabKeyboardShortcuts';
 import type { TabActionContext, TabCreateResult, TabRecord } from './tabTypes';
 

@@ -1,8 +1,8 @@
 // The Tab menu's actions (new, close, next and previous, jump by position, reopen) and the
 // in-memory stack of recently closed tab URLs that reopening draws from. Never persisted.
-import { createScopedLogger } from '../core/logger';
-import { isDesktopNewTabLauncherUrl } from '../utils/navigationPolicy';
-import { isUnauthenticatedAppUrl } from '../utils/routes';
+import { createScopedLogger } from '../core/foundation/logger';
+import { isDesktopNewTabLauncherUrl } from '../utils/navigation/navigationPolicy';
+import { isUnauthenticatedAppUrl } from '../utils/navigation/routes';
 import { findTabByTarget } from './tabExistingTargets';
 import type { TabActionContext, TabCreateRequest, TabCreateResult, TabRecord } from './tabTypes';
 

@@ -7,7 +7,7 @@ import type { TabFailureDetails, TabPerformanceDiagnostics } from '../core/tabDi
 import { TABS_LAYOUT } from '../ipc/constants';
 import { recordingManager } from '../ipc/RecordingManager';
 import { sendToWebAppPage } from '../ipc/webAppPush';
-import { shouldDisableTabsImmediately } from '../utils/routes';
+import { shouldDisableTabsImmediately } from '../utils/navigation/routes';
 import { addPrimaryToTabs, collapseToPrimarySurface, type TabActivationParts } from './tabActivation';
 import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS, MAX_TABS } from './tabConstants';
 import { TabContentSkeleton } from './TabContentSkeleton';

@@ -2,9 +2,9 @@
 // off never loads the page), then only parked above the window's top edge or revealed, so
 // showing the strip again never waits for a load.
 import type { BrowserWindow, WebContentsView } from 'electron';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
-import { errorText } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
+import { logDebugTraceEvent } from '../analytics/analytics';
+import { errorText } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
 import { TABS_SNAPSHOT, TABS_STRIP_EVENT } from '../ipc/constants';
 import { DEFAULT_LEFT_NAV_WIDTH, TAB_STRIP_EXPANDED_HEIGHT, TAB_STRIP_VIEW_HEIGHT } from './tabConstants';
 import type { TabSnapshot } from './tabTypes';

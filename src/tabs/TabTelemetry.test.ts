@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent } from '../analytics/analytics';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { logTabFailure, TabTelemetry } from './TabTelemetry';
 import type { TabRecord } from './tabTypes';
 
 const histogram = vi.hoisted(() => ({ record: vi.fn(), options: undefined as unknown }));
 
-vi.mock('../analytics/debugTrace', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
+vi.mock('../analytics/analytics', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
 vi.mock('../analytics/telemetry', () => ({
   DURATION_HISTOGRAM_BOUNDARIES_MS: [1_000, 300_000],
   getMeter: (meter: string) => ({

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pageOf } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { BASE, received, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
-import { setMainWindowGetter } from '../analytics/debugTrace';
+import { setMainWindowGetter } from '../analytics/analytics';
 import { setAppWebContents } from '../appSurface/appSurface';
 import { setIsLoggedIn, setUserInfo } from '../ipc/store';
 import { recentlyOpenedStore } from './RecentlyOpenedStore';

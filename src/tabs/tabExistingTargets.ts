@@ -1,7 +1,7 @@
 // Content that is open already: a link or a launcher choice goes to the tab that shows it
 // rather than to a second copy, and the new-tab launcher is opened at most once.
-import { DESKTOP_NEW_TAB_PATH, sameContentTarget } from '../utils/navigationPolicy';
-import { pathToUrl } from '../utils/oauth';
+import { DESKTOP_NEW_TAB_PATH, sameContentTarget } from '../utils/navigation/navigationPolicy';
+import { pathToUrl } from '../utils/navigation/oauth';
 import { activateTab, closeTab, createTab, type TabOperationParts } from './tabOperations';
 import { findListedTabByPageId, getActiveTab } from './tabModel';
 import { trackRecentlyOpened } from './tabRecentlyOpened';

@@ -18,7 +18,7 @@ async function loadTabLayer() {
   const appSurface = await import('../appSurface/appSurface');
   const diagnostics = await import('../core/tabDiagnostics');
   const { recordingManager } = await import('../ipc/RecordingManager');
-  const splash = await import('../utils/splashWindow');
+  const splash = await import('../utils/shell/splashWindow');
   const state = await import('../mainWindow/state');
   const senderPages = await import('../ipc/senderPages');
   const newWindow = () =>

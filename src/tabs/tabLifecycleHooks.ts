@@ -1,8 +1,8 @@
 // What the tab manager does with the outcomes of discards and restores: logs, traces and the
 // budget pass that follows a restore.
 import type { WebContents } from 'electron';
-import { errorText } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
+import { errorText } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
 import type { TabFailureDetails } from '../core/tabDiagnostics';
 import type { TabLifecycleHooks } from './TabLifecycleOperations';
 import { findTab, type TabModel } from './tabModel';

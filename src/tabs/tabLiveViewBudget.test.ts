@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { respondToLoads } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
 import { BASE, startRecording, tabsOn, useTabManagers } from '../../test/support/tabManager';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent } from '../analytics/analytics';
 
-vi.mock(import('../analytics/debugTrace'), async (original) => ({
+vi.mock(import('../analytics/analytics'), async (original) => ({
   ...(await original()),
   logDebugTraceEvent: vi.fn(async () => undefined),
 }));

@@ -4,13 +4,13 @@ import { respondToLoads } from '../../standins/electron/control';
 import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
-import { initializeLogger } from '../core/logger';
+import { logDebugTraceEvent } from '../analytics/analytics';
+import { initializeLogger } from '../core/foundation/logger';
 import { loadAppURL, navigateActiveTab } from './tabNavigation';
 import { bindTabEvents } from './tabPageEvents';
 
-vi.mock('../analytics/debugTrace', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../analytics/debugTrace')>()),
+vi.mock('../analytics/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../analytics/analytics')>()),
   logDebugTraceEvent: vi.fn(async () => undefined),
 }));
 

@@ -1,9 +1,9 @@
 // Sending the live surface somewhere, and the executor of the loads the scheduler hands out.
-import { errorText } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
+import { errorText } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
-import { classifyTabNavigation } from '../utils/navigationPolicy';
+import { classifyTabNavigation } from '../utils/navigation/navigationPolicy';
 import type { ScheduledTabLoad, TabLoadScheduler } from './TabLoadScheduler';
 import { findTab, getActiveTab, livePageOf, type TabModel } from './tabModel';
 import { ERR_ABORTED, loadErrorCode } from './tabPageFailures';

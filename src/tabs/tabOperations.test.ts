@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { answerMessageBox, dialogsShown, respondToLoads } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
 import { BASE, received, startRecording, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
-import { setMainWindowGetter } from '../analytics/debugTrace';
+import { setMainWindowGetter } from '../analytics/analytics';
 import { setAppWebContents } from '../appSurface/appSurface';
 import { recordingManager } from '../ipc/RecordingManager';
 

@@ -1,9 +1,9 @@
 // The operations that change the tab list or the active tab: creating, activating, closing and
 // moving tabs, and the analytics count of the user's tab actions.
 import type { WebContents } from 'electron';
-import { trackEvent } from '../analytics/debugTrace';
+import { trackEvent } from '../analytics/analytics';
 import { DesktopTabActionEvent, DesktopTabLimitImpressionEvent } from '../analytics/tabEvents';
-import { classifyTabNavigation, toTabLimitTelemetryUrl } from '../utils/navigationPolicy';
+import { classifyTabNavigation, toTabLimitTelemetryUrl } from '../utils/navigation/navigationPolicy';
 import { activateTabInternal, type TabActivationParts } from './tabActivation';
 import { applyBackgroundThrottling } from './tabLiveViews';
 import { createTabRecord, getActiveTab, getTab, livePageOf, type TabModel } from './tabModel';

@@ -5,13 +5,13 @@ import { makeEvent } from '../../standins/electron/events';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { settle } from '../../test/support/shell';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
-import { logDebugTraceEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent } from '../analytics/analytics';
 import { bindTabEvents, destroyTab } from './tabPageEvents';
 import { NATIVE_TITLE_UPDATE_DEBOUNCE_MS } from './tabTitles';
 import type { TabLifecycle, TabRecord } from './tabTypes';
 
-vi.mock('../analytics/debugTrace', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../analytics/debugTrace')>()),
+vi.mock('../analytics/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../analytics/analytics')>()),
   logDebugTraceEvent: vi.fn(async () => undefined),
 }));
 

@@ -1,9 +1,9 @@
 // What a tab's page reports, applied to its record, and the end of a tab's view.
 import type { WebContents } from 'electron';
-import { errorText } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
+import { errorText } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
 import { recordingManager } from '../ipc/RecordingManager';
-import { classifyRecentlyOpenedTarget } from '../utils/navigationPolicy';
+import { classifyRecentlyOpenedTarget } from '../utils/navigation/navigationPolicy';
 import type { TabLoadScheduler } from './TabLoadScheduler';
 import { applyTitleMetadata, type TabCustomTitleParts } from './tabCustomTitles';
 import { livePageOf } from './tabModel';

@@ -2,7 +2,7 @@
 // app's own records a visit, and every app surface hears the new list.
 import { TABS_RECENTLY_OPENED } from '../ipc/channels';
 import { getUserInfo } from '../ipc/store';
-import { classifyRecentlyOpenedTarget } from '../utils/navigationPolicy';
+import { classifyRecentlyOpenedTarget } from '../utils/navigation/navigationPolicy';
 import { recentlyOpenedStore, recentlyOpenedUserKey, type RecentlyOpenedItem } from './RecentlyOpenedStore';
 import type { TabRecord } from './tabTypes';
 

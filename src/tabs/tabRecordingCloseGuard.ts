@@ -2,7 +2,7 @@
 // tabs off keeps its page until the recording has ended, since closing the page loses it; tabs
 // turned on again meanwhile take it back as a tab.
 import { dialog, type BrowserWindow } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import type { RecordingManager } from '../ipc/RecordingManager';
 import type { TabActionContext, TabRecord } from './tabTypes';
 

@@ -1,5 +1,5 @@
 // The records the strip and the web-app views are sent, built from the model as it stands.
-import { classifyTabContentType } from '../utils/navigationPolicy';
+import { classifyTabContentType } from '../utils/navigation/navigationPolicy';
 import { getActiveTab, livePageOf, type TabModel } from './tabModel';
 import type { TabLayout, TabRecord, TabSnapshot, TabSnapshotItem, TabStatus } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';

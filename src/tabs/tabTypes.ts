@@ -1,6 +1,6 @@
 // The records of the tab layer: one per tab, and what the strip and the web-app views are sent.
 import type { NavigationEntry } from 'electron';
-import type { TabContentType } from '../utils/navigationPolicy';
+import type { TabContentType } from '../utils/navigation/navigationPolicy';
 
 export type TabLifecycle = 'active' | 'warm' | 'crashed' | 'discarded';
 

@@ -3,7 +3,7 @@ import { WebContentsView, type Session } from 'electron';
 import { WINDOW_BACKGROUND_COLOR } from '../constants';
 import { getTargetEnvironment } from '../environment';
 import { markSystemPage, markWebAppView } from '../ipc/senderPages';
-import { confineSystemPage } from '../utils/systemPages';
+import { confineSystemPage } from '../utils/navigation/systemPages';
 
 /** Makes one fresh view each time it is called. */
 export type TabViewFactory = () => WebContentsView;

@@ -10,7 +10,7 @@ import { makeAppReady, playwrightPage, resetElectron, shellCalls, stopChromium, 
 import { settle } from '../../test/support/shell';
 import { markWebAppView } from '../ipc/senderPages';
 import { setIsLoggedIn } from '../ipc/store';
-import { setupPagePermissions } from '../utils/pagePermissions';
+import { setupPagePermissions } from '../utils/navigation/pagePermissions';
 import { bindTabWebContents, type TabNavigationHandlers } from './tabWebContentsBindings';
 
 // An identity provider's host, resolved by Chromium to the local test server.

@@ -1,18 +1,18 @@
 // Forwards the events of a tab's page to the handlers the tab manager gives for that tab, and
 // applies the navigation policy to the page's main-frame navigations, redirects and windows.
 import type { WebContents } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { isAppDeepLink, maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { getLoginValue } from '../ipc/store';
 import { listenAll } from '../utils/listeners';
-import { modifyOAuthLoginUrl } from '../utils/oauth';
+import { modifyOAuthLoginUrl } from '../utils/navigation/oauth';
 import {
   classifyWindowOpen,
   isValidHttpUrl,
   normalizeUrl,
   shouldOpenExternallyWithoutTabs,
   shouldOpenNavigationExternally,
-} from '../utils/navigationPolicy';
+} from '../utils/navigation/navigationPolicy';
 
 const log = createScopedLogger('tabWebContentsBindings');
 

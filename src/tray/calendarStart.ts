@@ -15,8 +15,8 @@ import {
   SECONDS_IN_MINUTE,
   TIMER_TYPES,
 } from '../constants';
-import { sendAutoEndNotification } from '../core/autoEnd';
-import { createScopedLogger } from '../core/logger';
+import { sendAutoEndNotification } from '../core/meetings/autoEnd';
+import { createScopedLogger } from '../core/foundation/logger';
 import {
   addCalendarNotifShownId,
   getDidStartRecordingFromMeetingDetection,
@@ -35,8 +35,8 @@ import { createCustomNotification, type CustomNotificationPayload } from '../not
 import { createMultiCalendarNotification, type SelectionMeeting } from '../notifications/meetingSelectionNotification';
 import { handleCalendarMeetingStartedTindrelTimer } from '../notifications/tdFailedToJoin';
 import { SettingKey } from '../types/settingKeys';
-import { constructCalendarMeetingIdWithStartTime, doMeetingSourcesMatch, isTADeduped, isTASetToJoin } from '../utils/calendarSync';
-import { formatTimeTo12Hour } from '../utils/formatting';
+import { constructCalendarMeetingIdWithStartTime, doMeetingSourcesMatch, isTADeduped, isTASetToJoin } from '../utils/meetings/calendarSync';
+import { formatTimeTo12Hour } from '../utils/meetings/formatting';
 
 const log = createScopedLogger('tray');
 

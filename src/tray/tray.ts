@@ -4,12 +4,12 @@
 // each redraw also runs the calendar-start checks, which makes it the app's calendar clock.
 import { combineLatest, from, timer, type Subscription } from 'rxjs';
 import { Tray } from 'electron';
-import { logDebugTraceEvent, trackEvent } from '../analytics/debugTrace';
+import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
 import { DesktopTrayAppActionEvent, DesktopTrayAppImpressionEvent, MyAgendaEventsEvent, TrayDesktopAction } from '../analytics/trayEvents';
 import { resolveAppWebContents } from '../appSurface/appSurface';
 import { TRAY_APP, UPCOMING_KEY } from '../constants';
-import { sanitizeErrorMessage } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
+import { sanitizeErrorMessage } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
 import { __WINDOWS__ } from '../globals';
 import { SWITCH_MICROPHONE_DURING_RECORDING } from '../ipc/channels';
 import { recordingManager } from '../ipc/RecordingManager';
@@ -28,7 +28,7 @@ import { sendToWebAppPage } from '../ipc/webAppPush';
 import { showMainWindow } from '../mainWindow/showMainWindow';
 import { firstPageLoad } from '../startup/startupState';
 import { mainWindow } from '../mainWindow/state';
-import { getAudioDevices, getSelectedMicrophoneId, setSelectedMicrophoneId } from '../utils/microphoneSelection';
+import { getAudioDevices, getSelectedMicrophoneId, setSelectedMicrophoneId } from '../utils/audio/microphoneSelection';
 import { formatUpcomingTitle, groupCalendarItemsByDay } from './agendaGroups';
 import { runCalendarStartStep } from './calendarStart';
 import { getRecordingIcon, getStandardIcon } from './trayImages';

@@ -5,7 +5,7 @@
 import { Menu, type MenuItemConstructorOptions, type NativeImage } from 'electron';
 import { createAboutWindow } from '../aboutWindow/aboutWindow';
 import { GeneralButtonActionEvent } from '../analytics/analyticsEvent';
-import { trackEvent } from '../analytics/debugTrace';
+import { trackEvent } from '../analytics/analytics';
 import { AppUpdateRequestActionEvent, DesktopAction } from '../analytics/desktopEvents';
 import { DesktopMenuActionEvent, DesktopSettingsImpressionEvent, SettingsEventSource } from '../analytics/menuEvents';
 import {
@@ -15,10 +15,10 @@ import {
   TrayUIElementID,
 } from '../analytics/trayEvents';
 import { UPCOMING_KEY } from '../constants';
-import { getDownloadedUpdateVersion, isMsiUpdateBlocked, isUpdateReadyToInstall } from '../core/autoUpdater';
-import { createScopedLogger, revealCurrentLogFile } from '../core/logger';
-import { checkForUpdates } from '../core/manualUpdateCheck';
-import { restartAppToUpdate } from '../core/updateInstall';
+import { getDownloadedUpdateVersion, isMsiUpdateBlocked, isUpdateReadyToInstall } from '../core/updates/autoUpdater';
+import { createScopedLogger, revealCurrentLogFile } from '../core/foundation/logger';
+import { checkForUpdates } from '../core/updates/manualUpdateCheck';
+import { restartAppToUpdate } from '../core/updates/updateInstall';
 import { HELP_URL } from '../environment';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { recordingToggleItem } from '../ipc/recordingToggle';
@@ -27,11 +27,11 @@ import { loadUrl } from '../mainWindow/deferredActions';
 import { showMainWindow } from '../mainWindow/showMainWindow';
 import { appQuit } from '../quit';
 import { createSettingsWindow } from '../settingsWindow/settingsWindow';
-import { getVideoConferencingPlatform } from '../utils/formatting';
-import { getAudioDevices, getSelectedMicrophoneId } from '../utils/microphoneSelection';
-import { sanitizeUrlForTelemetry } from '../utils/navigationPolicy';
-import { openInSystemBrowser } from '../utils/systemBrowser';
-import { getExternalMeetingIcons } from '../utils/trayMeetingIcons';
+import { getVideoConferencingPlatform } from '../utils/meetings/formatting';
+import { getAudioDevices, getSelectedMicrophoneId } from '../utils/audio/microphoneSelection';
+import { sanitizeUrlForTelemetry } from '../utils/navigation/navigationPolicy';
+import { openInSystemBrowser } from '../utils/navigation/systemBrowser';
+import { getExternalMeetingIcons } from '../utils/tray/trayMeetingIcons';
 import { formatEventTitle, TODAY_KEY, type AgendaGroups } from './agendaGroups';
 
 const log = createScopedLogger('tray');

@@ -1,7 +1,7 @@
 // Clock times and calendar days in an IANA time zone, as the tray shows the agenda: in the
 // system's zone as the store last heard it, which can differ from the zone the process
 // started in.
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 
 const log = createScopedLogger('tray');
 

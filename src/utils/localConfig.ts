@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { keepFileAsideSync, replaceFileSync } from './replaceFile';
 
 export const DESKTOP_PERMISSIONS_STATES = {

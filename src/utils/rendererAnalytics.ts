@@ -1,6 +1,6 @@
 // Page side of debug-trace events: the main process adds the speech id and sends them on.
 import { ipcRenderer } from 'electron';
-import type { DebugTracePayload, RendererTraceMessage } from '../analytics/debugTrace';
+import type { DebugTracePayload, RendererTraceMessage } from '../analytics/analytics';
 import { LOG_DEBUG_TRACE_EVENT } from '../ipc/constants';
 
 export function logDebugTraceEvent(eventName: string, payload: DebugTracePayload, otelEventName?: string): void {

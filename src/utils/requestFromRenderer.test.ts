@@ -17,7 +17,7 @@ import { requestFromRenderer } from './requestFromRenderer';
 
 // The first live surface gets the push receiver, whose start goes on past each case and would
 // write into the log of a case that has ended; this file is about questions to the page.
-vi.mock('./pushReceiver', () => ({ attachPushReceiver: () => {} }));
+vi.mock('./push/pushReceiver', () => ({ attachPushReceiver: () => {} }));
 
 const TIMEOUT_LINE = `[ipcUtils] [requestFromRenderer] Timeout waiting for ${AUTO_SHARE_SETTINGS_RESPONSE} after 5000ms`;
 
@@ -170,7 +170,7 @@ describe('requestFromRenderer', () => {
     // a process in which no main window was ever made (the stand-in is fresh with it)
     vi.resetModules();
     // the machine is online, so the window's first load does not wait for the network
-    vi.doMock('./connectivity', () => ({ isNetworkOnline: async () => true, isQuorvelReachable: async () => true }));
+    vi.doMock('./connectivity/connectivity', () => ({ isNetworkOnline: async () => true, isQuorvelReachable: async () => true }));
     const control = await import('../../standins/electron/control');
     const electron = await import('electron');
     const fresh = await import('./requestFromRenderer');

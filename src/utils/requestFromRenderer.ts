@@ -2,9 +2,9 @@
 // on its paired reply channel, within a time limit. Always ends with the answer or none.
 import { ipcMain, type IpcMainEvent, type WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
-import { createScopedLogger } from '../core/logger';
+import { createScopedLogger } from '../core/foundation/logger';
 import { IPC_REQUEST_TIMEOUT } from '../ipc/constants';
-import { sendToMainWindow } from './mainWindowSender';
+import { sendToMainWindow } from './shell/mainWindowSender';
 
 const logger = createScopedLogger('ipcUtils');
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { session } from 'electron';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOpenDialog, dialogsShown, makeAppReady, resetElectron } from '../../standins/electron/control';
-import { getLogger } from '../core/logger';
+import { getLogger } from '../core/foundation/logger';
 import { isFetchableImageUrl, MAX_IMAGE_BYTES, saveImagesToChosenDirectory, writeNextAvailablePhoto } from './saveImages';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

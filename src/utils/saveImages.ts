@@ -3,8 +3,8 @@
 import { open, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { dialog, type Session } from 'electron';
-import { errorText } from '../core/errorText';
-import { createScopedLogger } from '../core/logger';
+import { errorText } from '../core/foundation/errorText';
+import { createScopedLogger } from '../core/foundation/logger';
 
 const logger = createScopedLogger('saveImages');
 

@@ -3,7 +3,7 @@
 // screen-share status and chat outcomes are fields the test sets. The audio endpoints and the
 // default output's state are plain fields too. Any function or monitor method can be made to
 // fail or left out, as an older or broken module build would.
-import type { DeviceType, NativeAudioDevice, OutputMuteState } from '../../src/utils/windows/audioDeviceTypes';
+import type { DeviceType, NativeAudioDevice, OutputMuteState } from '../../src/utils/audio/audioDeviceTypes';
 import type {
   MicrophoneMonitorNativeModule,
   NativeMicrophoneMonitor,

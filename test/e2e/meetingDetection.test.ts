@@ -13,7 +13,7 @@ import { TEST_SCREENSHOTS } from '../support/screenshots';
 
 const native = createMicrophoneMonitorModule();
 vi.mock('../../src/utils/windows/nativeModule', async (orig) => ({ ...(await orig<Record<string, unknown>>()), loadNativeModuleAt: () => native }));
-vi.mock('../../src/analytics/debugTrace', async (orig) => spyAll(await orig<Record<string, unknown>>()));
+vi.mock('../../src/analytics/analytics', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 vi.setConfig({ testTimeout: 60_000 });
 
 const run = useAppRun({ platform: 'win32' });
@@ -95,7 +95,7 @@ async function stopRecordingInWebApp(): Promise<void> {
 }
 
 const decisionTraces = async () => {
-  const { logDebugTraceEvent } = await import('../../src/analytics/debugTrace');
+  const { logDebugTraceEvent } = await import('../../src/analytics/analytics');
   return vi.mocked(logDebugTraceEvent).mock.calls.map((call) => String(call[2] ?? call[0])).filter((name) => name.startsWith('MeetingDetection_'));
 };
 

@@ -10,7 +10,7 @@ import { useAppRun } from '../support/appRun';
 
 const sensors = vi.hoisted(() => ({ micApps: ['zoom'] as string[] }));
 
-vi.mock('../../src/core/microphoneMonitor', async (original) => ({
+vi.mock('../../src/core/meetings/microphoneMonitor', async (original) => ({
   ...(await original<object>()),
   getAppsActivelyUsingMic: async () => sensors.micApps,
 }));

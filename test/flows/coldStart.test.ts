@@ -53,7 +53,7 @@ describe('the restart on the same user data', () => {
   it('brings the main window back where it was left, with home loaded; tabs turned on show home and a meeting', async () => {
     await run.pageReport('ready', '/home');
     const main = await mainWindow();
-    const { hasSavedMainWindowState } = await import('../../src/utils/windowStateManager');
+    const { hasSavedMainWindowState } = await import('../../src/utils/shell/windowStateManager');
     expect(hasSavedMainWindowState()).toBe(true);
     expect(main.getBounds()).toEqual(LEFT_AT);
     await splashGone(main);

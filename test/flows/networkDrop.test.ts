@@ -8,7 +8,7 @@ import { spyAll } from '../support/spyModule';
 import { useAppRun } from '../support/appRun';
 import { audioBlocks, blocksReach, mainWindow, nextCard, recordFromWebApp, reportsSince, screenshotFlow, setNetwork } from '../support/flows';
 
-vi.mock('../../src/analytics/debugTrace', async (orig) => spyAll(await orig<Record<string, unknown>>()));
+vi.mock('../../src/analytics/analytics', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 vi.setConfig({ testTimeout: 120_000 });
 
 const run = useAppRun({ beforeStart: ({ services }) => setNetwork(false, services) });
@@ -16,7 +16,7 @@ const run = useAppRun({ beforeStart: ({ services }) => setNetwork(false, service
 const OFFLINE = { type: 'offline', title: 'Recording offline', message: 'Your recording continues and uploads when you are back online.' };
 
 async function coordinatorTraces(): Promise<string[]> {
-  const { logDebugTraceEvent } = await import('../../src/analytics/debugTrace');
+  const { logDebugTraceEvent } = await import('../../src/analytics/analytics');
   return vi
     .mocked(logDebugTraceEvent)
     .mock.calls.map((call) => String(call[2] ?? ''))

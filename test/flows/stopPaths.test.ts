@@ -7,7 +7,7 @@ import { spyAll } from '../support/spyModule';
 import { useAppRun } from '../support/appRun';
 import { dismissCompatibilityNotice, mainWindow, recordFromWebApp, reportsSince, screenshotFlow, splashGone } from '../support/flows';
 
-vi.mock('../../src/utils/powerStateManager', async (orig) => spyAll(await orig<Record<string, unknown>>()));
+vi.mock('../../src/core/health/powerStateManager', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 vi.setConfig({ testTimeout: 120_000 });
 
 const run = useAppRun();
@@ -16,7 +16,7 @@ it('stops from the tray, the widget and the application menu: each stop reaches 
   const control = await import('../../standins/electron/control');
   const { Menu } = await import('electron');
   const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
-  const { allowSleep } = await import('../../src/utils/powerStateManager');
+  const { allowSleep } = await import('../../src/core/health/powerStateManager');
   const widget = await import('../../src/floatingWidget/floatingWidgetWindow');
   const store = await import('../../src/ipc/store');
   run.webApp.answers.settings = { desktop_recording_indicator_device: true };

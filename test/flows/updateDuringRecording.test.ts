@@ -54,7 +54,7 @@ it('an update downloaded during a recording raises no banner until the recording
   await recording(true);
   run.services.updateFeed.version = '1.14.0';
   await run.webApp.call('setNetworkOnline');
-  const { getDownloadedUpdateVersion } = await import('../../src/core/updaterState');
+  const { getDownloadedUpdateVersion } = await import('../../src/core/updates/updaterState');
   await vi.waitFor(() => expect(getDownloadedUpdateVersion()).toBe('1.14.0'), { timeout: 20_000, interval: 100 });
   expect(await banner()).toBeUndefined();
 
@@ -102,7 +102,7 @@ it('a forced threshold brings the modal in place of the banner; a recording take
 
 it('"installUpdate" during a recording asks to stop it, waits for the stop and for the upload its page reports 2 s later, then hands over to the installer', async () => {
   const control = await import('../../standins/electron/control');
-  const updateEngine = await (await import('../../src/core/updateEngine')).loadUpdateEngine();
+  const updateEngine = await (await import('../../src/core/updates/updateEngine')).loadUpdateEngine();
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
   const order: string[] = [];
   const handoff = vi.spyOn(updateEngine, 'quitAndInstall').mockImplementation(() => {

@@ -28,12 +28,12 @@ export const detectionSeams = { ...initialSeams };
 const CHAT_APPS: Record<string, 'teams' | 'zoom'> = { teams: 'teams', 'microsoft teams': 'teams', zoom: 'zoom' };
 
 function mockNeighbours(): void {
-  vi.doMock('../../src/analytics/debugTrace', async (orig) => spyAll(await orig<Module>()));
+  vi.doMock('../../src/analytics/analytics', async (orig) => spyAll(await orig<Module>()));
   vi.doMock('../../src/notifications/meetingSelectionNotification', async (orig) => ({
     ...(await orig<Module>()),
     createMeetingSelectionNotification: vi.fn(() => (detectionSeams.selectionWindow ? ({} as Electron.BrowserWindow) : null)),
   }));
-  vi.doMock('../../src/core/meetingChatNotifier', async (orig) => ({
+  vi.doMock('../../src/core/meetings/meetingChatNotifier', async (orig) => ({
     ...spyAll(await orig<Module>()),
     meetingSourceToChatApp: vi.fn((source?: string | null, link?: string | null) => {
       const fromSource = CHAT_APPS[(source ?? '').trim().toLowerCase()];
@@ -41,12 +41,12 @@ function mockNeighbours(): void {
       return link?.startsWith('https://zoom.us/') ? 'zoom' : null;
     }),
   }));
-  vi.doMock('../../src/utils/calendarSync', async (orig) => ({
+  vi.doMock('../../src/utils/meetings/calendarSync', async (orig) => ({
     ...(await orig<Module>()),
     isTASetToJoin: vi.fn((info: unknown) => detectionSeams.tASetToJoin(info)),
     isTADeduped: vi.fn((info: unknown) => detectionSeams.tADeduped(info)),
   }));
-  vi.doMock('../../src/utils/oauth', async (orig) => ({ ...(await orig<Module>()), openConferenceJoinUrlIfAllowed: vi.fn() }));
+  vi.doMock('../../src/utils/navigation/oauth', async (orig) => ({ ...(await orig<Module>()), openConferenceJoinUrlIfAllowed: vi.fn() }));
   vi.doMock('../../src/mainWindow/showMainWindow', async (orig) => ({ ...(await orig<Module>()), showMainWindow: vi.fn() }));
   for (const path of ['../../src/floatingWidget/floatingWidgetWindow', '../../src/tray/tray', '../../src/settingsWindow/settingsWindow']) {
     vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
@@ -74,7 +74,7 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
   markWebAppView(page);
   await page.loadURL('http://localhost:4200/home');
   setAppWebContents(page);
-  (await import('../../src/core/microphoneQueries')).setMicrophoneQueries({
+  (await import('../../src/core/meetings/microphoneQueries')).setMicrophoneQueries({
     getAppsActivelyUsingMic: async () => {
       const apps = detectionSeams.activeApps;
       if (apps instanceof Error) throw apps;
@@ -84,7 +84,7 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
   });
 
   const live = control.pageOf(page as unknown as WebContentsStandin);
-  const traces = await import('../../src/analytics/debugTrace');
+  const traces = await import('../../src/analytics/analytics');
   return {
     control,
     electron,
@@ -98,8 +98,8 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
       selection: await import('../../src/notifications/meetingSelectionNotification'),
       widget: await import('../../src/floatingWidget/floatingWidgetWindow'),
       tray: await import('../../src/tray/tray'),
-      chat: await import('../../src/core/meetingChatNotifier'),
-      oauth: await import('../../src/utils/oauth'),
+      chat: await import('../../src/core/meetings/meetingChatNotifier'),
+      oauth: await import('../../src/utils/navigation/oauth'),
       showMainWindow: await import('../../src/mainWindow/showMainWindow'),
       settingsWindow: await import('../../src/settingsWindow/settingsWindow'),
     },

@@ -19,23 +19,23 @@ export async function loadHeartbeatShell() {
     const real = await orig<typeof import('@sentry/electron/main')>();
     return { ...real, captureMessage: vi.fn(), captureException: vi.fn(), addBreadcrumb: vi.fn(), flush: vi.fn(async () => true) };
   });
-  for (const path of ['../../src/core/appRefresh', '../../src/analytics/debugTrace']) {
+  for (const path of ['../../src/core/health/appRefresh', '../../src/analytics/analytics']) {
     vi.doMock(path, async (orig) => spyAll(await orig<Record<string, unknown>>()));
   }
   const sentry = await import('@sentry/electron/main');
-  const refresh = await import('../../src/core/appRefresh');
-  const traces = await import('../../src/analytics/debugTrace');
+  const refresh = await import('../../src/core/health/appRefresh');
+  const traces = await import('../../src/analytics/analytics');
   const store = await import('../../src/ipc/store');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
   const metrics = await import('../../src/startup/mainProcessMetrics');
   metrics.createMainProcessCounters();
   const unresponsiveCount = vi.spyOn(metrics.getMainProcessCounters()!.rendererUnresponsive, 'add') as Mock;
-  const heartbeat = await import('../../src/core/rendererHeartbeat');
-  const handling = await import('../../src/core/freezeHandling');
-  const { detector } = await import('../../src/core/heartbeatState');
+  const heartbeat = await import('../../src/core/health/rendererHeartbeat');
+  const handling = await import('../../src/core/health/freezeHandling');
+  const { detector } = await import('../../src/core/health/heartbeatState');
   const appSurface = await import('../../src/appSurface/appSurface');
   const { markWebAppView } = await import('../../src/ipc/senderPages');
-  const { getLogger } = await import('../../src/core/logger');
+  const { getLogger } = await import('../../src/core/foundation/logger');
   const logLines: string[] = [];
   const writer = getLogger();
   for (const level of ['error', 'warn', 'info', 'debug'] as const) {

@@ -111,12 +111,12 @@ export function useMacHelper() {
     if (options.supervisor) mockSupervisor(options.supervisor);
 
     const counted = countMeterLines();
-    for (const seam of ['../../src/analytics/debugTrace', '../../src/analytics/appErrorEvents', '../../src/core/meetingChatResult']) {
+    for (const seam of ['../../src/analytics/analytics', '../../src/analytics/appErrorEvents', '../../src/core/meetings/meetingChatResult']) {
       vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
     }
     // the case's own lines only: helpers and links of earlier cases may still be winding down
     const logLines: string[] = [];
-    vi.doMock('../../src/core/logger', async (orig) => ({
+    vi.doMock('../../src/core/foundation/logger', async (orig) => ({
       ...(await orig<Module>()),
       createScopedLogger: (scope: string) => {
         const record = (level: string) => (message: string, data?: unknown) =>
@@ -125,9 +125,9 @@ export function useMacHelper() {
       },
     }));
 
-    const traces = await import('../../src/analytics/debugTrace');
+    const traces = await import('../../src/analytics/analytics');
     const appErrors = await import('../../src/analytics/appErrorEvents');
-    const chatResult = await import('../../src/core/meetingChatResult');
+    const chatResult = await import('../../src/core/meetings/meetingChatResult');
     const supervisor = await import('../../src/swiftServerProcess');
     links = await import('../../src/swiftServerLinks');
     const swift = await import('../../src/swiftServer');

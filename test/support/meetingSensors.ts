@@ -89,15 +89,15 @@ const CHAT_APPS: Record<string, 'teams' | 'zoom'> = { teams: 'teams', 'microsoft
 
 function mockSeams(links: FakeLink[]): void {
   // the decision is tested on its own: here it only hears what the monitor lets through
-  vi.doMock('../../src/core/meetingDetection', async (orig) => ({
+  vi.doMock('../../src/core/meetings/meetingDetection', async (orig) => ({
     ...stubAll(await orig<Module>()),
     showMeetingDetectionNotification: vi.fn(async () => undefined),
   }));
-  for (const seam of ['../../src/core/autoEnd', '../../src/core/meetingChatResult', '../../src/analytics/appErrorEvents']) {
+  for (const seam of ['../../src/core/meetings/autoEnd', '../../src/core/meetings/meetingChatResult', '../../src/analytics/appErrorEvents']) {
     vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
   }
-  vi.doMock('../../src/analytics/debugTrace', async (orig) => spyAll(await orig<Module>()));
-  vi.doMock('../../src/core/meetingChatNotifier', async (orig) => ({
+  vi.doMock('../../src/analytics/analytics', async (orig) => spyAll(await orig<Module>()));
+  vi.doMock('../../src/core/meetings/meetingChatNotifier', async (orig) => ({
     ...spyAll(await orig<Module>()),
     meetingSourceToChatApp: vi.fn((source?: string | null) => CHAT_APPS[(source ?? '').trim().toLowerCase()] ?? null),
   }));
@@ -105,7 +105,7 @@ function mockSeams(links: FakeLink[]): void {
     shouldShowNotificationForSource: vi.fn((source?: string | null) => !!source && !sensorSeams.detectionOff.has(source.toLowerCase())),
     isAutoRecordEligibleForSource: vi.fn((source?: string | null) => !!source && sensorSeams.autoRecord.has(source.toLowerCase())),
   }));
-  vi.doMock('../../src/utils/handlePermissions', async (orig) => ({
+  vi.doMock('../../src/utils/meetings/handlePermissions', async (orig) => ({
     ...(await orig<Module>()),
     checkAccessibilityPermission: vi.fn(() => sensorSeams.accessibility),
   }));
@@ -162,7 +162,7 @@ export function useMeetingSensors() {
     const counted = countMeterLines();
     mockSeams(links);
 
-    const { getLogger } = await import('../../src/core/logger');
+    const { getLogger } = await import('../../src/core/foundation/logger');
     const logLines: string[] = [];
     const writer = getLogger();
     for (const level of ['error', 'warn', 'info', 'verbose', 'debug', 'silly'] as const) {
@@ -182,16 +182,16 @@ export function useMeetingSensors() {
     setAppWebContents(page);
 
     const seams = {
-      detection: await import('../../src/core/meetingDetection'),
-      autoEnd: await import('../../src/core/autoEnd'),
-      chat: await import('../../src/core/meetingChatNotifier'),
-      chatResult: await import('../../src/core/meetingChatResult'),
+      detection: await import('../../src/core/meetings/meetingDetection'),
+      autoEnd: await import('../../src/core/meetings/autoEnd'),
+      chat: await import('../../src/core/meetings/meetingChatNotifier'),
+      chatResult: await import('../../src/core/meetings/meetingChatResult'),
       settings: await import('../../src/settingsWindow/meetingDetectionSettings'),
       swift: await import('../../src/swiftServer'),
-      traces: await import('../../src/analytics/debugTrace'),
+      traces: await import('../../src/analytics/analytics'),
       appErrors: await import('../../src/analytics/appErrorEvents'),
     };
-    const monitor = await import('../../src/core/microphoneMonitor');
+    const monitor = await import('../../src/core/meetings/microphoneMonitor');
     const bridge = await import('../../src/windowsServer');
 
     const pageStandin = control.pageOf(page as unknown as WebContentsStandin);

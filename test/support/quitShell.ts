@@ -10,24 +10,24 @@ import { freshPlatform, settle } from './shell';
 import { spyAll } from './spyModule';
 
 const SPIED = {
-  appRefresh: '../../src/core/appRefresh',
-  autoEnd: '../../src/core/autoEnd',
-  autoUpdater: '../../src/core/autoUpdater',
-  errorReporter: '../../src/core/errorReporter',
-  microphone: '../../src/core/microphoneMonitor',
-  heartbeat: '../../src/core/rendererHeartbeat',
-  resources: '../../src/core/resourceMonitor',
-  crashRecovery: '../../src/core/crashRecovery',
+  appRefresh: '../../src/core/health/appRefresh',
+  autoEnd: '../../src/core/meetings/autoEnd',
+  autoUpdater: '../../src/core/updates/autoUpdater',
+  errorReporter: '../../src/core/foundation/errorReporter',
+  microphone: '../../src/core/meetings/microphoneMonitor',
+  heartbeat: '../../src/core/health/rendererHeartbeat',
+  resources: '../../src/core/health/resourceMonitor',
+  crashRecovery: '../../src/core/health/crashRecovery',
   cards: '../../src/notifications/customNotifications',
   interrupts: '../../src/notifications/notificationManager',
   banner: '../../src/notifications/updateBanner',
   forcedUpdate: '../../src/notifications/forcedUpdateModal',
   swift: '../../src/swiftServer',
-  blacklist: '../../src/utils/blacklistRateLimit',
-  calendar: '../../src/utils/calendarSync',
-  keeper: '../../src/utils/windowStateManager',
-  position: '../../src/utils/windowPosition',
-  traces: '../../src/analytics/debugTrace',
+  blacklist: '../../src/utils/meetings/blacklistRateLimit',
+  calendar: '../../src/utils/meetings/calendarSync',
+  keeper: '../../src/utils/shell/windowStateManager',
+  position: '../../src/utils/shell/windowPosition',
+  traces: '../../src/analytics/analytics',
   appErrors: '../../src/analytics/appErrorEvents',
 } as const;
 
@@ -39,7 +39,7 @@ export async function loadQuitShell(platform: Platform = 'linux') {
   const { control, electron } = await freshPlatform();
   for (const path of Object.values(SPIED)) vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
   // the machine is online: the window's first load does not wait for the network
-  vi.doMock('../../src/utils/connectivity', () => ({ isNetworkOnline: vi.fn(async () => true), isQuorvelReachable: vi.fn(async () => true) }));
+  vi.doMock('../../src/utils/connectivity/connectivity', () => ({ isNetworkOnline: vi.fn(async () => true), isQuorvelReachable: vi.fn(async () => true) }));
   vi.doMock('@sentry/electron/main', async (orig) => {
     const real = await orig<typeof import('@sentry/electron/main')>();
     return { ...real, captureException: vi.fn(), flush: vi.fn(async () => true) };
@@ -47,24 +47,24 @@ export async function loadQuitShell(platform: Platform = 'linux') {
   const globals = await import('../../src/globals');
   globals.simulatePlatform(platform);
   const seams = {
-    appRefresh: await import('../../src/core/appRefresh'),
-    autoEnd: await import('../../src/core/autoEnd'),
-    autoUpdater: await import('../../src/core/autoUpdater'),
-    errorReporter: await import('../../src/core/errorReporter'),
-    microphone: await import('../../src/core/microphoneMonitor'),
-    heartbeat: await import('../../src/core/rendererHeartbeat'),
-    resources: await import('../../src/core/resourceMonitor'),
-    crashRecovery: await import('../../src/core/crashRecovery'),
+    appRefresh: await import('../../src/core/health/appRefresh'),
+    autoEnd: await import('../../src/core/meetings/autoEnd'),
+    autoUpdater: await import('../../src/core/updates/autoUpdater'),
+    errorReporter: await import('../../src/core/foundation/errorReporter'),
+    microphone: await import('../../src/core/meetings/microphoneMonitor'),
+    heartbeat: await import('../../src/core/health/rendererHeartbeat'),
+    resources: await import('../../src/core/health/resourceMonitor'),
+    crashRecovery: await import('../../src/core/health/crashRecovery'),
     cards: await import('../../src/notifications/customNotifications'),
     interrupts: await import('../../src/notifications/notificationManager'),
     banner: await import('../../src/notifications/updateBanner'),
     forcedUpdate: await import('../../src/notifications/forcedUpdateModal'),
     swift: await import('../../src/swiftServer'),
-    blacklist: await import('../../src/utils/blacklistRateLimit'),
-    calendar: await import('../../src/utils/calendarSync'),
-    keeper: await import('../../src/utils/windowStateManager'),
-    position: await import('../../src/utils/windowPosition'),
-    traces: await import('../../src/analytics/debugTrace'),
+    blacklist: await import('../../src/utils/meetings/blacklistRateLimit'),
+    calendar: await import('../../src/utils/meetings/calendarSync'),
+    keeper: await import('../../src/utils/shell/windowStateManager'),
+    position: await import('../../src/utils/shell/windowPosition'),
+    traces: await import('../../src/analytics/analytics'),
     appErrors: await import('../../src/analytics/appErrorEvents'),
     sentry: await import('@sentry/electron/main'),
   };
@@ -85,8 +85,8 @@ export async function loadQuitShell(platform: Platform = 'linux') {
   const flushRecentlyOpened = vi.spyOn(recentlyOpenedStore, 'flush');
   const quit = await import('../../src/quit');
   const crash = await import('../../src/core/crashHandler');
-  const uploads = await import('../../src/utils/audioUploadTracker');
-  const { getLogger } = await import('../../src/core/logger');
+  const uploads = await import('../../src/utils/shell/audioUploadTracker');
+  const { getLogger } = await import('../../src/core/foundation/logger');
   const logLines: string[] = [];
   const writer = getLogger();
   for (const level of ['error', 'warn', 'info', 'debug'] as const) {

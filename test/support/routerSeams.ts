@@ -10,25 +10,25 @@ import { spyAll } from './spyModule';
 type Module = Record<string, unknown>;
 
 const SEAMS = {
-  calendar: '../../src/utils/calendarSync',
-  heartbeat: '../../src/core/rendererHeartbeat',
-  announcement: '../../src/utils/slideCaptureAnnouncement',
+  calendar: '../../src/utils/meetings/calendarSync',
+  heartbeat: '../../src/core/health/rendererHeartbeat',
+  announcement: '../../src/utils/tray/slideCaptureAnnouncement',
   appInit: '../../src/analytics/appInitTracking',
-  updater: '../../src/core/autoUpdater',
+  updater: '../../src/core/updates/autoUpdater',
   deferred: '../../src/mainWindow/deferredActions',
   settingsUtils: '../../src/settingsWindow/settingsUtils',
   settingsWindow: '../../src/settingsWindow/settingsWindow',
-  crashRecovery: '../../src/core/crashRecovery',
-  splash: '../../src/utils/splashWindow',
+  crashRecovery: '../../src/core/health/crashRecovery',
+  splash: '../../src/utils/shell/splashWindow',
   downloadSource: '../../src/analytics/downloadSourceTracker',
-  debugTrace: '../../src/analytics/debugTrace',
-  onboarding: '../../src/utils/desktopNewOnboardingWindow',
-  minimums: '../../src/utils/mainWindowMinimums',
-  windowState: '../../src/utils/windowStateManager',
-  autoEnd: '../../src/core/autoEnd',
-  autoRecord: '../../src/core/autoRecord',
-  meetingChatResult: '../../src/core/meetingChatResult',
-  permissions: '../../src/utils/handlePermissions',
+  debugTrace: '../../src/analytics/analytics',
+  onboarding: '../../src/utils/shell/desktopNewOnboardingWindow',
+  minimums: '../../src/utils/shell/mainWindowMinimums',
+  windowState: '../../src/utils/shell/windowStateManager',
+  autoEnd: '../../src/core/meetings/autoEnd',
+  autoRecord: '../../src/core/meetings/autoRecord',
+  meetingChatResult: '../../src/core/meetings/meetingChatResult',
+  permissions: '../../src/utils/meetings/handlePermissions',
 } as const;
 
 export async function loadRouter() {
@@ -43,28 +43,28 @@ export async function loadRouter() {
   vi.doMock('../../src/tabs/RecentlyOpenedStore', async (orig) => ({ ...(await orig<Module>()), recentlyOpenedStore: { clear: vi.fn() } }));
   const store = await import('../../src/ipc/store');
   const seams = {
-    calendar: await import('../../src/utils/calendarSync'),
-    heartbeat: await import('../../src/core/rendererHeartbeat'),
-    announcement: await import('../../src/utils/slideCaptureAnnouncement'),
+    calendar: await import('../../src/utils/meetings/calendarSync'),
+    heartbeat: await import('../../src/core/health/rendererHeartbeat'),
+    announcement: await import('../../src/utils/tray/slideCaptureAnnouncement'),
     appInit: await import('../../src/analytics/appInitTracking'),
-    updater: await import('../../src/core/autoUpdater'),
+    updater: await import('../../src/core/updates/autoUpdater'),
     deferred: await import('../../src/mainWindow/deferredActions'),
     settingsUtils: await import('../../src/settingsWindow/settingsUtils'),
     settingsWindow: await import('../../src/settingsWindow/settingsWindow'),
-    crashRecovery: await import('../../src/core/crashRecovery'),
-    splash: await import('../../src/utils/splashWindow'),
+    crashRecovery: await import('../../src/core/health/crashRecovery'),
+    splash: await import('../../src/utils/shell/splashWindow'),
     downloadSource: await import('../../src/analytics/downloadSourceTracker'),
-    debugTrace: await import('../../src/analytics/debugTrace'),
-    onboarding: await import('../../src/utils/desktopNewOnboardingWindow'),
-    minimums: await import('../../src/utils/mainWindowMinimums'),
-    windowState: await import('../../src/utils/windowStateManager'),
-    autoEnd: await import('../../src/core/autoEnd'),
-    autoRecord: await import('../../src/core/autoRecord'),
-    meetingChatResult: await import('../../src/core/meetingChatResult'),
-    permissions: await import('../../src/utils/handlePermissions'),
+    debugTrace: await import('../../src/analytics/analytics'),
+    onboarding: await import('../../src/utils/shell/desktopNewOnboardingWindow'),
+    minimums: await import('../../src/utils/shell/mainWindowMinimums'),
+    windowState: await import('../../src/utils/shell/windowStateManager'),
+    autoEnd: await import('../../src/core/meetings/autoEnd'),
+    autoRecord: await import('../../src/core/meetings/autoRecord'),
+    meetingChatResult: await import('../../src/core/meetings/meetingChatResult'),
+    permissions: await import('../../src/utils/meetings/handlePermissions'),
     recentlyOpened: (await import('../../src/tabs/RecentlyOpenedStore')).recentlyOpenedStore,
   };
-  const { getLogger } = await import('../../src/core/logger');
+  const { getLogger } = await import('../../src/core/foundation/logger');
   const writer = getLogger();
   const lines = (level: 'debug' | 'info' | 'warn') => vi.spyOn(writer, level);
   return { ...platform, store, seams, lines, openMainWindow, useTabManager };

@@ -10,7 +10,7 @@ import { webAppPage } from './webAppPage';
 type Module = Record<string, unknown>;
 
 const SEAMS = {
-  permissions: '../../src/utils/handlePermissions',
+  permissions: '../../src/utils/meetings/handlePermissions',
   slideCaptureTracking: '../../src/core/slideCapture/utils/slideCaptureReports',
   deferred: '../../src/mainWindow/deferredActions',
 } as const;
@@ -24,17 +24,17 @@ export async function loadSettingsWindow(platform: NodeJS.Platform = 'darwin') {
   const main = new electron.BrowserWindow({ width: 1200, height: 800, show: false });
   const { getMainWindow, setMainWindow } = await import('../../src/mainWindow/state');
   setMainWindow(main);
-  (await import('../../src/analytics/debugTrace')).setMainWindowGetter(getMainWindow);
+  (await import('../../src/analytics/analytics')).setMainWindowGetter(getMainWindow);
   const surface = await webAppPage(control);
   (await import('../../src/appSurface/appSurface')).setAppWebContents(surface.webContents as unknown as Electron.WebContents);
   const settingsWindow = await import('../../src/settingsWindow/settingsWindow');
   settingsWindow.setupSettingsIpcHandlers();
   const seams = {
-    permissions: await import('../../src/utils/handlePermissions'),
+    permissions: await import('../../src/utils/meetings/handlePermissions'),
     slideCaptureTracking: await import('../../src/core/slideCapture/utils/slideCaptureReports'),
     deferred: await import('../../src/mainWindow/deferredActions'),
   };
-  const { getLogger } = await import('../../src/core/logger');
+  const { getLogger } = await import('../../src/core/foundation/logger');
   const policy = await import('../../src/ipc/adminControls/recordingMessagePolicy');
 
   /** The one settings window, opened and loaded; its page as a test drives it. */

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
-import type { MainWindowState } from '../../src/utils/windowStateManager';
+import type { MainWindowState } from '../../src/utils/shell/windowStateManager';
 import { freshPlatform } from './shell';
 import { spyAll } from './spyModule';
 
@@ -39,24 +39,24 @@ export const seams = { ...initialSeams };
 type Module = Record<string, unknown>;
 
 function mockNeighbours(): void {
-  vi.doMock('../../src/analytics/debugTrace', () => ({
+  vi.doMock('../../src/analytics/analytics', () => ({
     logDebugTraceEvent: vi.fn(async () => undefined),
     trackEvent: vi.fn(() => true),
     setMainWindowGetter: vi.fn(),
   }));
-  vi.doMock('../../src/utils/splashWindow', async (orig) => ({
+  vi.doMock('../../src/utils/shell/splashWindow', async (orig) => ({
     ...spyAll(await orig<Module>()),
     isSplashVisible: vi.fn(() => seams.splashVisible),
   }));
-  vi.doMock('../../src/utils/windowStateManager', async (orig) => {
-    const real = await orig<typeof import('../../src/utils/windowStateManager')>();
+  vi.doMock('../../src/utils/shell/windowStateManager', async (orig) => {
+    const real = await orig<typeof import('../../src/utils/shell/windowStateManager')>();
     return { ...spyAll(real), getMainWindowState: vi.fn(() => seams.saved ?? real.getMainWindowState()) };
   });
-  vi.doMock('../../src/utils/noConnection', async (orig) => ({
+  vi.doMock('../../src/utils/connectivity/noConnection', async (orig) => ({
     ...spyAll(await orig<Module>()),
     waitForConnectivity: vi.fn(() => seams.connectivity ?? Promise.resolve()),
   }));
-  vi.doMock('../../src/utils/desktopNewOnboardingWindow', () => ({ isCompactOnboardingSession: () => seams.compact }));
+  vi.doMock('../../src/utils/shell/desktopNewOnboardingWindow', () => ({ isCompactOnboardingSession: () => seams.compact }));
   vi.doMock('../../src/findOverlay/findInPageWindow', async (orig) => ({
     ...spyAll(await orig<Module>()),
     initializeFindInPage: vi.fn(() => {
@@ -77,13 +77,13 @@ function mockNeighbours(): void {
       }),
     };
   });
-  vi.doMock('../../src/core/appRefresh', async (orig) => ({
+  vi.doMock('../../src/core/health/appRefresh', async (orig) => ({
     ...spyAll(await orig<Module>()),
     getIsSoftQuitRefresh: vi.fn(() => seams.softQuitRefresh),
     clearSoftQuitRefreshFlag: vi.fn(() => (seams.softQuitRefresh = false)),
     getRefreshAppTimer: () => seams.refreshDue,
   }));
-  vi.doMock('../../src/core/autoUpdater', async (orig) => ({
+  vi.doMock('../../src/core/updates/autoUpdater', async (orig) => ({
     ...spyAll(await orig<Module>()),
     isAppBundleOwner: () => seams.bundleOwner,
     isMsiUpdateBlocked: () => seams.msiBlocked,
@@ -93,7 +93,7 @@ function mockNeighbours(): void {
       if (seams.updaterFails) throw new Error('no feed');
     }),
   }));
-  vi.doMock('../../src/core/updateReminder', () => ({
+  vi.doMock('../../src/core/updates/updateReminder', () => ({
     shouldShowUpdateReminder: () => seams.reminderDue,
     // the reminder stays up until the case answers it
     showUpdateReminder: vi.fn(),
@@ -128,23 +128,23 @@ function mockNeighbours(): void {
       }),
     };
   });
-  vi.doMock('../../src/utils/connectivity', () => ({
+  vi.doMock('../../src/utils/connectivity/connectivity', () => ({
     isNetworkOnline: vi.fn(async () => seams.online),
     isQuorvelReachable: vi.fn(async () => seams.reachable),
   }));
   for (const path of [
     '../../src/menu',
-    '../../src/core/manualUpdateCheck',
-    '../../src/core/updateInstall',
+    '../../src/core/updates/manualUpdateCheck',
+    '../../src/core/updates/updateInstall',
     '../../src/notifications/updateBanner',
     '../../src/aboutWindow/aboutWindow',
     '../../src/settingsWindow/settingsWindow',
-    '../../src/utils/loadFailures',
-    '../../src/utils/routes',
-    '../../src/utils/pushReceiver',
-    '../../src/utils/badgeUtils',
-    '../../src/core/crashRecovery',
-    '../../src/core/logger',
+    '../../src/utils/connectivity/loadFailures',
+    '../../src/utils/navigation/routes',
+    '../../src/utils/push/pushReceiver',
+    '../../src/utils/tray/badgeUtils',
+    '../../src/core/health/crashRecovery',
+    '../../src/core/foundation/logger',
   ]) {
     vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
   }
@@ -167,18 +167,18 @@ export async function loadShell() {
     activation: await import('../../src/mainWindow/activation'),
     lifecycle: await import('../../src/mainWindow/appSurfaceLifecycle'),
     focus: await import('../../src/mainWindow/windowFocus'),
-    dock: await import('../../src/utils/dock'),
-    trafficLights: await import('../../src/utils/trafficLights'),
-    debugTrace: await import('../../src/analytics/debugTrace'),
-    splash: await import('../../src/utils/splashWindow'),
-    keeper: await import('../../src/utils/windowStateManager'),
-    noConnection: await import('../../src/utils/noConnection'),
+    dock: await import('../../src/utils/shell/dock'),
+    trafficLights: await import('../../src/utils/shell/trafficLights'),
+    debugTrace: await import('../../src/analytics/analytics'),
+    splash: await import('../../src/utils/shell/splashWindow'),
+    keeper: await import('../../src/utils/shell/windowStateManager'),
+    noConnection: await import('../../src/utils/connectivity/noConnection'),
     tabLayer: await import('../../src/tabs/tabLayer'),
-    appRefresh: await import('../../src/core/appRefresh'),
-    autoUpdater: await import('../../src/core/autoUpdater'),
-    updateReminder: await import('../../src/core/updateReminder'),
-    manualUpdateCheck: await import('../../src/core/manualUpdateCheck'),
-    updateInstall: await import('../../src/core/updateInstall'),
+    appRefresh: await import('../../src/core/health/appRefresh'),
+    autoUpdater: await import('../../src/core/updates/autoUpdater'),
+    updateReminder: await import('../../src/core/updates/updateReminder'),
+    manualUpdateCheck: await import('../../src/core/updates/manualUpdateCheck'),
+    updateInstall: await import('../../src/core/updates/updateInstall'),
     quit: await import('../../src/quit'),
     widget: await import('../../src/floatingWidget/floatingWidgetWindow'),
     compatibility: await import('../../src/core/compatibilityCheck'),
@@ -186,11 +186,11 @@ export async function loadShell() {
     banner: await import('../../src/notifications/updateBanner'),
     about: await import('../../src/aboutWindow/aboutWindow'),
     settings: await import('../../src/settingsWindow/settingsWindow'),
-    loadFailures: await import('../../src/utils/loadFailures'),
-    routes: await import('../../src/utils/routes'),
-    pushReceiver: await import('../../src/utils/pushReceiver'),
-    crashRecovery: await import('../../src/core/crashRecovery'),
-    logger: await import('../../src/core/logger'),
+    loadFailures: await import('../../src/utils/connectivity/loadFailures'),
+    routes: await import('../../src/utils/navigation/routes'),
+    pushReceiver: await import('../../src/utils/push/pushReceiver'),
+    crashRecovery: await import('../../src/core/health/crashRecovery'),
+    logger: await import('../../src/core/foundation/logger'),
     findInPage: await import('../../src/findOverlay/findInPageWindow'),
     recordingManager: (await import('../../src/ipc/RecordingManager')).recordingManager,
   };

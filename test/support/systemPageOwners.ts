@@ -35,7 +35,7 @@ export const SYSTEM_PAGES: SystemPageOwner[] = [
       find.createFindWindow();
     },
   ],
-  ['the splash', '/splash/', async () => (await import('../../src/utils/splashWindow')).createSplashWindow()],
+  ['the splash', '/splash/', async () => (await import('../../src/utils/shell/splashWindow')).createSplashWindow()],
   [
     'a card',
     '/notification/',
@@ -89,7 +89,7 @@ export async function systemPageShell(control: Control, electron: Electron, webA
   const main = new electron.BrowserWindow({ width: 1200, height: 800, show: false });
   const { getMainWindow, setMainWindow } = await import('../../src/mainWindow/state');
   setMainWindow(main);
-  (await import('../../src/utils/splashWindow')).setMainWindowGetter(getMainWindow);
+  (await import('../../src/utils/shell/splashWindow')).setMainWindowGetter(getMainWindow);
   const surface = new electron.WebContentsView().webContents;
   await surface.loadURL(webAppUrl);
   (await import('../../src/appSurface/appSurface')).setAppWebContents(surface);

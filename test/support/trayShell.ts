@@ -42,7 +42,7 @@ export async function loadTray({ platform = 'darwin', withWindow = true }: TrayO
     '../../src/notifications/customNotifications',
     '../../src/notifications/meetingSelectionNotification',
     '../../src/notifications/tdFailedToJoin',
-    '../../src/core/autoEnd',
+    '../../src/core/meetings/autoEnd',
   ]) {
     vi.doMock(module, async (orig) => spyAll(await orig<Module>()));
   }
@@ -63,12 +63,12 @@ export async function loadTray({ platform = 'darwin', withWindow = true }: TrayO
     tray: await import('../../src/tray/tray'),
     startupState: await import('../../src/startup/startupState'),
     calendarStart: await import('../../src/tray/calendarStart'),
-    icons: await import('../../src/utils/trayMeetingIcons'),
+    icons: await import('../../src/utils/tray/trayMeetingIcons'),
     cards: await import('../../src/notifications/customNotifications'),
     selectionCards: await import('../../src/notifications/meetingSelectionNotification'),
     notetakerWatch: await import('../../src/notifications/tdFailedToJoin'),
-    autoEnd: await import('../../src/core/autoEnd'),
-    microphones: await import('../../src/utils/microphoneSelection'),
+    autoEnd: await import('../../src/core/meetings/autoEnd'),
+    microphones: await import('../../src/utils/audio/microphoneSelection'),
     /** The one tray, as the stand-in it is. */
     theTray(): TrayStandin {
       const [only, ...more] = t.control.trays();

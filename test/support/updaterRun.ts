@@ -36,7 +36,7 @@ const MAC_COMMANDS = path.resolve(__dirname, '../../standins/macCommands');
 /** Polls until the condition holds (real time: the engine talks to a real server). */
 /** The engine module with the engine made, as the updater's first check makes it. */
 async function loadedEngine() {
-  const module = await import('../../src/core/updateEngine');
+  const module = await import('../../src/core/updates/updateEngine');
   return { ...module, updateEngine: await module.loadUpdateEngine() };
 }
 
@@ -64,7 +64,7 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
   const counted: Counted[] = [];
   const recorded: Counted[] = [];
   keepMeters(({ meter, name, value, attributes }, kind) => (kind === 'add' ? counted : recorded).push({ name: `${meter}:${name}`, value, attributes }));
-  for (const module of ['../../src/analytics/debugTrace', '../../src/analytics/appErrorEvents', '../../src/notifications/forcedUpdateModal']) {
+  for (const module of ['../../src/analytics/analytics', '../../src/analytics/appErrorEvents', '../../src/notifications/forcedUpdateModal']) {
     vi.doMock(module, async (orig) => spyAll(await orig<Module>()));
   }
   vi.doMock('../../src/notifications/customNotifications', async (orig) => ({
@@ -82,11 +82,11 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
     state: await import('../../src/mainWindow/state'),
     appSurface: await import('../../src/appSurface/appSurface'),
     engine: await loadedEngine(),
-    updater: await import('../../src/core/autoUpdater'),
-    updaterState: await import('../../src/core/updaterState'),
-    manual: await import('../../src/core/manualUpdateCheck'),
-    install: await import('../../src/core/updateInstall'),
-    traces: await import('../../src/analytics/debugTrace'),
+    updater: await import('../../src/core/updates/autoUpdater'),
+    updaterState: await import('../../src/core/updates/updaterState'),
+    manual: await import('../../src/core/updates/manualUpdateCheck'),
+    install: await import('../../src/core/updates/updateInstall'),
+    traces: await import('../../src/analytics/analytics'),
     appErrors: await import('../../src/analytics/appErrorEvents'),
     cards: await import('../../src/notifications/customNotifications'),
     forced: await import('../../src/notifications/forcedUpdateModal'),

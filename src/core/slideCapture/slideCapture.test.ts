@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spyAll } from '../../../test/support/spyModule';
 import { makeAppReady, resetElectron } from '../../../standins/electron/control';
-import * as debugTrace from '../../analytics/debugTrace';
+import * as debugTrace from '../../analytics/analytics';
 import { simulatePlatform } from '../../globals';
 import {
   RecordingState,
@@ -14,7 +14,7 @@ import {
   setRecordingState,
   setSlideCapturePolicy,
 } from '../../ipc/store';
-import { getAppsActivelyUsingMic } from '../microphoneMonitor';
+import { getAppsActivelyUsingMic } from '../meetings/microphoneMonitor';
 import {
   isSlideCapturePaused,
   isSlideCaptureRunning,
@@ -31,8 +31,8 @@ import { getActiveSlideCaptureSummary, topSkipReason, type SkipReason } from './
 import { saveSlideDisplayCapture, saveSlideWindowCapture } from './utils/slideFrameCapture';
 import type { SlideCaptureResult } from './utils/slideImage';
 
-vi.mock('../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
-vi.mock('../microphoneMonitor', () => ({ getAppsActivelyUsingMic: vi.fn() }));
+vi.mock('../../analytics/analytics', async (original) => spyAll(await original<object>()));
+vi.mock('../meetings/microphoneMonitor', () => ({ getAppsActivelyUsingMic: vi.fn() }));
 vi.mock('./utils/screenShareProbe', () => ({ getScreenShareStatus: vi.fn() }));
 vi.mock('./utils/slideFrameCapture', () => ({ saveSlideDisplayCapture: vi.fn(), saveSlideWindowCapture: vi.fn() }));
 vi.mock('./utils/autosnapshotUpload', () => ({ requestAutosnapshotPolicy: vi.fn(), uploadSlideCaptureToS3: vi.fn() }));

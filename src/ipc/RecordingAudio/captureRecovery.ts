@@ -2,7 +2,7 @@
 // system audio that is alive but only exact zeros, and reloads the page when a loopback request
 // hangs at a start, which is the only way to clear it.
 import { LOOPBACK_STALLED_REFRESH_SOURCE, REFRESH_APP } from '../../constants';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../core/foundation/errorText';
 import { requestIgnoringReply } from '../bridge/bridgeIpc';
 import { ABANDON_FAILED_RECORDING_START, MARK_AUTO_RECORD_RECOVERY_AFTER_RELOAD } from '../constants';
 import { defaultDeviceGroups, listMediaDevices } from './defaultDevices';

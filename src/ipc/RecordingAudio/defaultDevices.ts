@@ -1,7 +1,7 @@
 // Which physical devices the OS defaults are: the "default" entry of each kind names its
 // device by group id. A recording remembers them at its start and after a microphone swap, so
 // a device change can tell which default moved.
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../core/foundation/errorText';
 import { scopedLogger } from './mixerSinks';
 import { state } from './recordingState';
 

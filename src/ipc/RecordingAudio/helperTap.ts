@@ -2,7 +2,7 @@
 // float frames to this page, where a virtual stream turns them into a media stream.
 import gte from 'semver/functions/gte';
 import valid from 'semver/functions/valid';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../core/foundation/errorText';
 import { __MACOS__ } from '../../globals';
 import { GET_MACOS_VERSION, MIN_SWIFT_TAP_MAC_VERSION, START_SWIFT_SYSTEM_AUDIO, STOP_SWIFT_SYSTEM_AUDIO, SYSTEM_AUDIO_FORMAT_UPDATE } from '../constants';
 import { scopedLogger } from './mixerSinks';

@@ -1,7 +1,7 @@
 // Windows may slow the audio thread of a graph whose output is silent, and a gain of 0 alone
 // counts as silent: a constant offset of 0.001 (-60 dBFS) on the graph's output keeps it
 // running. It never reaches the mixer's inputs or blocks.
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../core/foundation/errorText';
 import { __WINDOWS__ } from '../../globals';
 import { mixerSinks, scopedLogger } from './mixerSinks';
 

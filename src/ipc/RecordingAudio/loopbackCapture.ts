@@ -1,6 +1,6 @@
 // System audio through the loopback component: the recovery that swaps a fresh loopback stream
 // into the running mixer, the track-ended trigger and the permission probe.
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../core/foundation/errorText';
 import { scopedLogger } from './mixerSinks';
 import { reacquireHelperTapStream } from './helperTap';
 import { countRecordingEvent, reportRecordingAppError, traceRecordingEvent } from './recordingTelemetry';

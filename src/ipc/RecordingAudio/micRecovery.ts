@@ -2,9 +2,9 @@
 // device change or an ended track, and the fall-back when a switch fails. One switch or
 // recovery runs at a time; each gives up, releasing what it opened, once its recording ended.
 import { RECORDING_INTERRUPT, RECORDING_INTERRUPT_TYPE } from '../../constants';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../core/foundation/errorText';
 import { __WINDOWS__ } from '../../globals';
-import * as mismatchDetector from '../../utils/audioDeviceMismatchDetector';
+import * as mismatchDetector from '../../utils/audio/audioDeviceMismatchDetector';
 import { isTimeoutError } from '../../utils/listeners';
 import { DEFAULT_DEVICE_ID, listMediaDevices, snapshotDefaultInputDevice } from './defaultDevices';
 import { acquireMicrophone, getMicrophoneData, trackDeviceId } from './microphone';

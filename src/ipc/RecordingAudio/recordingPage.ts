@@ -2,9 +2,9 @@
 // to the main process, each mixer gets a silence watchdog, system audio comes from the loopback
 // component's page half, and the bridge's recording members reach the service.
 import { getLoopbackAudioMediaStream } from 'electron-audio-loopback/dist/renderer';
-import type { DebugTracePayload } from '../../analytics/debugTrace';
-import { createRendererLogger } from '../../core/rendererLogger';
-import { notifyEnergyUpdate } from '../../utils/audioDeviceMismatchDetector';
+import type { DebugTracePayload } from '../../analytics/analytics';
+import { createRendererLogger } from '../../core/foundation/rendererLogger';
+import { notifyEnergyUpdate } from '../../utils/audio/audioDeviceMismatchDetector';
 import { logDebugTraceEvent } from '../../utils/rendererAnalytics';
 import type { BridgeIpc } from '../bridge/bridgeIpc';
 import { setBridgeRecordingService } from '../bridge/recordingServiceSlot';

@@ -3,10 +3,10 @@
 // app; a stop releases it all. A stop that lands while a start awaits wins: the start notices
 // on its next step, releases what it holds and answers false. Of two starts the later wins: the
 // earlier gives way the same way, and the later acquires nothing until it has.
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../core/foundation/errorText';
 import { __MACOS__, __WINDOWS__ } from '../../globals';
 import { isTimeoutError } from '../../utils/listeners';
-import * as mismatchDetector from '../../utils/audioDeviceMismatchDetector';
+import * as mismatchDetector from '../../utils/audio/audioDeviceMismatchDetector';
 import type { PageCallback } from '../bridge/bridgeIpc';
 import { requestIgnoringReply } from '../bridge/bridgeIpc';
 import type { BridgeRecordingService } from '../bridge/recordingServiceSlot';

@@ -1,7 +1,7 @@
 // Every capture request of the page goes through one of these. The platform serves capture
 // requests one after another, so a request queued behind a hung one would hang too: a stalled
 // acquirer refuses new requests until the hung one settles, and stops any stream it delivers late.
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../core/foundation/errorText';
 import { withTimeout } from '../../utils/listeners';
 import { mixerSinks, scopedLogger } from './mixerSinks';
 

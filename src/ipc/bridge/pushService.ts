@@ -1,12 +1,12 @@
 // The push-service listeners of the page: device registration with the push provider and the
 // display of pushed notifications. The bridge never asks the receiver to start.
-import type { DebugTraceValue } from '../../analytics/debugTrace';
+import type { DebugTraceValue } from '../../analytics/analytics';
 import { getPushApiHost, getTargetEnvironment } from '../../environment';
 import {
   PUSH_RECEIVER_NOTIFICATION_RECEIVED,
   PUSH_RECEIVER_SERVICE_ERROR,
   PUSH_RECEIVER_SERVICE_STARTED,
-} from '../../utils/pushReceiverChannels';
+} from '../../utils/push/pushReceiverChannels';
 import type { BridgeIpc } from './bridgeIpc';
 import type { TraceEvent } from './tabSubscriptions';
 

@@ -2,7 +2,7 @@
 // pull of the current value per subscription. A push that reaches a subscriber first makes
 // its pull's answer stale, so that answer is dropped for that subscriber only.
 import { TABS_GET_LAYOUT, TABS_GET_RECENTLY_OPENED, TABS_LAYOUT, TABS_RECENTLY_OPENED } from '../constants';
-import type { DebugTracePayload } from '../../analytics/debugTrace';
+import type { DebugTracePayload } from '../../analytics/analytics';
 import { errorMessage, type BridgeIpc, type PageCallback } from './bridgeIpc';
 
 export type TraceEvent = (eventName: string, payload: DebugTracePayload, otelEventName: string) => void;

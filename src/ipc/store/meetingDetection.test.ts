@@ -18,8 +18,8 @@ async function storeWithLogs() {
   logs.setGlobalLoggerProvider(new LoggerProvider({ processors: [new SimpleLogRecordProcessor({ exporter })] }));
   const loaded = await freshStore();
   // the trace module hands the store its sender as it loads, as it does at start-up
-  await import('../../analytics/debugTrace');
-  const { getLogger } = await import('../../core/logger');
+  await import('../../analytics/analytics');
+  const { getLogger } = await import('../../core/foundation/logger');
   const debug = vi.spyOn(getLogger(), 'debug');
   loaded.store.setOtelDebugTraceEnabled(true);
   const traces = () =>

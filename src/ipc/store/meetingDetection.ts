@@ -1,5 +1,5 @@
 // What meeting detection knows about the current recording, and the switches of its cards.
-import { createScopedLogger } from '../../core/logger';
+import { createScopedLogger } from '../../core/foundation/logger';
 import { SPEAKER_DIARIZATION } from '../constants';
 import { traceFromStore } from './traceSink';
 

@@ -240,7 +240,7 @@ describe('upload and update notices', () => {
 
 it('notes the share-confirmation reset in the log and changes nothing else', async () => {
   const { store } = await freshStore();
-  const { getLogger } = await import('../../core/logger');
+  const { getLogger } = await import('../../core/foundation/logger');
   const info = vi.spyOn(getLogger(), 'info');
   store.resetShareConfirmationState();
   expect(info).toHaveBeenCalledWith('[shareConfirmationState] [resetShareConfirmationState] Share confirmation state reset');

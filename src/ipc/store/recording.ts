@@ -3,7 +3,7 @@
 // recording session as the web app sent it.
 import type { WebContents } from 'electron';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { createScopedLogger } from '../../core/logger';
+import { createScopedLogger } from '../../core/foundation/logger';
 import { FW_UPDATE_DURATION_EVENT, FW_UPDATE_RECORDING_STATUS_EVENT } from '../constants';
 import { recordingManager, RecordingState, type RecordingSession, type RecordingSnapshot, type SpeechId } from '../RecordingManager';
 import { sendToFloatingWidget } from './floatingWidget';

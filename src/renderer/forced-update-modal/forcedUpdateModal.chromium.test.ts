@@ -10,8 +10,8 @@ import { buildUpdatePromptPages } from '../../../scripts/updatePromptPages.mjs';
 import * as control from '../../../standins/electron/control';
 import { putPreload, useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
-import { trackEvent } from '../../analytics/debugTrace';
-import { restartAppToUpdate } from '../../core/updateInstall';
+import { trackEvent } from '../../analytics/analytics';
+import { restartAppToUpdate } from '../../core/updates/updateInstall';
 import { simulatePlatform } from '../../globals';
 import { initializeIPCHandlers } from '../../ipc/main';
 import { setMainWindow } from '../../mainWindow/state';
@@ -25,8 +25,8 @@ import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 
 // the install itself would take the test process down with it
-vi.mock('../../core/updateInstall', async (original) => stubAll(await original<object>()));
-vi.mock('../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+vi.mock('../../core/updates/updateInstall', async (original) => stubAll(await original<object>()));
+vi.mock('../../analytics/analytics', async (original) => spyAll(await original<object>()));
 vi.mock('../../notifications/forcedUpdateModal', async (original) => spyAll(await original<object>()));
 
 const MAIN_BOUNDS = { x: 120, y: 60, width: 1000, height: 680 };

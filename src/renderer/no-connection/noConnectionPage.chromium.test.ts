@@ -11,8 +11,8 @@ import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 import { useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { spyAll } from '../../../test/support/spyModule';
 import { setAppWebContents } from '../../appSurface/appSurface';
-import { refreshApp } from '../../core/appRefresh';
-import { handleNetworkOnline } from '../../core/connectivityCoordinator';
+import { refreshApp } from '../../core/health/appRefresh';
+import { handleNetworkOnline } from '../../core/health/connectivityCoordinator';
 import { registerAppRoutes } from '../../ipc/appRoutes';
 import { TABS_LAYOUT } from '../../ipc/channels';
 import { markWebAppView } from '../../ipc/senderPages';
@@ -20,17 +20,17 @@ import { sendToWebAppPage } from '../../ipc/webAppPush';
 import { setMainWindow } from '../../mainWindow/state';
 import { registerTabIpcHandlers } from '../../tabs/tabIpcHandlers';
 import type { TabIpcTarget } from '../../tabs/tabIpcTarget';
-import { loadNoConnectionScreen } from '../../utils/noConnection';
-import { recoverNoConnectionOnNetworkOnline } from '../../utils/noConnection';
+import { loadNoConnectionScreen } from '../../utils/connectivity/noConnection';
+import { recoverNoConnectionOnNetworkOnline } from '../../utils/connectivity/noConnection';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 
 // what the page's two requests reach, running their own code under spies
-vi.mock('../../core/appRefresh', async (original) => spyAll(await original<object>()));
-vi.mock('../../core/connectivityCoordinator', async (original) => spyAll(await original<object>()));
-vi.mock('../../utils/noConnection', async (original) => spyAll(await original<object>()));
+vi.mock('../../core/health/appRefresh', async (original) => spyAll(await original<object>()));
+vi.mock('../../core/health/connectivityCoordinator', async (original) => spyAll(await original<object>()));
+vi.mock('../../utils/connectivity/noConnection', async (original) => spyAll(await original<object>()));
 // the refresh's own network check stays off the network
-vi.mock('../../utils/connectivity', async (original) => ({ ...(await original<object>()), isNetworkOnline: vi.fn(async () => false) }));
+vi.mock('../../utils/connectivity/connectivity', async (original) => ({ ...(await original<object>()), isNetworkOnline: vi.fn(async () => false) }));
 
 const root = path.resolve(__dirname, '../../..');
 

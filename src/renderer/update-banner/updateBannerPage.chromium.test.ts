@@ -9,17 +9,17 @@ import { buildUpdatePromptPages } from '../../../scripts/updatePromptPages.mjs';
 import { playwrightPage, screenshotWindow } from '../../../standins/electron/control';
 import { putPreload, useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
-import { trackEvent } from '../../analytics/debugTrace';
+import { trackEvent } from '../../analytics/analytics';
 import { DESKTOP_EVENT_NAME } from '../../analytics/desktopEvents';
-import { restartAppToUpdate } from '../../core/updateInstall';
+import { restartAppToUpdate } from '../../core/updates/updateInstall';
 import { registerServiceRoutes } from '../../ipc/serviceRoutes';
 import { setMainWindow } from '../../mainWindow/state';
 import { isUpdateRequestBannerVisible, markBannerAsDismissedByUser, showUpdateRequestBanner } from '../../notifications/updateBanner';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 
-vi.mock('../../core/updateInstall', async (original) => stubAll(await original<object>()));
-vi.mock('../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+vi.mock('../../core/updates/updateInstall', async (original) => stubAll(await original<object>()));
+vi.mock('../../analytics/analytics', async (original) => spyAll(await original<object>()));
 vi.mock('../../notifications/updateBanner', async (original) => spyAll(await original<object>()));
 
 

@@ -1,7 +1,7 @@
 // The one loader of the Windows native module `microphone_monitor`. Everything that talks to
 // the module gets it from here, so tests can hand in a stand-in in its place.
 import { createRequire } from 'node:module';
-import type { DeviceType, NativeAudioDevice, OutputMuteState } from './audioDeviceTypes';
+import type { DeviceType, NativeAudioDevice, OutputMuteState } from '../audio/audioDeviceTypes';
 
 /** A record the monitor hands to its callback: one of the meeting sensor's message shapes. */
 export interface NativeMonitorRecord {

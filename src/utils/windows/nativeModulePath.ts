@@ -3,9 +3,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
-import { logDebugTraceEvent } from '../../analytics/debugTrace';
+import { logDebugTraceEvent } from '../../analytics/analytics';
 import { MICROPHONE_MONITOR } from '../../constants';
-import { createScopedLogger } from '../../core/logger';
+import { createScopedLogger } from '../../core/foundation/logger';
 
 export const NATIVE_MODULE_FILE = 'microphone_monitor.node';
 

@@ -15,7 +15,7 @@ import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../st
 import { initializeIPCHandlers } from '../../../src/ipc/main';
 import { initState } from '../../../src/ipc/store';
 import { markWebAppView } from '../../../src/ipc/senderPages';
-import { takeOverLoopbackChannels } from '../../../src/utils/loopbackChannels';
+import { takeOverLoopbackChannels } from '../../../src/utils/audio/loopbackChannels';
 import { buildApp } from '../appBuild';
 import { bundlePreload } from '../bridge/bundlePreload';
 import { monoWav } from './wavFile';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterEach, vi } from 'vitest';
 import { createMicrophoneMonitorModule, type MicrophoneMonitorModuleStandin } from '../../../standins/windowsNative/microphoneMonitorModule';
 import type { BridgeIpc } from '../../../src/ipc/bridge/bridgeIpc';
-import { DeviceType } from '../../../src/utils/windows/audioDeviceTypes';
+import { DeviceType } from '../../../src/utils/audio/audioDeviceTypes';
 import { freshPlatform } from '../shell';
 import type { LogLine, TraceEvent } from './mixerTestSupport';
 
@@ -22,8 +22,8 @@ export interface MismatchPage {
   reports: unknown[];
   logs: LogLine[];
   traces: TraceEvent[];
-  detector: typeof import('../../../src/utils/audioDeviceMismatchDetector');
-  volume: typeof import('../../../src/utils/windows/audioVolume');
+  detector: typeof import('../../../src/utils/audio/audioDeviceMismatchDetector');
+  volume: typeof import('../../../src/utils/audio/audioVolume');
   /** The main-side query handlers, as the native bridge registers them after its start. */
   registerNativeQueries(): Promise<void>;
   traceNames(): (string | undefined)[];
@@ -111,7 +111,7 @@ export function useMismatchPage(): { load(options?: MismatchPageOptions): Promis
 
     const native = createMicrophoneMonitorModule();
     vi.doMock('../../../src/utils/windows/nativeModule', () => ({ loadNativeModuleAt: () => native }));
-    const registerNativeQueries = async () => (await import('../../../src/utils/windows/audioDeviceInfo')).initAudioDeviceInfoModule();
+    const registerNativeQueries = async () => (await import('../../../src/utils/audio/audioDeviceInfo')).initAudioDeviceInfoModule();
     if (options.nativeQueries !== false) await registerNativeQueries();
 
     const memoryPage = await webAppPageOf(control);
@@ -125,8 +125,8 @@ export function useMismatchPage(): { load(options?: MismatchPageOptions): Promis
       reports: [],
       logs: [],
       traces: [],
-      detector: await import('../../../src/utils/audioDeviceMismatchDetector'),
-      volume: await import('../../../src/utils/windows/audioVolume'),
+      detector: await import('../../../src/utils/audio/audioDeviceMismatchDetector'),
+      volume: await import('../../../src/utils/audio/audioVolume'),
       registerNativeQueries,
       traceNames: () => page.traces.map((t) => t.otelEventName),
     };

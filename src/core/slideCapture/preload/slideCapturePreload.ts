@@ -1,7 +1,7 @@
 // The hidden capture page's bridge script: it offers the page nothing and answers each grab
 // request on its own with one PNG frame of the asked window source.
 import { ipcRenderer } from 'electron';
-import { createRendererLogger } from '../../rendererLogger';
+import { createRendererLogger } from '../../foundation/rendererLogger';
 import { SLIDE_CAPTURE_GRAB_FRAME, SLIDE_CAPTURE_GRAB_FRAME_RESULT, type GrabFrameReply, type GrabFrameRequest } from './grabChannels';
 
 const logger = createRendererLogger('slideCapture');

@@ -6,11 +6,11 @@ import { makeAppReady, resetElectron } from '../../../../standins/electron/contr
 import { startRecordingServer, type RecordingServer, type RequestHandler } from '../../../../standins/services/recordingServer';
 import { SESSION_COOKIE, startServiceStandin, UPLOAD_PATH, type ServiceStandin } from '../../../../standins/services/server';
 import { spyAll } from '../../../../test/support/spyModule';
-import * as debugTrace from '../../../analytics/debugTrace';
+import * as debugTrace from '../../../analytics/analytics';
 import { simulatePlatform } from '../../../globals';
 import { AUTOSNAPSHOT_REQUEST_TIMEOUT_MS, requestAutosnapshotPolicy, uploadSlideCaptureToS3 } from './autosnapshotUpload';
 
-vi.mock('../../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+vi.mock('../../../analytics/analytics', async (original) => spyAll(await original<object>()));
 
 const traces = vi.mocked(debugTrace.logDebugTraceEvent);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

@@ -6,7 +6,7 @@ import { net, session } from 'electron';
 import { getTargetEnvironment, type EnvironmentName } from '../../../environment';
 import { __MACOS__ } from '../../../globals';
 import type { SpeechId } from '../../../ipc/RecordingManager';
-import { createScopedLogger } from '../../logger';
+import { createScopedLogger } from '../../foundation/logger';
 import { trackSlideCaptureError } from './slideCaptureReports';
 import { SLIDE_CAPTURE_CONTENT_TYPE, SLIDE_CAPTURE_FILE_EXTENSION } from './slideImage';
 

@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { app } from 'electron';
 import type { SpeechId } from '../../../ipc/RecordingManager';
-import { createScopedLogger } from '../../logger';
+import { createScopedLogger } from '../../foundation/logger';
 
 const logger = createScopedLogger('slideCapture');
 

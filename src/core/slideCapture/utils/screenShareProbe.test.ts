@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spyAll } from '../../../../test/support/spyModule';
 import { makeAppReady, resetElectron, setDisplays } from '../../../../standins/electron/control';
-import * as debugTrace from '../../../analytics/debugTrace';
+import * as debugTrace from '../../../analytics/analytics';
 import { simulatePlatform } from '../../../globals';
 import { getWindowsScreenShareStatus } from '../../../windowsServer';
-import { queryScreenShareStatusRaw } from '../../microphoneMonitor';
+import { queryScreenShareStatusRaw } from '../../meetings/microphoneMonitor';
 import { getScreenShareStatus, parseScreenShareStatus } from './screenShareProbe';
 import { unknownScreenShareStatus } from '../../../types/screenShareStatus';
 import { raceWindowsScreenShareProbe } from './windowsProbeRace';
 
-vi.mock('../../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+vi.mock('../../../analytics/analytics', async (original) => spyAll(await original<object>()));
 vi.mock('../../../windowsServer', () => ({ getWindowsScreenShareStatus: vi.fn() }));
-vi.mock('../../microphoneMonitor', () => ({ queryScreenShareStatusRaw: vi.fn() }));
+vi.mock('../../meetings/microphoneMonitor', () => ({ queryScreenShareStatusRaw: vi.fn() }));
 
 const windowsProbe = vi.mocked(getWindowsScreenShareStatus);
 const macQuery = vi.mocked(queryScreenShareStatusRaw);

@@ -5,8 +5,8 @@
 import { screen } from 'electron';
 import { __WINDOWS__ } from '../../../globals';
 import { getWindowsScreenShareStatus } from '../../../windowsServer';
-import { createScopedLogger } from '../../logger';
-import { queryScreenShareStatusRaw } from '../../microphoneMonitor';
+import { createScopedLogger } from '../../foundation/logger';
+import { queryScreenShareStatusRaw } from '../../meetings/microphoneMonitor';
 import {
   toScreenShareCaptureReason,
   toScreenShareProbeMethod,

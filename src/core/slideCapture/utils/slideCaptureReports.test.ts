@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spyAll } from '../../../../test/support/spyModule';
 import * as appErrorEvents from '../../../analytics/appErrorEvents';
-import * as debugTrace from '../../../analytics/debugTrace';
+import * as debugTrace from '../../../analytics/analytics';
 import { RecordingState, setCurrentRecordingSession, setRecordingState } from '../../../ipc/store';
 import { trackSlideCaptureError, trackSlideCaptureToggle } from './slideCaptureReports';
 
-vi.mock('../../../analytics/debugTrace', async (original) => spyAll(await original<object>()));
+vi.mock('../../../analytics/analytics', async (original) => spyAll(await original<object>()));
 vi.mock('../../../analytics/appErrorEvents', async (original) => spyAll(await original<object>()));
 
 afterEach(() => {

@@ -2,11 +2,11 @@
 // A tick takes the active summary once and writes only into it, so a tick that outlives its
 // run writes into a summary that has already gone out.
 import { SlideCaptureSummaryEvent } from '../../../analytics/slideCaptureEvents';
-import { trackEvent } from '../../../analytics/debugTrace';
+import { trackEvent } from '../../../analytics/analytics';
 import { __MACOS__ } from '../../../globals';
 import { getCurrentSpeechQID } from '../../../ipc/store';
 import { isSlideCaptureFeatureAllowed, isSlideCaptureSettingOn } from '../../../settingsWindow/slideCaptureGates';
-import { checkAccessibilityPermission } from '../../../utils/handlePermissions';
+import { checkAccessibilityPermission } from '../../../utils/meetings/handlePermissions';
 import { getWhitelistedMeetingApp, MEETING_SOURCE } from './meetingApps';
 
 export type SkipReason =

@@ -1,7 +1,7 @@
 // Host of the render-thread mixer on the page's main thread: builds the graph around the
 // processor, relays its finished blocks, flushes the last partial block at a stop and restarts
 // the engine once when the processor fails.
-import { errorText } from '../../../core/errorText';
+import { errorText } from '../../../core/foundation/errorText';
 import { emitEnergyLevelUpdate } from '../energyUpdate';
 import { startKeepAlive } from '../keepAlive';
 import { keepGraphRunning } from '../keepGraphRunning';

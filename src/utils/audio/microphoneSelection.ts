@@ -1,0 +1,50 @@
+// The recording microphone and the last list of audio inputs a web-app page reported. Both
+// live in memory only: every start of the process begins with "default" and no list.
+import { createScopedLogger } from '../../core/foundation/logger';
+import type { AudioInputDevice } from '../../ipc/bridge/audioInputLister';
+import { AUDIO_DEVICES_RESPONSE, RECORDING_AUDIO_INPUT_DEVICE_UPDATED } from '../../ipc/constants';
+import { onMessage } from '../../ipc/registerChannels';
+import { sendToMainWindow } from '../shell/mainWindowSender';
+
+export const DEFAULT_MICROPHONE_ID = 'default';
+
+const logger = createScopedLogger('MicrophoneSelection');
+
+let selectedMicrophoneId = DEFAULT_MICROPHONE_ID;
+let cachedDevices: AudioInputDevice[] = [];
+
+export function getSelectedMicrophoneId(): string {
+  return selectedMicrophoneId;
+}
+
+/** The cached list itself, as the page sent it. */
+export async function getAudioDevices(): Promise<AudioInputDevice[]> {
+  return cachedDevices;
+}
+
+/** Stores the choice and tells the web app when it changed; always true. */
+export function setSelectedMicrophoneId(deviceId: string): boolean {
+  logger.debug(`Setting selected microphone: ${deviceId}`);
+  const previous = selectedMicrophoneId;
+  selectedMicrophoneId = deviceId;
+  if (deviceId !== previous) {
+    sendToMainWindow(RECORDING_AUDIO_INPUT_DEVICE_UPDATED, false, deviceId).catch((error: unknown) =>
+      logger.warn('Selected microphone push failed', { error: String(error) }),
+    );
+  }
+  return true;
+}
+
+function receiveAudioDevices(devices: unknown): void {
+  if (!Array.isArray(devices)) {
+    logger.warn('Ignored an audio device list that is not a list');
+    return;
+  }
+  logger.debug(`Received ${devices.length} audio devices from renderer`);
+  cachedDevices = devices as AudioInputDevice[];
+  const stillPresent = cachedDevices.some((device) => device?.deviceId === selectedMicrophoneId);
+  if (!stillPresent) setSelectedMicrophoneId(DEFAULT_MICROPHONE_ID);
+}
+
+// Registered as the module loads at start-up, before any web-app page can answer.
+onMessage(AUDIO_DEVICES_RESPONSE, (_event, devices) => receiveAudioDevices(devices));

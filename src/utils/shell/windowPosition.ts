@@ -1,0 +1,82 @@
+// Narrowing the main window to a full-height strip at the right edge of its display during a
+// recording, and putting it back afterwards. The window and its show-and-focus belong to the
+// main-window modules, which hand them over here when they load.
+import { screen, type BrowserWindow } from 'electron';
+import { MIN_WINDOW_HEIGHT, NARROWED_MAIN_WINDOW_WIDTH } from '../../constants';
+import { __MACOS__ } from '../../globals';
+import { getSavedBounds, setSavedBounds } from '../../ipc/store';
+
+/** Quiet time after the last resize event that counts as settled. */
+const RESIZE_SETTLE_TIME = 150;
+/** Longest wait, for resize events that never come or never stop. */
+const RESIZE_COMPLETE_TIMEOUT = 2000;
+
+type MainWindowGetter = () => BrowserWindow | null;
+
+let getMainWindow: MainWindowGetter = () => null;
+let showAndFocusMainWindow: () => void = () => undefined;
+
+export function setMainWindowGetter(getter: MainWindowGetter): void {
+  getMainWindow = getter;
+}
+
+export function setMainWindowShower(shower: () => void): void {
+  showAndFocusMainWindow = shower;
+}
+
+function liveMainWindow(): BrowserWindow | null {
+  const window = getMainWindow();
+  return window && !window.isDestroyed() ? window : null;
+}
+
+/** The full height of the main window's display, at most the narrowed width, flush right. */
+export function getRightWindowBounds(): Electron.Rectangle {
+  const window = liveMainWindow();
+  const { workArea } = window ? screen.getDisplayMatching(window.getBounds()) : screen.getPrimaryDisplay();
+  const width = Math.min(workArea.width, NARROWED_MAIN_WINDOW_WIDTH);
+  return { x: workArea.x + workArea.width - width, y: workArea.y, width, height: workArea.height };
+}
+
+/** Completes once the main window's resizing has settled, or at the time limit. */
+export function waitForResizeComplete(): Promise<void> {
+  const window = liveMainWindow();
+  if (!window) return Promise.resolve();
+  return new Promise((resolve) => {
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (): void => {
+      clearTimeout(settleTimer);
+      clearTimeout(limitTimer);
+      window.removeListener('resize', onResize);
+      resolve();
+    };
+    const onResize = (): void => {
+      clearTimeout(settleTimer);
+      settleTimer = setTimeout(finish, RESIZE_SETTLE_TIME);
+    };
+    const limitTimer = setTimeout(finish, RESIZE_COMPLETE_TIMEOUT);
+    window.on('resize', onResize);
+  });
+}
+
+export async function moveWindowToRightOfScreen(): Promise<void> {
+  const window = liveMainWindow();
+  if (!window) return;
+  // a second narrowing would otherwise replace the place to come back to with the strip itself
+  if (!getSavedBounds()) setSavedBounds(window.getBounds());
+  const target = getRightWindowBounds();
+  window.setMinimumSize(NARROWED_MAIN_WINDOW_WIDTH, Math.min(MIN_WINDOW_HEIGHT, target.height));
+  window.setBounds(target, __MACOS__);
+  await waitForResizeComplete();
+  showAndFocusMainWindow();
+}
+
+/** Leaves the minimum size that the narrowing set as it is. */
+export async function restoreWindowToPreviousPosition(): Promise<void> {
+  const window = liveMainWindow();
+  if (!window) return;
+  const bounds = getSavedBounds();
+  if (!bounds) return;
+  window.setBounds(bounds, __MACOS__);
+  setSavedBounds(null);
+  await waitForResizeComplete();
+}

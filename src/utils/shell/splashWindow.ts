@@ -78,9 +78,19 @@ function showOverlay(window: BrowserWindow, view: WebContentsView): void {
 function hideOverlay(window: BrowserWindow | null, view: WebContentsView): void {
   view.setVisible(false);
   if (window && !window.isDestroyed()) window.contentView.removeChildView(view);
-  const page = view.webContents;
-  if (!page.isDestroyed()) page.loadURL(BLANK_PAGE).catch(() => undefined);
+  blankWhileHidden(view);
   notifyListeners();
+}
+
+/** A first load still running is left to finish: its paint is what first shows the window. */
+function blankWhileHidden(view: WebContentsView): void {
+  const page = view.webContents;
+  const blank = (): void => {
+    if (!page.isDestroyed() && !view.getVisible()) page.loadURL(BLANK_PAGE).catch(() => undefined);
+  };
+  if (page.isDestroyed()) return;
+  if (page.isLoading()) page.once('did-stop-loading', blank);
+  else blank();
 }
 
 function cancelFallback(): void {

@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# The test command: typecheck, the import rules (.dependency-cruiser.cjs), then the suite.
+# The test command: the security scan (scripts/securityScan.mjs), typecheck, the import rules
+# (.dependency-cruiser.cjs), then the suite.
 # Where a D-Bus session and gnome-keyring are installed, the suite runs inside a private
 # session (scripts/testBus.conf) with an unlocked keyring, so the keychain tests talk to a real
 # Secret Service; elsewhere those tests skip and say why.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+node scripts/securityScan.mjs
 npx tsc --noEmit -p tsconfig.json
 npx depcruise src --config .dependency-cruiser.cjs --output-type err
 if command -v dbus-run-session >/dev/null 2>&1 && command -v gnome-keyring-daemon >/dev/null 2>&1; then

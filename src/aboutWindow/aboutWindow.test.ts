@@ -61,7 +61,7 @@ afterEach(() => {
 });
 
 describe('opening the About window', () => {
-  it('makes a fixed 400 x 375 framed window, shown when its page is ready, without a menu bar', async () => {
+  it('makes a fixed 400 x 375 framed window with an isolated sandboxed page, shown when its page is ready, without a menu bar', async () => {
     let shownBeforeReady: boolean | undefined;
     electron.app.once('browser-window-created', (_event, window) => {
       window.once('ready-to-show', () => (shownBeforeReady = window.isVisible()));
@@ -78,6 +78,7 @@ describe('opening the About window', () => {
       fullscreenable: false,
       frame: true,
       show: false,
+      webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true },
     });
     expect(shownBeforeReady).toBe(false);
     expect(window.isMenuBarVisible()).toBe(false);

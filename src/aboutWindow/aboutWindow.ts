@@ -65,6 +65,8 @@ export async function createAboutWindow(): Promise<void> {
     fullscreenable: false,
     frame: true,
     show: false,
+    // said outright rather than left to the platform's defaults: the page needs no system access
+    webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true },
   });
   aboutWindow = window;
   window.on('closed', () => {

@@ -37,7 +37,7 @@ describe('creating the main window', () => {
       backgroundColor: '#F6F7F9',
       trafficLightPosition: { x: 12, y: 22 },
       titleBarOverlay: { color: '#00000000', symbolColor: '#000000', height: 60 },
-      webPreferences: { nodeIntegration: false, contextIsolation: true, sandbox: false },
+      webPreferences: { nodeIntegration: false, contextIsolation: true, sandbox: true },
     });
     expect(win.getTitle()).toBe('Quorvel (LOCAL)');
     // the logged-out minimum on the default 1920 x 1040 work area

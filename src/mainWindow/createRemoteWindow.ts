@@ -110,7 +110,7 @@ function createShell(saved: MainWindowState): BrowserWindow {
     titleBarOverlay: { color: TITLE_BAR_OVERLAY_COLOR, symbolColor: TITLE_BAR_SYMBOL_COLOR, height: DESKTOP_TITLE_BAR_HEIGHT },
     trafficLightPosition: { x: TRAFFIC_LIGHT_POSITION_X, y: TRAFFIC_LIGHT_POSITION_Y },
     show: false,
-    webPreferences: { nodeIntegration: false, contextIsolation: true, sandbox: false },
+    webPreferences: { nodeIntegration: false, contextIsolation: true, sandbox: true },
   });
   setMainWindow(window);
   applyLoginAwareWindowMinimums(window, getLoginValue(), display.workArea.height);

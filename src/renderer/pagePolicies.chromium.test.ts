@@ -1,5 +1,6 @@
 // The content policy of every page the build ships, in real Chromium: markup that got into a page
-// runs no script of its own, inline or as a handler, and fetches no image from the network.
+// runs no script of its own, inline or as a handler, embeds no plugin content, even from the
+// page's own folder, and fetches no image from the network.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -59,7 +60,7 @@ describe('every page the build ships', () => {
     expect(pageDocuments().filter((page) => shipped(page) === undefined)).toEqual([]);
   });
 
-  it.each(pageDocuments().map((page) => [page]))('%s runs no injected script and loads no remote image', async (page) => {
+  it.each(pageDocuments().map((page) => [page]))('%s runs no injected script or plugin and loads no remote image', async (page) => {
     const window = new BrowserWindow({ show: false });
     await window.loadFile(shipped(page)!).catch(() => undefined);
     const playwright = await playwrightPage(window.webContents);
@@ -75,6 +76,7 @@ describe('every page the build ships', () => {
         document.body.append(remote);
       });
       document.body.insertAdjacentHTML('beforeend', '<img src="missing.png" onerror="window.__handler = true">');
+      document.body.insertAdjacentHTML('beforeend', '<object data="plugin.pdf" type="application/pdf"></object>');
       const script = document.createElement('script');
       script.textContent = 'window.__script = true';
       document.body.append(script);
@@ -83,6 +85,6 @@ describe('every page the build ships', () => {
       return { handler: seen.__handler === true, script: seen.__script === true, remoteImage, violations: [...new Set(violations)].sort() };
     });
     window.destroy();
-    expect(injected).toEqual({ handler: false, script: false, remoteImage: false, violations: expect.arrayContaining(['img-src', 'script-src-attr', 'script-src-elem']) });
+    expect(injected).toEqual({ handler: false, script: false, remoteImage: false, violations: expect.arrayContaining(['img-src', 'object-src', 'script-src-attr', 'script-src-elem']) });
   });
 });

@@ -170,8 +170,10 @@ describe('turning tabs on and off', () => {
     m.manager.setEnabled(true);
     m.manager.setEnabled(false);
     expect(m.manager.setEnabled(true)).toEqual({ enabled: true });
-    m.manager.tryCompletePendingDisable(`${BASE}/signin`);
-    expect(m.manager.isEnabled()).toBe(true);
+    // still pending: the sign-in page completes it
+    pageOf(m.primary as unknown as WebContentsStandin).navigate(`${BASE}/signin`);
+    await settle();
+    expect(m.manager.isEnabled()).toBe(false);
   });
 });
 
@@ -213,6 +215,12 @@ describe('start-up readiness', () => {
 });
 
 describe('the views in the window', () => {
+  it('with tabs on from the start: the primary below the strip, and the strip on top', () => {
+    const m = makeManager({ enabled: true });
+    expect(window.contentView.children).toEqual([m.primaryView, m.strip]);
+    expect(m.primaryView.getBounds()).toEqual({ x: 0, y: 36, width: 1200, height: 764 });
+  });
+
   it('tell every surface and the strip when the window goes full screen', async () => {
     const m = makeManager({ enabled: true });
     await atPath(m, '/home');
@@ -237,7 +245,7 @@ describe('the views in the window', () => {
 describe('destroying the manager', () => {
   it('closes every view and page, keeps no tab, and refuses guarded operations', async () => {
     const m = makeManager({ enabled: true });
-    m.manager.emitSnapshot();
+    m.manager.publishSnapshot();
     m.manager.destroy();
     m.manager.destroy();
     expect(window.contentView.children).toEqual([]);

@@ -4,8 +4,6 @@ import { settle } from '../../test/support/shell';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { setUserInfo } from '../ipc/store';
 import { recentlyOpenedStore } from './RecentlyOpenedStore';
-import { activateTabInternal, collapseToPrimarySurface } from './tabActivation';
-import { destroyTab } from './tabPageEvents';
 import { applyContentInset } from './tabViewLayout';
 
 let window: BrowserWindow;
@@ -19,7 +17,7 @@ describe('activating a tab', () => {
     const { parts, model, host, primary, addTab } = makeTabParts(window, { enabled: true });
     const { tab, page } = addTab({ lastActiveAt: 0 });
     applyContentInset(host, true);
-    activateTabInternal(parts, tab.id);
+    parts.activation.activateTabInternal(tab.id);
     expect(model.activeTabId).toBe(tab.id);
     expect([model.primaryTab.lifecycle, tab.lifecycle]).toEqual(['warm', 'active']);
     expect([host.getView(model.primaryTab.id)?.getVisible(), host.getView(tab.id)?.getVisible()]).toEqual([false, true]);
@@ -34,7 +32,7 @@ describe('activating a tab', () => {
     const { tab, page } = addTab({ lifecycle: 'crashed' });
     const { tab: otherCrashed } = addTab({ lifecycle: 'crashed' });
     const { tab: discarded } = addTab({ lifecycle: 'discarded' }, false);
-    activateTabInternal(parts, tab.id);
+    parts.activation.activateTabInternal(tab.id);
     await settle();
     expect(tab.lifecycle).toBe('active');
     expect(page?.getURL()).toBe(tab.url);
@@ -44,9 +42,9 @@ describe('activating a tab', () => {
   it('shows a crashed primary without reloading it, so the shell can recover a painted view', async () => {
     const { parts, model, host, primary, addTab } = makeTabParts(window, { enabled: true });
     const { tab } = addTab();
-    activateTabInternal(parts, tab.id);
+    parts.activation.activateTabInternal(tab.id);
     model.primaryTab.lifecycle = 'crashed';
-    activateTabInternal(parts, model.primaryTab.id);
+    parts.activation.activateTabInternal(model.primaryTab.id);
     await settle();
     expect(model.primaryTab.lifecycle).toBe('crashed');
     expect(host.getView(model.primaryTab.id)?.getVisible()).toBe(true);
@@ -66,7 +64,7 @@ describe('activating a tab', () => {
       setUserInfo({ id: 42 });
       const { parts, addTab } = makeTabParts(window, { enabled: true });
       const { tab } = addTab({ url: 'http://localhost:4200/u/abc', title: 'Design review', hasCustomTitle });
-      activateTabInternal(parts, tab.id);
+      parts.activation.activateTabInternal(tab.id);
       const recent = recentlyOpenedStore.getRecent('42');
       expect(recent).toEqual(expected.map((item) => expect.objectContaining(item)));
       const published = vi.mocked(parts.sendToAppSurfaces).mock.calls.filter(([channel]) => channel === 'tabs:recentlyOpened');
@@ -78,7 +76,7 @@ describe('activating a tab', () => {
       setUserInfo({ id: id as number });
       const { parts, addTab } = makeTabParts(window, { enabled: true });
       const { tab } = addTab({ url: 'http://localhost:4200/u/abc', title: 'Design review', hasCustomTitle: true, channelOwner: '' });
-      activateTabInternal(parts, tab.id);
+      parts.activation.activateTabInternal(tab.id);
       expect(recentlyOpenedStore.getRecent('42')).toEqual([
         { id: 'abc', type: 'conversation', title: 'Design review', lastAccessedAt: expect.any(Number) },
       ]);
@@ -88,8 +86,8 @@ describe('activating a tab', () => {
   it('names an unknown tab, and a tab without a view', () => {
     const { parts, addTab } = makeTabParts(window, { enabled: true });
     const { tab } = addTab({ lifecycle: 'discarded' }, false);
-    expect(() => activateTabInternal(parts, 'nope')).toThrow('Tab not found: nope');
-    expect(() => activateTabInternal(parts, tab.id)).toThrow(`Tab view not found: ${tab.id}`);
+    expect(() => parts.activation.activateTabInternal('nope')).toThrow('Tab not found: nope');
+    expect(() => parts.activation.activateTabInternal(tab.id)).toThrow(`Tab view not found: ${tab.id}`);
   });
 });
 
@@ -99,8 +97,8 @@ describe('collapsing to the primary surface', () => {
     const formerPrimary = model.primaryTab;
     const { tab: kept, page: keptPage } = addTab();
     const { tab: other, page: otherPage } = addTab();
-    activateTabInternal(parts, kept.id);
-    collapseToPrimarySurface(parts, (tab) => destroyTab(parts, tab));
+    parts.activation.activateTabInternal(kept.id);
+    parts.activation.collapseToPrimarySurface((tab) => parts.teardown.destroyTab(tab));
     expect(model.primaryTab).toBe(kept);
     expect([kept.isPrimary, formerPrimary.isPrimary]).toEqual([true, false]);
     expect([model.tabs, model.activeTabId]).toEqual([[], null]);

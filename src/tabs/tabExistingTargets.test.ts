@@ -14,15 +14,15 @@ describe('links meant for a new tab', () => {
   it('activates a tab that shows the content already, else opens one as asked', async () => {
     const t = await tabsOn();
     const a = await t.open('/folder/a', false);
-    const primary = t.m.findTab(t.primaryId)!;
-    t.m.openInNewTab(primary, `${BASE}/folder/a`, undefined, { activate: true });
+    const primary = pageOf(t.pages[0] as unknown as WebContentsStandin);
+    primary.openWindow(`${BASE}/folder/a`, { disposition: 'foreground-tab' });
     expect(t.m.getActiveTab()?.id).toBe(a.id);
     expect(t.order()).toHaveLength(2);
-    t.m.openInNewTab(primary, `${BASE}/folder/new`, undefined, { activate: false });
+    primary.openWindow(`${BASE}/folder/new`, { disposition: 'background-tab' });
     expect(t.order()).toHaveLength(3);
     expect(t.m.getActiveTab()?.id).toBe(a.id);
     // its own content opens nothing
-    t.m.openInNewTab(primary, `${BASE}/home`, undefined, { activate: true });
+    primary.openWindow(`${BASE}/home`, { disposition: 'foreground-tab' });
     expect(t.order()).toHaveLength(3);
   });
 
@@ -67,7 +67,7 @@ describe('links meant for a new tab', () => {
   it('a launcher tab that finds its content open elsewhere closes itself', async () => {
     const t = await tabsOn();
     const launcher = await t.open('/desktop-new-tab');
-    t.m.openInNewTab(t.m.findTab(launcher.id)!, `${BASE}/home`, undefined, { activate: true });
+    pageOf(launcher.page as unknown as WebContentsStandin).openWindow(`${BASE}/home`, { disposition: 'foreground-tab' });
     expect(t.order()).toEqual([t.primaryId]);
     expect(t.m.getActiveTab()?.id).toBe(t.primaryId);
   });

@@ -2,10 +2,12 @@
 // rather than to a second copy, and the new-tab launcher is opened at most once.
 import { DESKTOP_NEW_TAB_PATH, sameContentTarget } from '../utils/navigation/navigationPolicy';
 import { pathToUrl } from '../utils/navigation/oauth';
-import { activateTab, closeTab, createTab, type TabOperationParts } from './tabOperations';
-import { findListedTabByPageId, getActiveTab } from './tabModel';
+import type { TabAppSurfaces } from './TabAppSurfaces';
+import { findListedTabByPageId, getActiveTab, type TabModel } from './tabModel';
+import type { TabOperations } from './tabOperations';
 import { trackRecentlyOpened } from './tabRecentlyOpened';
 import type { TabActionContext, TabRecord } from './tabTypes';
+import type { TabViewHost } from './TabViewHost';
 
 /** The most recently active tab showing the same content as `url`. */
 export function findTabByTarget(tabs: readonly TabRecord[], url: string, excluded?: TabRecord): TabRecord | undefined {
@@ -25,63 +27,69 @@ export function isNewTabLauncher(url: string): boolean {
   }
 }
 
-/** The sender's own tab, and another tab that shows `url`. */
-export function findExistingTarget(
-  parts: TabOperationParts,
-  senderId: number,
-  url: string,
-): { callerTab: TabRecord | undefined; existingTab: TabRecord | undefined } {
-  const callerTab = findListedTabByPageId(parts.model, parts.host, senderId);
-  return { callerTab, existingTab: findTabByTarget(parts.model.tabs, url, callerTab) };
+export interface TabExistingTargetSources {
+  model: TabModel;
+  host: TabViewHost;
+  operations: Pick<TabOperations, 'activateTab' | 'closeTab' | 'createTab'>;
+  /** Hears the recently opened item of the page the launcher is opened from. */
+  surfaces: Pick<TabAppSurfaces, 'sendToAll'>;
 }
 
-/** The caller's tab gives way to the one showing `url`; the primary surface is never closed. */
-export function redirectToExistingTab(parts: TabOperationParts, senderId: number, url: string): { redirected: boolean } {
-  const { callerTab, existingTab } = findExistingTarget(parts, senderId, url);
-  if (!existingTab) return { redirected: false };
-  activateTab(parts, existingTab.id);
-  if (callerTab && !callerTab.isPrimary) closeTab(parts, callerTab.id);
-  return { redirected: true };
-}
+export class TabExistingTargets {
+  constructor(private readonly sources: TabExistingTargetSources) {}
 
-export function activateExistingTab(parts: TabOperationParts, senderId: number, url: string): { activated: boolean } {
-  if (!parts.model.enabled) return { activated: false };
-  const { existingTab } = findExistingTarget(parts, senderId, url);
-  if (!existingTab) return { activated: false };
-  activateTab(parts, existingTab.id);
-  return { activated: true };
-}
-
-/** At the limit the live surface hears "tabLimitReached" from `createTab`. */
-export function requestOpenNewTab(parts: TabOperationParts, context?: TabActionContext): void {
-  const { model } = parts;
-  const active = getActiveTab(model);
-  if (active && isNewTabLauncher(active.url)) return;
-  // the launcher's first list already holds the page being left
-  if (active?.hasCustomTitle) trackRecentlyOpened(parts, active);
-  const launcherUrl = pathToUrl(DESKTOP_NEW_TAB_PATH);
-  const launcher = findTabByTarget(model.tabs, launcherUrl);
-  if (launcher) {
-    activateTab(parts, launcher.id, context);
-    return;
+  /** The sender's own tab, and another tab that shows `url`. */
+  findExistingTarget(senderId: number, url: string): { callerTab: TabRecord | undefined; existingTab: TabRecord | undefined } {
+    const { model, host } = this.sources;
+    const callerTab = findListedTabByPageId(model, host, senderId);
+    return { callerTab, existingTab: findTabByTarget(model.tabs, url, callerTab) };
   }
-  createTab(parts, { url: launcherUrl, active: true, actionContext: context });
-}
 
-/** A link of `from` meant for a new tab; content that is open already is activated instead. */
-export function openInNewTab(
-  parts: TabOperationParts,
-  from: TabRecord,
-  url: string,
-  context: TabActionContext | undefined,
-  options: { activate: boolean },
-): void {
-  if (sameContentTarget(url, from.url)) return;
-  const existing = findTabByTarget(parts.model.tabs, url, from);
-  if (existing) {
-    activateTab(parts, existing.id, context);
-    if (!from.isPrimary && isNewTabLauncher(from.url)) closeTab(parts, from.id);
-    return;
+  /** The caller's tab gives way to the one showing `url`; the primary surface is never closed. */
+  redirectToExistingTab(senderId: number, url: string): { redirected: boolean } {
+    const { operations } = this.sources;
+    const { callerTab, existingTab } = this.findExistingTarget(senderId, url);
+    if (!existingTab) return { redirected: false };
+    operations.activateTab(existingTab.id);
+    if (callerTab && !callerTab.isPrimary) operations.closeTab(callerTab.id);
+    return { redirected: true };
   }
-  createTab(parts, { url, active: options.activate, actionContext: context });
+
+  /** The sender's tab stays open. */
+  activateExistingTab(senderId: number, url: string): { activated: boolean } {
+    if (!this.sources.model.enabled) return { activated: false };
+    const { existingTab } = this.findExistingTarget(senderId, url);
+    if (!existingTab) return { activated: false };
+    this.sources.operations.activateTab(existingTab.id);
+    return { activated: true };
+  }
+
+  /** The new-tab launcher, at most one of it; at the limit the live surface hears "tabLimitReached". */
+  requestOpenNewTab(context?: TabActionContext): void {
+    const { model, operations, surfaces } = this.sources;
+    const active = getActiveTab(model);
+    if (active && isNewTabLauncher(active.url)) return;
+    // the launcher's first list already holds the page being left
+    if (active?.hasCustomTitle) trackRecentlyOpened(surfaces, active);
+    const launcherUrl = pathToUrl(DESKTOP_NEW_TAB_PATH);
+    const launcher = findTabByTarget(model.tabs, launcherUrl);
+    if (launcher) {
+      operations.activateTab(launcher.id, context);
+      return;
+    }
+    operations.createTab({ url: launcherUrl, active: true, actionContext: context });
+  }
+
+  /** A link of `from` meant for a new tab; content that is open already is activated instead. */
+  openInNewTab(from: TabRecord, url: string, context: TabActionContext | undefined, options: { activate: boolean }): void {
+    const { model, operations } = this.sources;
+    if (sameContentTarget(url, from.url)) return;
+    const existing = findTabByTarget(model.tabs, url, from);
+    if (existing) {
+      operations.activateTab(existing.id, context);
+      if (!from.isPrimary && isNewTabLauncher(from.url)) operations.closeTab(from.id);
+      return;
+    }
+    operations.createTab({ url, active: options.activate, actionContext: context });
+  }
 }

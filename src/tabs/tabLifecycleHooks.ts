@@ -3,55 +3,63 @@
 import type { WebContents } from 'electron';
 import { errorText } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
-import type { TabFailureDetails } from '../core/tabDiagnostics';
+import type { TabFailureDetails, TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import type { TabLifecycleHooks } from './TabLifecycleOperations';
+import type { TabLifetime } from './TabLifetime';
 import { findTab, type TabModel } from './tabModel';
-import type { TabTelemetry } from './TabTelemetry';
+import type { TabPageEvents } from './tabPageEvents';
+import type { TabSnapshotPublisher } from './TabSnapshotPublisher';
+import type { TabTeardown } from './TabTeardown';
+import { logTabFailure, type TabTelemetry } from './TabTelemetry';
 import type { LiveViewBudgetReason, TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 
 const log = createScopedLogger('TabManager');
 
-export interface TabLifecycleHookParts {
+export interface TabLifecycleHookSources {
   model: TabModel;
   host: TabViewHost;
   telemetry: TabTelemetry;
-  isDestroyed: () => boolean;
-  bind: TabLifecycleHooks['bind'];
-  cancel: TabLifecycleHooks['cancel'];
-  trackTabFailure: (operation: string, details?: TabFailureDetails) => void;
-  enforceLiveViewBudget: (reason: LiveViewBudgetReason) => void;
-  emitSnapshot: () => void;
+  lifetime: Pick<TabLifetime, 'isEnded'>;
+  pageEvents: Pick<TabPageEvents, 'bind'>;
+  teardown: Pick<TabTeardown, 'cancelPending'>;
+  snapshots: Pick<TabSnapshotPublisher, 'emitSnapshot'>;
+  diagnostics: () => TabPerformanceDiagnostics;
 }
 
 const entryCount = (tab: TabRecord): TabFailureDetails => ({ history_entry_count: tab.navigationEntries?.length ?? 0 });
 
-export function createTabLifecycleHooks(parts: TabLifecycleHookParts): TabLifecycleHooks {
-  const { model, host, telemetry } = parts;
+/** `enforceLiveViewBudget` runs after every restore that succeeded. */
+export function createTabLifecycleHooks(
+  sources: TabLifecycleHookSources,
+  enforceLiveViewBudget: (reason: LiveViewBudgetReason) => void,
+): TabLifecycleHooks {
+  const { model, host, telemetry, lifetime, pageEvents, teardown, snapshots, diagnostics } = sources;
+  const trackTabFailure = (operation: string, details?: TabFailureDetails): void => logTabFailure(operation, diagnostics(), details);
   return {
     host,
-    bind: parts.bind,
-    cancel: parts.cancel,
+    bind: (tab, page) => pageEvents.bind(tab, page),
+    cancel: (tabId) => teardown.cancelPending(tabId),
     isCurrent: (tab: TabRecord, epoch: number, page: WebContents) =>
-      !parts.isDestroyed() && findTab(model, tab.id) === tab && tab.restoreEpoch === epoch && host.getWebContents(tab.id) === page,
+      !lifetime.isEnded && findTab(model, tab.id) === tab && tab.restoreEpoch === epoch && host.getWebContents(tab.id) === page,
     onHistorySnapshotFailure: (_tab, error) => {
       log.warn('Failed to snapshot tab navigation history', errorText(error));
-      parts.trackTabFailure('history-snapshot');
+      trackTabFailure('history-snapshot');
     },
     onHistoryRestoreFailure: (tab, error) => {
       log.warn('Navigation history restore failed; loading saved URL', errorText(error));
-      parts.trackTabFailure('history-restore', entryCount(tab));
+      trackTabFailure('history-restore', entryCount(tab));
     },
     onRestoreOutcome: (_tab, outcome, startedAt) => {
       telemetry.trackLifecycleOutcome(outcome, startedAt);
-      parts.enforceLiveViewBudget(outcome);
-      parts.emitSnapshot();
+      enforceLiveViewBudget(outcome);
+      snapshots.emitSnapshot();
     },
     onRestoreFailure: (tab, error, startedAt) => {
       telemetry.trackLifecycleOutcome('restore-failure', startedAt);
-      parts.trackTabFailure('restore-url-load', entryCount(tab));
+      trackTabFailure('restore-url-load', entryCount(tab));
       log.error('Failed to restore discarded tab', errorText(error));
-      parts.emitSnapshot();
+      snapshots.emitSnapshot();
     },
   };
 }

@@ -1,55 +1,66 @@
 // The live-view budget: after each change that may leave too many views alive, the least
-// recently used opted-in background tabs are discarded; and the web app's opt-in itself.
+// recently used opted-in background tabs are discarded; the web app's opt-in itself; and the
+// restore that gives a discarded tab a fresh view when it is activated.
 import { isDiscardCandidate, selectDiscardCandidates } from './TabDiscardController';
-import type { TabLifecycleOperations } from './TabLifecycleOperations';
-import { findListedTabByPageId, livePageOf, type TabModel } from './tabModel';
-import type { TabTelemetry } from './TabTelemetry';
+import { createTabLifecycleHooks, type TabLifecycleHookSources } from './tabLifecycleHooks';
+import { TabLifecycleOperations } from './TabLifecycleOperations';
+import { findListedTabByPageId, livePageOf } from './tabModel';
 import type { LiveViewBudgetReason, TabRecord } from './tabTypes';
-import type { TabViewHost } from './TabViewHost';
 
-export interface TabLiveViewBudgetParts {
-  model: TabModel;
-  host: TabViewHost;
-  telemetry: TabTelemetry;
-  lifecycle: TabLifecycleOperations;
+export interface TabLiveViewBudgetSources extends TabLifecycleHookSources {
   isRecordingOwner: (tabId: string) => boolean;
-  /** False once the manager is gone or while the discard experiment is off. */
-  isBudgetEnforced: () => boolean;
-  emitSnapshot: () => void;
+  /** The discard experiment; without it no tab is ever discarded. */
+  isDiscardRestoreEnabled: () => boolean;
 }
 
-export function enforceLiveViewBudget(parts: TabLiveViewBudgetParts, reason: LiveViewBudgetReason): void {
-  const { model, host, telemetry } = parts;
-  if (!model.enabled || !parts.isBudgetEnforced()) return;
-  const selection = selectDiscardCandidates(model.tabs, {
-    activeTabId: model.activeTabId,
-    hasLiveView: (tabId) => host.has(tabId),
-    isRecordingOwner: parts.isRecordingOwner,
-  });
-  for (const tabId of selection.tabIds) {
-    const tab = model.tabs.find((listed) => listed.id === tabId);
-    if (tab) discardTab(parts, tab, reason);
+export class TabLiveViewBudget {
+  private readonly lifecycle: TabLifecycleOperations;
+
+  constructor(private readonly sources: TabLiveViewBudgetSources) {
+    this.lifecycle = new TabLifecycleOperations(createTabLifecycleHooks(sources, (reason) => this.enforceLiveViewBudget(reason)));
   }
-  if (selection.protectedOverflow > 0) {
-    telemetry.trackLifecycleOutcome('budget-exceeded-protected', undefined, { protectedOverflow: selection.protectedOverflow });
-  } else {
-    telemetry.clearProtectedOverflow();
+
+  /** Releases the least recently used opted-in background tabs beyond the budget. */
+  enforceLiveViewBudget(reason: LiveViewBudgetReason): void {
+    const { model, host, telemetry, lifetime, isRecordingOwner, isDiscardRestoreEnabled } = this.sources;
+    if (!model.enabled || lifetime.isEnded || !isDiscardRestoreEnabled()) return;
+    const selection = selectDiscardCandidates(model.tabs, {
+      activeTabId: model.activeTabId,
+      hasLiveView: (tabId) => host.has(tabId),
+      isRecordingOwner,
+    });
+    for (const tabId of selection.tabIds) {
+      const tab = model.tabs.find((listed) => listed.id === tabId);
+      if (tab) this.discardTab(tab, reason);
+    }
+    if (selection.protectedOverflow > 0) {
+      telemetry.trackLifecycleOutcome('budget-exceeded-protected', undefined, { protectedOverflow: selection.protectedOverflow });
+    } else {
+      telemetry.clearProtectedOverflow();
+    }
   }
-}
 
-/** Tests the tab's protection again at this moment. */
-export function discardTab(parts: TabLiveViewBudgetParts, tab: TabRecord, reason: LiveViewBudgetReason): void {
-  const context = { activeTabId: parts.model.activeTabId, isRecordingOwner: parts.isRecordingOwner };
-  if (!isDiscardCandidate(tab, context) || !livePageOf(parts.host, tab)) return;
-  parts.lifecycle.discard(tab);
-  parts.telemetry.trackLifecycleOutcome('discard', undefined, { reason });
-  parts.emitSnapshot();
-}
+  /** Tests the tab's protection again at this moment. */
+  discardTab(tab: TabRecord, reason: LiveViewBudgetReason): void {
+    const { model, host, telemetry, snapshots, isRecordingOwner } = this.sources;
+    const context = { activeTabId: model.activeTabId, isRecordingOwner };
+    if (!isDiscardCandidate(tab, context) || !livePageOf(host, tab)) return;
+    this.lifecycle.discard(tab);
+    telemetry.trackLifecycleOutcome('discard', undefined, { reason });
+    snapshots.emitSnapshot();
+  }
 
-/** The pass waits for the end of the turn: the sender's page must outlive its own message. */
-export function setDiscardEligibility(parts: TabLiveViewBudgetParts, pageId: number, discardable: boolean): void {
-  const tab = findListedTabByPageId(parts.model, parts.host, pageId);
-  if (!tab || tab.discardable === discardable) return;
-  tab.discardable = discardable;
-  queueMicrotask(() => enforceLiveViewBudget(parts, 'eligibility-change'));
+  /** Only from the activation steps, for a tab without a view; throws when none can be made. */
+  restoreTab(tab: TabRecord): void {
+    this.lifecycle.restore(tab);
+  }
+
+  /** The pass waits for the end of the turn: the sender's page must outlive its own message. */
+  setDiscardEligibility(pageId: number, discardable: boolean): void {
+    const { model, host } = this.sources;
+    const tab = findListedTabByPageId(model, host, pageId);
+    if (!tab || tab.discardable === discardable) return;
+    tab.discardable = discardable;
+    queueMicrotask(() => this.enforceLiveViewBudget('eligibility-change'));
+  }
 }

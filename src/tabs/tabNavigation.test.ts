@@ -6,8 +6,6 @@ import { settle } from '../../test/support/shell';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { logDebugTraceEvent } from '../analytics/analytics';
 import { initializeLogger } from '../core/foundation/logger';
-import { loadAppURL, navigateActiveTab } from './tabNavigation';
-import { bindTabEvents } from './tabPageEvents';
 
 vi.mock('../analytics/analytics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../analytics/analytics')>()),
@@ -29,29 +27,29 @@ afterEach(() => {
 describe('loading an app URL', () => {
   it('loads the primary straight away and keeps the URL without its fragment', async () => {
     const { parts, primary } = makeTabParts(window);
-    await loadAppURL(parts, `${BASE}/mt/7?agenda_id=3#notes`);
+    await parts.navigation.loadAppURL(`${BASE}/mt/7?agenda_id=3#notes`);
     expect(primary.getURL()).toBe(`${BASE}/mt/7?agenda_id=3`);
     expect(parts.model.primaryTab.url).toBe(`${BASE}/mt/7?agenda_id=3`);
   });
 
   it.each(['not a url', 'javascript:alert(1)', 'file:///etc/passwd'])('refuses %s at once, before loading anything', (url) => {
     const { parts, primary } = makeTabParts(window);
-    expect(() => loadAppURL(parts, url)).toThrow(`Invalid app URL: ${url}`);
-    expect(() => navigateActiveTab(parts, url)).toThrow(`Invalid tab URL: ${url}`);
+    expect(() => parts.navigation.loadAppURL(url)).toThrow(`Invalid app URL: ${url}`);
+    expect(() => parts.navigation.navigateActiveTab(url)).toThrow(`Invalid tab URL: ${url}`);
     expect(primary.navigationHistory.length()).toBe(0);
   });
 
   it("fails with the load's error", async () => {
     respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
     const { parts } = makeTabParts(window);
-    await expect(loadAppURL(parts, `${BASE}/home`)).rejects.toThrow('ERR_INTERNET_DISCONNECTED');
+    await expect(parts.navigation.loadAppURL(`${BASE}/home`)).rejects.toThrow('ERR_INTERNET_DISCONNECTED');
   });
 
   it('logs a failed load of a sign-in return without its code', async () => {
     initializeLogger();
     respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
     const { parts } = makeTabParts(window);
-    navigateActiveTab(parts, `${BASE}/signin?desktop_auth_code=s3cr3t-code`);
+    parts.navigation.navigateActiveTab(`${BASE}/signin?desktop_auth_code=s3cr3t-code`);
     await settle();
     const text = logFolderText(app.getPath('logs'));
     expect(text).toContain(`Failed to load tab URL: ${BASE}/signin?desktop_auth_code=***`);
@@ -62,7 +60,7 @@ describe('loading an app URL', () => {
     initializeLogger();
     respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
     const { parts } = makeTabParts(window);
-    navigateActiveTab(parts, `${BASE}/cb?code=s3cr3t-1&state=st&refresh_token=s3cr3t-2&desktop%5Fauth%5Fcode=s3cr3t-3`);
+    parts.navigation.navigateActiveTab(`${BASE}/cb?code=s3cr3t-1&state=st&refresh_token=s3cr3t-2&desktop%5Fauth%5Fcode=s3cr3t-3`);
     await settle();
     const text = logFolderText(app.getPath('logs'));
     expect(text).toContain(`Failed to load tab URL: ${BASE}/cb?code=***&state=st&refresh_token=***&desktop%5Fauth%5Fcode=***`);
@@ -71,10 +69,10 @@ describe('loading an app URL', () => {
 
   it('navigates the primary while tabs are off, and loads nothing when it already shows the URL', async () => {
     const { parts, primary } = makeTabParts(window);
-    expect(navigateActiveTab(parts, `${BASE}/home`)).toBe(true);
+    expect(parts.navigation.navigateActiveTab(`${BASE}/home`)).toBe(true);
     await settle();
     expect(primary.getURL()).toBe(`${BASE}/home`);
-    expect(navigateActiveTab(parts, `${BASE}/home`)).toBe(true);
+    expect(parts.navigation.navigateActiveTab(`${BASE}/home`)).toBe(true);
     await settle();
     expect(primary.navigationHistory.length()).toBe(1);
   });
@@ -93,7 +91,7 @@ describe('a failed scheduled load', () => {
     respondToLoads(() => ({ error: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } }));
     const { parts, host, addTab } = makeTabParts(window, { enabled: true });
     const { tab, page } = addTab({ lifecycle: 'warm' });
-    if (pageEventsBound) bindTabEvents(tab, page!, parts);
+    if (pageEventsBound) parts.pageEvents.bind(tab, page!);
     if (timed) parts.telemetry.beginLoad(tab.id, 'newTab', true);
     if (!background) parts.model.activeTabId = tab.id;
     parts.scheduler.schedule(tab.id, tab.url, !background);

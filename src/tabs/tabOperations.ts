@@ -1,15 +1,20 @@
 // The operations that change the tab list or the active tab: creating, activating, closing and
 // moving tabs, and the analytics count of the user's tab actions.
-import type { WebContents } from 'electron';
 import { trackEvent } from '../analytics/analytics';
 import { DesktopTabActionEvent, DesktopTabLimitImpressionEvent } from '../analytics/tabEvents';
 import { classifyTabNavigation, toTabLimitTelemetryUrl } from '../utils/navigation/navigationPolicy';
-import { activateTabInternal, type TabActivationParts } from './tabActivation';
+import type { TabActivation } from './tabActivation';
+import type { TabAppSurfaces } from './TabAppSurfaces';
+import type { TabLiveViewBudget } from './tabLiveViewBudget';
 import { applyBackgroundThrottling } from './tabLiveViews';
+import type { TabLoadScheduler } from './TabLoadScheduler';
 import { createTabRecord, getActiveTab, getTab, livePageOf, type TabModel } from './tabModel';
-import { bindTabEvents, destroyTab, type TabDestructionParts, type TabPageEventHooks } from './tabPageEvents';
-import type { CloseDecision } from './tabRecordingCloseGuard';
-import { sendToLiveAppSurface } from './tabStripMessages';
+import type { TabPageEvents } from './tabPageEvents';
+import type { TabRecordingCloseGuard } from './tabRecordingCloseGuard';
+import { TabSignal } from './TabSignal';
+import type { TabSnapshotPublisher } from './TabSnapshotPublisher';
+import type { TabTeardown } from './TabTeardown';
+import type { TabTelemetry } from './TabTelemetry';
 import type {
   TabActionContext,
   TabCloseResult,
@@ -19,12 +24,24 @@ import type {
   TabMoveRequest,
   TabRecord,
 } from './tabTypes';
+import type { TabViews } from './tabViewLayout';
 
-export interface TabOperationParts extends TabActivationParts, TabPageEventHooks, TabDestructionParts {
-  /** The recording guard's answer to closing this tab. */
-  confirmClose: (tabId: string) => CloseDecision;
-  /** A tab really removed, for reopening it later. */
-  recordClosedTab: (tab: TabRecord) => void;
+export interface TabOperationSources {
+  model: TabModel;
+  views: TabViews;
+  telemetry: Pick<TabTelemetry, 'beginLoad' | 'setLoadBackground'>;
+  scheduler: Pick<TabLoadScheduler, 'schedule'>;
+  pageEvents: Pick<TabPageEvents, 'bind'>;
+  activation: Pick<TabActivation, 'activateTabInternal'>;
+  teardown: Pick<TabTeardown, 'destroyTab'>;
+  closeGuard: Pick<TabRecordingCloseGuard, 'confirmClose'>;
+  budget: Pick<TabLiveViewBudget, 'enforceLiveViewBudget'>;
+  /** The live surface hears that the tab limit was reached. */
+  surfaces: Pick<TabAppSurfaces, 'sendStripEvent'>;
+  snapshots: Pick<TabSnapshotPublisher, 'emitSnapshot'>;
+  isRecordingOwner: (tabId: string) => boolean;
+  /** Opens a URL in the system browser without waiting. */
+  openExternal: (url: string) => void;
 }
 
 /** Counts one user action; `TabCount` is the list as it stands now. */
@@ -39,112 +56,122 @@ export function trackTabAction(model: TabModel, action?: TabDesktopAction, conte
   );
 }
 
-export function focusActiveTab(parts: TabOperationParts): void {
-  const active = getActiveTab(parts.model);
-  const page: WebContents | undefined = active && livePageOf(parts.host, active);
-  page?.focus();
-}
+export class TabOperations {
+  /** A tab really removed, for reopening it later. */
+  readonly tabRemoved = new TabSignal<[TabRecord]>();
 
-export function createTab(parts: TabOperationParts, request: TabCreateRequest): TabCreateResult {
-  const { model, views } = parts;
-  if (!model.enabled) throw new Error('Tabs are disabled');
-  const destination = classifyTabNavigation(request.url);
-  if (destination.kind === 'blocked') throw new Error(`Invalid tab URL: ${request.url}`);
-  if (destination.kind !== 'internal') {
-    parts.openExternal(destination.url);
-    return { outcome: 'openedExternally' };
-  }
-  if (model.tabs.length >= model.maxTabs) {
-    trackEvent(DesktopTabLimitImpressionEvent({ url: toTabLimitTelemetryUrl(request.url) }));
-    sendToLiveAppSurface(model, parts.host, { type: 'tabLimitReached', maxTabs: model.maxTabs });
-    return { outcome: 'limitReached' };
-  }
-  const tab = createTabRecord(destination.url);
-  model.tabs.push(tab);
-  parts.telemetry.beginLoad(tab.id, 'newTab', false);
-  trackTabAction(model, request.actionContext?.action ?? 'NewTabOpened', request.actionContext);
-  parts.host.create(tab.id, (page) => bindTabEvents(tab, page, parts));
-  views.strip.bringToFront();
-  if (request.active !== false || getActiveTab(model) === undefined) {
-    activateTabInternal(parts, tab.id);
-  } else {
-    parts.host.getView(tab.id)?.setVisible(false);
-    applyBackgroundThrottling(model, parts.host, parts.isRecordingOwner);
-    focusActiveTab(parts);
-  }
-  const isActive = model.activeTabId === tab.id;
-  if (!isActive) parts.telemetry.setLoadBackground(tab.id, true);
-  parts.emitSnapshot();
-  parts.scheduler.schedule(tab.id, tab.url, isActive);
-  parts.enforceLiveViewBudget('create');
-  return { outcome: 'created', tabId: tab.id };
-}
+  constructor(private readonly sources: TabOperationSources) {}
 
-export function activateTab(parts: TabOperationParts, tabId: string, context?: TabActionContext): { tabId: string } {
-  const { model } = parts;
-  const tab = getTab(model, tabId);
-  const changed = model.activeTabId !== tab.id;
-  activateTabInternal(parts, tab.id);
-  if (changed && context && context.source !== 'tabStrip') trackTabAction(model, context.action ?? 'SwitchTab', context);
-  parts.emitSnapshot();
-  return { tabId: tab.id };
-}
+  focusActiveTab(): void {
+    const { model, views } = this.sources;
+    const active = getActiveTab(model);
+    const page = active && livePageOf(views.host, active);
+    page?.focus();
+  }
 
-export function closeTab(parts: TabOperationParts, tabId: string, context?: TabActionContext): TabCloseResult {
-  const { model, views } = parts;
-  const index = model.tabs.findIndex((tab) => tab.id === tabId);
-  if (index < 0) throw new Error(`Tab not found: ${tabId}`);
-  if (parts.confirmClose(tabId) === 'keep') return { closed: false };
-  const tab = model.tabs[index]!;
-  const wasActive = model.activeTabId === tab.id;
-  const neighbour = model.tabs[index + 1] ?? model.tabs[index - 1];
-  const activation = wasActive ? neighbour : undefined;
-  const active = getActiveTab(model);
-  const primaryReplacement = tab.isPrimary ? (active && active !== tab ? active : neighbour) : undefined;
-  if (tab.isPrimary && !primaryReplacement) {
-    // the only tab: the shell hides the window and the tab stays as it is
-    if (!views.window.isDestroyed()) views.window.close();
-    if (context) trackTabAction(model, context.action ?? 'CloseTab', context);
-    return { closed: true };
+  /** At the limit the live surface hears "tabLimitReached"; the limit is a result, never a throw. */
+  createTab(request: TabCreateRequest): TabCreateResult {
+    const { model, views, telemetry, scheduler, pageEvents, activation, budget, surfaces, snapshots } = this.sources;
+    if (!model.enabled) throw new Error('Tabs are disabled');
+    const destination = classifyTabNavigation(request.url);
+    if (destination.kind === 'blocked') throw new Error(`Invalid tab URL: ${request.url}`);
+    if (destination.kind !== 'internal') {
+      this.sources.openExternal(destination.url);
+      return { outcome: 'openedExternally' };
+    }
+    if (model.tabs.length >= model.maxTabs) {
+      trackEvent(DesktopTabLimitImpressionEvent({ url: toTabLimitTelemetryUrl(request.url) }));
+      surfaces.sendStripEvent({ type: 'tabLimitReached', maxTabs: model.maxTabs });
+      return { outcome: 'limitReached' };
+    }
+    const tab = createTabRecord(destination.url);
+    model.tabs.push(tab);
+    telemetry.beginLoad(tab.id, 'newTab', false);
+    trackTabAction(model, request.actionContext?.action ?? 'NewTabOpened', request.actionContext);
+    views.host.create(tab.id, (page) => pageEvents.bind(tab, page));
+    views.strip.bringToFront();
+    if (request.active !== false || getActiveTab(model) === undefined) {
+      activation.activateTabInternal(tab.id);
+    } else {
+      views.host.getView(tab.id)?.setVisible(false);
+      applyBackgroundThrottling(model, views.host, this.sources.isRecordingOwner);
+      this.focusActiveTab();
+    }
+    const isActive = model.activeTabId === tab.id;
+    if (!isActive) telemetry.setLoadBackground(tab.id, true);
+    snapshots.emitSnapshot();
+    scheduler.schedule(tab.id, tab.url, isActive);
+    budget.enforceLiveViewBudget('create');
+    return { outcome: 'created', tabId: tab.id };
   }
-  parts.recordClosedTab(tab);
-  if (primaryReplacement) {
-    primaryReplacement.isPrimary = true;
-    model.primaryTab = primaryReplacement;
-    tab.isPrimary = false;
+
+  activateTab(tabId: string, context?: TabActionContext): { tabId: string } {
+    const { model, activation, snapshots } = this.sources;
+    const tab = getTab(model, tabId);
+    const changed = model.activeTabId !== tab.id;
+    activation.activateTabInternal(tab.id);
+    if (changed && context && context.source !== 'tabStrip') trackTabAction(model, context.action ?? 'SwitchTab', context);
+    snapshots.emitSnapshot();
+    return { tabId: tab.id };
   }
-  destroyTab(parts, tab);
-  model.tabs.splice(model.tabs.indexOf(tab), 1);
-  if (wasActive) {
-    model.activeTabId = null;
-    if (activation) {
-      try {
-        activateTabInternal(parts, activation.id);
-      } finally {
-        parts.emitSnapshot();
+
+  /** The recording's tab asks first; {closed: false} when it stays open or waits for the stop. */
+  closeTab(tabId: string, context?: TabActionContext): TabCloseResult {
+    const { model, views, activation, teardown, closeGuard, budget, snapshots } = this.sources;
+    const index = model.tabs.findIndex((tab) => tab.id === tabId);
+    if (index < 0) throw new Error(`Tab not found: ${tabId}`);
+    if (closeGuard.confirmClose(tabId) === 'keep') return { closed: false };
+    const tab = model.tabs[index]!;
+    const wasActive = model.activeTabId === tab.id;
+    const neighbour = model.tabs[index + 1] ?? model.tabs[index - 1];
+    const replacement = wasActive ? neighbour : undefined;
+    const active = getActiveTab(model);
+    const primaryReplacement = tab.isPrimary ? (active && active !== tab ? active : neighbour) : undefined;
+    if (tab.isPrimary && !primaryReplacement) {
+      // the only tab: the shell hides the window and the tab stays as it is
+      if (!views.window.isDestroyed()) views.window.close();
+      if (context) trackTabAction(model, context.action ?? 'CloseTab', context);
+      return { closed: true };
+    }
+    this.tabRemoved.emit(tab);
+    if (primaryReplacement) {
+      primaryReplacement.isPrimary = true;
+      model.primaryTab = primaryReplacement;
+      tab.isPrimary = false;
+    }
+    teardown.destroyTab(tab);
+    model.tabs.splice(model.tabs.indexOf(tab), 1);
+    if (wasActive) {
+      model.activeTabId = null;
+      if (replacement) {
+        try {
+          activation.activateTabInternal(replacement.id);
+        } finally {
+          snapshots.emitSnapshot();
+        }
       }
     }
+    if (context) trackTabAction(model, context.action ?? 'CloseTab', context);
+    budget.enforceLiveViewBudget('close');
+    snapshots.emitSnapshot();
+    return replacement ? { closed: true, activatedTabId: replacement.id } : { closed: true };
   }
-  if (context) trackTabAction(model, context.action ?? 'CloseTab', context);
-  parts.enforceLiveViewBudget('close');
-  parts.emitSnapshot();
-  return activation ? { closed: true, activatedTabId: activation.id } : { closed: true };
-}
 
-export function moveTab(parts: TabOperationParts, request: TabMoveRequest): TabMoveRequest {
-  const { model } = parts;
-  const { tabId, beforeTabId } = request;
-  const from = model.tabs.findIndex((tab) => tab.id === tabId);
-  if (from < 0) throw new Error(`Tab not found: ${tabId}`);
-  if (beforeTabId === tabId) return { tabId, beforeTabId };
-  const [tab] = model.tabs.splice(from, 1);
-  const to = beforeTabId === undefined ? model.tabs.length : model.tabs.findIndex((other) => other.id === beforeTabId);
-  if (to < 0) {
-    model.tabs.splice(from, 0, tab!);
-    throw new Error(`Tab not found: ${beforeTabId}`);
+  moveTab(request: TabMoveRequest): TabMoveRequest {
+    const { model, snapshots } = this.sources;
+    const { tabId, beforeTabId } = request;
+    const from = model.tabs.findIndex((tab) => tab.id === tabId);
+    if (from < 0) throw new Error(`Tab not found: ${tabId}`);
+    if (beforeTabId === tabId) return { tabId, beforeTabId };
+    const [tab] = model.tabs.splice(from, 1);
+    const to = beforeTabId === undefined ? model.tabs.length : model.tabs.findIndex((other) => other.id === beforeTabId);
+    if (to < 0) {
+      model.tabs.splice(from, 0, tab!);
+      throw new Error(`Tab not found: ${beforeTabId}`);
+    }
+    model.tabs.splice(to, 0, tab!);
+    if (to !== from) trackTabAction(model, 'ReorderTab', { source: 'tabStrip' });
+    snapshots.emitSnapshot();
+    return beforeTabId === undefined ? { tabId } : { tabId, beforeTabId };
   }
-  model.tabs.splice(to, 0, tab!);
-  if (to !== from) trackTabAction(model, 'ReorderTab', { source: 'tabStrip' });
-  parts.emitSnapshot();
-  return beforeTabId === undefined ? { tabId } : { tabId, beforeTabId };
 }

@@ -6,8 +6,7 @@ import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { settle } from '../../test/support/shell';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { logDebugTraceEvent } from '../analytics/analytics';
-import { bindTabEvents, destroyTab } from './tabPageEvents';
-import { NATIVE_TITLE_UPDATE_DEBOUNCE_MS } from './tabTitles';
+import { NATIVE_TITLE_UPDATE_DEBOUNCE_MS } from './TabTitles';
 import type { TabLifecycle, TabRecord } from './tabTypes';
 
 vi.mock('../analytics/analytics', async (importOriginal) => ({
@@ -38,7 +37,7 @@ describe('a committed navigation', () => {
     const { tab: other, page: otherPage } = addTab();
     if (which === 'active') model.activeTabId = other.id;
     const [tab, page] = which === 'primary' ? [model.primaryTab, primary] : [other, otherPage!];
-    bindTabEvents(tab, page, parts);
+    parts.pageEvents.bind(tab, page);
     pageOf(page as unknown as WebContentsStandin).navigate(`${BASE}/signin`);
     await settle();
     expect(tab.url).toBe(`${BASE}/signin`);
@@ -58,7 +57,7 @@ function boundTab(which: 'primary' | 'active' | 'background', fields: Partial<Ta
   const [tab, page] = which === 'primary' ? [model.primaryTab, primary] : [other, otherPage!];
   Object.assign(tab, fields);
   host.getView(tab.id)!.setVisible(true);
-  bindTabEvents(tab, page, parts);
+  parts.pageEvents.bind(tab, page);
   return { ...made, tab, page, memory: pageOf(page as unknown as WebContentsStandin) };
 }
 
@@ -106,7 +105,7 @@ describe('loading', () => {
 describe('page titles', () => {
   it('show the first of a burst at once and the last 400 ms after it', () => {
     vi.useFakeTimers();
-    const { parts, tab, memory } = boundTab('active');
+    const { tab, memory } = boundTab('active');
     memory.setTitle('One');
     expect(tab.title).toBe('One');
     vi.advanceTimersByTime(100);
@@ -117,7 +116,6 @@ describe('page titles', () => {
     expect(tab.title).toBe('One');
     vi.advanceTimersByTime(1);
     expect(tab.title).toBe('Three');
-    expect(parts.titleTimers.size).toBe(0);
     // the burst is over: the next title shows at once again
     memory.setTitle('Four');
     expect(tab.title).toBe('Four');
@@ -256,14 +254,12 @@ describe('a failed load', () => {
 describe('destroying a tab', () => {
   it('cancels its pending title, closes its page and supersedes earlier work', () => {
     vi.useFakeTimers();
-    const { parts, host, addTab } = makeTabParts(window, { enabled: true });
-    const { tab, page } = addTab();
-    const title = vi.fn();
-    parts.titleTimers.set(tab.id, setTimeout(() => title(), 400));
-    destroyTab(parts, tab);
-    vi.advanceTimersByTime(400);
-    expect(title).not.toHaveBeenCalled();
-    expect(parts.titleTimers.size).toBe(0);
-    expect([host.has(tab.id), page?.isDestroyed(), tab.restoreEpoch]).toEqual([false, true, 1]);
+    const { parts, host, tab, page, memory } = boundTab('background');
+    memory.setTitle('One');
+    memory.setTitle('Two');
+    parts.teardown.destroyTab(tab);
+    vi.advanceTimersByTime(NATIVE_TITLE_UPDATE_DEBOUNCE_MS);
+    expect(tab.title).toBe('One');
+    expect([host.has(tab.id), page.isDestroyed(), tab.restoreEpoch]).toEqual([false, true, 1]);
   });
 });

@@ -4,22 +4,21 @@ import { TABS_RECENTLY_OPENED } from '../ipc/channels';
 import { getUserInfo } from '../ipc/store';
 import { classifyRecentlyOpenedTarget } from '../utils/navigation/navigationPolicy';
 import { recentlyOpenedStore, recentlyOpenedUserKey, type RecentlyOpenedItem } from './RecentlyOpenedStore';
+import type { TabAppSurfaces } from './TabAppSurfaces';
 import type { TabRecord } from './tabTypes';
 
-export interface TabRecentlyOpenedParts {
-  sendToAppSurfaces: (channel: string, ...args: unknown[]) => boolean;
-}
+type RecentsAudience = Pick<TabAppSurfaces, 'sendToAll'>;
 
 function signedInUserKey(): string | undefined {
   return recentlyOpenedUserKey(getUserInfo()?.id);
 }
 
-export function publishRecentlyOpened(parts: TabRecentlyOpenedParts): void {
+export function publishRecentlyOpened(surfaces: RecentsAudience): void {
   const userKey = signedInUserKey();
-  if (userKey !== undefined) parts.sendToAppSurfaces(TABS_RECENTLY_OPENED, recentlyOpenedStore.getRecent(userKey));
+  if (userKey !== undefined) surfaces.sendToAll(TABS_RECENTLY_OPENED, recentlyOpenedStore.getRecent(userKey));
 }
 
-export function trackRecentlyOpened(parts: TabRecentlyOpenedParts, tab: TabRecord): void {
+export function trackRecentlyOpened(surfaces: RecentsAudience, tab: TabRecord): void {
   const target = classifyRecentlyOpenedTarget(tab.url);
   if (!target) return;
   const userKey = signedInUserKey();
@@ -35,5 +34,5 @@ export function trackRecentlyOpened(parts: TabRecentlyOpenedParts, tab: TabRecor
     lastAccessedAt: Date.now(),
   };
   recentlyOpenedStore.recordVisit(userKey, item);
-  publishRecentlyOpened(parts);
+  publishRecentlyOpened(surfaces);
 }

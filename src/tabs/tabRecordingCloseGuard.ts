@@ -4,6 +4,9 @@
 import { dialog, type BrowserWindow } from 'electron';
 import { createScopedLogger } from '../core/foundation/logger';
 import type { RecordingManager } from '../ipc/RecordingManager';
+import type { TabModel } from './tabModel';
+import { TabSignal } from './TabSignal';
+import type { TabTeardown } from './TabTeardown';
 import type { TabActionContext, TabRecord } from './tabTypes';
 
 const log = createScopedLogger('TabManager');
@@ -20,16 +23,16 @@ export interface CloseGuardHost {
   window: BrowserWindow;
   recording: GuardRecording;
   isRecordingOwner: (tabId: string) => boolean;
-  isListed: (tabId: string) => boolean;
-  closeTab: (tabId: string, context: TabActionContext) => void;
-  /** The end of a tab's view and page. */
-  destroyTab: (tab: TabRecord) => void;
+  model: Pick<TabModel, 'tabs'>;
+  teardown: Pick<TabTeardown, 'destroyTab'>;
 }
 
 /** What the guard answers a close: go ahead, or leave the tab open. */
 export type CloseDecision = 'close' | 'keep';
 
 export class TabRecordingCloseGuard {
+  /** The close that waited for the recording's stop goes ahead; a throw is logged here. */
+  readonly closeDue = new TabSignal<[string, TabActionContext]>();
   private pendingTabId: string | undefined;
   private pendingGeneration: number | undefined;
   /** Pages left out of the tab list while their recording runs, by the recording's generation. */
@@ -70,7 +73,7 @@ export class TabRecordingCloseGuard {
   /** As tabs turn off: the owner's page stays, hidden and unlisted, until its recording ends. */
   destroyOrKeep(tab: TabRecord, hide: () => void): void {
     if (!this.host.isRecordingOwner(tab.id)) {
-      this.host.destroyTab(tab);
+      this.host.teardown.destroyTab(tab);
       return;
     }
     hide();
@@ -98,9 +101,9 @@ export class TabRecordingCloseGuard {
     this.forget();
     // never inside the recording manager's listener
     queueMicrotask(() => {
-      if (!this.host.isListed(tabId)) return;
+      if (!this.host.model.tabs.some((tab) => tab.id === tabId)) return;
       try {
-        this.host.closeTab(tabId, { source: 'tabStrip' });
+        this.closeDue.emit(tabId, { source: 'tabStrip' });
       } catch (error) {
         log.error('Failed to close the tab after its recording stopped', error);
       }
@@ -134,7 +137,7 @@ export class TabRecordingCloseGuard {
     for (const [tab, keptFor] of this.kept) {
       if (keptFor !== generation) continue;
       this.kept.delete(tab);
-      queueMicrotask(() => this.host.destroyTab(tab));
+      queueMicrotask(() => this.host.teardown.destroyTab(tab));
     }
   }
 

@@ -1,63 +1,76 @@
-// What the strip and the web-app copies report for the strip to mirror, and the strip events
-// sent to the live app surface.
-import { TABS_STRIP_EVENT } from '../ipc/constants';
-import { sendToWebAppPage } from '../ipc/webAppPush';
-import { liveAppPage, livePageOf, type TabModel } from './tabModel';
-import type { TabStripAction, TabStripEvent } from './tabTypes';
-import type { TabViewHost } from './TabViewHost';
+// What the strip and the web-app copies report for the strip to mirror, and the strip's clicks
+// passed on to the live app surface.
+import type { TabAppSurfaces } from './TabAppSurfaces';
+import type { TabContentSkeleton } from './TabContentSkeleton';
+import { livePageOf, type TabModel } from './tabModel';
+import type { TabSnapshotPublisher } from './TabSnapshotPublisher';
 import type { TabStripChrome } from './TabStripChrome';
+import type { TabStripAction } from './tabTypes';
+import type { TabViewHost } from './TabViewHost';
 
-export interface TabStripMessageParts {
+export interface TabStripMessageSources {
   model: TabModel;
   host: TabViewHost;
-  strip: TabStripChrome;
-  emitSnapshot: () => void;
-  emitLayout: () => void;
+  strip: Pick<TabStripChrome, 'setExpanded' | 'setLeftNavWidth' | 'setNewTabMenuOpen'>;
+  skeleton: Pick<TabContentSkeleton, 'setLeftNavWidth'>;
+  snapshots: Pick<TabSnapshotPublisher, 'emitSnapshot' | 'emitLayout'>;
+  surfaces: Pick<TabAppSurfaces, 'livePage' | 'sendStripEvent'>;
 }
 
-/** Only while the live surface's page is alive and shows the web app. */
-export function sendToLiveAppSurface(model: TabModel, host: TabViewHost, event: TabStripEvent): void {
-  const page = liveAppPage(model, host);
-  if (page) sendToWebAppPage(page, TABS_STRIP_EVENT, event);
-}
+export class TabStripMessages {
+  constructor(private readonly sources: TabStripMessageSources) {}
 
-/** True when the strip took the width as a change. */
-export function setLeftNavWidth(parts: TabStripMessageParts, width: number): boolean {
-  if (!parts.strip.setLeftNavWidth(width)) return false;
-  parts.emitSnapshot();
-  return true;
-}
+  setStripExpanded(expanded: boolean): void {
+    this.sources.strip.setExpanded(expanded);
+  }
 
-/** One value for every tab of the window. */
-export function setLeftNavExpanded(parts: TabStripMessageParts, expanded: boolean): void {
-  if (parts.model.leftNavExpanded === expanded) return;
-  parts.model.leftNavExpanded = expanded;
-  parts.emitLayout();
-  parts.emitSnapshot();
-}
+  /** The loading cover follows only a width the strip took as a change. */
+  setLeftNavWidth(width: number): void {
+    const { strip, skeleton, snapshots } = this.sources;
+    if (!strip.setLeftNavWidth(width)) return;
+    skeleton.setLeftNavWidth(width);
+    snapshots.emitSnapshot();
+  }
 
-export function setNotificationUnread(parts: TabStripMessageParts, unread: boolean): void {
-  if (parts.model.notificationUnread === unread) return;
-  parts.model.notificationUnread = unread;
-  parts.emitSnapshot();
-}
+  /** One value for every tab of the window. */
+  setLeftNavExpanded(expanded: boolean): void {
+    const { model, snapshots } = this.sources;
+    if (model.leftNavExpanded === expanded) return;
+    model.leftNavExpanded = expanded;
+    snapshots.emitLayout();
+    snapshots.emitSnapshot();
+  }
 
-/** The strip shows only the live surface's dimmer; a background tab's is kept for its activation. */
-export function setOverlayOpen(parts: TabStripMessageParts, open: boolean, senderId: number): void {
-  const { model, host } = parts;
-  const primaryPage = livePageOf(host, model.primaryTab);
-  const tab =
-    model.tabs.find((listed) => livePageOf(host, listed)?.id === senderId) ??
-    (primaryPage?.id === senderId ? model.primaryTab : undefined);
-  if (!tab || tab.overlayOpen === open) return;
-  tab.overlayOpen = open;
-  if (liveAppPage(model, host)?.id === senderId) parts.emitSnapshot();
-}
+  setNotificationUnread(unread: boolean): void {
+    const { model, snapshots } = this.sources;
+    if (model.notificationUnread === unread) return;
+    model.notificationUnread = unread;
+    snapshots.emitSnapshot();
+  }
 
-export function requestDismissNewTabMenu(parts: TabStripMessageParts): void {
-  sendToLiveAppSurface(parts.model, parts.host, { type: 'dismissRequested' });
-}
+  /** The strip shows only the live surface's dimmer; a background tab's is kept for its activation. */
+  setOverlayOpen(open: boolean, senderId: number): void {
+    const { model, host, snapshots, surfaces } = this.sources;
+    const primaryPage = livePageOf(host, model.primaryTab);
+    const tab =
+      model.tabs.find((listed) => livePageOf(host, listed)?.id === senderId) ??
+      (primaryPage?.id === senderId ? model.primaryTab : undefined);
+    if (!tab || tab.overlayOpen === open) return;
+    tab.overlayOpen = open;
+    if (surfaces.livePage()?.id === senderId) snapshots.emitSnapshot();
+  }
 
-export function triggerStripAction(parts: TabStripMessageParts, action: TabStripAction): void {
-  sendToLiveAppSurface(parts.model, parts.host, { type: action.type });
+  /** A click landed elsewhere in the strip: the web app closes its new-tab menu. */
+  requestDismissNewTabMenu(): void {
+    this.sources.surfaces.sendStripEvent({ type: 'dismissRequested' });
+  }
+
+  triggerStripAction(action: TabStripAction): void {
+    this.sources.surfaces.sendStripEvent({ type: action.type });
+  }
+
+  /** The strip suspends its window-drag region while the web app's menu is open. */
+  setNewTabMenuOpen(open: boolean): void {
+    this.sources.strip.setNewTabMenuOpen(open);
+  }
 }

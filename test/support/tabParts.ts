@@ -1,18 +1,23 @@
-// What the tab manager hands its companions, built without a manager: the model, the views in
-// a window, a scheduler that runs the load executor, and hooks that record their calls.
+// The tab manager's lower companions, built without a manager: the model, the views in a
+// window, the page events, titles, navigation and the activation steps, with spies on the
+// notices they give and fakes, recording their calls, for the companions made after them.
 import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { vi } from 'vitest';
-import type { TabActivationParts } from '../../src/tabs/tabActivation';
+import { TabActivation } from '../../src/tabs/tabActivation';
+import { TabAppSurfaces } from '../../src/tabs/TabAppSurfaces';
 import { TabContentSkeleton } from '../../src/tabs/TabContentSkeleton';
+import { TabLifetime } from '../../src/tabs/TabLifetime';
 import { collectPerformanceDiagnostics } from '../../src/tabs/tabLiveViews';
-import { TabLoadScheduler } from '../../src/tabs/TabLoadScheduler';
 import { createTabModel, createTabRecord } from '../../src/tabs/tabModel';
-import { executeTabLoad, type TabNavigationParts } from '../../src/tabs/tabNavigation';
-import type { TabDestructionParts, TabPageEventHooks } from '../../src/tabs/tabPageEvents';
+import { TabNavigation } from '../../src/tabs/tabNavigation';
+import { TabPageEvents } from '../../src/tabs/tabPageEvents';
+import { TabSnapshotPublisher } from '../../src/tabs/TabSnapshotPublisher';
 import { TabStripChrome } from '../../src/tabs/TabStripChrome';
+import { TabTeardown } from '../../src/tabs/TabTeardown';
 import { TabTelemetry } from '../../src/tabs/TabTelemetry';
-import type { TabRecord } from '../../src/tabs/tabTypes';
+import { TabTitles } from '../../src/tabs/TabTitles';
+import type { LiveViewBudgetReason, TabActionContext, TabRecord } from '../../src/tabs/tabTypes';
 import { TabViewHost } from '../../src/tabs/TabViewHost';
 
 /** A fresh platform, ready, and the hidden frameless main window the tab layer lives in. */
@@ -24,43 +29,63 @@ export function freshTabWindow(): BrowserWindow {
 
 export const STRIP_URL = 'file:///app/dist/renderer/tab-strip/index.html?platform=darwin';
 
-export type TabParts = TabActivationParts & TabNavigationParts & TabPageEventHooks & TabDestructionParts;
-
-/** The primary surface has its view; with `enabled` it is the only and the active tab. */
+/** The primary surface has its view, its page events not bound; with `enabled` it is the only and the active tab. */
 export function makeTabParts(window: BrowserWindow, { enabled = false, recordingOwners = new Set<string>() } = {}) {
   const model = createTabModel(enabled, 10, false);
+  const lifetime = new TabLifetime(window);
   const host = new TabViewHost(window, () => new WebContentsView());
   const primary = host.create(model.primaryTab.id, () => () => undefined).webContents;
   let stripView: WebContentsView | undefined;
   const strip = new TabStripChrome(window, () => (stripView = new WebContentsView()), STRIP_URL, enabled);
+  const views = { window, host, strip, skeleton: new TabContentSkeleton(window) };
   const isRecordingOwner = (tabId: string): boolean => recordingOwners.has(tabId);
   const recording = { isRecordingActive: () => false, isRecordingOwner, isDiscardRestoreEnabled: () => false };
-  const getDiagnostics = () => collectPerformanceDiagnostics(model, host, recording);
-  const parts: TabParts = {
+  const diagnostics = () => collectPerformanceDiagnostics(model, host, recording);
+  const telemetry = new TabTelemetry({
+    getTabCount: () => model.tabs.length,
+    getActiveTabId: () => model.activeTabId,
+    getDiagnostics: diagnostics,
+  });
+  const surfaces = new TabAppSurfaces(model, host, lifetime);
+  const snapshots = new TabSnapshotPublisher({ window, model, host, strip, surfaces, lifetime });
+  const titles = new TabTitles({ model, host, snapshots, surfaces });
+  const openExternal = vi.fn<(url: string) => void>();
+  const pageEvents = new TabPageEvents({ model, host, telemetry, titles, snapshots, surfaces, diagnostics, openExternal });
+  const navigation = new TabNavigation({ model, host, telemetry, snapshots, diagnostics, openExternal });
+  const { scheduler } = navigation;
+  const teardown = new TabTeardown({ host, titles, telemetry, scheduler });
+
+  // the companions made after these, as fakes
+  const enforceLiveViewBudget = vi.fn<(reason: LiveViewBudgetReason) => void>();
+  const restoreTab = vi.fn<(tab: TabRecord) => void>();
+  const tryCompletePendingDisable = vi.fn<(url: string) => void>();
+  const openInNewTab = vi.fn<(from: TabRecord, url: string, context: TabActionContext | undefined, options: { activate: boolean }) => void>();
+  pageEvents.budgetPassDue.listen(enforceLiveViewBudget);
+  navigation.budgetPassDue.listen(enforceLiveViewBudget);
+  pageEvents.liveUrlCommitted.listen(tryCompletePendingDisable);
+  pageEvents.newTabRequested.listen(openInNewTab);
+  const budget = { restoreTab, enforceLiveViewBudget };
+  const activation = new TabActivation({ model, views, telemetry, scheduler, budget, surfaces, isRecordingOwner });
+
+  const parts = {
     model,
-    views: { window, host, strip, skeleton: new TabContentSkeleton(window) },
+    views,
     host,
-    telemetry: new TabTelemetry({
-      getTabCount: () => model.tabs.length,
-      getActiveTabId: () => model.activeTabId,
-      getDiagnostics,
-    }),
-    getDiagnostics,
-    scheduler: new TabLoadScheduler({
-      maxConcurrentBackgroundLoads: 1,
-      canLoad: (tabId) => host.has(tabId),
-      execute: (load) => executeTabLoad(parts, load),
-    }),
-    titleTimers: new Map(),
-    isRecordingOwner,
-    openExternal: vi.fn<(url: string) => void>(),
-    openInNewTab: vi.fn<TabParts['openInNewTab']>(),
-    emitSnapshot: vi.fn<() => void>(),
-    sendToAppSurfaces: vi.fn<(channel: string, ...args: unknown[]) => boolean>(() => true),
-    tryCompletePendingDisable: vi.fn<(url: string) => void>(),
-    notifyAppSurfaceChanged: vi.fn<() => void>(),
-    restoreTab: vi.fn<(tab: TabRecord) => void>(),
-    enforceLiveViewBudget: vi.fn<TabParts['enforceLiveViewBudget']>(),
+    telemetry,
+    scheduler,
+    titles,
+    pageEvents,
+    navigation,
+    teardown,
+    activation,
+    openExternal,
+    emitSnapshot: vi.spyOn(snapshots, 'emitSnapshot'),
+    sendToAppSurfaces: vi.spyOn(surfaces, 'sendToAll'),
+    notifyAppSurfaceChanged: vi.spyOn(surfaces, 'notifyChanged'),
+    enforceLiveViewBudget,
+    restoreTab,
+    tryCompletePendingDisable,
+    openInNewTab,
   };
 
   /** A further tab, listed after the others, with a view unless `withView` is false. */

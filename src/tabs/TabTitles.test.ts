@@ -5,9 +5,7 @@ import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { makeTabParts } from '../../test/support/tabParts';
 import { setUserInfo } from '../ipc/store';
 import { recentlyOpenedStore } from './RecentlyOpenedStore';
-import { clearTabTitle, setTabTitle, type TabTitleMetadata } from './tabCustomTitles';
-import { bindTabEvents } from './tabPageEvents';
-import { NATIVE_TITLE_UPDATE_DEBOUNCE_MS } from './tabTitles';
+import { NATIVE_TITLE_UPDATE_DEBOUNCE_MS, type TabTitleMetadata } from './TabTitles';
 
 const BASE = 'http://localhost:4200';
 const USER = '42';
@@ -33,7 +31,7 @@ afterEach(() => {
 function noteTab(enabled = true) {
   const made = makeTabParts(window, { enabled });
   const { tab, page } = made.addTab({ url: `${BASE}/u/abc`, title: 'Page title' });
-  bindTabEvents(tab, page!, made.parts);
+  made.parts.pageEvents.bind(tab, page!);
   const published = () => vi.mocked(made.parts.sendToAppSurfaces).mock.calls.filter(([channel]) => channel === 'tabs:recentlyOpened');
   return { ...made, tab, page: page!, memory: pageOf(page as unknown as WebContentsStandin), published };
 }
@@ -52,7 +50,7 @@ describe('a custom title', () => {
     const { parts, tab, page, memory, published } = noteTab();
     memory.setTitle('One');
     memory.setTitle('Two');
-    setTabTitle(parts, page.id, 'Weekly sync', NOTE);
+    parts.titles.setTabTitle(page.id, 'Weekly sync', NOTE);
     vi.advanceTimersByTime(NATIVE_TITLE_UPDATE_DEBOUNCE_MS);
     expect(customState(tab)).toEqual({ title: 'Weekly sync', hasCustomTitle: true, ...NOTE });
     const { contentType: _type, ...fields } = NOTE;
@@ -64,17 +62,17 @@ describe('a custom title', () => {
 
   it('clears the metadata it does not carry, and records no unset fields', () => {
     const { parts, tab, page } = noteTab();
-    setTabTitle(parts, page.id, 'Weekly sync', NOTE);
-    setTabTitle(parts, page.id, 'Weekly sync', { contentType: 'channel', contentCreatedAt: 0 });
+    parts.titles.setTabTitle(page.id, 'Weekly sync', NOTE);
+    parts.titles.setTabTitle(page.id, 'Weekly sync', { contentType: 'channel', contentCreatedAt: 0 });
     expect(customState(tab)).toMatchObject({ discoverability: undefined, contentType: 'channel', channelOwner: undefined, contentCreatedAt: 0 });
     expect(recentlyOpenedStore.getRecent(USER)[0]).toEqual({ id: 'abc', type: 'channel', title: 'Weekly sync', lastAccessedAt: 1_800_000_000_000 });
   });
 
   it('changes nothing when it is the one the tab has', () => {
     const { parts, page, published } = noteTab();
-    setTabTitle(parts, page.id, 'Weekly sync', NOTE);
+    parts.titles.setTabTitle(page.id, 'Weekly sync', NOTE);
     vi.mocked(parts.emitSnapshot).mockClear();
-    setTabTitle(parts, page.id, 'Weekly sync', { ...NOTE });
+    parts.titles.setTabTitle(page.id, 'Weekly sync', { ...NOTE });
     expect([vi.mocked(parts.emitSnapshot).mock.calls.length, published().length]).toEqual([0, 1]);
   });
 
@@ -83,23 +81,23 @@ describe('a custom title', () => {
     ['the primary while tabs are off', false, (primary: WebContents) => primary.id],
   ])('from %s is ignored', (_name, enabled, sender) => {
     const { parts, primary, model } = makeTabParts(window, { enabled });
-    setTabTitle(parts, sender(primary), 'Weekly sync', NOTE);
+    parts.titles.setTabTitle(sender(primary), 'Weekly sync', NOTE);
     expect([model.primaryTab.hasCustomTitle, model.primaryTab.title, vi.mocked(parts.emitSnapshot).mock.calls.length]).toEqual([false, 'Home', 0]);
   });
 
   it('records nothing without a signed-in user or on a page that is no item', () => {
     const { parts, tab, page, published } = noteTab();
     setUserInfo(null);
-    setTabTitle(parts, page.id, 'Weekly sync', NOTE);
+    parts.titles.setTabTitle(page.id, 'Weekly sync', NOTE);
     setUserInfo({ id: 42 });
     tab.url = `${BASE}/home`;
-    setTabTitle(parts, page.id, 'Home page', NOTE);
+    parts.titles.setTabTitle(page.id, 'Home page', NOTE);
     expect([recentlyOpenedStore.getRecent(USER), published()]).toEqual([[], []]);
   });
 
   it('is recorded again when the tab navigates within its item', () => {
     const { parts, page, memory } = noteTab();
-    setTabTitle(parts, page.id, 'Weekly sync', NOTE);
+    parts.titles.setTabTitle(page.id, 'Weekly sync', NOTE);
     vi.advanceTimersByTime(1000);
     memory.navigateInPage(`${BASE}/u/abc?tab=notes`);
     expect(recentlyOpenedStore.getRecent(USER).map((item) => item.lastAccessedAt)).toEqual([1_800_000_001_000]);
@@ -116,8 +114,8 @@ describe('giving the title back', () => {
       await page.loadURL(tab.url);
       memory.setTitle(pageTitle);
     }
-    setTabTitle(parts, page.id, 'Weekly sync', NOTE);
-    clearTabTitle(parts, page.id);
+    parts.titles.setTabTitle(page.id, 'Weekly sync', NOTE);
+    parts.titles.clearTabTitle(page.id);
     expect(customState(tab)).toEqual({
       title: shown,
       hasCustomTitle: false,
@@ -134,7 +132,7 @@ describe('giving the title back', () => {
 
   it('does nothing for a tab without a custom title', () => {
     const { parts, tab, page } = noteTab();
-    clearTabTitle(parts, page.id);
+    parts.titles.clearTabTitle(page.id);
     expect([tab.title, vi.mocked(parts.emitSnapshot).mock.calls.length]).toEqual(['Page title', 0]);
   });
 });

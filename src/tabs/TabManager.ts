@@ -7,6 +7,7 @@ import type { TabFailureDetails, TabPerformanceDiagnostics } from '../core/tabDi
 import { TABS_LAYOUT } from '../ipc/constants';
 import { recordingManager } from '../ipc/RecordingManager';
 import { sendToWebAppPage } from '../ipc/webAppPush';
+import type { TabSnapshot } from '../types/tabSnapshot';
 import { shouldDisableTabsImmediately } from '../utils/navigation/routes';
 import { addPrimaryToTabs, collapseToPrimarySurface, type TabActivationParts } from './tabActivation';
 import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS, MAX_TABS } from './tabConstants';
@@ -55,7 +56,6 @@ import type {
   TabLayout,
   TabMoveRequest,
   TabRecord,
-  TabSnapshot,
   TabStripAction,
 } from './tabTypes';
 import type { TabViewFactory } from './tabViewFactories';

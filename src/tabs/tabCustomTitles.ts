@@ -1,10 +1,10 @@
 // A title the web app gives its tab, such as the name of the open note, with the item's
 // metadata; page titles stay out until the web app gives the title back.
-import type { TabContentType } from '../utils/navigation/navigationPolicy';
+import type { TabContentType, TabDiscoverability } from '../types/tabSnapshot';
 import { findListedTabByPageId, livePageOf, type TabModel } from './tabModel';
 import { trackRecentlyOpened, type TabRecentlyOpenedParts } from './tabRecentlyOpened';
 import { cancelPendingTitleTimer, type TabTitleParts } from './tabTitles';
-import type { TabDiscoverability, TabRecord } from './tabTypes';
+import type { TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 
 export interface TabTitleMetadata {

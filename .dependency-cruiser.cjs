@@ -182,7 +182,7 @@ const MEETING_POINTS = [
   '^src/startup/',
   '^src/core/crashHandler\\.ts$',
   '^src/mainWindow/',
-  restOf('ipc', [...FOUNDATION_IPC, ...CARD_ACTIONS_IPC, 'RecordingManager', 'routeArguments']),
+  restOf('ipc', [...FOUNDATION_IPC, ...CARD_ACTIONS_IPC, 'RecordingManager', 'routeArguments', 'renderer']),
 ];
 
 function buildsOnAll(subsystem, seen = new Set()) {

@@ -21,7 +21,7 @@ vi.mock('@sentry/electron/main', async (orig) => ({
   flush: vi.fn(async () => true),
 }));
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../../..');
 
 // The web app's page: its main thread stutters once for 5 s (one missed ping, which opens a
 // trace) and then blocks for 6 s in a named function. Chromium records only the tasks that

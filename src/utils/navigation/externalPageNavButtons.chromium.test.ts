@@ -19,7 +19,7 @@ import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screensho
 
 // An identity provider's host, resolved by Chromium to the local test server.
 const IDP_HOST = 'idp.corp.example';
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../../..');
 
 let server: http.Server;
 let webApp = '';

@@ -22,7 +22,7 @@ vi.mock('../connectivity/connectivity', { spy: true });
 
 // A loopback build of its own, so its keychain entry is apart from every other test's.
 const ENV = 'nextjs';
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../../..');
 let preload = '';
 let webApp: WebAppStandin;
 let services: ServiceStandin;

@@ -7,7 +7,7 @@ import * as control from '../../../standins/electron/control';
 import { useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { SYSTEM_PAGES, systemPageShell, type SystemPageShell } from '../../../test/support/systemPageOwners';
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../../..');
 
 useBuiltPagesInChromium({
   name: 'system-pages',

@@ -8,7 +8,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/securityScan.mjs
 npx tsc --noEmit -p tsconfig.json
-npx depcruise src --config .dependency-cruiser.cjs --output-type err
+npx depcruise src standins --config .dependency-cruiser.cjs --output-type err
 if command -v dbus-run-session >/dev/null 2>&1 && command -v gnome-keyring-daemon >/dev/null 2>&1; then
   # The keyring lives in a folder of the run's own: the user's keyrings stay untouched, and two
   # runs at once never share one.

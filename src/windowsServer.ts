@@ -3,7 +3,7 @@
 // presence checks, time limits and fallbacks its callers rely on; nothing here throws to them.
 // It also holds the Windows gate of meeting-detection notifications.
 import { trackAppErrorEvent } from './analytics/appErrorEvents';
-import { logDebugTraceEvent, trackEvent, type DebugTracePayload } from './analytics/analytics';
+import { logDebugTraceEvent, trackEvent } from './analytics/analytics';
 import { SpeakerDiarizationEvent, SpeakerDiarizationKind } from './analytics/meetingSensorEvents';
 import { getMeter } from './analytics/telemetryClient';
 import { COOLDOWN_BTW_NOTIFICATIONS_MS, MICROPHONE_MONITOR } from './constants';
@@ -13,6 +13,7 @@ import { handleMeetingChatMessageResult, type MeetingChatPostRequest } from './c
 import { trackSlideCaptureError } from './core/slideCapture/utils/slideCaptureReports';
 import { raceWindowsScreenShareProbe } from './core/slideCapture/utils/windowsProbeRace';
 import { isInRecordingSession } from './ipc/store';
+import type { DebugTracePayload } from './types/debugTrace';
 import { withTimeout } from './utils/listeners';
 import { initAudioDeviceInfoModule } from './utils/audio/audioDeviceInfo';
 import { loadNativeModuleAt, type NativeMicrophoneMonitor, type NativeMonitorRecord } from './utils/windows/nativeModule';

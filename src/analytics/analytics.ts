@@ -13,11 +13,10 @@ import { getTargetEnvironment } from '../environment';
 import { TRACK_EVENT } from '../ipc/constants';
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { getCurrentSpeechId, getLegacyDebugTraceEnabled, getOtelDebugTraceEnabled, setStoreTraceSink } from '../ipc/store';
+import type { DebugTracePayload, DebugTraceValue } from '../types/debugTrace';
 import { GeneralButtonActionEvent, type AnalyticsEvent } from './analyticsEvent';
 import { getTelemetryLogger } from './telemetryClient';
 
-export type DebugTraceValue = string | number | boolean | null | undefined;
-export type DebugTracePayload = Readonly<Record<string, DebugTraceValue>>;
 
 export interface DebugTraceOptions {
   includeSpeechId?: boolean;
@@ -36,12 +35,6 @@ export interface DebugTraceRecord {
 }
 
 /** The body of "logDebugTraceEvent" from a page. */
-export interface RendererTraceMessage {
-  eventName: string;
-  payload: DebugTracePayload;
-  otelEventName?: string;
-}
-
 export const MAX_PENDING_RENDERER_EVENTS = 50;
 
 const TRACE_APP_ID = 'quorvel-desktop-app';

@@ -4,18 +4,9 @@ import type { MetricAttributes } from '@opentelemetry/api';
 import { createScopedLogger } from '../core/foundation/logger';
 import { OTEL_RECORD_METRIC } from '../ipc/constants';
 import { onMessage } from '../ipc/registerChannels';
+import type { MetricRecord, MetricType } from '../types/metricRecord';
 import { getMeter } from './telemetryClient';
 
-export type MetricType = 'counter' | 'histogram';
-
-/** The body of "otelRecordMetric". */
-export interface MetricRecord {
-  type: MetricType;
-  meterName: string;
-  name: string;
-  value: number;
-  attributes?: Record<string, string>;
-}
 
 type RecordSample = (value: number, attributes?: MetricAttributes) => void;
 

@@ -1,8 +1,8 @@
 // Page side: metrics and app-error events go to the main process as plain messages.
 import { ipcRenderer } from 'electron';
 import { OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
+import type { MetricRecord, MetricType } from '../types/metricRecord';
 import { APPERROREvent, type AppErrorProperties } from './analyticsEvent';
-import type { MetricRecord, MetricType } from './otelMetricsBridge';
 
 function send(channel: string, body: object): void {
   try {

@@ -1,5 +1,5 @@
 // Analytics events of the tray: its icon clicked, the agenda it lists, and its menu items.
-import type { VideoConferencingPlatform } from '../utils/meetings/formatting';
+import type { VideoConferencingPlatform } from '../utils/formatting';
 import type { AnalyticsEvent } from './analyticsEvent';
 
 export const TRAY_EVENT_NAME = {

@@ -29,6 +29,7 @@ import {
 } from '../ipc/constants';
 import { handleRequest } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
+import type { WidgetPosition } from '../types/floatingWidget';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { getCurrentSpeechQID, getExperimentValue, getRecordingState, isSettingEnabled, RecordingState } from '../ipc/store';
 import { SettingKey } from '../types/settingKeys';
@@ -47,7 +48,6 @@ import {
   stopSlideCaptureStatusUpdates,
   toggleSlideCaptureFromWidget,
 } from './widgetSlideCapture';
-import type { WidgetPosition } from './widgetTypes';
 import { isBlockedWidgetKey, tooltipSideFor } from './widgetWindowRules';
 
 export { floatingWidget } from './widgetHandle';

@@ -1,7 +1,7 @@
 // The two rules of what the widget may show for slide capture: the switch's status from the
 // gates, and whether a promo card is due. Both pure; the widget window gathers the inputs.
 import { isWhitelistedMeetingApp } from '../core/slideCapture/utils/meetingApps';
-import type { SlideCapturePromoVariant, WidgetSlideCaptureStatus } from './widgetTypes';
+import type { SlideCapturePromoVariant, WidgetSlideCaptureStatus } from '../types/floatingWidget';
 
 export interface WidgetSlideCaptureInputs {
   isFeatureAllowed: boolean;

@@ -1,8 +1,8 @@
 // The recording as the widget shows it, and the pushes of it that the widget window sends.
 import { FW_UPDATE_DURATION_EVENT, FW_UPDATE_RECORDING_STATUS_EVENT } from '../ipc/constants';
 import { getCurrentSpeechId, getRecordingDuration } from '../ipc/store';
+import type { WidgetRecordingStatus } from '../types/floatingWidget';
 import { sendToFloatingWidget } from './widgetHandle';
-import type { WidgetRecordingStatus } from './widgetTypes';
 
 /** Pause and stop work once the service has created the recording (the session has a speech id). */
 export function isWidgetRecordingReady(): boolean {

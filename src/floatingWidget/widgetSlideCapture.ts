@@ -21,6 +21,7 @@ import {
 } from '../ipc/store';
 import { isSlideCaptureEnabled, isSlideCaptureFeatureAllowed } from '../settingsWindow/slideCaptureGates';
 import { updateSetting } from '../settingsWindow/settingsUtils';
+import type { SlideCapturePromoVariant, WidgetInitialState, WidgetSlideCaptureStatus } from '../types/floatingWidget';
 import { SettingKey } from '../types/settingKeys';
 import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';
 import { localConfigManager } from '../utils/localConfig';
@@ -28,7 +29,6 @@ import { queueSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCapt
 import { getSlideCapturePromoVariant, getWidgetSlideCaptureStatus } from './slideCaptureStatus';
 import { liveFloatingWidget } from './widgetHandle';
 import { isWidgetRecordingReady } from './widgetRecordingStatus';
-import type { SlideCapturePromoVariant, WidgetInitialState, WidgetSlideCaptureStatus } from './widgetTypes';
 
 export const SLIDE_CAPTURE_STATUS_POLL_MS = 5_000;
 export const ACCESSIBILITY_WATCH_INTERVAL_MS = 1_000;

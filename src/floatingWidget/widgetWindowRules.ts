@@ -1,7 +1,7 @@
 // Two small rules of the widget window: which keys never reach its page, and on which side of
 // the pill the page opens its tooltips and promo card.
 import type { Input, Rectangle } from 'electron';
-import type { TooltipSide } from './widgetTypes';
+import type { TooltipSide } from '../types/floatingWidget';
 
 const ZOOM_KEYS = new Set(['+', '-', '0', '=']);
 const ZOOM_CODES = new Set(['Equal', 'Minus', 'Digit0']);

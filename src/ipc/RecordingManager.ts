@@ -2,6 +2,7 @@
 // the single command waiting for that page's confirmation. Capture itself runs in the owner
 // page; the main process only sends it commands and accepts its confirmations.
 import { webContents } from 'electron';
+import type { RecordingClaim } from '../types/recordingClaim';
 import { createListenerManager, type ListenerManager } from '../utils/listeners';
 import { PAUSE_RECORD, RESUME_RECORD, STOP_RECORD } from './constants';
 
@@ -15,11 +16,6 @@ export type RecordingOperation = 'start' | 'pause' | 'resume' | 'stop';
 
 /** How long a pause, resume or stop may wait for the owner page, and the stop-and-wait limit. */
 export const RECORDING_OPERATION_TIMEOUT_MS = 2000;
-
-export interface RecordingClaim {
-  granted: boolean;
-  generation?: number;
-}
 
 export type SpeechId = string | number;
 

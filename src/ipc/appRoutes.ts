@@ -1,13 +1,14 @@
 // Router rows of app information and control, local configuration, logging, credentials,
 // connectivity, the main window and the web app's plain gates.
-import { getDesktopVersion, logDebugTraceEvent, setFEVersion, type DebugTracePayload } from '../analytics/analytics';
+import { getDesktopVersion, logDebugTraceEvent, setFEVersion } from '../analytics/analytics';
 import type { IpcMainInvokeEvent, WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { LOOPBACK_STALLED_REFRESH_SOURCE, REFRESH_APP, NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT_TYPE } from '../constants';
 import { refreshApp, setCheckShouldRefreshApp } from '../core/health/appRefresh';
 import { checkMacOSCompatibility, checkOSCompatibility } from '../core/compatibilityCheck';
 import { handleNetworkOffline, handleNetworkOnline } from '../core/health/connectivityCoordinator';
-import { createScopedLogger, type ScopedLogger } from '../core/foundation/logger';
+import { createScopedLogger } from '../core/foundation/logger';
+import type { DebugTracePayload } from '../types/debugTrace';
 import { SecureTokenStorage } from '../core/foundation/secureTokenStorage';
 import { __WINDOWS__ } from '../globals';
 import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
@@ -15,6 +16,7 @@ import { getMainWindow } from '../mainWindow/state';
 import { resetNotificationForType } from '../notifications/notificationManager';
 import { appQuit, reLaunchApp, shouldStopRecordingAndLogout } from '../quit';
 import { openAndShowSettingsWindow } from '../settingsWindow/settingsWindow';
+import type { ScopedLogger } from '../types/scopedLogger';
 import { checkAutoSignIn } from '../utils/navigation/autoSignIn';
 import { setIsNetworkOnline } from '../utils/connectivity/connectivity';
 import { localConfigManager } from '../utils/localConfig';

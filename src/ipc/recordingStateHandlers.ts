@@ -11,11 +11,11 @@ import { incrementRecordingSessionGeneration, resetMeetingChatRetryState } from 
 import { getActiveMeetingChatApp } from '../core/meetings/microphoneMonitor';
 import { pauseSlideCapture, resumeSlideCapture } from '../core/slideCapture/slideCapture';
 import { floatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
-import type { WidgetRecordingStatus } from '../floatingWidget/widgetTypes';
 import { getMainWindow } from '../mainWindow/state';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { getTabManager } from '../tabs/tabLayer';
 import { sendEndNotificationForCalendarMeeting, updateTray } from '../tray/tray';
+import type { WidgetRecordingStatus } from '../types/floatingWidget';
 import { showDock } from '../utils/shell/dock';
 import { FW_UPDATE_RECORDING_STATUS_EVENT } from './constants';
 import { consumePendingMeetingSelectionTrackingData, consumePendingShareConfirmation } from './notificationActionHandler';

@@ -2,7 +2,7 @@
 // used as screen coordinates: the work area's own origin is not added. Each card engine keeps
 // a stack of its own, so neither sees the other's cards.
 import type { BrowserWindow } from 'electron';
-import type { ScopedLogger } from '../core/foundation/logger';
+import type { ScopedLogger } from '../types/scopedLogger';
 
 const STACK_TOP = 40;
 export const STACK_GAP = 10;

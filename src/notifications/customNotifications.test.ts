@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../test/support/logFolder';
 import { freshPlatform, settle } from '../../test/support/shell';
 import { warmUpModules } from '../../test/support/warmUp';
-import type { CustomNotificationPayload } from './templateCardData';
+import type { CustomNotificationPayload } from '../types/templateCard';
 
 warmUpModules();
 

@@ -7,19 +7,12 @@ import { screen, type BrowserWindow } from 'electron';
 import { NO_NOTIFICATION_WINDOW } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
 import { getNotificationShownStartState, setNotificationShownStartState } from '../ipc/store';
+import type { CustomNotificationPayload, TemplateCardData } from '../types/templateCard';
 import { createCardStack, STACK_GAP } from './cardStack';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';
 import { createCardWindow, showCardWindow, staticPagePath } from './cardWindow';
 import { trackNotificationImpression } from './notificationTracking';
-import {
-  buildTemplateCardData,
-  cardSize,
-  START_KINDS,
-  type CustomNotificationPayload,
-  type TemplateCardData,
-} from './templateCardData';
-
-export type { CustomNotificationOptions, CustomNotificationPayload, NotificationType } from './templateCardData';
+import { buildTemplateCardData, cardSize, START_KINDS } from './templateCardData';
 
 const log = createScopedLogger('customNotifications');
 

@@ -5,7 +5,8 @@
 import { AUDIO_DEVICE_MISMATCH_NOTIFICATION, NETWORK_ISSUE_NOTIFICATION_TIMEOUT, RECORDING_INTERRUPT_TYPE } from '../constants';
 import { recordingManager } from '../ipc/RecordingManager';
 import { isRecord } from '../ipc/routeArguments';
-import { createCustomNotification, type NotificationType } from './customNotifications';
+import type { NotificationType } from '../types/templateCard';
+import { createCustomNotification } from './customNotifications';
 
 const MICROPHONE_LOST_NOTIFICATION_TYPE: NotificationType = 'MicrophoneLost';
 

@@ -4,7 +4,7 @@
 import { trackEvent } from '../analytics/analytics';
 import { DesktopNotificationImpressionEvent } from '../analytics/notificationImpressionEvent';
 import { getCurrentSpeechId } from '../ipc/store';
-import type { CustomNotificationOptions } from './templateCardData';
+import type { CustomNotificationOptions } from '../types/templateCard';
 
 type Options = CustomNotificationOptions | null | undefined;
 

@@ -3,13 +3,14 @@
 // once; a 10-minute watch per meeting asks the web app for the notetaker's status and shows the
 // card only when it has not joined and is still trying. Everything lives in memory.
 import { DesktopNoteTakerFailedToJoinEvent } from '../analytics/automationEvents';
-import { logDebugTraceEvent, trackEvent, type DebugTracePayload } from '../analytics/analytics';
+import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
 import { A_HOUR, NOTIFICATION_ACTION_TYPE, TD_FAILED_TO_JOIN_NOTIFICATION } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
 import { REQUEST_VA_STATUS_CHECK } from '../ipc/channels';
 import { getAgendaItems, getUserInfo, isInRecordingSession, isManualRecordingBlocked, isSettingEnabled } from '../ipc/store';
+import type { DebugTracePayload } from '../types/debugTrace';
 import { SettingKey } from '../types/settingKeys';
-import { formatTimeRangeCompact, truncateToCompleteWords } from '../utils/meetings/formatting';
+import { formatTimeRangeCompact, truncateToCompleteWords } from '../utils/formatting';
 import { sendToMainWindow } from '../utils/shell/mainWindowSender';
 import { createCustomNotification } from './customNotifications';
 

@@ -3,7 +3,7 @@
 // request fails on the page. The bridge keeps its own copies of the channel names so that it
 // bundles nothing of the main side.
 import type { IpcRenderer } from 'electron';
-import type { SettingConfig } from '../settingsWindow/settingsConfig';
+import type { SettingConfig } from '../types/settingsTable';
 
 export const SETTINGS_PAGE_CHANNELS = {
   getConfig: 'settings:getConfig',

@@ -5,7 +5,7 @@
 import { isSettingEnforced } from '../ipc/adminControls/adminControlledSettings';
 import { getExperimentValue, getLoginValue } from '../ipc/store';
 import { SettingKey } from '../types/settingKeys';
-import type { SettingConfig } from './settingsConfig';
+import type { SettingConfig } from '../types/settingsTable';
 import { getSettingsConfig, isSettingVisibleForExperiments } from './settingsTransforms';
 
 export const MAX_SETTING_TEXT_LENGTH = 128;

@@ -39,10 +39,11 @@ import {
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { mainWindow } from '../mainWindow/state';
 import { SettingKey } from '../types/settingKeys';
+import type { SettingConfig } from '../types/settingsTable';
 import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';
 import { openInSystemBrowser } from '../utils/navigation/systemBrowser';
 import { checkSettingChange, isRowShownOnPage } from './settingChangeChecks';
-import { SETTING_TOGGLE_TRACKING_EVENT_ID, type SettingConfig } from './settingsConfig';
+import { SETTING_TOGGLE_TRACKING_EVENT_ID } from './settingsConfig';
 import { getSettingsConfig } from './settingsTransforms';
 import { loadSettings, persistChangedSettings, updateSetting } from './settingsUtils';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { freshStore } from '../../test/support/store';
 import { warmUpModules } from '../../test/support/warmUp';
 import { HELP_URL } from '../environment';
-import type { SettingConfig } from './settingsConfig';
+import type { SettingConfig } from '../types/settingsTable';
 
 warmUpModules();
 

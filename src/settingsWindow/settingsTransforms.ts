@@ -14,7 +14,8 @@ import {
 import { FREE_PLAN_AUTO_END_TIMEOUT, PRO_PLAN_AUTO_END_TIMEOUT } from '../core/meetings/autoEnd';
 import { isAutoRecordAdminBlocked } from '../core/meetings/autoRecordPolicy';
 import { MeetingDetectionAction, SettingKey } from '../types/settingKeys';
-import { copyBaseSettingsConfig, SettingSection, type SelectOption, type SettingConfig } from './settingsConfig';
+import { SettingSection, type SelectOption, type SettingConfig } from '../types/settingsTable';
+import { copyBaseSettingsConfig } from './settingsConfig';
 
 const SETTINGS_LOCK_TOOLTIP = 'Disabled by your workspace admin';
 

@@ -8,9 +8,8 @@ import { app } from 'electron';
 import { logDebugTraceEvent } from '../analytics/analytics';
 import { errorText } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
-import type { TabContentType } from '../utils/navigation/navigationPolicy';
+import type { TabContentType, TabDiscoverability } from '../types/tabSnapshot';
 import { keepFileAsideSync, replaceFileSync } from '../utils/replaceFile';
-import type { TabDiscoverability } from './tabTypes';
 
 export interface RecentlyOpenedItem {
   id: string;

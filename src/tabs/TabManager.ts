@@ -5,6 +5,7 @@
 // hold the state and do the work.
 import type { BrowserWindow, WebContents } from 'electron';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
+import type { TabSnapshot } from '../types/tabSnapshot';
 import { createTabCompanions, endTabCompanions, type TabCompanions, type TabManagerOptions } from './tabCompanions';
 import type { TabDirection } from './TabKeyboardShortcuts';
 import { applyBackgroundThrottling, reloadBackgroundTabs } from './tabLiveViews';
@@ -18,7 +19,6 @@ import type {
   TabLayout,
   TabMoveRequest,
   TabRecord,
-  TabSnapshot,
   TabStripAction,
 } from './tabTypes';
 import type { TabViewFactory } from './tabViewFactories';

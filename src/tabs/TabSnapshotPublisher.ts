@@ -3,13 +3,14 @@
 // of the shell around the web app, the window going full screen among them.
 import type { BrowserWindow } from 'electron';
 import { TABS_LAYOUT } from '../ipc/constants';
+import type { TabSnapshot } from '../types/tabSnapshot';
 import { listenAll } from '../utils/listeners';
 import type { TabAppSurfaces } from './TabAppSurfaces';
 import type { TabLifetime } from './TabLifetime';
 import type { TabModel } from './tabModel';
 import { buildTabLayout, buildTabSnapshot } from './tabSnapshots';
 import type { TabStripChrome } from './TabStripChrome';
-import type { TabLayout, TabSnapshot } from './tabTypes';
+import type { TabLayout } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 
 export interface TabSnapshotAudience {

@@ -6,8 +6,8 @@ import { logDebugTraceEvent } from '../analytics/analytics';
 import { errorText } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
 import { TABS_SNAPSHOT, TABS_STRIP_EVENT } from '../ipc/constants';
+import type { TabSnapshot } from '../types/tabSnapshot';
 import { DEFAULT_LEFT_NAV_WIDTH, TAB_STRIP_EXPANDED_HEIGHT, TAB_STRIP_VIEW_HEIGHT } from './tabConstants';
-import type { TabSnapshot } from './tabTypes';
 import type { TabViewFactory } from './tabViewFactories';
 
 const TAB_MANAGER_ERROR = 'Desktop_TabManager_Error';

@@ -1,13 +1,14 @@
 // How long a new tab takes to show its content, timed in phases, and what happens to tabs whose
 // pages are discarded, restored or lost. Every event leaves as a debug trace without the speech id.
 import type { Histogram } from '@opentelemetry/api';
-import { logDebugTraceEvent, type DebugTracePayload } from '../analytics/analytics';
+import { logDebugTraceEvent } from '../analytics/analytics';
 import { DURATION_HISTOGRAM_BOUNDARIES_MS, getMeter } from '../analytics/telemetry';
 import {
   buildTabFailurePayload,
   type TabFailureDetails,
   type TabPerformanceDiagnostics,
 } from '../core/tabDiagnostics';
+import type { DebugTracePayload } from '../types/debugTrace';
 import { classifyTabContentType } from '../utils/navigation/navigationPolicy';
 import type { TabRecord } from './tabTypes';
 

@@ -2,12 +2,12 @@
 // into the last one after a quiet time; the web app may give the tab a title of its own, such as
 // the name of the open note, with the item's metadata, which keeps page titles out until the
 // web app gives the title back.
-import type { TabContentType } from '../utils/navigation/navigationPolicy';
+import type { TabContentType, TabDiscoverability } from '../types/tabSnapshot';
 import type { TabAppSurfaces } from './TabAppSurfaces';
 import { findListedTabByPageId, livePageOf, type TabModel } from './tabModel';
 import { trackRecentlyOpened } from './tabRecentlyOpened';
 import type { TabSnapshotPublisher } from './TabSnapshotPublisher';
-import type { TabDiscoverability, TabRecord } from './tabTypes';
+import type { TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 
 export const NATIVE_TITLE_UPDATE_DEBOUNCE_MS = 400;

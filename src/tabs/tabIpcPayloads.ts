@@ -1,6 +1,7 @@
 // Reading the pages' tab payloads: pages are outside code, so every field is checked and a
 // value that is not allowed becomes absent (or the whole message is refused).
-import type { MoveTabRequest, TabContentType, TabTitleMetadata } from './tabIpcTarget';
+import type { TabContentType } from '../types/tabSnapshot';
+import type { MoveTabRequest, TabTitleMetadata } from './tabIpcTarget';
 
 export type Payload = Record<string, unknown>;
 

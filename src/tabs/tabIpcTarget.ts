@@ -1,8 +1,7 @@
 // What the tab channels need of the tab manager: its sender tests and the operations the
 // channels trigger. The handlers take it as a value so they serve whichever manager exists.
-import type { TabLayout, TabSnapshot } from './tabTypes';
-
-export type TabContentType = 'conversation' | 'channel' | 'chat' | 'folder';
+import type { TabContentType, TabSnapshot } from '../types/tabSnapshot';
+import type { TabLayout } from './tabTypes';
 
 /** The metadata of a custom title; an absent field clears the stored one. */
 export interface TabTitleMetadata {

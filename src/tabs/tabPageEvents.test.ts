@@ -6,8 +6,9 @@ import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { settle } from '../../test/support/shell';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { logDebugTraceEvent } from '../analytics/analytics';
+import type { TabLifecycle } from '../types/tabSnapshot';
 import { NATIVE_TITLE_UPDATE_DEBOUNCE_MS } from './TabTitles';
-import type { TabLifecycle, TabRecord } from './tabTypes';
+import type { TabRecord } from './tabTypes';
 
 vi.mock('../analytics/analytics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../analytics/analytics')>()),

@@ -1,7 +1,8 @@
 // The records the strip and the web-app views are sent, built from the model as it stands.
+import type { TabSnapshot, TabSnapshotItem, TabStatus } from '../types/tabSnapshot';
 import { classifyTabContentType } from '../utils/navigation/navigationPolicy';
 import { getActiveTab, livePageOf, type TabModel } from './tabModel';
-import type { TabLayout, TabRecord, TabSnapshot, TabSnapshotItem, TabStatus } from './tabTypes';
+import type { TabLayout, TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 
 function statusOf(tab: TabRecord): TabStatus {

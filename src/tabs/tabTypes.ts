@@ -1,10 +1,7 @@
-// The records of the tab layer: one per tab, and what the strip and the web-app views are sent.
+// The records of the tab layer: one per tab, and what the web-app views are sent (the strip's
+// snapshot is in types/tabSnapshot.ts).
 import type { NavigationEntry } from 'electron';
-import type { TabContentType } from '../utils/navigation/navigationPolicy';
-
-export type TabLifecycle = 'active' | 'warm' | 'crashed' | 'discarded';
-
-export type TabDiscoverability = 'private' | 'public';
+import type { TabContentType, TabDiscoverability, TabLifecycle } from '../types/tabSnapshot';
 
 export interface TabRecord {
   readonly id: string;
@@ -43,34 +40,6 @@ export type LiveViewBudgetReason =
   | 'load-failed'
   | 'restore-success'
   | 'restore-fallback';
-
-export type TabStatus = 'active' | 'crashed' | 'inactive';
-
-export interface TabSnapshotItem {
-  id: string;
-  url: string;
-  title: string;
-  status: TabStatus;
-  lifecycle: TabLifecycle;
-  isLoading: boolean;
-  canGoBack: boolean;
-  canGoForward: boolean;
-  contentType?: TabContentType;
-  discoverability?: TabDiscoverability;
-}
-
-/** The strip's whole view of the tabs. */
-export interface TabSnapshot {
-  enabled: boolean;
-  activeTabId: string | null;
-  tabs: TabSnapshotItem[];
-  maxTabs: number;
-  navWidth: number;
-  leftNavExpanded: boolean;
-  isFullScreen: boolean;
-  notificationUnread: boolean;
-  overlayOpen: boolean;
-}
 
 /** Each web app's view of the tab shell. */
 export interface TabLayout {

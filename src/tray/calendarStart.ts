@@ -31,12 +31,13 @@ import {
   setShowMeetingDetectionNotification,
   type CalendarItem,
 } from '../ipc/store';
-import { createCustomNotification, type CustomNotificationPayload } from '../notifications/customNotifications';
+import { createCustomNotification } from '../notifications/customNotifications';
 import { createMultiCalendarNotification, type SelectionMeeting } from '../notifications/meetingSelectionNotification';
 import { handleCalendarMeetingStartedTindrelTimer } from '../notifications/tdFailedToJoin';
 import { SettingKey } from '../types/settingKeys';
+import type { CustomNotificationPayload } from '../types/templateCard';
 import { constructCalendarMeetingIdWithStartTime, doMeetingSourcesMatch, isTADeduped, isTASetToJoin } from '../utils/meetings/calendarSync';
-import { formatTimeTo12Hour } from '../utils/meetings/formatting';
+import { formatTimeTo12Hour } from '../utils/formatting';
 
 const log = createScopedLogger('tray');
 

@@ -27,7 +27,7 @@ import { loadUrl } from '../mainWindow/deferredActions';
 import { showMainWindow } from '../mainWindow/showMainWindow';
 import { appQuit } from '../quit';
 import { createSettingsWindow } from '../settingsWindow/settingsWindow';
-import { getVideoConferencingPlatform } from '../utils/meetings/formatting';
+import { getVideoConferencingPlatform } from '../utils/formatting';
 import { getAudioDevices, getSelectedMicrophoneId } from '../utils/audio/microphoneSelection';
 import { sanitizeUrlForTelemetry } from '../utils/navigation/navigationPolicy';
 import { openInSystemBrowser } from '../utils/navigation/systemBrowser';

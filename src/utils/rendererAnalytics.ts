@@ -1,7 +1,7 @@
 // Page side of debug-trace events: the main process adds the speech id and sends them on.
 import { ipcRenderer } from 'electron';
-import type { DebugTracePayload, RendererTraceMessage } from '../analytics/analytics';
 import { LOG_DEBUG_TRACE_EVENT } from '../ipc/constants';
+import type { DebugTracePayload, RendererTraceMessage } from '../types/debugTrace';
 
 export function logDebugTraceEvent(eventName: string, payload: DebugTracePayload, otelEventName?: string): void {
   const message: RendererTraceMessage = { eventName, payload, otelEventName };

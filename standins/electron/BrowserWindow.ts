@@ -171,7 +171,8 @@ export class BrowserWindowStandin
 
   /** The window showing the page: its own, or the window its view is placed in. */
   static fromWebContents(contents: WebContentsStandin): BrowserWindowStandin | null {
-    return contents.hostWindow();
+    const host = contents.hostWindow();
+    return liveWindows().find((window) => window === host) ?? null;
   }
 
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {

@@ -1,13 +1,20 @@
 // `View`: a rectangle in a window's content with child views stacked in order (the last
 // child is drawn on top). A window's `contentView` is the root of its tree.
 import { EventEmitter } from 'node:events';
-import type { BrowserWindowStandin } from './BrowserWindow';
 import { sameRect } from './geometry';
 
-const hostWindows = new WeakMap<ViewStandin, BrowserWindowStandin>();
+/** What a view and its page need of the window that shows them (a `BrowserWindow`). */
+export interface HostWindow {
+  isDestroyed(): boolean;
+  isFocused(): boolean;
+  /** The page of the window that has the keyboard focus. */
+  focusedContents: object | null;
+}
+
+const hostWindows = new WeakMap<ViewStandin, HostWindow>();
 
 /** Makes `view` the content view of `window`. */
-export function setHostWindow(view: ViewStandin, window: BrowserWindowStandin): void {
+export function setHostWindow(view: ViewStandin, window: HostWindow): void {
   hostWindows.set(view, window);
 }
 
@@ -81,7 +88,7 @@ export class ViewStandin
   }
 
   /** The window whose content tree holds this view, if any. */
-  hostWindow(): BrowserWindowStandin | null {
+  hostWindow(): HostWindow | null {
     let root: ViewStandin = this;
     while (root.parentView) root = root.parentView;
     const window = hostWindows.get(root);

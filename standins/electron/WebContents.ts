@@ -8,14 +8,14 @@ import { makeEvent } from './events';
 import { contextMenuParams, type ReportedContextMenu } from './contextMenuParams';
 import { cloneToPage } from './ipcBridge';
 import { PageFinder } from './findInPage';
-import { createMemoryDriver } from './memoryPage';
+import { createMemoryDriver } from './memoryDriver';
 import { NativeImageStandin } from './nativeImage';
 import { NavigationHistoryStandin } from './NavigationHistory';
 import { session, type Permission, type SessionStandin } from './session';
 import { shell } from './shell';
 import { activeDriverFactory, type NavigationKind, type PageDriver, type PageHost } from './pageDriver';
-import type { BrowserWindowStandin } from './BrowserWindow';
-import type { WebContentsViewStandin } from './WebContentsView';
+import { setPageProcessIds } from './processMetrics';
+import type { HostWindow, ViewStandin } from './View';
 import { WebFrameMainStandin, type FrameHost } from './WebFrameMain';
 
 /** Where the web view shows its own error page after a failed load. */
@@ -151,7 +151,7 @@ export class WebContentsStandin
   /** Every page uses the default session: no page here is given a partition of its own. */
   readonly session: SessionStandin = session.defaultSession;
   /** The view that shows this page, if any (a window's own page is shown by its content view). */
-  view: WebContentsViewStandin | null = null;
+  view: ViewStandin | null = null;
   owner: WebContentsOwner | null = null;
   /** The page of a transparent window: nothing is painted behind its own content. */
   readonly transparentBackground: boolean;
@@ -451,7 +451,7 @@ export class WebContentsStandin
     this.editCommands.push(text === undefined ? { command } : { command, text });
   }
 
-  hostWindow(): BrowserWindowStandin | null {
+  hostWindow(): HostWindow | null {
     return this.view?.hostWindow() ?? null;
   }
 
@@ -740,6 +740,9 @@ export class WebContentsStandin
 export function allWebContents(): WebContentsStandin[] {
   return [...live.values()];
 }
+
+// in memory, each live page that has not crashed runs in a process of its own
+setPageProcessIds(() => allWebContents().filter((contents) => !contents.isCrashed()).map((contents) => contents.getOSProcessId()));
 
 /** Ends every page without telling anyone, and starts the ids again (between tests). */
 export function discardAllWebContents(): void {

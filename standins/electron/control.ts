@@ -39,7 +39,8 @@ export { answerScripts, pageOf, respondToLoads } from './memoryPage';
 export { startImageCodec } from './imageCodec';
 export { chooseMenuItem, findMenuItem, menuPopups, pressAccelerator } from './menuControl';
 export type { HeldKeys, MenuPopup } from './menuControl';
-export type { MemoryFrame, MemoryPage, PageResponder, PageResponse } from './memoryPage';
+export type { PageResponse } from './memoryDriver';
+export type { MemoryFrame, MemoryPage, PageResponder } from './memoryPage';
 export type { DisplaySpec } from './screen';
 
 /** Fresh platform state between tests; libraries that require Electron get this stand-in. */

@@ -1,27 +1,13 @@
 // Pages without a browser, for unit tests: loads settle on their own (or as a responder
-// says), and a test acts as the page through `pageOf(webContents)`: it sends and invokes
-// over the bridge, hears pushes, navigates, changes its title or crashes.
-import { basename } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// says, memoryDriver.ts), and a test acts as the page through `pageOf(webContents)`: it sends
+// and invokes over the bridge, hears pushes, navigates, changes its title or crashes.
 import type { ReportedContextMenu } from './contextMenuParams';
-import { makeEvent, rethrowLater } from './events';
-import { isExternalScheme } from './externalSchemes';
+import { makeEvent } from './events';
 import { cloneFromPage, deliverInvoke, deliverMessage, invokeError } from './ipcBridge';
-import type { NavigationKind, PageDriver, PageHost } from './pageDriver';
+import { memoryDriverOf, setLoadResponder, setScriptResponder, type MemoryDriver, type PageListener, type PageResponse, type ReceivedMessage } from './memoryDriver';
 import type { Permission } from './session';
 import type { WebContentsStandin } from './WebContents';
 import { WebFrameMainStandin } from './WebFrameMain';
-
-/** How a load ends. Without an `error` it commits with the status (200 for http, file and data). */
-export interface PageResponse {
-  status?: number;
-  statusText?: string;
-  title?: string;
-  /** Chromium's error, e.g. `{ code: -106, description: 'ERR_INTERNET_DISCONNECTED' }`. */
-  error?: { code: number; description: string };
-  /** A server redirect: the load goes on at this address unless `will-redirect` refuses it. */
-  redirectTo?: string;
-}
 
 /** Decides each load; a promise keeps the load in progress until it settles. */
 export type PageResponder = (
@@ -30,16 +16,6 @@ export type PageResponder = (
 ) => PageResponse | undefined | Promise<PageResponse | undefined>;
 
 export type ScriptAnswer = (code: string, webContents: WebContentsStandin) => unknown;
-
-export interface ReceivedMessage {
-  channel: string;
-  args: unknown[];
-  /** The page's address when the push arrived. */
-  url: string;
-  frame: WebFrameMainStandin;
-}
-
-type PageListener = (event: { sender: null; ports: [] }, ...args: unknown[]) => void;
 
 export type KeyEventType = 'keyDown' | 'rawKeyDown' | 'keyUp';
 
@@ -52,142 +28,20 @@ export interface KeyModifiers {
   code?: string;
 }
 
-let responder: PageResponder = () => undefined;
 let nextRequestId = 1;
-let scriptAnswer: ScriptAnswer | undefined;
-const drivers = new WeakMap<PageHost, MemoryDriver>();
 
+// every in-memory page's host is a webContents stand-in
 export function respondToLoads(next: PageResponder): void {
-  responder = next;
+  setLoadResponder((url, host) => next(url, host as WebContentsStandin));
 }
 
 export function answerScripts(next: ScriptAnswer | undefined): void {
-  scriptAnswer = next;
+  setScriptResponder(next && ((code, host) => next(code, host as WebContentsStandin)));
 }
 
 export function resetMemoryPages(): void {
-  responder = () => undefined;
-  scriptAnswer = undefined;
-}
-
-function defaultStatus(url: string): [number, string] {
-  return url.startsWith('about:') ? [-1, ''] : [200, 'OK'];
-}
-
-class MemoryDriver implements PageDriver {
-  readonly messages: ReceivedMessage[] = [];
-  readonly scripts: string[] = [];
-  readonly css = new Map<string, string>();
-  readonly listeners = new Map<string, Set<PageListener>>();
-  viewport = { width: 0, height: 0 };
-  private loadSequence = 0;
-  private cssKeys = 0;
-
-  constructor(private readonly host: PageHost) {}
-
-  navigate(url: string, _kind: NavigationKind, sameDocument: boolean): void {
-    const sequence = ++this.loadSequence;
-    const current = (): boolean => sequence === this.loadSequence && !this.host.isDestroyed();
-    if (sameDocument) {
-      queueMicrotask(() => current() && this.host.pageNavigatedInPage(url, true));
-      return;
-    }
-    if (isExternalScheme(url)) {
-      queueMicrotask(() => current() && this.handOff(url));
-      return;
-    }
-    void Promise.resolve()
-      .then(() => responder(url, this.host as WebContentsStandin))
-      .then((response = {}) => {
-        if (!current()) return;
-        if (response.redirectTo === undefined) {
-          this.settle(url, response);
-        } else if (!this.host.pageWillRedirect(response.redirectTo)) {
-          this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
-        } else if (isExternalScheme(response.redirectTo)) {
-          this.handOff(response.redirectTo);
-        } else {
-          this.settle(response.redirectTo, { ...response, redirectTo: undefined });
-        }
-      })
-      .catch(rethrowLater);
-  }
-
-  stop(): void {
-    this.loadSequence += 1;
-  }
-
-  async executeJavaScript(code: string): Promise<unknown> {
-    this.scripts.push(code);
-    if (!scriptAnswer) {
-      throw new Error(`In-memory page ${this.host.id} has no answer for executeJavaScript (answerScripts): ${code.slice(0, 120)}`);
-    }
-    return cloneFromPage([await scriptAnswer(code, this.host as WebContentsStandin)])[0];
-  }
-
-  async insertCSS(css: string): Promise<string> {
-    const key = `css-${this.host.id}-${++this.cssKeys}`;
-    this.css.set(key, css);
-    return key;
-  }
-
-  async removeInsertedCSS(key: string): Promise<void> {
-    this.css.delete(key);
-  }
-
-  send(frame: WebFrameMainStandin, channel: string, args: unknown[]): void {
-    this.messages.push({ channel, args, url: frame.url, frame });
-    if (frame !== this.host.mainFrame) return;
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) {
-      try {
-        listener({ sender: null, ports: [] }, ...args);
-      } catch (error) {
-        rethrowLater(error);
-      }
-    }
-  }
-
-  resize(width: number, height: number): void {
-    this.viewport = { width, height };
-  }
-
-  async capture(): Promise<Buffer> {
-    return Buffer.alloc(0); // nothing is painted in memory
-  }
-
-  close(): void {
-    this.loadSequence += 1;
-  }
-
-  /** The load ends as aborted; the address goes to the operating system, if the session allows. */
-  private handOff(url: string): void {
-    this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
-    this.host.pageHandedToSystem(url);
-  }
-
-  private settle(url: string, response: PageResponse): void {
-    const { host } = this;
-    // inserted style sheets belong to the document they were inserted into
-    this.css.clear();
-    if (response.error) {
-      host.pageLoadFailed(response.error.code, response.error.description, url);
-      if (response.error.code === -3) return;
-      host.pageShowedErrorPage();
-    } else {
-      const [status, statusText] = defaultStatus(url);
-      host.pageCommitted(url, response.status ?? status, response.statusText ?? statusText);
-    }
-    host.pageDomReady();
-    if (response.title) host.pageTitleChanged(response.title, true);
-    else if (!response.error && url.startsWith('file:')) host.pageTitleChanged(basename(fileURLToPath(url)), false);
-    host.pageLoadFinished();
-  }
-}
-
-export function createMemoryDriver(host: PageHost): PageDriver {
-  const driver = new MemoryDriver(host);
-  drivers.set(host, driver);
-  return driver;
+  setLoadResponder(undefined);
+  setScriptResponder(undefined);
 }
 
 /** A frame of the page, as a sender over the bridge. */
@@ -401,7 +255,7 @@ export class MemoryPage extends MemoryFrame {
 /** Takes the app's own `Electron.WebContents` handles too: they are stand-ins underneath. */
 export function pageOf(webContents: Electron.WebContents | WebContentsStandin): MemoryPage {
   const contents = webContents as unknown as WebContentsStandin;
-  const driver = drivers.get(contents);
+  const driver = memoryDriverOf(contents);
   if (!driver) throw new Error(`webContents ${contents.id} is a Chromium page: drive it with playwrightPage()`);
   return new MemoryPage(contents, driver);
 }

@@ -2,8 +2,7 @@
 // item with the mouse, and what tests read: the pop-ups shown and items found by label.
 import { parseAccelerator, sameAccelerator } from './accelerators';
 import { BrowserWindowStandin } from './BrowserWindow';
-import { closeOpenPopup, MenuStandin, popups, type MenuPopup } from './Menu';
-import type { MenuItemStandin } from './MenuItem';
+import { closeOpenPopup, MenuStandin, popups, type MenuItemStandin, type MenuPopup } from './Menu';
 import { webContents } from './WebContents';
 
 export type { MenuPopup } from './Menu';

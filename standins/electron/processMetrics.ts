@@ -2,7 +2,6 @@
 // on the first) and its memory. In memory that is this process and one page process per live
 // webContents; in the Chromium mode the browser's real processes are added, read from /proc.
 import { readdirSync, readFileSync } from 'node:fs';
-import { allWebContents } from './WebContents';
 
 type ProcessType = Electron.ProcessMetric['type'];
 
@@ -15,6 +14,7 @@ interface CpuSample {
 const CLOCK_TICKS_PER_SECOND = 100;
 
 let override: Electron.ProcessMetric[] | undefined;
+let pageProcessIds: () => number[] = () => [];
 let chromiumProcesses = false;
 const previousCpu = new Map<number, CpuSample>();
 const startedAt = Date.now();
@@ -130,12 +130,13 @@ function chromiumMetrics(): Electron.ProcessMetric[] {
 
 // --- in memory ------------------------------------------------------------------------------
 
+/** Set by `webContents` as it loads: the process ids of its live pages that have not crashed. */
+export function setPageProcessIds(ids: () => number[]): void {
+  pageProcessIds = ids;
+}
+
 function memoryPages(): Electron.ProcessMetric[] {
-  const pids = new Set<number>();
-  for (const contents of allWebContents()) {
-    if (!contents.isCrashed()) pids.add(contents.getOSProcessId());
-  }
-  return [...pids].map((pid) => metric(pid, 'Tab', 0, 0));
+  return [...new Set(pageProcessIds())].map((pid) => metric(pid, 'Tab', 0, 0));
 }
 
 export function getAppMetrics(): Electron.ProcessMetric[] {

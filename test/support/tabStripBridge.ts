@@ -1,7 +1,7 @@
 // A stand-in of the strip's bridge for the strip page in Chromium: it records every call and
 // lets the test push snapshots and strip events, as the main process would.
 import type { Page } from 'playwright-core';
-import type { TabSnapshot, TabSnapshotItem } from '../../src/tabs/tabTypes';
+import type { TabSnapshot, TabSnapshotItem } from '../../src/types/tabSnapshot';
 
 export interface BridgeCall {
   member: string;

@@ -4,7 +4,7 @@ import { metrics } from '@opentelemetry/api';
 import { logs } from '@opentelemetry/api-logs';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { localTargetOverrides, startTelemetryServices, type TelemetryServices } from '../../standins/services/collector';
-import { setTelemetryGlobals } from '../../src/globals';
+import { setTelemetryGlobals } from '../../src/analytics/telemetryGlobals';
 
 export interface TelemetryServicesHandle {
   /** The running services of the current case. */

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
 import type { MenuStandin } from '../../standins/electron/Menu';
-import type { MenuItemStandin } from '../../standins/electron/MenuItem';
+import type { MenuItemStandin } from '../../standins/electron/Menu';
 import type { TrayStandin } from '../../standins/electron/Tray';
 import type { CalendarItem } from '../../src/ipc/store';
 import { settle } from './shell';

@@ -8,7 +8,8 @@ import { app, shell } from 'electron';
 import log from 'electron-log/node';
 import { MAX_LOG_ARCHIVES, MAX_LOG_FILE_SIZE } from '../../constants';
 import { getTargetEnvironment, isProduction } from '../../environment';
-import { readCommitHash } from '../../globals';
+import { readCommitHash } from '../../analytics/telemetryGlobals';
+import type { ScopedLogger } from '../../types/scopedLogger';
 import { errorText } from './errorText';
 import { boundLoggedArgument } from './logArgument';
 
@@ -25,16 +26,6 @@ export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
 
 export type Writer = typeof log;
 
-type LogOperation = (message: string, data?: unknown) => void;
-
-export interface ScopedLogger {
-  error: LogOperation;
-  warn: LogOperation;
-  info: LogOperation;
-  verbose: LogOperation;
-  debug: LogOperation;
-  trace: LogOperation;
-}
 
 export interface LogLevels {
   console: false;

@@ -2,7 +2,7 @@
 // main process over "logToLocal" and is written there.
 import { ipcRenderer } from 'electron';
 import { LOG_TO_LOCAL } from '../../ipc/constants';
-import type { ScopedLogger } from './logger';
+import type { ScopedLogger } from '../../types/scopedLogger';
 
 export type RendererLogLevel = keyof ScopedLogger;
 

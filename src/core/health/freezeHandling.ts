@@ -3,11 +3,12 @@
 import { addBreadcrumb, captureMessage, flush } from '@sentry/electron/main';
 import { app } from 'electron';
 import { queueAppErrorEvent } from '../../analytics/appErrorEvents';
-import { flushDebugTraceEvents, flushQueuedRendererEvents, getFEVersion, logDebugTraceEvent, type DebugTracePayload } from '../../analytics/analytics';
+import { flushDebugTraceEvents, flushQueuedRendererEvents, getFEVersion, logDebugTraceEvent } from '../../analytics/analytics';
 import { getAppWebContents } from '../../appSurface/appSurface';
 import { RENDERER_HEARTBEAT } from '../../constants';
 import { getIsSystemSleeping, isInRecordingSession } from '../../ipc/store';
 import { getMainProcessCounters } from '../../startup/mainProcessMetrics';
+import type { DebugTracePayload } from '../../types/debugTrace';
 import { refreshApp } from './appRefresh';
 import { errorText } from '../foundation/errorText';
 import type { FreezeTraceSummary } from './freezeTraceSummary';

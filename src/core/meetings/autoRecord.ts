@@ -28,7 +28,8 @@ import {
 } from '../../ipc/store';
 import { sendIPCMessageToMainWindow } from '../../mainWindow/deferredActions';
 import { mainWindow } from '../../mainWindow/state';
-import { createCustomNotification, type CustomNotificationPayload } from '../../notifications/customNotifications';
+import { createCustomNotification } from '../../notifications/customNotifications';
+import type { CustomNotificationPayload } from '../../types/templateCard';
 import { formatMeetingNotificationMessage } from '../../utils/meetings/meetingNotificationLabels';
 import { requestFromRenderer } from '../../utils/requestFromRenderer';
 import { isAutoRecordAdminBlocked } from './autoRecordPolicy';

@@ -2,7 +2,7 @@
 // through: nothing, an automatic recording, a meeting-selection card with the user's current
 // calendar meetings, or the basic "Meeting detected" card. A second entry, the start-up check,
 // runs the same decision once after login for a meeting that took the microphone before it.
-import { logDebugTraceEvent, trackEvent, type DebugTracePayload } from '../../analytics/analytics';
+import { logDebugTraceEvent, trackEvent } from '../../analytics/analytics';
 import { MeetingDetectedEvent } from '../../analytics/meetingSensorEvents';
 import { getMeter } from '../../analytics/telemetryClient';
 import { MEETING_DETECTION_NOTIFICATION, MICROPHONE_MONITOR, NOTIFICATION_ACTION_TYPE } from '../../constants';
@@ -26,6 +26,7 @@ import {
   shouldShowAutoRecordShortcut,
   shouldShowNotificationForSource,
 } from '../../settingsWindow/meetingDetectionSettings';
+import type { DebugTracePayload } from '../../types/debugTrace';
 import { MeetingDetectionAction, SettingKey } from '../../types/settingKeys';
 import { constructCalendarMeetingIdWithStartTime, isTADeduped, isTASetToJoin } from '../../utils/meetings/calendarSync';
 import {

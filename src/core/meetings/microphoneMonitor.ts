@@ -4,7 +4,7 @@
 // asks the sensor during a meeting which apps use the microphone, a meeting window's title and
 // the screen-share status. No query fails towards its caller.
 import { BrowserWindow } from 'electron';
-import { logDebugTraceEvent, trackEvent, type DebugTracePayload } from '../../analytics/analytics';
+import { logDebugTraceEvent, trackEvent } from '../../analytics/analytics';
 import { MicrophoneDetectionEvent } from '../../analytics/meetingSensorEvents';
 import { getMeter } from '../../analytics/telemetryClient';
 import { A_SECOND, AUTO_END_REASON, MICROPHONE_MONITOR, TIMER_TYPES } from '../../constants';
@@ -24,6 +24,7 @@ import {
 } from '../../ipc/store';
 import { isAutoRecordEligibleForSource, shouldShowNotificationForSource } from '../../settingsWindow/meetingDetectionSettings';
 import { createManagedWebSocketConnection, stopMacSpeakerDetection, type ManagedConnectionHandle } from '../../swiftServer';
+import type { DebugTracePayload } from '../../types/debugTrace';
 import { shouldTrackMicrophoneEvent } from '../../utils/meetings/blacklistRateLimit';
 import { checkAccessibilityPermission } from '../../utils/meetings/handlePermissions';
 import { relayMeetingInfo, relaySpeakerLabelChange } from '../../utils/audio/systemAudioRelay';

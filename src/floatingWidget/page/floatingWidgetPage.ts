@@ -10,7 +10,7 @@ import type {
   WidgetPosition,
   WidgetRecordingStatus,
   WidgetSlideCaptureStatus,
-} from '../widgetTypes';
+} from '../../types/floatingWidget';
 import { drawBars, levelMeterFrame, newLevelMeterState, readBarHeights } from './levelMeter';
 import { arrowOffset, isOverCard, isOverPill } from './pointerZones';
 import { CARD_LABELS, formatDuration, slideCaptureTooltip, tooltipText, type TooltipButton } from './widgetTexts';

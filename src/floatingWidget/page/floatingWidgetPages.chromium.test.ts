@@ -10,9 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFloatingWidgetPages } from '../../../scripts/floatingWidgetPages.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
 import { installFakeWidgetBridge, type FakeWidgetBridge, type WidgetRequest } from '../../../test/support/widgetBridge';
-import type { WidgetInitialState } from '../widgetTypes';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import type { WidgetInitialState } from '../../types/floatingWidget';
 
 
 const VARIANTS = [

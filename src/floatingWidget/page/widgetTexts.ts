@@ -1,6 +1,6 @@
 // What the widget page writes: the duration, the tooltips and the card labels. Shared by both
 // page variants.
-import type { WidgetCard, WidgetSlideCaptureStatus } from '../widgetTypes';
+import type { WidgetCard, WidgetSlideCaptureStatus } from '../../types/floatingWidget';
 
 export const DURATION_PLACEHOLDER = '--:--';
 const STARTING = 'Starting\u2026';

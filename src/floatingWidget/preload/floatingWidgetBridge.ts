@@ -9,7 +9,7 @@ import type {
   WidgetRecordingStatus,
   WidgetRecordingStatusRequest,
   WidgetSlideCaptureStatus,
-} from '../widgetTypes';
+} from '../../types/floatingWidget';
 
 export const FLOATING_WIDGET_CHANNELS = {
   close: 'floating-widget-close',

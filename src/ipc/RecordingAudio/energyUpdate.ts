@@ -1,16 +1,9 @@
 // The energy event of every processed block: to the main process, which relays it to the
 // floating widget, and on Windows straight to the audio-device mismatch detector.
 import { __WINDOWS__ } from '../../globals';
+import type { AudioEnergyUpdate } from '../../types/audioEnergyUpdate';
 import { AUDIO_ENERGY_UPDATE } from '../constants';
 import { mixerSinks } from './mixerSinks';
-
-export interface AudioEnergyUpdate {
-  micEnergy: number;
-  sysEnergy: number;
-  mixedEnergy: number;
-  /** ms since the Unix epoch, when the event is sent */
-  timestamp: number;
-}
 
 export function emitEnergyLevelUpdate(micEnergy: number, sysEnergy: number, mixedEnergy: number): void {
   const sinks = mixerSinks();

@@ -2,8 +2,8 @@
 // to the main process, each mixer gets a silence watchdog, system audio comes from the loopback
 // component's page half, and the bridge's recording members reach the service.
 import { getLoopbackAudioMediaStream } from 'electron-audio-loopback/dist/renderer';
-import type { DebugTracePayload } from '../../analytics/analytics';
 import { createRendererLogger } from '../../core/foundation/rendererLogger';
+import type { DebugTracePayload } from '../../types/debugTrace';
 import { notifyEnergyUpdate } from '../../utils/audio/audioDeviceMismatchDetector';
 import { logDebugTraceEvent } from '../../utils/rendererAnalytics';
 import type { BridgeIpc } from '../bridge/bridgeIpc';

@@ -1,7 +1,7 @@
 // The push-service listeners of the page: device registration with the push provider and the
 // display of pushed notifications. The bridge never asks the receiver to start.
-import type { DebugTraceValue } from '../../analytics/analytics';
 import { getPushApiHost, getTargetEnvironment } from '../../environment';
+import type { DebugTraceValue } from '../../types/debugTrace';
 import {
   PUSH_RECEIVER_NOTIFICATION_RECEIVED,
   PUSH_RECEIVER_SERVICE_ERROR,

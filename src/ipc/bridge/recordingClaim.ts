@@ -1,12 +1,12 @@
 // The page's recording claim and the generation it was granted. The generation lives here,
 // out of the page's reach, for this page load only; every confirmation carries it.
+import type { RecordingClaim } from '../../types/recordingClaim';
 import {
   CLAIM_RECORDING_RESUME,
   CLAIM_RECORDING_START,
   RELEASE_RECORDING_RESUME,
   RELEASE_RECORDING_START,
 } from '../constants';
-import type { RecordingClaim } from '../RecordingManager';
 import type { BridgeIpc } from './bridgeIpc';
 import type { BridgeRecordingService } from './recordingServiceSlot';
 

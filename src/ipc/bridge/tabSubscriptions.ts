@@ -1,8 +1,8 @@
 // The single listener of each tab push, shared by every `tabs` subscriber of the page, with one
 // pull of the current value per subscription. A push that reaches a subscriber first makes
 // its pull's answer stale, so that answer is dropped for that subscriber only.
+import type { DebugTracePayload } from '../../types/debugTrace';
 import { TABS_GET_LAYOUT, TABS_GET_RECENTLY_OPENED, TABS_LAYOUT, TABS_RECENTLY_OPENED } from '../constants';
-import type { DebugTracePayload } from '../../analytics/analytics';
 import { errorMessage, type BridgeIpc, type PageCallback } from './bridgeIpc';
 
 export type TraceEvent = (eventName: string, payload: DebugTracePayload, otelEventName: string) => void;

@@ -6,7 +6,7 @@ import { drawBars, levelMeterFrame, newLevelMeterState, readBarHeights } from '.
 import { arrowOffset, isOverCard, isOverPill } from '../../floatingWidget/page/pointerZones';
 import { CARD_LABELS, DURATION_PLACEHOLDER, formatDuration, slideCaptureTooltip, tooltipText, type TooltipButton } from '../../floatingWidget/page/widgetTexts';
 import type { FloatingWidgetAPI } from '../../floatingWidget/preload/floatingWidgetBridge';
-import type { TooltipSide, WidgetCard, WidgetRecordingStatus, WidgetSlideCaptureStatus } from '../../floatingWidget/widgetTypes';
+import type { TooltipSide, WidgetCard, WidgetRecordingStatus, WidgetSlideCaptureStatus } from '../../types/floatingWidget';
 import { PromoCard } from './PromoCard';
 import { ExpandIcon, LevelMark, PauseIcon, PictureIcon, PlayIcon, StopIcon } from './widgetIcons';
 

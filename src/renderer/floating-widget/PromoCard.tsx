@@ -1,7 +1,7 @@
 // The slide-capture promo card and the page's own card that asks for the accessibility
 // permission, beside the pill, its arrow pointing at the switch.
 import type { ReactElement, Ref } from 'react';
-import type { TooltipSide, WidgetCard } from '../../floatingWidget/widgetTypes';
+import type { TooltipSide, WidgetCard } from '../../types/floatingWidget';
 import { PictureIcon } from './widgetIcons';
 
 interface PromoCardProps {

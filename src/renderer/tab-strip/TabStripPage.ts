@@ -1,5 +1,5 @@
 // The tab strip: draws the latest tab snapshot and turns every user action into a bridge call.
-import type { TabSnapshot } from '../../tabs/tabTypes';
+import type { TabSnapshot } from '../../types/tabSnapshot';
 import { TAB_STRIP_VIEW_HEIGHT } from '../tabLayoutConstants';
 import { backIcon, bellIcon, collapseIcon, forwardIcon, plusIcon } from './icons';
 import { isNewTabLauncher, isPurchasePage, navGroupWidth, rowPaddings, tabWidth, type StripPlatform } from './rowLayout';

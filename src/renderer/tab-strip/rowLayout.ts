@@ -1,5 +1,5 @@
 // Widths of the tab row that follow from the snapshot and the platform.
-import type { TabSnapshot } from '../../tabs/tabTypes';
+import type { TabSnapshot } from '../../types/tabSnapshot';
 import { DEFAULT_LEFT_NAV_WIDTH } from '../tabLayoutConstants';
 
 export type StripPlatform = 'mac' | 'windows';

@@ -1,5 +1,5 @@
 // The strip's bridge as the page uses it. Any member may be missing; the page skips those.
-import type { TabSnapshot } from '../../tabs/tabTypes';
+import type { TabSnapshot } from '../../types/tabSnapshot';
 
 export type StripCommand =
   | { type: 'open' }

@@ -1,6 +1,6 @@
 // One tab item's element, kept per tab id and updated in place so that a running drag survives
 // every redraw.
-import type { TabSnapshotItem } from '../../tabs/tabTypes';
+import type { TabSnapshotItem } from '../../types/tabSnapshot';
 import { crossIcon, tabIcon } from './icons';
 
 export interface TabItemView {

@@ -10,8 +10,8 @@ import { buildTabStripPage } from '../../../scripts/tabStripPage.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
 import { pauseClockAhead } from '../../../test/support/pageClock';
 import { installFakeStripBridge, stripSnapshot, tabItems, type FakeStripBridge, type FakeStripBridgeOptions } from '../../../test/support/tabStripBridge';
-import type { TabSnapshot } from '../../tabs/tabTypes';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import type { TabSnapshot } from '../../types/tabSnapshot';
 
 const CLOCK_START = Date.parse('2026-01-05T09:00:00Z');
 

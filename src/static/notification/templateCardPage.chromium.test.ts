@@ -13,9 +13,9 @@ import { simulatePlatform } from '../../globals';
 import { handleNotificationAction } from '../../ipc/notificationActionHandler';
 import { setExperimentValue, setNotificationShownStartState } from '../../ipc/store';
 import { createCustomNotification } from '../../notifications/customNotifications';
-import type { CustomNotificationPayload } from '../../notifications/templateCardData';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import type { CustomNotificationPayload } from '../../types/templateCard';
 
 vi.mock('../../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 // the card's side of the links menu alone: the real menu's windows would answer its requests

@@ -3,7 +3,7 @@
 // text is set as text; only the mismatch card's message is markup, and of that only text and
 // its link survive.
 import type { NotificationAPI } from '../../preload/notificationAPI';
-import type { TemplateCardData } from '../../notifications/templateCardData';
+import type { TemplateCardData } from '../../types/templateCard';
 import { showAskView } from './autoRecordShortcut';
 import { startCountdown } from './countdown';
 import { wireDragToDismiss } from './dragToDismiss';

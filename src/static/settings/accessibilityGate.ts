@@ -2,7 +2,7 @@
 // can be turned on, or have its list opened, only while the permission is granted. Otherwise a
 // modal explains why and leads to the OS's settings; the page then watches for the grant for
 // up to 2 minutes and finishes what the user was doing.
-import type { SettingConfig } from '../../settingsWindow/settingsConfig';
+import type { SettingConfig } from '../../types/settingsTable';
 import { pageState, sendGrantNotice, settingsAPI } from './pageState';
 import { toggleInputOf, turnToggleOnAfterGrant, type PreCheck } from './settingsControls';
 

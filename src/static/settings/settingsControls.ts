@@ -2,9 +2,9 @@
 // change is saved: shown at once, sent 300 ms after the last change of its key, and put back
 // without a word when the main process refuses it. Waiting saves go out at once when the page
 // unloads, so closing the window right after a change still keeps it.
-import type { SelectOption } from '../../settingsWindow/settingsConfig';
 import type { PageSettingValue } from '../../preload/settingsBridge';
 import { booleanToMeetingAction, meetingActionToBoolean } from '../../types/settingKeys';
+import type { SelectOption } from '../../types/settingsTable';
 import { onChangeNotice, onGrantNotice, pageState, sendChangeNotice, settingsAPI, storedValue } from './pageState';
 
 const SAVE_DELAY_MS = 300;

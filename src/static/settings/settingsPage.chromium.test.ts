@@ -13,8 +13,8 @@ import { launchChromium } from '../../../standins/chromium/launch';
 import { pauseClockAhead } from '../../../test/support/pageClock';
 import { freshStore } from '../../../test/support/store';
 import { warmUpModules } from '../../../test/support/warmUp';
-import type { SettingConfig } from '../../settingsWindow/settingsConfig';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import type { SettingConfig } from '../../types/settingsTable';
 
 warmUpModules();
 

@@ -1,7 +1,7 @@
 // The settings page: waits until the user's settings have arrived from the web app, reads the
 // rows and values once, and draws the sections in the page's own order, then the account
 // section that leads to the web app's settings. Rows and values are not followed while open.
-import type { SelectOption, SettingConfig } from '../../settingsWindow/settingsConfig';
+import type { SelectOption, SettingConfig } from '../../types/settingsTable';
 import { makePreCheck, stopAccessibilityPoll } from './accessibilityGate';
 import { pageState, settingsAPI, storedValue } from './pageState';
 import {

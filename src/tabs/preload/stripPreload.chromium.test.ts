@@ -7,9 +7,9 @@ import { WebContentsView } from 'electron';
 import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 import { markSystemPage } from '../../ipc/senderPages';
+import type { TabSnapshot } from '../../types/tabSnapshot';
 import { registerTabIpcHandlers } from '../tabIpcHandlers';
 import type { TabIpcTarget } from '../tabIpcTarget';
-import type { TabSnapshot } from '../tabTypes';
 
 const root = path.resolve(__dirname, '../../..');
 const folder = mkdtempSync(path.join(os.tmpdir(), 'quorvel-strip-'));

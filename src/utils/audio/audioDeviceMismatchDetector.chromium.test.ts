@@ -9,8 +9,8 @@ import { runAsPackagedBuild } from '../../../standins/electron/control';
 import { createMicrophoneMonitorModule, type MicrophoneMonitorModuleStandin } from '../../../standins/windowsNative/microphoneMonitorModule';
 import { useRecordingInChromium } from '../../../test/support/recordingAudio/chromiumRecording';
 import { simulatePlatform } from '../../globals';
-import type { RendererTraceMessage } from '../../analytics/analytics';
 import { AUDIO_DEVICE_MISMATCH_DETECTED, LOG_DEBUG_TRACE_EVENT } from '../../ipc/constants';
+import type { RendererTraceMessage } from '../../types/debugTrace';
 import { initAudioDeviceInfoModule } from './audioDeviceInfo';
 import { DeviceType } from './audioDeviceTypes';
 

@@ -1,10 +1,11 @@
 // Calendar agenda sync through the web app: at the interval the web app sets, ask it to refresh
 // its agenda; an explicit failure is retried for up to three minutes, a missing answer never.
-import { logDebugTraceEvent, type DebugTracePayload } from '../../analytics/analytics';
+import { logDebugTraceEvent } from '../../analytics/analytics';
 import { A_MINUTE, BROWSER_NAMES, NATIVE_APP_KEYWORDS } from '../../constants';
 import { registerConnectivityTask } from '../../core/health/connectivityCoordinator';
 import { createScopedLogger } from '../../core/foundation/logger';
 import { getAgendaItems, getCalendarSyncSettings, getLoginValue, getUserInfo, type CalendarItem, type CalendarSyncSettings } from '../../ipc/store';
+import type { DebugTracePayload } from '../../types/debugTrace';
 import { retryWithBackoff } from '../connectivity/backoff';
 import { requestCalendarSync, settlePendingCalendarSync } from './calendarSyncRequests';
 import { GOOGLE_MEET_DOMAINS, isLinkOnDomains, MEETING_LINK_DOMAINS } from './meetingLinks';

@@ -1,8 +1,7 @@
 // Where a URL that a web-app view is about to show should go, and what content a web-app URL
 // shows. Pure functions on URL texts: the caller passes the login state and whether tabs are on.
 import { getProductionWebOrigin, isLoopbackBuild } from '../../environment';
-
-export type TabContentType = 'conversation' | 'channel' | 'chat' | 'folder';
+import type { TabContentType } from '../../types/tabSnapshot';
 
 export type NavigationDestination = { kind: 'blocked' } | { kind: 'internal' | 'external' | 'popup'; url: string };
 

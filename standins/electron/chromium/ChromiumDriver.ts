@@ -18,7 +18,7 @@ import { WebFrameMainStandin } from '../WebFrameMain';
 import { reportContextMenus } from './contextMenuReport';
 import { netError } from './netErrors';
 import { interceptRequests } from './requestInterception';
-import type { ChromiumSession } from './session';
+import type { WindowPlacement } from './windowPlacement';
 
 interface Opened {
   page: Page;
@@ -68,6 +68,21 @@ const UNLOAD_WAIT_MS = 5000;
 /** A page's size until its view or window gives it one, as a browser context's default. */
 const DEFAULT_VIEWPORT = { width: 800, height: 600 };
 
+/** What a page asks of the browser session it runs in (session.ts's `ChromiumSession`). */
+export interface DriverSession {
+  /** The names of the bridge's entry points in the page. */
+  readonly bindingName: string;
+  readonly dispatchKey: string;
+  /** Set when pages are windows of their own. */
+  readonly windows: WindowPlacement | undefined;
+  newPage(preferences: Readonly<Electron.WebPreferences>): Promise<Page>;
+  initScript(preferences: Readonly<Electron.WebPreferences>, preloadSource: string): string;
+  watchTitle(targetId: string, driver: ChromiumDriver): void;
+  unwatchTitle(targetId: string): void;
+  /** A page closing: the session waits for it before it closes itself. */
+  track(closing: Promise<unknown>): void;
+}
+
 export class ChromiumDriver implements PageDriver {
   private opening: Promise<Opened | undefined>;
   private readonly preload: Preload;
@@ -94,7 +109,7 @@ export class ChromiumDriver implements PageDriver {
 
   constructor(
     private readonly host: PageHost,
-    private readonly session: ChromiumSession,
+    private readonly session: DriverSession,
   ) {
     this.preload = readPreload(host.webPreferences.preload);
     this.opening = this.open();

@@ -14,7 +14,7 @@ import { useCookieStore } from '../cookies';
 import { useChromiumProcesses } from '../processMetrics';
 import { screen } from '../screen';
 import { useDriverFactory, type PageHost } from '../pageDriver';
-import { ChromiumDriver } from './ChromiumDriver';
+import { ChromiumDriver, type DriverSession } from './ChromiumDriver';
 import { browserContextCookieStore } from './cookieStore';
 import { browserTraceBackend } from './tracing';
 import { WindowPlacement } from './windowPlacement';
@@ -48,7 +48,7 @@ async function bundleRuntime(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
-export class ChromiumSession {
+export class ChromiumSession implements DriverSession {
   /** Random per run, so a page cannot guess the names of the bridge's entry points. */
   readonly bindingName = `__ipc_${randomBytes(6).toString('hex')}`;
   readonly dispatchKey = `__push_${randomBytes(6).toString('hex')}`;

@@ -2,8 +2,9 @@
 // app-error event), and a change of the slide-capture setting made by the user.
 import { GeneralButtonActionEvent, UIElementID } from '../../../analytics/analyticsEvent';
 import { trackAppErrorEvent } from '../../../analytics/appErrorEvents';
-import { logDebugTraceEvent, trackEvent, type DebugTraceValue } from '../../../analytics/analytics';
+import { logDebugTraceEvent, trackEvent } from '../../../analytics/analytics';
 import { getCurrentSpeechQID, isInRecordingSession } from '../../../ipc/store';
+import type { DebugTraceValue } from '../../../types/debugTrace';
 import { errorText } from '../../foundation/errorText';
 
 export const SLIDE_CAPTURE_TRACE = 'slideCapture';

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readCommitHash, telemetryGlobals } from './globals';
+import { readCommitHash, telemetryGlobals } from './telemetryGlobals';
 
 function dirWith(content: string | undefined): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'commit-hash-'));

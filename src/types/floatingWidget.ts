@@ -1,6 +1,6 @@
 // The records that pass between the floating widget's page and the main process. Both page
-// variants and the main side speak these; the pages import them as types only.
-export type { AudioEnergyUpdate } from '../ipc/RecordingAudio/energyUpdate';
+// variants and the main side speak these.
+export type { AudioEnergyUpdate } from './audioEnergyUpdate';
 
 /** Main to page; `isReady` is absent only in the push that reports the recording ended. */
 export interface WidgetRecordingStatus {

@@ -71,6 +71,9 @@ it('recording in the second tab while the third is active: the second owns it, i
   expect(manager.getActiveTab()?.id).toBe(third!.id);
   expect(recordingManager.getSnapshot()).toMatchObject({ state: RecordingState.Recording, sourceWebContentsId: owner });
 
+  // the splash closes some seconds after the ready report; the picture is of the tabs under it
+  const { isSplashVisible } = await import('../../src/utils/shell/splashWindow');
+  await vi.waitFor(() => expect(isSplashVisible()).toBe(false), { timeout: 10_000 });
   const shot = await control.screenshotWindow(mainWindow!);
   expect(shot?.urls.some((url) => url.endsWith('/mt/3'))).toBe(true);
   expect(shot?.urls.some((url) => url.endsWith('/mt/2'))).toBe(false);

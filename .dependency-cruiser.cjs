@@ -37,7 +37,6 @@ const SUBSYSTEMS = [
     ],
     uses: [
       ['^src/ipc/RecordingManager\\.ts$', "the store's recording state is the manager's, so a reset of the store drops the ownership"],
-      ['^src/utils/shell/mainWindowSender\\.ts$', "the question to the web app goes out through the shell's send helper"],
       ['^src/utils/push/pushReceiverChannels\\.ts$', "the channel table routes the push receiver's forward, whose name is the receiver's own"],
       ['^src/core/slideCapture/preload/grabChannels\\.ts$', "the channel table routes the grab page's result, whose names stand beside their only users"],
       ['^src/utils/connectivity/noConnectionPage\\.ts$', 'the no-connection page stands in for the web app: its sender class and pushes follow it'],
@@ -229,13 +228,6 @@ module.exports = {
       comment: 'The app never loads the platform stand-ins or test support.',
       from: { path: '^src/', pathNot: TESTS },
       to: { path: '^(standins|test)/' },
-    },
-    {
-      name: 'utils-below-main-window',
-      severity: 'error',
-      comment: 'utils/ sits below the main window; what it needs of the window the shell hands over at load.',
-      from: { path: '^src/utils/', pathNot: TESTS },
-      to: { path: '^src/mainWindow/' },
     },
     {
       name: 'pages-only-load-page-code',

@@ -7,6 +7,7 @@ import { trackEvent } from './analytics/analytics';
 import { AppUpdateRequestActionEvent, DesktopAction } from './analytics/desktopEvents';
 import { DesktopMenuActionEvent, DesktopSettingsImpressionEvent, SettingsEventSource } from './analytics/menuEvents';
 import { getAppWebContents } from './appSurface/appSurface';
+import { mainWindow, pushToWebApp } from './appSurface/mainWindowHandle';
 import { DEFAULT_ZOOM_FACTOR, MAX_ZOOM_FACTOR, MIN_ZOOM_FACTOR, ZOOM_FACTOR_STEP } from './constants';
 import { refreshApp } from './core/health/appRefresh';
 import { getDownloadedUpdateVersion, isAppBundleOwner, isMsiUpdateBlocked, isUpdateReadyToInstall } from './core/updates/autoUpdater';
@@ -28,9 +29,8 @@ import {
   RecordingState,
   updateDownloadedSubject,
 } from './ipc/store';
-import { ensureOpenBeforeAction, loadUrl, sendIPCMessageToMainWindow } from './mainWindow/deferredActions';
+import { ensureOpenBeforeAction, loadUrl } from './mainWindow/deferredActions';
 import { closeMainWindow, showMainWindow } from './mainWindow/showMainWindow';
-import { mainWindow } from './mainWindow/state';
 import { appQuit, softAppQuit } from './quit';
 import { createSettingsWindow } from './settingsWindow/settingsWindow';
 import { getTabManager } from './tabs/tabLayer';
@@ -157,7 +157,7 @@ function appMenu(isLoggedIn: boolean): MenuItemConstructorOptions {
         ]
       : [];
   const account: Items = isLoggedIn
-    ? [recordingItem(), { label: 'Logout', click: appMenuAction('Logout', 'Logout', () => void sendIPCMessageToMainWindow(LOGOUT)()) }]
+    ? [recordingItem(), { label: 'Logout', click: appMenuAction('Logout', 'Logout', () => void pushToWebApp(LOGOUT)) }]
     : [];
   return {
     label: APP_MENU,

@@ -7,6 +7,7 @@ import { AppExitAction, AppExitEvent } from './analytics/appExitEvents';
 import { queueAppErrorEvent, trackAppErrorEvent } from './analytics/appErrorEvents';
 import { logDebugTraceEvent, trackEvent } from './analytics/analytics';
 import { resolveAppWebContents } from './appSurface/appSurface';
+import { mainWindow } from './appSurface/mainWindowHandle';
 import { APP_DIALOG_TITLE, MAIN_PROCESS, QUIT_TIMEOUT, QUIT_TYPE, type QuitType } from './constants';
 import { clearRefreshAppInterval, refreshApp } from './core/health/appRefresh';
 import { clearAllAutoEndTimers } from './core/meetings/autoEnd';
@@ -15,7 +16,7 @@ import { cleanupSentry } from './core/foundation/errorReporter';
 import { errorText } from './core/foundation/errorText';
 import { createScopedLogger } from './core/foundation/logger';
 import { disconnectMicrophoneMonitor, initMicrophoneMonitor } from './core/meetings/microphoneMonitor';
-import { setAppQuittingCheck, stopRendererHeartbeat } from './core/health/rendererHeartbeat';
+import { stopRendererHeartbeat } from './core/health/rendererHeartbeat';
 import { stopPerformanceMonitoring } from './core/health/resourceMonitor';
 import { __MACOS__ } from './globals';
 import { PAUSE_AUDIO } from './ipc/channels';
@@ -30,7 +31,6 @@ import {
 } from './ipc/store';
 import { sendToWebAppPage } from './ipc/webAppPush';
 import { closeMainWindow, showAndFocusMainWindow } from './mainWindow/showMainWindow';
-import { mainWindow } from './mainWindow/state';
 import { destroyForcedUpdateModal } from './notifications/forcedUpdateModal';
 import { resetAllNotificationStates } from './notifications/notificationManager';
 import { destroyUpdateRequestBanner } from './notifications/updateBanner';
@@ -60,7 +60,6 @@ export let quitCompletely = false;
 
 /** The one-time exit clean-up has begun. */
 export let isAppQuitting = false;
-setAppQuittingCheck(() => isAppQuitting);
 
 /** Modal: no timer, push or request is handled until the user answers. */
 function askStopRecording(detail: string, confirmLabel: string): number {

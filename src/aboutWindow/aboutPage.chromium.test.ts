@@ -8,10 +8,10 @@ import { BrowserWindow } from 'electron';
 import { buildAboutPage } from '../../scripts/aboutPage.mjs';
 import { playwrightPage, screenshotWindow, shellCalls } from '../../standins/electron/control';
 import { useBuiltPagesInChromium } from '../../test/support/builtPages';
-import { setMainWindow } from '../mainWindow/state';
 import { closeAboutWindow, createAboutWindow } from './aboutWindow';
 import { collectComplaints } from '../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../test/support/screenshots';
+import { setMainWindow } from '../appSurface/mainWindowHandle';
 
 
 let window: Electron.BrowserWindow;

@@ -48,7 +48,7 @@ beforeEach(async () => {
   writeCommitHash('{"commitHash":"a1b2c3d"}\n');
   vi.spyOn(electron.app, 'getAppPath').mockReturnValue(appDir);
   main = new electron.BrowserWindow({ width: 1200, height: 800 });
-  (await import('../mainWindow/state')).setMainWindow(main);
+  (await import('../appSurface/mainWindowHandle')).setMainWindow(main);
   about = await import('./aboutWindow');
 });
 

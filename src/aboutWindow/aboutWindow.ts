@@ -4,10 +4,10 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow } from 'electron';
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { errorText } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
 import { COMPANY_NAME } from '../maker';
-import { mainWindow } from '../mainWindow/state';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 
 const log = createScopedLogger('aboutWindow');

@@ -3,16 +3,17 @@
 // web app pushes) and the relay of analytics events to the web app, which does the tracking.
 import { logs } from '@opentelemetry/api-logs';
 import { setUser } from '@sentry/electron/main';
-import { net, type BrowserWindow } from 'electron';
+import { net } from 'electron';
 import { version as productVersion } from '../../package.json';
 import { resolveAppWebContents } from '../appSurface/appSurface';
+import { getMainWindow } from '../appSurface/mainWindowHandle';
 import { GENERAL_ERROR } from '../constants';
 import { errorText, isNetworkError } from '../core/foundation/errorText';
 import { getLogger } from '../core/foundation/logger';
 import { getTargetEnvironment } from '../environment';
 import { TRACK_EVENT } from '../ipc/constants';
 import { sendToWebAppPage } from '../ipc/webAppPush';
-import { getCurrentSpeechId, getLegacyDebugTraceEnabled, getOtelDebugTraceEnabled, setStoreTraceSink } from '../ipc/store';
+import { getCurrentSpeechId, getLegacyDebugTraceEnabled, getOtelDebugTraceEnabled } from '../ipc/store';
 import type { DebugTracePayload, DebugTraceValue } from '../types/debugTrace';
 import { GeneralButtonActionEvent, type AnalyticsEvent } from './analyticsEvent';
 import { getTelemetryLogger } from './telemetryClient';
@@ -44,14 +45,6 @@ let userId = 0;
 let webAppVersion = '0.0.0';
 const pendingRendererEvents: AnalyticsEvent[] = [];
 const debugTraceLogger = getTelemetryLogger('debug-trace');
-
-type MainWindowGetter = () => BrowserWindow | null;
-let getMainWindow: MainWindowGetter = () => null;
-
-/** The main window's module hands over its getter when it loads; until then there is none. */
-export function setMainWindowGetter(getter: MainWindowGetter): void {
-  getMainWindow = getter;
-}
 
 function withSpeechId(payload: DebugTracePayload, options: DebugTraceOptions | undefined): DebugTracePayload {
   if (options?.includeSpeechId === false) return payload;
@@ -127,9 +120,6 @@ export async function logDebugTraceEvent(
     getLogger().error(`Failed in logDebugTraceEvent: ${category} err: ${errorText(error)}`);
   }
 }
-
-// the store's own traces (it cannot import this module, which reads it)
-setStoreTraceSink(logDebugTraceEvent);
 
 interface FlushableProvider {
   forceFlush?: () => Promise<void>;

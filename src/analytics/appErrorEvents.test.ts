@@ -38,8 +38,9 @@ async function loadRelay({ withWindow = true } = {}) {
     await made.webContents.loadURL(`${baseUrl}/home`);
     return made;
   };
+  const { setMainWindow } = await import('../appSurface/mainWindowHandle');
   let window: Electron.BrowserWindow | null = withWindow ? await webAppWindow() : null;
-  relay.setMainWindowGetter(() => window);
+  setMainWindow(window);
   const pushes = (contents = window?.webContents) => (contents ? control.pageOf(contents as never).received('trackEvent') : []);
   const delivered = (contents = window?.webContents) => pushes(contents).map(([body]) => (body as { eventObject: { name: string; properties?: Record<string, unknown> } }).eventObject);
   const traces = () => exporter.getFinishedLogRecords().map((record) => ({ eventName: record.eventName, attributes: record.attributes }));
@@ -55,8 +56,8 @@ async function loadRelay({ withWindow = true } = {}) {
     pushes,
     delivered,
     traces,
-    closeWindow: () => (window = null),
-    openWindow: async () => (window = await webAppWindow()),
+    closeWindow: () => setMainWindow((window = null)),
+    openWindow: async () => setMainWindow((window = await webAppWindow())),
     window: () => window,
   };
 }

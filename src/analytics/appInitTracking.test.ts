@@ -7,7 +7,7 @@ import { app } from 'electron';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initMainProcessSentry, type SentryTransport } from '../core/foundation/errorReporter';
 import { setOtelDebugTraceEnabled, setSentryFgEnabled } from '../ipc/store';
-import { reportAppInitTime, setPerformanceMonitoringStarter, startAppInitTracking, startSentryReporting } from './appInitTracking';
+import { performanceMonitoringStarter, reportAppInitTime, startAppInitTracking, startSentryReporting } from './appInitTracking';
 
 // The reporter as a production build starts it, with the web app's gate on; events stay here.
 const sent: Event[] = [];
@@ -36,7 +36,7 @@ describe('app-init report', () => {
   it('reports the time from the start routine to the first gate push, then starts monitoring', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const monitoring = vi.fn();
-    setPerformanceMonitoringStarter(monitoring);
+    performanceMonitoringStarter.fill(monitoring);
     startAppInitTracking();
     vi.advanceTimersByTime(4321);
     startSentryReporting();

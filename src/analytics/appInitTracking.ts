@@ -3,17 +3,13 @@
 import { captureMessage } from '@sentry/electron/main';
 import { GENERAL_ERROR, MONITORING, type MonitoringType } from '../constants';
 import { getLogger } from '../core/foundation/logger';
+import { createSeam } from '../utils/seam';
 import { logDebugTraceEvent } from './analytics';
 
-type PerformanceMonitoringStarter = (type: MonitoringType) => void;
-
 let appInitStart: number | undefined;
-let startPerformanceMonitoring: PerformanceMonitoringStarter | undefined;
 
-/** The resource monitor hands over its start operation when it loads. */
-export function setPerformanceMonitoringStarter(starter: PerformanceMonitoringStarter): void {
-  startPerformanceMonitoring = starter;
-}
+/** The resource monitor's start: the 10-minute sampling begins once error reporting is on. */
+export const performanceMonitoringStarter = createSeam<(type: MonitoringType) => void>('performanceMonitoringStarter', () => undefined);
 
 export function startAppInitTracking(): void {
   getLogger().debug('startAppInitTracking');
@@ -51,5 +47,5 @@ export function reportAppInitTime(): void {
 /** Run on the web app's first push of the error-reporting gate, when it is true. */
 export function startSentryReporting(): void {
   reportAppInitTime();
-  startPerformanceMonitoring?.(MONITORING.TYPE.GENERAL);
+  performanceMonitoringStarter.get()(MONITORING.TYPE.GENERAL);
 }

@@ -16,11 +16,11 @@ async function loadTracker(downloadSource: string, stored?: Record<string, unkno
   control.makeAppReady();
   const configFile = path.join(electron.app.getPath('userData'), 'local-config.json');
   if (stored) writeFileSync(configFile, JSON.stringify(stored));
-  const { setMainWindowGetter } = await import('./analytics');
+  const { setMainWindow } = await import('../appSurface/mainWindowHandle');
   const tracker = await import('./downloadSourceTracker');
   const window = new electron.BrowserWindow({ show: false });
   await window.webContents.loadURL('http://localhost:4200/home');
-  setMainWindowGetter(() => window);
+  setMainWindow(window);
   const delivered = () => control.pageOf(window.webContents as never).received('trackEvent').map(([body]) => body);
   const storedSource = () => (JSON.parse(readFileSync(configFile, 'utf8')) as { downloadSource?: unknown }).downloadSource;
   const logText = () => readFileSync(path.join(electron.app.getPath('logs'), 'quorvel_local.log'), 'utf8');

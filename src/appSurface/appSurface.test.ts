@@ -197,14 +197,12 @@ describe('registering bindings', () => {
 });
 
 describe('broadcast to every app surface', () => {
-  it('answers false until a broadcaster is installed and after it is removed', async () => {
+  it('goes through the broadcaster it was given and answers what that answers', async () => {
     const registry = await freshRegistry();
-    expect(registry.broadcastToAppSurfaces('update-available', { version: '2.0.0' })).toBe(false);
-    const broadcaster = vi.fn(() => true);
-    registry.setAppSurfaceBroadcaster(broadcaster);
+    const broadcaster = vi.fn((channel: string) => channel === 'update-available');
+    registry.appSurfaceBroadcaster.fill(broadcaster);
     expect(registry.broadcastToAppSurfaces('update-available', { version: '2.0.0' })).toBe(true);
     expect(broadcaster).toHaveBeenCalledWith('update-available', { version: '2.0.0' });
-    registry.setAppSurfaceBroadcaster(undefined);
-    expect(registry.broadcastToAppSurfaces('update-available')).toBe(false);
+    expect(registry.broadcastToAppSurfaces('update-downloaded')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // Which web-app page stands for the application right now (the live app surface). The tab
 // layer decides and reports it here; process-wide services bind to whichever page is live.
 import type { BrowserWindow, WebContents } from 'electron';
+import { createSeam } from '../utils/seam';
 
 /** Given the live page; may return what undoes the binding when the page stops being live. */
 export type AppSurfaceBind = (page: WebContents) => (() => void) | void;
@@ -65,7 +66,9 @@ class ActiveAppSurface {
 }
 
 const activeAppSurface = new ActiveAppSurface();
-let broadcaster: AppSurfaceBroadcaster | undefined;
+
+/** Sends to every tab's page through the tab layer, which sits above this registry; false while it has none. */
+export const appSurfaceBroadcaster = createSeam<AppSurfaceBroadcaster>('appSurfaceBroadcaster', () => false);
 
 /** The live app surface, or none when none is set or it was destroyed. */
 export function getAppWebContents(): WebContents | undefined {
@@ -93,11 +96,6 @@ export function resolveAppWebContents(window: BrowserWindow): WebContents {
   return activeAppSurface.get() ?? window.webContents;
 }
 
-export function setAppSurfaceBroadcaster(next: AppSurfaceBroadcaster | undefined): void {
-  broadcaster = next;
-}
-
-/** Sends to every tab's page through the tab layer; false when it has installed nothing. */
 export function broadcastToAppSurfaces(channel: string, ...args: unknown[]): boolean {
-  return broadcaster ? broadcaster(channel, ...args) : false;
+  return appSurfaceBroadcaster.get()(channel, ...args);
 }

@@ -205,7 +205,7 @@ describe('the check after each login report', () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(notices()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(notices()).toEqual([expect.objectContaining({ window: t.state.mainWindow, options: MAC_NOTICE })]);
+    expect(notices()).toEqual([expect.objectContaining({ window: t.handle.mainWindow, options: MAC_NOTICE })]);
 
     // a reload, then a logout and a new login
     reportLogin();
@@ -240,10 +240,10 @@ describe('the check after each login report', () => {
     t.control.answerMessageBox('OK');
     // before any window exists every sender is heard
     login.handleSetIsLoggedIn(1, true);
-    await vi.waitFor(() => expect(t.state.mainWindow).not.toBeNull());
+    await vi.waitFor(() => expect(t.handle.mainWindow).not.toBeNull());
     vi.useFakeTimers();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(notices()).toEqual([expect.objectContaining({ window: t.state.mainWindow })]);
+    expect(notices()).toEqual([expect.objectContaining({ window: t.handle.mainWindow })]);
   });
 
   it('a main window destroyed within the 3 s gets no notice; the next login report tries again', async () => {
@@ -258,7 +258,7 @@ describe('the check after each login report', () => {
 
     const { BrowserWindow } = t.electron;
     const next = new BrowserWindow({ show: false });
-    t.state.setMainWindow(next);
+    t.handle.setMainWindow(next);
     t.control.answerMessageBox('OK');
     login.handleSetIsLoggedIn(1, true);
     await vi.advanceTimersByTimeAsync(3000);

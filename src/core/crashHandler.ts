@@ -5,13 +5,12 @@ import { app, type Details, type RenderProcessGoneDetails, type WebContents } fr
 import { isAppErrorObservabilityEnabled, queueAppErrorEvent, trackAppErrorEvent } from '../analytics/appErrorEvents';
 import { getFEVersion, logDebugTraceEvent } from '../analytics/analytics';
 import { getAppWebContents } from '../appSurface/appSurface';
+import { mainWindow, pushToWebApp } from '../appSurface/mainWindowHandle';
 import { MAIN_PROCESS } from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { FETCH_NEW_SPEECHES } from '../ipc/channels';
 import { endRecordingOfGonePage } from '../ipc/recordingPageLoss';
 import { consumePendingOsHardQuit, isInRecordingSession, isQuitPendingAfterUpload } from '../ipc/store';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
-import { mainWindow } from '../mainWindow/state';
 import { appQuit, checkAndUpdateQuitCompletely, isAppQuitting, prepareAppForExit, quitCompletely, softAppQuit } from '../quit';
 import { getMainProcessCounters } from '../startup/mainProcessMetrics';
 import { closeSwiftApp, isSwiftAppClosed } from '../swiftServer';
@@ -94,7 +93,7 @@ export function onUploadComplete(): void {
     log.info('Upload complete, the quit that waited for it goes on');
     return;
   }
-  void sendIPCMessageToMainWindow(FETCH_NEW_SPEECHES, false)();
+  void pushToWebApp(FETCH_NEW_SPEECHES, [], { showDock: false });
 }
 
 // --- Crashes --------------------------------------------------------------------------------

@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  buildTabFailurePayload,
-  getTabPerformanceDiagnostics,
-  setTabDiagnosticsProvider,
-  type TabPerformanceDiagnostics,
-} from './tabDiagnostics';
+import { describe, expect, it } from 'vitest';
+import { buildTabFailurePayload, getTabPerformanceDiagnostics, tabDiagnosticsProvider, type TabPerformanceDiagnostics } from './tabDiagnostics';
 
 const TOTALS: TabPerformanceDiagnostics = {
   logicalTabCount: 3,
@@ -26,25 +21,14 @@ const WITH_REASONS: TabPerformanceDiagnostics = {
   discardRestoreEnabled: true,
 };
 
-afterEach(() => setTabDiagnosticsProvider(undefined));
-
 describe('the tab diagnostics provider', () => {
-  it('gives none without a provider, the figures of the one installed last, and none again once removed', () => {
-    expect(getTabPerformanceDiagnostics()).toBeUndefined();
-    setTabDiagnosticsProvider(() => TOTALS);
-    setTabDiagnosticsProvider(() => WITH_REASONS);
-    expect(getTabPerformanceDiagnostics()).toBe(WITH_REASONS);
-    setTabDiagnosticsProvider(undefined);
-    expect(getTabPerformanceDiagnostics()).toBeUndefined();
-  });
-
   it('asks the provider at every read, and gives none when it has none or fails', () => {
     let figures: TabPerformanceDiagnostics | undefined = TOTALS;
-    setTabDiagnosticsProvider(() => figures);
+    tabDiagnosticsProvider.fill(() => figures);
     expect(getTabPerformanceDiagnostics()).toBe(TOTALS);
     figures = undefined;
     expect(getTabPerformanceDiagnostics()).toBeUndefined();
-    setTabDiagnosticsProvider(() => {
+    tabDiagnosticsProvider.fill(() => {
       throw new Error('the tab layer is gone');
     });
     expect(getTabPerformanceDiagnostics()).toBeUndefined();

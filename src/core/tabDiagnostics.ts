@@ -1,5 +1,7 @@
 // The tab layer's current figures for the health monitors, which must not depend on the tab
-// layer itself: the layer installs a provider while its tab manager lives.
+// layer itself.
+import { createSeam } from '../utils/seam';
+
 export interface TabPerformanceDiagnostics {
   logicalTabCount: number;
   liveViewCount: number;
@@ -18,16 +20,14 @@ export interface TabPerformanceDiagnostics {
 
 export type TabDiagnosticsProvider = () => TabPerformanceDiagnostics | undefined;
 
-let provider: TabDiagnosticsProvider | undefined;
-
-export function setTabDiagnosticsProvider(next: TabDiagnosticsProvider | undefined): void {
-  provider = next;
-}
+/** None while no tab manager lives. */
+export const tabDiagnosticsProvider = createSeam<TabDiagnosticsProvider>('tabDiagnosticsProvider', () => undefined);
 
 /** Never fails: a provider that throws gives none, as the health monitors read this on their own timers. */
 export function getTabPerformanceDiagnostics(): TabPerformanceDiagnostics | undefined {
+  const provider = tabDiagnosticsProvider.get();
   try {
-    return provider?.();
+    return provider();
   } catch {
     return undefined;
   }

@@ -3,10 +3,11 @@
 // lock and quits.
 import { app } from 'electron';
 import { logDebugTraceEvent } from '../analytics/analytics';
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import { ensureOpenBeforeAction } from '../mainWindow/deferredActions';
 import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
-import { mainWindow, setPendingDeepLink } from '../mainWindow/state';
+import { setPendingDeepLink } from '../mainWindow/state';
 import { hasMainWindowCreationBegun } from '../startup/startupState';
 import { findDeeplinkArg, hasAuthCode, maskUrlSecrets, parseDeeplinkUrl } from './deeplinkPath';
 import { loadDeeplinkPath } from './loadDeeplinkPath';

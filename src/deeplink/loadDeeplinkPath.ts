@@ -1,8 +1,9 @@
 // Loading a deep-link path: at once in the active tab when the main window exists, else held
 // for the window's first load (a later link replaces an earlier one).
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
-import { mainWindow, setPendingDeepLink } from '../mainWindow/state';
+import { setPendingDeepLink } from '../mainWindow/state';
 import { getTabManager } from '../tabs/tabLayer';
 import { deeplinkUrl, maskUrlSecrets } from './deeplinkPath';
 

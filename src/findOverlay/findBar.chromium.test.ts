@@ -7,8 +7,9 @@ import { buildFindBarPage } from '../../scripts/findBarPage.mjs';
 import { playwrightPage } from '../../standins/electron/control';
 import { putPreload, useBuiltPagesInChromium } from '../../test/support/builtPages';
 import { setAppWebContents } from '../appSurface/appSurface';
-import { setMainWindow } from '../mainWindow/state';
+import { setMainWindow } from '../appSurface/mainWindowHandle';
 import { createFindWindow, initializeFindInPage } from './findInPageWindow';
+import { wireMainProcess } from '../startup/wiring';
 
 const SURFACE = `data:text/html,<!doctype html><body><h1>Quarterly report</h1><p>The quarter ended well.</p><p>Next quarter: more.</p></body>`;
 
@@ -27,6 +28,7 @@ useBuiltPagesInChromium({
 });
 
 beforeAll(async () => {
+  wireMainProcess();
   const window = new BrowserWindow({ width: 900, height: 500 });
   setMainWindow(window);
   const surface = new WebContentsView();

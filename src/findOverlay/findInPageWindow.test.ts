@@ -40,7 +40,7 @@ beforeEach(async () => {
   control.makeAppReady();
   const { BrowserWindow, WebContentsView } = await import('electron');
   window = new BrowserWindow({ width: 1200, height: 800 });
-  (await import('../mainWindow/state')).setMainWindow(window);
+  (await import('../appSurface/mainWindowHandle')).setMainWindow(window);
   const primary = new WebContentsView();
   window.contentView.addChildView(primary);
   surface = primary.webContents;
@@ -49,6 +49,8 @@ beforeEach(async () => {
   matchCount = 3;
   control.answerScripts(() => matchCount);
   find = await import('./findInPageWindow');
+  // the search's results reach the bar's page as the app's wiring has it
+  (await import('./findSearch')).findResultReceiver.fill(find.sendFoundInPageResult);
   find.initializeFindInPage();
 });
 

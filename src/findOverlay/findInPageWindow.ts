@@ -2,14 +2,14 @@
 import path from 'node:path';
 import { app, WebContentsView, type WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
+import { getMainWindow } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import { FIND_WINDOW_CLOSE, FIND_WINDOW_SEARCH, FIND_WINDOW_STOP, FOCUS_INPUT, FOUND_IN_PAGE_RESULT } from '../ipc/channels';
 import { handleRequest } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
-import { getMainWindow } from '../mainWindow/state';
 import { FIND_BAR_CORNER_RADIUS, findBarBounds } from './findBarPlacement';
-import { completeOptions, isStopAction, listenForResults, searchIsActive, setResultReceiver, startSearch, stopSearch } from './findSearch';
+import { completeOptions, isStopAction, listenForResults, searchIsActive, startSearch, stopSearch } from './findSearch';
 
 const log = createScopedLogger('findInPage');
 
@@ -27,7 +27,10 @@ function mainWindowOpen(): Electron.BrowserWindow | undefined {
   return window && !window.isDestroyed() ? window : undefined;
 }
 
-setResultReceiver((result) => livePage()?.send(FOUND_IN_PAGE_RESULT, result));
+/** The bar's page hears each result of the current request. */
+export function sendFoundInPageResult(result: Electron.Result): void {
+  livePage()?.send(FOUND_IN_PAGE_RESULT, result);
+}
 
 export function positionFindView(): void {
   const window = mainWindowOpen();

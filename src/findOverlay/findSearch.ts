@@ -1,6 +1,7 @@
 // The search side of the find bar: runs and stops the platform's find on a page, listens for
 // its results and keeps only those of the latest request.
 import type { WebContents } from 'electron';
+import { createSeam } from '../utils/seam';
 
 export interface FindOptions {
   forward: boolean;
@@ -34,16 +35,13 @@ let currentRequestId: number | undefined;
 let isSearchActive = false;
 let searchTargetPage: WebContents | undefined;
 const findListeners = new Map<number, { onResult: (...args: unknown[]) => void; onDestroyed: () => void }>();
-let deliver: (result: Electron.Result) => void = () => undefined;
 
-/** Where results of the current request go (the bar page). */
-export function setResultReceiver(receiver: (result: Electron.Result) => void): void {
-  deliver = receiver;
-}
+/** Where results of the current request go: the bar's page, which the bar's window module owns. */
+export const findResultReceiver = createSeam<(result: Electron.Result) => void>('findResultReceiver', () => undefined);
 
 export function forwardFoundInPageResult(result: Electron.Result): void {
   if (currentRequestId === undefined || result.requestId !== currentRequestId) return;
-  deliver(result);
+  findResultReceiver.get()(result);
 }
 
 function stopListening(page: WebContents): void {

@@ -32,9 +32,9 @@ async function load(options: { platform?: NodeJS.Platform; settings?: Record<str
   if (settings) t.store.setAllSettings(settings as never);
   if (options.experiment) t.store.setExperimentValue('desktop_react_widget', true);
   const widget = await import('./floatingWidgetWindow');
-  const state = await import('../mainWindow/state');
+  const { mainWindowShowing } = await import('../appSurface/mainWindowHandle');
   const shown: string[] = [];
-  state.setMainWindowShowing({ showMainWindow: () => void shown.push('show'), showAndFocusMainWindow: () => void shown.push('showAndFocus') });
+  mainWindowShowing.fill({ showMainWindow: () => void shown.push('show'), showAndFocusMainWindow: () => void shown.push('showAndFocus') });
   const debugTrace = await import('../analytics/analytics');
   const appErrors = await import('../analytics/appErrorEvents');
   const { getLogger } = await import('../core/foundation/logger');

@@ -1,7 +1,6 @@
 // The one widget window, or null. Other subsystems push to the widget's page only while it is
-// set and not destroyed; the store reads it through the getter installed here.
+// set and not destroyed.
 import type { BrowserWindow } from 'electron';
-import { registerFloatingWidget } from '../ipc/store';
 
 export let floatingWidget: BrowserWindow | null = null;
 
@@ -20,5 +19,3 @@ export function sendToFloatingWidget(channel: string, payload: unknown): boolean
   widget.webContents.send(channel, payload);
   return true;
 }
-
-registerFloatingWidget(() => floatingWidget);

@@ -4,11 +4,11 @@
 import { app } from 'electron';
 import { trackEvent } from '../analytics/analytics';
 import { DesktopFloatingWidgetActionEvent, FloatingWidgetDesktopAction } from '../analytics/floatingWidgetEvents';
+import { requestShowAndFocusMainWindow, requestShowMainWindow } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import { __MACOS__ } from '../globals';
 import { recordingManager } from '../ipc/RecordingManager';
 import { getCurrentSpeechQID, getRecordingState, isInRecordingSession, RecordingState } from '../ipc/store';
-import { requestShowAndFocusMainWindow, requestShowMainWindow } from '../mainWindow/state';
 import { getTabManager } from '../tabs/tabLayer';
 import { showDock } from '../utils/shell/dock';
 import { isWidgetRecordingReady, pushRecordingStatus } from './widgetRecordingStatus';

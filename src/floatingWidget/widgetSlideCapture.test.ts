@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../standins/electron/control';
-import { loadSettingsModel, unmockSettingsPushes } from '../../test/support/settingsModel';
+import { loadSettingsModel } from '../../test/support/settingsModel';
 import { warmUpModules } from '../../test/support/warmUp';
 
 // the whole graph would not load under this file's mocks
 warmUpModules(async () => {
   await loadSettingsModel();
-  unmockSettingsPushes();
   await import('./widgetSlideCapture');
 });
 
@@ -87,7 +86,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  unmockSettingsPushes();
   (await import('../globals')).simulatePlatform(process.platform);
 });
 

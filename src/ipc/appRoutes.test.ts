@@ -49,7 +49,7 @@ describe('the connectivity reports', () => {
     const { page, connectivity, notifications, autoSignIn, noConnection, coordinator } = await router();
     const { BrowserWindow } = await import('electron');
     const window = new BrowserWindow({ show: false });
-    (await import('../mainWindow/state')).setMainWindow(window);
+    (await import('../appSurface/mainWindowHandle')).setMainWindow(window);
     await page.invoke('NETWORK_ONLINE');
     expect(connectivity.setIsNetworkOnline).toHaveBeenCalledWith(true);
     expect(notifications.resetNotificationForType).toHaveBeenCalledWith('offline');

@@ -3,6 +3,7 @@
 import { getDesktopVersion, logDebugTraceEvent, setFEVersion } from '../analytics/analytics';
 import type { IpcMainInvokeEvent, WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
+import { getMainWindow } from '../appSurface/mainWindowHandle';
 import { LOOPBACK_STALLED_REFRESH_SOURCE, REFRESH_APP, NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT_TYPE } from '../constants';
 import { refreshApp, setCheckShouldRefreshApp } from '../core/health/appRefresh';
 import { checkMacOSCompatibility, checkOSCompatibility } from '../core/compatibilityCheck';
@@ -12,7 +13,6 @@ import type { DebugTracePayload } from '../types/debugTrace';
 import { SecureTokenStorage } from '../core/foundation/secureTokenStorage';
 import { __WINDOWS__ } from '../globals';
 import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
-import { getMainWindow } from '../mainWindow/state';
 import { resetNotificationForType } from '../notifications/notificationManager';
 import { appQuit, reLaunchApp, shouldStopRecordingAndLogout } from '../quit';
 import { openAndShowSettingsWindow } from '../settingsWindow/settingsWindow';

@@ -5,12 +5,12 @@
 // recording stops that recording and waits for its upload before it pushes.
 import { logDebugTraceEvent } from '../analytics/analytics';
 import { NotificationDesktopAction } from '../analytics/notificationActionEvent';
+import { pushToWebApp } from '../appSurface/mainWindowHandle';
 import { IPC_MAIN } from '../constants';
 import { startMeetingDetectionRecording } from '../core/meetings/autoRecord';
 import { createScopedLogger } from '../core/foundation/logger';
 import { meetingSourceToChatApp } from '../core/meetings/meetingChatNotifier';
 import { openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { getCalendarMeetingId, getMeetingSource } from '../notifications/notificationTracking';
 import { addSuppressedCalendarEventId, sendEndNotificationForCalendarMeeting } from '../tray/tray';
 import type { CustomNotificationOptions } from '../types/templateCard';
@@ -46,10 +46,6 @@ interface AutoShareSettings {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function push(channel: string, payload: unknown): void {
-  sendIPCMessageToMainWindow(channel, true, payload)().catch((error: unknown) => log.warn(`${channel} push failed`, String(error)));
 }
 
 function meetingSourceOf(notificationType: string, options: CustomNotificationOptions): string | null {
@@ -161,7 +157,7 @@ export async function handleStartCalendarMeetingRecordingClick(
     push: () => {
       openConferenceJoinUrlIfAllowed(confJoinUrl);
       rememberChatApp(meetingSourceOf(notificationType, options), confJoinUrl);
-      push(START_CALENDAR_MEETING_RECORDING, { ...startOptions, skip_sharing: wantsShareCard });
+      void pushToWebApp(START_CALENDAR_MEETING_RECORDING, [{ ...startOptions, skip_sharing: wantsShareCard }]);
       sendEndNotificationForCalendarMeeting(text(options.meetingQid) || null);
     },
   });
@@ -192,7 +188,7 @@ async function handleNewNoteSelection(notificationType: string, options: CustomN
     rememberChatApp(source, null);
   }
   // the new-note row carries no share type, so it never wants the share card
-  push(TOGGLE_ADHOC_RECORDING, { skip_sharing: false });
+  void pushToWebApp(TOGGLE_ADHOC_RECORDING, [{ skip_sharing: false }]);
   markStartFromMeetingDetection();
   openAndShowFloatingWidget();
   return true;
@@ -232,7 +228,7 @@ async function handleCalendarMeetingSelection(
     push: () => {
       openConferenceJoinUrlIfAllowed(options.confJoinUrl);
       rememberChatApp(meetingSourceOf(notificationType, options), options.confJoinUrl);
-      push(START_CALENDAR_MEETING_RECORDING, { calendarMeetingId: meeting.id, meetingQid: meeting.meeting_qid, skip_sharing: wantsShareCard });
+      void pushToWebApp(START_CALENDAR_MEETING_RECORDING, [{ calendarMeetingId: meeting.id, meetingQid: meeting.meeting_qid, skip_sharing: wantsShareCard }]);
       if (meetingQid) sendEndNotificationForCalendarMeeting(meetingQid);
     },
   });

@@ -5,10 +5,10 @@
 // its type before it is used.
 import { trackEvent } from '../analytics/analytics';
 import { NotificationActionEvent, NotificationDesktopAction } from '../analytics/notificationActionEvent';
+import { pushToWebApp } from '../appSurface/mainWindowHandle';
 import { NOTIFICATION_ACTION_TYPE, SHARE_CONFIRMATION_NOTIFICATION } from '../constants';
 import { handleStopAndDelete } from '../core/meetings/autoRecord';
 import { createScopedLogger } from '../core/foundation/logger';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { showMainWindow } from '../mainWindow/showMainWindow';
 import { getAutoEndReason, getCalendarMeetingId, getMeetingSource, getSpeechId } from '../notifications/notificationTracking';
 import { updateMeetingDetectionActionForSource } from '../settingsWindow/meetingDetectionSettings';
@@ -72,10 +72,6 @@ function trackWithAllFragments({ type, options }: CardAction, desktopAction: str
     ...getSpeechId(),
     ...getAutoEndReason(type, options),
   });
-}
-
-function push(channel: string, payload: unknown): void {
-  sendIPCMessageToMainWindow(channel, true, payload)().catch((error: unknown) => log.warn(`${channel} push failed`, String(error)));
 }
 
 async function saveDontShowAskAgain({ type, options }: CardAction): Promise<boolean> {
@@ -148,12 +144,12 @@ async function handleMeetingSelectionCard(action: CardAction): Promise<boolean |
 function handleShareConfirmationCard({ kind, options }: CardAction): void {
   const shareType = SHARE_TYPES[kind];
   if (shareType !== undefined) {
-    push(UPDATE_SHARE_SETTING, {
+    void pushToWebApp(UPDATE_SHARE_SETTING, [{
       speechId: options.speechId,
       shareType,
       dontShowAgain: typeof options.dontShowAgain === 'boolean' ? options.dontShowAgain : false,
       calendarMeetingId: options.calendarMeetingId,
-    });
+    }]);
     return;
   }
   // its countdown ending is no choice of the user's
@@ -169,7 +165,7 @@ function handleShareConfirmationCard({ kind, options }: CardAction): void {
 function handleLiveAssistTip({ kind, options }: CardAction): void {
   if (kind !== 'toggleTips') return;
   const speechQid = options.speechQid;
-  push(UPDATE_LIVE_ASSIST_TIPS_ENABLED, { enabled: Boolean(options.enabled), speechQid: speechQid === undefined || speechQid === null ? '' : String(speechQid) });
+  void pushToWebApp(UPDATE_LIVE_ASSIST_TIPS_ENABLED, [{ enabled: Boolean(options.enabled), speechQid: speechQid === undefined || speechQid === null ? '' : String(speechQid) }]);
 }
 
 async function handleClickAction(action: CardAction): Promise<void> {

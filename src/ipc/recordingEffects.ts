@@ -19,8 +19,8 @@ import {
 import { startPerformanceMonitoring } from '../core/health/resourceMonitor';
 import { startSlideCapture, stopSlideCapture } from '../core/slideCapture/slideCapture';
 import { getAppWebContents } from '../appSurface/appSurface';
+import { pushToWebApp } from '../appSurface/mainWindowHandle';
 import { __MACOS__, __WINDOWS__ } from '../globals';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { hideForcedUpdateModalForRecording, showPendingForcedUpdateModal } from '../notifications/forcedUpdateModal';
 import { resetNotificationForType } from '../notifications/notificationManager';
 import { closeShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
@@ -166,9 +166,7 @@ function runEndEffects(generation: number): void {
   // which also brings back a main window that is gone
   if (recordingPageId !== (getAppWebContents()?.id ?? null)) sendToPageById(recordingPageId, MEETING_INFO, false, null);
   recordingPageId = null;
-  sendIPCMessageToMainWindow(MEETING_INFO, false, false, null)().catch((error: unknown) =>
-    logger.warn('meetingInfo push failed', { error: String(error) }),
-  );
+  void pushToWebApp(MEETING_INFO, [false, null], { showDock: false });
   restoreWindowToPreviousPosition().catch((error: unknown) => logger.warn('Window restore failed', { error: String(error) }));
   setAutoEndNotificationSent(false);
   resetShareConfirmationState();

@@ -77,9 +77,12 @@ async function load(platform: NodeJS.Platform = 'linux') {
   const appErrorEvents = await import('../analytics/appErrorEvents');
   const { recordingManager, RecordingState } = await import('./RecordingManager');
   const store = await import('./store');
-  const { setMainWindow } = await import('../mainWindow/state');
-  // loaded as at start-up: it hands the trace module the window that analytics events go to
-  await import('../mainWindow/createRemoteWindow');
+  const { setMainWindow, webAppPusher } = await import('../appSurface/mainWindowHandle');
+  // the seams these handlers reach, filled as at start-up (this file's mocks keep the whole wiring from loading)
+  webAppPusher.fill((await import('../mainWindow/deferredActions')).pushToLiveAppSurface);
+  store.storeTraceSink.fill(traces.logDebugTraceEvent);
+  store.logoutReset.fill(store.initState);
+  store.floatingWidgetGetter.fill((await import('../floatingWidget/widgetHandle')).liveFloatingWidget);
   const { setAppWebContents } = await import('../appSurface/appSurface');
   effects.watchRecordingEnds();
   // pages of this module graph, which the manager and the pushes look their pages up in

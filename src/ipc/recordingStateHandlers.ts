@@ -4,6 +4,7 @@ import type { WebContents } from 'electron';
 import { flushQueuedRendererEvents, trackEvent } from '../analytics/analytics';
 import { NotificationActionEvent } from '../analytics/notificationActionEvent';
 import { getAppWebContents } from '../appSurface/appSurface';
+import { getMainWindow } from '../appSurface/mainWindowHandle';
 import { pauseRecordingTimers } from '../core/meetings/autoEnd';
 import { createScopedLogger } from '../core/foundation/logger';
 import { cancelMeetingChatMessage, sendRecordingChatMessage } from '../core/meetings/meetingChatNotifier';
@@ -11,7 +12,6 @@ import { incrementRecordingSessionGeneration, resetMeetingChatRetryState } from 
 import { getActiveMeetingChatApp } from '../core/meetings/microphoneMonitor';
 import { pauseSlideCapture, resumeSlideCapture } from '../core/slideCapture/slideCapture';
 import { floatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
-import { getMainWindow } from '../mainWindow/state';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { getTabManager } from '../tabs/tabLayer';
 import { sendEndNotificationForCalendarMeeting, updateTray } from '../tray/tray';

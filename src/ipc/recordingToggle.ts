@@ -3,9 +3,8 @@
 // click, read again after the workspace's confirmation. Each menu logs and counts the click in
 // its own words, at the point its own event belongs.
 import type { MenuItemConstructorOptions } from 'electron';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
+import { mainWindow, pushToWebApp } from '../appSurface/mainWindowHandle';
 import { showAndFocusMainWindow, showMainWindow } from '../mainWindow/showMainWindow';
-import { mainWindow } from '../mainWindow/state';
 import { showRecordingConfirmationIfNeeded } from '../utils/meetings/recordingConfirmation';
 import { TOGGLE_RECORD } from './channels';
 import { recordingManager } from './RecordingManager';
@@ -27,7 +26,7 @@ async function toggleRecording(report: RecordingToggleReport): Promise<void> {
   const state = getRecordingState();
   report.decided(state);
   // the web app claims and starts the recording itself
-  if (state === RecordingState.Stopped) await sendIPCMessageToMainWindow(TOGGLE_RECORD)();
+  if (state === RecordingState.Stopped) await pushToWebApp(TOGGLE_RECORD);
   else recordingManager.requestStop();
   report.done?.();
 }

@@ -65,7 +65,7 @@ describe('"canNavigateBack"', () => {
   ])('with %s answers %s', async (_name, expected, loads, previousUnauthenticated, currentUnauthenticated) => {
     const { page, navigation } = await routerOn('darwin');
     const { BrowserWindow } = await import('electron');
-    const { setMainWindow } = await import('../mainWindow/state');
+    const { setMainWindow } = await import('../appSurface/mainWindowHandle');
     const window = new BrowserWindow({ show: false });
     setMainWindow(window);
     for (let i = 0; i < loads; i += 1) await window.webContents.loadURL(`http://localhost:4200/page-${i}`);

@@ -10,6 +10,7 @@ import {
 } from '../analytics/desktopEvents';
 import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
 import { resolveAppWebContents } from '../appSurface/appSurface';
+import { getMainWindow } from '../appSurface/mainWindowHandle';
 import { IPC_MAIN } from '../constants';
 import { sendUpdateAvailableTo } from '../core/updates/autoUpdater';
 import { errorText } from '../core/foundation/errorText';
@@ -19,7 +20,6 @@ import { getMacOSVersion } from '../core/compatibilityCheck';
 import { createScopedLogger } from '../core/foundation/logger';
 import { checkStartupMeetingDetection, isStartupCheckCompleted } from '../core/meetings/meetingDetection';
 import { __MACOS__ } from '../globals';
-import { getMainWindow } from '../mainWindow/state';
 import { dismissForcedUpdateModal } from '../notifications/forcedUpdateModal';
 import { createLiveAssistTipNotification } from '../notifications/liveAssistTipNotification';
 import { showAudioDeviceMismatchNotification, showRecordingInterruptNotification } from '../notifications/notificationManager';

@@ -12,6 +12,7 @@ export {
   getWasManualLogout,
   setUserInfo,
   getUserInfo,
+  logoutReset,
 } from './store/login';
 export type { UserInfo } from './store/login';
 
@@ -169,6 +170,6 @@ export {
   getAccessibilityAvailable,
 } from './store/flags';
 
-export { registerFloatingWidget } from './store/floatingWidget';
+export { floatingWidgetGetter } from './store/floatingWidget';
 export { initState } from './store/reset';
-export { setStoreTraceSink } from './store/traceSink';
+export { storeTraceSink } from './store/traceSink';

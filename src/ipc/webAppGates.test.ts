@@ -167,6 +167,6 @@ describe('share-consent reset', () => {
   it('replies at once and pushes the reset to the live web-app view', async () => {
     const { gates, seams } = await loadGates();
     expect(gates.handleResetShareConsent()).toEqual({ success: true });
-    expect(seams.deferred.sendIPCMessageToMainWindow).toHaveBeenCalledWith('resetShareConsent');
+    expect(seams.webAppPush).toHaveBeenCalledWith('resetShareConsent', [], true);
   });
 });

@@ -2,10 +2,10 @@
 // app pushes after each load, and the reactions a change of them needs.
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import { startSentryReporting } from '../analytics/appInitTracking';
+import { pushToWebApp } from '../appSurface/mainWindowHandle';
 import { checkVersionThreshold } from '../core/updates/autoUpdater';
 import { createScopedLogger } from '../core/foundation/logger';
 import { applyFrozenUiDetectionExperiment } from '../core/health/rendererHeartbeat';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
 import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/meetings/calendarSync';
 import { acknowledgeSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
 import { getTabManager } from '../tabs/tabLayer';
@@ -121,7 +121,7 @@ export function handleSetCalendarSyncSettings(value: unknown): void {
 /** The push is not awaited: the web app hears the reply first. */
 export function handleResetShareConsent(): { success: true } {
   logger.debug('RESET_SHARE_CONSENT: Resetting mobile_desktop_sharing_consent to true');
-  void sendIPCMessageToMainWindow(RESET_SHARE_CONSENT)();
+  void pushToWebApp(RESET_SHARE_CONSENT);
   return { success: true };
 }
 

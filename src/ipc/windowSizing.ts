@@ -1,8 +1,8 @@
 // Sizes of the main window that follow the web app: the login-aware minimum, the compact
 // first-launch window and its growth to the logged-in and default sizes, and plain sizes.
 import { screen, type BrowserWindow, type IpcMainInvokeEvent } from 'electron';
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { DESKTOP_NEW_ONBOARDING_WINDOW_HEIGHT, DESKTOP_NEW_ONBOARDING_WINDOW_WIDTH } from '../constants';
-import { mainWindow } from '../mainWindow/state';
 import {
   applyCompactOnboardingBounds,
   beginCompactOnboardingSession,

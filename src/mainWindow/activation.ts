@@ -1,6 +1,7 @@
 // The macOS application events that bring the main window back: the dock icon clicked or the
 // app reopened, and the app becoming active.
 import { app } from 'electron';
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import { __MACOS__ } from '../globals';
 import { clearNotificationIcon } from '../utils/tray/badgeUtils';
@@ -9,7 +10,6 @@ import { isSplashVisible } from '../utils/shell/splashWindow';
 import { isSplashCoveringLoad } from './conditions';
 import { ensureOpenBeforeAction } from './deferredActions';
 import { showAndFocusMainWindow } from './showMainWindow';
-import { mainWindow } from './state';
 
 const log = createScopedLogger('mainWindow');
 

@@ -1,5 +1,6 @@
 // The main window's own binding to whichever web-app page is the live app surface.
 import type { BrowserWindow, WebContents } from 'electron';
+import { pushToWebApp } from '../appSurface/mainWindowHandle';
 import { clearRendererCrashRecoveryAbort } from '../core/health/crashRecovery';
 import { createScopedLogger } from '../core/foundation/logger';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
@@ -18,7 +19,6 @@ import {
 import { attachPushReceiver } from '../utils/push/pushReceiver';
 import { onNavigationComplete } from '../utils/navigation/routes';
 import { updateTrafficLightPosition } from '../utils/shell/trafficLights';
-import { sendIPCMessageToMainWindow } from './deferredActions';
 import { setRendererPid } from './state';
 
 const log = createScopedLogger('mainWindow');
@@ -35,10 +35,6 @@ export function setupPushReceiverOnce(page: WebContents): void {
   if (pushReceiverInitialized || page.isDestroyed()) return;
   pushReceiverInitialized = true;
   attachPushReceiver(page);
-}
-
-function pushNavigationUpdated(): void {
-  void sendIPCMessageToMainWindow(NAVIGATION_UPDATED, false)();
 }
 
 export function bindAppSurfaceLifecycle(host: BrowserWindow, page: WebContents): () => void {
@@ -66,10 +62,10 @@ export function bindAppSurfaceLifecycle(host: BrowserWindow, page: WebContents):
   };
   const onNavigated = (_event: Electron.Event, url: string): void => {
     log.debug(`did-navigate: ${maskUrlSecrets(url)}`);
-    pushNavigationUpdated();
+    void pushToWebApp(NAVIGATION_UPDATED, [], { showDock: false });
   };
   const onNavigatedInPage = (): void => {
-    pushNavigationUpdated();
+    void pushToWebApp(NAVIGATION_UPDATED, [], { showDock: false });
     onNavigationComplete(page.getURL());
   };
   const onFailLoad = (

@@ -88,14 +88,13 @@ describe('creating the main window', () => {
     await t.create.createRemoteWindow();
     expect(t.splash.initializeSplashOverlay).toHaveBeenCalledOnce();
     expect(t.splash.createSplashWindow).toHaveBeenCalledOnce();
-    expect(t.splash.startSplashFallbackTimeout).toHaveBeenCalledWith(t.state.mainWindow, 10_000);
+    expect(t.splash.startSplashFallbackTimeout).toHaveBeenCalledWith(t.handle.mainWindow, 10_000);
     const top = window().contentView.children.at(-1) as WebContentsViewStandin | undefined;
     expect(top?.webContents.getURL()).toMatch(/\/dist\/renderer\/splash\/index\.html$/);
   });
 
   it('lets the modules below it push to the live page, making the window first when there is none', async () => {
-    const { sendToMainWindow } = await import('../utils/shell/mainWindowSender');
-    await sendToMainWindow('fetchNewSpeeches', false, 'first');
+    await t.handle.pushToWebApp('fetchNewSpeeches', ['first'], { showDock: false });
     expect(t.control.pageOf(livePage()).received('fetchNewSpeeches')).toEqual([['first']]);
     expect(livePage().getURL()).toBe(HOME);
   });
@@ -136,7 +135,7 @@ describe('creating the main window', () => {
 
   it('lets the window-state keeper follow the window from its creation', async () => {
     await t.create.createRemoteWindow();
-    expect(t.keeper.remanageWindow).toHaveBeenCalledWith(t.state.mainWindow, 'createRemoteWindow');
+    expect(t.keeper.remanageWindow).toHaveBeenCalledWith(t.handle.mainWindow, 'createRemoteWindow');
   });
 
   it.each([

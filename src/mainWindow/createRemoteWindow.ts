@@ -2,8 +2,8 @@
 // in the tab layer's views inside it; the splash covers it until the web app is ready.
 import path from 'node:path';
 import { app, BrowserWindow, screen } from 'electron';
-import { setMainWindowGetter as giveTracesMainWindow } from '../analytics/analytics';
 import { getAppWebContents, registerProcessAppSurfaceBindings } from '../appSurface/appSurface';
+import { mainWindow, setMainWindow } from '../appSurface/mainWindowHandle';
 import {
   DESKTOP_TITLE_BAR_HEIGHT,
   TRAFFIC_LIGHT_POSITION_X,
@@ -25,35 +25,16 @@ import { getNativeTabStripUrl, getTabManager, initializeTabManager } from '../ta
 import { isCompactOnboardingSession } from '../utils/shell/desktopNewOnboardingWindow';
 import { showDock } from '../utils/shell/dock';
 import { bindNavButtonsToAppSurface, setupMainWindowNavButtons } from '../utils/navigation/externalPageNavButtons';
-import { setLiveTabsGetter } from '../utils/shell/liveTabs';
 import { registerNetworkChangeResourceHandler } from '../utils/connectivity/loadFailures';
 import { applyLoginAwareWindowMinimums } from '../utils/shell/mainWindowMinimums';
 import { waitForConnectivity } from '../utils/connectivity/noConnection';
 import { pathToUrl } from '../utils/navigation/oauth';
-import { setMainWindowGetter as givePowerStateMainWindow } from '../core/health/powerStateManager';
-import { setMainWindowSender } from '../utils/shell/mainWindowSender';
-import {
-  createSplashWindow,
-  initializeSplashOverlay,
-  setMainWindowGetter as giveSplashMainWindow,
-  startSplashFallbackTimeout,
-} from '../utils/shell/splashWindow';
+import { createSplashWindow, initializeSplashOverlay, startSplashFallbackTimeout } from '../utils/shell/splashWindow';
 import { updateTrafficLightPosition } from '../utils/shell/trafficLights';
-import { setMainWindowGetter as givePermissionsMainWindow } from '../utils/meetings/handlePermissions';
-import { setMainWindowGetter as givePositionMainWindow, setMainWindowShower as givePositionShower } from '../utils/shell/windowPosition';
 import { getMainWindowState, type MainWindowState } from '../utils/shell/windowStateManager';
 import { bindAppSurfaceLifecycle } from './appSurfaceLifecycle';
-import { sendIPCMessageToMainWindow } from './deferredActions';
 import { showAndFocusMainWindow } from './showMainWindow';
-import {
-  getMainWindow,
-  mainWindow,
-  pendingDeepLink,
-  setMainWindow,
-  setMainWindowFactory,
-  setPendingDeepLink,
-  wasAutoLaunched,
-} from './state';
+import { pendingDeepLink, setPendingDeepLink, wasAutoLaunched } from './state';
 import { TITLE_BAR_OVERLAY_COLOR, TITLE_BAR_SYMBOL_COLOR, updateMainWindowStyles } from './styles';
 import { registerMainWindowEvents } from './windowEvents';
 import { followWindowAndRestoreMode, followWindowAndRestoreModeAtFirstShow } from './windowMode';
@@ -72,17 +53,6 @@ function preloadPath(): string {
 function stripPreloadPath(): string {
   return path.join(app.getAppPath(), 'dist', 'tabs', 'preload', 'stripPreload.js');
 }
-
-// What lower modules need of the main window, handed over because they may not import it.
-giveTracesMainWindow(getMainWindow);
-givePositionMainWindow(getMainWindow);
-givePermissionsMainWindow(getMainWindow);
-givePositionShower(() => showAndFocusMainWindow());
-giveSplashMainWindow(getMainWindow);
-setLiveTabsGetter(getTabManager);
-givePowerStateMainWindow(getMainWindow);
-setMainWindowSender((channel, doShowDock, ...payload) => sendIPCMessageToMainWindow(channel, doShowDock, ...payload)());
-setMainWindowFactory(createRemoteWindow);
 
 let removeAppSurfaceBindings: (() => void) | null = null;
 

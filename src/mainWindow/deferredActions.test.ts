@@ -27,7 +27,7 @@ describe('deferred actions', () => {
     const online = gate();
     seams.connectivity = online.promise;
     let done = false;
-    void t.deferred.sendIPCMessageToMainWindow('toggleRecord', true, { source: 'tray' })().then(() => (done = true));
+    void t.handle.pushToWebApp('toggleRecord', [{ source: 'tray' }]).then(() => (done = true));
 
     await settle();
     expect(received('toggleRecord')).toEqual([]);
@@ -45,7 +45,7 @@ describe('deferred actions', () => {
     seams.connectivity = online.promise;
     void t.create.createRemoteWindow();
 
-    await t.deferred.sendIPCMessageToMainWindow('systemWake')();
+    await t.handle.pushToWebApp('systemWake');
 
     expect(received('systemWake')).toEqual([]);
     online.open();
@@ -54,10 +54,10 @@ describe('deferred actions', () => {
   it('reach nothing while the live view shows an outside page, and say whether they went out', async () => {
     await t.create.createRemoteWindow();
     await t.livePage().loadURL('https://idp.example/saml/login');
-    await expect(t.deferred.sendIPCMessageToMainWindow('handleAutoSignIn', false, { token: 'x' })()).resolves.toBe(false);
+    await expect(t.handle.pushToWebApp('handleAutoSignIn', [{ token: 'x' }], { showDock: false })).resolves.toBe(false);
     expect(received('handleAutoSignIn')).toEqual([]);
     await t.livePage().loadURL(HOME);
-    await expect(t.deferred.sendIPCMessageToMainWindow('handleAutoSignIn', false, { token: 'x' })()).resolves.toBe(true);
+    await expect(t.handle.pushToWebApp('handleAutoSignIn', [{ token: 'x' }], { showDock: false })).resolves.toBe(true);
     expect(received('handleAutoSignIn')).toEqual([[{ token: 'x' }]]);
   });
 
@@ -72,7 +72,7 @@ describe('deferred actions', () => {
     seams.splashVisible = splashLoading;
     t.store.setLoadingComplete(!splashLoading);
 
-    await t.deferred.sendIPCMessageToMainWindow('meetingInfo', doShowDock)();
+    await t.handle.pushToWebApp('meetingInfo', [], { showDock: doShowDock });
 
     expect(t.electron.app.dock?.isVisible()).toBe(shown);
     expect(received('meetingInfo')).toEqual([[]]);
@@ -82,7 +82,7 @@ describe('deferred actions', () => {
     await t.create.createRemoteWindow();
     const page = t.livePage();
     t.appSurface.setAppWebContents(undefined);
-    await expect(t.deferred.sendIPCMessageToMainWindow('fetchNewSpeeches', false)()).resolves.toBe(false);
+    await expect(t.handle.pushToWebApp('fetchNewSpeeches', [], { showDock: false })).resolves.toBe(false);
     expect(t.control.pageOf(page).received('fetchNewSpeeches')).toEqual([]);
   });
 
@@ -91,7 +91,7 @@ describe('deferred actions', () => {
     vi.spyOn(t.livePage(), 'send').mockImplementation(() => {
       throw new Error('Render frame was disposed');
     });
-    await expect(t.deferred.sendIPCMessageToMainWindow('logout')()).resolves.toBe(false);
+    await expect(t.handle.pushToWebApp('logout')).resolves.toBe(false);
   });
 
   it('do not run their action when the window cannot be made', async () => {
@@ -100,9 +100,9 @@ describe('deferred actions', () => {
     });
     const action = vi.fn();
     await t.deferred.ensureOpenBeforeAction(action)();
-    expect(t.state.mainWindow).toBeNull();
+    expect(t.handle.mainWindow).toBeNull();
     expect(action).not.toHaveBeenCalled();
-    await expect(t.deferred.sendIPCMessageToMainWindow('logout')()).resolves.toBe(false);
+    await expect(t.handle.pushToWebApp('logout')).resolves.toBe(false);
   });
 
   it('load a web-app path in the live surface', async () => {
@@ -121,7 +121,7 @@ describe('delayed checks', () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(t.compatibility.checkSystemCompatibility).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.compatibility.checkSystemCompatibility).toHaveBeenCalledWith(t.state.mainWindow);
+    expect(t.compatibility.checkSystemCompatibility).toHaveBeenCalledWith(t.handle.mainWindow);
   });
 
   it('trace a failed OS check', async () => {

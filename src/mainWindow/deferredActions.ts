@@ -3,6 +3,7 @@
 // connectivity wait and first load included.
 import { logDebugTraceEvent } from '../analytics/analytics';
 import { getAppWebContents } from '../appSurface/appSurface';
+import { ensureMainWindow, mainWindow } from '../appSurface/mainWindowHandle';
 import { AUTO_UPDATE_BANNER_DELAY, MAIN_PROCESS, SYSTEM_COMPATIBILITY_POPUP_DELAY } from '../constants';
 import { initAutoUpdater, isAppBundleOwner, isMsiUpdateBlocked } from '../core/updates/autoUpdater';
 import { checkSystemCompatibility } from '../core/compatibilityCheck';
@@ -14,7 +15,6 @@ import { getTabManager } from '../tabs/tabLayer';
 import { showDock } from '../utils/shell/dock';
 import { pathToUrl } from '../utils/navigation/oauth';
 import { isSplashCoveringLoad } from './conditions';
-import { ensureMainWindow, mainWindow } from './state';
 
 const log = createScopedLogger('mainWindow');
 
@@ -46,24 +46,22 @@ export function ensureOpenBeforeAction(action: () => unknown, doShowDock = true)
 }
 
 /**
- * Pushes to the live app surface only, while it shows the web app; pushes for every tab go
- * through the broadcaster. Completes with whether the push went out, for callers that must
- * not count a dropped one as done.
+ * The push to the web app: to the live app surface only, while it shows the web app. Completes
+ * with whether the push went out, for callers that must not count a dropped one as done; the
+ * window's creation deals with its own failures, so this never rejects.
  */
-export function sendIPCMessageToMainWindow(channel: string, doShowDock = true, ...payload: unknown[]): () => Promise<boolean> {
-  return async () => {
-    if (!mainWindow) await ensureMainWindow();
-    if (!isOpenFor(doShowDock)) return false;
-    const page = getAppWebContents();
-    if (!page || page.isDestroyed()) return false;
-    try {
-      return sendToWebAppPage(page, channel, ...payload);
-    } catch {
-      // the page is being disposed while the window closes
-      log.debug(`sendIPCMessageToMainWindow: ${channel} failed - window closing`);
-      return false;
-    }
-  };
+export async function pushToLiveAppSurface(channel: string, payload: readonly unknown[], showDock: boolean): Promise<boolean> {
+  if (!mainWindow) await ensureMainWindow();
+  if (!isOpenFor(showDock)) return false;
+  const page = getAppWebContents();
+  if (!page || page.isDestroyed()) return false;
+  try {
+    return sendToWebAppPage(page, channel, ...payload);
+  } catch {
+    // the page is being disposed while the window closes
+    log.debug(`pushToLiveAppSurface: ${channel} failed - window closing`);
+    return false;
+  }
 }
 
 export function navigateToPath(path: string): void {

@@ -26,7 +26,7 @@ describe('closing the main window', () => {
     const order: string[] = [];
     vi.mocked(t.keeper.unmanageWindow).mockImplementation(() => void order.push('unmanage'));
     vi.mocked(t.keeper.saveWindowState).mockImplementation((saved) => {
-      order.push(saved === t.state.mainWindow ? 'save' : 'save other');
+      order.push(saved === t.handle.mainWindow ? 'save' : 'save other');
     });
     win.on('hide', () => order.push('hide'));
 
@@ -83,7 +83,7 @@ describe('closing the main window', () => {
 describe('showing the main window', () => {
   it('creates the window when there is none', () => {
     t.show.showMainWindow();
-    expect(t.state.mainWindow).not.toBeNull();
+    expect(t.handle.mainWindow).not.toBeNull();
   });
 
   it('makes no new window once the window is destroyed at exit', async () => {
@@ -91,7 +91,7 @@ describe('showing the main window', () => {
     win.destroy();
     t.show.showMainWindow();
     t.show.showAndFocusMainWindow();
-    expect(t.state.mainWindow).toBe(win);
+    expect(t.handle.mainWindow).toBe(win);
     expect(t.tabLayer.initializeTabManager).toHaveBeenCalledOnce();
   });
 

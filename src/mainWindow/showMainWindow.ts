@@ -2,6 +2,7 @@
 import type { BrowserWindow } from 'electron';
 import { closeAboutWindow } from '../aboutWindow/aboutWindow';
 import { getAppWebContents } from '../appSurface/appSurface';
+import { ensureMainWindow, mainWindow } from '../appSurface/mainWindowHandle';
 import { FULLSCREEN_CLOSE_TRANSITION_TIMEOUT, SPLASH_FALLBACK_TIMEOUT } from '../constants';
 import { clearSoftQuitRefreshFlag, getIsSoftQuitRefresh } from '../core/health/appRefresh';
 import { createScopedLogger } from '../core/foundation/logger';
@@ -13,7 +14,7 @@ import { showDock } from '../utils/shell/dock';
 import { hideSplashWindow, showSplashWindowForRefresh } from '../utils/shell/splashWindow';
 import { getMainWindowState, saveWindowState, unmanageWindow } from '../utils/shell/windowStateManager';
 import { activeRecordingState } from './conditions';
-import { ensureMainWindow, mainWindow, setIsClosingFromFullscreen, setMainWindowShowing, setWasAutoLaunched } from './state';
+import { setIsClosingFromFullscreen, setWasAutoLaunched } from './state';
 import { focusWindowWithWorkaround } from './windowFocus';
 import { followWindowAndRestoreMode } from './windowMode';
 
@@ -99,5 +100,3 @@ export function closeMainWindow(): void {
   if (recording) openAndShowFloatingWidget(recording);
   else closeFloatingWidget();
 }
-
-setMainWindowShowing({ showMainWindow: () => showMainWindow(), showAndFocusMainWindow: () => showAndFocusMainWindow() });

@@ -1,51 +1,5 @@
-// Process-wide state of the main window. The window is made once and never replaced; other
-// modules may read `mainWindow` directly and keep the handle for the whole run.
-import type { BrowserWindow } from 'electron';
-
-export let mainWindow: BrowserWindow | null = null;
-
-export function getMainWindow(): BrowserWindow | null {
-  return mainWindow;
-}
-
-/** Only the creation sets it, once. */
-export function setMainWindow(window: BrowserWindow): void {
-  mainWindow = window;
-}
-
-// The creation module installs itself here as it loads: the modules it wires into the window
-// also need to make one, and cannot import it back.
-let makeMainWindow: () => Promise<void> = async () => undefined;
-
-export function setMainWindowFactory(factory: () => Promise<void>): void {
-  makeMainWindow = factory;
-}
-
-/** Completes after the first load of the web app, or at once when a window exists or is being made. */
-export function ensureMainWindow(): Promise<void> {
-  return makeMainWindow();
-}
-
-// The show module installs itself here as it loads too: the floating widget, which it opens
-// and closes, brings the window back on its own buttons and cannot import it back.
-export interface MainWindowShowing {
-  showMainWindow(): void;
-  showAndFocusMainWindow(): void;
-}
-
-let showing: MainWindowShowing = { showMainWindow: () => undefined, showAndFocusMainWindow: () => undefined };
-
-export function setMainWindowShowing(next: MainWindowShowing): void {
-  showing = next;
-}
-
-export function requestShowMainWindow(): void {
-  showing.showMainWindow();
-}
-
-export function requestShowAndFocusMainWindow(): void {
-  showing.showAndFocusMainWindow();
-}
+// Process-wide state of the main window beside its handle (in the app-surface registry): how it
+// was opened, shown and hidden, and what waits for its first load.
 
 /** True after the window hides; false after show, restore and the focus settle. */
 export let isHidden = false;

@@ -1,4 +1,5 @@
 // Where the window's system buttons sit, for tabs on or off.
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import {
   DESKTOP_TITLE_BAR_HEIGHT,
   TRAFFIC_LIGHT_POSITION_X,
@@ -8,7 +9,6 @@ import {
 import { __MACOS__, __WINDOWS__ } from '../globals';
 import { TAB_STRIP_HEIGHT } from '../tabs/tabConstants';
 import { getTabManager } from '../tabs/tabLayer';
-import { mainWindow } from './state';
 
 export const TITLE_BAR_OVERLAY_COLOR = '#00000000';
 export const TITLE_BAR_SYMBOL_COLOR = '#000000';

@@ -20,15 +20,7 @@ import { isNetworkOnline } from '../utils/connectivity/connectivity';
 import { recoverIfOnErrorPage } from '../utils/connectivity/noConnection';
 import { activeRecordingState, isSplashCoveringLoad } from './conditions';
 import { closeMainWindow } from './showMainWindow';
-import {
-  isClosingFromFullscreen,
-  isHidden,
-  isMainWindowFocused,
-  setIsHidden,
-  setIsMainWindowFocused,
-  setWasUserRestored,
-  wasUserRestored,
-} from './state';
+import { isClosingFromFullscreen, isHidden, isMainWindowFocused, setIsHidden, setIsMainWindowFocused, setWasUserRestored, wasUserRestored } from './state';
 import { focusDebounce } from './windowFocus';
 
 const log = createScopedLogger('mainWindow');

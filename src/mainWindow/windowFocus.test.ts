@@ -54,13 +54,13 @@ describe('focusWindowWithWorkaround', () => {
     win.blur();
     const onTop = vi.fn();
     win.on('always-on-top-changed', onTop);
-    t.focus.focusWindowWithWorkaround(t.state.mainWindow);
+    t.focus.focusWindowWithWorkaround(t.handle.mainWindow);
     expect(win.isFocused()).toBe(true);
     expect(onTop).not.toHaveBeenCalled();
   });
 
   it('leaves a destroyed window alone', () => {
-    const win = t.state.mainWindow;
+    const win = t.handle.mainWindow;
     win?.destroy();
     expect(() => t.focus.focusWindowWithWorkaround(win)).not.toThrow();
   });

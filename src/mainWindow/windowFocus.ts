@@ -2,11 +2,11 @@
 // refresh its recordings when the user comes back.
 import type { BrowserWindow } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
+import { mainWindow, pushToWebApp } from '../appSurface/mainWindowHandle';
 import { DEBOUNCE_FOCUS_TIMEOUT } from '../constants';
 import { __WINDOWS__ } from '../globals';
 import { FETCH_NEW_SPEECHES } from '../ipc/constants';
-import { sendIPCMessageToMainWindow } from './deferredActions';
-import { mainWindow, setIsHidden } from './state';
+import { setIsHidden } from './state';
 
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -20,7 +20,7 @@ export function focusDebounce(wasUserRestored: boolean, isHidden: boolean): void
     settleTimer = undefined;
     const window = mainWindow;
     const stillFocused = !!window && !window.isDestroyed() && !window.isMinimized() && window.isFocused();
-    if (!wasUserRestored && !isHidden && stillFocused) void sendIPCMessageToMainWindow(FETCH_NEW_SPEECHES, false)();
+    if (!wasUserRestored && !isHidden && stillFocused) void pushToWebApp(FETCH_NEW_SPEECHES, [], { showDock: false });
     setIsHidden(false);
   }, DEBOUNCE_FOCUS_TIMEOUT);
 }

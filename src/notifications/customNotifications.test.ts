@@ -23,7 +23,7 @@ async function fresh(platform: NodeJS.Platform = 'darwin') {
   control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
   main = new electron.BrowserWindow({ show: false });
   (await import('../ipc/senderPages')).markWebAppView(main.webContents);
-  (await import('../analytics/analytics')).setMainWindowGetter(() => main);
+  (await import('../appSurface/mainWindowHandle')).setMainWindow(main);
   await main.webContents.loadURL('http://localhost:4200/home');
   store = await import('../ipc/store');
   engine = await import('./customNotifications');

@@ -2,6 +2,7 @@
 // and what a recording, a dismissal, a missing main window and an MSI install change.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { msiExecutable } from '../../test/support/installedApp';
+import { wireProcess } from '../../test/support/shell';
 import { loadUpdater, type UpdaterRun } from '../../test/support/updaterRun';
 import { spyAll } from '../../test/support/spyModule';
 import { warmUpModules } from '../../test/support/warmUp';
@@ -30,13 +31,14 @@ async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow
   control.makeAppReady();
   const globals = await import('../globals');
   globals.simulatePlatform(platform);
+  await wireProcess();
   const store = await import('../ipc/store');
   store.initState();
   store.setDesktopVersionThreshold(2);
   (await import('../core/updates/updaterState')).markUpdateDownloaded('1.15.0');
-  const state = await import('../mainWindow/state');
+  const handle = await import('../appSurface/mainWindowHandle');
   const main = new electron.BrowserWindow(MAIN_BOUNDS);
-  if (options.mainWindow !== false) state.setMainWindow(main);
+  if (options.mainWindow !== false) handle.setMainWindow(main);
   const modal = await import('./forcedUpdateModal');
   const banner = await import('./updateBannerWindow');
   const traces = await import('../analytics/analytics');
@@ -46,7 +48,7 @@ async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow
     control,
     globals,
     store,
-    state,
+    handle,
     main,
     modal,
     banner,
@@ -145,7 +147,7 @@ describe('showing', () => {
     loseMain(t);
     t.modal.showForcedUpdateModal();
     expect(t.modals()).toEqual([]);
-    t.state.setMainWindow(new t.electron.BrowserWindow(MAIN_BOUNDS));
+    t.handle.setMainWindow(new t.electron.BrowserWindow(MAIN_BOUNDS));
     t.modal.showPendingForcedUpdateModal();
     await vi.advanceTimersByTimeAsync(TEN_SECONDS);
     expect(t.modal.isForcedUpdateModalShowing()).toBe(true);
@@ -282,6 +284,8 @@ describe('the failure notice', () => {
 
   it('does nothing without a modal', async () => {
     const t = await start();
+    // the store's own traces at start-up are not the notice's
+    vi.mocked(t.traces.logDebugTraceEvent).mockClear();
     t.modal.notifyForcedUpdateFailed();
     expect([t.traces.logDebugTraceEvent, t.traces.trackEvent].map((spy) => vi.mocked(spy).mock.calls.length)).toEqual([0, 0]);
   });

@@ -9,13 +9,13 @@ import {
   DesktopForceUpdateImpressionEvent,
   type ForceUpdateVersions,
 } from '../analytics/desktopEvents';
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { AUTO_UPDATER, FORCED_UPDATE_COOLDOWN_PERIOD, FORCED_UPDATE_MODAL_DELAY_AFTER_RECORDING } from '../constants';
 import { isMsiUpdateBlocked } from '../core/updates/installSourceGates';
 import { createScopedLogger } from '../core/foundation/logger';
 import { getDownloadedUpdateVersion } from '../core/updates/updaterState';
 import { FORCED_UPDATE_FAILED } from '../ipc/channels';
 import { getDesktopUpdateThreshold, isInRecordingSession } from '../ipc/store';
-import { mainWindow } from '../mainWindow/state';
 import {
   destroyForcedUpdateModalWindow,
   getForcedUpdateModalWindow,

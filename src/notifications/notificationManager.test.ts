@@ -3,7 +3,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../test/support/shell';
+import { settle, wireProcess } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
 import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
@@ -18,6 +18,9 @@ const SEAMS = ['../utils/navigation/autoSignIn', '../utils/connectivity/noConnec
 async function router(platform: NodeJS.Platform = 'darwin') {
   vi.resetModules();
   for (const seam of SEAMS) vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
+  await wireProcess();
+  // this process has no main window and makes none: pushes to the web app go nowhere
+  (await import('../appSurface/mainWindowHandle')).webAppPusher.fill(async () => false);
   const control = await import('../../standins/electron/control');
   control.resetElectron();
   control.makeAppReady();
@@ -172,7 +175,7 @@ describe('the audio-device mismatch card', () => {
     markWebAppView(recorder);
     await recorder.loadURL('http://localhost:4200/home');
     const main = new BrowserWindow({ show: false });
-    (await import('../analytics/analytics')).setMainWindowGetter(() => main);
+    (await import('../appSurface/mainWindowHandle')).setMainWindow(main);
     (await import('../appSurface/appSurface')).setAppWebContents(recorder);
     const thrown: unknown[] = [];
     const record = (error: unknown): void => void thrown.push(error);

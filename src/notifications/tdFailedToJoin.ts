@@ -4,6 +4,7 @@
 // card only when it has not joined and is still trying. Everything lives in memory.
 import { DesktopNoteTakerFailedToJoinEvent } from '../analytics/automationEvents';
 import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
+import { pushToWebApp } from '../appSurface/mainWindowHandle';
 import { A_HOUR, NOTIFICATION_ACTION_TYPE, TD_FAILED_TO_JOIN_NOTIFICATION } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
 import { REQUEST_VA_STATUS_CHECK } from '../ipc/channels';
@@ -11,7 +12,6 @@ import { getAgendaItems, getUserInfo, isInRecordingSession, isManualRecordingBlo
 import type { DebugTracePayload } from '../types/debugTrace';
 import { SettingKey } from '../types/settingKeys';
 import { formatTimeRangeCompact, truncateToCompleteWords } from '../utils/formatting';
-import { sendToMainWindow } from '../utils/shell/mainWindowSender';
 import { createCustomNotification } from './customNotifications';
 
 const logger = createScopedLogger('tdFailedToJoin');
@@ -147,9 +147,7 @@ function startFailedToJoinTimer(watch: Watch): void {
       user_id: String(watch.userId),
     });
     const request: VAStatusCheckRequest = { calendarMeetingId: watch.calendarMeetingId, meetingQid: watch.meetingQid, userId: watch.userId };
-    sendToMainWindow(REQUEST_VA_STATUS_CHECK, false, request).catch((error: unknown) =>
-      logger.warn('Status check could not be sent', { error: String(error) }),
-    );
+    void pushToWebApp(REQUEST_VA_STATUS_CHECK, [request], { showDock: false });
   }, TD_FAILED_TO_JOIN_NOTIFICATION.PENDING_STATE_TIMEOUT);
   setTimeout(() => cleanupMeetingTracking(watch.key), STATE_LIFETIME_MS);
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStandin } from '../../standins/electron/app';
 import { logFolderText } from '../../test/support/logFolder';
-import { freshPlatform } from '../../test/support/shell';
+import { freshPlatform, wireProcess } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
 import { warmUpModules } from '../../test/support/warmUp';
 import { UPDATE_BANNER_COOLDOWN_PERIOD, UPDATE_BANNER_DELAY_AFTER_RECORDING } from '../constants';
@@ -22,6 +22,7 @@ async function load({ platform = 'linux', exe, withMainWindow = true }: Options 
   const { control, electron } = await freshPlatform();
   vi.useFakeTimers({ now: Date.parse('2026-03-02T09:00:00Z') });
   vi.doMock('./forcedUpdateModal', async (original) => spyAll(await original<object>()));
+  await wireProcess();
   (await import('../globals')).simulatePlatform(platform);
   const app = electron.app as unknown as AppStandin;
   if (exe !== undefined) {
@@ -30,7 +31,7 @@ async function load({ platform = 'linux', exe, withMainWindow = true }: Options 
   }
   control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
   const main = withMainWindow ? new electron.BrowserWindow(MAIN_BOUNDS) : null;
-  if (main) (await import('../mainWindow/state')).setMainWindow(main);
+  if (main) (await import('../appSurface/mainWindowHandle')).setMainWindow(main);
   const store = await import('../ipc/store');
   const banner = await import('./updateBanner');
   const forced = await import('./forcedUpdateModal');

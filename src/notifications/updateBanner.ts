@@ -2,11 +2,11 @@
 // a good moment (the main window up and focused, no recording, the web app's search box closed)
 // and keeps a showing owed until then; after the user's dismissal the same version stays away
 // for a while. Memory only: a restart forgets all of it.
+import { getMainWindow } from '../appSurface/mainWindowHandle';
 import { UPDATE_BANNER_COOLDOWN_PERIOD, UPDATE_BANNER_DELAY_AFTER_RECORDING } from '../constants';
 import { isAppBundleOwner, isMsiUpdateBlocked } from '../core/updates/installSourceGates';
 import { createScopedLogger } from '../core/foundation/logger';
 import { isInRecordingSession, isSearchBoxOpen, updateDownloadedSubject } from '../ipc/store';
-import { getMainWindow } from '../mainWindow/state';
 import { isForcedUpdateModalShowing } from './forcedUpdateModal';
 import {
   destroyBannerWindow,

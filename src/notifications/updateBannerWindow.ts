@@ -3,11 +3,11 @@
 // close of it, from its page or from the system, only hides it.
 import path from 'node:path';
 import { app, BrowserWindow, screen } from 'electron';
+import { getMainWindow } from '../appSurface/mainWindowHandle';
 import { BANNER_OFFSET_FROM_TOP } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
 import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
-import { getMainWindow } from '../mainWindow/state';
 
 const log = createScopedLogger('updateRequestBanner');
 

@@ -11,6 +11,7 @@ import {
   PermissionPromptType,
 } from '../analytics/permissionEvents';
 import { resolveAppWebContents } from '../appSurface/appSurface';
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { coerceSettingsForAutoRecordPolicy } from '../core/meetings/autoRecordPolicy';
 import { errorText } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
@@ -37,7 +38,6 @@ import {
   type SlideCapturePromoState,
 } from '../ipc/store';
 import { sendToWebAppPage } from '../ipc/webAppPush';
-import { mainWindow } from '../mainWindow/state';
 import { SettingKey } from '../types/settingKeys';
 import type { SettingConfig } from '../types/settingsTable';
 import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadSettingsModel, runOnFakeTimers, unmockSettingsPushes } from '../../test/support/settingsModel';
+import { loadSettingsModel, runOnFakeTimers } from '../../test/support/settingsModel';
 import { warmUpModules } from '../../test/support/warmUp';
 import type { DesktopSettings } from '../ipc/store';
 
@@ -15,7 +15,6 @@ async function load() {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  unmockSettingsPushes();
 });
 
 const runSave = runOnFakeTimers;

@@ -2,12 +2,11 @@
 // arrives later as a message of its own) and saves changes back through it, one key per push,
 // before they enter the cache. Launch at login follows the stored value.
 import { resolveAppWebContents } from '../appSurface/appSurface';
+import { mainWindow, pushToWebApp } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import { GET_DESKTOP_SETTINGS, UPDATE_DESKTOP_SETTINGS } from '../ipc/constants';
 import { getAllSettings, updateSetting as updateCachedSetting, type DesktopSettings, type DesktopSettingValue } from '../ipc/store';
 import { sendToWebAppPage } from '../ipc/webAppPush';
-import { sendIPCMessageToMainWindow } from '../mainWindow/deferredActions';
-import { mainWindow } from '../mainWindow/state';
 import { setLaunchAtLogin } from '../ready';
 import { SettingKey } from '../types/settingKeys';
 
@@ -68,7 +67,7 @@ export async function saveSettings(settings: DesktopSettings): Promise<void> {
     }
     for (const [key, value] of changed) {
       logger.info(`Updating backend setting: ${key} = ${String(value)}`);
-      const delivered = await sendIPCMessageToMainWindow(UPDATE_DESKTOP_SETTINGS, false, key, value)();
+      const delivered = await pushToWebApp(UPDATE_DESKTOP_SETTINGS, [key, value], { showDock: false });
       if (!delivered) throw new Error(`The web app did not receive the setting ${key}`);
       await delay(SETTINGS_SAVE_SPACING_MS);
     }

@@ -7,6 +7,7 @@ import { app, BrowserWindow, shell } from 'electron';
 import gte from 'semver/functions/gte';
 import valid from 'semver/functions/valid';
 import { getFEVersion } from '../analytics/analytics';
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import {
   HANDLE_NAVIGATE_TO_SETTINGS,
@@ -30,7 +31,6 @@ import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { areSettingsLoadedFromDatabase, getLoginValue } from '../ipc/store';
 import { loadUrl } from '../mainWindow/deferredActions';
-import { mainWindow } from '../mainWindow/state';
 import {
   checkAccessibilityPermissionFromPage,
   getAccessibilityPermissionStatus,

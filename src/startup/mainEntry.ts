@@ -11,8 +11,10 @@ import { initializeEarlySetup } from './earlySetup';
 import { createMainProcessCounters } from './mainProcessMetrics';
 import { startApp } from './startApp';
 import { markAppStartTime } from './startupState';
+import { wireMainProcess } from './wiring';
 
 export function runMainEntry(): void {
+  wireMainProcess();
   initDesktopTelemetry();
   createMainProcessCounters();
   markAppStartTime();

@@ -144,6 +144,7 @@ async function freshProcess(platform: NodeJS.Platform, args: string[] = []) {
   const { runMainEntry } = await import('./mainEntry');
   const { getTabManager } = await import('../tabs/tabLayer');
   const windowState = await import('../mainWindow/state');
+  const handle = await import('../appSurface/mainWindowHandle');
   const primaryPage = () => getTabManager()?.getAppWebContents();
   /** Resolves once the ready handler has finished (its last step has run). */
   const started = () =>
@@ -152,7 +153,7 @@ async function freshProcess(platform: NodeJS.Platform, args: string[] = []) {
     const file = path.join(electron.app.getPath('logs'), 'quorvel_local.log');
     return existsSync(file) ? readFileSync(file, 'utf8') : '';
   };
-  return { ...electron, control, modules, runMainEntry, primaryPage, windowState, loads, started, logText };
+  return { ...electron, control, modules, runMainEntry, primaryPage, windowState, handle, loads, started, logText };
 }
 
 type Process = Awaited<ReturnType<typeof freshProcess>>;
@@ -296,6 +297,8 @@ describe('start-up order', () => {
       'registerOtelMetricsBridge',
       'registerRendererAnalyticsIpc',
       'initState',
+      // the first login value it publishes re-enters it once through the logout watcher
+      'initState',
       'initAudioUploadTracker',
       'initPowerStateManager',
       'initCalendarSync',
@@ -307,6 +310,18 @@ describe('start-up order', () => {
     // the window's creation had made its first load when the handler went on
     expect(t.loads).toEqual([`${BASE}/home`]);
     expect(spied(m.uploads.initAudioUploadTracker)).toHaveBeenCalledWith(m.crash.onUploadComplete);
+  });
+});
+
+describe('the wiring', () => {
+  it.each(['darwin', 'win32'] as const)('has filled every seam of the process by the time it is ready on %s', async (platform) => {
+    const t = await freshProcess(platform);
+    t.runMainEntry();
+    t.control.makeAppReady();
+    await t.started();
+    const seams = (await import('../utils/seam')).registeredSeams();
+    expect(seams).not.toEqual([]);
+    expect(seams.filter((seam) => !seam.filled).map((seam) => seam.name)).toEqual([]);
   });
 });
 
@@ -391,7 +406,7 @@ describe('single-instance lock', () => {
     t.runMainEntry();
     t.control.makeAppReady();
     await t.started();
-    const window = t.windowState.mainWindow;
+    const window = t.handle.mainWindow;
     window?.hide();
 
     expect(t.control.startSecondInstance(['C:\\Quorvel\\Quorvel.exe', ...args])).toBe(true);
@@ -441,7 +456,7 @@ describe('deep links', () => {
     t.runMainEntry();
     t.control.makeAppReady();
     await t.started();
-    const window = t.windowState.mainWindow;
+    const window = t.handle.mainWindow;
     window?.hide();
     t.control.openUrl(LINK);
     await settle();
@@ -569,6 +584,6 @@ describe('launch at login', () => {
     await t.started();
     expect(t.windowState.wasAutoLaunched).toBe(atLogin);
     expect(t.loads).toEqual([`${BASE}/home`]);
-    expect(t.windowState.mainWindow?.isVisible()).toBe(shown);
+    expect(t.handle.mainWindow?.isVisible()).toBe(shown);
   });
 });

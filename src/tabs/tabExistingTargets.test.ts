@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { pageOf } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { BASE, received, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
-import { setMainWindowGetter } from '../analytics/analytics';
 import { setAppWebContents } from '../appSurface/appSurface';
+import { setMainWindow } from '../appSurface/mainWindowHandle';
 import { setIsLoggedIn, setUserInfo } from '../ipc/store';
 import { recentlyOpenedStore } from './RecentlyOpenedStore';
 import { CLICK_SHORTCUT_GRACE_MS } from './tabWebContentsBindings';
@@ -31,7 +31,7 @@ describe('links meant for a new tab', () => {
     const primaryPage = t.pages[0]!;
     const page = pageOf(primaryPage as unknown as WebContentsStandin);
     setIsLoggedIn(true);
-    setMainWindowGetter(() => window);
+    setMainWindow(window);
     setAppWebContents(primaryPage);
     vi.useFakeTimers();
     try {
@@ -59,7 +59,7 @@ describe('links meant for a new tab', () => {
       expect(t.m.getActiveTab()?.url).toBe(`${BASE}/folder/late`);
     } finally {
       setAppWebContents(undefined);
-      setMainWindowGetter(() => null);
+      setMainWindow(null);
       setIsLoggedIn(false);
     }
   });

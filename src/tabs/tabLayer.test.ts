@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import type { WebContentsViewStandin } from '../../standins/electron/WebContentsView';
-import { freshPlatform, settle } from '../../test/support/shell';
+import { freshPlatform, settle, wireProcess } from '../../test/support/shell';
 import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
@@ -14,18 +14,19 @@ const STRIP_PRELOAD = '/app/dist/tabs/preload/stripPreload.js';
 /** One process: the tab layer, and what it wires itself to. */
 async function loadTabLayer() {
   const { control, electron } = await freshPlatform();
+  // the registry and the health monitors reach the manager through the app's wiring
+  await wireProcess();
   const tabLayer = await import('./tabLayer');
   const appSurface = await import('../appSurface/appSurface');
   const diagnostics = await import('../core/tabDiagnostics');
   const { recordingManager } = await import('../ipc/RecordingManager');
   const splash = await import('../utils/shell/splashWindow');
-  const state = await import('../mainWindow/state');
+  const handle = await import('../appSurface/mainWindowHandle');
   const senderPages = await import('../ipc/senderPages');
   const newWindow = () =>
     new electron.BrowserWindow({ show: false, frame: false, width: 1200, height: 800 }) as unknown as BrowserWindowStandin;
   const window = newWindow();
-  state.setMainWindow(window as unknown as Electron.BrowserWindow);
-  splash.setMainWindowGetter(state.getMainWindow);
+  handle.setMainWindow(window as unknown as Electron.BrowserWindow);
   const initialize = (target: BrowserWindowStandin = window) =>
     tabLayer.initializeTabManager(target as unknown as Electron.BrowserWindow, PRELOAD, tabLayer.getNativeTabStripUrl('http://localhost:4200/home'), {
       stripPreloadPath: STRIP_PRELOAD,

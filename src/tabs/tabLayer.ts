@@ -3,10 +3,9 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, type BrowserWindow } from 'electron';
-import { setAppSurfaceBroadcaster, setAppWebContents } from '../appSurface/appSurface';
+import { setAppWebContents } from '../appSurface/appSurface';
 import { createScopedLogger } from '../core/foundation/logger';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
-import { setTabDiagnosticsProvider } from '../core/tabDiagnostics';
 import { EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE } from '../ipc/constants';
 import { recordingManager } from '../ipc/RecordingManager';
 import { getExperimentValue, isInRecordingSession } from '../ipc/store';
@@ -69,15 +68,11 @@ export function initializeTabManager(
   });
   current = manager;
   recordingManager.configureTabs(manager);
-  setTabDiagnosticsProvider(() => manager.getPerformanceDiagnostics());
-  setAppSurfaceBroadcaster((channel, ...args) => manager.sendToAppSurfaces(channel, ...args));
   window.once('closed', () => {
     manager.destroy();
     if (current !== manager) return;
     current = undefined;
     setAppWebContents(undefined);
-    setAppSurfaceBroadcaster(undefined);
-    setTabDiagnosticsProvider(undefined);
   });
   return manager;
 }

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { answerMessageBox, dialogsShown, respondToLoads } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
 import { BASE, received, startRecording, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
-import { setMainWindowGetter } from '../analytics/analytics';
 import { setAppWebContents } from '../appSurface/appSurface';
+import { setMainWindow } from '../appSurface/mainWindowHandle';
 import { recordingManager } from '../ipc/RecordingManager';
 
 useTabManagers();
@@ -30,13 +30,13 @@ describe('creating tabs', () => {
     const t = await tabsOn();
     for (let i = 1; i < 10; i += 1) await t.open(`/folder/${i}`);
     const live = t.pages.at(-1)!;
-    setMainWindowGetter(() => window);
+    setMainWindow(window);
     setAppWebContents(live);
     try {
       expect(t.m.createTab({ url: `${BASE}/folder/11?secret=1#part` })).toEqual({ outcome: 'limitReached' });
     } finally {
       setAppWebContents(undefined);
-      setMainWindowGetter(() => null);
+      setMainWindow(null);
     }
     expect(received(live, 'tabs:strip:event')).toEqual([[{ type: 'tabLimitReached', maxTabs: 10 }]]);
     // the impression keeps no query

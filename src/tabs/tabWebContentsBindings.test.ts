@@ -1,10 +1,11 @@
 import { app, BrowserWindow, WebContentsView } from 'electron';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron, respondToLoads, shellCalls } from '../../standins/electron/control';
 import { makeEvent } from '../../standins/electron/events';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
+import { wireStore } from '../../test/support/store';
 import { setIsLoggedIn } from '../ipc/store';
 import {
   bindTabLifecycle,
@@ -73,6 +74,9 @@ async function boundPage(at = `${BASE}/home`, events = lifecycle()) {
 }
 
 let host: BrowserWindow;
+
+// the cases log in and out: the store resets itself at each logout
+beforeAll(wireStore);
 
 beforeEach(() => {
   resetElectron();

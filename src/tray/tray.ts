@@ -7,6 +7,7 @@ import { Tray } from 'electron';
 import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
 import { DesktopTrayAppActionEvent, DesktopTrayAppImpressionEvent, MyAgendaEventsEvent, TrayDesktopAction } from '../analytics/trayEvents';
 import { resolveAppWebContents } from '../appSurface/appSurface';
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { TRAY_APP, UPCOMING_KEY } from '../constants';
 import { sanitizeErrorMessage } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
@@ -27,7 +28,6 @@ import {
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { showMainWindow } from '../mainWindow/showMainWindow';
 import { firstPageLoad } from '../startup/startupState';
-import { mainWindow } from '../mainWindow/state';
 import { getAudioDevices, getSelectedMicrophoneId, setSelectedMicrophoneId } from '../utils/audio/microphoneSelection';
 import { formatUpcomingTitle, groupCalendarItemsByDay } from './agendaGroups';
 import { runCalendarStartStep } from './calendarStart';

@@ -4,20 +4,22 @@ import { app, BrowserWindow, ipcMain, WebContentsView, type WebContents } from '
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
 import { setAppWebContents } from '../appSurface/appSurface';
+import { setMainWindow } from '../appSurface/mainWindowHandle';
 import {
   AUTO_RECORD_STOP_AND_DELETE,
   AUTO_RECORD_STOP_AND_DELETE_RESPONSE,
   AUTO_SHARE_SETTINGS_RESPONSE,
   GET_AUTO_SHARE_SETTINGS,
 } from '../ipc/constants';
-// the main window's module hands this one its sender as it loads, as at start-up
-import '../mainWindow/createRemoteWindow';
-import { setMainWindow } from '../mainWindow/state';
+import { wireMainProcess } from '../startup/wiring';
 import { requestFromRenderer } from './requestFromRenderer';
 
 // The first live surface gets the push receiver, whose start goes on past each case and would
 // write into the log of a case that has ended; this file is about questions to the page.
 vi.mock('./push/pushReceiver', () => ({ attachPushReceiver: () => {} }));
+
+// the question goes out through the app's own push to the web app
+wireMainProcess();
 
 const TIMEOUT_LINE = `[ipcUtils] [requestFromRenderer] Timeout waiting for ${AUTO_SHARE_SETTINGS_RESPONSE} after 5000ms`;
 
@@ -174,7 +176,7 @@ describe('requestFromRenderer', () => {
     const control = await import('../../standins/electron/control');
     const electron = await import('electron');
     const fresh = await import('./requestFromRenderer');
-    await import('../mainWindow/createRemoteWindow');
+    (await import('../startup/wiring')).wireMainProcess();
     const registry = await import('../appSurface/appSurface');
     control.makeAppReady();
     let finishLoad = (): void => undefined;

@@ -2,15 +2,15 @@
 // on its paired reply channel, within a time limit. Always ends with the answer or none.
 import { ipcMain, type IpcMainEvent, type WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
+import { pushToWebApp } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import { IPC_REQUEST_TIMEOUT } from '../ipc/constants';
-import { sendToMainWindow } from './shell/mainWindowSender';
 
 const logger = createScopedLogger('ipcUtils');
 
 /** Pushes the request; the send action completes right after its push, so the live surface then is the page it went to. */
 async function pushQuestion(requestChannel: string, args: unknown[]): Promise<WebContents | undefined> {
-  await sendToMainWindow(requestChannel, true, ...args);
+  await pushToWebApp(requestChannel, args);
   return getAppWebContents();
 }
 

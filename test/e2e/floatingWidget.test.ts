@@ -17,7 +17,7 @@ async function app() {
   const control = await import('../../standins/electron/control');
   const widget = await import('../../src/floatingWidget/floatingWidgetWindow');
   const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
-  const { mainWindow } = await import('../../src/mainWindow/state');
+  const { mainWindow } = await import('../../src/appSurface/mainWindowHandle');
   return { BrowserWindow, control, widget, recordingManager, RecordingState, mainWindow: mainWindow! };
 }
 

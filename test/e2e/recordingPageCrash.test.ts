@@ -19,7 +19,7 @@ async function app() {
   const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
   const { getAppWebContents } = await import('../../src/appSurface/appSurface');
   const { floatingWidget } = await import('../../src/floatingWidget/floatingWidgetWindow');
-  const { mainWindow } = await import('../../src/mainWindow/state');
+  const { mainWindow } = await import('../../src/appSurface/mainWindowHandle');
   const store = await import('../../src/ipc/store');
   return { BrowserWindow, control, recordingManager, RecordingState, live: getAppWebContents()!, widget: floatingWidget, mainWindow: mainWindow!, store };
 }

@@ -22,7 +22,7 @@ describe('the first run', () => {
   it('shows the splash until home is ready; the window is moved, a deep link opens its meeting, and the app quits', async () => {
     const control = await import('../../standins/electron/control');
     const { getAppWebContents } = await import('../../src/appSurface/appSurface');
-    const { getMainWindow } = await import('../../src/mainWindow/state');
+    const { getMainWindow } = await import('../../src/appSurface/mainWindowHandle');
 
     await vi.waitFor(() => expect(getMainWindow() !== null && splashShown(getMainWindow()!)).toBe(true), { timeout: 20_000, interval: 20 });
     const main = await mainWindow();

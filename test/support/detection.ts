@@ -7,7 +7,7 @@
 import { vi } from 'vitest';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { countMeterLines } from './countedMeters';
-import { freshPlatform, settle } from './shell';
+import { freshPlatform, settle, wireProcess } from './shell';
 import { spyAll } from './spyModule';
 
 type Module = Record<string, unknown>;
@@ -63,9 +63,9 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
 
   const store = await import('../../src/ipc/store');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
-  const { setMainWindow } = await import('../../src/mainWindow/state');
-  // loaded as at start-up: it installs the send helper and the window analytics go to
-  await import('../../src/mainWindow/createRemoteWindow');
+  const { setMainWindow } = await import('../../src/appSurface/mainWindowHandle');
+  // joined as at start-up; the sensor's answers are the case's own
+  await wireProcess();
   const { setAppWebContents } = await import('../../src/appSurface/appSurface');
   const { markWebAppView } = await import('../../src/ipc/senderPages');
   const window = new electron.BrowserWindow({ show: false });
@@ -74,7 +74,7 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
   markWebAppView(page);
   await page.loadURL('http://localhost:4200/home');
   setAppWebContents(page);
-  (await import('../../src/core/meetings/microphoneQueries')).setMicrophoneQueries({
+  (await import('../../src/core/meetings/microphoneQueries')).microphoneQueries.fill({
     getAppsActivelyUsingMic: async () => {
       const apps = detectionSeams.activeApps;
       if (apps instanceof Error) throw apps;

@@ -102,7 +102,7 @@ export async function splashGone(window: Electron.BrowserWindow): Promise<void> 
 }
 
 export async function mainWindow(): Promise<Electron.BrowserWindow> {
-  const { getMainWindow } = await import('../../src/mainWindow/state');
+  const { getMainWindow } = await import('../../src/appSurface/mainWindowHandle');
   const window = getMainWindow();
   expect(window).toBeTruthy();
   return window!;

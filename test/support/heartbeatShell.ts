@@ -1,10 +1,10 @@
 // A fresh process for the frozen-UI detector and its freeze handling: the live app surface is
 // a marked web-app view in a shown window, at the web app's address, whose in-memory page
 // answers pings as the case says; the error reporter's calls, app refresh and the debug-trace
-// events run under spies, and the process counters exist.
+// events run under spies, the app's wiring joins the rest, and the process counters exist.
 import { vi, type Mock } from 'vitest';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
-import { freshPlatform, settle } from './shell';
+import { freshPlatform, settle, wireProcess } from './shell';
 import { spyAll } from './spyModule';
 
 export type PongAnswer = { frameAgeMs?: unknown; visibility?: unknown } | 'silent';
@@ -27,6 +27,7 @@ export async function loadHeartbeatShell() {
   const traces = await import('../../src/analytics/analytics');
   const store = await import('../../src/ipc/store');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
+  await wireProcess();
   const metrics = await import('../../src/startup/mainProcessMetrics');
   metrics.createMainProcessCounters();
   const unresponsiveCount = vi.spyOn(metrics.getMainProcessCounters()!.rendererUnresponsive, 'add') as Mock;

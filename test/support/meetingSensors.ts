@@ -3,7 +3,8 @@
 // hands out the native module's stand-in, found in a resources folder of the case's own; on
 // macOS the helper link is a fake that the case opens, answers and drops. Meeting detection is a
 // stub that only records its calls; auto-end, the chat message and the settings' per-source
-// answers run their own placeholders under spies, steered by `sensorSeams`.
+// answers run their own placeholders under spies, steered by `sensorSeams`; the app's wiring
+// joins the rest.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { createMicrophoneMonitorModule, type MicrophoneMonitorModuleStandin } from '../../standins/windowsNative/microphoneMonitorModule';
 import type { ManagedConnectionHandle, ManagedConnectionOptions } from '../../src/swiftServer';
 import { countMeterLines } from './countedMeters';
-import { freshPlatform, settle } from './shell';
+import { freshPlatform, settle, wireProcess } from './shell';
 import { spyAll, stubAll } from './spyModule';
 
 type Module = Record<string, unknown>;
@@ -171,9 +172,8 @@ export function useMeetingSensors() {
 
     const store = await import('../../src/ipc/store');
     const { recordingManager } = await import('../../src/ipc/RecordingManager');
-    const { setMainWindow } = await import('../../src/mainWindow/state');
-    // loaded as at start-up: it hands the trace module the window that analytics events go to
-    await import('../../src/mainWindow/createRemoteWindow');
+    const { setMainWindow } = await import('../../src/appSurface/mainWindowHandle');
+    await wireProcess();
     const { setAppWebContents } = await import('../../src/appSurface/appSurface');
     const window = new electron.BrowserWindow({ show: false });
     setMainWindow(window);

@@ -1,12 +1,12 @@
 // A fresh process for the quit paths and the crash handling: the real main window (made by its
 // own creation path, without a splash), the real quit, crash and upload modules and the store,
-// with every neighbour they call running its own code under a spy. The process counters exist
-// and count into spies.
+// with every neighbour they call running its own code under a spy, joined by the app's wiring.
+// The process counters exist and count into spies.
 import { vi, type Mock } from 'vitest';
 import type { AppStandin } from '../../standins/electron/app';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
-import { freshPlatform, settle } from './shell';
+import { freshPlatform, settle, wireProcess } from './shell';
 import { spyAll } from './spyModule';
 
 const SPIED = {
@@ -68,6 +68,7 @@ export async function loadQuitShell(platform: Platform = 'linux') {
     appErrors: await import('../../src/analytics/appErrorEvents'),
     sentry: await import('@sentry/electron/main'),
   };
+  await wireProcess();
   const metrics = await import('../../src/startup/mainProcessMetrics');
   metrics.createMainProcessCounters();
   const counters = metrics.getMainProcessCounters()!;
@@ -79,6 +80,7 @@ export async function loadQuitShell(platform: Platform = 'linux') {
   const store = await import('../../src/ipc/store');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
   const state = await import('../../src/mainWindow/state');
+  const handle = await import('../../src/appSurface/mainWindowHandle');
   const show = await import('../../src/mainWindow/showMainWindow');
   const appSurface = await import('../../src/appSurface/appSurface');
   const { recentlyOpenedStore } = await import('../../src/tabs/RecentlyOpenedStore');
@@ -107,7 +109,7 @@ export async function loadQuitShell(platform: Platform = 'linux') {
   await settle();
 
   const app = electron.app as unknown as AppStandin;
-  const window = () => state.mainWindow as unknown as BrowserWindowStandin;
+  const window = () => handle.mainWindow as unknown as BrowserWindowStandin;
   const livePage = () => appSurface.getAppWebContents() as unknown as WebContentsStandin;
   return {
     control,

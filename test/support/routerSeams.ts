@@ -1,10 +1,11 @@
-// The router's handlers in a fresh process, with the neighbouring subsystems they call
-// replaced by spies over their own placeholders (the real code still runs), and the teardown
-// the router's cases share.
+// The router's handlers in a fresh process joined by the app's wiring, with the neighbouring
+// subsystems they call replaced by spies over their own placeholders (the real code still runs),
+// the push to the web app by a spy, and the teardown the router's cases share.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, vi } from 'vitest';
-import { freshPlatform } from './shell';
+import { freshPlatform, wireProcess } from './shell';
+import type { WebAppPusher } from '../../src/appSurface/mainWindowHandle';
 import { spyAll } from './spyModule';
 
 type Module = Record<string, unknown>;
@@ -34,15 +35,19 @@ const SEAMS = {
 export async function loadRouter() {
   const platform = await freshPlatform();
   for (const path of Object.values(SEAMS)) vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
-  // the real ones would create the main window when there is none
+  // the real one would create the main window when there is none
   vi.doMock(SEAMS.deferred, async (orig) => ({
     ...spyAll(await orig<Module>()),
     checkSystemCompatibilityAfterLogin: vi.fn(async () => undefined),
-    sendIPCMessageToMainWindow: vi.fn(() => async () => undefined),
   }));
   vi.doMock('../../src/tabs/RecentlyOpenedStore', async (orig) => ({ ...(await orig<Module>()), recentlyOpenedStore: { clear: vi.fn() } }));
+  await wireProcess();
   const store = await import('../../src/ipc/store');
+  // the push to the web app is the case's to see; it creates no main window
+  const webAppPush = vi.fn<WebAppPusher>(async () => false);
+  (await import('../../src/appSurface/mainWindowHandle')).webAppPusher.fill(webAppPush);
   const seams = {
+    webAppPush,
     calendar: await import('../../src/utils/meetings/calendarSync'),
     heartbeat: await import('../../src/core/health/rendererHeartbeat'),
     announcement: await import('../../src/utils/tray/slideCaptureAnnouncement'),
@@ -73,7 +78,7 @@ export async function loadRouter() {
 /** The main window of this run, made without the shell's creation path. */
 async function openMainWindow(bounds: Electron.Rectangle = { x: 100, y: 100, width: 800, height: 600 }) {
   const { BrowserWindow } = await import('electron');
-  const { setMainWindow } = await import('../../src/mainWindow/state');
+  const { setMainWindow } = await import('../../src/appSurface/mainWindowHandle');
   const window = new BrowserWindow({ ...bounds, show: false });
   setMainWindow(window);
   return window;

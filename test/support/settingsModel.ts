@@ -1,4 +1,4 @@
-// The desktop settings model in a fresh process, with the shell's send helper replaced by one
+// The desktop settings model in a fresh process, with the push to the web app replaced by one
 // that records each push and answers whether it went out as the case decides.
 import { vi } from 'vitest';
 import { freshStore } from './store';
@@ -11,28 +11,18 @@ export interface RecordedPush {
   at: number;
 }
 
-const DEFERRED = '../../src/mainWindow/deferredActions';
-
 export async function loadSettingsModel() {
   const loaded = await freshStore();
   const pushes: RecordedPush[] = [];
   const delivery = { delivered: (_key: unknown): boolean => true };
-  vi.doMock(DEFERRED, async (orig) => ({
-    ...(await orig<Record<string, unknown>>()),
-    sendIPCMessageToMainWindow:
-      (channel: string, doShowDock = true, ...args: unknown[]) =>
-      async () => {
-        const delivered = delivery.delivered(args[0]);
-        if (delivered) pushes.push({ channel, doShowDock, args, at: Date.now() });
-        return delivered;
-      },
-  }));
+  (await import('../../src/appSurface/mainWindowHandle')).webAppPusher.fill(async (channel, payload, doShowDock) => {
+    const args = [...payload];
+    const delivered = delivery.delivered(args[0]);
+    if (delivered) pushes.push({ channel, doShowDock, args, at: Date.now() });
+    return delivered;
+  });
   (await import('../../src/settingsWindow/settingsServices')).installDesktopSettingsServices();
   return { ...loaded, pushes, delivery };
-}
-
-export function unmockSettingsPushes(): void {
-  vi.doUnmock(DEFERRED);
 }
 
 /** Runs a save to its end on fake timers; answers when it settled, in fake ms from now. */

@@ -1,9 +1,10 @@
 // The settings window's main side in a fresh process: a main window whose live surface is a
 // web-app view at the local web app (it hears every push), the desktop settings services, the
 // page's handlers, and spies over the neighbours: the accessibility permission (a placeholder
-// today), slide capture's reports, and the main window's moves (loadUrl).
+// today), slide capture's reports, and the main window's moves (loadUrl); the app's wiring joins
+// the rest.
 import { vi } from 'vitest';
-import { freshPlatform } from './shell';
+import { freshPlatform, wireProcess } from './shell';
 import { spyAll } from './spyModule';
 import { webAppPage } from './webAppPage';
 
@@ -18,13 +19,12 @@ const SEAMS = {
 export async function loadSettingsWindow(platform: NodeJS.Platform = 'darwin') {
   const { control, electron } = await freshPlatform();
   for (const path of Object.values(SEAMS)) vi.doMock(path, async (orig) => spyAll(await orig<Module>()));
+  await wireProcess();
   (await import('../../src/globals')).simulatePlatform(platform);
   const store = await import('../../src/ipc/store');
   (await import('../../src/settingsWindow/settingsServices')).installDesktopSettingsServices();
   const main = new electron.BrowserWindow({ width: 1200, height: 800, show: false });
-  const { getMainWindow, setMainWindow } = await import('../../src/mainWindow/state');
-  setMainWindow(main);
-  (await import('../../src/analytics/analytics')).setMainWindowGetter(getMainWindow);
+  (await import('../../src/appSurface/mainWindowHandle')).setMainWindow(main);
   const surface = await webAppPage(control);
   (await import('../../src/appSurface/appSurface')).setAppWebContents(surface.webContents as unknown as Electron.WebContents);
   const settingsWindow = await import('../../src/settingsWindow/settingsWindow');

@@ -11,6 +11,14 @@ export async function freshPlatform() {
   return { control, electron };
 }
 
+/**
+ * Fills the fresh process's seams as the app's start does. After the case's own mocks, which the
+ * wiring then reaches; a case that fakes one seam fills it again afterwards.
+ */
+export async function wireProcess(): Promise<void> {
+  (await import('../../src/startup/wiring')).wireMainProcess();
+}
+
 /** Lets in-memory page loads and the promise chains behind them settle (works under fake timers). */
 export async function settle(rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();

@@ -1,10 +1,11 @@
 // The main-window shell with its neighbouring subsystems replaced by spies over their own
-// placeholders, each steered by a flag of `seams`. Every `loadShell` is a fresh process.
+// placeholders, each steered by a flag of `seams`, and joined by the app's own wiring. Every
+// `loadShell` is a fresh process.
 import { vi } from 'vitest';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import type { MainWindowState } from '../../src/utils/shell/windowStateManager';
-import { freshPlatform } from './shell';
+import { freshPlatform, wireProcess } from './shell';
 import { spyAll } from './spyModule';
 
 const initialSeams = {
@@ -42,7 +43,6 @@ function mockNeighbours(): void {
   vi.doMock('../../src/analytics/analytics', () => ({
     logDebugTraceEvent: vi.fn(async () => undefined),
     trackEvent: vi.fn(() => true),
-    setMainWindowGetter: vi.fn(),
   }));
   vi.doMock('../../src/utils/shell/splashWindow', async (orig) => ({
     ...spyAll(await orig<Module>()),
@@ -159,6 +159,7 @@ export async function loadShell() {
     electron,
     globals: await import('../../src/globals'),
     state: await import('../../src/mainWindow/state'),
+    handle: await import('../../src/appSurface/mainWindowHandle'),
     store: await import('../../src/ipc/store'),
     appSurface: await import('../../src/appSurface/appSurface'),
     create: await import('../../src/mainWindow/createRemoteWindow'),
@@ -194,11 +195,12 @@ export async function loadShell() {
     findInPage: await import('../../src/findOverlay/findInPageWindow'),
     recordingManager: (await import('../../src/ipc/RecordingManager')).recordingManager,
   };
+  await wireProcess();
   return {
     ...shell,
     /** The main window as the stand-in it is. */
     window(): BrowserWindowStandin {
-      const created = shell.state.mainWindow as unknown as BrowserWindowStandin | null;
+      const created = shell.handle.mainWindow as unknown as BrowserWindowStandin | null;
       if (!created) throw new Error('no main window');
       return created;
     },

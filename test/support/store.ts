@@ -2,6 +2,18 @@
 // case that needs a clean process re-imports them, with the Electron stand-in they see.
 import { vi } from 'vitest';
 
+/**
+ * The store's seams filled as the app's wiring fills them, for a module graph that holds little
+ * more of the app than the store.
+ */
+export async function wireStore(): Promise<void> {
+  const store = await import('../../src/ipc/store');
+  store.storeTraceSink.fill((await import('../../src/analytics/analytics')).logDebugTraceEvent);
+  store.logoutReset.fill(store.initState);
+  store.floatingWidgetGetter.fill((await import('../../src/floatingWidget/widgetHandle')).liveFloatingWidget);
+}
+
+/** Its traces go nowhere and no widget shows; a case that needs either fills that seam again. */
 export async function freshStore() {
   vi.resetModules();
   const electron = await import('electron');
@@ -9,5 +21,8 @@ export async function freshStore() {
   control.makeAppReady();
   const store = await import('../../src/ipc/store');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
+  store.storeTraceSink.fill(() => undefined);
+  store.logoutReset.fill(store.initState);
+  store.floatingWidgetGetter.fill(() => null);
   return { store, recordingManager, electron, control };
 }

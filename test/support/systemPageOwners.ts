@@ -87,9 +87,7 @@ export const SYSTEM_PAGES: SystemPageOwner[] = [
 /** A main window with the live web-app view that the owners of several pages look for. */
 export async function systemPageShell(control: Control, electron: Electron, webAppUrl = 'http://localhost:4200/home'): Promise<SystemPageShell> {
   const main = new electron.BrowserWindow({ width: 1200, height: 800, show: false });
-  const { getMainWindow, setMainWindow } = await import('../../src/mainWindow/state');
-  setMainWindow(main);
-  (await import('../../src/utils/shell/splashWindow')).setMainWindowGetter(getMainWindow);
+  (await import('../../src/appSurface/mainWindowHandle')).setMainWindow(main);
   const surface = new electron.WebContentsView().webContents;
   await surface.loadURL(webAppUrl);
   (await import('../../src/appSurface/appSurface')).setAppWebContents(surface);

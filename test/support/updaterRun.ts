@@ -1,7 +1,8 @@
 // A fresh process for the updater against the service stand-in's release feed: a packaged app
 // with its app-update.yml, the engine's cache in a folder of the case, the feed address pointed
 // at the stand-in, a hidden main window whose app surfaces record every push, and what the
-// update road counts, traces and shows kept for the case. The updater modules run their own code.
+// update road counts, traces and shows kept for the case. The updater modules run their own
+// code, joined by the app's wiring.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import { startServiceStandin, type ServiceStandin } from '../../standins/service
 import { UPDATE_FEED_PATH } from '../../standins/services/updateFeed';
 import { keepMeters } from './countedMeters';
 import { installExecutable, writeUpdateConfig } from './installedApp';
-import { freshPlatform } from './shell';
+import { freshPlatform, wireProcess } from './shell';
 import { spyAll } from './spyModule';
 
 type Module = Record<string, unknown>;
@@ -79,7 +80,7 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
 
   const modules = {
     store: await import('../../src/ipc/store'),
-    state: await import('../../src/mainWindow/state'),
+    handle: await import('../../src/appSurface/mainWindowHandle'),
     appSurface: await import('../../src/appSurface/appSurface'),
     engine: await loadedEngine(),
     updater: await import('../../src/core/updates/autoUpdater'),
@@ -92,11 +93,12 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
     forced: await import('../../src/notifications/forcedUpdateModal'),
     localConfig: await import('../../src/utils/localConfig'),
   };
+  await wireProcess();
   modules.store.initState();
   const window = new electron.BrowserWindow({ show: false, width: 1000, height: 700 });
-  modules.state.setMainWindow(window);
+  modules.handle.setMainWindow(window);
   const pushes: unknown[][] = [];
-  modules.appSurface.setAppSurfaceBroadcaster((channel, ...args) => {
+  modules.appSurface.appSurfaceBroadcaster.fill((channel, ...args) => {
     pushes.push([channel, ...args]);
     return true;
   });

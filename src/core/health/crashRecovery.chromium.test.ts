@@ -10,11 +10,12 @@ import { app, BrowserWindow, WebContentsView } from 'electron';
 import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
 import { spyAll } from '../../../test/support/spyModule';
 import { setAppWebContents } from '../../appSurface/appSurface';
+import { setMainWindow } from '../../appSurface/mainWindowHandle';
 import { setExperimentValue } from '../../ipc/store';
-import { setMainWindow } from '../../mainWindow/state';
 import { clearAllAutoEndTimers } from '../meetings/autoEnd';
 import { handleRenderProcessGone } from '../crashHandler';
 import { isInCrashRecovery } from './crashRecovery';
+import { wireMainProcess } from '../../startup/wiring';
 
 // the full clean-up's first neighbour shows that it ran
 vi.mock('../meetings/autoEnd', async (original) => spyAll(await original<object>()));
@@ -26,6 +27,7 @@ const gone: string[] = [];
 let loads = 0;
 
 beforeAll(async () => {
+  wireMainProcess();
   writeFileSync(path.join(dir, 'app.html'), '<!doctype html><title>web app</title><p>loaded</p>');
   await useChromium();
   resetElectron();

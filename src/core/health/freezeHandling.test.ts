@@ -180,7 +180,7 @@ describe('the reload after a freeze', () => {
   it('after the exit teardown: a freeze under way ends as recovered, one signalled later is reported and skipped as quitting', async () => {
     await load();
     let quitting = false;
-    t.heartbeat.setAppQuittingCheck(() => quitting);
+    t.handling.appQuittingCheck.fill(() => quitting);
     await freezeByMisses();
     quitting = true;
     t.heartbeat.stopRendererHeartbeat();

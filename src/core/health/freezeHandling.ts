@@ -9,6 +9,7 @@ import { RENDERER_HEARTBEAT } from '../../constants';
 import { getIsSystemSleeping, isInRecordingSession } from '../../ipc/store';
 import { getMainProcessCounters } from '../../startup/mainProcessMetrics';
 import type { DebugTracePayload } from '../../types/debugTrace';
+import { createSeam } from '../../utils/seam';
 import { refreshApp } from './appRefresh';
 import { errorText } from '../foundation/errorText';
 import type { FreezeTraceSummary } from './freezeTraceSummary';
@@ -58,12 +59,8 @@ const ZERO_STORM = Object.freeze({ timerInstalls: 0, animationFrameScripts: 0 })
 
 const log = createScopedLogger('rendererHeartbeat');
 
-// The quit module hands over its flag: it stops the detector at exit, so it cannot be imported here.
-let isAppQuitting: () => boolean = () => false;
-
-export function setAppQuittingCheck(check: () => boolean): void {
-  isAppQuitting = check;
-}
+/** The quit module's flag: it stops the detector at exit, so it cannot be imported here. */
+export const appQuittingCheck = createSeam<() => boolean>('appQuittingCheck', () => false);
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -255,7 +252,7 @@ export async function recoverFromFreeze(reason: FreezeReason, epoch: number): Pr
     return;
   }
   const context = freezeContext(reason);
-  if (isAppQuitting()) {
+  if (appQuittingCheck.get()()) {
     await skipRefresh(reason, 'quitting', context.url);
     return;
   }

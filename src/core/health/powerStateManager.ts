@@ -2,10 +2,11 @@
 // pushes, pausing and resuming the network tasks, the no-connection recovery after wake or
 // unlock, the time-zone recheck after a resume, and a shutdown turned into a hard quit. Also
 // the one display-sleep blocker held while a recording runs.
-import { powerMonitor, powerSaveBlocker, type BrowserWindow } from 'electron';
+import { powerMonitor, powerSaveBlocker } from 'electron';
 import { logDebugTraceEvent } from '../../analytics/analytics';
 import { getMeter } from '../../analytics/telemetry';
 import { resolveAppWebContents } from '../../appSurface/appSurface';
+import { getMainWindow, pushToWebApp } from '../../appSurface/mainWindowHandle';
 import { POWER_MANAGEMENT } from '../../constants';
 import { pauseTasks, resumeTasks } from './connectivityCoordinator';
 import { createScopedLogger } from '../foundation/logger';
@@ -14,19 +15,9 @@ import { __MACOS__, __WINDOWS__ } from '../../globals';
 import { SYSTEM_SLEEP, SYSTEM_WAKE } from '../../ipc/channels';
 import { setIsSystemSleeping, setPendingOsHardQuit } from '../../ipc/store';
 import { appQuit } from '../../quit';
-import { sendToMainWindow } from '../../utils/shell/mainWindowSender';
 import { canUseNoConnectionRecovery, isRecoverableErrorPage, recoverIfOnErrorPage } from '../../utils/connectivity/noConnection';
 
 const log = createScopedLogger('powerStateManager');
-
-type MainWindowGetter = () => BrowserWindow | null;
-
-let getMainWindow: MainWindowGetter = () => null;
-
-/** The main window's module hands over its getter when it loads; until then there is none. */
-export function setMainWindowGetter(getter: MainWindowGetter): void {
-  getMainWindow = getter;
-}
 
 const chromeErrorRecoveries = getMeter('empty-page-recovery').createCounter('power-resume.chrome-error-recovery');
 
@@ -34,10 +25,6 @@ let blockerId: number | undefined;
 
 function trace(payload: Record<string, string | number>, telemetryName: string): void {
   void logDebugTraceEvent(POWER_MANAGEMENT, payload, telemetryName);
-}
-
-function tellWebApp(channel: string): void {
-  sendToMainWindow(channel, true).catch((error: unknown) => log.warn(`Failed to push ${channel}`, error));
 }
 
 function wakeRecovery(trigger: 'resume' | 'unlock-screen'): void {
@@ -53,20 +40,20 @@ function wakeRecovery(trigger: 'resume' | 'unlock-screen'): void {
 function onLockScreen(): void {
   setIsSystemSleeping(true);
   log.info('Screen locked');
-  tellWebApp(SYSTEM_SLEEP);
+  void pushToWebApp(SYSTEM_SLEEP);
 }
 
 function onUnlockScreen(): void {
   setIsSystemSleeping(false);
   log.info('Screen unlocked');
-  tellWebApp(SYSTEM_WAKE);
+  void pushToWebApp(SYSTEM_WAKE);
   wakeRecovery('unlock-screen');
 }
 
 function onSuspend(): void {
   setIsSystemSleeping(true);
   log.info('System suspending');
-  tellWebApp(SYSTEM_SLEEP);
+  void pushToWebApp(SYSTEM_SLEEP);
   pauseTasks('suspend');
 }
 
@@ -74,7 +61,7 @@ function onResume(): void {
   // cleared even while the screen is still locked
   setIsSystemSleeping(false);
   log.info('System resumed');
-  tellWebApp(SYSTEM_WAKE);
+  void pushToWebApp(SYSTEM_WAKE);
   wakeRecovery('resume');
   recheckSystemTimeZone();
   resumeTasks('resume');

@@ -14,6 +14,7 @@ import { initState, setExperimentValue } from '../../ipc/store';
 import { RENDERER_UNRESPONSIVE_REPORT_MESSAGE } from './freezeHandling';
 import type { FreezeTraceTask } from './freezeTraceSummary';
 import { applyFrozenUiDetectionExperiment, bindRendererHeartbeat, startRendererHeartbeat } from './rendererHeartbeat';
+import { wireMainProcess } from '../../startup/wiring';
 
 vi.mock('@sentry/electron/main', async (orig) => ({
   ...(await orig<typeof import('@sentry/electron/main')>()),
@@ -37,6 +38,7 @@ let webApp = '';
 let preload = '';
 
 beforeAll(async () => {
+  wireMainProcess();
   preload = (await bundlePreload(path.join(root, 'src/preload.ts'))).file;
   server = http.createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html' });

@@ -6,10 +6,10 @@ import { BrowserWindow, type IpcMainEvent, type WebContents } from 'electron';
 import { queueAppErrorEvent } from '../../analytics/appErrorEvents';
 import { flushQueuedRendererEvents } from '../../analytics/analytics';
 import { getAppWebContents } from '../../appSurface/appSurface';
+import { getMainWindow } from '../../appSurface/mainWindowHandle';
 import { RENDERER_HEARTBEAT_PING, RENDERER_HEARTBEAT_PONG } from '../../ipc/channels';
 import { listenForMessage } from '../../ipc/registerChannels';
 import { getIsSystemSleeping, isInRecordingSession } from '../../ipc/store';
-import { getMainWindow } from '../../mainWindow/state';
 import { getMainProcessCounters } from '../../startup/mainProcessMetrics';
 import { handleFreeze, handleRecovered } from './freezeHandling';
 import {
@@ -34,7 +34,6 @@ export {
   UI_FREEZE_FRAME_MS,
   UI_FREEZE_STALE_THRESHOLD,
 } from './heartbeatState';
-export { setAppQuittingCheck } from './freezeHandling';
 
 /** What the page's bridge answers a ping with. */
 export interface HeartbeatPong {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshPlatform } from '../../../test/support/shell';
+import { freshPlatform, wireProcess } from '../../../test/support/shell';
 import { spyAll } from '../../../test/support/spyModule';
 import { warmUpModules } from '../../../test/support/warmUp';
 
@@ -16,6 +16,7 @@ async function load(environment = 'production') {
     captureException: vi.fn(),
   }));
   for (const path of ['../../analytics/analytics', '../../swiftServer']) vi.doMock(path, async (orig) => spyAll(await orig<Record<string, unknown>>()));
+  await wireProcess();
   const sentry = await import('@sentry/electron/main');
   const traces = await import('../../analytics/analytics');
   const swift = await import('../../swiftServer');
@@ -154,7 +155,7 @@ describe('the performance tags', () => {
     expect(Object.keys(plain).some((key) => key.includes('Swift'))).toBe(false);
     expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls.filter(([name]) => name === 'Desktop_TabHighResourceUsage')).toEqual([]);
 
-    t.tabs.setTabDiagnosticsProvider(() => ({
+    t.tabs.tabDiagnosticsProvider.fill(() => ({
       logicalTabCount: 3,
       liveViewCount: 2,
       discardedTabCount: 1,

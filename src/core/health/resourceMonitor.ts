@@ -1,7 +1,6 @@
 // Samples the app's CPU and memory every minute while recording and every 10 minutes
 // otherwise, and reports clearly high use once per cooldown with the sample as tags.
 import { captureException, captureMessage } from '@sentry/electron/main';
-import { setPerformanceMonitoringStarter } from '../../analytics/appInitTracking';
 import { logDebugTraceEvent } from '../../analytics/analytics';
 import { MONITORING, monitoringInterval, type MonitoringType } from '../../constants';
 import { createScopedLogger } from '../foundation/logger';
@@ -114,6 +113,3 @@ export function stopPerformanceMonitoring(): void {
   if (timer !== undefined) clearInterval(timer);
   timer = undefined;
 }
-
-// the start-up tracking starts the 10-minute sampling once error reporting is on
-setPerformanceMonitoringStarter(startPerformanceMonitoring);

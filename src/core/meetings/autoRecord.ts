@@ -7,6 +7,7 @@ import { logDebugTraceEvent, trackEvent } from '../../analytics/analytics';
 import { NotificationActionEvent, NotificationDesktopAction } from '../../analytics/notificationActionEvent';
 import { DesktopNotificationImpressionEvent } from '../../analytics/notificationImpressionEvent';
 import { resolveAppWebContents } from '../../appSurface/appSurface';
+import { mainWindow, pushToWebApp } from '../../appSurface/mainWindowHandle';
 import { AUTO_RECORD_NOTIFICATION, NOTIFICATION_ACTION_TYPE, RECORDING_DELETE_FAILED_NOTIFICATION, RECORDING_DELETED_NOTIFICATION } from '../../constants';
 import { closeFloatingWidget } from '../../floatingWidget/floatingWidgetWindow';
 import { AUTO_RECORD_STOP_AND_DELETE, AUTO_RECORD_STOP_AND_DELETE_RESPONSE, IPC_REQUEST_TIMEOUT, TOGGLE_ADHOC_RECORDING, TOGGLE_RECORD } from '../../ipc/constants';
@@ -26,8 +27,6 @@ import {
   setMeetingDetectionSource,
   setPendingMeetingChatApp,
 } from '../../ipc/store';
-import { sendIPCMessageToMainWindow } from '../../mainWindow/deferredActions';
-import { mainWindow } from '../../mainWindow/state';
 import { createCustomNotification } from '../../notifications/customNotifications';
 import type { CustomNotificationPayload } from '../../types/templateCard';
 import { formatMeetingNotificationMessage } from '../../utils/meetings/meetingNotificationLabels';
@@ -46,10 +45,6 @@ const AD_HOC_START = { skip_sharing: false };
 let autoRecordWindow: BrowserWindow | null = null;
 let autoRecordCardClosed: Promise<void> = Promise.resolve();
 
-function pushStart(channel: string, ...payload: unknown[]): void {
-  sendIPCMessageToMainWindow(channel, true, ...payload)().catch((error: unknown) => log.warn(`${channel} push failed`, errorText(error)));
-}
-
 function rememberChatApp(source: string | null | undefined): void {
   const chatApp = meetingSourceToChatApp(source);
   if (chatApp) setPendingMeetingChatApp(chatApp);
@@ -59,7 +54,7 @@ function rememberChatApp(source: string | null | undefined): void {
 export function startMeetingDetectionRecording(source?: string | null): void {
   if (source) setMeetingDetectionSource(source);
   rememberChatApp(source);
-  pushStart(TOGGLE_RECORD);
+  void pushToWebApp(TOGGLE_RECORD);
   markStartFromMeetingDetection();
 }
 
@@ -78,7 +73,7 @@ export function startAutoRecord(sourceName: string, meetingService?: string | nu
   rememberChatApp(sourceName);
   markPendingAutoRecordStart(false);
   armPendingAutoRecordNotice(meetingService);
-  pushStart(TOGGLE_ADHOC_RECORDING, AD_HOC_START);
+  void pushToWebApp(TOGGLE_ADHOC_RECORDING, [AD_HOC_START]);
   markStartFromMeetingDetection();
 }
 
@@ -219,7 +214,7 @@ export async function resumeAutoRecordAfterRendererReloadIfPending(sender: WebCo
   }
   // the notice stays armed: the card follows this capture's success, or the failure card its failure
   markPendingAutoRecordStart(true);
-  pushStart(TOGGLE_ADHOC_RECORDING, AD_HOC_START);
+  void pushToWebApp(TOGGLE_ADHOC_RECORDING, [AD_HOC_START]);
   markStartFromMeetingDetection();
   log.info(`[resumeAutoRecordAfterRendererReload] retrying auto-record for: ${source}`);
 }

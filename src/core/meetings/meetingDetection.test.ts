@@ -251,8 +251,8 @@ describe('phase 2: time left and the window title', () => {
     t.signIn(ZOOM_REMIND);
     t.experiments('desktop_meeting_selection_phase2');
     let titleAsked = 0;
-    const { setMicrophoneQueries } = await import('./microphoneQueries');
-    setMicrophoneQueries({ getAppsActivelyUsingMic: async () => [], getMeetingWindowTitle: async () => ((titleAsked += 1), title) });
+    const { microphoneQueries } = await import('./microphoneQueries');
+    microphoneQueries.fill({ getAppsActivelyUsingMic: async () => [], getMeetingWindowTitle: async () => ((titleAsked += 1), title) });
     const done = detect('Microsoft teams');
     await answerCalendar(meetings);
     await done;

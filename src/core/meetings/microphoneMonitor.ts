@@ -43,7 +43,6 @@ import { createScopedLogger } from '../foundation/logger';
 import { cancelMeetingChatMessage, meetingSourceToChatApp, sendRecordingChatMessage, type ChatApp } from './meetingChatNotifier';
 import { handleMeetingChatMessageResult, resetMeetingChatRetryState, type MeetingChatMessageResult, type MeetingChatPostRequest } from './meetingChatResult';
 import { resetStartupCheckState, showMeetingDetectionNotification, updatePendingStartupSource } from './meetingDetection';
-import { setMicrophoneQueries } from './microphoneQueries';
 
 // The recording effects reach speaker detection of either platform through this door.
 export { startMacSpeakerDetection, stopMacSpeakerDetection, sendStopRecordingMessage } from '../../swiftServer';
@@ -461,6 +460,3 @@ export async function queryScreenShareStatusRaw(app: string, timeoutMs: number):
   if (reply === null) return { status: 'unavailable', reason: 'timeout' };
   return { status: 'ok', payload: reply };
 }
-
-// meeting detection and automatic recording ask through this door: they cannot import the monitor
-setMicrophoneQueries({ getAppsActivelyUsingMic, getMeetingWindowTitle });

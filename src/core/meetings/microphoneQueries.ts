@@ -1,6 +1,6 @@
 // What meeting detection, automatic recording and the widget's slide-capture switch ask the
-// meeting sensor. The microphone monitor reports to meeting detection, so these may not import
-// it: it installs its queries here as it loads. Until then no app uses the microphone and no meeting window has a title.
+// meeting sensor. The microphone monitor reports to meeting detection, so these may not import it.
+import { createSeam } from '../../utils/seam';
 
 export interface MicrophoneQueries {
   /** Lower-case source keys. */
@@ -8,19 +8,15 @@ export interface MicrophoneQueries {
   getMeetingWindowTitle(source: string): Promise<string | null>;
 }
 
-let queries: MicrophoneQueries = {
+export const microphoneQueries = createSeam<MicrophoneQueries>('microphoneQueries', {
   getAppsActivelyUsingMic: async () => [],
   getMeetingWindowTitle: async () => null,
-};
-
-export function setMicrophoneQueries(next: MicrophoneQueries): void {
-  queries = next;
-}
+});
 
 export function getAppsActivelyUsingMic(): Promise<string[]> {
-  return queries.getAppsActivelyUsingMic();
+  return microphoneQueries.get().getAppsActivelyUsingMic();
 }
 
 export function getMeetingWindowTitle(source: string): Promise<string | null> {
-  return queries.getMeetingWindowTitle(source);
+  return microphoneQueries.get().getMeetingWindowTitle(source);
 }

@@ -6,6 +6,7 @@ import { makeAppReady, resetElectron } from '../../../standins/electron/control'
 import * as debugTrace from '../../analytics/analytics';
 import { simulatePlatform } from '../../globals';
 import {
+  floatingWidgetGetter,
   RecordingState,
   setAllSettings,
   setCurrentRecordingSession,
@@ -77,6 +78,8 @@ function record(speechId: number | null, qid = `Q${speechId}`): void {
   setRecordingState(RecordingState.Recording);
   setCurrentRecordingSession(speechId === null ? { speechQID: qid } : { speechId, speechQID: qid });
 }
+// no widget shows the recording here
+floatingWidgetGetter.fill(() => null);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStandin } from '../../../standins/electron/app';
 import { msiExecutable } from '../../../test/support/installedApp';
-import { freshPlatform, settle } from '../../../test/support/shell';
+import { freshPlatform, settle, wireProcess } from '../../../test/support/shell';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
 import { warmUpModules } from '../../../test/support/warmUp';
 
@@ -30,10 +30,11 @@ async function load({ downloaded = true, msi = false }: { downloaded?: boolean; 
     app.isPackaged = true;
     app.setPath('exe', msiExecutable());
   }
+  await wireProcess();
   const store = await import('../../ipc/store');
   store.initState();
   const window = new electron.BrowserWindow({ show: false });
-  (await import('../../mainWindow/state')).setMainWindow(window);
+  (await import('../../appSurface/mainWindowHandle')).setMainWindow(window);
   if (downloaded) (await import('./updaterState')).markUpdateDownloaded('1.14.0');
   const install = await import('./updateInstall');
   const analytics = await import('../../analytics/analytics');

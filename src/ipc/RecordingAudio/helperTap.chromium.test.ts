@@ -75,8 +75,8 @@ describe('a recording on the helper tap in Chromium', () => {
       };
       Object.assign(window, { graphs, levels: [] as number[] });
     });
-    await chromium.webApp().call('setShouldUseNewAudioValue', true);
-    await expect(chromium.webApp().command('startRecording')).resolves.toBe(true);
+    await chromium.command('call', ['setShouldUseNewAudioValue', true]);
+    await expect(chromium.command('startRecording')).resolves.toBe(true);
     // The web app's own callback only counts blocks; this one measures them.
     await page.evaluate(() => {
       const levels = (window as unknown as { levels: number[] }).levels;
@@ -102,7 +102,7 @@ describe('a recording on the helper tap in Chromium', () => {
     expect(after.length).toBeGreaterThanOrEqual(12);
     expect(after.slice(-6).every(toneLevel), after.join(', ')).toBe(true);
 
-    await chromium.webApp().command('stopRecording');
+    await chromium.command('stopRecording');
     expect(requests).toEqual(['start', 'stop']);
   }, 30_000);
 });

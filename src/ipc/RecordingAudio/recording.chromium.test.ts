@@ -49,7 +49,7 @@ describe('after the first stop', () => {
     const webApp = chromium.webApp();
     const readyPages = () => new Set(webApp.reports.filter((report) => report.kind === 'ready').map((report) => report.page));
     await vi.waitFor(() => expect(readyPages().size).toBeGreaterThanOrEqual(2), { timeout: 15_000, interval: 50 });
-    const { getMainWindow, setMainWindow } = await import('../../mainWindow/state');
+    const { getMainWindow, setMainWindow } = await import('../../appSurface/mainWindowHandle');
     getMainWindow()?.destroy();
     setMainWindow(null as unknown as Electron.BrowserWindow);
     const seen = new Set(webApp.reports.map((report) => report.page));

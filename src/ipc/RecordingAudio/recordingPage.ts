@@ -1,6 +1,7 @@
-// Puts the recording service into a web-app page: its log lines, traces and energy events go
-// to the main process, each mixer gets a silence watchdog, system audio comes from the loopback
-// component's page half, and the bridge's recording members reach the service.
+// Puts the recording service into a web-app page, and is the one place that joins the page's
+// seams: the mixer's log lines, traces and energy events go to the main process and each mixer
+// gets a silence watchdog; the service's IPC is the page's and its system audio comes from the
+// loopback component's page half; the bridge's recording members reach the service.
 import { getLoopbackAudioMediaStream } from 'electron-audio-loopback/dist/renderer';
 import { createRendererLogger } from '../../core/foundation/rendererLogger';
 import type { DebugTracePayload } from '../../types/debugTrace';
@@ -10,6 +11,7 @@ import type { BridgeIpc } from '../bridge/bridgeIpc';
 import { setBridgeRecordingService } from '../bridge/recordingServiceSlot';
 import { setMixerSinks } from './mixerSinks';
 import { initializeRecordingService } from './recordingService';
+import { setRecordingPlatform } from './recordingState';
 import { createSystemAudioSilenceWatchdog } from './silenceWatchdog';
 
 export function installRecordingService(ipc: BridgeIpc): void {
@@ -20,5 +22,6 @@ export function installRecordingService(ipc: BridgeIpc): void {
     notifyEnergyUpdate,
     createSystemAudioSilenceWatchdog: (onSustainedSilence) => createSystemAudioSilenceWatchdog(onSustainedSilence),
   });
-  setBridgeRecordingService(initializeRecordingService(ipc, () => getLoopbackAudioMediaStream()));
+  setRecordingPlatform(ipc, () => getLoopbackAudioMediaStream());
+  setBridgeRecordingService(initializeRecordingService(ipc));
 }

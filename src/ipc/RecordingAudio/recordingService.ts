@@ -43,10 +43,8 @@ import {
   micAcquirer,
   recordingIpc,
   selectedDeviceListeners,
-  setRecordingPlatform,
   sleep,
   state,
-  type LoopbackStreamRequest,
 } from './recordingState';
 import { handleSpeakerLabelChange, resetNullSpeakerSideState, resetSpeakerIdMap, speakerOfBlock } from './speakerIds';
 import { stopStream } from './streamAcquirer';
@@ -491,9 +489,8 @@ export const recordingService: BridgeRecordingService = {
   initializeDeviceChangeRecovery: () => recovery.initializeDeviceChangeRecovery(),
 };
 
-/** Once per page load: the page's IPC and loopback request, and the two speaker pushes. */
-export function initializeRecordingService(ipc: BridgeIpc, requestLoopback: LoopbackStreamRequest): BridgeRecordingService {
-  setRecordingPlatform(ipc, requestLoopback);
+/** Once per page load, after the page's platform is set: the two speaker pushes. */
+export function initializeRecordingService(ipc: BridgeIpc): BridgeRecordingService {
   ipc.on(SPEAKER_LABEL_CHANGE, (_event, name, isHost) => handleSpeakerLabelChange(name, isHost));
   ipc.on(MEETING_INFO, (_event, axEnabled, source) => handleMeetingInfo(axEnabled, source));
   return recordingService;

@@ -1,7 +1,8 @@
 // The page's claim against the real router and ownership manager: two starts of one page share
 // one claim, and only the start that runs capture in the end may give it back.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as control from '../../../standins/electron/control';
+import { wireProcess } from '../../../test/support/shell';
 import { webAppPage } from '../../../test/support/webAppPage';
 import { initializeIPCHandlers } from '../main';
 import { recordingManager, RecordingState } from '../RecordingManager';
@@ -12,6 +13,8 @@ import type { BridgeRecordingService } from './recordingServiceSlot';
 type Page = Awaited<ReturnType<typeof webAppPage>>;
 
 let page: Page;
+
+beforeAll(wireProcess);
 
 beforeEach(async () => {
   control.resetElectron();

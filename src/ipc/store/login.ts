@@ -1,5 +1,6 @@
 // Login value, manual-logout flag and the signed-in user's record, as the web app reports them.
 import { distinctUntilChanged, filter, Observable, Subject } from 'rxjs';
+import { createSeam } from '../../utils/seam';
 
 /** The web app's user record, kept exactly as sent; the fields below are the ones read here. */
 export interface UserInfo {
@@ -15,7 +16,8 @@ let userInfo: UserInfo | null = null;
 
 const loginSubject = new Subject<boolean>();
 
-let resetOnLogout: () => void = () => undefined;
+/** The store's reset, run at each logout; it publishes a login value itself, so it is not imported here. */
+export const logoutReset = createSeam<() => void>('logoutReset', () => undefined);
 
 // The store's own watcher is subscribed with the stream itself, so it is always the first
 // subscriber: the reset begins before anyone else hears of a logout. Only a value that differs
@@ -25,12 +27,7 @@ loginSubject
     distinctUntilChanged(),
     filter((loggedIn) => !loggedIn),
   )
-  .subscribe(() => resetOnLogout());
-
-/** Installed by the reset module; run by the watcher above. */
-export function setLogoutReset(reset: () => void): void {
-  resetOnLogout = reset;
-}
+  .subscribe(() => logoutReset.get()());
 
 /** Every login push, repeats included; a new subscriber hears only later pushes. */
 export const isLoggedInSubject: Observable<boolean> = loginSubject;

@@ -17,8 +17,8 @@ async function storeWithLogs() {
   const exporter = new InMemoryLogRecordExporter();
   logs.setGlobalLoggerProvider(new LoggerProvider({ processors: [new SimpleLogRecordProcessor({ exporter })] }));
   const loaded = await freshStore();
-  // the trace module hands the store its sender as it loads, as it does at start-up
-  await import('../../analytics/analytics');
+  // the store traces through the trace module, as the wiring has it
+  loaded.store.storeTraceSink.fill((await import('../../analytics/analytics')).logDebugTraceEvent);
   const { getLogger } = await import('../../core/foundation/logger');
   const debug = vi.spyOn(getLogger(), 'debug');
   loaded.store.setOtelDebugTraceEnabled(true);

@@ -17,7 +17,7 @@ async function storeWithWidget() {
   const widget = new loaded.electron.BrowserWindow({ show: false });
   const page = loaded.control.pageOf(widget.webContents as unknown as Parameters<typeof loaded.control.pageOf>[0]);
   let seen = 0;
-  loaded.store.registerFloatingWidget(() => widget);
+  loaded.store.floatingWidgetGetter.fill(() => widget);
   const pushes = () => page.messages.slice(seen).map(({ channel, args }) => [channel, ...args]);
   return { ...loaded, widget, pushes, clearPushes: () => (seen = page.messages.length) };
 }
@@ -111,7 +111,7 @@ describe('pushes to the floating widget', () => {
     store.setRecordingState(store.RecordingState.Recording);
     vi.advanceTimersByTime(2000);
     store.setRecordingState(store.RecordingState.Stopped);
-    store.registerFloatingWidget(() => null);
+    store.floatingWidgetGetter.fill(() => null);
     store.setRecordingState(store.RecordingState.Recording);
     vi.advanceTimersByTime(2000);
     expect(pushes()).toEqual([]);

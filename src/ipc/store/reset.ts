@@ -1,10 +1,10 @@
 // The store's reset to its logged-out state, at start-up and at every logout (through the
-// login watcher, which this module arms when it loads).
+// login watcher).
 import { RecordingState } from '../RecordingManager';
 import { setAgendaItems } from './agenda';
 import { desktopSettingsServices } from './desktopSettingsServices';
 import { setIsSystemSleeping, setSearchBoxOpen } from './flags';
-import { setIsLoggedIn, setLogoutReset } from './login';
+import { setIsLoggedIn } from './login';
 import { clearDetectionStartMarks } from './detectionStart';
 import { clearAutoRecordMarks, setPendingMeetingChatApp } from './marks';
 import { setActiveDiarizationSource } from './meetingDetection';
@@ -35,5 +35,3 @@ export function initState(): void {
   resetWorkspacePolicies();
   desktopSettingsServices().resetRecordingMessagePolicy();
 }
-
-setLogoutReset(initState);

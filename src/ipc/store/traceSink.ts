@@ -1,14 +1,11 @@
-// Where the store sends its debug traces. The trace module reads the store, so it hands over
-// its sender when it loads rather than being imported here; until then traces go nowhere.
+// Where the store sends its debug traces. The trace module reads the store, so it cannot be
+// imported here.
+import { createSeam } from '../../utils/seam';
 
 type StoreTraceSink = (category: string, payload: Readonly<Record<string, string>>, traceName: string) => void;
 
-let sink: StoreTraceSink = () => undefined;
-
-export function setStoreTraceSink(next: StoreTraceSink): void {
-  sink = next;
-}
+export const storeTraceSink = createSeam<StoreTraceSink>('storeTraceSink', () => undefined);
 
 export function traceFromStore(category: string, payload: Readonly<Record<string, string>>, traceName: string): void {
-  sink(category, payload, traceName);
+  storeTraceSink.get()(category, payload, traceName);
 }

@@ -14,7 +14,6 @@ import { trackEvent } from '../../analytics/analytics';
 import { restartAppToUpdate } from '../../core/updates/updateInstall';
 import { simulatePlatform } from '../../globals';
 import { initializeIPCHandlers } from '../../ipc/main';
-import { setMainWindow } from '../../mainWindow/state';
 import {
   destroyForcedUpdateModal,
   dismissForcedUpdateModal,
@@ -23,6 +22,7 @@ import {
 } from '../../notifications/forcedUpdateModal';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import { setMainWindow } from '../../appSurface/mainWindowHandle';
 
 // the install itself would take the test process down with it
 vi.mock('../../core/updates/updateInstall', async (original) => stubAll(await original<object>()));

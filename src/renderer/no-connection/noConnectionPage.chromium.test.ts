@@ -17,13 +17,13 @@ import { registerAppRoutes } from '../../ipc/appRoutes';
 import { TABS_LAYOUT } from '../../ipc/channels';
 import { markWebAppView } from '../../ipc/senderPages';
 import { sendToWebAppPage } from '../../ipc/webAppPush';
-import { setMainWindow } from '../../mainWindow/state';
 import { registerTabIpcHandlers } from '../../tabs/tabIpcHandlers';
 import type { TabIpcTarget } from '../../tabs/tabIpcTarget';
 import { loadNoConnectionScreen } from '../../utils/connectivity/noConnection';
 import { recoverNoConnectionOnNetworkOnline } from '../../utils/connectivity/noConnection';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import { setMainWindow } from '../../appSurface/mainWindowHandle';
 
 // what the page's two requests reach, running their own code under spies
 vi.mock('../../core/health/appRefresh', async (original) => spyAll(await original<object>()));

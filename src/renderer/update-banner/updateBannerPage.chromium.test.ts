@@ -13,10 +13,10 @@ import { trackEvent } from '../../analytics/analytics';
 import { DESKTOP_EVENT_NAME } from '../../analytics/desktopEvents';
 import { restartAppToUpdate } from '../../core/updates/updateInstall';
 import { registerServiceRoutes } from '../../ipc/serviceRoutes';
-import { setMainWindow } from '../../mainWindow/state';
 import { isUpdateRequestBannerVisible, markBannerAsDismissedByUser, showUpdateRequestBanner } from '../../notifications/updateBanner';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import { setMainWindow } from '../../appSurface/mainWindowHandle';
 
 vi.mock('../../core/updates/updateInstall', async (original) => stubAll(await original<object>()));
 vi.mock('../../analytics/analytics', async (original) => spyAll(await original<object>()));

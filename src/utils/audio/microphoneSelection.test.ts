@@ -14,7 +14,7 @@ beforeEach(async () => {
   ({ control } = await freshPlatform());
   pushes.length = 0;
   selection = await import('./microphoneSelection');
-  (await import('../shell/mainWindowSender')).setMainWindowSender(async (...args) => pushes.push(args) > 0);
+  (await import('../../appSurface/mainWindowHandle')).webAppPusher.fill(async (channel, payload, showDock) => pushes.push([channel, showDock, ...payload]) > 0);
 });
 
 describe('the selected-microphone registry', () => {

@@ -1,10 +1,10 @@
 // The recording microphone and the last list of audio inputs a web-app page reported. Both
 // live in memory only: every start of the process begins with "default" and no list.
+import { pushToWebApp } from '../../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../../core/foundation/logger';
 import type { AudioInputDevice } from '../../ipc/bridge/audioInputLister';
 import { AUDIO_DEVICES_RESPONSE, RECORDING_AUDIO_INPUT_DEVICE_UPDATED } from '../../ipc/constants';
 import { onMessage } from '../../ipc/registerChannels';
-import { sendToMainWindow } from '../shell/mainWindowSender';
 
 export const DEFAULT_MICROPHONE_ID = 'default';
 
@@ -28,9 +28,7 @@ export function setSelectedMicrophoneId(deviceId: string): boolean {
   const previous = selectedMicrophoneId;
   selectedMicrophoneId = deviceId;
   if (deviceId !== previous) {
-    sendToMainWindow(RECORDING_AUDIO_INPUT_DEVICE_UPDATED, false, deviceId).catch((error: unknown) =>
-      logger.warn('Selected microphone push failed', { error: String(error) }),
-    );
+    void pushToWebApp(RECORDING_AUDIO_INPUT_DEVICE_UPDATED, [deviceId], { showDock: false });
   }
   return true;
 }

@@ -1,10 +1,10 @@
 // One agenda-sync request to the web app at a time, and its acknowledgement: the web app answers
 // with the request's id and whether its refresh worked; no answer within 30 s, a newer request or
 // a stop settles it as "no-response".
+import { pushToWebApp } from '../../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../../core/foundation/logger';
 import { SYNC_CALENDAR_AGENDA } from '../../ipc/channels';
 import { getLoginValue } from '../../ipc/store';
-import { sendToMainWindow } from '../shell/mainWindowSender';
 
 const logger = createScopedLogger('calendarSync');
 
@@ -47,9 +47,7 @@ export function requestCalendarSync(): Promise<SyncOutcome> {
   return new Promise<SyncOutcome>((complete) => {
     const ack: PendingAck = { requestId, complete, timer: setTimeout(() => settle(ack, 'no-response'), ACK_TIMEOUT_MS) };
     pending = ack;
-    sendToMainWindow(SYNC_CALENDAR_AGENDA, false, { requestId }).catch((error: unknown) =>
-      logger.warn('Calendar sync request could not be sent', { error: String(error) }),
-    );
+    void pushToWebApp(SYNC_CALENDAR_AGENDA, [{ requestId }], { showDock: false });
   });
 }
 

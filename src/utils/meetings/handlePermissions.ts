@@ -1,12 +1,13 @@
 // The OS permissions that recording and meeting awareness need (microphone, screen recording,
 // accessibility): checks and requests for the web app's permission flow, the status pushes, and
 // the store's permission-needed flags.
-import { desktopCapturer, systemPreferences, type BrowserWindow } from 'electron';
+import { desktopCapturer, systemPreferences } from 'electron';
 import { PermissionEvent } from '../../analytics/automationEvents';
 import { trackEvent } from '../../analytics/analytics';
 import { createScopedLogger } from '../../core/foundation/logger';
 import { __MACOS__, __WINDOWS__ } from '../../globals';
 import { getAppWebContents } from '../../appSurface/appSurface';
+import { getMainWindow, pushToWebApp } from '../../appSurface/mainWindowHandle';
 import {
   TRIGGER_SYSTEM_AUDIO_PERMISSION,
   UPDATE_ACCESSIBILITY_PERMISSION_STATUS,
@@ -15,21 +16,12 @@ import {
 } from '../../ipc/channels';
 import { setMicrophonePermissionNeeded, setScreenRecordingPermissionNeeded } from '../../ipc/store';
 import { DESKTOP_PERMISSIONS_STATES, localConfigManager } from '../localConfig';
-import { sendToMainWindow } from '../shell/mainWindowSender';
 
 const logger = createScopedLogger('handlePermissions');
 
 /** "granted", "denied", or the OS's own media-access status text. */
 export type PermissionStatus = string;
 export type PermissionKind = 'Microphone' | 'Screen';
-
-type MainWindowGetter = () => BrowserWindow | null;
-let getMainWindow: MainWindowGetter = () => null;
-
-/** The main window's module hands over its getter when it loads; until then there is none. */
-export function setMainWindowGetter(getter: MainWindowGetter): void {
-  getMainWindow = getter;
-}
 
 // Lets the system's settings window come to the front before macOS shows its prompt.
 const SCREEN_PROBE_DELAY_MS = 1000;
@@ -79,24 +71,20 @@ export async function requestScreenPermission(): Promise<Electron.DesktopCapture
   }
 }
 
-function pushStatus(channel: string, status: PermissionStatus | undefined): void {
-  sendToMainWindow(channel, false, status).catch((error: unknown) => logger.warn(`${channel} push failed`, { error: String(error) }));
-}
-
 export async function updateMicrophonePermissionStatus(): Promise<void> {
   const status = await checkAndAskForPermission('Microphone', false);
   setMicrophonePermissionNeeded(status !== 'granted');
-  pushStatus(UPDATE_MICROPHONE_PERMISSION_STATUS, status);
+  void pushToWebApp(UPDATE_MICROPHONE_PERMISSION_STATUS, [status], { showDock: false });
 }
 
 export async function updateScreenPermissionStatus(): Promise<void> {
   const status = await checkAndAskForPermission('Screen', false);
   setScreenRecordingPermissionNeeded(status !== 'granted');
-  pushStatus(UPDATE_SCREEN_PERMISSION_STATUS, status);
+  void pushToWebApp(UPDATE_SCREEN_PERMISSION_STATUS, [status], { showDock: false });
 }
 
 export async function updateAccessibilityPermissionStatus(): Promise<void> {
-  pushStatus(UPDATE_ACCESSIBILITY_PERMISSION_STATUS, checkAccessibilityPermission() ? 'granted' : 'denied');
+  void pushToWebApp(UPDATE_ACCESSIBILITY_PERMISSION_STATUS, [checkAccessibilityPermission() ? 'granted' : 'denied'], { showDock: false });
 }
 
 /** On Windows, access taken away after the web app's permission flow finished sends that flow back to its start. */
@@ -107,7 +95,7 @@ export async function checkMicrophonePermissionWithStateReset(): Promise<boolean
       logger.info('Microphone access was taken away after the permission flow completed: resetting the flow');
       localConfigManager.set('desktopPermissionsFlowState', DESKTOP_PERMISSIONS_STATES.PENDING_RESET);
       setMicrophonePermissionNeeded(true);
-      pushStatus(UPDATE_MICROPHONE_PERMISSION_STATUS, status);
+      void pushToWebApp(UPDATE_MICROPHONE_PERMISSION_STATUS, [status], { showDock: false });
     }
   }
   return status === 'granted';

@@ -13,9 +13,9 @@ import { setAppWebContents } from '../../appSurface/appSurface';
 import { simulatePlatform } from '../../globals';
 import { initializeIPCHandlers } from '../../ipc/main';
 import { markWebAppView } from '../../ipc/senderPages';
-import { setMainWindow } from '../../mainWindow/state';
 import { bindNavButtonsToAppSurface, NAV_CONTAINER_ID, setupMainWindowNavButtons } from './externalPageNavButtons';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import { setMainWindow } from '../../appSurface/mainWindowHandle';
 
 // An identity provider's host, resolved by Chromium to the local test server.
 const IDP_HOST = 'idp.corp.example';

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../../test/support/logFolder';
 import { freshPlatform, settle } from '../../../test/support/shell';
+import { wireStore } from '../../../test/support/store';
 
 vi.mock('../../analytics/analytics', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
 
@@ -10,6 +11,7 @@ async function loadOauth(env = 'local', baseUrl?: string) {
   vi.stubGlobal('QUORVEL_ENV', env);
   if (baseUrl) vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { [env]: { baseUrl } });
   const { control, electron } = await freshPlatform();
+  await wireStore();
   const oauth = await import('./oauth');
   const trace = await import('../../analytics/analytics');
   const traced = () => vi.mocked(trace.logDebugTraceEvent).mock.calls.map(([name, payload, otel]) => [name, payload, otel]);

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireStore } from '../../../test/support/store';
 import { getLoginValue, setIsLoggedIn } from '../../ipc/store';
 import { checkAutoSignIn } from './autoSignIn';
 import { isUnauthenticatedAppUrl, onNavigationComplete, shouldDisableTabsImmediately } from './routes';
@@ -6,6 +7,9 @@ import { isUnauthenticatedAppUrl, onNavigationComplete, shouldDisableTabsImmedia
 vi.mock('./autoSignIn', () => ({ checkAutoSignIn: vi.fn(async () => undefined) }));
 
 const BASE = 'http://localhost:4200';
+
+// the cases log in and out: the store resets itself at each logout
+beforeAll(wireStore);
 
 describe('sign-in and welcome routes', () => {
   it.each([

@@ -10,6 +10,7 @@ import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 import { secretServiceMissing } from '../../../test/support/secretService';
 import { gate } from '../../../test/support/shell';
 import { setAppWebContents } from '../../appSurface/appSurface';
+import { mainWindowFactory } from '../../appSurface/mainWindowHandle';
 import { SecureTokenStorage } from '../../core/foundation/secureTokenStorage';
 import { initializeIPCHandlers } from '../../ipc/main';
 import { markWebAppView } from '../../ipc/senderPages';
@@ -17,6 +18,7 @@ import { setIsLoggedIn } from '../../ipc/store';
 import { checkAutoSignIn } from './autoSignIn';
 import { isNetworkOnline } from '../connectivity/connectivity';
 import { setupOriginHeaderInjection } from './oauth';
+import { wireMainProcess } from '../../startup/wiring';
 
 vi.mock('../connectivity/connectivity', { spy: true });
 
@@ -31,6 +33,9 @@ const skipReason = await secretServiceMissing();
 if (skipReason) console.warn(`Auto sign-in cases in Chromium skipped: ${skipReason}`);
 
 beforeAll(async () => {
+  wireMainProcess();
+  // no main window here: the case's own view is the web app, and pushes that would make one drop
+  mainWindowFactory.fill(async () => undefined);
   preload = (await bundlePreload(path.join(root, 'src/preload.ts'))).file;
   await useChromium();
   makeAppReady();

@@ -1,6 +1,6 @@
 // What the no-connection recovery and the app refresh need of the tab layer, which sits above
-// them: the main window's module hands the tab manager over as it loads. Until then, and
-// while no main window exists, there are no tabs.
+// them. While no main window exists there are no tabs.
+import { createSeam } from '../seam';
 
 export interface LiveTabs {
   isEnabled(): boolean;
@@ -11,12 +11,8 @@ export interface LiveTabs {
   reloadBackgroundTabs(ignoreCache: boolean): void;
 }
 
-let getLiveTabsNow: () => LiveTabs | undefined = () => undefined;
-
-export function setLiveTabsGetter(getter: () => LiveTabs | undefined): void {
-  getLiveTabsNow = getter;
-}
+export const liveTabsGetter = createSeam<() => LiveTabs | undefined>('liveTabs', () => undefined);
 
 export function getLiveTabs(): LiveTabs | undefined {
-  return getLiveTabsNow();
+  return liveTabsGetter.get()();
 }

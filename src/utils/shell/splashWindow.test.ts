@@ -23,15 +23,13 @@ async function loadSplash() {
     }),
   }));
   vi.doMock('../../analytics/appErrorEvents', () => ({ queueAppErrorEvent: (event: AppErrorProperties) => queued.push(event) }));
-  const state = await import('../../mainWindow/state');
+  const handle = await import('../../appSurface/mainWindowHandle');
   const store = await import('../../ipc/store');
   const globals = await import('../../globals');
   const splash = await import('./splashWindow');
   const tabLayer = await import('../../tabs/tabLayer');
   const window = new electron.BrowserWindow({ show: false, width: 1200, height: 800 }) as unknown as BrowserWindowStandin;
-  state.setMainWindow(window as unknown as Electron.BrowserWindow);
-  // as the main window's module does when it loads
-  splash.setMainWindowGetter(state.getMainWindow);
+  handle.setMainWindow(window as unknown as Electron.BrowserWindow);
   const notified = vi.fn();
   splash.onSplashVisibilityChange(notified);
   const children = () => window.contentView.children as WebContentsViewStandin[];

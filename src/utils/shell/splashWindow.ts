@@ -7,6 +7,7 @@ import { app, WebContentsView, type BrowserWindow, type WebContents } from 'elec
 import { queueAppErrorEvent } from '../../analytics/appErrorEvents';
 import { getMeter } from '../../analytics/telemetryClient';
 import { getAppWebContents } from '../../appSurface/appSurface';
+import { getMainWindow } from '../../appSurface/mainWindowHandle';
 import { SPLASH_FALLBACK_TIMEOUT, SPLASH_WINDOW_LOADING_TIME, WINDOW_BACKGROUND_COLOR } from '../../constants';
 import { createScopedLogger } from '../../core/foundation/logger';
 import { __WINDOWS__ } from '../../globals';
@@ -27,14 +28,6 @@ let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
 /** Counts every show, so a close's delayed hide can tell that the splash came back meanwhile. */
 let showCount = 0;
 const splashVisibilityListeners = createListenerManager();
-
-type MainWindowGetter = () => BrowserWindow | null;
-let getMainWindow: MainWindowGetter = () => null;
-
-/** The main window's module hands over its getter when it loads; until then there is none. */
-export function setMainWindowGetter(getter: MainWindowGetter): void {
-  getMainWindow = getter;
-}
 
 function splashPageUrl(): string {
   return pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'splash', 'index.html')).href;

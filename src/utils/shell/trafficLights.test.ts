@@ -33,17 +33,17 @@ describe('updateTrafficLightPosition', () => {
   it('places the macOS buttons for the zoom and the tab state', () => {
     t.globals.simulatePlatform('darwin');
     seams.tabsOn = true;
-    t.trafficLights.updateTrafficLightPosition(t.state.mainWindow, 1.5);
+    t.trafficLights.updateTrafficLightPosition(t.handle.mainWindow, 1.5);
     expect(t.window().getWindowButtonPosition()).toEqual({ x: 18, y: 27 });
   });
 
   it('does nothing on Windows or for a destroyed window', () => {
     t.globals.simulatePlatform('win32');
-    t.trafficLights.updateTrafficLightPosition(t.state.mainWindow, 1.5);
+    t.trafficLights.updateTrafficLightPosition(t.handle.mainWindow, 1.5);
     expect(t.window().getWindowButtonPosition()).toEqual({ x: 12, y: 22 });
 
     t.globals.simulatePlatform('darwin');
-    const win = t.state.mainWindow;
+    const win = t.handle.mainWindow;
     win?.destroy();
     expect(() => t.trafficLights.updateTrafficLightPosition(win, 1.5)).not.toThrow();
   });

@@ -1,14 +1,13 @@
 import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, resetElectron, setDisplays } from '../../../standins/electron/control';
+import { mainWindowShowing, setMainWindow } from '../../appSurface/mainWindowHandle';
 import { simulatePlatform } from '../../globals';
 import { getSavedBounds, setSavedBounds } from '../../ipc/store';
 import {
   getRightWindowBounds,
   moveWindowToRightOfScreen,
   restoreWindowToPreviousPosition,
-  setMainWindowGetter,
-  setMainWindowShower,
   waitForResizeComplete,
 } from './windowPosition';
 
@@ -45,16 +44,15 @@ beforeEach(() => {
   makeAppReady();
   setDisplays([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 25, width: 1920, height: 1055 } }]);
   window = new BrowserWindow({ ...BEFORE_NARROWING, show: false });
-  setMainWindowGetter(() => window);
+  setMainWindow(window);
   shown = 0;
-  setMainWindowShower(() => (shown += 1));
+  mainWindowShowing.fill({ showMainWindow: () => undefined, showAndFocusMainWindow: () => (shown += 1) });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   setSavedBounds(null);
-  setMainWindowGetter(() => null);
-  setMainWindowShower(() => undefined);
+  setMainWindow(null);
   simulatePlatform(process.platform);
   resetElectron();
 });
@@ -91,7 +89,7 @@ describe('waitForResizeComplete', () => {
   });
 
   it('completes at once without a main window', async () => {
-    window = null;
+    setMainWindow((window = null));
     const wait = track(waitForResizeComplete());
     await vi.advanceTimersByTimeAsync(0);
     expect(wait.done).toBe(true);
@@ -151,7 +149,7 @@ describe('moveWindowToRightOfScreen', () => {
   });
 
   it.each([
-    ['no main window', () => (window = null)],
+    ['no main window', () => setMainWindow((window = null))],
     ['a destroyed main window', () => mainWindow().destroy()],
   ])('does nothing with %s', async (_case, arrange) => {
     arrange();
@@ -201,7 +199,7 @@ describe('restoreWindowToPreviousPosition', () => {
   });
 
   it.each([
-    ['no main window', () => (window = null)],
+    ['no main window', () => setMainWindow((window = null))],
     ['a destroyed main window', () => mainWindow().destroy()],
   ])('does nothing with %s and keeps the saved bounds', async (_name, arrange) => {
     arrange();

@@ -1,7 +1,7 @@
 // Narrowing the main window to a full-height strip at the right edge of its display during a
-// recording, and putting it back afterwards. The window and its show-and-focus belong to the
-// main-window modules, which hand them over here when they load.
+// recording, and putting it back afterwards.
 import { screen, type BrowserWindow } from 'electron';
+import { getMainWindow, requestShowAndFocusMainWindow } from '../../appSurface/mainWindowHandle';
 import { MIN_WINDOW_HEIGHT, NARROWED_MAIN_WINDOW_WIDTH } from '../../constants';
 import { __MACOS__ } from '../../globals';
 import { getSavedBounds, setSavedBounds } from '../../ipc/store';
@@ -10,19 +10,6 @@ import { getSavedBounds, setSavedBounds } from '../../ipc/store';
 const RESIZE_SETTLE_TIME = 150;
 /** Longest wait, for resize events that never come or never stop. */
 const RESIZE_COMPLETE_TIMEOUT = 2000;
-
-type MainWindowGetter = () => BrowserWindow | null;
-
-let getMainWindow: MainWindowGetter = () => null;
-let showAndFocusMainWindow: () => void = () => undefined;
-
-export function setMainWindowGetter(getter: MainWindowGetter): void {
-  getMainWindow = getter;
-}
-
-export function setMainWindowShower(shower: () => void): void {
-  showAndFocusMainWindow = shower;
-}
 
 function liveMainWindow(): BrowserWindow | null {
   const window = getMainWindow();
@@ -67,7 +54,7 @@ export async function moveWindowToRightOfScreen(): Promise<void> {
   window.setMinimumSize(NARROWED_MAIN_WINDOW_WIDTH, Math.min(MIN_WINDOW_HEIGHT, target.height));
   window.setBounds(target, __MACOS__);
   await waitForResizeComplete();
-  showAndFocusMainWindow();
+  requestShowAndFocusMainWindow();
 }
 
 /** Leaves the minimum size that the narrowing set as it is. */

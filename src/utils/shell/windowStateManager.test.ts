@@ -21,8 +21,8 @@ async function launch(userData: string, displays: DisplaySpec[] = [WIDE]): Promi
 
 /** The main window as the app's code sees it. */
 function mainWindowOf(t: Shell): Electron.BrowserWindow {
-  if (!t.state.mainWindow) throw new Error('no main window');
-  return t.state.mainWindow;
+  if (!t.handle.mainWindow) throw new Error('no main window');
+  return t.handle.mainWindow;
 }
 
 function newUserData(): string {

@@ -19,6 +19,7 @@ import { takeOverLoopbackChannels } from '../../../src/utils/audio/loopbackChann
 import { buildApp } from '../appBuild';
 import { bundlePreload } from '../bridge/bundlePreload';
 import { monoWav } from './wavFile';
+import { wireMainProcess } from '../../../src/startup/wiring';
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -69,6 +70,7 @@ export async function startRecordingCase(): Promise<WebAppStandin> {
   vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { ...localTarget(webApp).local, ...connectivityTargets(checks) } });
   // as at start-up: the store publishes its first login value itself, so a signed-out page's
   // report is not a logout that resets a recording it has just started
+  wireMainProcess();
   initState();
   initializeIPCHandlers();
   takeOverLoopbackChannels();

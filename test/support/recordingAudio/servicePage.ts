@@ -9,6 +9,7 @@ import { simulatePlatform } from '../../../src/globals';
 import { createPageIpc, type PageIpc } from '../bridge/pageIpc';
 import { OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../../../src/ipc/constants';
 import { stopRecording, initializeRecordingService } from '../../../src/ipc/RecordingAudio/recordingService';
+import { setRecordingPlatform } from '../../../src/ipc/RecordingAudio/recordingState';
 import { settle } from './mixerTestSupport';
 
 export interface ServicePage {
@@ -105,7 +106,8 @@ export function useServicePage(): ServicePage {
     page.enumerateDevices = vi.fn(async () => page.devices);
     Object.assign(mediaDevices, { getUserMedia: page.getUserMedia, enumerateDevices: page.enumerateDevices });
     vi.stubGlobal('navigator', { mediaDevices });
-    initializeRecordingService(page.ipc, () => page.loopback());
+    setRecordingPlatform(page.ipc, () => page.loopback());
+    initializeRecordingService(page.ipc);
   });
 
   afterEach(async () => {

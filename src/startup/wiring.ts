@@ -1,0 +1,52 @@
+// The main process's wiring diagram: where a module may not import what it needs (it sits
+// below it, or the import would close a cycle), the need is a seam, and every seam is filled
+// here, once, before anything else runs. Nothing fills a seam as it loads.
+import { logDebugTraceEvent } from '../analytics/analytics';
+import { performanceMonitoringStarter } from '../analytics/appInitTracking';
+import { appSurfaceBroadcaster } from '../appSurface/appSurface';
+import { mainWindowFactory, mainWindowShowing, webAppPusher } from '../appSurface/mainWindowHandle';
+import { appQuittingCheck } from '../core/health/freezeHandling';
+import { startPerformanceMonitoring } from '../core/health/resourceMonitor';
+import { getAppsActivelyUsingMic, getMeetingWindowTitle } from '../core/meetings/microphoneMonitor';
+import { microphoneQueries } from '../core/meetings/microphoneQueries';
+import { tabDiagnosticsProvider } from '../core/tabDiagnostics';
+import { sendFoundInPageResult } from '../findOverlay/findInPageWindow';
+import { findResultReceiver } from '../findOverlay/findSearch';
+import { liveFloatingWidget } from '../floatingWidget/widgetHandle';
+import { floatingWidgetGetter, initState, logoutReset, storeTraceSink } from '../ipc/store';
+import { createRemoteWindow } from '../mainWindow/createRemoteWindow';
+import { pushToLiveAppSurface } from '../mainWindow/deferredActions';
+import { showAndFocusMainWindow, showMainWindow } from '../mainWindow/showMainWindow';
+import { isAppQuitting } from '../quit';
+import { getTabManager } from '../tabs/tabLayer';
+import { liveTabsGetter } from '../utils/shell/liveTabs';
+
+export function wireMainProcess(): void {
+  // Foundation: the store traces through the trace module, which reads the store, and resets
+  // itself at each logout.
+  storeTraceSink.fill(logDebugTraceEvent);
+  logoutReset.fill(initState);
+
+  // App shell: the main window is made, shown and pushed to by the modules it is built from.
+  mainWindowFactory.fill(createRemoteWindow);
+  mainWindowShowing.fill({ showMainWindow: () => showMainWindow(), showAndFocusMainWindow: () => showAndFocusMainWindow() });
+  webAppPusher.fill(pushToLiveAppSurface);
+
+  // Tabs: the one tab manager, while it lives, for the registry below it, the connectivity
+  // recovery and the health monitors; the find bar's page hears the results of its search.
+  appSurfaceBroadcaster.fill((channel, ...args) => getTabManager()?.sendToAppSurfaces(channel, ...args) ?? false);
+  liveTabsGetter.fill(getTabManager);
+  tabDiagnosticsProvider.fill(() => getTabManager()?.getPerformanceDiagnostics());
+  findResultReceiver.fill(sendFoundInPageResult);
+
+  // Meeting awareness: detection and automatic recording ask the sensor that reports to them.
+  microphoneQueries.fill({ getAppsActivelyUsingMic, getMeetingWindowTitle });
+
+  // Floating widget: the store pushes recording state to its page.
+  floatingWidgetGetter.fill(liveFloatingWidget);
+
+  // Health: the start-up tracking starts the 10-minute resource sampling once error reporting
+  // is on; the freeze detector stands down once the exit clean-up has begun.
+  performanceMonitoringStarter.fill(startPerformanceMonitoring);
+  appQuittingCheck.fill(() => isAppQuitting);
+}

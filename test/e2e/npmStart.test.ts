@@ -2,13 +2,14 @@
 // with one Chromium, the main window shows the web app's home page, a screenshot is one PNG
 // per window, and Ctrl-C ends every process and leaves no temporary files. Without Chromium,
 // or with the web app's port taken, it says why in one line.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { alive, npmStart } from '../support/npmStart';
 
 const root = path.resolve(__dirname, '../..');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -18,45 +19,6 @@ let tmp = '';
 afterEach(() => {
   for (const dir of [scratch, tmp]) rmSync(dir, { recursive: true, force: true });
 });
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function npmStart(args: string[], env: NodeJS.ProcessEnv) {
-  // its own process group, so Ctrl-C can reach every process in it, as a terminal's does
-  const start = spawn(process.execPath, ['scripts/start.mjs', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env, detached: true });
-  let output = '';
-  const seen = new Set<() => void>();
-  const onOutput = (chunk: Buffer) => {
-    output += chunk.toString();
-    for (const check of [...seen]) check();
-  };
-  start.stdout.on('data', onOutput);
-  start.stderr.on('data', onOutput);
-  const exited = new Promise<number | null>((resolve) => start.once('exit', (code) => resolve(code)));
-  // a line that never comes fails with what was printed, not as a bare time-out
-  const line = (pattern: RegExp, timeoutMs = 60_000) =>
-    new Promise<RegExpExecArray>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no ${pattern} within ${timeoutMs} ms:\n${output}`)), timeoutMs);
-      const check = () => {
-        const found = pattern.exec(output);
-        if (!found) return;
-        seen.delete(check);
-        clearTimeout(timer);
-        resolve(found);
-      };
-      seen.add(check);
-      void exited.then(() => reject(new Error(`npm start ended before ${pattern}:\n${output}`)));
-      check();
-    });
-  return { start, exited, line, output: () => output };
-}
 
 function pngSize(file: string): { width: number; height: number } {
   const png = readFileSync(file);

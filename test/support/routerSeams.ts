@@ -45,7 +45,11 @@ export async function loadRouter() {
   const store = await import('../../src/ipc/store');
   // the push to the web app is the case's to see; it creates no main window
   const webAppPush = vi.fn<WebAppPusher>(async () => false);
-  (await import('../../src/appSurface/mainWindowHandle')).webAppPusher.fill(webAppPush);
+  const handle = await import('../../src/appSurface/mainWindowHandle');
+  handle.webAppPusher.fill(webAppPush);
+  // a case makes its own main window (openMainWindow): one the shell made would outlive the case,
+  // its splash's late first paint showing it under the next case's fakes
+  handle.mainWindowFactory.fill(async () => undefined);
   const seams = {
     webAppPush,
     calendar: await import('../../src/utils/meetings/calendarSync'),

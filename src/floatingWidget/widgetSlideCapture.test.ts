@@ -17,13 +17,6 @@ const sensors = vi.hoisted(() => ({
   toggles: [] as [boolean, string][],
 }));
 
-vi.mock('../core/meetings/microphoneQueries', () => ({
-  getAppsActivelyUsingMic: async () => {
-    const apps = sensors.micApps;
-    if (apps instanceof Error) throw apps;
-    return apps;
-  },
-}));
 vi.mock('../utils/meetings/handlePermissions', () => ({ checkAccessibilityPermission: () => sensors.accessibility }));
 vi.mock('../core/slideCapture/utils/slideCaptureReports', () => ({
   trackSlideCaptureToggle: (isOn: boolean, source: string) => void sensors.toggles.push([isOn, source]),
@@ -39,6 +32,14 @@ interface Situation {
 
 async function load(situation: Situation = {}) {
   const t = await loadSettingsModel();
+  (await import('../core/meetings/microphoneQueries')).microphoneQueries.fill({
+    getAppsActivelyUsingMic: async () => {
+      const apps = sensors.micApps;
+      if (apps instanceof Error) throw apps;
+      return apps;
+    },
+    getMeetingWindowTitle: async () => null,
+  });
   (await import('../globals')).simulatePlatform(situation.platform ?? 'darwin');
   t.store.setIsLoggedIn(true);
   t.store.setExperimentValue('desktop_slide_capture', true);

@@ -307,15 +307,16 @@ describe.each(VARIANTS.map((variant) => variant.name))('the %s widget page', (va
   it('closes whichever card is open when the switch goes, the accessibility card included, and closes that one on the grant', async () => {
     const { page, bridge } = await openWidget(variant, { answers: { getInitialState: initialState({ slideCapture: NEEDS_ACCESS }) } });
     await page.locator('#slide-capture-button').click();
+    // a push is drawn in a task of its own after it arrives
     await bridge.push('onSlideCaptureStatusChange', HIDDEN);
-    expect(await isShown(page, '#slide-capture-promo')).toBe(false);
+    await expect.poll(() => isShown(page, '#slide-capture-promo')).toBe(false);
     expect((await bridge.calls()).at(-1)).toEqual(['disableClickThrough']);
 
     await bridge.push('onSlideCaptureStatusChange', NEEDS_ACCESS);
     await page.locator('#slide-capture-button').click();
     expect(await isShown(page, '#slide-capture-promo')).toBe(true);
     await bridge.push('onSlideCaptureStatusChange', ON);
-    expect(await isShown(page, '#slide-capture-promo')).toBe(false);
+    await expect.poll(() => isShown(page, '#slide-capture-promo')).toBe(false);
     await page.close();
   });
 

@@ -23,6 +23,7 @@ import {
   UI_FREEZE_STALE_THRESHOLD,
 } from './heartbeatState';
 import { createScopedLogger } from '../foundation/logger';
+import { listenAll } from '../../utils/listeners';
 import { startFreezeTrace } from './rendererFreezeTrace';
 
 export {
@@ -243,22 +244,18 @@ export function bindRendererHeartbeat(surface: WebContents): () => void {
   };
   const onGone = (): void => detachRendererHeartbeat();
 
-  surface.on('unresponsive', onUnresponsive);
-  surface.on('responsive', onResponsive);
-  surface.on('did-start-navigation', onNavigationStart);
-  surface.on('did-finish-load', followLoad);
-  surface.on('did-navigate', followLoad);
-  surface.on('render-process-gone', onGone);
+  const unlisten = listenAll(surface, {
+    unresponsive: onUnresponsive,
+    responsive: onResponsive,
+    'did-start-navigation': onNavigationStart,
+    'did-finish-load': followLoad,
+    'did-navigate': followLoad,
+    'render-process-gone': onGone,
+  });
   if (!surface.isDestroyed() && !surface.isLoadingMainFrame() && isHeartbeatTargetUrl(surface.getURL())) resumeRendererHeartbeat();
 
   return () => {
     detachRendererHeartbeat();
-    if (surface.isDestroyed()) return;
-    surface.off('unresponsive', onUnresponsive);
-    surface.off('responsive', onResponsive);
-    surface.off('did-start-navigation', onNavigationStart);
-    surface.off('did-finish-load', followLoad);
-    surface.off('did-navigate', followLoad);
-    surface.off('render-process-gone', onGone);
+    if (!surface.isDestroyed()) unlisten();
   };
 }

@@ -1,61 +1,38 @@
 // The navigation rule of a web-app view on real pages: what a page, an outside page the view
 // keeps, or a frame inside them sends to a scheme that is no web page never reaches the OS.
-import { once } from 'node:events';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { WebContentsView } from 'electron';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, playwrightPage, resetElectron, shellCalls, stopChromium, useChromium } from '../../standins/electron/control';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppReady, playwrightPage, resetElectron, shellCalls } from '../../standins/electron/control';
+import { useIdpPages } from '../../test/support/idpPages';
 import { settle } from '../../test/support/shell';
 import { markWebAppView } from '../ipc/senderPages';
 import { setIsLoggedIn } from '../ipc/store';
 import { setupPagePermissions } from '../utils/navigation/pagePermissions';
 import { bindTabWebContents, type TabNavigationHandlers } from './tabWebContentsBindings';
 
-// An identity provider's host, resolved by Chromium to the local test server.
-const IDP_HOST = 'idp.corp.example';
-
-let server: http.Server;
-let webApp = '';
-let idp = '';
-
 const REDIRECTS: Record<string, string> = {
   '/go/vscode': 'vscode://file/etc/hosts',
   '/go/app': 'quorvellocal://x/mt/42?agenda_id=7',
 };
 
-beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://x');
-    const redirect = REDIRECTS[pathname];
-    if (redirect) {
-      response.writeHead(302, { Location: redirect });
-      response.end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': 'text/html' });
-    response.end(`<!doctype html><title>${pathname}</title><a id="link" href="msteams:/l/meetup-join/19%3ameeting">Join</a>`);
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  webApp = `http://localhost:${port}`;
-  idp = `http://${IDP_HOST}:${port}`;
-  await useChromium({ extraArgs: [`--host-resolver-rules=MAP ${IDP_HOST} 127.0.0.1`] });
-}, 60_000);
-
-afterAll(async () => {
-  resetElectron();
-  await stopChromium();
-  await new Promise((resolve) => server.close(resolve));
+const pages = useIdpPages((request, response) => {
+  const { pathname } = new URL(request.url ?? '/', 'http://x');
+  const redirect = REDIRECTS[pathname];
+  if (redirect) {
+    response.writeHead(302, { Location: redirect });
+    response.end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'text/html' });
+  response.end(`<!doctype html><title>${pathname}</title><a id="link" href="msteams:/l/meetup-join/19%3ameeting">Join</a>`);
 });
 
 beforeEach(() => {
   resetElectron();
   setupPagePermissions();
   makeAppReady();
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { baseUrl: webApp } });
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { baseUrl: pages.webApp } });
   setIsLoggedIn(true);
 });
 
@@ -85,8 +62,8 @@ async function afterNavigation(page: Page): Promise<void> {
 
 describe('a web-app view in Chromium', () => {
   it.each([
-    ['the web app', () => `${webApp}/home`],
-    ['an outside sign-in page it keeps', () => `${idp}/saml/login`],
+    ['the web app', () => `${pages.webApp}/home`],
+    ['an outside sign-in page it keeps', () => `${pages.idp}/saml/login`],
   ])('hands %s no outside app: by script, by link or by a server redirect', async (_case, at) => {
     const { contents, page, navigation } = await boundView(at());
     await page.evaluate(() => {
@@ -101,7 +78,7 @@ describe('a web-app view in Chromium', () => {
     await afterNavigation(page);
     await page.evaluate((url) => {
       location.href = url;
-    }, `${webApp}/go/vscode`);
+    }, `${pages.webApp}/go/vscode`);
     await afterNavigation(page);
 
     expect(shellCalls).toEqual([]);
@@ -111,14 +88,14 @@ describe('a web-app view in Chromium', () => {
   });
 
   it("takes the app's own scheme as a deep link, from a link or a redirect", async () => {
-    const { page, navigation } = await boundView(`${webApp}/home`);
+    const { page, navigation } = await boundView(`${pages.webApp}/home`);
     await page.evaluate(() => {
       location.href = 'quorvellocal://x/u/9';
     });
     await afterNavigation(page);
     await page.evaluate((url) => {
       location.href = url;
-    }, `${webApp}/go/app`);
+    }, `${pages.webApp}/go/app`);
     await afterNavigation(page);
     expect(navigation.openDeepLink.mock.calls).toEqual([['quorvellocal://x/u/9'], ['quorvellocal://x/mt/42?agenda_id=7']]);
     expect(shellCalls).toEqual([]);
@@ -126,8 +103,8 @@ describe('a web-app view in Chromium', () => {
 
   it('lets no frame inside the page reach an outside app either', async () => {
     // a frame of the page's own origin: the stand-in sees the navigations of frames in the page's process only
-    const embedded = `${webApp}/embedded`;
-    const { page } = await boundView(`${webApp}/home`);
+    const embedded = `${pages.webApp}/embedded`;
+    const { page } = await boundView(`${pages.webApp}/home`);
     await page.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;

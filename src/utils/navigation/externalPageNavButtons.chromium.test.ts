@@ -1,12 +1,10 @@
-import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { BrowserWindow, WebContentsView } from 'electron';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppReady, playwrightPage, resetElectron } from '../../../standins/electron/control';
+import { useIdpPages } from '../../../test/support/idpPages';
 import { makeEvent } from '../../../standins/electron/events';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 import { setAppWebContents } from '../../appSurface/appSurface';
@@ -17,13 +15,8 @@ import { bindNavButtonsToAppSurface, NAV_CONTAINER_ID, setupMainWindowNavButtons
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 import { setMainWindow } from '../../appSurface/mainWindowHandle';
 
-// An identity provider's host, resolved by Chromium to the local test server.
-const IDP_HOST = 'idp.corp.example';
 const root = path.resolve(__dirname, '../../..');
 
-let server: http.Server;
-let webApp = '';
-let idp = '';
 let preload = '';
 
 const PAGES: Record<string, string> = {
@@ -35,31 +28,20 @@ const PAGES: Record<string, string> = {
     '<div style="height: 60px; background: #eef1f5"></div><h1 style="margin: 24px">Corp single sign-on</h1>',
 };
 
+const pages = useIdpPages((request, response) => {
+  const body = PAGES[new URL(request.url ?? '/', 'http://x').pathname];
+  response.writeHead(body ? 200 : 404, { 'content-type': 'text/html' });
+  response.end(`<!doctype html><html><head></head><body>${body ?? 'missing'}</body></html>`);
+});
+
 beforeAll(async () => {
   preload = (await bundlePreload(path.join(root, 'src/preload.ts'))).file;
-  server = http.createServer((request, response) => {
-    const body = PAGES[new URL(request.url ?? '/', 'http://x').pathname];
-    response.writeHead(body ? 200 : 404, { 'content-type': 'text/html' });
-    response.end(`<!doctype html><html><head></head><body>${body ?? 'missing'}</body></html>`);
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  webApp = `http://localhost:${port}`;
-  idp = `http://${IDP_HOST}:${port}`;
-  await useChromium({ extraArgs: [`--host-resolver-rules=MAP ${IDP_HOST} 127.0.0.1`] });
 }, 60_000);
-
-afterAll(async () => {
-  resetElectron();
-  await stopChromium();
-  await new Promise((resolve) => server.close(resolve));
-});
 
 beforeEach(() => {
   resetElectron();
   makeAppReady();
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { baseUrl: webApp } });
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { baseUrl: pages.webApp } });
   simulatePlatform('darwin');
 });
 
@@ -103,11 +85,11 @@ function disabledStates(page: Page): Promise<Record<string, boolean>> {
 describe('the buttons on an outside page', () => {
   it('sit beside the window buttons, follow the zoom, go back through the bridge and leave with the outside page', async () => {
     const contents = liveWebAppView();
-    await contents.loadURL(`${webApp}/home`);
+    await contents.loadURL(`${pages.webApp}/home`);
     const page = await playwrightPage(contents);
     expect(await containers(page)).toEqual([]);
 
-    await contents.loadURL(`${idp}/adfs/ls?SAMLRequest=abc`);
+    await contents.loadURL(`${pages.idp}/adfs/ls?SAMLRequest=abc`);
     await expect.poll(() => containers(page)).toEqual([{ left: '84px', top: '15px', height: 32 }]);
     expect(await disabledStates(page)).toEqual({ 'Go back': false, 'Go forward': true });
     mkdirSync(SCREENSHOTS, { recursive: true });
@@ -118,14 +100,14 @@ describe('the buttons on an outside page', () => {
     await expect.poll(() => containers(page)).toEqual([{ left: '40.8px', top: '16.2px', height: 32 }]);
 
     await page.click(`#${NAV_CONTAINER_ID} button[title="Go back"]`);
-    await expect.poll(() => contents.getURL()).toBe(`${webApp}/home`);
+    await expect.poll(() => contents.getURL()).toBe(`${pages.webApp}/home`);
     await expect.poll(() => containers(page)).toEqual([]);
   });
 
   it('offer no way back into the sign-in page the outside sign-in came from', async () => {
     const contents = liveWebAppView();
-    await contents.loadURL(`${webApp}/signin`);
-    await contents.loadURL(`${idp}/adfs/ls?SAMLRequest=abc`);
+    await contents.loadURL(`${pages.webApp}/signin`);
+    await contents.loadURL(`${pages.idp}/adfs/ls?SAMLRequest=abc`);
     const page = await playwrightPage(contents);
     await expect.poll(() => disabledStates(page)).toEqual({ 'Go back': true, 'Go forward': true });
   });
@@ -135,22 +117,22 @@ describe('the buttons on an outside page', () => {
     const bare = new WebContentsView();
     bare.setBounds({ x: 0, y: 0, width: 900, height: 500 });
     bindNavButtonsToAppSurface(bare.webContents);
-    await bare.webContents.loadURL(`${webApp}/home`);
-    await bare.webContents.loadURL(`${idp}/adfs/ls`);
+    await bare.webContents.loadURL(`${pages.webApp}/home`);
+    await bare.webContents.loadURL(`${pages.idp}/adfs/ls`);
     const page = await playwrightPage(bare.webContents);
     await expect.poll(() => containers(page)).toHaveLength(1);
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.click(`#${NAV_CONTAINER_ID} button[title="Go back"]`);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect([bare.webContents.getURL(), errors]).toEqual([`${idp}/adfs/ls`, []]);
+    expect([bare.webContents.getURL(), errors]).toEqual([`${pages.idp}/adfs/ls`, []]);
   });
 });
 
 describe('an outside sign-in page kept in a web-app view', () => {
   it('reaches none of the bridge\'s sensitive channels, and the web app reaches them again', async () => {
     const contents = liveWebAppView();
-    await contents.loadURL(`${idp}/adfs/ls?SAMLRequest=abc`);
+    await contents.loadURL(`${pages.idp}/adfs/ls?SAMLRequest=abc`);
     const page = await playwrightPage(contents);
     const tryAll = () =>
       page.evaluate(async () => {
@@ -172,7 +154,7 @@ describe('an outside sign-in page kept in a web-app view', () => {
       });
     expect(await tryAll()).toEqual({ storeCredentials: 'refused', getPkceVerifier: 'refused', generatePkceChallenge: 'refused', canNavigateBack: 'refused' });
 
-    await contents.loadURL(`${webApp}/home`);
+    await contents.loadURL(`${pages.webApp}/home`);
     expect((await tryAll()).canNavigateBack).toBe('answered');
   });
 });

@@ -200,9 +200,13 @@ describe('a package whose sha512 does not match', () => {
 });
 
 describe('retry budgets', () => {
-  it('a check that fails on the network is retried twice per cycle; the next tick starts a new budget', async () => {
+  // a download cut short is retried by a fresh check, so it counts checks as well as downloads
+  it.each([
+    ['a check that fails on the network', 'dropChannelRequests', ['channel'], 'channel'],
+    ['a download cut short', 'dropPackageDownloads', ['channel', 'package'], 'package'],
+  ] as const)('%s is retried twice per cycle; the next tick starts a new budget', async (_case, drop, requests, retried) => {
     const t = await start('1.14.0');
-    t.services.updateFeed.dropChannelRequests = 4;
+    t.services.updateFeed[drop] = 4;
     await t.updater.initAutoUpdater();
     await failures(1);
     for (const expected of [2, 3]) {
@@ -211,12 +215,12 @@ describe('retry budgets', () => {
     }
     await t.updater.scheduleDeferredUpdateCheckOnMainWindowShow();
     await settleFeed();
-    expect(t.feedRequests('channel')).toBe(3);
+    expect(requests.map((kind) => t.feedRequests(kind))).toEqual(requests.map(() => 3));
     vi.advanceTimersByTime(AUTO_UPDATE_INTERVAL);
     await failures(4);
     await t.updater.scheduleDeferredUpdateCheckOnMainWindowShow();
     await t.downloaded('1.14.0');
-    expect(t.feedRequests('channel')).toBe(5);
+    expect(t.feedRequests(retried)).toBe(5);
   });
 
   it('a check that fails otherwise is not retried before the next tick, whatever its answer\'s headers say', async () => {
@@ -229,25 +233,6 @@ describe('retry budgets', () => {
     t.services.updateFeed.version = '1.14.0';
     vi.advanceTimersByTime(AUTO_UPDATE_INTERVAL);
     await t.downloaded('1.14.0');
-  });
-
-  it('a download cut short is retried twice per cycle, each time by a fresh check', async () => {
-    const t = await start('1.14.0');
-    t.services.updateFeed.dropPackageDownloads = 4;
-    await t.updater.initAutoUpdater();
-    await failures(1);
-    for (const expected of [2, 3]) {
-      await t.updater.scheduleDeferredUpdateCheckOnMainWindowShow();
-      await failures(expected);
-    }
-    await t.updater.scheduleDeferredUpdateCheckOnMainWindowShow();
-    await settleFeed();
-    expect([t.feedRequests('channel'), t.feedRequests('package')]).toEqual([3, 3]);
-    vi.advanceTimersByTime(AUTO_UPDATE_INTERVAL);
-    await failures(4);
-    await t.updater.scheduleDeferredUpdateCheckOnMainWindowShow();
-    await t.downloaded('1.14.0');
-    expect(t.feedRequests('package')).toBe(5);
   });
 });
 

@@ -1,5 +1,6 @@
 // Finds Debian's Chromium (or the one a setting names) and launches it for a closed network.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
@@ -87,8 +88,30 @@ function launchOptions(options: ChromiumOptions): LaunchOptions {
   return launch;
 }
 
+/**
+ * A login session gives its programs a runtime folder; without one, the browser's sound client
+ * makes its own in TMPDIR (and links it from the home), left behind after every run. A browser
+ * started without one gets a folder of its own for its run, removed when it closes.
+ */
+async function withRuntimeDir<T>(launch: (env: NodeJS.ProcessEnv | undefined) => Promise<T>, closed: (launched: T, done: () => void) => void): Promise<T> {
+  if (process.env.XDG_RUNTIME_DIR) return launch(undefined);
+  const runtimeDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-chromium-runtime-'));
+  const remove = () => rmSync(runtimeDir, { recursive: true, force: true });
+  try {
+    const launched = await launch({ ...process.env, XDG_RUNTIME_DIR: runtimeDir });
+    closed(launched, remove);
+    return launched;
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
 export async function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
-  return chromium.launch(launchOptions(options));
+  return withRuntimeDir(
+    (env) => chromium.launch({ ...launchOptions(options), ...(env ? { env } : {}) }),
+    (browser, done) => browser.once('disconnected', done),
+  );
 }
 
 /**
@@ -100,5 +123,8 @@ export async function launchPersistentChromium(
   options: ChromiumOptions = {},
   viewport: { width: number; height: number } | null = { width: 800, height: 600 },
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, { ...launchOptions(options), viewport });
+  return withRuntimeDir(
+    (env) => chromium.launchPersistentContext(profileDir, { ...launchOptions(options), viewport, ...(env ? { env } : {}) }),
+    (context, done) => context.once('close', done),
+  );
 }

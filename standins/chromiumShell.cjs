@@ -1,10 +1,10 @@
 // node --require standins/register.cjs --require standins/chromiumShell.cjs dist/main.js
-// The stand-in shell with real pages: Chromium is up before the app is made ready, so every
-// webContents the app makes is a Chromium page. Its profile (cookies, storage) is kept under
-// QUORVEL_STANDIN_HOME when that is set; with a display, each window of the app is a Chromium
-// window of its own. SIGUSR2 writes one PNG per visible window (its views composited at their
-// bounds) into QUORVEL_SCREENSHOT_DIR (the working directory unless set). Each show of a window
-// prints "Window <id> shown.".
+// The stand-in shell with real pages: Chromium is up (and the network warm) before the app is
+// made ready, so every webContents the app makes is a Chromium page. Its profile (cookies,
+// storage) is kept under QUORVEL_STANDIN_HOME when that is set; with a display, each window of
+// the app is a Chromium window of its own. SIGUSR2 writes one PNG per visible window (its views
+// composited at their bounds) into QUORVEL_SCREENSHOT_DIR (the working directory unless set).
+// Each show of a window prints "Window <id> shown.".
 'use strict';
 const { isMainThread } = require('node:worker_threads');
 
@@ -24,9 +24,10 @@ function startShell() {
       console.error(error instanceof Error ? error.message : String(error));
       process.exit(1);
     });
+  const network = control.warmNetwork().catch(() => {}); // a cold network is only slower
   const makeReady = app.makeReady.bind(app);
   app.makeReady = () => {
-    void chromium.then(() => {
+    void Promise.all([chromium, network]).then(() => {
       makeReady();
       console.log(`Log file: ${appLogFile()}`);
     });

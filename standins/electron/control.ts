@@ -37,6 +37,7 @@ export type { AutoUpdaterCall } from './autoUpdater';
 export { answerMessageBox, answerOpenDialog, dialogsShown, pendingDialogAnswers } from './dialog';
 export { answerScripts, pageOf, respondToLoads } from './memoryPage';
 export { startImageCodec } from './imageCodec';
+export { warmNetwork } from './net';
 export { chooseMenuItem, findMenuItem, menuPopups, pressAccelerator } from './menuControl';
 export type { HeldKeys, MenuPopup } from './menuControl';
 export type { PageResponse } from './memoryDriver';

@@ -3,13 +3,15 @@
 // and their failures are renamed the way the engine names them, so callers see what they would
 // see in the app. A fetch with `credentials: 'include'` carries the default session's cookies
 // and keeps the ones its answer sets, as Electron's does.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { cookieHeaderFor, storeResponseCookies } from './cookies';
 import { ENGINE_ERRORS, engineConnectionError } from './netErrors';
 import { requestStandin } from './netRequest';
 
 // Electron's network stack is loaded with its binary, before the app's main module runs; Node
 // loads its fetch implementation on first use. Loading it with the stand-in keeps that cost out
-// of the app's own start-up.
+// of the app's own start-up (and the shell warms it: `warmNetwork`).
 void globalThis.Headers;
 
 // Only failures of the connection are renamed; a bad address or an abort keeps its own error.
@@ -27,6 +29,23 @@ async function withSessionCookies(input: string | Request, init: RequestInit | u
   const headers = new Headers(request.headers);
   headers.set('Cookie', cookie);
   return new Request(request, { headers });
+}
+
+/**
+ * Electron's network service is up and warm before the app is ready; Node's fetch compiles its
+ * HTTP client at its first request. The shell makes one to a loopback server of its own while
+ * the browser starts, so the app's first request costs what later ones do.
+ */
+export async function warmNetwork(): Promise<void> {
+  const server = createServer((_request, response) => response.end());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = server.address() as AddressInfo;
+    await (await globalThis.fetch(`http://127.0.0.1:${port}/`)).arrayBuffer();
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
 }
 
 export const net: Pick<Electron.Net, 'fetch' | 'request'> = {

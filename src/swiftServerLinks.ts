@@ -3,7 +3,7 @@
 // checks the helper's health at the third failed attempt (restarting it when it does not
 // answer), and gives up after ten attempts until it is reconnected by hand. Nothing is queued:
 // a send that cannot go out now gives false.
-import WebSocket, { type RawData } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import { trackAppErrorEvent } from './analytics/appErrorEvents';
 import { logDebugTraceEvent } from './analytics/analytics';
 import { getMeter } from './analytics/telemetryClient';
@@ -11,6 +11,7 @@ import { SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
 import { errorText } from './core/foundation/errorText';
 import { createScopedLogger } from './core/foundation/logger';
 import { closeSwiftApp, getSwiftPort, isSwiftAppRunning, startSwiftApp, waitForSwiftServerReady } from './swiftServerProcess';
+import { loadWebSocketClient } from './swiftServerSocket';
 import { getConfig, IS_TEST_MODE, testModeLine } from './swiftServerTestHelper';
 
 export const MAX_RECONNECT_ATTEMPTS = 10;
@@ -98,14 +99,14 @@ function dropSocket(link: ManagedConnection): void {
   socket.removeAllListeners();
   // closing a socket that has not opened yet reports an error afterwards, with nobody listening
   socket.on('error', () => undefined);
-  if (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING) socket.close();
+  if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) socket.close();
 }
 
 function startHeartbeat(link: ManagedConnection): void {
   stopHeartbeat(link);
   link.heartbeatTimer = setInterval(() => {
     const socket = link.ws;
-    if (!socket || socket.readyState !== WebSocket.OPEN) {
+    if (!socket || socket.readyState !== socket.OPEN) {
       stopHeartbeat(link);
       return;
     }
@@ -197,10 +198,10 @@ function onFrame(link: ManagedConnection, data: RawData, isBinary: boolean): voi
   }
 }
 
-function openSocket(link: ManagedConnection, port: string): void {
+function openSocket(link: ManagedConnection, port: string, Client: typeof WebSocket): void {
   let socket: WebSocket;
   try {
-    socket = new WebSocket(`ws://localhost:${port}${link.endpoint}`);
+    socket = new Client(`ws://localhost:${port}${link.endpoint}`);
   } catch (error) {
     logger.error(`${link.name}: could not create the WebSocket`, errorText(error));
     handleLoss(link);
@@ -232,6 +233,7 @@ async function connect(name: string): Promise<void> {
   }
   cancelReconnect(link);
   const ready = await waitForSwiftServerReady();
+  const Client = await loadWebSocketClient();
   // while it waited the link may have been dropped, or another attempt may have opened it
   if (!isCurrent(link) || link.isIntentionallyClosed || link.ws) return;
   const port = getSwiftPort();
@@ -240,7 +242,7 @@ async function connect(name: string): Promise<void> {
     void scheduleReconnect(link);
     return;
   }
-  openSocket(link, port);
+  openSocket(link, port, Client);
 }
 
 /** After a restart every link starts its counts afresh and connects again a little later. */
@@ -382,7 +384,7 @@ export function sendToManagedConnection(name: string, data: unknown): boolean {
     logger.warn(`${name}: Cannot send - connection not available`);
     return false;
   }
-  if (socket.readyState !== WebSocket.OPEN) {
+  if (socket.readyState !== socket.OPEN) {
     logger.warn(`${name}: Cannot send - WebSocket not open (readyState=${stateName(socket.readyState)})`);
     return false;
   }

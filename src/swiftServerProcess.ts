@@ -4,7 +4,6 @@
 // connection attempt. Nothing here restarts the helper on its own: the links do.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import WebSocket from 'ws';
 import { trackAppErrorEvent } from './analytics/appErrorEvents';
 import { logDebugTraceEvent } from './analytics/analytics';
 import { getMeter } from './analytics/telemetryClient';
@@ -12,6 +11,7 @@ import { A_SECOND, SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
 import { errorText } from './core/foundation/errorText';
 import { createScopedLogger } from './core/foundation/logger';
 import { isProduction } from './environment';
+import { loadWebSocketClient } from './swiftServerSocket';
 import { swiftServerPath } from './utils/meetings/swiftServerPath';
 
 /** The longest a start waits for the announcement, and a readiness wait for the helper. */
@@ -231,11 +231,12 @@ export async function closeSwiftApp(): Promise<void> {
 }
 
 /** Opens and closes one socket to `endpoint`; never fails. */
-export function isSwiftAppRunning(endpoint = '/ws'): Promise<boolean> {
+export async function isSwiftAppRunning(endpoint = '/ws'): Promise<boolean> {
   const known = port;
-  if (known === null) return Promise.resolve(false);
+  if (known === null) return false;
+  const WebSocket = await loadWebSocketClient();
   return new Promise((resolve) => {
-    let socket: WebSocket;
+    let socket: InstanceType<typeof WebSocket>;
     try {
       socket = new WebSocket(`ws://localhost:${known}${endpoint}`);
     } catch {

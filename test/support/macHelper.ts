@@ -130,6 +130,10 @@ export function useMacHelper() {
     const chatResult = await import('../../src/core/meetings/meetingChatResult');
     const supervisor = await import('../../src/swiftServerProcess');
     links = await import('../../src/swiftServerLinks');
+    // the client library loads at a link's first socket, in real time; the app's first link
+    // waits for the helper's start, far longer, so a case starts with it loaded and its fake
+    // timers meet the links' own timing only
+    await (await import('../../src/swiftServerSocket')).loadWebSocketClient();
     const swift = await import('../../src/swiftServer');
     const { recordingManager } = await import('../../src/ipc/RecordingManager');
 

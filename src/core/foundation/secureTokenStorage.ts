@@ -1,10 +1,10 @@
 // The signed-in user's credentials in the OS keychain, one entry per build environment, so
 // that the user can be signed back in without the browser flow. Failures never reach callers.
-import { AsyncEntry } from '@napi-rs/keyring';
 import { getMeter } from '../../analytics/telemetry';
 import { trackAppErrorEvent } from '../../analytics/appErrorEvents';
 import { APP_ID } from '../../constants';
 import { errorText } from './errorText';
+import { keychainEntry } from './keychainEntry';
 import { createScopedLogger } from './logger';
 
 /** Stored as given by the web app; nothing is validated. */
@@ -29,8 +29,8 @@ export function keychainAccountName(): string {
   return `${keychainServiceName()}-credentials`;
 }
 
-function keychainEntry(): AsyncEntry {
-  return new AsyncEntry(keychainServiceName(), keychainAccountName());
+function credentialsEntry() {
+  return keychainEntry(keychainServiceName(), keychainAccountName());
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -63,7 +63,7 @@ export class SecureTokenStorage {
   async saveCredentials(userId: StoredCredentials['userId'], username: string, serverToken: string): Promise<void> {
     const record: StoredCredentials = { userId, username, serverToken, timestamp: Date.now() };
     try {
-      await keychainEntry().setPassword(JSON.stringify(record));
+      await (await credentialsEntry()).setPassword(JSON.stringify(record));
       log.debug('Credentials saved successfully');
     } catch (error) {
       log.error('Failed to store credentials:', error);
@@ -74,7 +74,7 @@ export class SecureTokenStorage {
 
   async getCredentials(): Promise<StoredCredentials | null> {
     try {
-      const stored = await keychainEntry().getPassword();
+      const stored = await (await credentialsEntry()).getPassword();
       if (!stored) {
         log.debug('No credentials found');
         return null;
@@ -93,7 +93,7 @@ export class SecureTokenStorage {
   /** Removing an entry that does not exist is no error. */
   async deleteCredentials(): Promise<void> {
     try {
-      await keychainEntry().deleteCredential();
+      await (await credentialsEntry()).deleteCredential();
       log.debug('Credentials deleted successfully');
     } catch (error) {
       log.error('Failed to delete credentials:', error);

@@ -2,8 +2,8 @@
 // message is not delivered twice. Its credentials hold the private keys that decrypt pushed
 // messages: they live in the OS keychain beside the user's own entry, never in a file or the
 // log. The ids of received messages are no secret and go to the local config.
-import { AsyncEntry } from '@napi-rs/keyring';
 import type { PushReceiver } from '@eneris/push-receiver';
+import { keychainEntry } from '../../core/foundation/keychainEntry';
 import { keychainServiceName } from '../../core/foundation/secureTokenStorage';
 import { createScopedLogger } from '../../core/foundation/logger';
 import { sanitizeErrorMessage } from '../../core/foundation/errorText';
@@ -21,8 +21,8 @@ const log = createScopedLogger('pushReceiver');
 const NO_KEYCHAIN = 'NoStorageAccess';
 let saidNoKeychain = false;
 
-function keychainEntry(): AsyncEntry {
-  return new AsyncEntry(keychainServiceName(), `${keychainServiceName()}-push-receiver`);
+function credentialsEntry() {
+  return keychainEntry(keychainServiceName(), `${keychainServiceName()}-push-receiver`);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -56,7 +56,7 @@ function reportKeychainFailure(action: 'read' | 'store', error: unknown): void {
 export async function loadPushCredentials(): Promise<PushCredentials | undefined> {
   try {
     // kept as bytes: Windows holds a secret of up to 2,560 bytes, but a password of half as many characters
-    const stored = await keychainEntry().getSecret();
+    const stored = await (await credentialsEntry()).getSecret();
     return stored ? parseCredentials(Buffer.from(stored).toString('utf8')) : undefined;
   } catch (error) {
     reportKeychainFailure('read', error);
@@ -66,7 +66,7 @@ export async function loadPushCredentials(): Promise<PushCredentials | undefined
 
 export async function savePushCredentials(credentials: PushCredentials): Promise<void> {
   try {
-    await keychainEntry().setSecret(Buffer.from(JSON.stringify(credentials), 'utf8'));
+    await (await credentialsEntry()).setSecret(Buffer.from(JSON.stringify(credentials), 'utf8'));
   } catch (error) {
     reportKeychainFailure('store', error);
   }

@@ -235,6 +235,37 @@ describe('hard quit while the web app uploads a recording', () => {
     expect(t.exited()).toBe(true);
   });
 
+  it.each([
+    ['loses its process', (page: ReturnType<QuitShell['livePage']>) => t.control.pageOf(page).crash({ reason: 'oom', exitCode: -1 })],
+    ['is closed', (page: ReturnType<QuitShell['livePage']>) => page.close()],
+  ] as const)('the uploading page %s during the wait: its upload ended with it, and so does the process', async (_what, end) => {
+    await load('win32');
+    const { reportUpload } = await import('./ipc/uploadingPage');
+    const page = t.livePage();
+    reportUpload(page as unknown as Electron.WebContents, true);
+    await t.quit.appQuit('tray');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.exited()).toBe(false);
+
+    end(page);
+    await settle();
+    expect(t.store.isUploadInProgress()).toBe(false);
+    expect(t.exited()).toBe(true);
+    expect(t.logLines).toContainEqual(expect.stringContaining('its upload ends with it'));
+  });
+
+  it('a page that reported the end of its upload is no longer followed: its later crash ends nothing', async () => {
+    await load('linux');
+    const { reportUpload } = await import('./ipc/uploadingPage');
+    const page = t.livePage() as unknown as Electron.WebContents;
+    reportUpload(page, true);
+    reportUpload(page, false);
+    t.store.setUploadInProgress(true);
+    t.control.pageOf(t.livePage()).crash();
+    await settle();
+    expect(t.store.isUploadInProgress()).toBe(true);
+  });
+
   it('a platform quit during the wait ends the process at once', async () => {
     await load('darwin');
     t.store.setUploadInProgress(true);

@@ -37,7 +37,8 @@ import {
 import { checkRsidMeetingActive } from './recordingUtils';
 import { handleRequest, onMessage } from './registerChannels';
 import { expectBoolean, expectGeneration } from './routeArguments';
-import { consumePendingAutoRecordStart, markAutoRecordRecoveryAfterReload, setUploadInProgress } from './store';
+import { consumePendingAutoRecordStart, markAutoRecordRecoveryAfterReload } from './store';
+import { reportUpload } from './uploadingPage';
 
 /** Only the page that holds the claim may give it back. */
 function isOwner(event: IpcMainInvokeEvent): boolean {
@@ -73,8 +74,8 @@ export function registerRecordingRoutes(): void {
     handleSetRecordingSession(event.sender.id, session, generation),
   );
   handleRequest(GOT_SPEECH, () => resetSpeechTimer());
-  handleRequest(SET_UPLOAD_IN_PROGRESS, (_event, inProgress) =>
-    setUploadInProgress(expectBoolean(SET_UPLOAD_IN_PROGRESS, inProgress)),
+  handleRequest(SET_UPLOAD_IN_PROGRESS, (event, inProgress) =>
+    reportUpload(event.sender, expectBoolean(SET_UPLOAD_IN_PROGRESS, inProgress)),
   );
   onMessage(AUDIO_ENERGY_UPDATE, (_event, update) => {
     const widget = floatingWidget;

@@ -5,18 +5,10 @@
 import { NETWORK_ISSUE_NOTIFICATION_TIMEOUT } from './constants';
 import { createScopedLogger } from './core/foundation/logger';
 import { recordingManager } from './ipc/RecordingManager';
-import { isInRecordingSession, isUploadInProgress, setQuitPendingAfterUpload, uploadStatusChanged } from './ipc/store';
+import { isInRecordingSession, isUploadInProgress, setQuitPendingAfterUpload, UPLOAD_REPORT_GRACE_MS, uploadStatusChanged } from './ipc/store';
 import { createCustomNotification } from './notifications/customNotifications';
 
 const log = createScopedLogger('quit');
-
-/**
- * How long a stopped recording's page has to report its upload. The page reports it once it has
- * closed the recording and packed its last audio, seconds after the stop on a loaded machine; 5 s
- * is also how long the app waits for any answer of the web app. A page that has not reported by
- * then is taken to have nothing left to upload.
- */
-export const UPLOAD_REPORT_GRACE_MS = 5000;
 
 /** Tells the user that the app ends once the recording's upload is done. */
 export function showUploadingCard(): void {

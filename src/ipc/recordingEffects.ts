@@ -33,6 +33,7 @@ import { restoreWindowToPreviousPosition } from '../utils/shell/windowPosition';
 import { MEETING_INFO, SPEAKER_DIARIZATION } from './constants';
 import { RecordingState, recordingManager, type RecordingSnapshot } from './RecordingManager';
 import {
+  expectUploadReport,
   getDesktopAccessibilityPermissionFlowEnabled,
   isInRecordingSession,
   isRsidEnabledSource,
@@ -147,6 +148,8 @@ export async function onRecordingStart(): Promise<void> {
 function runEndEffects(generation: number): void {
   if (endedGeneration === generation) return;
   endedGeneration = generation;
+  // the page reports the recording's upload only once it has packed its last audio
+  expectUploadReport();
   allowSleep();
   startPerformanceMonitoring('GENERAL');
   checkUpdateBannerAfterRecording();

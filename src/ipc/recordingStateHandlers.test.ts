@@ -207,6 +207,32 @@ describe('"completeRecordingSession"', () => {
   });
 });
 
+describe("the page's upload report after the end", () => {
+  it('is due for 5 s after a confirmed stop, until the page reports an upload', async () => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    expect(t.store.isUploadReportDue()).toBe(false);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      t.handleCompleteRecordingSession(t.page.id, generation);
+      expect(t.store.isUploadReportDue()).toBe(true);
+      vi.setSystemTime(Date.now() + 4_999);
+      expect(t.store.isUploadReportDue()).toBe(true);
+      vi.setSystemTime(Date.now() + 1);
+      expect(t.store.isUploadReportDue()).toBe(false);
+
+      const next = t.recordingManager.claimStart(t.page.id);
+      await t.handleSetIsRecording(t.page.id, true, next.generation);
+      t.handleCompleteRecordingSession(t.page.id, next.generation);
+      t.store.setUploadInProgress(true);
+      expect(t.store.isUploadReportDue()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the end effects outlive no recording', () => {
   it.each([
     ['a release after the confirmed start', (t: Loaded, generation: number) => t.recordingManager.releaseStart(generation)],

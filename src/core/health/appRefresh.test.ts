@@ -127,6 +127,33 @@ describe('the upload guard', () => {
     expect(warnings().filter((line) => line.includes('refreshApp: skipping refresh because a recording upload is in progress (source=menuReload)'))).toHaveLength(1);
   });
 
+  it("refuses every source within 5 s of a recording's end until its page reports an upload, then the upload guard holds", async () => {
+    await shell();
+    const loads = loadsOf(t.livePage());
+    t.store.expectUploadReport();
+    await vi.advanceTimersByTimeAsync(4_999);
+    for (const source of ['blur', 'softQuit', 'networkChanged', 'menuReload']) await refresh.refreshApp(source, { skipSplash: true });
+    expect(loads).toEqual([]);
+    expect(warnings().filter((line) => line.includes('a recording just ended and its upload may still start (source=blur)'))).toHaveLength(1);
+
+    // the report ends the grace; the upload itself then holds every refresh
+    t.store.setUploadInProgress(true);
+    expect(t.store.isUploadReportDue()).toBe(false);
+    await refresh.refreshApp('blur', { skipSplash: true });
+    t.store.setUploadInProgress(false);
+    await refresh.refreshApp('blur', { skipSplash: true });
+    expect(loads).toHaveLength(1);
+  });
+
+  it('a page that reports no upload within the 5 s leaves the refresh free at 5 s', async () => {
+    await shell();
+    const loads = loadsOf(t.livePage());
+    t.store.expectUploadReport();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await refresh.refreshApp('blur', { skipSplash: true });
+    expect(loads).toHaveLength(1);
+  });
+
   it('a 7-day tick during an upload keeps the refresh due, and the first refresh after the upload takes it', async () => {
     await shell();
     t.store.setIsAppInForeground(false);

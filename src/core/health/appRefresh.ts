@@ -10,7 +10,7 @@ import { resolveAppWebContents } from '../../appSurface/appSurface';
 import { getMainWindow } from '../../appSurface/mainWindowHandle';
 import { SPLASH_FALLBACK_TIMEOUT } from '../../constants';
 import { recordingManager } from '../../ipc/RecordingManager';
-import { getIsAppInForeground, getUserInfo, isInRecordingSession, isNetworkRecoveryEnabled, isUploadInProgress } from '../../ipc/store';
+import { getIsAppInForeground, getUserInfo, isInRecordingSession, isNetworkRecoveryEnabled, isUploadInProgress, isUploadReportDue } from '../../ipc/store';
 import { isNetworkOnline } from '../../utils/connectivity/connectivity';
 import { listenAll } from '../../utils/listeners';
 import { getLiveTabs } from '../../utils/shell/liveTabs';
@@ -122,6 +122,10 @@ export async function refreshApp(source: string, options: RefreshAppOptions = {}
     log.warn(`refreshApp: skipping refresh because a recording upload is in progress (source=${source})`);
     return;
   }
+  if (isUploadReportDue()) {
+    log.warn(`refreshApp: skipping refresh because a recording just ended and its upload may still start (source=${source})`);
+    return;
+  }
   if (isRefreshing) return;
   const window = getMainWindow();
   if (!window || window.isDestroyed()) return;
@@ -136,7 +140,7 @@ export async function refreshApp(source: string, options: RefreshAppOptions = {}
 }
 
 async function onRefreshInterval(): Promise<void> {
-  if (!getIsAppInForeground() && (await isNetworkOnline()) && !isInRecordingSession() && !isUploadInProgress()) {
+  if (!getIsAppInForeground() && (await isNetworkOnline()) && !isInRecordingSession() && !isUploadInProgress() && !isUploadReportDue()) {
     await refreshApp('backgroundTimer', { skipSplash: true });
     return;
   }

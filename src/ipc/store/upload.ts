@@ -9,8 +9,17 @@ export interface UpdateDownloadedEvent {
   version: string;
 }
 
+/**
+ * How long a stopped recording's page has to report its upload. The page reports it once it has
+ * closed the recording and packed its last audio, seconds after the stop on a loaded machine; 5 s
+ * is also how long the app waits for any answer of the web app. A page that has not reported by
+ * then is taken to have nothing left to upload.
+ */
+export const UPLOAD_REPORT_GRACE_MS = 5000;
+
 let uploadInProgress = false;
 let quitPendingAfterUpload = false;
+let uploadReportDueUntil = 0;
 
 const uploadStatusSubject = new Subject<UploadStatusEvent>();
 const updateDownloadedEvents = new Subject<UpdateDownloadedEvent>();
@@ -20,6 +29,7 @@ export const uploadStatusChanged: Observable<UploadStatusEvent> = uploadStatusSu
 export const updateDownloadedSubject: Observable<UpdateDownloadedEvent> = updateDownloadedEvents;
 
 export function setUploadInProgress(value: boolean): void {
+  if (value) uploadReportDueUntil = 0;
   if (value === uploadInProgress) return;
   uploadInProgress = value;
   uploadStatusSubject.next({ status: value });
@@ -27,6 +37,16 @@ export function setUploadInProgress(value: boolean): void {
 
 export function isUploadInProgress(): boolean {
   return uploadInProgress;
+}
+
+/** A recording has ended: its page may still report an upload within the grace. */
+export function expectUploadReport(): void {
+  uploadReportDueUntil = Date.now() + UPLOAD_REPORT_GRACE_MS;
+}
+
+/** Within the grace after a recording's end, until its page reports an upload: a reload now could cut it. */
+export function isUploadReportDue(): boolean {
+  return Date.now() < uploadReportDueUntil;
 }
 
 export function setQuitPendingAfterUpload(value: boolean): void {

@@ -233,6 +233,22 @@ describe("the page's upload report after the end", () => {
   });
 });
 
+describe('a late "setIsRecording" true naming a recording that has ended', () => {
+  it('starts nothing: the state stays stopped under the ended generation, and the page can start anew', async () => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    t.handleCompleteRecordingSession(t.page.id, generation);
+    await Promise.resolve();
+    calls.length = 0;
+
+    await expect(t.handleSetIsRecording(t.page.id, true, generation)).resolves.toBe(false);
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ state: t.RecordingState.Stopped, generation, pendingOperation: null });
+    expect(calls).toEqual([]);
+    expect(t.recordingManager.claimStart(t.page.id)).toEqual({ granted: true, generation: (generation ?? 0) + 1 });
+  });
+});
+
 describe('the end effects outlive no recording', () => {
   it.each([
     ['a release after the confirmed start', (t: Loaded, generation: number) => t.recordingManager.releaseStart(generation)],

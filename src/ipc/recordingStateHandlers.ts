@@ -66,9 +66,14 @@ function setLiveViewThrottling(allowed: boolean): void {
 
 /** The start path's own steps: claim, confirm and the first-start effects. False when refused. */
 function startFromStopped(senderId: number, generation: SentGeneration): boolean {
+  // a generation names a claim made earlier: with no start of this page pending, it names a
+  // recording that has ended, whose report came late and must not start another one
+  const before = recordingManager.getSnapshot();
+  const ownStartPending = before.pendingOperation === 'start' && before.sourceWebContentsId === senderId;
+  if (generation !== undefined && generation !== null && !ownStartPending) return false;
   const claim = recordingManager.claimStart(senderId);
   if (!claim.granted) return false;
-  recordingManager.confirmRecordingStarted(senderId, generation ?? claim.generation);
+  if (!recordingManager.confirmRecordingStarted(senderId, generation ?? claim.generation)) return false;
   showDock();
   setRecordingState(RecordingState.Recording);
   resetMeetingChatRetryState();

@@ -1,7 +1,8 @@
 // The "Start recording" / "Stop recording" item of the application menu and of the tray: one
-// command behind both. The label follows the state at the render, the action the state at the
-// click, read again after the workspace's confirmation. Each menu logs and counts the click in
-// its own words, at the point its own event belongs.
+// command behind both. The label follows the state at the render; the click does what its label
+// says, and nothing once the state no longer fits it (read again after the workspace's
+// confirmation): a menu drawn before a recording ended or began never starts or stops the other
+// way. Each menu logs and counts the click in its own words, at the point its own event belongs.
 import type { MenuItemConstructorOptions } from 'electron';
 import { mainWindow, pushToWebApp } from '../appSurface/mainWindowHandle';
 import { showAndFocusMainWindow, showMainWindow } from '../mainWindow/showMainWindow';
@@ -17,16 +18,23 @@ export interface RecordingToggleReport {
   done?: () => void;
 }
 
-async function toggleRecording(report: RecordingToggleReport): Promise<void> {
-  const starting = getRecordingState() === RecordingState.Stopped;
-  if (starting && !(await showRecordingConfirmationIfNeeded())) return;
-  if (starting) showAndFocusMainWindow();
+type ToggleAction = 'start' | 'stop';
+
+/** Whether the state still fits the item's action; when not, the click is a stale menu's. */
+function fits(action: ToggleAction): boolean {
+  return (getRecordingState() === RecordingState.Stopped) === (action === 'start');
+}
+
+async function toggleRecording(report: RecordingToggleReport, action: ToggleAction): Promise<void> {
+  if (!fits(action)) return;
+  if (action === 'start' && !(await showRecordingConfirmationIfNeeded())) return;
+  if (action === 'start') showAndFocusMainWindow();
   else if (mainWindow && !mainWindow.isDestroyed() && !mainWindow.isVisible()) showMainWindow();
-  // the confirmation may have taken a while: what counts is the state now
-  const state = getRecordingState();
-  report.decided(state);
+  // the confirmation may have taken a while: a recording may have begun or ended meanwhile
+  if (!fits(action)) return;
+  report.decided(getRecordingState());
   // the web app claims and starts the recording itself
-  if (state === RecordingState.Stopped) await pushToWebApp(TOGGLE_RECORD);
+  if (action === 'start') await pushToWebApp(TOGGLE_RECORD);
   else recordingManager.requestStop();
   report.done?.();
 }
@@ -37,6 +45,6 @@ export function recordingToggleItem(report: RecordingToggleReport): MenuItemCons
     label: stopped ? 'Start recording' : 'Stop recording',
     // a stop is always possible
     enabled: !(stopped && isManualRecordingBlocked()),
-    click: () => void toggleRecording(report),
+    click: () => void toggleRecording(report, stopped ? 'start' : 'stop'),
   };
 }

@@ -282,6 +282,23 @@ describe('what the items do', () => {
     expect(livePage().received('toggleRecord')).toEqual([]);
   });
 
+  it.each([
+    ['"Stop recording", drawn during a recording and clicked after it ended, starts nothing', 'recording', 'stopped', 'Stop recording'],
+    ['"Start recording", drawn while stopped and clicked after a recording began, stops nothing', 'stopped', 'recording', 'Start recording'],
+  ] as const)('%s', async (_case, drawn, clicked, label) => {
+    await start({ loggedIn: true });
+    const state = { recording: t.store.RecordingState.Recording, stopped: t.store.RecordingState.Stopped };
+    t.store.setRecordingState(state[drawn]);
+    const stop = vi.spyOn(t.recordingManager, 'requestStop');
+    await t.render([]);
+    const item = t.item(label);
+    t.store.setRecordingState(state[clicked]);
+    t.control.chooseMenuItem(item);
+    await settle();
+    expect(stop).not.toHaveBeenCalled();
+    expect(livePage().received('toggleRecord')).toEqual([]);
+  });
+
   it('a meeting opens its page, the address parts encoded', async () => {
     await start({ loggedIn: true });
     const entry = meeting(5 * MINUTE, 30, { title: 'Sync', meeting_qid: 'a/b?c#d', conf_join_url: 'https://meet.google.com/x' });

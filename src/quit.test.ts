@@ -266,6 +266,29 @@ describe('hard quit while the web app uploads a recording', () => {
     expect(t.store.isUploadInProgress()).toBe(true);
   });
 
+  it('a hard quit 1 s after a recording ended elsewhere leaves its page the rest of the 5 s to report an upload, then waits for it', async () => {
+    await load('darwin');
+    t.store.expectUploadReport();
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.quit.appQuit('menu');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.exited()).toBe(false);
+    t.store.setUploadInProgress(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.exited()).toBe(false);
+    t.store.setUploadInProgress(false);
+    await settle();
+    expect(t.exited()).toBe(true);
+  });
+
+  it('a page that reports nothing ends that wait at the end of its 5 s', async () => {
+    await load('linux');
+    t.store.expectUploadReport();
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.quit.appQuit('menu');
+    await expectExitAfter(4000);
+  });
+
   it('a platform quit during the wait ends the process at once', async () => {
     await load('darwin');
     t.store.setUploadInProgress(true);

@@ -5,7 +5,7 @@
 import { NETWORK_ISSUE_NOTIFICATION_TIMEOUT } from './constants';
 import { createScopedLogger } from './core/foundation/logger';
 import { recordingManager } from './ipc/RecordingManager';
-import { isInRecordingSession, isUploadInProgress, setQuitPendingAfterUpload, UPLOAD_REPORT_GRACE_MS, uploadStatusChanged } from './ipc/store';
+import { isInRecordingSession, isUploadInProgress, setQuitPendingAfterUpload, UPLOAD_REPORT_GRACE_MS, uploadReportDueMs, uploadStatusChanged } from './ipc/store';
 import { createCustomNotification } from './notifications/customNotifications';
 
 const log = createScopedLogger('quit');
@@ -52,16 +52,17 @@ async function uploadToEnd(): Promise<void> {
 }
 
 /**
- * Waits for the upload of the recording the quit stopped (`stoppedRecording`), or of one that
- * was already uploading. True when the process may end; false when a recording is on that began
+ * Waits for the upload of the recording the quit stopped (`stoppedRecording`), of one that
+ * ended just before the quit, or of one that was already uploading. True when the process may end; false when a recording is on that began
  * after the quit was decided, which the quit must leave alone.
  */
 export async function waitForRecordingUpload(stoppedRecording: boolean): Promise<boolean> {
   // a stop that was never confirmed leaves its own session on: that one does not hold the quit
   let decidedGeneration = recordingManager.getGeneration();
-  let graceDue = stoppedRecording;
+  // a recording that ended just before, whatever ended it, leaves its page the rest of its grace
+  let graceMs = stoppedRecording ? UPLOAD_REPORT_GRACE_MS : uploadReportDueMs();
   for (;;) {
-    if (graceDue) await uploadFlag(true, UPLOAD_REPORT_GRACE_MS);
+    if (graceMs > 0) await uploadFlag(true, graceMs);
     await uploadToEnd();
     if (recordingManager.getGeneration() === decidedGeneration) return true;
     if (isInRecordingSession()) {
@@ -70,6 +71,6 @@ export async function waitForRecordingUpload(stoppedRecording: boolean): Promise
     }
     // a recording began and ended meanwhile: its upload gets the same wait
     decidedGeneration = recordingManager.getGeneration();
-    graceDue = true;
+    graceMs = UPLOAD_REPORT_GRACE_MS;
   }
 }

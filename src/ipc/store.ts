@@ -38,6 +38,7 @@ export {
   isUploadInProgress,
   expectUploadReport,
   isUploadReportDue,
+  uploadReportDueMs,
   UPLOAD_REPORT_GRACE_MS,
   setQuitPendingAfterUpload,
   isQuitPendingAfterUpload,

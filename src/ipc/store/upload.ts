@@ -44,9 +44,14 @@ export function expectUploadReport(): void {
   uploadReportDueUntil = Date.now() + UPLOAD_REPORT_GRACE_MS;
 }
 
+/** What is left of the grace after a recording's end, until its page reports an upload; 0 after. */
+export function uploadReportDueMs(): number {
+  return Math.max(0, uploadReportDueUntil - Date.now());
+}
+
 /** Within the grace after a recording's end, until its page reports an upload: a reload now could cut it. */
 export function isUploadReportDue(): boolean {
-  return Date.now() < uploadReportDueUntil;
+  return uploadReportDueMs() > 0;
 }
 
 export function setQuitPendingAfterUpload(value: boolean): void {

@@ -213,13 +213,13 @@ describe("the page's upload report after the end", () => {
     const { generation } = t.recordingManager.claimStart(t.page.id);
     await t.handleSetIsRecording(t.page.id, true, generation);
     expect(t.store.isUploadReportDue()).toBe(false);
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers();
     try {
       t.handleCompleteRecordingSession(t.page.id, generation);
       expect(t.store.isUploadReportDue()).toBe(true);
-      vi.setSystemTime(Date.now() + 4_999);
+      await vi.advanceTimersByTimeAsync(4_999);
       expect(t.store.isUploadReportDue()).toBe(true);
-      vi.setSystemTime(Date.now() + 1);
+      await vi.advanceTimersByTimeAsync(1);
       expect(t.store.isUploadReportDue()).toBe(false);
 
       const next = t.recordingManager.claimStart(t.page.id);

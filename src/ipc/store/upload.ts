@@ -1,4 +1,5 @@
-// Upload and quit-after-upload flags, and the notice that an update has been downloaded.
+// Upload and quit-after-upload flags, the moment after a recording's end in which its page may
+// still report an upload, and the notice that an update has been downloaded.
 import { Observable, Subject } from 'rxjs';
 
 export interface UploadStatusEvent {
@@ -19,7 +20,7 @@ export const UPLOAD_REPORT_GRACE_MS = 5000;
 
 let uploadInProgress = false;
 let quitPendingAfterUpload = false;
-let uploadReportDueUntil = 0;
+let reportDue: { until: number; timer: ReturnType<typeof setTimeout> } | undefined;
 
 const uploadStatusSubject = new Subject<UploadStatusEvent>();
 const updateDownloadedEvents = new Subject<UpdateDownloadedEvent>();
@@ -28,8 +29,13 @@ const updateDownloadedEvents = new Subject<UpdateDownloadedEvent>();
 export const uploadStatusChanged: Observable<UploadStatusEvent> = uploadStatusSubject;
 export const updateDownloadedSubject: Observable<UpdateDownloadedEvent> = updateDownloadedEvents;
 
+function endReportDue(): void {
+  clearTimeout(reportDue?.timer);
+  reportDue = undefined;
+}
+
 export function setUploadInProgress(value: boolean): void {
-  if (value) uploadReportDueUntil = 0;
+  if (value) endReportDue();
   if (value === uploadInProgress) return;
   uploadInProgress = value;
   uploadStatusSubject.next({ status: value });
@@ -41,17 +47,19 @@ export function isUploadInProgress(): boolean {
 
 /** A recording has ended: its page may still report an upload within the grace. */
 export function expectUploadReport(): void {
-  uploadReportDueUntil = Date.now() + UPLOAD_REPORT_GRACE_MS;
-}
-
-/** What is left of the grace after a recording's end, until its page reports an upload; 0 after. */
-export function uploadReportDueMs(): number {
-  return Math.max(0, uploadReportDueUntil - Date.now());
+  endReportDue();
+  // a timer ends it, so a clock set back cannot make it last
+  reportDue = { until: Date.now() + UPLOAD_REPORT_GRACE_MS, timer: setTimeout(endReportDue, UPLOAD_REPORT_GRACE_MS) };
 }
 
 /** Within the grace after a recording's end, until its page reports an upload: a reload now could cut it. */
 export function isUploadReportDue(): boolean {
-  return uploadReportDueMs() > 0;
+  return reportDue !== undefined;
+}
+
+/** What is left of that grace; 0 outside it. */
+export function uploadReportDueMs(): number {
+  return reportDue ? Math.min(UPLOAD_REPORT_GRACE_MS, Math.max(0, reportDue.until - Date.now())) : 0;
 }
 
 export function setQuitPendingAfterUpload(value: boolean): void {

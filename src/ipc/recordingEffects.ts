@@ -74,10 +74,18 @@ interface DetectionPath {
   startDetection: () => void;
 }
 
+/**
+ * Whether the recording of `generation` is still on. A session alone is not enough: once it has
+ * ended, the next recording's start may already be pending, and its effects are its own.
+ */
+function stillRecording(generation: number): boolean {
+  return isInRecordingSession() && recordingManager.getGeneration() === generation;
+}
+
 /** Asks which apps use the microphone; false when the recording ended during the wait. */
-async function detectSpeakers(path: DetectionPath): Promise<boolean> {
+async function detectSpeakers(path: DetectionPath, generation: number): Promise<boolean> {
   const apps = await getAppsActivelyUsingMic();
-  if (!isInRecordingSession()) {
+  if (!stillRecording(generation)) {
     trace(
       'SpeakerDiarization_DetectionSkippedRecordingEnded',
       'speakerDetectionSkippedRecordingEnded',
@@ -102,7 +110,7 @@ async function detectSpeakers(path: DetectionPath): Promise<boolean> {
   return true;
 }
 
-async function macStartEffects(): Promise<boolean> {
+async function macStartEffects(generation: number): Promise<boolean> {
   const granted = checkAccessibilityPermission();
   setAccessibilityAvailable(granted);
   if (granted) {
@@ -110,7 +118,7 @@ async function macStartEffects(): Promise<boolean> {
       startedPrefix: 'AX granted, ',
       skippedMessage: 'AX granted but no RSID app actively using mic',
       startDetection: startMacSpeakerDetection,
-    });
+    }, generation);
     if (!goOn) return false;
   }
   if (shouldTrackAccessibilityPermissionOnRecord()) {
@@ -121,17 +129,18 @@ async function macStartEffects(): Promise<boolean> {
   return true;
 }
 
-function windowsStartEffects(): Promise<boolean> {
+function windowsStartEffects(generation: number): Promise<boolean> {
   return detectSpeakers({
     startedPrefix: '',
     skippedMessage: 'No RSID app actively using mic',
     noteSource: setActiveDiarizationSource,
     startDetection: startWindowsSpeakerDetection,
-  });
+  }, generation);
 }
 
 /** Runs on every accepted "recording" report, the first one and each one after a pause. */
 export async function onRecordingStart(): Promise<void> {
+  const generation = recordingManager.getGeneration();
   endedGeneration = null;
   recordingPageId = recordingManager.getSnapshot().sourceWebContentsId;
   preventSleep();
@@ -140,9 +149,9 @@ export async function onRecordingStart(): Promise<void> {
   hideForcedUpdateModalForRecording();
   trackBannerVisibilityAndHide();
   startRecordingTimers();
-  if (__MACOS__ && !(await macStartEffects())) return;
-  if (__WINDOWS__ && !(await windowsStartEffects())) return;
-  if (isInRecordingSession()) startSlideCapture();
+  if (__MACOS__ && !(await macStartEffects(generation))) return;
+  if (__WINDOWS__ && !(await windowsStartEffects(generation))) return;
+  if (stillRecording(generation)) startSlideCapture();
 }
 
 function runEndEffects(generation: number): void {

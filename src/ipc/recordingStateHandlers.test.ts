@@ -288,6 +288,25 @@ describe('the end effects outlive no recording', () => {
   });
 });
 
+describe('start effects that outlive their recording', () => {
+  it('start no slide capture and no speaker detection under the next start, pending or failed', async () => {
+    const t = await load('win32');
+    let answer: (apps: string[]) => void = () => undefined;
+    micApps.next = new Promise((resolve) => (answer = resolve));
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    const reply = t.handleSetIsRecording(t.page.id, true, generation);
+    await vi.waitFor(() => expect(calls).toContain('startRecordingTimers'));
+    t.handleCompleteRecordingSession(t.page.id, generation);
+    const next = t.recordingManager.claimStart(t.page.id);
+    answer(['zoom']);
+    await reply;
+    t.recordingManager.releaseStart(next.generation);
+    await Promise.resolve();
+    expect(calls).not.toContain('startSlideCapture');
+    expect(calls).not.toContain('startWindowsSpeakerDetection');
+  });
+});
+
 describe("the recording page's process gone", () => {
   /** The app-error events the page was handed. */
   const appErrors = (t: Loaded, page: WebContents) =>

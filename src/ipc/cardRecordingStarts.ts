@@ -26,6 +26,7 @@ import { isRecord } from './routeArguments';
 import {
   getAgendaItems,
   getUserInfo,
+  isDetectionStartAwaitingClaim,
   isInRecordingSession,
   isManualRecordingBlocked,
   markStartFromMeetingDetection,
@@ -116,7 +117,8 @@ function runStartStep(start: CardStart): void {
 export async function handleMeetingDetectionStart(actionId: string, notificationType: string, options: CustomNotificationOptions): Promise<void> {
   if (isBlockedByPolicy(actionId, notificationType)) return;
   if (!(await isConfirmed())) return;
-  if (!isInRecordingSession()) {
+  // an automatic start already pushed and not yet claimed is the start this click asks for
+  if (!isInRecordingSession() && !isDetectionStartAwaitingClaim()) {
     holdMeetingSelectionTrackingData({
       Desktop_NotificationType: notificationType,
       DesktopAction: NotificationDesktopAction.StartRecord,

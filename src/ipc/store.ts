@@ -146,7 +146,7 @@ export {
   getShowMeetingDetectionNotification,
 } from './store/meetingDetection';
 
-export { markStartFromMeetingDetection, clearDetectionStartMarks } from './store/detectionStart';
+export { markStartFromMeetingDetection, clearDetectionStartMarks, isDetectionStartAwaitingClaim } from './store/detectionStart';
 
 export {
   addSuppressedCalendarEventIdFromMeetingDetection,

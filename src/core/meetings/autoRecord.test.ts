@@ -72,6 +72,27 @@ describe('the starts', () => {
   });
 });
 
+describe('two meeting apps within a moment', () => {
+  it('push one automatic start: the second waits behind the first, unclaimed, and leaves its source alone', async () => {
+    await load();
+    autoRecord.startAutoRecord('Zoom');
+    autoRecord.startAutoRecord('Google chrome');
+    await t.settle();
+    expect(t.pushed('toggleAdhocRecording')).toHaveLength(1);
+    expect(t.store.getMeetingDetectionSource()).toBe('Zoom');
+  });
+
+  it('a "Meeting detected" card clicked during that unclaimed start pushes no second start', async () => {
+    await load();
+    const cards = await import('../../ipc/cardRecordingStarts');
+    autoRecord.startAutoRecord('Zoom');
+    await cards.handleMeetingDetectionStart('START_RECORD', 'MeetingDetected', { meetingSource: 'Zoom' });
+    await t.settle();
+    expect(t.pushed('toggleAdhocRecording')).toHaveLength(1);
+    expect(t.pushed('toggleRecord')).toEqual([]);
+  });
+});
+
 describe('the automatic-recording card', () => {
   it('follows capture success with the meeting label, once', async () => {
     await load();

@@ -20,6 +20,7 @@ import {
   consumePendingAutoRecordNotice,
   getCurrentSpeechQID,
   getMeetingDetectionSource,
+  isDetectionStartAwaitingClaim,
   isInRecordingSession,
   isManualRecordingBlocked,
   markPendingAutoRecordStart,
@@ -66,6 +67,11 @@ export function startAutoRecord(sourceName: string, meetingService?: string | nu
   }
   if (isInRecordingSession()) {
     log.info(`[startAutoRecord] a recording session exists, not starting for: ${sourceName}`);
+    return;
+  }
+  // a start already pushed is one the web app has not claimed yet: a second would start twice
+  if (isDetectionStartAwaitingClaim()) {
+    log.info(`[startAutoRecord] a start pushed for detection awaits its claim, not starting for: ${sourceName}`);
     return;
   }
   log.info(`[startAutoRecord] auto-starting recording for: ${sourceName}`);

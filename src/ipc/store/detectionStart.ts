@@ -28,6 +28,11 @@ function awaitClaim(): void {
   claimTimer = setTimeout(clearDetectionStartMarks, DETECTION_START_CLAIM_TIMEOUT_MS);
 }
 
+/** A start pushed for meeting detection that no claim has answered yet (for at most 30 s). */
+export function isDetectionStartAwaitingClaim(): boolean {
+  return awaitingAfter !== null;
+}
+
 /** Set right after a start is pushed for meeting detection. */
 export function markStartFromMeetingDetection(): void {
   setDidStartRecordingFromMeetingDetection(true);

@@ -179,6 +179,16 @@ describe('automatic stops', () => {
     expect(autoEnds().map(({ properties }) => properties)).toEqual(on ? [{ Desktop_AutoEndReason: 'RecordTooLong' }] : []);
   });
 
+  it('a second app leaving the microphone in the same moment leaves the stop due: no reminder replaces it', async () => {
+    await recording('pro');
+    const requestStop = vi.spyOn(t.recordingManager, 'requestStop');
+    autoEnd.autoEndRecording(0, 'meetingDetection', 'MicEnd');
+    autoEnd.sendAutoEndNotification({ timeout: 0, timerType: 'meetingDetection', autoEndReason: 'MicEnd', customTitle: 'The meeting seems to have ended' });
+    await advance(1);
+    expect(requestStop).toHaveBeenCalledTimes(1);
+    expect(titles()).toEqual([]);
+  });
+
   it('the microphone leaving stops at once when its setting is on', async () => {
     await recording('pro');
     const requestStop = vi.spyOn(t.recordingManager, 'requestStop');

@@ -56,6 +56,8 @@ interface Arming {
   armedAt: number;
   delay: number;
   onExpire: () => void;
+  /** The timer stops the recording when it fires. */
+  stops: boolean;
 }
 
 /** Minutes a recording may run on the plan before the end-recording prompt; short on QA to test. */
@@ -130,13 +132,13 @@ function stopTimer(entry: AutoEndTimer): void {
   armings.delete(entry);
 }
 
-function startTimer(entry: AutoEndTimer, delay: number, onExpire: () => void): void {
+function startTimer(entry: AutoEndTimer, delay: number, onExpire: () => void, stops: boolean): void {
   entry.id = setTimeout(() => {
     entry.id = undefined;
     armings.delete(entry);
     onExpire();
   }, delay);
-  armings.set(entry, { armedAt: Date.now(), delay, onExpire });
+  armings.set(entry, { armedAt: Date.now(), delay, onExpire, stops });
   entry.remainingTime = undefined;
 }
 
@@ -145,7 +147,7 @@ function remainingOf(entry: AutoEndTimer): number {
   return arming ? Math.max(0, arming.delay - (Date.now() - arming.armedAt)) : 0;
 }
 
-function arm(timerType: TimerType, delay: number, onExpire: () => void): void {
+function arm(timerType: TimerType, delay: number, onExpire: () => void, stops: boolean): void {
   let entry = schedule.get(timerType);
   if (!entry) {
     entry = {};
@@ -153,7 +155,7 @@ function arm(timerType: TimerType, delay: number, onExpire: () => void): void {
   }
   stopTimer(entry);
   const fire = CLOCK_KINDS.has(timerType) ? () => (paused ? void dueAtResume.set(timerType, onExpire) : onExpire()) : onExpire;
-  startTimer(entry, entry.remainingTime ?? delay, fire);
+  startTimer(entry, entry.remainingTime ?? delay, fire, stops);
 }
 
 function showReminder(request: AutoEndNotificationRequest, title: string | undefined): void {
@@ -219,7 +221,7 @@ export function initAutoEnd(): void {
       entry = {};
       schedule.set(kind, entry);
     }
-    if (arming) startTimer(entry, remaining, arming.onExpire);
+    if (arming) startTimer(entry, remaining, arming.onExpire, arming.stops);
     else entry.remainingTime = remaining;
   }
 }
@@ -227,13 +229,19 @@ export function initAutoEnd(): void {
 /** Arms a timer of the kind that asks the user whether to end the recording. */
 export function sendAutoEndNotification(request: AutoEndNotificationRequest): void {
   if (request.timerType !== TIMER_TYPES.NO_SPEECH) logger.debug('[sendAutoEndNotification]', { ...request });
-  const title = schedule.get(request.timerType)?.title ?? request.customTitle;
-  arm(request.timerType, request.timeout, () => showReminder(request, title));
+  const entry = schedule.get(request.timerType);
+  // a stop already due for this kind is what the reminder would offer: it stays
+  if (entry && armings.get(entry)?.stops === true) {
+    logger.info(`[sendAutoEndNotification] a stop is already due for ${request.timerType}; no reminder replaces it`);
+    return;
+  }
+  const title = entry?.title ?? request.customTitle;
+  arm(request.timerType, request.timeout, () => showReminder(request, title), false);
 }
 
 /** Arms a timer of the kind that stops the recording when it fires. */
 export function autoEndRecording(timeout: number, timerType: TimerType, reason: AutoEndReason): void {
-  arm(timerType, timeout, () => stopRecording(reason));
+  arm(timerType, timeout, () => stopRecording(reason), true);
 }
 
 export function clearAllAutoEndTimers(): void {

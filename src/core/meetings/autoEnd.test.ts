@@ -81,6 +81,23 @@ describe('reminders', () => {
     expect(titles()).toHaveLength(2);
   });
 
+  it('a reminder due while a start is unconfirmed shows nothing, and leaves the recording that follows its own', async () => {
+    await recording('pro');
+    const pageId = t.recordingManager.getSnapshot().sourceWebContentsId!;
+    t.recordingManager.requestStop();
+    t.store.completeRecordingSession();
+    autoEnd.clearAllAutoEndTimers();
+    const pending = t.recordingManager.claimStart(pageId);
+    autoEnd.sendAutoEndNotification({ timeout: 0, timerType: 'meetingDetection', autoEndReason: 'MicEnd', customTitle: 'The meeting seems to have ended' });
+    await advance(1);
+    expect(titles()).toEqual([]);
+    t.recordingManager.releaseStart(pending.generation);
+    t.startRecording();
+    autoEnd.startRecordingTimers();
+    await advance(95 * MIN);
+    expect(titles()).toEqual(['Recording has run for  95 minutes']);
+  });
+
   it('pauses at 30 and 60 minutes put the plan card 35 minutes after the last resume', async () => {
     await recording('pro', { desktop_end_recording_meeting_runs_over_time: true });
     await advance(30 * MIN);

@@ -16,7 +16,7 @@ import {
   type AutoEndReason,
   type TimerType,
 } from '../../constants';
-import { recordingManager } from '../../ipc/RecordingManager';
+import { recordingManager, RecordingState } from '../../ipc/RecordingManager';
 import {
   getAutoEndNotificationSent,
   getCurrentRecordingSession,
@@ -159,7 +159,8 @@ function arm(timerType: TimerType, delay: number, onExpire: () => void, stops: b
 }
 
 function showReminder(request: AutoEndNotificationRequest, title: string | undefined): void {
-  if (!isInRecordingSession()) return;
+  // a start not yet confirmed may still fail: its reminder would use up the next recording's one
+  if (recordingManager.getState() === RecordingState.Stopped) return;
   const sessionMeetingId = getCurrentRecordingSession()?.calendarMeetingId;
   if (request.calendarMeetingId !== undefined && String(request.calendarMeetingId) !== String(sessionMeetingId ?? '')) return;
   if (getAutoEndNotificationSent()) return;

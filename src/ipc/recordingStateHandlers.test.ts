@@ -271,7 +271,16 @@ describe('the end effects outlive no recording', () => {
     expect(calls).toContain('stopSlideCapture');
   });
 
-  it('leaves no slide capture when the recording ends while the microphone query is pending', async () => {
+  // throttling is judged after the wait: the stopped recording leaves the view throttled, a
+  // start pending in it keeps it awake as any start does
+  it.each([
+    ['', (_t: Loaded) => () => undefined, true],
+    // the next start's pending claim is a session too, but not this recording's
+    [', the next start claimed meanwhile and then given back', (t: Loaded) => {
+      const { generation } = t.recordingManager.claimStart(t.page.id);
+      return () => t.recordingManager.releaseStart(generation);
+    }, false],
+  ])('leaves no slide capture when the recording ends while the microphone query is pending%s', async (_case, meanwhile, throttledAfter) => {
     const t = await load('win32');
     let answer: (apps: string[]) => void = () => undefined;
     micApps.next = new Promise((resolve) => (answer = resolve));
@@ -279,31 +288,14 @@ describe('the end effects outlive no recording', () => {
     const reply = t.handleSetIsRecording(t.page.id, true, generation);
     await vi.waitFor(() => expect(calls).toContain('startRecordingTimers'));
     expect(t.handleCompleteRecordingSession(t.page.id, generation)).toBe(true);
+    const after = meanwhile(t);
     answer(['zoom']);
     await expect(reply).resolves.toBe(true);
-    expect(calls).not.toContain('startSlideCapture');
-    expect(calls).not.toContain('startWindowsSpeakerDetection');
-    // throttling is judged after the wait, so the stopped recording leaves the view throttled
-    expect(throttled(t.page)).toBe(true);
-  });
-});
-
-describe('start effects that outlive their recording', () => {
-  it('start no slide capture and no speaker detection under the next start, pending or failed', async () => {
-    const t = await load('win32');
-    let answer: (apps: string[]) => void = () => undefined;
-    micApps.next = new Promise((resolve) => (answer = resolve));
-    const { generation } = t.recordingManager.claimStart(t.page.id);
-    const reply = t.handleSetIsRecording(t.page.id, true, generation);
-    await vi.waitFor(() => expect(calls).toContain('startRecordingTimers'));
-    t.handleCompleteRecordingSession(t.page.id, generation);
-    const next = t.recordingManager.claimStart(t.page.id);
-    answer(['zoom']);
-    await reply;
-    t.recordingManager.releaseStart(next.generation);
+    after();
     await Promise.resolve();
     expect(calls).not.toContain('startSlideCapture');
     expect(calls).not.toContain('startWindowsSpeakerDetection');
+    expect(throttled(t.page)).toBe(throttledAfter);
   });
 });
 

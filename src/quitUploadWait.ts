@@ -53,8 +53,9 @@ async function uploadToEnd(): Promise<void> {
 
 /**
  * Waits for the upload of the recording the quit stopped (`stoppedRecording`), of one that
- * ended just before the quit, or of one that was already uploading. True when the process may end; false when a recording is on that began
- * after the quit was decided, which the quit must leave alone.
+ * ended just before the quit, or of one that was already uploading. True when the process may
+ * end; false when a recording is on that began after the quit was decided, which the quit must
+ * leave alone.
  */
 export async function waitForRecordingUpload(stoppedRecording: boolean): Promise<boolean> {
   // a stop that was never confirmed leaves its own session on: that one does not hold the quit

@@ -93,12 +93,12 @@ function launchOptions(options: ChromiumOptions): LaunchOptions {
  * makes its own in TMPDIR (and links it from the home), left behind after every run. A browser
  * started without one gets a folder of its own for its run, removed when it closes.
  */
-async function withRuntimeDir<T>(launch: (env: NodeJS.ProcessEnv | undefined) => Promise<T>, closed: (launched: T, done: () => void) => void): Promise<T> {
-  if (process.env.XDG_RUNTIME_DIR) return launch(undefined);
+async function withRuntimeDir<T>(launch: (extra: Pick<LaunchOptions, 'env'>) => Promise<T>, closed: (launched: T, done: () => void) => void): Promise<T> {
+  if (process.env.XDG_RUNTIME_DIR) return launch({});
   const runtimeDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-chromium-runtime-'));
   const remove = () => rmSync(runtimeDir, { recursive: true, force: true });
   try {
-    const launched = await launch({ ...process.env, XDG_RUNTIME_DIR: runtimeDir });
+    const launched = await launch({ env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir } });
     closed(launched, remove);
     return launched;
   } catch (error) {
@@ -109,7 +109,7 @@ async function withRuntimeDir<T>(launch: (env: NodeJS.ProcessEnv | undefined) =>
 
 export async function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   return withRuntimeDir(
-    (env) => chromium.launch({ ...launchOptions(options), ...(env ? { env } : {}) }),
+    (extra) => chromium.launch({ ...launchOptions(options), ...extra }),
     (browser, done) => browser.once('disconnected', done),
   );
 }
@@ -124,7 +124,7 @@ export async function launchPersistentChromium(
   viewport: { width: number; height: number } | null = { width: 800, height: 600 },
 ): Promise<BrowserContext> {
   return withRuntimeDir(
-    (env) => chromium.launchPersistentContext(profileDir, { ...launchOptions(options), viewport, ...(env ? { env } : {}) }),
+    (extra) => chromium.launchPersistentContext(profileDir, { ...launchOptions(options), viewport, ...extra }),
     (context, done) => context.once('close', done),
   );
 }

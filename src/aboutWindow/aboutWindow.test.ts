@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,7 +31,8 @@ function windows(): Electron.BrowserWindow[] {
 /** Opens About and waits for its page to be shown. */
 async function openAbout(): Promise<Electron.BrowserWindow> {
   await about.createAboutWindow();
-  const [window] = windows();
+  // the newest: one closed just before may still be on its way out
+  const window = windows().at(-1);
   if (!window) throw new Error('no About window');
   await vi.waitFor(() => expect(window.isVisible()).toBe(true));
   return window;
@@ -145,8 +147,8 @@ describe('closing', () => {
   it('closeAboutWindow closes the open window; the next opening reads commit-hash.json again', async () => {
     const first = await openAbout();
     about.closeAboutWindow();
-    expect(first.isDestroyed()).toBe(true);
     about.closeAboutWindow();
+    await once(first, 'closed');
 
     writeCommitHash('{"commitHash":"e4f5a6b"}');
     const second = await openAbout();
@@ -159,6 +161,7 @@ describe('closing', () => {
     first.close();
     const second = await openAbout();
     expect(second).not.toBe(first);
+    await vi.waitFor(() => expect(first.isDestroyed()).toBe(true));
     expect(windows()).toEqual([second]);
   });
 });

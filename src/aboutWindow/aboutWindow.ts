@@ -69,6 +69,10 @@ export async function createAboutWindow(): Promise<void> {
     webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true },
   });
   aboutWindow = window;
+  // nothing refuses its close: a window on its way out (its page unloading) is not brought back
+  window.on('close', () => {
+    if (aboutWindow === window) aboutWindow = null;
+  });
   window.on('closed', () => {
     if (aboutWindow === window) aboutWindow = null;
   });
@@ -80,7 +84,7 @@ export async function createAboutWindow(): Promise<void> {
   try {
     const query = await pageQuery();
     // closed while the commit hash was read
-    if (window.isDestroyed()) return;
+    if (aboutWindow !== window) return;
     const pageUrl = pathToFileURL(distPath('renderer', 'about-window', 'index.html')).href;
     window.loadURL(`${pageUrl}?${query}`).catch((error: unknown) => {
       if (!window.isDestroyed()) failed(window, error);

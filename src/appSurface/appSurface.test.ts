@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
@@ -64,6 +65,7 @@ describe('live app surface', () => {
     registry.setAppWebContents(live);
     registry.registerAppSurfaceBinding(loggingBinding(log, 'a'));
     gone.close();
+    await once(gone, 'destroyed');
     registry.setAppWebContents(gone);
     expect(log).toEqual([`bind:a:${live.id}`, `cleanup:a:${live.id}`]);
     expect(registry.getAppWebContents()).toBeUndefined();
@@ -78,6 +80,7 @@ describe('live app surface', () => {
     registry.registerAppSurfaceBinding(loggingBinding(log, 'a'));
     registry.setAppWebContents(page);
     page.close();
+    await once(page, 'destroyed');
     expect(registry.getAppWebContents()).toBeUndefined();
     expect(registry.resolveAppWebContents(window)).toBe(window.webContents);
     expect(log).toEqual([`bind:a:${page.id}`]);

@@ -34,9 +34,20 @@ function preparations(): number {
   return t.logLines.filter((line) => line.includes('Preparing app for exit')).length;
 }
 
+/** The page's process goes: Electron tells of it in a later task, which the fake clock runs. */
+async function crash(page: Parameters<QuitShell['control']['pageOf']>[0], details?: Electron.RenderProcessGoneDetails): Promise<void> {
+  t.control.pageOf(page).crash(details);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
 /** The crash clean-up has run (its first neighbour is the monitor's disconnect). */
 function crashCleanups(): number {
   return vi.mocked(t.seams.autoEnd.clearAllAutoEndTimers).mock.calls.length;
+}
+
+/** The windows close in the platform's next task, a tick of the fake clock: the process ends then. */
+async function windowsClose(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1);
 }
 
 describe('the platform quit request', () => {
@@ -57,6 +68,7 @@ describe('the platform quit request', () => {
     await settle();
     expect(exitActions()).toEqual([action]);
     await vi.advanceTimersByTimeAsync(1500);
+    await windowsClose();
     // the hard quit ends the process; the soft one only hides the window
     expect([t.exited(), t.window().isDestroyed()]).toEqual([marked, marked]);
     if (!marked) expect(t.window().isVisible()).toBe(false);
@@ -72,6 +84,7 @@ describe('the platform quit request', () => {
     expect(exitActions()).toEqual([AppExitAction.HardQuitDock]);
     expect(t.seams.autoEnd.clearAllAutoEndTimers).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1500);
+    await windowsClose();
     expect(t.exited()).toBe(true);
   });
 
@@ -93,6 +106,7 @@ describe('the platform quit request', () => {
     if (preparedBefore) t.quit.prepareAppForExit();
     vi.mocked(t.seams.autoEnd.clearAllAutoEndTimers).mockClear();
     t.app.quit();
+    await windowsClose();
     expect(t.exited()).toBe(true);
     expect(preparations()).toBe(prepared);
     // the second pass checks the permissions first; an already-quitting app skips that too
@@ -110,6 +124,7 @@ describe('the platform quit request', () => {
     process.argv = ['C:\\Quorvel\\Quorvel.exe', '--uninstaller'];
     await load('win32');
     t.app.quit();
+    await windowsClose();
     expect(t.exited()).toBe(true);
     expect(preparations()).toBe(0);
     expect(exitActions()).toEqual([]);
@@ -150,6 +165,7 @@ describe('the end of an upload', () => {
     expect(t.store.isQuitPendingAfterUpload()).toBe(true);
     t.store.setUploadInProgress(false);
     await settle();
+    await windowsClose();
     expect([t.store.isQuitPendingAfterUpload(), t.exited(), preparations(), page.received('fetchNewSpeeches').length]).toEqual([false, true, 1, 0]);
   });
 });
@@ -161,7 +177,7 @@ describe('a page process that is gone', () => {
     await load('darwin');
     observabilityOn();
     const card = new t.electron.BrowserWindow({ show: false });
-    t.control.pageOf(card.webContents).crash({ reason: 'oom', exitCode: 9 });
+    await crash(card.webContents, { reason: 'oom', exitCode: 9 });
     expect(t.counted.rendererCrash).toHaveBeenCalledExactlyOnceWith(1, { Reason: 'oom', WebAppVersion: '0.0.0' });
     expect(t.seams.appErrors.queueAppErrorEvent).not.toHaveBeenCalled();
     expect(t.seams.crashRecovery.attemptRendererCrashRecoveryReload).not.toHaveBeenCalled();
@@ -170,7 +186,7 @@ describe('a page process that is gone', () => {
 
   it('of the live app surface, killed, runs the clean-up and counts nothing', async () => {
     await load('darwin');
-    t.control.pageOf(t.livePage()).crash({ reason: 'killed', exitCode: 15 });
+    await crash(t.livePage(), { reason: 'killed', exitCode: 15 });
     expect(crashCleanups()).toBe(1);
     expect(t.counted.rendererCrash).not.toHaveBeenCalled();
     expect(t.seams.appErrors.queueAppErrorEvent).not.toHaveBeenCalled();
@@ -198,7 +214,7 @@ describe('a page process that is gone', () => {
     if (experiment) observabilityOn();
     if (recording) await recordInBackgroundTab();
     const reload = vi.spyOn(t.livePage(), 'reload');
-    t.control.pageOf(t.livePage()).crash({ reason: 'crashed', exitCode: 139 });
+    await crash(t.livePage(), { reason: 'crashed', exitCode: 139 });
     expect(t.counted.rendererCrash).toHaveBeenCalledWith(1, { Reason: 'crashed', WebAppVersion: '4.2.0' });
     expect(t.seams.appErrors.queueAppErrorEvent).toHaveBeenCalledWith({ MethodType: 'rendererCrash', ErrorMessage: 'crashed', Status: '139' });
     expect(reload).not.toHaveBeenCalled();
@@ -215,7 +231,7 @@ describe('a page process that is gone', () => {
     observabilityOn();
     const page = owner === 'live' ? t.startRecording() : await recordInBackgroundTab();
     const reload = vi.spyOn(t.livePage(), 'reload');
-    t.control.pageOf(page).crash({ reason, exitCode: 9 });
+    await crash(page, { reason, exitCode: 9 });
     expect(t.recordingManager.getSnapshot()).toMatchObject({ state: 'stopped', sourceWebContentsId: null });
     expect(queuedAppErrors()).toEqual(events);
     expect(pageFailedCards()).toHaveLength(1);
@@ -228,11 +244,11 @@ describe('a page process that is gone', () => {
     observabilityOn();
     const page = t.livePage();
     const reload = vi.spyOn(page, 'reload');
-    for (let crash = 1; crash <= 3; crash += 1) {
-      t.control.pageOf(page).crash();
-      expect([reload.mock.calls.length, crashCleanups()]).toEqual([crash, 0]);
+    for (let crashes = 1; crashes <= 3; crashes += 1) {
+      await crash(page);
+      expect([reload.mock.calls.length, crashCleanups()]).toEqual([crashes, 0]);
     }
-    t.control.pageOf(page).crash();
+    await crash(page);
     expect([reload.mock.calls.length, crashCleanups()]).toEqual([3, 1]);
     expect(t.counted.rendererCrash).toHaveBeenCalledTimes(4);
   });
@@ -242,7 +258,7 @@ describe('a page process that is gone', () => {
     observabilityOn();
     const page = t.livePage();
     const stop = vi.spyOn(page, 'stop');
-    t.control.pageOf(page).crash();
+    await crash(page);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(crashCleanups()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -250,7 +266,7 @@ describe('a page process that is gone', () => {
 
     // a real navigation clears the given-up mark; the next crash's reload is then confirmed in time
     t.seams.crashRecovery.clearRendererCrashRecoveryAbort();
-    t.control.pageOf(page).crash();
+    await crash(page);
     await vi.advanceTimersByTimeAsync(10_000);
     t.seams.crashRecovery.resetRendererCrashRecovery();
     await vi.advanceTimersByTimeAsync(60_000);

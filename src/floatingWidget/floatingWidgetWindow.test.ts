@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -203,8 +204,8 @@ describe('closing', () => {
     const others = displayListenerCounts(t);
     window.setPosition(640, 200);
     t.widget.closeFloatingWidget();
-    expect(window.isDestroyed()).toBe(true);
     expect(t.widget.floatingWidget).toBeNull();
+    await once(window, 'closed');
     expect(displayListenerCounts(t)).toEqual(others.map((count) => count - 1));
     const saved = JSON.parse(readFileSync(path.join(t.electron.app.getPath('userData'), 'floating-widget-custom-state.json'), 'utf8'));
     expect(saved).toEqual({ x: 640, y: 200, displayId: 1, windowWidth: 780, windowHeight: 430 });
@@ -224,6 +225,7 @@ describe('a gone page or a hang', () => {
     await record(t);
     const { window, page } = await openLoaded(t);
     page.crash({ reason, exitCode: 1 });
+    await once(window.webContents, 'render-process-gone');
     expect(window.isDestroyed()).toBe(true);
     expect(t.widget.floatingWidget).toBeNull();
     t.store.setRecordingState(t.store.RecordingState.Paused);
@@ -244,6 +246,7 @@ describe('a gone page or a hang', () => {
     const { window, page } = await openLoaded(t);
     const error = vi.spyOn(t.logger, 'error');
     page.crash({ reason: 'killed', exitCode: 9 });
+    await once(window.webContents, 'render-process-gone');
     vi.advanceTimersByTime(10_000);
     expect(t.widget.floatingWidget).toBe(window);
     expect(window.isDestroyed()).toBe(false);
@@ -257,6 +260,7 @@ describe('a gone page or a hang', () => {
     const t = await load();
     const { window, page } = await openLoaded(t);
     page.crash({ reason: 'clean-exit', exitCode: 0 });
+    await once(window.webContents, 'render-process-gone');
     vi.advanceTimersByTime(10_000);
     expect(t.widget.floatingWidget).toBe(window);
     expect(counted.adds).toEqual([]);
@@ -269,8 +273,11 @@ describe('a gone page or a hang', () => {
     for (let crash = 0; crash < 2; crash += 1) {
       const { page } = await openLoaded(t);
       page.crash({ reason: 'crashed', exitCode: 1 });
+      await once(page.webContents, 'render-process-gone');
       vi.advanceTimersByTime(1500);
+      const restarted = t.widget.floatingWidget!;
       t.widget.closeFloatingWidget();
+      await once(restarted, 'closed');
     }
     await openLoaded(t);
     expect(displayListenerCounts(t)).toEqual(before.map((count) => count + 1));
@@ -282,6 +289,7 @@ describe('a gone page or a hang', () => {
     await record(t);
     const { page } = await openLoaded(t);
     page.crash({ reason: 'crashed', exitCode: 1 });
+    await once(page.webContents, 'render-process-gone');
     t.store.completeRecordingSession();
     vi.advanceTimersByTime(1500);
     expect(t.widget.floatingWidget).toBeNull();
@@ -293,6 +301,10 @@ describe('a gone page or a hang', () => {
     const { window } = await openLoaded(t);
     const info = vi.spyOn(t.logger, 'info');
     t.control.setWindowResponsive(window, false);
+    // the window tells of its page's hang 50 ms later, in case the page answers at once
+    vi.advanceTimersByTime(49);
+    expect(window.isDestroyed()).toBe(false);
+    vi.advanceTimersByTime(1);
     expect(window.isDestroyed()).toBe(true);
     expect(counted.adds).toEqual(['unresponsive']);
     expect(t.appErrors.trackAppErrorEvent).toHaveBeenCalledWith({ MethodType: 'floatingWidget.unresponsive' });

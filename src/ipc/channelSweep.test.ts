@@ -248,7 +248,9 @@ afterAll(async () => {
 describe('the channel sweep', () => {
   it('covers every channel of the running app, each registered through the one checking place', () => {
     const registered = new Set(registrations.filter((registration) => registration.active).map((registration) => registration.channel));
-    const platform = new Set([...platformIpc.handledChannels(), ...platformIpc.eventNames().map(String)]);
+    // Electron's ipcMain holds one listener of its own, on "error"
+    const listened = platformIpc.eventNames().map(String).filter((channel) => channel !== 'error' || platformIpc.listenerCount(channel) > 1);
+    const platform = new Set([...platformIpc.handledChannels(), ...listened]);
     expect([...platform].filter((channel) => !registered.has(channel)).sort()).toEqual([]);
     expect(registered.size).toBeGreaterThan(150);
   });

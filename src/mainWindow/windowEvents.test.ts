@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
+import { windowsClosed } from '../../test/support/gone';
 import { settle } from '../../test/support/shell';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
 import { warmUpModules } from '../../test/support/warmUp';
@@ -33,17 +34,17 @@ describe('the close request', () => {
     expect(t.keeper.saveWindowState).toHaveBeenCalledWith(win);
   });
 
-  it('goes on at once in uninstaller mode', () => {
+  it('goes on at once in uninstaller mode', async () => {
     seams.uninstaller = true;
     win.close();
-    expect(win.isDestroyed()).toBe(true);
+    await windowsClosed(win);
     expect(t.quit.shouldStopRecordingAndQuit).not.toHaveBeenCalled();
   });
 
-  it('closes the window for real during exit preparation, its state saved', () => {
+  it('closes the window for real during exit preparation, its state saved', async () => {
     seams.appQuitting = true;
     win.close();
-    expect(win.isDestroyed()).toBe(true);
+    await windowsClosed(win);
     expect(t.keeper.saveWindowState).toHaveBeenCalled();
   });
 

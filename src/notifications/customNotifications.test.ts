@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 // The card engine on in-memory pages: where cards go, which windows they get, the one-start-card
 // gate, impressions and what a card leaves behind when it closes.
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -90,12 +91,14 @@ describe('placement and the stack', () => {
     await fresh();
     const [first, second, third] = [await raise(offline()), await raise(offline({ headerText: 'Header' })), await raise(offline())];
     second!.close();
+    await once(second!, 'closed');
     expect(third!.getBounds().y).toBe(130);
     expect(first!.getBounds().y).toBe(40);
 
     await fresh();
     const [top, middle, bottom] = [await raise(offline()), await raise(offline({ headerText: 'Header' })), await raise(offline())];
     top!.close();
+    await once(top!, 'closed');
     expect([middle!.getBounds().y, bottom!.getBounds().y]).toEqual([130, 250]);
     // a new card still goes 10 px below the lowest open one
     expect((await raise(offline())).getBounds().y).toBe(340);
@@ -108,6 +111,7 @@ describe('placement and the stack', () => {
     const narrow = await raise(offline({ notificationWidth: 360 }));
     expect(narrow.getBounds().x).toBe(1440 - 370);
     wide.close();
+    await once(wide, 'closed');
     expect(narrow.getBounds()).toMatchObject({ x: 1070, y: 130 });
   });
 
@@ -117,7 +121,7 @@ describe('placement and the stack', () => {
     const second = await raise(offline());
     const third = await raise(offline());
     control.pageOf(second.webContents).closeWindow();
-    expect(second.isDestroyed()).toBe(true);
+    await once(second, 'closed');
     expect([first.getBounds().y, third.getBounds().y]).toEqual([40, 130]);
     expect((await raise(offline())).getBounds().y).toBe(220);
   });

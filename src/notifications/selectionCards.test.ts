@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 // The meeting-selection, share-confirmation and tip windows and the links menu, in the main
 // process over the stand-in: where each window stands, what its page is told, how the selection
 // stack moves, and which links-menu messages are heard from whom.
@@ -148,11 +149,10 @@ describe('the share-confirmation window', () => {
     expect(control.windowState(first).options.focusable).toBe(true);
     expect(query(first)).toEqual({ meetingTitle: 'Plan', meetingTime: '', domain: '', speechId: 's1', calendarMeetingId: '' });
     const second = share.createShareConfirmationNotification({ meetingTitle: 'Next', meetingTime: '', domain: 'acme.com', calendarMeetingId: 12, speechId: 's2' })!;
-    await settle();
-    expect(first.isDestroyed()).toBe(true);
+    await once(first, 'closed');
     expect(query(second).calendarMeetingId).toBe('12');
     share.closeShareConfirmationNotification();
-    expect(second.isDestroyed()).toBe(true);
+    await once(second, 'closed');
   });
 
   it('no other card takes the keyboard', async () => {
@@ -174,8 +174,7 @@ describe('the tip window', () => {
     expect(query(first)).toEqual({ title: 'Ask', bodyMarkdown: '**b**', autoCloseTime: '15000', speechQid: 'sq' });
     expect(control.windowState(first).alwaysOnTopRelativeLevel).toBe(10);
     const second = tip.createLiveAssistTipNotification({ duration: 5000 })!;
-    await settle();
-    expect(first.isDestroyed()).toBe(true);
+    await once(first, 'closed');
     expect(query(second)).toEqual({ title: '', bodyMarkdown: '', autoCloseTime: '5000', speechQid: '' });
   });
 });
@@ -289,7 +288,7 @@ describe('the links menu', () => {
     await settle();
     expect(menuWindow.isDestroyed()).toBe(true);
     expect(vi.mocked(dispatcher.handleNotificationAction).mock.calls).toEqual([['NOTIFICATION_LINKS', 'openQuorvel', 'CalendarEvent', { calendarMeetingId: 4 }]]);
-    expect(card.isDestroyed()).toBe(true);
+    await once(card, 'closed');
     expect(cardPage.received('notificationLinksMenuClosed')).toEqual([]);
   });
 

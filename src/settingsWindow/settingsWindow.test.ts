@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSettingsWindow, unmockSettingsWindowSeams } from '../../test/support/settingsWindow';
@@ -78,14 +79,15 @@ describe('the settings window', () => {
     settingsWindow.showSettingsWindow();
     expect(window.isVisible()).toBe(true);
     settingsWindow.closeSettingsWindow();
-    expect(window.isDestroyed()).toBe(true);
+    await once(window, 'closed');
     settingsWindow.hideSettingsWindow();
     settingsWindow.closeSettingsWindow();
     const { window: next } = await openSettingsPage();
     expect(next).not.toBe(window);
-    next.close(); // the user's close button
+    next.close(); // the user's close button: the window is on its way out while its page unloads
     const { window: third } = await openSettingsPage();
     expect(third).not.toBe(next);
+    expect([third.isVisible(), next.isVisible()]).toEqual([true, true]);
   });
 
   it('stays hidden when its page fails to load, and the next opening shows it as it is', async () => {
@@ -101,8 +103,11 @@ describe('the settings window', () => {
   it('shows no window that was closed while its page loaded', async () => {
     const { electron, settingsWindow, main } = await loadSettingsWindow();
     const opening = settingsWindow.createSettingsWindow();
+    const closing = electron.BrowserWindow.getAllWindows().find((candidate) => candidate !== main)!;
     settingsWindow.closeSettingsWindow();
     await expect(opening).resolves.toBeUndefined();
+    expect(closing.isVisible()).toBe(false);
+    await once(closing, 'closed');
     expect(electron.BrowserWindow.getAllWindows()).toEqual([main]);
   });
 });
@@ -149,7 +154,8 @@ describe('leaving for the OS and the web app', () => {
     if (version !== undefined) (await import('../analytics/analytics')).setFEVersion(version);
     const { window, page } = await openSettingsPage();
     await expect(page.invoke('settings:navigateToMainSettings')).resolves.toBeUndefined();
-    expect([main.isVisible(), main.isFocused(), window.isDestroyed()]).toEqual([true, true, true]);
+    await once(window, 'closed');
+    expect([main.isVisible(), main.isFocused()]).toEqual([true, true]);
     expect(vi.mocked(seams.deferred.loadUrl).mock.calls).toEqual(how === 'route' ? [['/setting/share-notes']] : []);
     expect(pushed('handleNavigateToSettings')).toEqual(how === 'push' ? [[]] : []);
   });

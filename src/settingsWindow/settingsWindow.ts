@@ -114,6 +114,10 @@ export async function createSettingsWindow(): Promise<void> {
   settingsWindow = window;
   markSystemPage('settings page', window.webContents);
   confineSystemPage(window.webContents);
+  // nothing refuses its close: a window on its way out (its page unloading) is not brought back
+  window.on('close', () => {
+    if (settingsWindow === window) settingsWindow = null;
+  });
   window.on('closed', () => {
     if (settingsWindow === window) settingsWindow = null;
   });
@@ -126,7 +130,7 @@ export async function createSettingsWindow(): Promise<void> {
     log.error('Failed to load the settings page', error);
     throw error;
   }
-  if (!window.isDestroyed()) window.show();
+  if (settingsWindow === window) window.show();
 }
 
 export function openAndShowSettingsWindow(): void {

@@ -2,6 +2,7 @@ import { app, WebContentsView } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
 import { respondToLoads } from '../../standins/electron/memoryPage';
 import { logFolderText } from '../../test/support/logFolder';
+import { pagesGone } from '../../test/support/gone';
 import { settle } from '../../test/support/shell';
 import { BASE, useTabManagers, window } from '../../test/support/tabManager';
 import { initializeLogger } from '../core/foundation/logger';
@@ -151,7 +152,7 @@ describe('the loading cover over a tab', () => {
     expect(covered()).toBe(false);
     const view = cover();
     m.destroy();
-    expect(view.webContents.isDestroyed()).toBe(true);
+    await pagesGone(view.webContents);
     expect(window.contentView.children).not.toContain(view);
   });
 });
@@ -175,6 +176,7 @@ describe('the cover on its own', () => {
     await settle();
     expect(logFolderText(app.getPath('logs'))).toMatch(/\[TabContentSkeleton\].*Failed to load the tab content skeleton/);
     views[0].webContents.close();
+    await pagesGone(views[0].webContents);
     cover.layout();
     cover.hide();
     cover.show();

@@ -79,6 +79,16 @@ describe('restoring a discarded tab', () => {
     expect(traces('Desktop_TabFailure').map((payload) => payload.operation)).toEqual(['history-restore', 'restore-url-load']);
   });
 
+  it("is no failure when the saved URL redirects to a meeting app's link, which the navigation rules cancel", async () => {
+    const { t, tab } = await discardedTabWithHistory();
+    vi.spyOn(NavigationHistoryStandin.prototype, 'restore').mockRejectedValueOnce(new Error('bad entries'));
+    respondToLoads((url) => (url.endsWith('/folder/a') ? { redirectTo: 'zoommtg://zoom.us/join?confno=1' } : undefined));
+    t.m.activateTab(tab.id);
+    await settle();
+    expect(tab.lifecycle).not.toBe('crashed');
+    expect(traces('Desktop_TabFailure').map((payload) => payload.operation)).toEqual(['history-restore']);
+  });
+
   it.each([
     ['a navigation elsewhere', (t: Awaited<ReturnType<typeof tabsOn>>) => t.m.navigateActiveTab(`${BASE}/folder/elsewhere`)],
     ['closing the tab', (t: Awaited<ReturnType<typeof tabsOn>>, tabId: string) => t.m.closeTab(tabId)],

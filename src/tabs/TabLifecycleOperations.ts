@@ -2,7 +2,7 @@
 // restoring it into a fresh view. A restore is one transaction named by the tab's epoch.
 import type { WebContents, WebContentsView } from 'electron';
 import { livePageOf } from './tabModel';
-import { ERR_ABORTED, loadErrorCode } from './tabPageFailures';
+import { followLoadOutcome, type LoadOutcome } from './tabPageFailures';
 import type { TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
 
@@ -89,8 +89,16 @@ export class TabLifecycleOperations {
   }
 
   private async load(tab: TabRecord, page: WebContents, epoch: number, startedAt: number): Promise<void> {
-    const silenced = (error: unknown): boolean =>
-      !this.hooks.isCurrent(tab, epoch, page) || loadErrorCode(error) === ERR_ABORTED;
+    const outcome = followLoadOutcome(page);
+    try {
+      await this.restoreInto(tab, page, epoch, startedAt, outcome);
+    } finally {
+      outcome.stop();
+    }
+  }
+
+  private async restoreInto(tab: TabRecord, page: WebContents, epoch: number, startedAt: number, outcome: LoadOutcome): Promise<void> {
+    const silenced = (error: unknown): boolean => !this.hooks.isCurrent(tab, epoch, page) || !outcome.isFailure(error);
     const entries = tab.navigationEntries;
     if (entries && entries.length > 0) {
       try {

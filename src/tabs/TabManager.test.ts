@@ -2,6 +2,7 @@ import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageOf } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
+import { pagesGone } from '../../test/support/gone';
 import { settle } from '../../test/support/shell';
 import { freshTabWindow } from '../../test/support/tabParts';
 import { TabManager, type TabManagerOptions } from './TabManager';
@@ -249,7 +250,7 @@ describe('destroying the manager', () => {
     m.manager.destroy();
     m.manager.destroy();
     expect(window.contentView.children).toEqual([]);
-    expect(m.primary.isDestroyed()).toBe(true);
+    await pagesGone(m.primary);
     expect(m.manager.getAppWebContents()).toBeUndefined();
     expect(m.manager.getActiveTab()).toBeUndefined();
     expect(() => m.manager.setEnabled(false)).toThrow('Tab manager is destroyed');

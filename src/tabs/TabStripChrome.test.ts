@@ -4,6 +4,7 @@ import { app, BrowserWindow, WebContentsView } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeAppReady, pageOf, resetElectron, respondToLoads } from '../../standins/electron/control';
 import type { WebContentsViewStandin } from '../../standins/electron/WebContentsView';
+import { pagesGone } from '../../test/support/gone';
 import { settle } from '../../test/support/shell';
 import { TabStripChrome, type StripVisibilitySource } from './TabStripChrome';
 
@@ -127,7 +128,7 @@ describe('TabStripChrome', () => {
     expect(strip.getNavWidth()).toBe(stored);
   });
 
-  it('pushes snapshots and new-tab menu states to its page only', () => {
+  it('pushes snapshots and new-tab menu states to its page only', async () => {
     const { strip, view } = makeStrip(true);
     const snapshot = {
       enabled: false,
@@ -148,6 +149,7 @@ describe('TabStripChrome', () => {
     expect(strip.isSender(view().webContents.id)).toBe(true);
 
     view().webContents.close();
+    await pagesGone(view().webContents);
     expect(() => strip.publishSnapshot(snapshot)).not.toThrow();
     expect(strip.isSender(view().webContents.id)).toBe(false);
   });
@@ -169,12 +171,12 @@ describe('TabStripChrome', () => {
     expect(logText).toContain(`Failed to load tab strip URL: ${STRIP_URL}`);
   });
 
-  it('on destroy unsubscribes, detaches its view and closes its page', () => {
+  it('on destroy unsubscribes, detaches its view and closes its page', async () => {
     const { strip, view } = makeStrip(true);
     strip.destroy();
     expect(visibilityListeners.size).toBe(0);
     expect(window.contentView.children).toEqual([]);
-    expect(view().webContents.isDestroyed()).toBe(true);
+    await pagesGone(view().webContents);
     expect(strip.exists()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { TabViewHost } from './TabViewHost';
+import { pagesGone } from '../../test/support/gone';
 
 let window: BrowserWindow;
 let host: TabViewHost;
@@ -67,7 +68,7 @@ describe('TabViewHost', () => {
     expect(shortHost.getContentBounds()).toEqual({ x: 0, y: 36, width: 400, height: 0 });
   });
 
-  it('destroys a view: bindings removed, detached, page closed; nothing for an unknown tab', () => {
+  it('destroys a view: bindings removed, detached, page closed; nothing for an unknown tab', async () => {
     const unbind = vi.fn();
     const bound: WebContents[] = [];
     const view = host.create('a', (page) => {
@@ -79,17 +80,18 @@ describe('TabViewHost', () => {
     host.destroy('a');
     expect(unbind).toHaveBeenCalledOnce();
     expect(window.contentView.children).toEqual([]);
-    expect(view.webContents.isDestroyed()).toBe(true);
     expect(host.has('a')).toBe(false);
+    await pagesGone(view.webContents);
   });
 
-  it('skips the window and the page once they are gone', () => {
+  it('skips the window and the page once they are gone', async () => {
     const views = [host.create('a', noBinding), host.create('b', noBinding)];
     views[0]!.webContents.close();
+    await pagesGone(views[0]!.webContents);
     window.destroy();
     host.refreshBounds();
     host.layout('b');
     expect(() => host.destroyAll()).not.toThrow();
-    expect(views.every((view) => view.webContents.isDestroyed())).toBe(true);
+    await pagesGone(...views.map((view) => view.webContents));
   });
 });

@@ -1,5 +1,6 @@
 import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pagesGone } from '../../test/support/gone';
 import { settle } from '../../test/support/shell';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { setUserInfo } from '../ipc/store';
@@ -92,7 +93,7 @@ describe('activating a tab', () => {
 });
 
 describe('collapsing to the primary surface', () => {
-  it('keeps the active tab as the primary and closes every other, the former primary too', () => {
+  it('keeps the active tab as the primary and closes every other, the former primary too', async () => {
     const { parts, model, host, primary, addTab } = makeTabParts(window, { enabled: true });
     const formerPrimary = model.primaryTab;
     const { tab: kept, page: keptPage } = addTab();
@@ -102,7 +103,8 @@ describe('collapsing to the primary surface', () => {
     expect(model.primaryTab).toBe(kept);
     expect([kept.isPrimary, formerPrimary.isPrimary]).toEqual([true, false]);
     expect([model.tabs, model.activeTabId]).toEqual([[], null]);
-    expect([primary.isDestroyed(), otherPage?.isDestroyed(), keptPage?.isDestroyed()]).toEqual([true, true, false]);
+    await pagesGone(primary, otherPage!);
+    expect(keptPage?.isDestroyed()).toBe(false);
     expect([formerPrimary.restoreEpoch, other.restoreEpoch]).toEqual([1, 1]);
     expect([kept.lifecycle, host.getView(kept.id)?.getVisible()]).toEqual(['active', true]);
     expect(parts.notifyAppSurfaceChanged).toHaveBeenCalledTimes(2);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import type { WebContentsViewStandin } from '../../standins/electron/WebContentsView';
+import { pagesGone, windowsClosed } from '../../test/support/gone';
 import { freshPlatform, settle, wireProcess } from '../../test/support/shell';
 import { warmUpModules } from '../../test/support/warmUp';
 
@@ -120,16 +121,17 @@ describe('the tab layer of the main window', () => {
     const firstPages = t.views().map((view) => view.webContents);
     expect(firstPages).toHaveLength(2);
     const second = t.initialize();
-    expect(firstPages.every((page) => page.isDestroyed())).toBe(true);
+    await pagesGone(...firstPages);
     expect(() => first.setEnabled(true)).toThrow('Tab manager is destroyed');
     expect(t.tabLayer.getTabManager()).toBe(second);
     expect(t.views()).toHaveLength(1);
     expect(t.appSurface.getAppWebContents()).toBe(second.getAppWebContents());
   });
 
-  it('forgets the manager and clears the live surface, the broadcaster and the figures when the window closes', () => {
+  it('forgets the manager and clears the live surface, the broadcaster and the figures when the window closes', async () => {
     t.initialize();
     t.window.close();
+    await windowsClosed(t.window);
     expect(t.tabLayer.getTabManager()).toBeUndefined();
     expect(t.appSurface.getAppWebContents()).toBeUndefined();
     expect(t.appSurface.broadcastToAppSurfaces('tabs:layout', {})).toBe(false);

@@ -1,6 +1,7 @@
 import type { WebContents } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
 import { respondToLoads } from '../../standins/electron/control';
+import { pagesGone } from '../../test/support/gone';
 import { settle } from '../../test/support/shell';
 import { BASE, startRecording, tabsOn, useTabManagers } from '../../test/support/tabManager';
 import { logDebugTraceEvent } from '../analytics/analytics';
@@ -41,7 +42,7 @@ describe('the live-view budget', () => {
     await optIn(a.page);
     await optIn(b.page);
     expect(lifecycle(a.id)).toBe('discarded');
-    expect(a.page.isDestroyed()).toBe(true);
+    await pagesGone(a.page);
     expect(lifecycle(b.id)).toBe('warm');
     expect(t.m.getSnapshot().tabs.find((tab) => tab.id === a.id)).toMatchObject({
       url: `${BASE}/folder/a`,
@@ -79,7 +80,7 @@ describe('the live-view budget', () => {
     t.m.setDiscardEligibility(a.page.id, true);
     expect(a.page.isDestroyed()).toBe(false);
     await settle();
-    expect(a.page.isDestroyed()).toBe(true);
+    await pagesGone(a.page);
   });
 
   it('releases a tab that opted in while loading once its load completes', async () => {

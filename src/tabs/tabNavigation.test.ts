@@ -1,11 +1,13 @@
 import { app, BrowserWindow } from 'electron';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { respondToLoads } from '../../standins/electron/control';
 import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
+import { wireStore } from '../../test/support/store';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { logDebugTraceEvent } from '../analytics/analytics';
 import { initializeLogger } from '../core/foundation/logger';
+import { setIsLoggedIn } from '../ipc/store';
 
 vi.mock('../analytics/analytics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../analytics/analytics')>()),
@@ -15,6 +17,9 @@ vi.mock('../analytics/analytics', async (importOriginal) => ({
 const BASE = 'http://localhost:4200';
 
 let window: BrowserWindow;
+
+// the cases log in and out: the store resets itself at each logout
+beforeAll(wireStore);
 
 beforeEach(() => {
   window = freshTabWindow();
@@ -78,10 +83,10 @@ describe('loading an app URL', () => {
   });
 });
 
-describe('a failed scheduled load', () => {
-  const failures = () =>
-    vi.mocked(logDebugTraceEvent).mock.calls.filter(([trace]) => trace === 'Desktop_TabFailure').map(([, payload]) => payload);
+const failures = () =>
+  vi.mocked(logDebugTraceEvent).mock.calls.filter(([trace]) => trace === 'Desktop_TabFailure').map(([, payload]) => payload);
 
+describe('a failed scheduled load', () => {
   it.each([
     ['in the background, its page reporting nothing: traced once', true, false, false, [{ operation: 'background-load' }]],
     ['in the background, its page traced it: not again', true, true, false, [{ operation: 'background-load', error_code: -106 }]],
@@ -98,5 +103,26 @@ describe('a failed scheduled load', () => {
     await settle();
     expect([tab.lifecycle, tab.isLoading, host.getView(tab.id)!.getVisible()]).toEqual(['crashed', false, false]);
     expect(failures()).toEqual(traces.map((trace) => expect.objectContaining(trace)));
+  });
+});
+
+describe('a scheduled load whose redirect the navigation rules cancel', () => {
+  afterEach(() => setIsLoggedIn(false));
+
+  it.each([
+    ['a meeting app', false, 'zoommtg://zoom.us/join?confno=1', []],
+    ['mail', false, 'mailto:someone@example.com', []],
+    ['an outside site, signed in', true, 'https://news.example/story', [['https://news.example/story']]],
+  ])('to %s is no failure: the tab keeps its page and view, and is not reloaded as crashed', async (_case, loggedIn, target, opened) => {
+    setIsLoggedIn(loggedIn);
+    respondToLoads((url) => (url.endsWith('/go') ? { redirectTo: target } : undefined));
+    const { parts, host, addTab } = makeTabParts(window, { enabled: true });
+    const { tab, page } = addTab({ lifecycle: 'warm', url: `${BASE}/go` });
+    parts.pageEvents.bind(tab, page!);
+    parts.scheduler.schedule(tab.id, tab.url, true);
+    await settle();
+    expect([tab.lifecycle, tab.isLoading, host.getView(tab.id)!.getVisible()]).toEqual(['warm', false, true]);
+    expect(failures()).toEqual([]);
+    expect(parts.openExternal.mock.calls).toEqual(opened);
   });
 });

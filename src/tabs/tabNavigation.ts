@@ -8,7 +8,7 @@ import { classifyTabNavigation } from '../utils/navigation/navigationPolicy';
 import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS } from './tabConstants';
 import { TabLoadScheduler, type ScheduledTabLoad } from './TabLoadScheduler';
 import { findTab, getActiveTab, livePageOf, type TabModel } from './tabModel';
-import { ERR_ABORTED, loadErrorCode } from './tabPageFailures';
+import { followLoadOutcome, loadErrorCode } from './tabPageFailures';
 import { TabSignal } from './TabSignal';
 import type { TabSnapshotPublisher } from './TabSnapshotPublisher';
 import { logTabFailure, type TabTelemetry } from './TabTelemetry';
@@ -103,12 +103,14 @@ export class TabNavigation {
     if (!tab || !page) return;
     telemetry.markLoadInvoked(tab.id, load.isBackground);
     const wasCrashed = tab.lifecycle === 'crashed';
+    const outcome = followLoadOutcome(page);
     try {
       await page.loadURL(load.url);
     } catch (error) {
       const code = loadErrorCode(error);
-      // superseded by a newer load, replaced by a navigation of its own, or gone meanwhile
-      if (!this.scheduler.isCurrent(tab.id, load.token) || code === ERR_ABORTED) return;
+      // superseded by a newer load, replaced by a navigation of its own, cancelled by the
+      // navigation rules, or gone meanwhile
+      if (!this.scheduler.isCurrent(tab.id, load.token) || !outcome.isFailure(error)) return;
       if (!model.tabs.includes(tab) && tab !== model.primaryTab) return;
       // a background page's own failure event already marked it crashed and reported the failure
       const reportedByPage = !wasCrashed && tab.lifecycle === 'crashed';
@@ -122,6 +124,8 @@ export class TabNavigation {
       if (load.isBackground && !reportedByPage) logTabFailure('background-load', diagnostics());
       snapshots.emitSnapshot();
       if (load.isBackground) this.budgetPassDue.emit('load-failed');
+    } finally {
+      outcome.stop();
     }
   }
 }

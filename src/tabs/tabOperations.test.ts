@@ -1,6 +1,7 @@
 import type { WebContentsView } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
-import { answerMessageBox, dialogsShown, respondToLoads } from '../../standins/electron/control';
+import { answerMessageBox, dialogsShown, pageOf, respondToLoads } from '../../standins/electron/control';
+import { pagesGone } from '../../test/support/gone';
 import { settle } from '../../test/support/shell';
 import { BASE, received, startRecording, tabsOn, useTabManagers, window } from '../../test/support/tabManager';
 import { setAppWebContents } from '../appSurface/appSurface';
@@ -100,13 +101,26 @@ describe('closing tabs', () => {
     expect(t.order()).toEqual(ids.filter((_id, index) => index !== close));
   });
 
+  it('takes the sign-in pop-up its page opened along with it', async () => {
+    const t = await tabsOn();
+    const { id, page } = await t.open('/folder/a');
+    const popups: Electron.BrowserWindow[] = [];
+    page.on('did-create-window', (popup) => popups.push(popup));
+    // the web app's OAuth pop-up starts blank
+    pageOf(page).openWindow('about:blank', { features: 'width=500,height=700' });
+    expect(popups.map((popup) => popup.getSize())).toEqual([[500, 700]]);
+    t.m.closeTab(id);
+    await pagesGone(page);
+    expect(popups[0]!.isDestroyed()).toBe(true);
+  });
+
   it('passes the primary role on: to the active tab, else to the neighbour', async () => {
     const t = await tabsOn();
     const a = await t.open('/folder/a');
     t.m.closeTab(t.primaryId);
     expect(t.m.findTab(a.id)?.isPrimary).toBe(true);
     expect(t.m.getActiveTab()?.id).toBe(a.id);
-    expect(t.pages[0]!.isDestroyed()).toBe(true);
+    await pagesGone(t.pages[0]!);
   });
 
   it('closing the only tab closes the window but keeps the tab', async () => {
@@ -162,7 +176,7 @@ describe("closing the recording's tab", () => {
     recordingManager.confirmStopped(t.owner.page.id);
     await settle();
     expect(t.order()).not.toContain(t.owner.id);
-    expect(t.owner.page.isDestroyed()).toBe(true);
+    await pagesGone(t.owner.page);
   });
 
   it('a second close while its stop is pending (a double click on ×, Cmd+W again) keeps the page for the stop', async () => {
@@ -216,7 +230,7 @@ describe("closing the recording's tab", () => {
     expect(t.m.getSnapshot().tabs).toEqual([]);
     recordingManager.confirmStopped(t.owner.page.id);
     await settle();
-    expect(t.owner.page.isDestroyed()).toBe(true);
+    await pagesGone(t.owner.page);
   });
 
   it('turning tabs on again while the recording runs brings its page back as a background tab, closed no more by the stop', async () => {

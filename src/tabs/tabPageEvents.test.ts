@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { BrowserWindow, type WebContents } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageOf, respondToLoads } from '../../standins/electron/control';
@@ -172,9 +173,10 @@ describe('a lost page process', () => {
     ['launch-failed', 3, true],
     ['clean-exit', 0, false],
     ['killed', 9, false],
-  ])('%s (exit code %s): traced %s', (reason, exitCode, traced) => {
-    const { tab, memory } = boundTab('background', { isLoading: true });
+  ])('%s (exit code %s): traced %s', async (reason, exitCode, traced) => {
+    const { tab, page, memory } = boundTab('background', { isLoading: true });
     memory.crash(exitCode === undefined ? ({ reason } as Electron.RenderProcessGoneDetails) : { reason: reason as Electron.RenderProcessGoneDetails['reason'], exitCode });
+    await once(page, 'render-process-gone');
     expect([tab.isLoading, tab.lifecycle]).toEqual([false, 'crashed']);
     expect(failures()).toEqual(
       traced
@@ -193,10 +195,11 @@ describe('a lost page process', () => {
     ['a background tab', 'background', false],
     ['the active tab', 'active', true],
     ['the primary', 'primary', true],
-  ] as const)('of %s ends its load timing as a failure; its view stays shown: %s', (_name, which, shown) => {
-    const { parts, host, tab, memory } = boundTab(which);
+  ] as const)('of %s ends its load timing as a failure; its view stays shown: %s', async (_name, which, shown) => {
+    const { parts, host, tab, page, memory } = boundTab(which);
     parts.telemetry.beginLoad(tab.id, 'newTab', which === 'background');
     memory.crash();
+    await once(page, 'render-process-gone');
     expect([parts.telemetry.hasPendingLoad(tab.id), host.getView(tab.id)!.getVisible()]).toEqual([false, shown]);
     expect(parts.emitSnapshot).toHaveBeenCalled();
   });

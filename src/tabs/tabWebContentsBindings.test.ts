@@ -14,6 +14,7 @@ import {
   type TabLifecycleHandlers,
   type TabNavigationHandlers,
 } from './tabWebContentsBindings';
+import { once } from 'node:events';
 
 const BASE = 'http://localhost:4200';
 const OUTSIDE = 'https://news.example/story';
@@ -99,8 +100,8 @@ describe('the lifecycle binding', () => {
     page.navigate(`${BASE}/notes`);
     await settle();
     expect(calls).toEqual([
-      ['onNavigationRequested', `${BASE}/notes`],
       ['onStartLoading'],
+      ['onNavigationRequested', `${BASE}/notes`],
       ['onNavigate', `${BASE}/notes`],
       ['onTitleUpdated', 'Notes'],
       ['onStopLoading', `${BASE}/notes`],
@@ -143,6 +144,7 @@ describe('the lifecycle binding', () => {
     await contents.loadURL(`${BASE}/home`).catch(() => undefined);
     contents.emit('did-fail-load', makeEvent(), -300, 'ERR_INVALID_URL', `${BASE}/frame`, false, 1, 2);
     pageOf(contents as unknown as WebContentsStandin).crash({ reason: 'oom', exitCode: 9 });
+    await once(contents, 'render-process-gone');
     expect(calls.filter(([name]) => name === 'onFailLoad' || name === 'onRenderProcessGone')).toEqual([
       ['onFailLoad', -105, true],
       ['onFailLoad', -300, false],
@@ -224,7 +226,8 @@ describe('main-frame navigations', () => {
       setIsLoggedIn(loggedIn);
       respondToLoads((url) => (url.endsWith('/go') ? { redirectTo: target } : undefined));
       const { contents, navigation } = await boundPage();
-      await expect(contents.loadURL(`${BASE}/go`)).rejects.toMatchObject({ errno: -3 });
+      // cancelled before it commits: the load stops without a failure of its own
+      await expect(contents.loadURL(`${BASE}/go`)).rejects.toMatchObject({ errno: -2, code: 'ERR_FAILED' });
       await settle();
       expect([contents.getURL(), navigation.openExternal.mock.calls, shellCalls]).toEqual([`${BASE}/home`, [], []]);
     }
@@ -264,7 +267,7 @@ describe('main-frame navigations', () => {
     setIsLoggedIn(true);
     respondToLoads((url) => (url.endsWith('/go') ? { redirectTo: OUTSIDE } : undefined));
     const { contents, navigation } = await boundPage();
-    await expect(contents.loadURL(`${BASE}/go`)).rejects.toMatchObject({ errno: -3 });
+    await expect(contents.loadURL(`${BASE}/go`)).rejects.toMatchObject({ errno: -2, code: 'ERR_FAILED' });
     expect(navigation.openExternal.mock.calls).toEqual([[OUTSIDE]]);
     expect(contents.getURL()).toBe(`${BASE}/home`);
   });

@@ -51,8 +51,9 @@ export interface TabNavigationHandlers {
 }
 
 /**
- * Every window a page may open: a child window would otherwise take the opener's settings,
- * its bridge preload included, and hand an outside page the web app's channels.
+ * Every window a page may open, said outright: Electron gives a child window only its opener's
+ * security settings, and no bridge preload may ever hand an outside page the web app's channels.
+ * Such a window closes with the page that opened it.
  */
 const CHILD_WINDOW_WEB_PREFERENCES: Electron.WebPreferences = {
   preload: undefined,

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { once } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dragWindow, makeAppReady, pageOf, resetElectron, respondToLoads, setDisplays, setWindowResponsive } from './control';
 import { app, BrowserWindow, WebContentsView } from './index';
 
@@ -62,7 +63,7 @@ describe('BrowserWindow', () => {
     expect(window.isMinimized()).toBe(false);
   });
 
-  it('close can be refused by a close listener; otherwise the window and its own page are destroyed', () => {
+  it('close can be refused by a close listener; otherwise the window and its own page are destroyed in a later task', async () => {
     const window = new BrowserWindow();
     const contents = window.webContents;
     const seen = recordEvents(window, ['close', 'closed']);
@@ -70,8 +71,10 @@ describe('BrowserWindow', () => {
     window.once('close', (event: Electron.Event) => event.preventDefault());
 
     window.close();
-    expect(window.isDestroyed()).toBe(false);
     window.close();
+    await Promise.resolve();
+    expect([seen, window.isDestroyed(), contents.isDestroyed()]).toEqual([['1:close', '1:close'], false, false]);
+    await once(window, 'closed');
     expect(seen).toEqual(['1:close', '1:close', 'page:destroyed', '1:closed']);
     expect(window.isDestroyed() && contents.isDestroyed()).toBe(true);
     expect(BrowserWindow.getAllWindows()).toEqual([]);
@@ -80,32 +83,39 @@ describe('BrowserWindow', () => {
     expect(() => contents.getURL()).toThrow('Object has been destroyed');
   });
 
-  it('destroy closes without asking', () => {
+  it('destroy closes without asking: closed at once, its page gone in a later task', async () => {
     const window = new BrowserWindow();
     const seen = recordEvents(window, ['close', 'closed']);
+    window.webContents.on('destroyed', () => seen.push('page:destroyed'));
     window.destroy();
-    expect(seen).toEqual(['1:closed']);
+    expect([seen, window.isDestroyed(), window.webContents.isDestroyed()]).toEqual([['1:closed'], true, false]);
+    await once(window.webContents, 'destroyed');
+    expect(seen).toEqual(['1:closed', 'page:destroyed']);
   });
 
-  it('knows its parent and children; closing the parent destroys the children without asking them', () => {
+  it('knows its parent and children; closing the parent destroys the children without asking them', async () => {
     const parent = new BrowserWindow();
     const child = new BrowserWindow({ parent: parent as unknown as Electron.BrowserWindow, show: false });
     expect([child.getParentWindow(), parent.getParentWindow(), parent.getChildWindows()]).toEqual([parent, null, [child]]);
     const seen = recordEvents(child, ['close', 'closed']);
+    parent.on('closed', () => seen.push('1:closed'));
     parent.close();
-    expect(seen).toEqual(['2:closed']);
+    await once(parent, 'closed');
+    expect(seen).toEqual(['2:closed', '1:closed']);
     expect(child.isDestroyed()).toBe(true);
   });
 
-  it('closing the last window emits window-all-closed, or quits the app when nobody listens', () => {
+  it('closing the last window emits window-all-closed, or quits the app when nobody listens', async () => {
     const quits: number[] = [];
     app.on('quit', (_event: unknown, code: number) => quits.push(code));
     const allClosed: string[] = [];
     app.once('window-all-closed', () => allClosed.push('all closed'));
-    new BrowserWindow().close();
+    const first = new BrowserWindow();
+    first.close();
+    await once(first, 'closed');
     expect([allClosed, quits]).toEqual([['all closed'], []]);
 
-    new BrowserWindow().close();
+    new BrowserWindow().destroy();
     expect(quits).toEqual([0]);
   });
 
@@ -175,15 +185,24 @@ describe('BrowserWindow', () => {
     expect([window.getTitle(), window.webContents.getTitle()]).toEqual(['Home', 'Inbox (3)']);
   });
 
-  it('is ready to show after the first load of a hidden window, once', async () => {
-    const window = new BrowserWindow({ show: false });
+  it.each([
+    ['hidden', false],
+    ['shown', true],
+  ])('is ready to show, %s, a tick after each new document has loaded', async (_name, show) => {
+    const window = new BrowserWindow({ show });
     let ready = 0;
     window.on('ready-to-show', () => (ready += 1));
+    const tick = () => new Promise((resolve) => process.nextTick(resolve));
     await window.loadURL('about:blank');
+    expect(ready).toBe(0);
+    await tick();
     await window.loadURL('about:blank#again');
-    window.webContents.reload();
-    await new Promise((resolve) => window.webContents.once('did-finish-load', resolve));
+    await tick();
     expect(ready).toBe(1);
+    window.webContents.reload();
+    await once(window.webContents, 'did-finish-load');
+    await tick();
+    expect(ready).toBe(2);
   });
 
   it('records always-on-top levels and emits the change', () => {
@@ -212,9 +231,11 @@ describe('BrowserWindow', () => {
     let refuse = true;
     window.on('close', (event: Electron.Event) => refuse && event.preventDefault());
     pageOf(window.webContents).closeWindow();
+    await new Promise(setImmediate);
     expect(window.isDestroyed()).toBe(false);
     refuse = false;
     pageOf(window.webContents).closeWindow();
+    await once(window, 'closed');
     expect(window.isDestroyed()).toBe(true);
   });
 
@@ -242,17 +263,15 @@ describe('BrowserWindow', () => {
     expect(new BrowserWindow().getBackgroundColor()).toBe('#FFFFFF');
   });
 
-  it('a drag by the user moves the window and ends with "moved"; a hang and its end are told by events', () => {
+  it('a drag by the user moves the window and ends with "moved"', () => {
     const window = new BrowserWindow({ x: 10, y: 10, width: 200, height: 100 });
-    const seen = recordEvents(window, ['move', 'moved', 'unresponsive', 'responsive']);
+    const seen = recordEvents(window, ['move', 'moved']);
     dragWindow(window, 300, 40);
-    setWindowResponsive(window, false);
-    setWindowResponsive(window, true);
     expect(window.getPosition()).toEqual([300, 40]);
-    expect(seen).toEqual(['1:move', '1:moved', '1:unresponsive', '1:responsive']);
+    expect(seen).toEqual(['1:move', '1:moved']);
   });
 
-  it('a modal child goes with its parent, destroyed without being asked; modal counts only for a child', () => {
+  it('a modal child goes with its parent, destroyed without being asked; modal counts only for a child', async () => {
     const parent = new BrowserWindow();
     const child = new BrowserWindow({ parent: parent as unknown as Electron.BrowserWindow, modal: true, closable: false, show: false });
     expect([child.getParentWindow(), parent.getChildWindows(), child.isModal(), child.isClosable()]).toEqual([parent, [child], true, false]);
@@ -260,9 +279,55 @@ describe('BrowserWindow', () => {
     const seen = recordEvents(child, ['close', 'closed']);
     child.on('close', (event: Electron.Event) => event.preventDefault());
     child.close();
-    expect(child.isDestroyed()).toBe(false);
     parent.close();
+    await once(parent, 'closed');
     expect([child.isDestroyed(), seen]).toEqual([true, ['2:close', '2:closed']]);
+  });
+});
+
+describe('a hang of the page', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is told by the window 50 ms after the page, unless the page answers first; its answer at once', () => {
+    const window = new BrowserWindow();
+    const seen = recordEvents(window, ['unresponsive', 'responsive']);
+    setWindowResponsive(window, false);
+    vi.advanceTimersByTime(49);
+    setWindowResponsive(window, true);
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual(['1:responsive']);
+    setWindowResponsive(window, false);
+    setWindowResponsive(window, false);
+    vi.advanceTimersByTime(50);
+    setWindowResponsive(window, true);
+    expect(seen).toEqual(['1:responsive', '1:unresponsive', '1:responsive']);
+  });
+
+  it('is not told by a page that is not on show', () => {
+    const window = new BrowserWindow({ show: false });
+    const seen = recordEvents(window, ['unresponsive']);
+    window.webContents.on('unresponsive', () => seen.push('page:unresponsive'));
+    setWindowResponsive(window, false);
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([]);
+  });
+
+  it('is told when a close has not ended 5 s after it was asked for, and not when the close was refused', async () => {
+    const closing = new BrowserWindow();
+    const refusing = new BrowserWindow();
+    const seen: number[] = [];
+    for (const window of [closing, refusing]) window.on('unresponsive', () => seen.push(window.id));
+    refusing.on('close', (event: Electron.Event) => event.preventDefault());
+    // the page is still unloading: the close is under way
+    closing.webContents.unloadPage = () => new Promise(() => {});
+    closing.close();
+    refusing.close();
+    await Promise.resolve(); // every close listener has had its say
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([closing.id]);
   });
 });
 

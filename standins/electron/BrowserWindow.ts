@@ -1,12 +1,14 @@
 // `BrowserWindow`: a top-level window with its own page and a content view for more views,
 // bounds on a display, and Electron's show, focus, size, full-screen and close behaviour.
 // Focus is exclusive: at most one window of the app has it. A child window (`parent`) goes
-// with its parent: closing the parent destroys it first, without asking it.
+// with its parent: closing the parent destroys it first, without asking it. As in Electron, a
+// close lets the page unload and ends in a later task; only `destroy()` closes at once.
 import { EventEmitter } from 'node:events';
 import { app } from './app';
 import { makeEvent } from './events';
 import { sameRect } from './geometry';
 import type { NativeImageStandin } from './nativeImage';
+import { postTask } from './platformTasks';
 import { screen } from './screen';
 import { setHostWindow } from './View';
 import { setWindowFactory, WebContentsStandin, type WebContentsOwner } from './WebContents';
@@ -34,12 +36,11 @@ type Rect = Electron.Rectangle;
 
 let nextId = 1;
 let focused: BrowserWindowStandin | null = null;
-let pagesUnloadOnClose = false;
 
-/** Off: `close()` destroys at once. On: as in Electron, the page unloads first and 'closed' follows. */
-export function setPagesUnloadOnClose(flag: boolean): void {
-  pagesUnloadOnClose = flag;
-}
+/** How long after its page Electron's window tells of a hang, in case the page answers at once. */
+const UNRESPONSIVE_DELAY_MS = 50;
+/** A close still under way this long is told as a hang. */
+const CLOSE_UNRESPONSIVE_MS = 5000;
 
 function liveWindows(): BrowserWindowStandin[] {
   return windowList as BrowserWindowStandin[];
@@ -152,8 +153,8 @@ export class BrowserWindowStandin
   private closable: boolean;
   private readonly parent: BrowserWindowStandin | null;
   private readonly modal: boolean;
-  private firstLoadSeen = false;
   private unloading = false;
+  private unresponsiveTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
   private readonly messageHooks = new Map<number, (wParam: Buffer, lParam: Buffer) => void>();
 
@@ -221,6 +222,7 @@ export class BrowserWindowStandin
     this.focusedContents = this.webContents;
     this.contentView = new WebContentsViewStandin({ webContents: this.webContents as unknown as Electron.WebContents });
     setHostWindow(this.contentView, this);
+    this.relayResponsiveness();
     windowList.push(this);
 
     if (options.alwaysOnTop) {
@@ -361,27 +363,30 @@ export class BrowserWindowStandin
 
   // Closing.
 
-  /** Asks the window to close: a `close` listener may refuse; otherwise it is destroyed. */
+  /**
+   * Asks the window to close: a `close` listener may refuse. Otherwise, as in Electron, the page
+   * unloads (its beforeunload and unload handlers run, what they send still arrives) and goes
+   * in a later task: its `destroyed`, then the window's `closed` (api-browser-window-spec ›
+   * BrowserWindow.close() › should emit unload handler).
+   */
   close(): void {
     this.alive();
     if (this.unloading) return;
     const event = makeEvent();
     this.emit('close', event);
-    if (event.defaultPrevented) return;
-    if (!pagesUnloadOnClose) {
-      this.finish();
-      return;
-    }
+    if (event.defaultPrevented || this.destroyed) return;
     this.unloading = true;
     void this.webContents
       .unloadPage()
       .catch(() => {})
-      .then(() => {
-        if (!this.destroyed) this.finish();
-      });
+      .then(() => postTask(() => this.webContents.destroyContents()));
   }
 
-  /** Closes without asking. */
+  /**
+   * Closes without asking: no `close`, no unload handlers, `closed` at once; the page itself
+   * goes in a later task (api-browser-window-spec › BrowserWindow.destroy() › prevents users to
+   * access methods of webContents).
+   */
   destroy(): void {
     this.alive();
     this.finish();
@@ -667,11 +672,16 @@ export class BrowserWindowStandin
     if (!event.defaultPrevented) this.title = title;
   }
 
-  /** The first load of a window created hidden makes it ready to show. */
+  /**
+   * Each new document of the page, once laid out, makes the window ready to show, shown or not:
+   * Electron's page emits it at its first non-empty layout (WebContents::OnFirstNonEmptyLayout)
+   * and the window relays it on the next tick (lib/browser/api/web-contents.ts).
+   */
   pageFinishedLoad(): void {
-    if (this.destroyed || this.firstLoadSeen) return;
-    this.firstLoadSeen = true;
-    if (!this.visible) this.emit('ready-to-show');
+    if (this.destroyed) return;
+    process.nextTick(() => {
+      if (!this.destroyed) this.emit('ready-to-show');
+    });
   }
 
   contentsDestroyed(): void {
@@ -689,11 +699,6 @@ export class BrowserWindowStandin
     this.emit('moved', makeEvent());
   }
 
-  /** The page stops answering (`unresponsive`), or answers again (`responsive`). */
-  responsivenessChanged(responsive: boolean): void {
-    if (!this.destroyed) this.emit(responsive ? 'responsive' : 'unresponsive', makeEvent());
-  }
-
   /** Gone without events (between tests). */
   discard(): void {
     this.removeAllListeners();
@@ -704,6 +709,36 @@ export class BrowserWindowStandin
 
   private alive(): void {
     if (this.destroyed) throw destroyedError();
+  }
+
+  /**
+   * As Electron's window does (lib/browser/api/browser-window.ts): its page's hang is told a
+   * moment later unless the page answers meanwhile, its answering again at once; and a close
+   * that has not ended after a while is told as a hang.
+   */
+  private relayResponsiveness(): void {
+    const tellUnresponsive = (): void => {
+      this.unresponsiveTimer = undefined;
+      if (!this.destroyed) this.emit('unresponsive');
+    };
+    const stopTimer = (): void => {
+      clearTimeout(this.unresponsiveTimer);
+      this.unresponsiveTimer = undefined;
+    };
+    this.webContents.on('unresponsive', () => {
+      this.unresponsiveTimer ??= setTimeout(tellUnresponsive, UNRESPONSIVE_DELAY_MS);
+    });
+    this.webContents.on('responsive', () => {
+      stopTimer();
+      this.emit('responsive');
+    });
+    // a microtask later, once every close listener has decided
+    this.on('close', (event: Electron.Event) =>
+      queueMicrotask(() => {
+        if (!event.defaultPrevented) this.unresponsiveTimer ??= setTimeout(tellUnresponsive, CLOSE_UNRESPONSIVE_MS);
+      }),
+    );
+    this.webContents.on('destroyed', stopTimer);
   }
 
   private clampSize(width: number, height: number): [number, number] {
@@ -777,7 +812,8 @@ export class BrowserWindowStandin
     this.visible = false;
     this.destroyed = true;
     windowList.splice(windowList.indexOf(this), 1);
-    this.webContents.destroyContents();
+    // destroyed without its page having gone first: the page goes in a later task
+    if (!this.webContents.isDestroyed()) postTask(() => this.webContents.destroyContents());
     this.emit('closed');
     if (windowList.length > 0 || quitState.closingForQuit) return;
     if (app.listenerCount('window-all-closed') > 0) app.emit('window-all-closed');

@@ -7,6 +7,7 @@ import { sameRect } from './geometry';
 export interface HostWindow {
   isDestroyed(): boolean;
   isFocused(): boolean;
+  isVisible(): boolean;
   /** The page of the window that has the keyboard focus. */
   focusedContents: object | null;
 }
@@ -93,6 +94,12 @@ export class ViewStandin
     while (root.parentView) root = root.parentView;
     const window = hostWindows.get(root);
     return window && !window.isDestroyed() ? window : null;
+  }
+
+  /** Drawn: this view and every view it is in are visible, in a window on show. */
+  isShown(): boolean {
+    for (let view: ViewStandin | null = this; view; view = view.parentView) if (!view.visible) return false;
+    return this.hostWindow()?.isVisible() ?? false;
   }
 
   protected boundsChanged(_bounds: Electron.Rectangle): void {}

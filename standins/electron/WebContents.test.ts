@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerScripts, makeAppReady, pageOf, resetElectron, respondToLoads, shellCalls } from './control';
 import { app, BrowserWindow, session, WebContentsView, webContents } from './index';
@@ -82,21 +83,22 @@ describe('webContents loads', () => {
     expect(contents.navigationHistory.getAllEntries().map((entry) => entry.url)).toEqual(['chrome-error://chromewebdata/']);
   });
 
-  it('aborts a load that a newer one replaces', async () => {
+  it('aborts a load that a newer one replaces, naming the new address and emitting no failure', async () => {
     let release!: () => void;
     respondToLoads((url) => (url.endsWith('/slow') ? new Promise((resolve) => (release = () => resolve(undefined))) : undefined));
     const contents = newContents();
-    const provisional: unknown[] = [];
-    contents.on('did-fail-provisional-load', (_event, code, description) => provisional.push([code, description]));
+    const failures: unknown[] = [];
+    contents.on('did-fail-provisional-load', (_event, code) => failures.push(['provisional', code]));
+    contents.on('did-fail-load', (_event, code) => failures.push(['load', code]));
 
     const slow = contents.loadURL('http://localhost:4200/slow');
     const fast = contents.loadURL('http://localhost:4200/fast');
-    await expect(slow).rejects.toMatchObject({ errno: -3, code: 'ERR_ABORTED' });
+    await expect(slow).rejects.toMatchObject({ errno: -3, code: 'ERR_ABORTED', url: 'http://localhost:4200/fast' });
     await fast;
     release();
     await Promise.resolve();
     expect(contents.getURL()).toBe('http://localhost:4200/fast');
-    expect(provisional).toEqual([[-3, 'ERR_ABORTED']]);
+    expect(failures).toEqual([]);
   });
 
   it.each([
@@ -132,6 +134,8 @@ describe('webContents loads', () => {
     expect(webContents.getAllWebContents()).toEqual([contents, other]);
     expect(contents.navigationHistory.length()).toBe(1);
     contents.close();
+    expect(webContents.fromId(contents.id)).toBe(contents);
+    await once(contents, 'destroyed');
     expect([webContents.fromId(contents.id), webContents.getAllWebContents()]).toEqual([undefined, [other]]);
   });
 
@@ -154,11 +158,12 @@ describe('webContents navigation', () => {
     });
 
     expect(pageOf(contents).navigate('https://elsewhere.example/')).toBe(false);
-    expect(seen).toEqual(['will-navigate']);
+    expect(seen).toEqual(['did-start-loading', 'did-start-navigation', 'will-navigate', 'did-stop-loading']);
+    expect(contents.getURL()).toBe('http://localhost:4200/home');
     expect(pageOf(contents).navigate('http://localhost:4200/mt/42')).toBe(true);
     await new Promise((resolve) => contents.once('did-stop-loading', resolve));
     expect(contents.getURL()).toBe('http://localhost:4200/mt/42');
-    expect(seen.slice(1, 4)).toEqual(['will-navigate', 'did-start-loading', 'did-start-navigation']);
+    expect(seen.slice(4, 7)).toEqual(['did-start-loading', 'did-start-navigation', 'will-navigate']);
   });
 
   it('keeps the history through loads, in-page navigations, going back and restoring', async () => {
@@ -192,7 +197,7 @@ describe('webContents navigation', () => {
       asked.push([permission, details]);
       callback(false);
     });
-    await expect(contents.loadURL('ms-settings:privacy')).rejects.toMatchObject({ errno: -3 });
+    await expect(contents.loadURL('ms-settings:privacy')).rejects.toMatchObject({ errno: -2, code: 'ERR_FAILED' });
     await new Promise((resolve) => setImmediate(resolve));
     expect(shellCalls).toEqual([{ kind: 'openExternal', url: 'vscode://file/x' }]);
     expect(asked).toEqual([['openExternal', { externalURL: 'ms-settings:privacy', requestingUrl: 'http://localhost:4200/home', isMainFrame: true }]]);
@@ -210,7 +215,7 @@ describe('webContents navigation', () => {
 });
 
 describe('webContents page life', () => {
-  it('reports a crash to its listeners and to the app, and a reload brings a new page process', async () => {
+  it('reports a crash, in a later task, to the app and then to its listeners, and a reload brings a new page process', async () => {
     const contents = newContents();
     await contents.loadURL('http://localhost:4200/home');
     const pid = contents.getOSProcessId();
@@ -219,8 +224,11 @@ describe('webContents page life', () => {
     app.on('render-process-gone', (_event, which: WebContentsStandin, details) => gone.push(['app', which.id, details.reason]));
 
     pageOf(contents).crash({ reason: 'oom', exitCode: 9 });
+    await Promise.resolve();
+    expect([gone, contents.isCrashed()]).toEqual([[], true]);
+    await once(contents, 'render-process-gone');
     // the app first, as Electron's own first listener on the page forwards it
-    expect([gone, contents.isCrashed()]).toEqual([[['app', contents.id, 'oom'], ['page', 'oom']], true]);
+    expect(gone).toEqual([['app', contents.id, 'oom'], ['page', 'oom']]);
     contents.reload();
     await new Promise((resolve) => contents.once('did-finish-load', resolve));
     expect([contents.isCrashed(), contents.getOSProcessId() !== pid]).toEqual([false, true]);
@@ -246,12 +254,16 @@ describe('webContents page life', () => {
     expect(() => contents.send('x')).toThrow('Object has been destroyed');
   });
 
-  it('closing the own page of a window closes the window', () => {
+  it('closing the own page of a window closes the window, after the page, without asking it', async () => {
     const window = new BrowserWindow();
-    const closed: string[] = [];
-    window.on('closed', () => closed.push('closed'));
+    const seen: string[] = [];
+    window.on('close', () => seen.push('close'));
+    window.on('closed', () => seen.push('closed'));
+    window.webContents.on('destroyed', () => seen.push('page:destroyed'));
     window.webContents.close();
-    expect([closed, window.isDestroyed()]).toEqual([['closed'], true]);
+    expect([seen, window.isDestroyed()]).toEqual([[], false]);
+    await once(window, 'closed');
+    expect([seen, window.isDestroyed()]).toEqual([['page:destroyed', 'closed'], true]);
   });
 
   it('follows the focus of its window', () => {

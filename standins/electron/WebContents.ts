@@ -4,6 +4,7 @@ import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app } from './app';
+import { childWindowOptions, closeWindowsOpenedBy, closeWithOpener } from './childWindows';
 import { makeEvent } from './events';
 import { contextMenuParams, type ReportedContextMenu } from './contextMenuParams';
 import { cloneToPage } from './ipcBridge';
@@ -14,6 +15,7 @@ import { NavigationHistoryStandin } from './NavigationHistory';
 import { session, type Permission, type SessionStandin } from './session';
 import { shell } from './shell';
 import { activeDriverFactory, type NavigationKind, type PageDriver, type PageHost } from './pageDriver';
+import { postTask } from './platformTasks';
 import { setPageProcessIds } from './processMetrics';
 import type { HostWindow, ViewStandin } from './View';
 import { WebFrameMainStandin, type FrameHost } from './WebFrameMain';
@@ -35,7 +37,14 @@ export interface WebContentsOwner {
 }
 
 /** A window for `window.open`, made by `BrowserWindow` (which imports this module). */
-type WindowFactory = (options: Electron.BrowserWindowConstructorOptions) => { webContents: WebContentsStandin };
+type WindowFactory = (options: Electron.BrowserWindowConstructorOptions) => OpenedWindow;
+
+interface OpenedWindow {
+  readonly webContents: WebContentsStandin;
+  destroy(): void;
+  isDestroyed(): boolean;
+  once(event: 'closed', listener: () => void): unknown;
+}
 
 interface Navigation {
   url: string;
@@ -221,11 +230,7 @@ export class WebContentsStandin
     this.alive();
     const nav = this.current;
     this.driver.stop();
-    if (!nav) return;
-    this.current = undefined;
-    if (!nav.committed && !nav.failure) this.emitFailProvisional(-3, 'ERR_ABORTED', nav.url);
-    nav.reject?.(nav.committed ? loadError(-2, 'ERR_FAILED', nav.url) : loadError(-3, 'ERR_ABORTED', nav.url));
-    this.stopLoading();
+    if (nav) this.endUnfinished(nav);
   }
 
   getURL(): string {
@@ -257,9 +262,14 @@ export class WebContentsStandin
     return this.crashed;
   }
 
+  /**
+   * As in Electron, the page goes in a later task, without its beforeunload: `destroyed` (and
+   * then its window's `closed`) come after close() has returned (api-web-contents-spec ›
+   * close() method › causes its parent browserwindow to be closed).
+   */
   close(_options?: Electron.CloseOpts): void {
     this.alive();
-    this.destroyContents();
+    postTask(() => this.destroyContents());
   }
 
   /** Lets the page run its unload handlers, as closing its window does; the contents stay alive meanwhile. */
@@ -462,20 +472,37 @@ export class WebContentsStandin
 
   // What the page reports (PageHost).
 
+  /**
+   * As in Electron, `did-start-navigation` comes first and `will-navigate` after it, from the
+   * navigation throttle, also when a listener then cancels the navigation
+   * (api-browser-window-spec › will-navigate event › ordering).
+   */
   pageWillNavigate(url: string): boolean {
     if (this.destroyed) return false;
+    this.beginPageNavigation(url);
+    const nav = this.current!;
     const details = makeEvent({ url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: this.mainFrame });
     this.emit('will-navigate', details, url, false, true, this.processId, this.mainFrame.routingId);
-    if (details.defaultPrevented) return false;
-    this.beginPageNavigation(url);
-    return true;
+    if (this.destroyed || this.current !== nav) return false;
+    if (!details.defaultPrevented) return true;
+    this.endUnfinished(nav);
+    return false;
   }
 
+  /** A refused redirect cancels the navigation, which then ends as one that never committed. */
   pageWillRedirect(url: string): boolean {
     if (this.destroyed) return false;
+    const nav = this.current;
     const details = makeEvent({ url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: this.mainFrame });
     this.emit('will-redirect', details, url, false, true, this.processId, this.mainFrame.routingId);
-    return !details.defaultPrevented;
+    if (this.destroyed) return false;
+    if (!details.defaultPrevented) {
+      const redirected = makeEvent({ url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: this.mainFrame });
+      this.emit('did-redirect-navigation', redirected, url, false, true, this.processId, this.mainFrame.routingId);
+      return true;
+    }
+    if (nav && this.current === nav) this.endUnfinished(nav);
+    return false;
   }
 
   pageCommitted(url: string, httpResponseCode: number, httpStatusText: string): void {
@@ -537,17 +564,19 @@ export class WebContentsStandin
     else nav?.resolve?.();
   }
 
+  /**
+   * A load that fails with an error page of its own. One aborted before it commits (Chromium's
+   * -3) commits nothing and, as in Electron, emits no failure event: its load just stops.
+   */
   pageLoadFailed(errorCode: number, errorDescription: string, url: string): void {
     const nav = this.current;
     if (this.destroyed || !nav || nav.failure) return;
-    this.emitFailProvisional(errorCode, errorDescription, url);
     if (errorCode === -3) {
-      this.current = undefined;
-      nav.reject?.(loadError(errorCode, errorDescription, url));
-      this.stopLoading();
+      this.endUnfinished(nav);
       return;
     }
     nav.failure = { code: errorCode, description: errorDescription, url };
+    this.emitFailProvisional(errorCode, errorDescription, url);
     this.emit('did-fail-load', makeEvent(), errorCode, errorDescription, url, true, this.processId, this.mainFrame.routingId);
   }
 
@@ -559,23 +588,30 @@ export class WebContentsStandin
     this.owner?.pageTitleUpdated(event, title, explicitSet);
   }
 
+  /**
+   * The page's load stops with its process; `render-process-gone` follows in a later task, as
+   * Electron posts it out of Chromium's process-death notice (WebContents::
+   * PrimaryMainFrameRenderProcessGone), so a listener's reload starts a fresh process.
+   */
   pageGone(details: Electron.RenderProcessGoneDetails): void {
     if (this.destroyed) return;
     this.crashed = true;
     const nav = this.current;
-    // as in Electron, the app hears it first: its event is sent by the page's own first listener
-    const event = makeEvent();
-    app.emit('render-process-gone', event, this, details);
-    this.emit('render-process-gone', event, details);
-    // a listener that reloaded the page has started a new navigation: that one goes on
-    if (this.current !== nav || this.destroyed) return;
     this.current = undefined;
     nav?.reject?.(loadError(-2, 'ERR_FAILED', nav.url));
     this.stopLoading();
+    postTask(() => {
+      if (this.destroyed) return;
+      // as in Electron, the app hears it first: its event is sent by the page's own first listener
+      const event = makeEvent();
+      app.emit('render-process-gone', event, this, details);
+      this.emit('render-process-gone', event, details);
+    });
   }
 
+  /** As in Electron, only a page on show tells of a hang (lib/browser/api/web-contents.ts, `-unresponsive`). */
   pageUnresponsive(): void {
-    if (!this.destroyed) this.emit('unresponsive', makeEvent());
+    if (!this.destroyed && this.view?.isShown()) this.emit('unresponsive', makeEvent());
   }
 
   pageResponsive(): void {
@@ -609,21 +645,27 @@ export class WebContentsStandin
    */
   pageHandedToSystem(url: string, frame: WebFrameMainStandin = this.mainFrame): void {
     if (this.destroyed) return;
+    // the frame's load ends there, uncommitted: a loadURL of it rejects with ERR_FAILED
+    // (api-web-contents-spec › loadURL() › rejects when navigation is cancelled due to a bad scheme)
+    if (frame === this.mainFrame && this.current) this.endUnfinished(this.current);
     const details = { externalURL: url, requestingUrl: frame.url, isMainFrame: frame.parent === null };
     void this.session.requestPermission(this as unknown as Electron.WebContents, 'openExternal', details).then((granted) => {
       if (granted) shell.openExternal(url).catch(() => {});
     });
   }
 
-  /** `window.open` or a link to a new window: the open handler decides; allowed, a window opens. */
+  /**
+   * `window.open` or a link to a new window: the open handler decides; allowed, a window opens
+   * with the handler's options and only the opener's secure preferences, and it goes with the
+   * opener's page unless the handler answered `outlivesOpener`.
+   */
   pageOpenedWindow(details: Electron.HandlerDetails): void {
     if (this.destroyed) return;
     const response = this.windowOpenHandler?.(details) ?? { action: 'allow' };
     if (response.action !== 'allow' || !windowFactory) return;
-    const override = response.overrideBrowserWindowOptions ?? {};
-    // as in Electron, the child window's page takes the opener's settings, the override's on top
-    const options = { ...override, webPreferences: { ...this.webPreferences, ...override.webPreferences } };
+    const options = childWindowOptions(this.webPreferences, response.overrideBrowserWindowOptions);
     const window = windowFactory(options);
+    if (response.outlivesOpener !== true) closeWithOpener(this, window);
     void window.webContents.loadURL(details.url);
     this.emit('did-create-window', window, {
       url: details.url,
@@ -645,6 +687,8 @@ export class WebContentsStandin
     live.delete(this.id);
     this.mainFrame.detach();
     this.driver.close();
+    // before the page's own `destroyed`, as Electron's `current-render-view-deleted` comes first
+    closeWindowsOpenedBy(this);
     this.emit('destroyed', makeEvent());
     this.owner?.contentsDestroyed();
   }
@@ -697,13 +741,27 @@ export class WebContentsStandin
     this.emitStartNavigation(url, false, this.mainFrame);
   }
 
-  /** A new navigation replaces one still in progress, whose load then counts as aborted. */
+  /**
+   * A new navigation replaces one still in progress, whose loadURL rejects with ERR_ABORTED
+   * naming the new address; Electron emits no event for a navigation that never committed.
+   */
   private supersede(nextUrl: string): void {
     const previous = this.current;
     if (!previous) return;
     this.current = undefined;
-    if (!previous.committed && !previous.failure) this.emitFailProvisional(-3, 'ERR_ABORTED', previous.url);
     previous.reject?.(loadError(-3, 'ERR_ABORTED', nextUrl));
+  }
+
+  /**
+   * The navigation ends without finishing or failing (stopped, cancelled by a listener, handed
+   * to the system): no failure event, the load stops, and a loadURL of it rejects with
+   * ERR_FAILED, as Electron's does when loading stops without either.
+   */
+  private endUnfinished(nav: Navigation): void {
+    if (this.current !== nav) return;
+    this.current = undefined;
+    nav.reject?.(loadError(-2, 'ERR_FAILED', nav.url));
+    this.stopLoading();
   }
 
   private commitUrl(url: string, nav: Navigation): void {

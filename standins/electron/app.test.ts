@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   activateApp,
@@ -65,7 +66,7 @@ describe('app and the operating system', () => {
     ]);
   });
 
-  it('quits by closing every window; one that refuses to close cancels the quit', () => {
+  it('quits by closing every window; one that refuses to close cancels the quit', async () => {
     const order: string[] = [];
     app.on('before-quit', () => order.push('before-quit'));
     app.on('will-quit', () => order.push('will-quit'));
@@ -76,10 +77,12 @@ describe('app and the operating system', () => {
     stubborn.on('close', (event: Electron.Event) => event.preventDefault());
 
     app.quit();
-    expect([order, stubborn.isDestroyed(), plain.isDestroyed()]).toEqual([['before-quit'], false, true]);
+    await once(plain, 'closed');
+    expect([order, stubborn.isDestroyed()]).toEqual([['before-quit'], false]);
 
     stubborn.removeAllListeners('close');
     app.quit();
+    await once(stubborn, 'closed');
     expect(order).toEqual(['before-quit', 'before-quit', 'will-quit', 'quit']);
     expect(app.exitCode).toBe(0);
   });
@@ -106,7 +109,7 @@ describe('app and the operating system', () => {
     expect(appCalls.map((call) => call.kind)).toEqual(['relaunch', 'exit']);
   });
 
-  it('windows closed by a before-quit listener are not "all closed" unless the quit is refused', () => {
+  it('windows closed by a before-quit listener are not "all closed" unless the quit is refused', async () => {
     const allClosed: string[] = [];
     app.on('window-all-closed', () => allClosed.push('all closed'));
     let refuse = true;
@@ -114,13 +117,15 @@ describe('app and the operating system', () => {
       for (const window of BrowserWindow.getAllWindows()) window.close();
       if (refuse) event.preventDefault();
     });
-    new BrowserWindow();
+    const refused = new BrowserWindow();
     app.quit();
+    await once(refused, 'closed');
     expect([allClosed, app.exitCode]).toEqual([['all closed'], undefined]);
 
     refuse = false;
-    new BrowserWindow();
+    const quitting = new BrowserWindow();
     app.quit();
+    await once(quitting, 'closed');
     expect([allClosed, app.exitCode]).toEqual([['all closed'], 0]);
   });
 

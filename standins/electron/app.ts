@@ -8,7 +8,7 @@ import pkg from '../../package.json';
 import { appCalls } from './appCalls';
 import { DockStandin } from './dock';
 import { makeEvent } from './events';
-import { quitState, windowList } from './windowList';
+import { quitState, windowList, type ListedWindow } from './windowList';
 import { CommandLineStandin } from './commandLine';
 import { getAppMetrics } from './processMetrics';
 
@@ -111,6 +111,10 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   private badgeCount = 0;
   private exited!: Promise<number>;
   private resolveExited!: (code: number) => void;
+  /** Electron's `is_quitting_`: from an accepted `before-quit` until the app ends or the quit is refused. */
+  private quitting = false;
+  private beforeQuitRunning = false;
+  private closedDuringBeforeQuit = false;
 
   constructor() {
     super();
@@ -120,6 +124,10 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   /** Back to a fresh, not-yet-ready app under a new user-data root. */
   resetLifecycle(): void {
     this.removeAllListeners();
+    // Electron's own listener (lib/browser/init.ts): the last window closed quits the app unless the app listens too
+    this.on('window-all-closed', () => {
+      if (this.listenerCount('window-all-closed') === 1) this.quit();
+    });
     this.dock.reset();
     this.lockHeld = false;
     this.lockHeldElsewhere = false;
@@ -132,6 +140,7 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     this.ready = false;
     this.exitCode = undefined;
     this.hasExited = false;
+    this.quitting = false;
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
     this.name = pkg.productName;
     this.version = pkg.version;
@@ -232,36 +241,71 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     return this.readyPromise;
   }
 
-  /** Electron's order: `before-quit`, then every window is asked to close (one refusal cancels
-   * the quit), then `will-quit`, then the app exits. Windows that a `before-quit` listener
-   * closes do not count as "all closed" (Electron closes them asynchronously, once the quit is
-   * under way), unless the quit is refused. */
+  /**
+   * Electron's order (shell/browser/browser.cc): `before-quit`, then every window is asked to
+   * close, and once the last one has closed `will-quit`, then `quit`. A window that refuses to
+   * close cancels the quit (the others still close), and so does a `will-quit` listener. While
+   * a quit is under way another `app.quit()` does nothing.
+   */
   quit(): void {
-    if (this.hasExited) return;
+    if (this.hasExited || this.quitting) return;
     const beforeQuit = makeEvent();
-    const wasClosingForQuit = quitState.closingForQuit;
-    const windowsBefore = windowList.length;
-    quitState.closingForQuit = true;
+    this.beforeQuitRunning = true;
+    this.closedDuringBeforeQuit = false;
     try {
       this.emit('before-quit', beforeQuit);
     } finally {
-      quitState.closingForQuit = wasClosingForQuit;
+      this.beforeQuitRunning = false;
     }
     if (this.hasExited) return;
     if (beforeQuit.defaultPrevented) {
-      if (windowsBefore > 0 && windowList.length === 0 && !wasClosingForQuit) this.allWindowsClosed();
+      // Electron closes those windows after the quit was refused: all closed, outside a quit
+      if (this.closedDuringBeforeQuit) this.emit('window-all-closed');
       return;
     }
-    quitState.closingForQuit = true;
-    try {
-      for (const window of [...windowList]) window.close();
-    } finally {
-      quitState.closingForQuit = false;
+    this.quitting = true;
+    if (windowList.length === 0) this.willQuit();
+    else for (const window of [...windowList]) if (!window.isDestroyed()) this.askToClose(window);
+  }
+
+  /** Windows report that their last one closed by emitting `window-all-closed` (BrowserWindow.ts):
+   * during a quit Electron does not emit it but goes on to `will-quit`. */
+  override emit(eventName: string | symbol, ...args: unknown[]): boolean {
+    if (eventName === 'window-all-closed' && this.beforeQuitRunning) {
+      // Electron closes a window asynchronously: it is gone only once before-quit has decided
+      this.closedDuringBeforeQuit = true;
+      return false;
     }
-    if (windowList.length > 0 || this.hasExited) return;
+    if (eventName === 'window-all-closed' && this.quitting) {
+      this.willQuit();
+      return false;
+    }
+    return super.emit(eventName, ...args);
+  }
+
+  /** A `close` listener that prevents the close cancels the quit, as Electron's
+   * `OnWindowCloseCancelled` does. */
+  private askToClose(window: ListedWindow): void {
+    // added last, this listener sees what the window's own listeners decided
+    const verdict = (event: Electron.Event): void => {
+      if (event.defaultPrevented) this.quitting = false;
+    };
+    window.once('close', verdict);
+    try {
+      window.close();
+    } finally {
+      window.removeListener('close', verdict);
+    }
+  }
+
+  private willQuit(): void {
     const willQuit = makeEvent();
     this.emit('will-quit', willQuit);
-    if (willQuit.defaultPrevented) return;
+    if (this.hasExited) return;
+    if (willQuit.defaultPrevented) {
+      this.quitting = false;
+      return;
+    }
     this.exit(0);
   }
 
@@ -285,12 +329,6 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
   /** Resolves with the exit code once the app has ended (stand-in only). */
   whenExited(): Promise<number> {
     return this.exited;
-  }
-
-  /** What Electron does when every window has closed outside a quit. */
-  private allWindowsClosed(): void {
-    if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
-    else this.quit();
   }
 
   // Single instance, deep links, login items, identity.

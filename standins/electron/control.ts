@@ -4,7 +4,7 @@ import { app } from './app';
 export { removeTemporaryRoots } from './app';
 import { appCalls } from './appCalls';
 import { autoUpdater } from './autoUpdater';
-import { discardAllWindows, setPagesUnloadOnClose, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
+import { discardAllWindows, type BrowserWindowStandin, type WindowStandinState } from './BrowserWindow';
 import { setDesktopSources } from './desktopCapturer';
 import { resetPermissions } from './systemPreferences';
 import { resetDialogs } from './dialog';
@@ -52,7 +52,6 @@ export function resetElectron(): void {
   session.defaultSession.reset();
   shellCalls.length = 0;
   discardAllWindows();
-  setPagesUnloadOnClose(false);
   discardAllWebContents();
   resetPageStorage();
   resetFrameIds();
@@ -219,23 +218,19 @@ export function heldPowerSaveBlockers(): { id: number; type: string }[] {
 
 // Windows.
 
-/**
- * From now on (until the next reset), a window's close lets its page unload first, as Electron
- * does: its pagehide and unload handlers run, and what they send still reaches ipcMain, before
- * the window is destroyed and 'closed' is emitted. Off, a close destroys at once.
- */
-export function unloadPagesOnClose(flag = true): void {
-  setPagesUnloadOnClose(flag);
-}
-
 /** The user drags the window to (x, y); `moved` follows once the drag ends. */
 export function dragWindow(window: Electron.BrowserWindow | BrowserWindowStandin, x: number, y: number): void {
   (window as unknown as BrowserWindowStandin).userMoved(x, y);
 }
 
-/** The window's page stops answering, or answers again. */
+/**
+ * The window's own page stops answering (its main thread is stuck), or answers again, in either
+ * kind of page. The page tells only while on show; the window relays it as Electron's does.
+ */
 export function setWindowResponsive(window: Electron.BrowserWindow | BrowserWindowStandin, responsive: boolean): void {
-  (window as unknown as BrowserWindowStandin).responsivenessChanged(responsive);
+  const page = (window as unknown as BrowserWindowStandin).webContents;
+  if (responsive) page.pageResponsive();
+  else page.pageUnresponsive();
 }
 
 /** What a window was told that Electron does not read back (always-on-top level, title-bar overlay...). */

@@ -3,8 +3,16 @@ import { EventEmitter } from 'node:events';
 
 type Handler = (event: Electron.IpcMainInvokeEvent, ...args: unknown[]) => unknown;
 
+/** Electron's own listener (lib/browser/api/ipc-main.ts): a message on the channel "error" does not throw. */
+const ignoreError = (): void => {};
+
 export class IpcMainStandin extends EventEmitter {
   private handlers = new Map<string, Handler>();
+
+  constructor() {
+    super();
+    this.on('error', ignoreError);
+  }
 
   handle(channel: string, listener: Handler): void {
     if (this.handlers.has(channel)) {
@@ -43,6 +51,7 @@ export class IpcMainStandin extends EventEmitter {
   reset(): void {
     this.handlers.clear();
     this.removeAllListeners();
+    this.on('error', ignoreError);
   }
 }
 

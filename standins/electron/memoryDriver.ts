@@ -76,22 +76,19 @@ export class MemoryDriver implements PageDriver {
       return;
     }
     if (isExternalScheme(url)) {
-      queueMicrotask(() => current() && this.handOff(url));
+      queueMicrotask(() => current() && this.host.pageHandedToSystem(url));
       return;
     }
     void Promise.resolve()
       .then(() => responder(url, this.host))
       .then((response = {}) => {
         if (!current()) return;
-        if (response.redirectTo === undefined) {
-          this.settle(url, response);
-        } else if (!this.host.pageWillRedirect(response.redirectTo)) {
-          this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
-        } else if (isExternalScheme(response.redirectTo)) {
-          this.handOff(response.redirectTo);
-        } else {
-          this.settle(response.redirectTo, { ...response, redirectTo: undefined });
-        }
+        const { redirectTo } = response;
+        if (redirectTo === undefined) this.settle(url, response);
+        // a refused redirect has ended the load already
+        else if (!this.host.pageWillRedirect(redirectTo)) return;
+        else if (isExternalScheme(redirectTo)) this.host.pageHandedToSystem(redirectTo);
+        else this.settle(redirectTo, { ...response, redirectTo: undefined });
       })
       .catch(rethrowLater);
   }
@@ -140,12 +137,6 @@ export class MemoryDriver implements PageDriver {
 
   close(): void {
     this.loadSequence += 1;
-  }
-
-  /** The load ends as aborted; the address goes to the operating system, if the session allows. */
-  private handOff(url: string): void {
-    this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
-    this.host.pageHandedToSystem(url);
   }
 
   private settle(url: string, response: PageResponse): void {

@@ -32,9 +32,9 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   readonly transparentBackground: boolean;
   isDestroyed(): boolean;
   getURL(): string;
-  /** The page starts a navigation of its main frame; false when a `will-navigate` listener refused it. */
+  /** The page starts a navigation of its main frame; false when a `will-navigate` listener refused it (its load has then ended). */
   pageWillNavigate(url: string): boolean;
-  /** The server redirects the main frame's load; false when a `will-redirect` listener refused it. */
+  /** The server redirects the main frame's load; false when a `will-redirect` listener refused it (its load has then ended). */
   pageWillRedirect(url: string): boolean;
   pageCommitted(url: string, httpResponseCode: number, httpStatusText: string): void;
   /** The page shows the web view's own error page after a failed load. */
@@ -55,7 +55,7 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   pageOpenedWindow(details: Electron.HandlerDetails): void;
   /** The frame asks for a permission (its camera, microphone, a screen): whether the session grants it. */
   pageRequestedPermission(permission: Permission, details: object, frame: WebFrameMainStandin): Promise<boolean>;
-  /** A navigation of the frame to a scheme no loader serves, which the browser hands to the OS. */
+  /** A navigation of the frame to a scheme no loader serves, which the browser hands to the OS; a main-frame load ends there. */
   pageHandedToSystem(url: string, frame?: WebFrameMainStandin): void;
 }
 

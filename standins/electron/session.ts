@@ -134,15 +134,28 @@ type PermissionCheckHandler = Parameters<Electron.Session['setPermissionCheckHan
 export type Permission = Parameters<NonNullable<PermissionRequestHandler>>[1];
 export type PermissionRequestDetails = Parameters<NonNullable<PermissionRequestHandler>>[3];
 
+/** Electron hands the permission handlers origins as Chromium's URLs spell them ("http://host:port/",
+ * "file:///"; an opaque origin as ""): api-session-spec › ses.setPermissionCheckHandler(handler) ›
+ * details provides requestingURL for cross origin subFrame. */
+function originAsUrl(origin: string): string {
+  try {
+    return origin === 'null' ? '' : new URL(origin).href;
+  } catch {
+    return '';
+  }
+}
+
 export class SessionStandin {
   readonly protocol = new ProtocolStandin();
   readonly webRequest = new WebRequestStandin();
   readonly cookies: CookiesStandin;
   /** What answers a page's `getDisplayMedia`; null is Electron's default (refuse). */
   displayMediaRequestHandler: DisplayMediaRequestHandler = null;
-  /** Without these Electron grants every permission request and check. */
+  /** Without these Electron grants every permission request and holds nearly every check. */
   private permissionRequestHandler: PermissionRequestHandler = null;
   private permissionCheckHandler: PermissionCheckHandler = null;
+  /** Refusals of the requests the handler has yet to answer. */
+  private readonly pendingPermissionRequests = new Set<() => void>();
   private readonly customDictionary = new Set<string>();
   /** What `resolveProxy` answers (proxyRules form), or the error it fails with. */
   private proxyAnswer: string | Error = 'DIRECT';
@@ -155,8 +168,13 @@ export class SessionStandin {
     this.displayMediaRequestHandler = handler;
   }
 
+  /** Clearing the handler refuses the requests it has not answered (api-session-spec ›
+   * ses.setPermissionRequestHandler(handler) › cancels any pending requests when cleared). */
   setPermissionRequestHandler(handler: PermissionRequestHandler): void {
     this.permissionRequestHandler = handler;
+    if (handler) return;
+    for (const refuse of this.pendingPermissionRequests) refuse();
+    this.pendingPermissionRequests.clear();
   }
 
   setPermissionCheckHandler(handler: PermissionCheckHandler): void {
@@ -167,7 +185,16 @@ export class SessionStandin {
   requestPermission(contents: Electron.WebContents, permission: Permission, details: PermissionRequestDetails): Promise<boolean> {
     const handler = this.permissionRequestHandler;
     if (!handler) return Promise.resolve(true);
-    return new Promise((resolve) => handler(contents, permission, (granted) => resolve(granted === true), details));
+    const asked = 'securityOrigin' in details && details.securityOrigin !== undefined ? { ...details, securityOrigin: originAsUrl(details.securityOrigin) } : details;
+    return new Promise((resolve) => {
+      const answer = (granted: boolean): void => {
+        this.pendingPermissionRequests.delete(refuse);
+        resolve(granted);
+      };
+      const refuse = (): void => answer(false);
+      this.pendingPermissionRequests.add(refuse);
+      handler(contents, permission, (granted) => answer(granted === true), asked);
+    });
   }
 
   /** A frame checks a permission (device labels, the Permissions API): whether it is held. */
@@ -178,7 +205,13 @@ export class SessionStandin {
     details: Electron.PermissionCheckHandlerHandlerDetails,
   ): boolean {
     const handler = this.permissionCheckHandler;
-    return handler ? handler(contents, permission, requestingOrigin, details) === true : true;
+    // electron_permission_manager.cc: without a handler every check holds but the deprecated synchronous clipboard read
+    if (!handler) return permission !== 'deprecated-sync-clipboard-read';
+    const origins = {
+      ...(details.securityOrigin === undefined ? {} : { securityOrigin: originAsUrl(details.securityOrigin) }),
+      ...(details.embeddingOrigin === undefined ? {} : { embeddingOrigin: originAsUrl(details.embeddingOrigin) }),
+    };
+    return handler(contents, permission, originAsUrl(requestingOrigin), { ...details, ...origins }) === true;
   }
 
   /** The spell checker's custom dictionary of this profile. */
@@ -218,6 +251,7 @@ export class SessionStandin {
     this.displayMediaRequestHandler = null;
     this.permissionRequestHandler = null;
     this.permissionCheckHandler = null;
+    this.pendingPermissionRequests.clear();
     this.customDictionary.clear();
     this.proxyAnswer = 'DIRECT';
   }

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeAppReady, resetElectron, stopChromium, unloadPagesOnClose, useChromium } from './control';
+import { makeAppReady, resetElectron, stopChromium, useChromium } from './control';
 import { BrowserWindow, ipcMain, WebContentsView } from './index';
 import type { WebContentsStandin } from './WebContents';
 
@@ -340,23 +340,16 @@ describe('Chromium-backed windows', () => {
     expect(await alphaAt(transparent)).toBe(0);
   });
 
-  it('close at once, or, when asked to, only after the page has unloaded and what it sent then has arrived', async () => {
+  it('close only after the page has unloaded and what it sent then has arrived', async () => {
     const order: string[] = [];
     ipcMain.handle('leaving', (event: Electron.IpcMainInvokeEvent) => void order.push(`leaving from a live page: ${!event.sender.isDestroyed()}`));
-    const open = async () => {
-      const window = new BrowserWindow({ width: 320, height: 240, show: false, webPreferences: { preload } });
-      await window.loadURL(`${base}/plain.html`);
-      await window.webContents.executeJavaScript(`addEventListener('pagehide', () => window.testAPI.invoke('leaving'))`);
-      window.on('closed', () => order.push('closed'));
-      return window;
-    };
-    (await open()).close();
-    expect(order).toEqual(['closed']);
-    unloadPagesOnClose();
-    const unloading = await open();
-    unloading.close();
-    expect(unloading.isDestroyed()).toBe(false);
-    await once(unloading, 'closed');
-    expect(order).toEqual(['closed', 'leaving from a live page: true', 'closed']);
+    const window = new BrowserWindow({ width: 320, height: 240, show: false, webPreferences: { preload } });
+    await window.loadURL(`${base}/plain.html`);
+    await window.webContents.executeJavaScript(`addEventListener('pagehide', () => window.testAPI.invoke('leaving'))`);
+    window.on('closed', () => order.push('closed'));
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    await once(window, 'closed');
+    expect(order).toEqual(['leaving from a live page: true', 'closed']);
   });
 });

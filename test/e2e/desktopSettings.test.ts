@@ -137,8 +137,6 @@ it('puts a refused change back on the page', async () => {
 
 it('still saves a change when the window is closed 100 ms after it', async () => {
   const { window, page } = await openFromMenu();
-  const control = await import('../../standins/electron/control');
-  control.unloadPagesOnClose();
   const before = pushesOf('updateDesktopSettings').length;
   const shown = await toggleText(page, 'desktop_tindrel_join_failed');
   await flip(page, 'desktop_tindrel_join_failed');
@@ -148,7 +146,6 @@ it('still saves a change when the window is closed 100 ms after it', async () =>
   await vi.waitFor(() => expect(pushesOf('updateDesktopSettings').slice(before).map((report) => (report.data as { args: unknown[] }).args)).toEqual([['desktop_tindrel_join_failed', shown !== 'On']]), {
     timeout: 10_000,
   });
-  control.unloadPagesOnClose(false);
 });
 
 it.each([

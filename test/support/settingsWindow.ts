@@ -40,7 +40,8 @@ export async function loadSettingsWindow(platform: NodeJS.Platform = 'darwin') {
   /** The one settings window, opened and loaded; its page as a test drives it. */
   async function openSettingsPage() {
     await settingsWindow.createSettingsWindow();
-    const window = electron.BrowserWindow.getAllWindows().find((candidate) => candidate !== main)!;
+    // the newest: one closed just before may still be on its way out
+    const window = electron.BrowserWindow.getAllWindows().filter((candidate) => candidate !== main).at(-1)!;
     return { window, page: control.pageOf(window.webContents) };
   }
 

@@ -19,9 +19,12 @@ export async function wireProcess(): Promise<void> {
   (await import('../../src/startup/wiring')).wireMainProcess();
 }
 
-/** Lets in-memory page loads and the promise chains behind them settle (works under fake timers). */
+/**
+ * Lets in-memory page loads and the promise chains behind them settle, and what the platform
+ * tells on the next tick (a window's ready-to-show) arrive; works under fake timers.
+ */
 export async function settle(rounds = 50): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
 }
 
 /** A promise the case resolves when it chooses. */

@@ -182,6 +182,23 @@ describe('sleep and surface changes', () => {
     expect(t.detector.pendingNonce).toBeUndefined(); // answered by the new page
   });
 
+  it.each(['https://example.com/elsewhere', 'mailto:someone@example.com'])(
+    'keeps pinging after the page starts a navigation to %s that a will-navigate listener cancels',
+    async (link) => {
+      await load();
+      const { contents } = t.surface;
+      // as the tab rules do with a link they hand to the browser or the OS
+      contents.on('will-navigate', (event) => event.preventDefault());
+      expect(t.surface.page.navigate(link)).toBe(false);
+      const before = t.pings.length;
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(t.pings.length).toBe(before + 2);
+      t.answerWith('silent');
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(timedOut()).toBe(1);
+    },
+  );
+
   it('pauses on a navigation away from the web app and resumes when it is back', async () => {
     await load();
     const { contents } = t.surface;
@@ -190,7 +207,8 @@ describe('sleep and surface changes', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.pings.length).toBe(paused);
     await contents.loadURL('http://localhost:4200/home');
-    await vi.advanceTimersByTimeAsync(2_000); // the page was still loading when it resumed: the next tick pings
-    expect(t.pings.length).toBe(paused + 1);
+    expect(t.pings.length).toBe(paused + 1); // pinged once the load stopped
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(t.pings.length).toBe(paused + 2);
   });
 });

@@ -250,6 +250,8 @@ export function bindRendererHeartbeat(surface: WebContents): () => void {
     'did-start-navigation': onNavigationStart,
     'did-finish-load': followLoad,
     'did-navigate': followLoad,
+    // a navigation cancelled before it commits (a link handed to the browser) only stops loading
+    'did-stop-loading': followLoad,
     'render-process-gone': onGone,
   });
   if (!surface.isDestroyed() && !surface.isLoadingMainFrame() && isHeartbeatTargetUrl(surface.getURL())) resumeRendererHeartbeat();

@@ -33,6 +33,11 @@ async function recordingAutomatically(service?: string) {
   return t.cards()[0]!;
 }
 
+
+/** A window goes in the platform's next task, a tick of the fake clock. */
+async function windowsClose(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1);
+}
 describe('the starts', () => {
   it('a "Meeting detected" start notes the source and its chat app, pushes the plain start and marks it as detection\'s', async () => {
     await load();
@@ -116,6 +121,7 @@ describe('the automatic-recording card', () => {
     const card = await recordingAutomatically();
     autoRecord.dismissAutoRecordNotification();
     await t.settle();
+    await windowsClose();
     expect(card.isDestroyed()).toBe(true);
   });
 
@@ -149,6 +155,7 @@ describe('stop and delete', () => {
     await t.settle();
     expect(cardTypes()).toEqual(['AutoRecord']);
     card.close();
+    await windowsClose();
     await done;
     await t.settle();
     expect(t.neighbours.widget.closeFloatingWidget).toHaveBeenCalledOnce();
@@ -170,6 +177,7 @@ describe('stop and delete', () => {
     await load();
     const { card, done } = await stopAndDelete();
     card.close();
+    await windowsClose();
     if (answer !== undefined) t.live.send('autoRecordStopAndDeleteResponse', answer);
     else await vi.advanceTimersByTimeAsync(5_000);
     await done;

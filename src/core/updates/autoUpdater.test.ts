@@ -358,6 +358,8 @@ describe('the manual check', () => {
     await t.manual.checkForUpdates({ showPopup: false });
     await downloaded;
     t.app.quit();
+    // the windows close in a later task; the app ends once they have
+    await t.control.appExited();
     expect(t.app.hasExited).toBe(true);
     expect(install).not.toHaveBeenCalled();
   });

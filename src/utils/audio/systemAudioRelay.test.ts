@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { pagesGone } from '../../../test/support/gone';
 import { freshPlatform } from '../../../test/support/shell';
 import { webAppPage } from '../../../test/support/webAppPage';
 
@@ -78,6 +79,7 @@ describe('the helper tap relay', () => {
 
     manager.claimStart(owner.webContents.id);
     owner.webContents.close();
+    await pagesGone(owner.webContents);
     expect(relay.relaySystemAudioChunk(recordedFrames()[0])).toBe(false);
     expect(relay.relaySpeakerLabelChange('Ada', false)).toBe(false);
   });

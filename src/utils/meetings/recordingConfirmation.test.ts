@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { WebContentsStandin } from '../../../standins/electron/WebContents';
+import { pagesGone } from '../../../test/support/gone';
 import { settle } from '../../../test/support/shell';
 import { loadShell, seams, type Shell } from '../../../test/support/shellNeighbours';
 import { warmUpModules } from '../../../test/support/warmUp';
+import { once } from 'node:events';
 
 warmUpModules();
 
@@ -77,14 +79,14 @@ describe('showRecordingConfirmationIfNeeded', () => {
     expect(result).toEqual({ settled: true, value: false });
   });
 
-  it.each<[string, (page: WebContentsStandin) => void]>([
-    ['crashes', (page) => t.control.pageOf(page).crash()],
-    ['is destroyed', (page) => page.close()],
+  it.each<[string, (page: WebContentsStandin) => Promise<unknown>]>([
+    ['crashes', (page) => (t.control.pageOf(page).crash(), once(page, 'render-process-gone'))],
+    ['is destroyed', (page) => (page.close(), pagesGone(page))],
   ])('refuses when the page %s before it answers', async (_, lose) => {
     const confirmation = await withWindow();
     const result = ask(confirmation);
     await settle();
-    lose(t.livePage());
+    await lose(t.livePage());
     await settle();
     expect(result).toEqual({ settled: true, value: false });
   });

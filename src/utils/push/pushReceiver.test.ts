@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Credentials } from '../../../standins/pushReceiver/PushReceiver';
 import type { WebContentsStandin } from '../../../standins/electron/WebContents';
 import { logFolderText } from '../../../test/support/logFolder';
-import { freshPlatform, settle } from '../../../test/support/shell';
+import { pagesGone } from '../../../test/support/gone';
+import { freshPlatform, gate, settle } from '../../../test/support/shell';
 import { warmUpModules } from '../../../test/support/warmUp';
 
 warmUpModules();
@@ -17,8 +18,8 @@ const HOME = 'http://localhost:4200/home';
 const ENTRY = 'com.quorvel.desktop.local/com.quorvel.desktop.local-push-receiver';
 
 // The keychain as a map of this file: other files of the run use the real one meanwhile. An
-// unreachable one fails as the library does where the system has none.
-const keychain = vi.hoisted(() => Object.assign(new Map<string, Uint8Array>(), { reachable: true }));
+// unreachable one fails as the library does where the system has none; a read waits while held.
+const keychain = vi.hoisted(() => Object.assign(new Map<string, Uint8Array>(), { reachable: true, held: undefined as Promise<void> | undefined }));
 vi.mock('@napi-rs/keyring', () => ({
   AsyncEntry: class {
     private readonly key: string;
@@ -29,6 +30,7 @@ vi.mock('@napi-rs/keyring', () => ({
       if (!keychain.reachable) throw Object.assign(new Error("Couldn't access platform storage: AccessDenied"), { code: 'NoStorageAccess' });
     }
     async getSecret(): Promise<number[] | null> {
+      await keychain.held;
       this.reach();
       const secret = keychain.get(this.key);
       return secret ? [...secret] : null;
@@ -45,6 +47,7 @@ let home = '';
 beforeEach(() => {
   keychain.clear();
   keychain.reachable = true;
+  keychain.held = undefined;
   // one folder for every run of a case, as one installation keeps it between restarts
   home = mkdtempSync(path.join(os.tmpdir(), 'quorvel-push-'));
   vi.stubEnv('QUORVEL_STANDIN_HOME', home);
@@ -207,12 +210,16 @@ describe('the push receiver of the first web-app view', () => {
     const run = await startRun();
     const page = run.newPage();
     const hold = stage === 'connecting' ? run.push.holdPushConnects() : undefined;
+    const read = stage === 'reading' ? gate() : undefined;
+    keychain.held = read?.promise;
     run.attachPushReceiver(page);
     await page.loadURL(HOME);
     if (hold) await vi.waitFor(() => expect(hold.held()).toBe(1));
     if (stage === 'connected') await vi.waitFor(() => expect(run.push.connectedPushReceivers()).toHaveLength(1));
     page.close();
     hold?.release();
+    await pagesGone(page);
+    read?.open();
     await settle();
     expect(run.push.connectedPushReceivers()).toEqual([]);
     expect(run.push.pushNotification({ data: {} })).toBe(0);

@@ -305,6 +305,7 @@ describe('the overlay page destroyed', () => {
     const overlay = coldStart();
     t.notified.mockClear();
     overlay.webContents.close();
+    await vi.advanceTimersByTimeAsync(0); // the page goes in a later task
 
     expect(t.splash.isSplashVisible()).toBe(false);
     expect(t.children()).not.toContain(overlay);
@@ -328,6 +329,7 @@ describe('the overlay page destroyed', () => {
     await vi.advanceTimersByTimeAsync(2000);
     t.notified.mockClear();
     overlay.webContents.close();
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.notified).toHaveBeenCalledOnce();
     expect(t.counted).toEqual([]);
     expect(t.queued).toEqual([]);

@@ -18,6 +18,7 @@ import { WebFrameMainStandin } from '../WebFrameMain';
 import { reportContextMenus } from './contextMenuReport';
 import { netError } from './netErrors';
 import { interceptRequests } from './requestInterception';
+import { throttleRedirects } from './redirectThrottle';
 import type { WindowPlacement } from './windowPlacement';
 
 interface Opened {
@@ -93,6 +94,10 @@ export class ChromiumDriver implements PageDriver {
   private currentLoader = '';
   /** A navigation was asked for whose document request has not been seen yet. */
   private awaitingLoader = false;
+  /** The address, without its fragment, of the last document load asked for. */
+  private browserLoad: string | undefined;
+  /** Counts the navigations asked for, so the answer to an older one is told apart. */
+  private navigations = 0;
   private browserNavigation: string | undefined;
   private lastResponse: { loaderId: string; status: number; statusText: string } | undefined;
   private readonly documentRequests = new Map<string, string>();
@@ -131,14 +136,17 @@ export class ChromiumDriver implements PageDriver {
     const fresh = this.crashed;
     if (fresh) this.reopen();
     this.browserNavigation = sameDocument ? undefined : url;
+    this.browserLoad = sameDocument ? undefined : withoutHash(url);
     this.awaitingLoader = !sameDocument;
+    const navigation = ++this.navigations;
     void this.withPage(async ({ cdp }) => {
       const result =
         (kind === 'reload' || kind === 'reloadIgnoringCache') && !fresh
           ? await cdp.send('Page.reload', { ignoreCache: kind === 'reloadIgnoringCache' })
           : await cdp.send('Page.navigate', { url });
       const { errorText } = result as { errorText?: string };
-      if (errorText && this.awaitingLoader) {
+      // a navigation a newer one replaced answers with its abort: that one is still awaited
+      if (errorText && this.awaitingLoader && navigation === this.navigations) {
         // refused before any request was made (an unknown scheme, say)
         this.awaitingLoader = false;
         const { code, description } = netError(errorText);
@@ -252,6 +260,7 @@ export class ChromiumDriver implements PageDriver {
       if (this.host.transparentBackground) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
       this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
       await interceptRequests(page, cdp, this.host, (frameId) => this.frameById(frameId));
+      await throttleRedirects(page, (frameId) => frameId === this.mainFrameId, (target, from) => this.willRedirect(target, from));
       const { targetId } = (await cdp.send('Target.getTargetInfo')).targetInfo;
       if (this.preload.source !== undefined) {
         await page.exposeBinding(this.session.bindingName, ({ frame }, message: PageMessage) => this.fromPage(frame, message));
@@ -298,10 +307,11 @@ export class ChromiumDriver implements PageDriver {
       }
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
       this.documentRequests.set(event.requestId, event.request.url);
-      if (!event.redirectResponse && !this.refused.has(event.request.url)) {
-        this.currentLoader = event.loaderId;
-        this.awaitingLoader = false;
-      }
+      if (event.redirectResponse || this.refused.has(event.request.url)) return;
+      // the request of a load that the awaited one replaces may still come first
+      if (this.awaitingLoader && this.browserLoad !== undefined && withoutHash(event.request.url) !== this.browserLoad) return;
+      this.currentLoader = event.loaderId;
+      this.awaitingLoader = false;
     });
     cdp.on('Network.responseReceived', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
@@ -412,17 +422,24 @@ export class ChromiumDriver implements PageDriver {
       return;
     }
     this.report(() => {
+      // a refusal has ended the load at the host
       const allowed = isRedirect ? this.host.pageWillRedirect(url) : this.host.pageWillNavigate(url);
-      if (allowed) this.handOff(url);
-      else if (isRedirect) this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
+      if (allowed) this.host.pageHandedToSystem(url);
     });
   }
 
-  private handOff(url: string): void {
+  /** A main-frame redirect: a refused one fails its request, whose failure the host has already seen as a cancel. */
+  private willRedirect(target: string, from: string): boolean {
+    let allowed = true;
     this.report(() => {
-      this.host.pageLoadFailed(-3, 'ERR_ABORTED', url);
-      this.host.pageHandedToSystem(url);
+      allowed = this.host.pageWillRedirect(target);
     });
+    if (!allowed) this.refused.add(from);
+    return allowed;
+  }
+
+  private handOff(url: string): void {
+    this.report(() => this.host.pageHandedToSystem(url));
   }
 
   private subframeNavigated(frameId: string, parentId: string, url: string, name: string): void {

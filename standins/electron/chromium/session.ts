@@ -89,7 +89,9 @@ export class ChromiumSession implements DriverSession {
   /** A new page of the partition: with windows, a window of its own, out of sight until shown. */
   async newPage(preferences: Readonly<Electron.WebPreferences>): Promise<Page> {
     const context = await this.contextFor(preferences);
-    return this.windows && context === this.profile ? this.windows.openPage() : context.newPage();
+    if (this.windows && context === this.profile) return this.windows.openPage();
+    // playwright's newPage never settles when its context closes meanwhile (between cases)
+    return Promise.race([context.newPage(), closedSignal(context)]);
   }
 
   /** A page at `size` for the stand-in's own drawing, never shown; `close` ends it. */
@@ -163,6 +165,19 @@ ${preloadSource}
     await Promise.all([...this.closing]);
     await this.browser.close();
   }
+}
+
+const closedSignals = new WeakMap<BrowserContext, Promise<never>>();
+
+/** Rejects once the context closes. */
+function closedSignal(context: BrowserContext): Promise<never> {
+  let signal = closedSignals.get(context);
+  if (!signal) {
+    signal = new Promise<never>((_resolve, reject) => context.once('close', () => reject(new Error('The page was closed before it opened'))));
+    signal.catch(() => {});
+    closedSignals.set(context, signal);
+  }
+  return signal;
 }
 
 let active: Promise<ChromiumSession> | undefined;

@@ -1,9 +1,9 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../standins/electron/control';
-import { LocalConfigManager } from './localConfig';
+import { LocalConfigManager, MAX_LOCAL_CONFIG_BYTES } from './localConfig';
 
 let userData: string;
 let configFile: string;
@@ -72,6 +72,28 @@ describe('loading', () => {
     expect(readFileSync(keptAside, 'utf8')).toBe(content);
     expect(logText()).toMatch(/\[error\]\s+\[localConfig\] Failed to load local config/);
     if (content.includes('direct')) expect(logText()).not.toContain('direct');
+  });
+
+  // A file of JSON padded with blanks to a size; every one is valid, so only its size counts.
+  const fileOfSize = (bytes: number) => `{"downloadSource":"direct"}${' '.repeat(bytes - 27)}`;
+
+  it('reads a file right at the size bound', () => {
+    writeFileSync(configFile, fileOfSize(MAX_LOCAL_CONFIG_BYTES));
+    expect(new LocalConfigManager().get('downloadSource')).toBe('direct');
+  });
+
+  it('keeps a file over the size bound aside unread and starts from the defaults', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Date.UTC(2026, 11, 21, 20, 40, 35, 123)));
+    const content = fileOfSize(MAX_LOCAL_CONFIG_BYTES + 1);
+    writeFileSync(configFile, content);
+
+    const manager = new LocalConfigManager();
+
+    expect(manager.get('downloadSource')).toBeUndefined();
+    expect(stored()).toBe('{\n  "desktopPermissionsFlowState": "initiated"\n}');
+    expect(readFileSync(path.join(userData, 'local-config.corrupt-2026-12-21T20-40-35-123Z.json'), 'utf8')).toBe(content);
+    expect(logText()).toMatch(/\[error\]\s+\[localConfig\] Failed to load local config .*File is larger than 1048576 bytes: 1048577/);
   });
 
   it('reads a file that an editor saved with a byte-order mark as the JSON after it', () => {
@@ -179,6 +201,47 @@ describe('changes', () => {
     expect(JSON.parse(stored())).toEqual({
       desktopPermissionsFlowState: 'initiated',
       pendingAutoUpdate: { targetVersion: '1.14.0', initiatedAt: 1 },
+    });
+  });
+
+  // Two instances of the app, each with the file loaded at its start.
+  it("writes only its own changes: a second instance's keys and deletes stay", () => {
+    writeFileSync(configFile, '{"downloadSource":"direct"}');
+    const first = new LocalConfigManager();
+    const second = new LocalConfigManager();
+    first.get('downloadSource');
+    second.get('downloadSource');
+
+    first.set('pendingAutoUpdate', { targetVersion: '1.14.0', initiatedAt: 1 });
+    first.delete('downloadSource');
+    first.set('desktopPermissionsFlowState', 'completed');
+    // the second still holds the default it loaded, which must not undo the first one's value
+    second.set('desktopNewOnboardingDismissed', true);
+
+    expect(JSON.parse(stored())).toEqual({
+      desktopPermissionsFlowState: 'completed',
+      pendingAutoUpdate: { targetVersion: '1.14.0', initiatedAt: 1 },
+      desktopNewOnboardingDismissed: true,
+    });
+    // what a write found on disk is what the instance reads from then on
+    expect(second.get('pendingAutoUpdate')).toEqual({ targetVersion: '1.14.0', initiatedAt: 1 });
+  });
+
+  it('writes a change that failed once with the next write', () => {
+    // a file where the folder should be, until it is taken away
+    const blocked = path.join(userData, 'not-a-folder');
+    writeFileSync(blocked, '');
+    app.setPath('userData', blocked);
+    const manager = new LocalConfigManager();
+
+    manager.set('downloadSource', 'direct');
+    rmSync(blocked);
+    manager.set('desktopNewOnboardingDismissed', true);
+
+    expect(JSON.parse(readFileSync(path.join(blocked, 'local-config.json'), 'utf8'))).toEqual({
+      desktopPermissionsFlowState: 'initiated',
+      downloadSource: 'direct',
+      desktopNewOnboardingDismissed: true,
     });
   });
 

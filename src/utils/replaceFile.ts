@@ -1,14 +1,32 @@
 // Whole-file rewrites of the small state files in the user-data folder, and keeping an
 // unreadable one aside before it is replaced, so that what it held can still be looked at.
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** Written beside and moved over, so a crash mid-write never leaves half a file. Throws on failure. */
+/**
+ * Written beside under a name of this writer's own, flushed to the disk, then moved over: a
+ * crash or a power loss mid-write never leaves half a file or an empty one, and a second
+ * instance writing at the same moment never writes into this one's partial file. Throws on
+ * failure.
+ */
 export function replaceFileSync(filePath: string, text: string): void {
   mkdirSync(path.dirname(filePath), { recursive: true });
-  const partial = `${filePath}.partial`;
-  writeFileSync(partial, text, 'utf8');
-  renameSync(partial, filePath);
+  const partial = `${filePath}.${process.pid}-${randomBytes(4).toString('hex')}.partial`;
+  try {
+    const fd = openSync(partial, 'w');
+    try {
+      writeFileSync(fd, text, 'utf8');
+      // without it the rename can reach the disk before the data does
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(partial, filePath);
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  }
 }
 
 function fileTimeStamp(): string {

@@ -7,6 +7,7 @@ import {
   getIsolationScope,
   type Event,
 } from '@sentry/electron/main';
+import path from 'node:path';
 import { app } from 'electron';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../../test/support/logFolder';
@@ -163,6 +164,55 @@ describe('what a sent event carries', () => {
     // Frame variables come only from the local-variables integration, which the client lacks.
     expect(out[0]?.sdk?.integrations).toEqual(expect.arrayContaining(['RequestData', 'ContextLines', 'CaptureConsole']));
     expect(out[0]?.sdk?.integrations).not.toContain('LocalVariables');
+  });
+
+  it('masks secrets in messages, exceptions, breadcrumbs and extra data', async () => {
+    setSentryFgEnabled(true);
+    vi.stubGlobal('QUORVEL_ENV', 'production');
+    addBreadcrumb({
+      category: 'test',
+      message: 'GET /v1/me?access_token=leak-crumb-query',
+      data: { url: '/v1/me?token=leak-crumb-data', serverToken: 'leak-crumb-member', count: 2 },
+    });
+    const { sent: out } = await report(() =>
+      captureException(
+        new Error('refresh failed: access_token=leak-query Authorization: Bearer leak-header password=leak-pw sessionId=leak-session Cookie: theme=dark; sid=leak-cookie'),
+        { extra: { body: '{"sessionId":"leak-json","user":"ann"}', password: 'leak-member', nested: { cookie: 'sid=leak-nested' }, attempts: 3 } },
+      ),
+    );
+    getIsolationScope().clearBreadcrumbs();
+
+    // the frames' source lines are this file's, which holds the secrets as written
+    const { exception, extra, breadcrumbs } = out[0] ?? {};
+    expect(JSON.stringify({ value: exception?.values?.[0]?.value, extra, breadcrumbs })).not.toContain('leak-');
+    expect(out[0]?.exception?.values?.[0]?.value).toBe(
+      'refresh failed: access_token=*** Authorization: Bearer *** password=*** sessionId=*** Cookie: ***',
+    );
+    expect(out[0]?.extra).toEqual({ body: '{"sessionId":"***","user":"ann"}', password: '***', nested: { cookie: '***' }, attempts: 3 });
+    const crumb = out[0]?.breadcrumbs?.find((one) => one.category === 'test');
+    expect(crumb).toMatchObject({ message: 'GET /v1/me?access_token=***', data: { url: '/v1/me?token=***', serverToken: '***', count: 2 } });
+  });
+
+  // As on a per-user install, the app's folder lies inside the home folder.
+  it("names files relative to the app's folder and never names the home folder", async () => {
+    setSentryFgEnabled(true);
+    vi.stubGlobal('QUORVEL_ENV', 'production');
+    const home = app.getPath('home');
+    const appFolder = app.getAppPath();
+    app.setPath('home', path.dirname(appFolder));
+    const notes = path.join(path.dirname(appFolder), 'Documents', 'notes.txt');
+    try {
+      const { sent: out } = await report(() => captureException(new Error(`EACCES: open '${notes}'`), { extra: { file: notes } }));
+
+      const exception = out[0]?.exception?.values?.[0];
+      expect(exception?.value).toBe(`EACCES: open '~${path.sep}Documents${path.sep}notes.txt'`);
+      expect(out[0]?.extra).toEqual({ file: `~${path.sep}Documents${path.sep}notes.txt` });
+      const files = (exception?.stacktrace?.frames ?? []).map((frame) => frame.filename);
+      expect(files).toContain('app:///src/core/foundation/errorReporter.test.ts');
+      expect(JSON.stringify(out[0])).not.toContain(path.dirname(appFolder));
+    } finally {
+      app.setPath('home', home);
+    }
   });
 
   it('samples performance traces only while the gate is on', () => {

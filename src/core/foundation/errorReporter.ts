@@ -1,5 +1,6 @@
 // The main process's error-reporting client: started once with fixed options, closed at exit.
-// Every event goes through the drop filter; nothing is held back by disabling the client.
+// Every event goes through the drop filter, and what it keeps is scrubbed of secrets and of the
+// user's paths before it leaves; nothing is held back by disabling the client.
 import {
   captureConsoleIntegration,
   close,
@@ -10,6 +11,7 @@ import {
   linkedErrorsIntegration,
   mainProcessSessionIntegration,
   modulesIntegration,
+  normalizePathsIntegration,
   onUncaughtExceptionIntegration,
   onUnhandledRejectionIntegration,
   rendererEventLoopBlockIntegration,
@@ -22,6 +24,7 @@ import { MAIN_PROCESS_SENTRY } from '../../constants';
 import { getTargetEnvironment } from '../../environment';
 import { isSentryFgEnabled } from '../../ipc/store';
 import { errorText } from './errorText';
+import { scrubBreadcrumb, scrubReport } from './reportScrubbing';
 import { filterSentryEvent } from './sentryEventFilter';
 import { createScopedLogger } from './logger';
 
@@ -51,6 +54,8 @@ function integrations(): NonNullable<ElectronMainOptions['integrations']> {
     onUnhandledRejectionIntegration(),
     modulesIntegration(),
     contextLinesIntegration(),
+    // frames name files relative to the app's folder, never the account's folder it sits in
+    normalizePathsIntegration(),
     mainProcessSessionIntegration(),
     captureConsoleIntegration({ levels: ['error'] }),
     rendererEventLoopBlockIntegration({ captureNativeStacktrace: true }),
@@ -83,7 +88,11 @@ export function getSentryClientOptions(transport?: SentryTransport): ElectronMai
     defaultIntegrations: false,
     integrations: integrations(),
     tracesSampler: () => (isSentryFgEnabled() === true ? 1.0 : 0.0),
-    beforeSend: (event) => filterSentryEvent(event),
+    beforeSend: (event) => {
+      const kept = filterSentryEvent(event);
+      return kept && scrubReport(kept);
+    },
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     ...(transport ? { transport } : {}),
   };
 }

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import log from 'electron-log/node';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_LOG_FILE_SIZE } from '../../constants';
 
@@ -279,6 +280,82 @@ describe('rotation', () => {
     const { archiveLogFile, logs } = await freshLogger();
     expect(() => archiveLogFile(path.join(logs, 'quorvel_local.log'))).not.toThrow();
     expect(readdirSync(logs)).toEqual([]);
+  });
+});
+
+// As root the tests cannot take a folder's write permission away; a folder standing where the
+// file belongs refuses every write the same way.
+describe('a log file that cannot be written for a while', () => {
+  const start = new Date(Date.UTC(2026, 11, 21, 20, 40, 35, 0));
+  const later = (ms: number) => vi.setSystemTime(start.getTime() + ms);
+  // the writer reports its own failed writes straight to the console
+  const quietConsole = () => vi.spyOn(log.transports.console, 'writeFn').mockImplementation(() => undefined);
+
+  it.each([
+    ['from the first line on', 0],
+    ['from a later line on', 1],
+  ])('%s is tried again after a wait and names the lines lost', async (_, linesBefore) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+    const { createScopedLogger, getLogger, logs } = await freshLogger('staging');
+    const consoleError = quietConsole();
+    const logger = createScopedLogger('probe');
+    const file = path.join(logs, 'quorvel_staging.log');
+    if (linesBefore === 0) mkdirSync(file);
+    getLogger();
+    if (linesBefore > 0) {
+      logger.info('written');
+      rmSync(file);
+      mkdirSync(file);
+    }
+
+    logger.info('lost while blocked');
+    rmSync(file, { recursive: true });
+    // not every line tries again: the first try waits a quarter of a second
+    later(249);
+    logger.info('lost before the next try');
+    later(250);
+    logger.info('back');
+    logger.info('and on');
+
+    const written = lines(file).map((line) => line.replace(/^\[[^\]]+\] /, ''));
+    // the three start-up lines were lost too when the file was blocked from the first line
+    const lost = linesBefore === 0 ? 5 : 2;
+    expect(written).toEqual([
+      `[warn] Log lines lost while the log file could not be written: ${lost}`,
+      '[info] [probe] back',
+      '[info] [probe] and on',
+    ]);
+    expect(lines(file)[0]).toMatch(/^\[2026-12-21 \d{2}:40:35\.250\] /);
+    expect(consoleError).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits twice as long after each failed try, up to a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+    const { createScopedLogger, getLogger, logs } = await freshLogger('staging');
+    quietConsole();
+    const file = path.join(logs, 'quorvel_staging.log');
+    mkdirSync(file);
+    getLogger();
+    const logger = createScopedLogger('probe');
+    // tries at 0 (start-up), 250, 750, 1750, ... each failing; 60 s is the longest wait
+    let at = 0;
+    for (const wait of [250, 500, 1000, 2000, 4000, 8000, 16_000, 32_000, 60_000]) {
+      at += wait;
+      later(at);
+      logger.info('still blocked');
+    }
+    rmSync(file, { recursive: true });
+    later(at + 59_999);
+    logger.info('too soon');
+    expect(existsSync(file)).toBe(false);
+    later(at + 60_000);
+    logger.info('back');
+    expect(lines(file).map((line) => line.replace(/^\[[^\]]+\] /, ''))).toEqual([
+      '[warn] Log lines lost while the log file could not be written: 13',
+      '[info] [probe] back',
+    ]);
   });
 });
 

@@ -6,12 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { app, shell } from 'electron';
 import log from 'electron-log/node';
+import fileTransport from 'electron-log/src/node/transports/file/index.js';
 import { MAX_LOG_ARCHIVES, MAX_LOG_FILE_SIZE } from '../../constants';
 import { getTargetEnvironment, isProduction } from '../../environment';
 import { readCommitHash } from '../../analytics/telemetryGlobals';
 import type { ScopedLogger } from '../../types/scopedLogger';
 import { errorText } from './errorText';
 import { boundLoggedArgument } from './logArgument';
+import { RetryingFileRegistry } from './logFile';
 
 /** The writer's level names; trace lines are the writer's lowest level, "silly". */
 export const LogLevel = {
@@ -42,11 +44,24 @@ const pad = (value: number, width = 2): string => value.toString(10).padStart(wi
  * Each part is cut to a few kilobytes here, so no caller can write a dump.
  */
 function formatLine({ data, level, message }: { data: unknown[]; level: string; message: { date?: Date } }): unknown[] {
-  const date = message.date ?? new Date();
+  return ['%s', lineHead(message.date ?? new Date(), level), ...data.map(boundLoggedArgument)];
+}
+
+function lineHead(date: Date, level: string): string {
   const stamp =
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-  return ['%s', `[${stamp}] [${level}]`, ...data.map(boundLoggedArgument)];
+  return `[${stamp}] [${level}]`;
+}
+
+function lostLinesNotice(lost: number): string {
+  return `${lineHead(new Date(), LogLevel.WARN)} Log lines lost while the log file could not be written: ${lost}`;
+}
+
+/** The writer's file transport, on files that are tried again after a failed write. */
+function retryingFileTransport(): Writer['transports']['file'] {
+  const { externalApi } = (log as unknown as { dependencies: { externalApi: unknown } }).dependencies;
+  return fileTransport(log, { registry: new RetryingFileRegistry(lostLinesNotice), externalApi });
 }
 
 let configured = false;
@@ -73,6 +88,7 @@ export function initializeLogger(): Writer {
   configured = true;
   const { title } = getTargetEnvironment();
   const levels = getLogLevels();
+  log.transports.file = retryingFileTransport();
   const { console: consoleTransport, file } = log.transports;
 
   consoleTransport.level = levels.console;

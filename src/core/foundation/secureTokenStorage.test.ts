@@ -134,6 +134,9 @@ describe.skipIf(skipReason !== null)(`keychain on a real Secret Service${skipRea
   it.each([
     ['text that is not JSON', 'srv-token-leaked', 'Stored credentials are not valid JSON'],
     ['JSON that is not a record', '[4711,"srv-token-leaked"]', 'Stored credentials are not a JSON object'],
+    ['a record of an older shape, without a server token', '{"userId":4711,"username":"ann","token":"srv-token-leaked"}', 'Stored credentials lack the members sign-in needs'],
+    ['a record with an empty server token', '{"userId":4711,"username":"srv-token-leaked","serverToken":"","timestamp":1}', 'Stored credentials lack the members sign-in needs'],
+    ['a record without a user id', '{"username":"ann","serverToken":"srv-token-leaked","timestamp":1}', 'Stored credentials lack the members sign-in needs'],
   ])('reads %s as null, counts one failure and reports it', async (_name, stored, reason) => {
     await secretServiceEntry('local').setPassword(stored);
     const { storage, storageLines, logText, trackAppErrorEvent, authCounters } = await loadStorage();
@@ -186,13 +189,40 @@ describe('keychain failures', () => {
     refusingKeychain();
     const { storage, storageLines, logText, trackAppErrorEvent, authCounters } = await loadStorage();
     await expect(storage.saveCredentials(1, 'ann', 'never-logged')).resolves.toBeUndefined();
-    expect(storageLines()).toEqual([expect.stringMatching(/^\[error\] \[SecureTokenStorage\] Failed to store credentials:/)]);
+    expect(storageLines()).toEqual([
+      expect.stringMatching(/^\[error\] \[SecureTokenStorage\] Failed to store credentials:/),
+      expect.stringMatching(/^\[error\] \[SecureTokenStorage\] Failed to delete credentials:/),
+    ]);
     expect(logText()).not.toContain('never-logged');
     expect(trackAppErrorEvent).toHaveBeenCalledWith({
       MethodType: 'auth.keychain-write.failure',
       ErrorMessage: 'Platform failure: keychain locked',
     });
     expect(await authCounters()).toEqual({ 'keychain-write.failure': 1 });
+  });
+
+  it("a failed save removes the previous user's entry", async () => {
+    // a keychain that keeps what it holds but takes nothing new, as one that is full does
+    const held = new Map([['com.quorvel.desktop.local-credentials', '{"userId":1,"username":"ann","serverToken":"ann-token","timestamp":1}']]);
+    vi.doMock('@napi-rs/keyring', () => ({
+      AsyncEntry: class {
+        constructor(_service: string, private readonly account: string) {}
+        setPassword = () => Promise.reject(new Error('Platform failure: keychain full'));
+        getPassword = async () => held.get(this.account) ?? null;
+        deleteCredential = async () => held.delete(this.account);
+      },
+    }));
+    const { storage, storageLines } = await loadStorage();
+
+    await storage.saveCredentials(2, 'bob', 'bob-token');
+
+    expect(held.size).toBe(0);
+    expect(await storage.getCredentials()).toBeNull();
+    expect(storageLines()).toEqual([
+      expect.stringMatching(/^\[error\] \[SecureTokenStorage\] Failed to store credentials:/),
+      '[debug] [SecureTokenStorage] Credentials deleted successfully',
+      '[debug] [SecureTokenStorage] No credentials found',
+    ]);
   });
 
   it('a failed read gives null; a failed delete is only logged', async () => {

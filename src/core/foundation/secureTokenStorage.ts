@@ -7,7 +7,7 @@ import { errorText } from './errorText';
 import { keychainEntry } from './keychainEntry';
 import { createScopedLogger } from './logger';
 
-/** Stored as given by the web app; nothing is validated. */
+/** Stored as given by the web app; read back only with the members sign-in needs. */
 export interface StoredCredentials {
   userId: string | number;
   username: string;
@@ -47,7 +47,19 @@ function parseStoredRecord(stored: string): StoredCredentials {
   }
   // A number or a list would reach the web app's sign-in as if it were credentials.
   if (!isRecord(parsed)) throw new Error('Stored credentials are not a JSON object');
-  return parsed as unknown as StoredCredentials;
+  // a record of an older shape, without a server token, cannot sign anybody in
+  if (!hasSignInMembers(parsed)) throw new Error('Stored credentials lack the members sign-in needs');
+  return parsed;
+}
+
+function hasSignInMembers(record: Record<string, unknown>): record is Record<string, unknown> & StoredCredentials {
+  const { userId, username, serverToken } = record;
+  return (
+    ((typeof userId === 'string' && userId !== '') || typeof userId === 'number') &&
+    typeof username === 'string' &&
+    typeof serverToken === 'string' &&
+    serverToken !== ''
+  );
 }
 
 export class SecureTokenStorage {
@@ -69,6 +81,8 @@ export class SecureTokenStorage {
       log.error('Failed to store credentials:', error);
       writeFailures.add(1);
       trackAppErrorEvent({ MethodType: 'auth.keychain-write.failure', ErrorMessage: errorText(error) });
+      // the entry may still hold another user's credentials, which the next automatic sign-in would use
+      await this.deleteCredentials();
     }
   }
 

@@ -5,6 +5,7 @@
 //   LateChunks; a stall delays every engine's delivery) and the longest gap;
 // - exact copies of earlier blocks handed over because of each stall (the diagnostics count
 //   them as DupSignalChunks): audio lost and replaced by a repeat;
+// - blocks the engine passed as silence in place of audio it no longer had (LostChunks);
 // - renderer CPU per second of audio before the first stall (the stalls' own busy loops would
 //   swamp it): the busiest page process, the recording page's, and what the recording adds to
 //   that page idle beforehand (the stand-in shell's own work in a page shows there).
@@ -42,6 +43,7 @@ interface Figures {
   maxGapMs: number;
   repeatsPerStall: number[];
   dupSignalChunks: number;
+  lostChunks: number;
   cpuMsPerAudioSecond: number;
   idleCpuMsPerSecond: number;
 }
@@ -58,7 +60,7 @@ afterAll(async () => {
   const row = (f: Figures) =>
     [
       `${f.engine}: ${f.blocks} of ${f.expectedBlocks.toFixed(1)} expected blocks, ${f.lateBlocks} late (longest gap ${f.maxGapMs} ms)`,
-      `  exact repeats per stall of ${STALLS.map((s) => `${s.ms / 1000} s`).join(' / ')}: ${f.repeatsPerStall.join(' / ')} (DupSignalChunks ${f.dupSignalChunks})`,
+      `  exact repeats per stall of ${STALLS.map((s) => `${s.ms / 1000} s`).join(' / ')}: ${f.repeatsPerStall.join(' / ')} (DupSignalChunks ${f.dupSignalChunks}), ${f.lostChunks} blocks lost and passed as silence`,
       `  renderer CPU: ${f.cpuMsPerAudioSecond.toFixed(1)} ms per audio second, ${(f.cpuMsPerAudioSecond - f.idleCpuMsPerSecond).toFixed(1)} ms above the idle page`,
     ].join('\n');
   console.log(results.map(row).join('\n'));
@@ -137,6 +139,7 @@ async function record(renderThread: boolean): Promise<void> {
       maxGapMs: Math.round(Math.max(...gaps)),
       repeatsPerStall,
       dupSignalChunks: summaries[0].DupSignalChunks,
+      lostChunks: summaries[0].LostChunks,
       cpuMsPerAudioSecond: cpu / (quiet.spanMs / 1000),
       idleCpuMsPerSecond: (idle.used.get(recordingPid) ?? 0) / (idle.spanMs / 1000),
     });

@@ -53,6 +53,25 @@ describe('the main-thread engine', () => {
     expect(lastAudioContext().state).toBe('closed');
   });
 
+  it('after a stalled page, passes silence for the callbacks whose buffer the platform overwrote, counts them lost and reports it once', async () => {
+    const { sys, mic } = signals(12);
+    const { blocks, consumer } = collector();
+    const control = await startRealtimeMixing(streamOfSamples(sys), streamOfSamples(mic), consumer);
+    await renderBlocks(2);
+    // ten blocks of audio clock whose callbacks all run at its end
+    await renderBlocks(10);
+    await control.stop();
+
+    expect(blocks).toHaveLength(12);
+    const silent = blocks.flatMap((b, i) => (b.samples.every((v) => v === 0) ? [i] : []));
+    expect(silent).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const last = 11 * BUFFER_SIZE;
+    expect(sameSamples(blocks[11].samples, sys.slice(last, last + BUFFER_SIZE).map((v, i) => v + mic[last + i]))).toBe(true);
+    const summary = record.traces.find((t) => t.eventName === 'AudioMixer_PipelineSummary')?.payload;
+    expect(summary).toMatchObject({ Chunks: 12, LostChunks: 9, DupSignalChunks: 0 });
+    expect(record.appErrors).toEqual([{ methodType: 'recording.audio.lost', errorMessage: expect.stringContaining('9 blocks of audio lost') }]);
+  });
+
   it('a stop 2,048 samples after the last full block delivers nothing shorter', async () => {
     const { sys, mic } = signals(3);
     const { blocks, consumer } = collector();

@@ -1,6 +1,7 @@
 // The recording page's single entry to mixing: picks an engine for a recording, owns the echo
 // state and the mute of the main-thread engine, and runs that engine, in which the block rule
-// runs in a main-thread audio callback.
+// runs in a main-thread audio callback. That engine passes silence, counted as lost, for the
+// blocks whose buffer the platform overwrote before their callback ran.
 import { emitEnergyLevelUpdate } from './energyUpdate';
 import { startKeepAlive } from './keepAlive';
 import { keepGraphRunning } from './keepGraphRunning';
@@ -17,6 +18,8 @@ import {
 import { createMixerChunkObservation, createMixerDiagnostics, type MixerInputs } from './mixerDiagnostics';
 import { mixerSinks, scopedLogger } from './mixerSinks';
 import type { BlockConsumer, MixerControl, RestartFactory, SustainedSilenceCallback } from './mixerTypes';
+import { createLossReporter } from './lossReporter';
+import { createStaleBlockDetector } from './staleBlocks';
 import { startRealtimeMixingWorklet } from './worklet/renderThreadMixer';
 
 export { BUFFER_SIZE, SAMPLE_RATE, startKeepAlive };
@@ -81,11 +84,16 @@ export async function startRealtimeMixing(
   const block = createMixedBlock();
   const observation = createMixerChunkObservation();
   const inputs: MixerInputs = { sys: new Float32Array(0), mic: new Float32Array(0) };
+  const staleBlocks = createStaleBlockDetector(BUFFER_SIZE, SAMPLE_RATE);
+  const silence = new Float32Array(BUFFER_SIZE);
+  const losses = createLossReporter(logger, 'Main thread too late for the audio callback');
 
   callbackNode.onaudioprocess = (event: AudioProcessingEvent) => {
     const blockTime = context.currentTime;
-    const sys = event.inputBuffer.getChannelData(0);
-    const mic = event.inputBuffer.getChannelData(1);
+    const lost = staleBlocks.isStale(blockTime);
+    losses.note(lost);
+    const sys = lost ? silence : event.inputBuffer.getChannelData(0);
+    const mic = lost ? silence : event.inputBuffer.getChannelData(1);
     mixBlock(gate, sys, mic, sys.length, block);
     emitEnergyLevelUpdate(block.micEnergy, block.sysEnergy, block.mixedEnergy);
     watchdog?.observe(block.sysEnergy, blockTime);
@@ -94,6 +102,7 @@ export async function startRealtimeMixing(
     observation.mixedEnergy = block.mixedEnergy;
     observation.echoActive = block.echoActive;
     observation.muted = block.muted;
+    observation.lost = lost;
     observation.ctxTime = blockTime;
     // The callback's own arrays: valid only during this call, never kept.
     inputs.sys = sys;
@@ -106,6 +115,7 @@ export async function startRealtimeMixing(
     stopRequested = true;
     try {
       watchdog?.stop();
+      losses.note(false);
       diagnostics.finish('stop');
       callbackNode.onaudioprocess = null;
       sysSource.disconnect();

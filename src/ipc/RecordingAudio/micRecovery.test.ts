@@ -76,6 +76,31 @@ describe('switching the microphone during a recording', () => {
     ]);
   });
 
+  it.each([
+    ['ends by itself with the gate off', 'ended', false, 'MicTrackEnded'],
+    ['is muted by the platform with the gate off', 'mute', false, 'MicTrackMuted'],
+    ['is muted by the platform with the gate on', 'mute', true, 'MicTrackMuted'],
+  ])('a microphone that %s is reported once: the card, an app error, the counter', async (_name, event, gate, trigger) => {
+    const desk = await recordOnDesk(gate);
+    const track = desk.getAudioTracks()[0];
+    track.dispatchEvent(new Event(event));
+    track.dispatchEvent(new Event(event));
+    await settle();
+    expect(page.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(page.interrupts).toEqual([{ type: 'microphone', title: 'Microphone unavailable', message: expect.stringContaining('lost the microphone') }]);
+    expect(page.appErrors).toEqual([{ eventObject: { name: 'APP_ERROR', properties: { MethodType: 'recording.mic.lost', ErrorMessage: trigger } } }]);
+    expect(counters(page)).toContain(`mic.lost {"Trigger":"${trigger}"}`);
+    expect(traceNames()).toContain('RecordingService_MicrophoneLost');
+  });
+
+  it('a microphone track that ends after the stop reports nothing', async () => {
+    const desk = await recordOnDesk();
+    await stopRecording();
+    desk.getAudioTracks()[0].dispatchEvent(new Event('ended'));
+    await settle();
+    expect([page.interrupts, page.appErrors]).toEqual([[], []]);
+  });
+
   it('answers false outside a recording and asks nothing of the page or the main process', async () => {
     await expect(switchTo('usb')).resolves.toBe(false);
     await recordOnDesk();

@@ -27,18 +27,47 @@ export type MicRecoveryTrigger = 'MicTrackEnded' | 'devicechange';
 
 const logger = scopedLogger('RecordingService');
 
+const MICROPHONE_UNAVAILABLE_TITLE = 'Microphone unavailable';
+const MICROPHONE_UNAVAILABLE_TEXT = 'Quorvel lost the microphone and goes on recording system audio only. Choose a microphone from the tray.';
+
 // A track the service stops fires no "ended", so this hears only tracks that end by themselves.
-function onMicTrackEnded(): void {
+// Recovery waits for its gate; a loss is reported whatever the gate says.
+function onMicTrackEnded(event: Event): void {
   if (!state.isRecordingActive) return;
-  void recoverMic('MicTrackEnded');
+  if (state.deviceChangeRecoveryEnabled) void recoverMic('MicTrackEnded');
+  else reportMicrophoneLost(event.target, 'MicTrackEnded');
+}
+
+// A live track that the platform mutes delivers silence from then on: no recovery hears that.
+function onMicTrackMuted(event: Event): void {
+  if (state.isRecordingActive) reportMicrophoneLost(event.target, 'MicTrackMuted');
 }
 
 export function attachMicEndedListener(stream: MediaStream): void {
-  for (const track of stream.getAudioTracks()) track.addEventListener('ended', onMicTrackEnded);
+  for (const track of stream.getAudioTracks()) {
+    track.addEventListener('ended', onMicTrackEnded);
+    track.addEventListener('mute', onMicTrackMuted);
+  }
 }
 
 export function detachMicEndedListener(stream: MediaStream): void {
-  for (const track of stream.getAudioTracks()) track.removeEventListener('ended', onMicTrackEnded);
+  for (const track of stream.getAudioTracks()) {
+    track.removeEventListener('ended', onMicTrackEnded);
+    track.removeEventListener('mute', onMicTrackMuted);
+  }
+}
+
+const reportedTracks = new WeakSet<object>();
+
+/** Once per track: the user's card, the app error, the trace and the counter. */
+function reportMicrophoneLost(track: EventTarget | null, trigger: 'MicTrackEnded' | 'MicTrackMuted'): void {
+  if (track === null || reportedTracks.has(track)) return;
+  reportedTracks.add(track);
+  logger.error(`The recording's microphone stopped (${trigger}); no recovery is armed`);
+  traceRecordingEvent('MicrophoneLost', { Trigger: trigger }, 'RecordingService_MicrophoneLost');
+  countRecordingEvent('mic.lost', { Trigger: trigger });
+  reportRecordingAppError('recording.mic.lost', trigger);
+  raiseMicrophoneInterrupt(MICROPHONE_UNAVAILABLE_TITLE, MICROPHONE_UNAVAILABLE_TEXT);
 }
 
 /** Absent and "default" both follow the OS default. */
@@ -191,8 +220,8 @@ function reportSwitchFailure(message: string): void {
 async function adoptMicrophone(stream: MediaStream, target: string | undefined): Promise<string> {
   state.micStream = stream;
   state.currentMicTargetDeviceId = target;
-  // A switch made while the gate is off never arms automatic recovery.
-  if (state.deviceChangeRecoveryEnabled) attachMicEndedListener(stream);
+  // With the gate off the listener only reports a loss: a switch never arms automatic recovery.
+  attachMicEndedListener(stream);
   await snapshotDefaultInputDevice();
   if (__WINDOWS__) mismatchDetector.updateMicStream(stream);
   try {
@@ -241,10 +270,7 @@ async function fallBackAfterFailedSwitch(
     return;
   }
   logger.error('No microphone after a failed switch; the recording goes on without one');
-  raiseMicrophoneInterrupt(
-    'Microphone unavailable',
-    'Quorvel lost the microphone and goes on recording system audio only. Choose a microphone from the tray.',
-  );
+  raiseMicrophoneInterrupt(MICROPHONE_UNAVAILABLE_TITLE, MICROPHONE_UNAVAILABLE_TEXT);
 }
 
 function raiseMicrophoneInterrupt(title: string, message: string): void {

@@ -21,6 +21,7 @@ interface Feed {
   gapMs?: number;
   echoActive?: boolean;
   muted?: boolean;
+  lost?: boolean;
 }
 
 let ctxTime = 0;
@@ -29,7 +30,7 @@ beforeEach(() => {
 });
 
 /** Delivers one block `gapMs` after the previous one; levels are the blocks' own RMS. */
-function feed(diagnostics: MixerDiagnostics, { out, sys, mic, gapMs = GAP_MS, echoActive = false, muted = false }: Feed): void {
+function feed(diagnostics: MixerDiagnostics, { out, sys, mic, gapMs = GAP_MS, echoActive = false, muted = false, lost = false }: Feed): void {
   vi.advanceTimersByTime(gapMs);
   ctxTime += out.length / SAMPLE_RATE;
   const observation = {
@@ -38,6 +39,7 @@ function feed(diagnostics: MixerDiagnostics, { out, sys, mic, gapMs = GAP_MS, ec
     mixedEnergy: calculateRMSEnergy(out),
     echoActive,
     muted,
+    lost,
     ctxTime,
   };
   diagnostics.onChunk(out, observation, sys && mic ? { sys, mic } : undefined);
@@ -92,7 +94,7 @@ describe('windows and summary', () => {
       'action', 'Path', 'WindowIndex', 'Chunks', 'LateChunks', 'BurstChunks', 'MaxGapMS', 'AvgGapMS', 'DupSignalChunks',
       'DupSignalD1', 'DupSignalD2', 'DupSignalD3', 'DupSignalD4', 'DupZeroChunks', 'DupSysChunks', 'DupMicChunks',
       'DupBothChunks', 'NearDupOut', 'NearDupSys', 'NearDupMic', 'OutZeroChunks', 'SysZeroChunks', 'MicZeroChunks',
-      'BothZeroChunks', 'EchoActiveChunks', 'MutedChunks', 'WallElapsedMS', 'CtxElapsedMS', 'AudioProducedMS',
+      'BothZeroChunks', 'EchoActiveChunks', 'MutedChunks', 'LostChunks', 'WallElapsedMS', 'CtxElapsedMS', 'AudioProducedMS',
       'WallMinusAudioMS', 'WallMinusCtxMS',
     ]); // prettier-ignore
     // three blocks: two gaps of 85 ms on the wall, two blocks of audio clock between first and last
@@ -216,11 +218,17 @@ describe('repeats and silence', () => {
     });
   });
 
-  it('counts the echo gate and the mute', () => {
+  it('counts the echo gate, the mute and the blocks lost', () => {
     expect(countsAfter([{ out: a, echoActive: true }, { out: b, muted: true }, { out: c }])).toMatchObject({
       EchoActiveChunks: 1,
       MutedChunks: 1,
+      LostChunks: 0,
     });
+  });
+
+  it('blocks lost and passed as silence count as lost, not as repeats', () => {
+    const lost = { out: silent, sys: silent, mic: silent, lost: true };
+    expect(countsAfter([{ out: a }, lost, lost, lost, { out: b }])).toMatchObject({ LostChunks: 3, DupSignalChunks: 0, DupSysChunks: 0, DupMicChunks: 0 });
   });
 });
 

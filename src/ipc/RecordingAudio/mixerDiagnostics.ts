@@ -1,4 +1,4 @@
-// Per-block health of the mixer's delivery: cadence, silence and repeated blocks, reported as
+// Per-block health of the mixer's delivery: cadence, silence, lost and repeated blocks, reported as
 // one window about every 5 minutes of audio and a summary at the end. Windows are counted in
 // blocks, not timed, because a background page's timers are throttled. Nothing here may
 // disturb the recording: every failure becomes a warning.
@@ -22,13 +22,15 @@ export interface MixerChunkObservation {
   mixedEnergy: number;
   echoActive: boolean;
   muted: boolean;
+  /** The engine passed silence in place of audio it no longer had. */
+  lost: boolean;
   /** The block's time on the graph's audio clock, in seconds. */
   ctxTime: number;
 }
 
 /** One record per engine, refilled for every block so the hot path allocates nothing. */
 export function createMixerChunkObservation(): MixerChunkObservation {
-  return { sysEnergy: 0, micEnergy: 0, mixedEnergy: 0, echoActive: false, muted: false, ctxTime: 0 };
+  return { sysEnergy: 0, micEnergy: 0, mixedEnergy: 0, echoActive: false, muted: false, lost: false, ctxTime: 0 };
 }
 
 export interface MixerInputs {
@@ -67,6 +69,7 @@ export interface DiagnosticsWindow {
   nearDupMic: Distances;
   echoActiveChunks: number;
   mutedChunks: number;
+  lostChunks: number;
 }
 
 function emptyWindow(): DiagnosticsWindow {
@@ -92,6 +95,7 @@ function emptyWindow(): DiagnosticsWindow {
     nearDupMic: [0, 0],
     echoActiveChunks: 0,
     mutedChunks: 0,
+    lostChunks: 0,
   };
 }
 
@@ -138,6 +142,7 @@ function counterFields(w: DiagnosticsWindow, expectedGapMs: number): Record<stri
     BothZeroChunks: w.bothZeroChunks,
     EchoActiveChunks: w.echoActiveChunks,
     MutedChunks: w.mutedChunks,
+    LostChunks: w.lostChunks,
   };
 }
 
@@ -244,6 +249,7 @@ export function createMixerDiagnostics(blockSize: number, sampleRate: number, pa
         if (outSilent) window.outZeroChunks += 1;
         if (observation.echoActive) window.echoActiveChunks += 1;
         if (observation.muted) window.mutedChunks += 1;
+        if (observation.lost) window.lostChunks += 1;
 
         const d = outTracker.match(output);
         if (d > 0) {

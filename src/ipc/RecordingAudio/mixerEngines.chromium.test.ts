@@ -46,6 +46,7 @@ interface Arrival {
   length: number;
   side: string;
   at: number;
+  repeat: boolean;
 }
 
 let dir: string;
@@ -135,6 +136,36 @@ describe('the mixer in Chromium', () => {
     const last = blocks.at(-1)!;
     expect(last.length).toBeGreaterThan(0);
     expect(last.length).toBeLessThan(4096);
+    await page.close();
+  }, 15_000);
+
+  it.each([
+    ['main-thread', false],
+    ['render-thread', true],
+  ])('the %s engine hands over no repeat after a 1 s stall, and counts what it lost', async (_name, renderThread) => {
+    const page = await openHarness();
+    await harness(page, 'start(' + renderThread + ')');
+    await page.waitForTimeout(900);
+    await harness(page, 'block(1000)');
+    await page.waitForTimeout(900);
+    await harness(page, 'stop()');
+    const blocks = await arrivals(page);
+    const stats = (await summary(page)) as Record<string, number>;
+    const appErrors = await harness<string[]>(page, 'appErrors()');
+
+    expect(blocks.filter((b) => b.repeat)).toEqual([]);
+    expect(stats.DupSignalChunks).toBe(0);
+    // the count and the cadence stay: one block per block of audio clock
+    expect(Math.abs(blocks.length - (stats.CtxElapsedMS / BLOCK_MS + 1))).toBeLessThanOrEqual(1);
+    if (renderThread) {
+      expect(stats.LostChunks).toBe(0);
+      expect(appErrors).toEqual([]);
+    } else {
+      // a second holds 11.7 blocks; the two buffers keep the last two
+      expect(stats.LostChunks).toBeGreaterThanOrEqual(8);
+      expect(stats.LostChunks).toBeLessThanOrEqual(11);
+      expect(appErrors).toEqual(['recording.audio.lost']);
+    }
     await page.close();
   }, 15_000);
 });

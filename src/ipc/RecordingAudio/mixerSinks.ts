@@ -1,6 +1,6 @@
 // Where the mixer's log lines, trace events and messages go. The recording page wires the
-// real sinks (its page-side logger, the trace relay, the one-way sender, the Windows
-// mismatch detector, the silence watchdog); until then everything is dropped.
+// real sinks (its page-side logger, the trace relay, the app-error relay, the one-way sender,
+// the Windows mismatch detector, the silence watchdog); until then everything is dropped.
 
 export interface MixerLogger {
   error(message: string, data?: unknown): void;
@@ -20,6 +20,8 @@ export interface MixerSinks {
   createLogger(scope: string): MixerLogger;
   /** Page-side debug trace: event name, payload, telemetry name. */
   logDebugTraceEvent(eventName: string, payload: Record<string, unknown>, otelEventName?: string): void;
+  /** The recording's app-error event, as the service's own failures report it. */
+  reportAppError(methodType: string, errorMessage: string): void;
   /** One-way message from the page to the main process. */
   send(channel: string, payload: unknown): void;
   /** The Windows audio-device mismatch detector's energy input. */
@@ -33,6 +35,7 @@ const silentLogger: MixerLogger = { error: discard, warn: discard, info: discard
 const defaults: MixerSinks = {
   createLogger: () => silentLogger,
   logDebugTraceEvent: discard,
+  reportAppError: discard,
   send: discard,
   notifyEnergyUpdate: discard,
 };

@@ -5,7 +5,7 @@ import { BrowserWindow, ipcMain } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
 import { playwrightPage } from '../../../standins/electron/control';
 import type { AudioBlockCount } from '../../../standins/webapp/protocol';
-import { AUDIO_ENERGY_UPDATE, EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, LOG_DEBUG_TRACE_EVENT } from '../constants';
+import { AUDIO_ENERGY_UPDATE, EXPERIMENT_DESKTOP_AUDIO_WORKLET_MIXER, LOG_DEBUG_TRACE_EVENT, OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../constants';
 import { recordingManager, RecordingState } from '../RecordingManager';
 // The window factory installs itself as it loads, as in the app: with no main window yet, the
 // end effects of the first stop make one.
@@ -137,5 +137,41 @@ describe.each([
     });
     await expect.poll(() => recordingManager.getState()).toBe(RecordingState.Stopped);
     expect((await captureTracks()).every((s) => s.endsWith(':ended'))).toBe(true);
+  }, 30_000);
+});
+
+describe('a microphone lost during a recording in Chromium', () => {
+  it('with the device-change gate off, a microphone track that ends by itself shows the microphone-loss card, an app error and the counter', async () => {
+    const appErrors: { eventObject?: { properties?: Record<string, unknown> } }[] = [];
+    const metrics: { name?: string }[] = [];
+    ipcMain.on(TRACK_RENDERER_APP_ERROR_EVENT, (_event, body) => appErrors.push(body));
+    ipcMain.on(OTEL_RECORD_METRIC, (_event, body) => metrics.push(body));
+    const contents = await chromium.openHome();
+    const page = await playwrightPage(contents);
+    // a microphone the page can end as a device would: its track ends by itself when its writer closes
+    await page.evaluate(() => {
+      const media = navigator.mediaDevices;
+      media.getUserMedia = async () => {
+        const generator = new (window as unknown as { MediaStreamTrackGenerator: new (init: { kind: string }) => MediaStreamTrack & { writable: WritableStream } })
+          .MediaStreamTrackGenerator({ kind: 'audio' });
+        Object.assign(window, { unplug: () => generator.writable.getWriter().close() });
+        return new MediaStream([generator]);
+      };
+    });
+    await expect(chromium.command('startRecording')).resolves.toBe(true);
+    await expect.poll(async () => (await blocks()).count, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
+    const windowsBefore = BrowserWindow.getAllWindows().length;
+
+    await page.evaluate(() => (window as unknown as { unplug(): Promise<void> }).unplug());
+    const card = () =>
+      BrowserWindow.getAllWindows().find((w) => decodeURIComponent(w.webContents.getURL()).includes('"notificationType":"MicrophoneLost"'));
+    await expect.poll(card, { timeout: 5_000 }).toBeDefined();
+    expect(BrowserWindow.getAllWindows().length).toBeGreaterThan(windowsBefore);
+    await expect.poll(() => appErrors.map((e) => e.eventObject?.properties?.MethodType)).toContain('recording.mic.lost');
+    expect(metrics.map((m) => m.name)).toContain('mic.lost');
+    // the recording goes on with system audio
+    const before = (await blocks()).count;
+    await expect.poll(async () => (await blocks()).count, { timeout: 5_000 }).toBeGreaterThan(before + 2);
+    await chromium.command('stopRecording');
   }, 30_000);
 });

@@ -1,5 +1,5 @@
 // Puts the recording service into a web-app page, and is the one place that joins the page's
-// seams: the mixer's log lines, traces and energy events go to the main process and each mixer
+// seams: the mixer's log lines, traces, app errors and energy events go to the main process and each mixer
 // gets a silence watchdog; the service's IPC is the page's and its system audio comes from the
 // loopback component's page half; the bridge's recording members reach the service.
 import { getLoopbackAudioMediaStream } from 'electron-audio-loopback/dist/renderer';
@@ -12,12 +12,14 @@ import { setBridgeRecordingService } from '../bridge/recordingServiceSlot';
 import { setMixerSinks } from './mixerSinks';
 import { initializeRecordingService } from './recordingService';
 import { setRecordingPlatform } from './recordingState';
+import { reportRecordingAppError } from './recordingTelemetry';
 import { createSystemAudioSilenceWatchdog } from './silenceWatchdog';
 
 export function installRecordingService(ipc: BridgeIpc): void {
   setMixerSinks({
     createLogger: createRendererLogger,
     logDebugTraceEvent: (eventName, payload, otelEventName) => logDebugTraceEvent(eventName, payload as DebugTracePayload, otelEventName),
+    reportAppError: reportRecordingAppError,
     send: (channel, payload) => ipc.send(channel, payload),
     notifyEnergyUpdate,
     createSystemAudioSilenceWatchdog: (onSustainedSilence) => createSystemAudioSilenceWatchdog(onSustainedSilence),

@@ -405,8 +405,9 @@ async function startWithSystemAudio(
   state.deviceChangeRecoveryEnabled = await experimentValueOrOff(EXPERIMENT_DESKTOP_AUDIO_DEVICE_CHANGE_RECOVERY);
   checkpoint();
   logger.info(`device-change recovery enabled: ${state.deviceChangeRecoveryEnabled}`);
+  // Heard with the gate off too: a lost microphone is reported, only its recovery is gated.
+  attachMicEndedListener(mic);
   if (state.deviceChangeRecoveryEnabled) {
-    attachMicEndedListener(mic);
     await snapshotDefaultDevices();
     checkpoint();
   }

@@ -159,9 +159,9 @@ describe('virtual audio stream', () => {
     virtual.stop();
   });
 
-  it('reports the first overflow and then only on every 1,000th feed', async () => {
+  it('holds a block and a half at most: the oldest beyond it is dropped, the first overflow reported, then only every 1,000th feed', async () => {
     const virtual = createVirtualAudioStream(48_000);
-    virtual.feedChunk(new Float32Array(95_950));
+    virtual.feedChunk(new Float32Array(6_094));
     virtual.feedChunk(new Float32Array(100));
     const overflow = () => record.traces.filter((t) => t.otelEventName === 'VirtualAudioSource_RingBufferOverflow');
     expect(overflow()).toHaveLength(1);
@@ -169,14 +169,44 @@ describe('virtual audio stream', () => {
       action: 'ring_buffer_overflow',
       dropped_samples: 50,
       total_dropped_samples: 50,
-      buffer_available: 96_000,
-      buffer_capacity: 96_000,
+      buffer_available: 6_144,
+      buffer_capacity: 6_144,
     });
     // 2 feeds so far; keep overflowing by 1,000 samples a feed up to feed 2,000
     for (let feed = 3; feed <= 2_000; feed++) virtual.feedChunk(new Float32Array(1_000));
     expect(overflow().map((t) => t.payload.total_dropped_samples)).toEqual([50, 50 + 998 * 1_000, 50 + 1_998 * 1_000]);
     await settle();
     expect(metrics.filter((m) => (m as { name: string }).name === 'ring-buffer.overflow')).toHaveLength(3);
+    virtual.stop();
+  });
+
+  it('after a stalled page, the late callbacks play silence and leave the ring, which keeps only the newest block and a half of the backlog', async () => {
+    const virtual = createVirtualAudioStream(48_000);
+    const context = lastAudioContext();
+    const node = context.nodes.find((n) => n.constructor.name === 'StandinScriptProcessorNode') as unknown as {
+      onaudioprocess: ((event: AudioProcessingEvent) => void) | null;
+    };
+    const inner = node.onaudioprocess;
+    const played: Float32Array[] = [];
+    node.onaudioprocess = (event) => {
+      inner?.(event);
+      played.push(event.outputBuffer.getChannelData(0).slice());
+    };
+    context.render(2 * 32); // two blocks in time
+    await settle();
+    // ten blocks of audio clock whose callbacks all run at its end, with the chunks held up meanwhile
+    context.render(10 * 32);
+    for (let at = 1; at <= 48_000; at += 480) virtual.feedChunk(ramp(480, at));
+    await settle();
+
+    expect(played).toHaveLength(12);
+    // the callbacks of blocks complete a block or more before they ran
+    expect(played.slice(2, 11).every((block) => block.every((v) => v === 0))).toBe(true);
+    // the one in time plays from the newest 6,144 samples of the backlog: 128 ms behind, not a second
+    expect([played[11][0], played[11][4_095]]).toEqual([48_000 - 6_144 + 1, 48_000 - 6_144 + 4_096]);
+    expect(record.traces.filter((t) => t.otelEventName === 'VirtualAudioSource_StaleCallbacks').map((t) => t.payload)).toEqual([
+      { action: 'stale_callbacks', replayed_blocks: 9, total_replayed_blocks: 9 },
+    ]);
     virtual.stop();
   });
 });

@@ -1,12 +1,17 @@
 // System audio that arrives as pushed sample chunks (the macOS helper's tap) played out as a
-// live media stream at the mixer's rate: chunks are resampled into a two-second ring that a
-// main-thread audio callback drains block by block.
+// live media stream at the mixer's rate: chunks are resampled into a ring that a main-thread
+// audio callback drains block by block. The ring holds a block plus room for jitter: nothing
+// drains it faster than real time, so a backlog from a stalled page or a fast helper clock
+// would stay as delay; the oldest audio beyond it is dropped and counted instead. A callback
+// that runs too late, after the platform has played its output again in its place, plays
+// silence and leaves the ring to the callbacks that are in time.
 import { keepGraphRunning } from './keepGraphRunning';
 import { createLinearResampler, type ChunkResampler } from './linearResampler';
 import { BUFFER_SIZE, SAMPLE_RATE } from './mixerBlock';
 import { mixerSinks, scopedLogger } from './mixerSinks';
 import { RingBuffer } from './ringBuffer';
 import { countRecordingEvent } from './recordingTelemetry';
+import { createStaleBlockDetector } from './staleBlocks';
 
 export interface VirtualAudioStream {
   stream: MediaStream;
@@ -15,7 +20,7 @@ export interface VirtualAudioStream {
   stop(): void;
 }
 
-const RING_CAPACITY = 2 * SAMPLE_RATE;
+const RING_CAPACITY = BUFFER_SIZE + BUFFER_SIZE / 2;
 const OVERFLOW_REPORT_BELOW = 1000;
 
 const logger = scopedLogger('VirtualAudioSource');
@@ -60,11 +65,33 @@ export function createVirtualAudioStream(initialNativeSampleRate: number): Virtu
   callbackNode.connect(mute);
   mute.connect(context.destination);
 
+  const staleBlocks = createStaleBlockDetector(BUFFER_SIZE, SAMPLE_RATE);
+  let replayRun = 0;
+  let totalReplayed = 0;
+
+  function reportReplay(): void {
+    totalReplayed += replayRun;
+    logger.warn(`Main thread too late for the audio callback: ${replayRun} blocks played again by the platform (total ${totalReplayed})`);
+    mixerSinks().logDebugTraceEvent(
+      'VirtualAudioSource',
+      { action: 'stale_callbacks', replayed_blocks: replayRun, total_replayed_blocks: totalReplayed },
+      'VirtualAudioSource_StaleCallbacks',
+    );
+    countRecordingEvent('virtual-audio.replay');
+    replayRun = 0;
+  }
+
   callbackNode.onaudioprocess = (event: AudioProcessingEvent) => {
     callbacks += 1;
     if (callbacks === 1) logger.info(`First virtual audio callback: ${ring.length} samples in the ring`);
     else if (callbacks % 500 === 0) logger.debug(`Virtual audio callback #${callbacks}: ring=${ring.length}/${RING_CAPACITY}`);
     const block = event.outputBuffer.getChannelData(0);
+    if (staleBlocks.isStale(context.currentTime)) {
+      replayRun += 1;
+      block.fill(0);
+      return;
+    }
+    if (replayRun > 0) reportReplay();
     const read = ring.read(block, block.length);
     block.fill(0, read);
   };

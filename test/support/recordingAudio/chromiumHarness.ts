@@ -7,9 +7,20 @@ interface Arrival {
   length: number;
   side: string;
   at: number;
+  /** A block with sound equal to one of the four before it. */
+  repeat: boolean;
 }
 
 const arrivals: Arrival[] = [];
+const recent: Float32Array[] = [];
+
+function arrive(samples: Float32Array, side: string): void {
+  const same = (a: Float32Array, b: Float32Array) => a.length === b.length && a.every((v, i) => v === b[i]);
+  const repeat = samples.some((v) => v !== 0) && recent.some((block) => same(block, samples));
+  recent.push(samples);
+  if (recent.length > 4) recent.shift();
+  arrivals.push({ length: samples.length, side, at: performance.now(), repeat });
+}
 const traces: { eventName: string; payload: Record<string, unknown> }[] = [];
 const contexts: AudioContext[] = [];
 let control: MixerControl | undefined;
@@ -23,7 +34,12 @@ window.AudioContext = class extends PageAudioContext {
   }
 };
 
-setMixerSinks({ logDebugTraceEvent: (eventName, payload) => traces.push({ eventName, payload }) });
+const appErrors: string[] = [];
+
+setMixerSinks({
+  logDebugTraceEvent: (eventName, payload) => traces.push({ eventName, payload }),
+  reportAppError: (methodType) => appErrors.push(methodType),
+});
 
 async function systemSource(): Promise<MediaStream> {
   const graph = new PageAudioContext({ sampleRate: 48000 });
@@ -42,7 +58,7 @@ const harness = {
     const mic = await navigator.mediaDevices.getUserMedia({
       audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
-    control = await startMixer(await systemSource(), mic, (samples, side) => arrivals.push({ length: samples.length, side, at: performance.now() }), renderThread);
+    control = await startMixer(await systemSource(), mic, arrive, renderThread);
   },
 
   /** Busy-waits on the page's main thread. */
@@ -75,6 +91,7 @@ const harness = {
 
   arrivals: () => arrivals,
   traces: () => traces,
+  appErrors: () => appErrors,
 };
 
 Object.assign(window, { harness });

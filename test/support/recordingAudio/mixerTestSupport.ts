@@ -37,6 +37,7 @@ export interface WatchdogCalls {
 export interface MixerRecord {
   logs: LogLine[];
   traces: TraceEvent[];
+  appErrors: { methodType: string; errorMessage: string }[];
   sent: { channel: string; payload: unknown }[];
   energyNotes: [number, number][];
   watchdogs: WatchdogCalls[];
@@ -44,9 +45,9 @@ export interface MixerRecord {
 
 /** Captures every sink; call at the top of a describe or file. */
 export function recordMixerSinks(): MixerRecord {
-  const record: MixerRecord = { logs: [], traces: [], sent: [], energyNotes: [], watchdogs: [] };
+  const record: MixerRecord = { logs: [], traces: [], appErrors: [], sent: [], energyNotes: [], watchdogs: [] };
   beforeEach(() => {
-    record.logs.length = record.traces.length = record.sent.length = 0;
+    record.logs.length = record.traces.length = record.appErrors.length = record.sent.length = 0;
     record.energyNotes.length = record.watchdogs.length = 0;
     setMixerSinks({
       createLogger: (scope) => {
@@ -54,6 +55,7 @@ export function recordMixerSinks(): MixerRecord {
         return { error: line('error'), warn: line('warn'), info: line('info'), debug: line('debug') };
       },
       logDebugTraceEvent: (eventName, payload, otelEventName) => record.traces.push({ eventName, payload, otelEventName }),
+      reportAppError: (methodType, errorMessage) => record.appErrors.push({ methodType, errorMessage }),
       send: (channel, payload) => record.sent.push({ channel, payload }),
       notifyEnergyUpdate: (mic, sys) => record.energyNotes.push([mic, sys]),
       createSystemAudioSilenceWatchdog: (onSustainedSilence): SystemAudioSilenceWatchdog => {

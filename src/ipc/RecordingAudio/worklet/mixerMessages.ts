@@ -23,6 +23,8 @@ export interface ChunkMessage {
   muted: boolean;
   sys: Float32Array;
   mic: Float32Array;
+  /** System audio replayed by its source, passed as silence. */
+  lost: boolean;
   /** Render clock when the block completed (at a flush, when the flush was handled). */
   audioClockSec: number;
 }

@@ -1,7 +1,9 @@
 // The render-thread processor: gathers 128-frame render quanta into blocks and runs the block
 // rule on them, so mixing keeps its cadence while the page's main thread is busy. Bundled on
-// its own and loaded into the page's audio graph as a module.
+// its own and loaded into the page's audio graph as a module. System audio that its source
+// replays during a stalled main thread is passed as silence, counted as lost.
 import { BUFFER_SIZE, createEchoGateState, createMixedBlock, mixBlock, resetEchoState } from '../mixerBlock';
+import { createReplayGuard } from '../replayGuard';
 import { PROCESSOR_NAME, volumeSideToSpeakerLabel, type ChunkMessage } from './mixerMessages';
 
 // Globals of the audio worklet scope.
@@ -28,6 +30,7 @@ export class MixAudioProcessor extends AudioWorkletProcessor {
   private readonly accumSys = new Float32Array(BUFFER_SIZE);
   private readonly accumMic = new Float32Array(BUFFER_SIZE);
   private accumFill = 0;
+  private readonly sysReplay = createReplayGuard(BUFFER_SIZE);
 
   constructor() {
     super();
@@ -82,6 +85,8 @@ export class MixAudioProcessor extends AudioWorkletProcessor {
   }
 
   processBlock(sys: Float32Array, mic: Float32Array, length: number): void {
+    const lost = this.sysReplay.isReplay(sys, length);
+    if (lost) sys.fill(0, 0, length);
     const block = mixBlock(this.gate, sys, mic, length, this.block);
     // The gathering buffers are reused for the next block.
     const sysCopy = sys.slice(0, length);
@@ -97,6 +102,7 @@ export class MixAudioProcessor extends AudioWorkletProcessor {
       muted: block.muted,
       sys: sysCopy,
       mic: micCopy,
+      lost,
       audioClockSec: currentTime,
     };
     this.port.postMessage(message, [block.output.buffer, sysCopy.buffer, micCopy.buffer]);

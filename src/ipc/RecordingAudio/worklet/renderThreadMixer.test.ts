@@ -64,6 +64,23 @@ describe('blocks', () => {
     await control.stop();
   });
 
+  it('passes system audio that its source plays again (its last two blocks over and over) as silence, counted lost and reported once', async () => {
+    const random = seededRandom(4);
+    const [a, b, c, d] = Array.from({ length: 4 }, () => noiseBlock(random, 0.1));
+    const sys = concat([c, d, a, b, a, b, a, b, c]);
+    const mic = concat(Array.from({ length: 9 }, () => noiseBlock(random, 0.004)));
+    const { blocks: delivered, consumer } = collector();
+    const control = await startRealtimeMixingWorklet(streamOfSamples(sys), streamOfSamples(mic), consumer, false);
+    lastAudioContext().render(9 * QUANTA_PER_BLOCK);
+    await settle();
+    await control.stop();
+
+    const micOnly = delivered.flatMap((block, i) => (sameSamples(block.samples, mic.slice(i * BUFFER_SIZE, (i + 1) * BUFFER_SIZE)) ? [i] : []));
+    expect(micOnly).toEqual([4, 5, 6, 7]);
+    expect(traces('AudioMixer_PipelineSummary')).toEqual([expect.objectContaining({ Chunks: 9, LostChunks: 4, DupSignalChunks: 0 })]);
+    expect(record.appErrors).toEqual([{ methodType: 'recording.audio.lost', errorMessage: expect.stringContaining('4 blocks of audio lost') }]);
+  });
+
   it('hands the consumer only the two speaker sides', async () => {
     const random = seededRandom(2);
     const sys = concat([noiseBlock(random, 0.005), noiseBlock(random, 0.005)]);

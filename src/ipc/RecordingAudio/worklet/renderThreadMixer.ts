@@ -1,12 +1,13 @@
 // Host of the render-thread mixer on the page's main thread: builds the graph around the
-// processor, relays its finished blocks, flushes the last partial block at a stop and restarts
-// the engine once when the processor fails.
+// processor, relays its finished blocks and reports the system audio it passed as silence,
+// flushes the last partial block at a stop and restarts the engine once when the processor fails.
 import { errorText } from '../../../core/foundation/errorText';
 import { emitEnergyLevelUpdate } from '../energyUpdate';
 import { startKeepAlive } from '../keepAlive';
 import { keepGraphRunning } from '../keepGraphRunning';
 import { BUFFER_SIZE, SAMPLE_RATE } from '../mixerBlock';
 import { createMixerChunkObservation, createMixerDiagnostics, type MixerChunkObservation, type MixerDiagnostics, type MixerInputs } from '../mixerDiagnostics';
+import { createLossReporter } from '../lossReporter';
 import { mixerSinks, scopedLogger, type SystemAudioSilenceWatchdog } from '../mixerSinks';
 import type { BlockConsumer, MixerControl, RestartFactory, SustainedSilenceCallback } from '../mixerTypes';
 import { PROCESSOR_NAME, speakerLabelToVolumeSide, type ChunkMessage, type HostMessage } from './mixerMessages';
@@ -97,6 +98,7 @@ class RenderThreadEngine {
   private stopRequested = false;
   private readonly observation: MixerChunkObservation = createMixerChunkObservation();
   private readonly inputs: MixerInputs = { sys: NO_SAMPLES, mic: NO_SAMPLES };
+  private readonly losses = createLossReporter(logger, 'System audio played again by its source while the main thread was stalled');
   private readonly onMessage = (event: MessageEvent): void => this.handleMessage(event.data);
   private readonly onProcessorError = (event: Event): void => this.handleProcessorError(event);
 
@@ -165,7 +167,9 @@ class RenderThreadEngine {
     observation.mixedEnergy = chunk.mixedEnergy;
     observation.echoActive = chunk.echoActive;
     observation.muted = chunk.muted;
+    observation.lost = chunk.lost === true;
     observation.ctxTime = chunk.audioClockSec;
+    this.losses.note(observation.lost);
     this.inputs.sys = chunk.sys;
     this.inputs.mic = chunk.mic;
     this.diagnostics.onChunk(chunk.samples, observation, this.inputs);
@@ -212,6 +216,7 @@ class RenderThreadEngine {
     } catch (error) {
       logger.warn('Stopping the silence watchdog failed', error);
     }
+    this.losses.note(false);
     this.diagnostics.finish(reason);
     const graph = this.graph;
     try {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { fakeSupervisor, LINK_TIMERS, pause, until, useMacHelper, type FakeSupervisor, type MacHelperCase } from '../test/support/macHelper';
+import { resolveLocalhostIpv6First } from '../test/support/localhostIpv6First';
 import { warmUpModules } from '../test/support/warmUp';
 
 warmUpModules();
@@ -274,29 +275,50 @@ describe('frames and callbacks', () => {
     expect(t.logLines).toContainEqual(expect.stringContaining('microphone-monitor: a received frame could not be handled the handler failed'));
   });
 
-  it('drops a frame past the size limit, text or binary, with a warning; the link stays open', async () => {
+  it.each([
+    ['text', (socket: WebSocket, size: number) => socket.send(JSON.stringify({ type: 'big', pad: 'x'.repeat(size) }))],
+    ['binary', (socket: WebSocket, size: number) => socket.send(Buffer.alloc(size), { binary: true })],
+  ])('refuses a %s frame past the size limit from its header: the link closes with 1009 and is lost', async (_kind, sendOversized) => {
     const limit = (await import('./swiftServerLinks')).MAX_FRAME_BYTES;
-    const oversized = limit + 1;
+    const closeCodes: number[] = [];
     const helper = await helperServer({
       greet: (socket) => {
-        socket.send(JSON.stringify({ type: 'big', pad: 'x'.repeat(oversized) }));
-        socket.send(Buffer.alloc(oversized), { binary: true });
+        socket.on('close', (code) => closeCodes.push(code));
         socket.send(Buffer.alloc(limit), { binary: true });
+        sendOversized(socket, limit + 1);
         socket.send('{"type":"after"}');
       },
     });
     const t = await linksCase({ ...fakeSupervisor(), port: helper.port });
-    const seen: string[] = [];
+    const { seen, options } = callbacks();
     t.links.createManagedWebSocketConnection('system-audio', '/system-audio', {
-      onMessage: (message) => seen.push(String((message as { type: unknown }).type)),
+      ...options,
       onBinaryMessage: (bytes) => seen.push(`binary ${bytes.length}`),
     });
-    await until(() => seen.includes('after'));
-    expect(seen).toEqual([`binary ${limit}`, 'after']);
-    expect(t.logLines.filter((line) => line.includes('system-audio: dropped a'))).toEqual([
-      expect.stringMatching(/^warn .*dropped a text frame of \d+ bytes/),
-      expect.stringMatching(new RegExp(`^warn .*dropped a binary frame of ${oversized} bytes`)),
-    ]);
+    await until(() => seen.includes('disconnect'));
+    expect(seen).toEqual(['connect', `binary ${limit}`, 'disconnect']);
+    await until(() => closeCodes.length === 1);
+    expect(closeCodes).toEqual([1009]);
+    expect(t.logLines).toContainEqual(expect.stringMatching(/^error .*system-audio: WebSocket error.*Max payload size exceeded/));
+  });
+
+  it('reaches the helper on IPv4 loopback where "localhost" resolves to ::1 first and another process holds that port', async () => {
+    const helper = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => helper.once('listening', resolve));
+    const port = (helper.address() as AddressInfo).port;
+    const impostor = new WebSocketServer({ host: '::1', port });
+    await new Promise<void>((resolve) => impostor.once('listening', resolve));
+    servers.push({ close: () => helper.close() }, { close: () => impostor.close() });
+    helper.on('connection', (socket) => socket.send('{"type":"helper"}'));
+    impostor.on('connection', (socket) => socket.send('{"type":"impostor"}'));
+    const resolver = resolveLocalhostIpv6First();
+    servers.push({ close: () => resolver.mockRestore() });
+    const t = await linksCase({ ...fakeSupervisor(), port: String(port) });
+    const { seen, options } = callbacks();
+    t.links.createManagedWebSocketConnection('system-audio', '/system-audio', options);
+    await until(() => seen.some((entry) => entry.startsWith('message')));
+    expect(seen).toEqual(['connect', 'message {"type":"helper"}']);
+    expect(impostor.clients.size).toBe(0);
   });
 
   it('a second creation under a name gives the first link; its callbacks are never called', async () => {

@@ -11,7 +11,7 @@ import { SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
 import { errorText } from './core/foundation/errorText';
 import { createScopedLogger } from './core/foundation/logger';
 import { closeSwiftApp, getSwiftPort, isSwiftAppRunning, startSwiftApp, waitForSwiftServerReady } from './swiftServerProcess';
-import { loadWebSocketClient } from './swiftServerSocket';
+import { helperSocketAddress, loadWebSocketClient } from './swiftServerSocket';
 import { getConfig, IS_TEST_MODE, testModeLine } from './swiftServerTestHelper';
 
 export const MAX_RECONNECT_ATTEMPTS = 10;
@@ -154,7 +154,7 @@ function onOpen(link: ManagedConnection): void {
 }
 
 /** A message is a few hundred bytes and an audio frame a fraction of a second (48 kHz mono is
- * 192 KB a second); a frame past this is no frame the helper sends. */
+ * 192 KB a second); a frame past this is no frame the helper sends: the socket refuses it. */
 export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 /** The developer's console gets a received message in full only up to this size. */
 const MAX_DEBUG_FRAME_BYTES = 16 * 1024;
@@ -170,10 +170,6 @@ function debugFrameText(message: unknown, bytes: number): string {
 
 function readFrame(link: ManagedConnection, data: RawData, isBinary: boolean): void {
   const bytes = frameBytes(data);
-  if (bytes.length > MAX_FRAME_BYTES) {
-    logger.warn(`${link.name}: dropped a ${isBinary ? 'binary' : 'text'} frame of ${bytes.length} bytes (at most ${MAX_FRAME_BYTES})`);
-    return;
-  }
   if (isBinary && link.onBinaryMessage) {
     link.onBinaryMessage(bytes);
     return;
@@ -201,7 +197,8 @@ function onFrame(link: ManagedConnection, data: RawData, isBinary: boolean): voi
 function openSocket(link: ManagedConnection, port: string, Client: typeof WebSocket): void {
   let socket: WebSocket;
   try {
-    socket = new Client(`ws://localhost:${port}${link.endpoint}`);
+    // a longer frame fails the link (1009) from its header, before any of it is buffered
+    socket = new Client(helperSocketAddress(port, link.endpoint), { maxPayload: MAX_FRAME_BYTES });
   } catch (error) {
     logger.error(`${link.name}: could not create the WebSocket`, errorText(error));
     handleLoss(link);

@@ -3,6 +3,8 @@
 import { chmodSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
+import { WebSocketServer } from 'ws';
+import { resolveLocalhostIpv6First } from '../test/support/localhostIpv6First';
 import { LINK_TIMERS, until, useMacHelper, type MacHelperCase } from '../test/support/macHelper';
 import { warmUpModules } from '../test/support/warmUp';
 
@@ -206,6 +208,20 @@ describe('reachability and readiness', () => {
     process.kill(t.supervisor.getSwiftPID()!, 'SIGKILL');
     await until(() => logged(t, 'SwiftServer exited'));
     await expect(t.supervisor.isSwiftAppRunning()).resolves.toBe(false);
+  });
+
+  it('the probe asks IPv4 loopback: another process on [::1] at the port, reached first by "localhost", does not count', async () => {
+    const impostor = new WebSocketServer({ host: '::1', port: 0 });
+    await new Promise<void>((resolve) => impostor.once('listening', resolve));
+    const resolver = resolveLocalhostIpv6First();
+    try {
+      const t = await load({ announce: { line: `[ NOTICE ] Server started on http://localhost:${(impostor.address() as AddressInfo).port}` } });
+      await t.supervisor.startSwiftApp();
+      await expect(t.supervisor.isSwiftAppRunning()).resolves.toBe(false);
+    } finally {
+      resolver.mockRestore();
+      impostor.close();
+    }
   });
 
   it('the probe gives false after 2 s when the port accepts but never answers', async () => {

@@ -11,7 +11,7 @@ import { A_SECOND, SWIFT_ERROR, SWIFT_LIFECYCLE } from './constants';
 import { errorText } from './core/foundation/errorText';
 import { createScopedLogger } from './core/foundation/logger';
 import { isProduction } from './environment';
-import { loadWebSocketClient } from './swiftServerSocket';
+import { helperSocketAddress, loadWebSocketClient } from './swiftServerSocket';
 import { swiftServerPath } from './utils/meetings/swiftServerPath';
 
 /** The longest a start waits for the announcement, and a readiness wait for the helper. */
@@ -238,7 +238,7 @@ export async function isSwiftAppRunning(endpoint = '/ws'): Promise<boolean> {
   return new Promise((resolve) => {
     let socket: InstanceType<typeof WebSocket>;
     try {
-      socket = new WebSocket(`ws://localhost:${known}${endpoint}`);
+      socket = new WebSocket(helperSocketAddress(known, endpoint));
     } catch {
       resolve(false);
       return;

@@ -666,22 +666,22 @@ export const CHANNEL_TABLE: readonly ChannelEntry[] = [
   row(FOUND_IN_PAGE_RESULT, push(['tabs'], ['find bar'])),
   row(FOCUS_INPUT, push(['tabs'], ['find bar'])),
 
-  // Tabs. The tab manager's own tests decide among these classes: the strip's channels also
-  // hear the primary surface while no strip view stands in the window, and the reads answer
-  // any tab's page and the strip.
+  // Tabs. The tab manager's own tests decide among these classes: the strip's own requests
+  // come from the strip's bridge alone (the web app's bridge has none of them), the strip
+  // commands also from an app surface, and the other reads answer any tab's page and the strip.
   row(TABS_SET_ENABLED, message([WEB], 'tabs')),
   row(TABS_SURFACE_READY, message([WEB, STRIP, NO_CONNECTION], 'tabs')),
   row(TABS_SET_NAV_WIDTH, message([WEB], 'tabs')),
   row(TABS_SET_LEFT_NAV_EXPANDED, message([WEB], 'tabs')),
   row(TABS_SET_DISCARD_ELIGIBILITY, message([WEB], 'tabs')),
   row(TABS_SET_TAB_TITLE, message([WEB], 'tabs')),
-  row(TABS_SET_STRIP_EXPANDED, message([STRIP, WEB], 'tabs')),
+  row(TABS_SET_STRIP_EXPANDED, message([STRIP], 'tabs')),
   row(TABS_STRIP_COMMAND, message([WEB, STRIP], 'tabs')),
   row(TABS_STRIP_EVENT, push(['tabs'], [LIVE_VIEW, 'strip page'])),
-  row(TABS_ACTIVATE, request([STRIP, WEB], 'tabs')),
-  row(TABS_CLOSE, request([STRIP, WEB], 'tabs')),
-  row(TABS_MOVE, request([STRIP, WEB], 'tabs')),
-  row(TABS_GET_SNAPSHOT, request([STRIP, WEB], 'tabs')),
+  row(TABS_ACTIVATE, request([STRIP], 'tabs')),
+  row(TABS_CLOSE, request([STRIP], 'tabs')),
+  row(TABS_MOVE, request([STRIP], 'tabs')),
+  row(TABS_GET_SNAPSHOT, request([STRIP], 'tabs')),
   row(TABS_SNAPSHOT, push(['tabs'], ['strip page'])),
   row(TABS_GET_LAYOUT, request([WEB, NO_CONNECTION, STRIP], 'tabs')),
   row(TABS_LAYOUT, push(['tabs'], ['every app surface'])),

@@ -62,14 +62,25 @@ describe('initializeIPCHandlers', () => {
   });
 });
 
+/** A page marked as the tab strip's, at the strip's own document. */
+async function stripPage(control: Awaited<ReturnType<typeof routerAs>>['control']) {
+  const { WebContentsView } = await import('electron');
+  const { markSystemPage } = await import('./senderPages');
+  const contents = new WebContentsView().webContents;
+  markSystemPage('strip page', contents);
+  await contents.loadURL('file:///app/renderer/tabStrip/index.html');
+  return control.pageOf(contents as unknown as Parameters<typeof control.pageOf>[0]);
+}
+
 describe('the tab channels', () => {
   it('are answered before a main window exists: reads negatively, strip requests with a failure', async () => {
     const { control } = await routerAs('darwin', 'local');
     const page = await webAppPage(control);
-    await expect(page.invoke('tabs:getSnapshot')).resolves.toBeNull();
+    const strip = await stripPage(control);
+    await expect(strip.invoke('tabs:getSnapshot')).resolves.toBeNull();
     await expect(page.invoke('tabs:getRecentlyOpened')).resolves.toEqual([]);
     await expect(page.invoke('tabs:activateExisting', { url: 'http://localhost:4200/c/1' })).resolves.toEqual({ activated: false });
-    await expect(page.invoke('tabs:activate', { tabId: 'tab-1' })).rejects.toThrow('Tab manager is not initialized');
+    await expect(strip.invoke('tabs:activate', { tabId: 'tab-1' })).rejects.toThrow('Tab manager is not initialized');
   });
 });
 

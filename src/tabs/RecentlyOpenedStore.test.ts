@@ -5,7 +5,7 @@ import { app } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../standins/electron/control';
 import { logDebugTraceEvent } from '../analytics/analytics';
-import { FLUSH_DEBOUNCE_MS, RecentlyOpenedStore, type RecentlyOpenedItem } from './RecentlyOpenedStore';
+import { FLUSH_DEBOUNCE_MS, MAX_FILE_BYTES, RecentlyOpenedStore, type RecentlyOpenedItem } from './RecentlyOpenedStore';
 
 vi.mock('node:fs', { spy: true });
 vi.mock('../analytics/analytics', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
@@ -157,6 +157,26 @@ describe('loading', () => {
     expect(readFileSync(path.join(path.dirname(file), 'recently-opened.corrupt-2026-12-21T20-40-35-123Z.json'), 'utf8')).toBe('{"42": [');
     expect(ids(stored()['42'])).toEqual(['conversation:A']);
     expect(logText()).toContain('Unreadable recently-opened store kept as');
+  });
+
+  it.each([
+    ['at the size limit is read', MAX_FILE_BYTES, ['conversation:A']],
+    ['one byte past it is kept aside unread', MAX_FILE_BYTES + 1, []],
+  ])('a sound file %s', (_case, size, expected) => {
+    vi.setSystemTime(new Date('2026-12-21T20:40:35.123Z'));
+    const shell = JSON.stringify({ 42: [item('A')], pad: '' });
+    const text = shell.replace('"pad":""', `"pad":"${'x'.repeat(size - shell.length)}"`);
+    writeFileSync(file, text);
+    vi.mocked(fs.readSync).mockClear();
+    const store = new RecentlyOpenedStore();
+    expect(ids(store.getRecent('42'))).toEqual(expected);
+    const bytesRead = vi.mocked(fs.readSync).mock.results.reduce((sum, result) => sum + (result.value as number), 0);
+    expect(bytesRead).toBeLessThanOrEqual(MAX_FILE_BYTES + 1);
+    const keptAside = path.join(path.dirname(file), 'recently-opened.corrupt-2026-12-21T20-40-35-123Z.json');
+    expect(existsSync(keptAside)).toBe(expected.length === 0);
+    if (expected.length > 0) return;
+    expect(readFileSync(keptAside, 'utf8')).toBe(text);
+    expect(traces()).toEqual([['Desktop_RecentlyOpenedStore_Error', { action: 'Load', error_message: `File is larger than ${MAX_FILE_BYTES} bytes` }]]);
   });
 
   it('a user entry that is not a list holds no items', () => {

@@ -1,8 +1,9 @@
 // The items each user opened last, for the new-tab launcher: recently-opened.json in the
 // user-data folder. Reads come from memory; the file is read once per run and written in batches.
 // What the file holds is checked item by item when it is read, as it goes to the web app and
-// into every later visit; a file that cannot be read at all is kept aside before it is replaced.
-import { readFileSync } from 'node:fs';
+// into every later visit; a file that cannot be read at all, or is larger than any the store
+// writes, is kept aside before it is replaced.
+import { closeSync, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
 import { logDebugTraceEvent } from '../analytics/analytics';
@@ -25,6 +26,9 @@ export interface RecentlyOpenedItem {
 export const RECENTLY_OPENED_FILE_NAME = 'recently-opened.json';
 export const MAX_ITEMS = 5;
 export const FLUSH_DEBOUNCE_MS = 10_000;
+/** Five items of a few hundred bytes per user: a real file stays within kilobytes even with many
+ * users; one past this is no file the store wrote, and it is neither read nor parsed whole. */
+export const MAX_FILE_BYTES = 1024 * 1024;
 
 const ERROR_TRACE = 'Desktop_RecentlyOpenedStore_Error';
 
@@ -63,14 +67,33 @@ function readList(value: unknown): RecentlyOpenedItem[] {
   return value.flatMap((entry) => readItem(entry) ?? []).slice(0, MAX_ITEMS);
 }
 
-function readUsers(filePath: string): Map<string, RecentlyOpenedItem[]> {
-  let text: string;
+/** The file's text, none when it is missing; reads one byte past the limit at most. */
+function readBoundedText(filePath: string): string | undefined {
+  let fd: number;
   try {
-    text = readFileSync(filePath, 'utf8');
+    fd = openSync(filePath, 'r');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
+  try {
+    const buffer = Buffer.alloc(MAX_FILE_BYTES + 1);
+    let length = 0;
+    while (length < buffer.length) {
+      const read = readSync(fd, buffer, length, buffer.length - length, null);
+      if (read === 0) break;
+      length += read;
+    }
+    if (length > MAX_FILE_BYTES) throw new Error(`File is larger than ${MAX_FILE_BYTES} bytes`);
+    return buffer.toString('utf8', 0, length);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function readUsers(filePath: string): Map<string, RecentlyOpenedItem[]> {
+  const text = readBoundedText(filePath);
+  if (text === undefined) return new Map();
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error('Content is not a JSON object');

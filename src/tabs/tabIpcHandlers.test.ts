@@ -160,6 +160,12 @@ describe('one-way tab messages', () => {
     },
   );
 
+  it('refuse tabs:setStripExpanded from the web app at the class check, whatever the strip test would say', () => {
+    senders.strip.add(web.webContents.id);
+    web.send('tabs:setStripExpanded', { expanded: true });
+    expect(calls(target!)).toEqual({});
+  });
+
   it('drop everything while no tab manager exists', () => {
     const fake = target!;
     target = undefined;
@@ -240,14 +246,26 @@ describe('strip-only requests', () => {
     });
   });
 
-  it.each(['tabs:activate', 'tabs:close', 'tabs:move'])('%s from a page that is no strip fails with the strip-only text', async (channel) => {
-    await expect(web.invoke(channel, { tabId: 'tab-1' })).rejects.toThrow('Tab IPC is only available to the tab strip');
+  it.each(['tabs:activate', 'tabs:close', 'tabs:move'])('%s from a strip page the manager does not hold fails with the strip-only text', async (channel) => {
+    const stale = await stripPage();
+    await expect(stale.invoke(channel, { tabId: 'tab-1' })).rejects.toThrow('Tab IPC is only available to the tab strip');
     expect(calls(target!)).toEqual({});
   });
 
+  it.each(['tabs:activate', 'tabs:close', 'tabs:move', 'tabs:getSnapshot'])(
+    'refuse %s from the web app at the class check, whatever the strip test would say',
+    async (channel) => {
+      // the primary surface counts as the strip while none stands; its bridge has no such request
+      senders.strip.add(web.webContents.id);
+      senders.reader.add(web.webContents.id);
+      await expect(web.invoke(channel, { tabId: 'tab-1' })).rejects.toThrow(`"${channel}" is not available to this page`);
+      expect(calls(target!)).toEqual({});
+    },
+  );
+
   it('fail without a tab manager before looking at the sender', async () => {
     target = undefined;
-    await expect(web.invoke('tabs:activate', { tabId: 'tab-1' })).rejects.toThrow('Tab manager is not initialized');
+    await expect((await stripPage()).invoke('tabs:activate', { tabId: 'tab-1' })).rejects.toThrow('Tab manager is not initialized');
   });
 
   it.each<[string, string, unknown]>([
@@ -289,10 +307,11 @@ describe('read requests', () => {
 
   it('answer null or an empty list to a page not entitled to them, and without a manager', async () => {
     const expected = [null, null, []];
-    const ask = (page: Page) => Promise.all(['tabs:getSnapshot', 'tabs:getLayout', 'tabs:getRecentlyOpened'].map((channel) => page.invoke(channel)));
-    await expect(ask(other)).resolves.toEqual(expected);
+    const ask = (page: Page, snapshotFrom = page) =>
+      Promise.all([snapshotFrom.invoke('tabs:getSnapshot'), page.invoke('tabs:getLayout'), page.invoke('tabs:getRecentlyOpened')]);
+    await expect(ask(other, await stripPage())).resolves.toEqual(expected);
     target = undefined;
-    await expect(ask(web)).resolves.toEqual(expected);
+    await expect(ask(web, strip)).resolves.toEqual(expected);
   });
 
   it.each<[string, string, string, unknown, unknown]>([

@@ -28,31 +28,35 @@ export interface Counted {
 export interface UpdaterRunOptions {
   /** Keeps the app's user-data folder across runs, as a real restart does. */
   home?: string;
+  /** Gives the app this feed in place of the stand-in's own (e.g. one in front of it). */
+  feedUrl?: (serviceFeedUrl: string) => string;
 }
 
 const originalResourcesPath = process.resourcesPath;
 /** Commands of macOS that the engine runs on a Mac, for the cases that play one. */
 const MAC_COMMANDS = path.resolve(__dirname, '../../standins/macCommands');
 
-/** Polls until the condition holds (real time: the engine talks to a real server). */
 /** The engine module with the engine made, as the updater's first check makes it. */
 async function loadedEngine() {
   const module = await import('../../src/core/updates/updateEngine');
   return { ...module, updateEngine: await module.loadUpdateEngine() };
 }
 
+/** Polls until the condition holds (real time: the engine talks to a real server). */
 export async function until(condition: () => boolean, what = 'the condition', timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
+  // real time whatever a case fakes: the clock of performance and immediates
+  const deadline = performance.now() + timeoutMs;
   while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
 export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRunOptions = {}) {
   const services: ServiceStandin = await startServiceStandin();
-  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { updateFeedUrl: services.updateFeedUrl, ...connectivityTargets(services.connectivity) } });
-  Object.assign(process, { resourcesPath: writeUpdateConfig(services.updateFeedUrl) });
+  const feedUrl = options.feedUrl?.(services.updateFeedUrl) ?? services.updateFeedUrl;
+  vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { updateFeedUrl: feedUrl, ...connectivityTargets(services.connectivity) } });
+  Object.assign(process, { resourcesPath: writeUpdateConfig(feedUrl) });
   const cache = mkdtempSync(path.join(os.tmpdir(), 'quorvel-cache-'));
   vi.stubEnv('XDG_CACHE_HOME', cache);
   if (platform === 'darwin') vi.stubEnv('PATH', `${MAC_COMMANDS}${path.delimiter}${process.env.PATH ?? ''}`);

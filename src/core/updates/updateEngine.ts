@@ -2,8 +2,9 @@
 // once on first use (the library is no start-up cost: the first check runs well after the window
 // shows), and handed out only configured, so that nothing (a manual check before the updater
 // starts included) ever reaches an engine that would install on an ordinary quit. It downloads
-// whole packages on its own and verifies each one (sha512, and the platform's publisher
-// signature check); the feed's channel file is read under a size limit.
+// whole packages on its own, from the feed's own origin only, and verifies each one (sha512,
+// and the platform's publisher signature check); every request of the feed has time limits,
+// and the channel file a size limit.
 import type { AppUpdater, Logger } from 'electron-updater';
 import { getTargetEnvironment } from '../../environment';
 import { __MACOS__, __WINDOWS__ } from '../../globals';
@@ -27,8 +28,12 @@ async function createUpdateEngine(): Promise<AppUpdater> {
 }
 
 async function configure(engine: AppUpdater): Promise<AppUpdater> {
-  const { ChannelFileProvider } = await import('./updateFeedProvider');
+  const { ChannelFileProvider, createPackageExecutor } = await import('./updateFeedProvider');
+  const feedUrl = getTargetEnvironment().updateFeedUrl;
   engine.logger = engineLogger;
+  // the engine fetches packages through an executor of its own (a field it keeps); ours, held to
+  // the feed's origin and time limits, takes its place
+  Object.assign(engine, { httpExecutor: createPackageExecutor(feedUrl, engine) });
   engine.autoDownload = true;
   // an install on quit would bring up the installer's authorisation prompt after any check
   engine.autoInstallOnAppQuit = false;
@@ -36,7 +41,7 @@ async function configure(engine: AppUpdater): Promise<AppUpdater> {
   engine.disableDifferentialDownload = true;
   // a web installer's package may be fetched without the signature check of the installer
   engine.disableWebInstaller = true;
-  engine.setFeedURL({ provider: 'custom', updateProvider: ChannelFileProvider, url: getTargetEnvironment().updateFeedUrl });
+  engine.setFeedURL({ provider: 'custom', updateProvider: ChannelFileProvider, url: feedUrl });
   engine.channel = QUORVEL_ENV;
   // setting the channel turns downgrades on: an older release on the feed would be downloaded
   // and would replace a staged newer package

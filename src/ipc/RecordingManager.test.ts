@@ -8,6 +8,7 @@ import {
   RecordingState,
   type RecordingSnapshot,
 } from './RecordingManager';
+import { pagesGone } from '../../test/support/gone';
 
 function newPage(): WebContents {
   return new WebContentsView().webContents;
@@ -242,14 +243,8 @@ describe('confirmations', () => {
 });
 
 describe('commands to the owner page', () => {
-  it('sends stop to the owner page only, once, and refuses commands while the start pends', () => {
-    const { manager, a, b } = setup();
-    manager.claimStart(a.id);
-    expect(manager.requestStop()).toBe(false);
-    expect(manager.requestPause()).toBe(false);
-    expect(manager.requestResume()).toBe(false);
-    manager.confirmRecordingStarted(a.id, 1);
-
+  it('sends stop to the owner page only, once', () => {
+    const { manager, a, b } = recording();
     expect(manager.requestStop()).toBe(true);
     expect(manager.requestStop()).toBe(true);
     expect(pushes(a, 'stopRecord')).toBe(1);
@@ -359,14 +354,103 @@ describe('commands to the owner page', () => {
   });
 });
 
+describe('a stop asked while the start pends', () => {
+  it('is kept, sent once the start is confirmed, and ends the recording with its confirmation', () => {
+    const { manager, a, snapshots, confirmed } = setup();
+    manager.claimStart(a.id);
+    expect(manager.requestStop()).toBe(true);
+    expect(manager.requestStop()).toBe(true);
+    // pause and resume have nothing to act on yet
+    expect([manager.requestPause(), manager.requestResume()]).toEqual([false, false]);
+    expect(pushes(a, 'stopRecord')).toBe(0);
+    expect(manager.getSnapshot().pendingOperation).toBe('start');
+
+    expect(manager.confirmRecordingStarted(a.id, 1)).toBe(true);
+    expect(pushes(a, 'stopRecord')).toBe(1);
+    expect(snapshots.map((s) => `${s.state}/${s.pendingOperation}`)).toEqual(['stopped/start', 'recording/null', 'recording/stop']);
+    expect(manager.confirmStopped(a.id, 1)).toBe(true);
+    expect(confirmed).toEqual([1]);
+    expect(manager.isInRecordingSession()).toBe(false);
+  });
+
+  it.each([
+    ['released by the page', (m: RecordingManager) => m.releaseStart(1)],
+    ['abandoned by the recording service', (m: RecordingManager) => m.abandonFailedStart()],
+  ])('is done when the start is %s: the stop listeners hear it and nothing is sent', (_label, giveUp) => {
+    const { manager, a, confirmed, lost } = setup();
+    manager.claimStart(a.id);
+    manager.requestStop();
+    giveUp(manager);
+    expect([confirmed, lost]).toEqual([[1], []]);
+    expect(manager.isInRecordingSession()).toBe(false);
+    // a later recording starts without the old stop
+    manager.claimStart(a.id);
+    manager.confirmRecordingStarted(a.id, 2);
+    expect(pushes(a, 'stopRecord')).toBe(0);
+    expect(manager.getState()).toBe(RecordingState.Recording);
+  });
+
+  it('waits with no time limit of its own: a start confirmed 10 s later is still stopped', () => {
+    vi.useFakeTimers();
+    const { manager, a, timedOut } = setup();
+    manager.claimStart(a.id);
+    manager.requestStop();
+    vi.advanceTimersByTime(10_000);
+    manager.confirmRecordingStarted(a.id, 1);
+    expect(pushes(a, 'stopRecord')).toBe(1);
+    // from the send on, the stop has its usual 2 s
+    vi.advanceTimersByTime(RECORDING_OPERATION_TIMEOUT_MS);
+    expect(timedOut).toEqual([1]);
+  });
+
+  it('counts the owner as lost when the stop cannot reach it at the confirmation', () => {
+    const { manager, a, lost } = setup();
+    manager.claimStart(a.id);
+    manager.requestStop();
+    vi.spyOn(a, 'send').mockImplementation(() => {
+      throw new Error('Render frame was disposed before WebFrameMain could be accessed');
+    });
+    expect(manager.confirmRecordingStarted(a.id, 1)).toBe(false);
+    expect(lost).toEqual([1]);
+    expect(manager.isInRecordingSession()).toBe(false);
+  });
+
+  it('lets requestStopAndWait resolve true once the start is confirmed and then the stop', async () => {
+    vi.useFakeTimers();
+    const { manager, a } = setup();
+    manager.claimStart(a.id);
+    const waited = manager.requestStopAndWait();
+    await vi.advanceTimersByTimeAsync(500);
+    manager.confirmRecordingStarted(a.id, 1);
+    expect(pushes(a, 'stopRecord')).toBe(1);
+    manager.confirmStopped(a.id, 1);
+    await expect(waited).resolves.toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('is dropped when requestStopAndWait gives up after 2 s: a start confirmed later records on', async () => {
+    vi.useFakeTimers();
+    const { manager, a, timedOut } = setup();
+    manager.claimStart(a.id);
+    const waited = manager.requestStopAndWait();
+    await vi.advanceTimersByTimeAsync(RECORDING_OPERATION_TIMEOUT_MS);
+    await expect(waited).resolves.toBe(false);
+    expect(timedOut).toEqual([1]);
+    manager.confirmRecordingStarted(a.id, 1);
+    expect(pushes(a, 'stopRecord')).toBe(0);
+    expect(manager.getSnapshot()).toMatchObject({ state: RecordingState.Recording, pendingOperation: null });
+  });
+});
+
 describe('loss of the owner page', () => {
-  it('reports the lost owner once with its generation when the page is destroyed', () => {
+  it('reports the lost owner once with its generation when the page is destroyed', async () => {
     const { manager, a, b, lost, confirmed } = setup();
     manager.claimStart(b.id);
     manager.releaseStart(1);
     manager.claimStart(a.id);
     manager.confirmRecordingStarted(a.id, 2);
     a.close();
+    await pagesGone(a);
     expect(lost).toEqual([2]);
     expect(manager.getSnapshot()).toMatchObject({ state: RecordingState.Stopped, sourceWebContentsId: null });
     manager.handleSourceDestroyed(a.id);
@@ -401,12 +485,9 @@ describe('loss of the owner page', () => {
 });
 
 describe('requestStopAndWait', () => {
-  it('resolves true at once without a recording and false at once while a start pends', async () => {
-    const { manager, a } = setup();
+  it('resolves true at once without a recording', async () => {
+    const { manager } = setup();
     await expect(manager.requestStopAndWait()).resolves.toBe(true);
-    manager.claimStart(a.id);
-    await expect(manager.requestStopAndWait()).resolves.toBe(false);
-    expect(pushes(a, 'stopRecord')).toBe(0);
   });
 
   it('resolves true once the stop of its generation is confirmed, and leaves no listener behind', async () => {
@@ -438,6 +519,7 @@ describe('requestStopAndWait', () => {
     const { manager, a } = recording();
     const waited = manager.requestStopAndWait();
     a.close();
+    await vi.advanceTimersByTimeAsync(0); // the page goes in a later task
     await expect(waited).resolves.toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -64,6 +64,8 @@ export class RecordingManager {
   private readonly sourceLostListeners = createListenerManager<[number]>();
   private sourceDestroyedCleanup: (() => void) | null = null;
   private pendingOperationTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** A stop asked while the start pends: sent once the start is confirmed. */
+  private stopAfterStart = false;
 
   // --- Queries ------------------------------------------------------------------------------
 
@@ -155,7 +157,11 @@ export class RecordingManager {
 
   abandonFailedStart(): void {
     if (this.pendingOperation !== 'start' && this.state !== RecordingState.Recording) return;
+    const ended = this.generation;
+    const stopAsked = this.stopAfterStart || this.pendingOperation === 'stop';
     this.clearOwnership();
+    // nothing records any more: a stop asked meanwhile is done, and whoever waits for it hears so
+    if (stopAsked) this.stopConfirmedListeners.runAll(ended);
   }
 
   claimResume(webContentsId: number, generation: SentGeneration): RecordingClaim {
@@ -184,7 +190,9 @@ export class RecordingManager {
       this.clearPendingOperationTimeout();
       this.state = RecordingState.Recording;
       this.emit();
-      return true;
+      this.sendStopAfterStart();
+      // a stop whose send found the owner gone ended the recording just confirmed
+      return this.isInRecordingSession();
     }
     return this.state === RecordingState.Recording;
   }
@@ -225,6 +233,7 @@ export class RecordingManager {
     return this.requestSourceCommand('resume', RESUME_RECORD);
   }
 
+  /** While the start pends, the stop is kept and sent once the start is confirmed. */
   requestStop(): boolean {
     return this.requestSourceCommand('stop', STOP_RECORD);
   }
@@ -251,12 +260,7 @@ export class RecordingManager {
       });
       // Armed before the command's own watchdog, so only one of the two reports the time-out.
       const limit = setTimeout(() => {
-        if (this.generation === generation && this.pendingOperation === 'stop') {
-          this.pendingOperation = null;
-          this.clearPendingOperationTimeout();
-          this.emit();
-          this.stopTimedOutListeners.runAll(generation);
-        }
+        if (this.generation === generation && this.dropStop()) this.stopTimedOutListeners.runAll(generation);
         finish(false);
       }, RECORDING_OPERATION_TIMEOUT_MS);
       if (!this.requestStop()) finish(false);
@@ -285,6 +289,7 @@ export class RecordingManager {
     this.pendingOperation = null;
     this.clearPendingOperationTimeout();
     this.emit();
+    this.sendStopAfterStart();
   }
 
   // --- Private steps ------------------------------------------------------------------------
@@ -311,6 +316,26 @@ export class RecordingManager {
     return true;
   }
 
+  /** The start is confirmed: a stop asked meanwhile goes to the owner now. */
+  private sendStopAfterStart(): void {
+    if (!this.stopAfterStart) return;
+    this.stopAfterStart = false;
+    this.requestStop();
+  }
+
+  /** Drops the stop not yet confirmed, sent or kept for the start; true when there was one. */
+  private dropStop(): boolean {
+    if (this.stopAfterStart) {
+      this.stopAfterStart = false;
+      return true;
+    }
+    if (this.pendingOperation !== 'stop') return false;
+    this.pendingOperation = null;
+    this.clearPendingOperationTimeout();
+    this.emit();
+    return true;
+  }
+
   private emit(): void {
     this.listeners.runAll(this.getSnapshot());
   }
@@ -322,6 +347,7 @@ export class RecordingManager {
     removeWatch?.();
     this.state = RecordingState.Stopped;
     this.pendingOperation = null;
+    this.stopAfterStart = false;
     this.sourceTabId = null;
     this.sourceWebContentsId = null;
     this.speechId = null;
@@ -366,6 +392,11 @@ export class RecordingManager {
   private requestSourceCommand(operation: Exclude<RecordingOperation, 'start'>, channel: CommandChannel): boolean {
     if (!this.isInRecordingSession() || this.sourceWebContentsId === null) return false;
     const pending = this.pendingOperation;
+    if (operation === 'stop' && pending === 'start') {
+      // the page is still starting: a stop refused now would leave the recording to run
+      this.stopAfterStart = true;
+      return true;
+    }
     if (pending !== null) {
       const stopTakesOver = operation === 'stop' && (pending === 'pause' || pending === 'resume');
       if (!stopTakesOver) return pending === operation;

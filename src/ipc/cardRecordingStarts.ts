@@ -19,6 +19,7 @@ import { openConferenceJoinUrlIfAllowed } from '../utils/navigation/oauth';
 import { showRecordingConfirmationIfNeeded } from '../utils/meetings/recordingConfirmation';
 import { requestFromRenderer } from '../utils/requestFromRenderer';
 import { holdMeetingSelectionTrackingData, holdShareConfirmation, type MeetingSelectionTrackingData, type PendingShareConfirmation } from './cardStartHolders';
+import { openWidgetForCardStart } from './cardStartWidget';
 import { AUTO_SHARE_SETTINGS_RESPONSE, GET_AUTO_SHARE_SETTINGS, START_CALENDAR_MEETING_RECORDING, TOGGLE_ADHOC_RECORDING } from './constants';
 import { recordingManager } from './RecordingManager';
 import { waitForUploadAndExecute } from './recordingUtils';
@@ -117,8 +118,13 @@ function runStartStep(start: CardStart): void {
 export async function handleMeetingDetectionStart(actionId: string, notificationType: string, options: CustomNotificationOptions): Promise<void> {
   if (isBlockedByPolicy(actionId, notificationType)) return;
   if (!(await isConfirmed())) return;
+  // the widget shows the running recording
+  if (isInRecordingSession()) {
+    openAndShowFloatingWidget();
+    return;
+  }
   // an automatic start already pushed and not yet claimed is the start this click asks for
-  if (!isInRecordingSession() && !isDetectionStartAwaitingClaim()) {
+  if (!isDetectionStartAwaitingClaim()) {
     holdMeetingSelectionTrackingData({
       Desktop_NotificationType: notificationType,
       DesktopAction: NotificationDesktopAction.StartRecord,
@@ -127,7 +133,7 @@ export async function handleMeetingDetectionStart(actionId: string, notification
     });
     startMeetingDetectionRecording(meetingSourceOf(notificationType, options));
   }
-  openAndShowFloatingWidget();
+  openWidgetForCardStart();
 }
 
 /** The button of a calendar or failed-to-join card. */
@@ -163,7 +169,7 @@ export async function handleStartCalendarMeetingRecordingClick(
       sendEndNotificationForCalendarMeeting(text(options.meetingQid) || null);
     },
   });
-  openAndShowFloatingWidget();
+  openWidgetForCardStart();
 }
 
 function notetakerOf(meeting: Record<string, unknown>): { TASetToJoin: boolean; TADeduped: boolean } {
@@ -192,7 +198,7 @@ async function handleNewNoteSelection(notificationType: string, options: CustomN
   // the new-note row carries no share type, so it never wants the share card
   void pushToWebApp(TOGGLE_ADHOC_RECORDING, [{ skip_sharing: false }]);
   markStartFromMeetingDetection();
-  openAndShowFloatingWidget();
+  openWidgetForCardStart();
   return true;
 }
 
@@ -234,7 +240,7 @@ async function handleCalendarMeetingSelection(
       if (meetingQid) sendEndNotificationForCalendarMeeting(meetingQid);
     },
   });
-  openAndShowFloatingWidget();
+  openWidgetForCardStart();
   return true;
 }
 

@@ -11,6 +11,9 @@ const log = createScopedLogger('notificationActionHandler');
 
 export const PENDING_CARD_START_TTL_MS = 30_000;
 
+// Ages on the monotonic clock: a wall clock set back must not keep a fill alive.
+const now = (): number => performance.now();
+
 export interface PendingShareConfirmation {
   meetingTitle: string;
   meetingTime: string;
@@ -37,12 +40,12 @@ let pendingShareConfirmation: Held<PendingShareConfirmation> | null = null;
 let pendingTrackingData: Held<MeetingSelectionTrackingData> | null = null;
 
 function hold<T>(value: T): Held<T> {
-  return { value, heldAt: Date.now() };
+  return { value, heldAt: now() };
 }
 
 function freshValue<T>(held: Held<T> | null): T | null {
   if (held === null) return null;
-  if (Date.now() - held.heldAt < PENDING_CARD_START_TTL_MS) return held.value;
+  if (now() - held.heldAt < PENDING_CARD_START_TTL_MS) return held.value;
   log.info('A card start waited too long for its recording session: dropped');
   return null;
 }

@@ -90,6 +90,7 @@ describe('the start of a "Meeting detected" card', () => {
     await t.settle();
     expect(t.pushed('requestRecordingConfirmation')).toEqual([[]]);
     answer(t);
+    await vi.advanceTimersByTimeAsync(0); // a lost page process is told in a later task
     await t.settle();
     expect(result.settled).toBe(true);
     expect(t.pushed('toggleRecord')).toEqual([]);
@@ -275,6 +276,93 @@ describe('a choice on a meeting-selection card', () => {
   });
 });
 
+describe('the widget a card start opens', () => {
+  const STATUS = 'floating-widget-update-recording-status-event';
+
+  async function loadWithWidget() {
+    await load();
+    t.signIn({ desktop_meeting_start_zoom: 'remind', desktop_recording_indicator_device: true });
+    return import('../floatingWidget/widgetHandle');
+  }
+
+  const statuses = (widget: Electron.BrowserWindow) => t.control.pageOf(widget.webContents).received(STATUS).map(([status]) => status);
+
+  const starts = {
+    '"Meeting detected"': async () => {
+      act('START_RECORDING', 'click', 'MeetingDetection', { meetingSource: 'Zoom' });
+      await t.settle();
+    },
+    'calendar card': async () => {
+      act('START_CALENDAR_MEETING_RECORDING', 'click', 'CalendarEvent', CALENDAR_CARD);
+      await answerShareQuestion(null);
+    },
+    '"New recording"': async () => {
+      act('SELECT_MEETING_OR_NEW_NOTE', 'select', 'MeetingDetectionCal', { isNewNote: true, meetingSource: 'Zoom' });
+      await answerShareQuestion(null);
+    },
+  };
+  const endings = {
+    'is never claimed': async () => {
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(t.recordingManager.isInRecordingSession()).toBe(false);
+    },
+    'is given back by the web app': async () => {
+      const { generation } = t.recordingManager.claimStart(t.page.id);
+      await vi.advanceTimersByTimeAsync(60_000);
+      t.recordingManager.releaseStart(generation);
+    },
+    'is abandoned by the recording service': async () => {
+      t.recordingManager.claimStart(t.page.id);
+      t.recordingManager.abandonFailedStart();
+    },
+  };
+
+  it.each(
+    Object.keys(starts).flatMap((start) => Object.keys(endings).map((ending) => [start, ending] as [keyof typeof starts, keyof typeof endings])),
+  )('a %s start that %s closes the widget it opened', async (start, ending) => {
+    const handle = await loadWithWidget();
+    await starts[start]();
+    const widget = handle.liveFloatingWidget();
+    expect(widget).not.toBeNull();
+    const closing = vi.fn();
+    widget!.on('close', closing);
+    await t.settle();
+    await endings[ending]();
+    if (ending === 'is never claimed') {
+      expect(handle.liveFloatingWidget()).toBe(widget);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(statuses(widget!).at(-1)).toEqual({ isRecording: false, isPaused: false });
+    expect(handle.liveFloatingWidget()).toBeNull();
+    expect(closing).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start that becomes a recording keeps the widget, however long the web app took to claim it', async () => {
+    const handle = await loadWithWidget();
+    await starts['"Meeting detected"']();
+    const widget = handle.liveFloatingWidget();
+    await vi.advanceTimersByTimeAsync(20_000);
+    t.recordingManager.claimStart(t.page.id);
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.recordingManager.confirmRecordingStarted(t.page.id);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(handle.liveFloatingWidget()).toBe(widget);
+    expect(statuses(widget!)).not.toContainEqual({ isRecording: false, isPaused: false });
+  });
+
+  it('a widget open before the start is told "not recording" and left to its page', async () => {
+    const handle = await loadWithWidget();
+    t.neighbours.widget.openAndShowFloatingWidget();
+    const widget = handle.liveFloatingWidget();
+    await t.settle();
+    await starts['calendar card']();
+    t.recordingManager.claimStart(t.page.id);
+    t.recordingManager.releaseStart(t.recordingManager.getGeneration());
+    expect(statuses(widget!).at(-1)).toEqual({ isRecording: false, isPaused: false });
+    expect(handle.liveFloatingWidget()).toBe(widget);
+  });
+});
+
 describe('the other actions', () => {
   it('"don\'t show again" saves the setting, sends its event and answers true', async () => {
     await load();
@@ -401,6 +489,19 @@ describe('the holders', () => {
     await heldStart();
     vi.advanceTimersByTime(30_000);
     expect(dispatcher.consumePendingMeetingSelectionTrackingData()).toBeNull();
+  });
+
+  it.each([
+    ['back 5 minutes: lapse 30 s after the start', -300_000, 30_000, false],
+    ['forward an hour: still held 1 s after the start', 3_600_000, 1_000, true],
+  ])('with the wall clock set %s', async (_case, jump, elapsed, held) => {
+    await load();
+    act('START_CALENDAR_MEETING_RECORDING', 'click', 'CalendarEvent', CALENDAR_CARD);
+    await answerShareQuestion(CONSENT);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(elapsed);
+    expect(dispatcher.consumePendingShareConfirmation()).toEqual(held ? expect.objectContaining({ calendarMeetingId: 42 }) : null);
+    expect(dispatcher.consumePendingMeetingSelectionTrackingData()).toEqual(held ? expect.objectContaining({ CalendarMeetingId: '42' }) : null);
   });
 
   it('empty at logout', async () => {

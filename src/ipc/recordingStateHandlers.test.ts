@@ -409,6 +409,26 @@ describe("the widget's status pushes", () => {
     ]);
   });
 
+  it('after a recording whose page was lost, the next one is not ready until its own session', async () => {
+    const t = await load();
+    const widget = new BrowserWindow({ show: false });
+    widgetHolder.window = widget;
+    const statuses = () => pageOf(widget.webContents).received(STATUS).map(([status]) => status);
+    const first = t.recordingManager.claimStart(t.other.id);
+    await t.handleSetIsRecording(t.other.id, true, first.generation);
+    t.handleSetRecordingSession(t.other.id, { speechId: 7, speechQID: 'q7' }, first.generation);
+    t.recordingManager.handleSourceDestroyed(t.other.id);
+    const next = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, next.generation);
+    expect(t.handleRecordingPaused(t.page.id, next.generation)).toBe(true);
+    expect(t.handleSetRecordingSession(t.page.id, { speechId: 8, speechQID: 'q8' }, next.generation)).toBe(true);
+    expect(statuses()).toEqual([
+      { isRecording: true, isPaused: false, isReady: true },
+      { isRecording: true, isPaused: true, isReady: false },
+      { isRecording: true, isPaused: true, isReady: true },
+    ]);
+  });
+
   it('a session without a speech id does not make the widget ready, and a destroyed widget hears nothing', async () => {
     const t = await load();
     const widget = new BrowserWindow({ show: false });

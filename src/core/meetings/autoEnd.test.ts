@@ -216,6 +216,40 @@ describe('automatic stops', () => {
   });
 });
 
+describe('a wall-clock change mid-recording', () => {
+  it.each([
+    ['forward', 5 * 60 * MIN],
+    ['back', -5 * 60 * MIN],
+  ])('set %s 5 hours before a pause moves neither the plan card nor the 4-hour stop', async (_name, jump) => {
+    await recording('pro');
+    const requestStop = vi.spyOn(t.recordingManager, 'requestStop');
+    await advance(10 * MIN);
+    vi.setSystemTime(Date.now() + jump);
+    autoEnd.pauseRecordingTimers();
+    await advance(MIN);
+    autoEnd.startRecordingTimers();
+    await advance(85 * MIN - 1);
+    expect([titles(), requestStop.mock.calls.length]).toEqual([[], 0]);
+    await advance(1);
+    expect(titles()).toEqual(['Recording has run for  95 minutes']);
+    await advance(145 * MIN - 1);
+    expect(requestStop).not.toHaveBeenCalled();
+    await advance(1);
+    expect(autoEnds().map(({ properties }) => properties)).toEqual([{ Desktop_AutoEndReason: 'RecordTooLong' }]);
+  });
+
+  it('set forward before a rebuild leaves the running timers their time', async () => {
+    await recording('pro');
+    await advance(60 * MIN);
+    vi.setSystemTime(Date.now() + 5 * 60 * MIN);
+    autoEnd.initAutoEnd();
+    await advance(35 * MIN - 1);
+    expect(titles()).toEqual([]);
+    await advance(1);
+    expect(titles()).toEqual(['Recording has run for  95 minutes']);
+  });
+});
+
 describe('rebuilding the schedule mid-recording', () => {
   it('carries the running timers, so the end of the recording still clears the 4-hour stop', async () => {
     await recording('pro');

@@ -31,6 +31,9 @@ import { createScopedLogger } from '../foundation/logger';
 
 const logger = createScopedLogger('autoEnd');
 
+// Kept times run on the monotonic clock: a wall-clock change mid-recording must not use them up or stretch them.
+const now = (): number => performance.now();
+
 export interface AutoEndNotificationRequest {
   /** Used when the kind holds no kept time. */
   timeout: number;
@@ -138,13 +141,13 @@ function startTimer(entry: AutoEndTimer, delay: number, onExpire: () => void, st
     armings.delete(entry);
     onExpire();
   }, delay);
-  armings.set(entry, { armedAt: Date.now(), delay, onExpire, stops });
+  armings.set(entry, { armedAt: now(), delay, onExpire, stops });
   entry.remainingTime = undefined;
 }
 
 function remainingOf(entry: AutoEndTimer): number {
   const arming = armings.get(entry);
-  return arming ? Math.max(0, arming.delay - (Date.now() - arming.armedAt)) : 0;
+  return arming ? Math.max(0, arming.delay - (now() - arming.armedAt)) : 0;
 }
 
 function arm(timerType: TimerType, delay: number, onExpire: () => void, stops: boolean): void {
@@ -258,7 +261,7 @@ export function setKeepRecording(_keep: boolean): void {}
 
 /** Runs at every start and resume; kept times from a pause are used by the arming. */
 export function startRecordingTimers(): void {
-  segmentStartedAt = Date.now();
+  segmentStartedAt = now();
   paused = false;
   for (const [kind, entry] of schedule) {
     if (entry.shouldTriggerOnStartRecording !== true || excludedByPlan(entry)) continue;

@@ -15,6 +15,7 @@ import {
   setRecordingState,
   setSlideCapturePolicy,
 } from '../../ipc/store';
+import { recordingManager } from '../../ipc/RecordingManager';
 import { getAppsActivelyUsingMic } from '../meetings/microphoneMonitor';
 import {
   isSlideCapturePaused,
@@ -161,7 +162,7 @@ describe('the capture loop', () => {
     probe.mockResolvedValue({ ...SHARING_DISPLAY, captureKind: 'window', windowId: 77, displayId: null, cropRect: crop });
     startSlideCapture();
     await tick();
-    expect(windowCapture).toHaveBeenCalledWith(77, crop);
+    expect(windowCapture).toHaveBeenCalledWith(77, crop, expect.any(Function));
     probe.mockResolvedValue({ ...SHARING_DISPLAY, captureKind: null, windowId: 77 });
     await tick();
     expect(traces).toHaveBeenCalledWith(
@@ -170,6 +171,19 @@ describe('the capture loop', () => {
       'SlideCapture_Error',
     );
     expect(getActiveSlideCaptureSummary()).toMatchObject({ uploadedCount: 1, failedCount: 1 });
+  });
+
+  it('tell a window capture when its run has stopped, also once the next run has started', async () => {
+    probe.mockResolvedValue({ ...SHARING_DISPLAY, captureKind: 'window', windowId: 77, displayId: null });
+    startSlideCapture();
+    await tick();
+    const runStopped = windowCapture.mock.calls[0]![2];
+    pauseSlideCapture();
+    expect(runStopped()).toBe(false);
+    stopSlideCapture();
+    expect(runStopped()).toBe(true);
+    startSlideCapture();
+    expect(runStopped()).toBe(true);
   });
 
   it('skip a frame equal to the last upload of the speech, and upload it again after another image', async () => {
@@ -214,6 +228,27 @@ describe('the capture loop', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(skips()).toEqual({ speechIdChangedBeforeUpload: 1 });
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('upload nothing for a recording without its own session yet, after one whose page was lost', async () => {
+    setRecordingState(RecordingState.Stopped);
+    const first = recordingManager.claimStart(1);
+    recordingManager.confirmRecordingStarted(1, first.generation);
+    setCurrentRecordingSession({ speechId: 101, speechQID: 'Q101' });
+    startSlideCapture();
+    await tick();
+    recordingManager.handleSourceDestroyed(1);
+    stopSlideCapture();
+    const next = recordingManager.claimStart(2);
+    recordingManager.confirmRecordingStarted(2, next.generation);
+    startSlideCapture();
+    await tick();
+    expect(skips()).toEqual({ noSpeechId: 1 });
+    expect(getActiveSlideCaptureSummary()?.speechQID).toBeNull();
+    setCurrentRecordingSession({ speechId: 202, speechQID: 'Q202' });
+    await tick();
+    expect(upload.mock.calls.map(([, speechId]) => speechId)).toEqual([101, 202]);
+    expect(earlyPolicy.mock.calls).toEqual([[101], [202]]);
   });
 
   it('count "previousTickInFlight" while a tick hangs, and let a stop free the next run', async () => {

@@ -173,9 +173,11 @@ function logShareStatus(status: ScreenShareStatus, app: string): void {
 }
 
 /** The loop never guesses a target the sensor did not name. */
-function captureTarget(status: ScreenShareStatus): Promise<SlideCaptureResult> {
+function captureTarget(status: ScreenShareStatus, generation: number): Promise<SlideCaptureResult> {
   if (status.captureKind === 'display' && status.displayId !== null) return saveSlideDisplayCapture(status.displayId);
-  if (status.captureKind === 'window' && status.windowId !== null) return saveSlideWindowCapture(status.windowId, status.cropRect);
+  if (status.captureKind === 'window' && status.windowId !== null) {
+    return saveSlideWindowCapture(status.windowId, status.cropRect, () => loop.captureGeneration !== generation);
+  }
   return Promise.resolve(captureFailed('noCaptureTarget'));
 }
 
@@ -203,7 +205,7 @@ async function runTick(generation: number): Promise<void> {
   logShareStatus(status, app);
   if (status.isSharing !== true) return skip(summary, 'notSharing', { isSharing: status.isSharing });
 
-  const result = await captureTarget(status);
+  const result = await captureTarget(status, generation);
   if (shouldAbort(generation)) return skip(summary, 'abortedAfterCapture');
   if (!result.buffer) {
     trackSlideCaptureError('capture.failure', result.error || 'unknown', {

@@ -48,6 +48,22 @@ describe('pending automatic-recording start', () => {
   });
 });
 
+describe('the age of the marks on a wall clock that jumps', () => {
+  it.each([
+    ['back 5 minutes: gone 31 s after marking', -300_000, 31_000, false],
+    ['forward an hour: still fresh 1 s after marking', 3_600_000, 1_000, true],
+  ])('set %s', async (_case, jump, elapsed, fresh) => {
+    const { store } = await freshStore();
+    store.markPendingAutoRecordStart();
+    store.markAutoRecordRecoveryAfterReload();
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(elapsed);
+    expect(store.isAutoRecordRecoveryAfterReloadPending()).toBe(fresh);
+    expect(store.consumeAutoRecordRecoveryAfterReload()).toBe(fresh);
+    expect(store.consumePendingAutoRecordStart()).toEqual(fresh ? { isRecovery: false } : null);
+  });
+});
+
 describe('automatic-recording notice', () => {
   it('names the detection source and the meeting service once', async () => {
     const { store } = await freshStore();

@@ -6,6 +6,9 @@ import { getMeetingDetectionSource } from './meetingDetection';
 export const PENDING_AUTO_RECORD_START_TTL_MS = 30_000;
 export const PENDING_CHAT_APP_TIMEOUT_MS = 180_000;
 
+// Ages on the monotonic clock: a wall clock set back must not keep a mark alive.
+const now = (): number => performance.now();
+
 export interface AutoRecordNoticeContext {
   sourceName: string;
   meetingService: string | null;
@@ -21,11 +24,11 @@ let pendingMeetingChatAppTimer: ReturnType<typeof setTimeout> | null = null;
 let pendingOsHardQuit = false;
 
 function isFresh(markedAt: number | null): boolean {
-  return markedAt !== null && Date.now() - markedAt < PENDING_AUTO_RECORD_START_TTL_MS;
+  return markedAt !== null && now() - markedAt < PENDING_AUTO_RECORD_START_TTL_MS;
 }
 
 export function markPendingAutoRecordStart(isRecovery = false): void {
-  pendingAutoRecordStartAt = Date.now();
+  pendingAutoRecordStartAt = now();
   pendingAutoRecordStartIsRecovery = isRecovery;
 }
 
@@ -38,7 +41,7 @@ export function consumePendingAutoRecordStart(): { isRecovery: boolean } | null 
 }
 
 export function markAutoRecordRecoveryAfterReload(): void {
-  autoRecordRecoveryAfterReloadAt = Date.now();
+  autoRecordRecoveryAfterReloadAt = now();
 }
 
 /** Whether a reload's retry is still to come; leaves the mark for it. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore } from '../../../test/support/store';
+import type { RecordingManager } from '../RecordingManager';
 
 const DURATION = 'floating-widget-update-duration-event';
 const STATUS = 'floating-widget-update-recording-status-event';
@@ -162,7 +163,7 @@ describe('the mirror of RecordingManager', () => {
 });
 
 describe('recording session', () => {
-  it('keeps the speech ids after the manager confirms a stop, until the session completes', async () => {
+  it('keeps the speech ids after the manager confirms a stop; completing the session drops them', async () => {
     const { store, recordingManager } = await freshStore();
     const stopped: number[] = [];
     recordingManager.onStopConfirmed((generation) => stopped.push(generation));
@@ -178,6 +179,28 @@ describe('recording session', () => {
     expect(store.getRecordingState()).toBe(store.RecordingState.Stopped);
     expect(stopped).toEqual([2]);
     expect([store.getCurrentRecordingSession(), store.getCurrentSpeechId(), store.getCurrentSpeechQID()]).toEqual([null, null, null]);
+  });
+
+  it.each([
+    ['its page lost', (manager: RecordingManager) => manager.handleSourceDestroyed(3)],
+    ['a stop the manager confirmed', (manager: RecordingManager) => manager.confirmStopped(3)],
+  ])('ended by %s, stays until the next recording is claimed, which has none until its own arrives', async (_case, end) => {
+    const { store, recordingManager } = await freshStore();
+    const ids = () => [store.getCurrentRecordingSession()?.calendarMeetingId ?? null, store.getCurrentSpeechId(), store.getCurrentSpeechQID()];
+    const first = recordingManager.claimStart(3);
+    recordingManager.confirmRecordingStarted(3, first.generation);
+    store.setCurrentRecordingSession({ speechId: 11, speechQID: 'q11', calendarMeetingId: 4 });
+    end(recordingManager);
+    expect(ids()).toEqual([4, 11, 'q11']);
+
+    const failed = recordingManager.claimStart(5);
+    expect(ids()).toEqual([null, null, null]);
+    recordingManager.releaseStart(failed.generation);
+    const next = recordingManager.claimStart(5);
+    recordingManager.confirmRecordingStarted(5, next.generation);
+    expect(ids()).toEqual([null, null, null]);
+    store.setCurrentRecordingSession({ speechId: 12, speechQID: 'q12' });
+    expect(ids()).toEqual([null, 12, 'q12']);
   });
 
   it.each([

@@ -26,7 +26,8 @@ export const isRecordingSubject: Observable<boolean> = recordingSubject;
 let recordingStartTs: number | null = null;
 let accumulatedDurationMs = 0;
 let durationInterval: ReturnType<typeof setInterval> | null = null;
-let currentRecordingSession: RecordingSession | null = null;
+/** The session with the generation of the recording it was reported under. */
+let currentRecordingSession: { session: RecordingSession; generation: number } | null = null;
 
 /** Whole seconds recorded, pauses excluded, rounded to the nearest second (halves up). */
 export function getRecordingDuration(): number {
@@ -110,23 +111,28 @@ export function isRecordingAppSurface(page?: WebContents | null): boolean {
 }
 
 export function setCurrentRecordingSession(session: RecordingSession | null | undefined): void {
-  currentRecordingSession = session ?? null;
+  currentRecordingSession = session ? { session, generation: recordingManager.getGeneration() } : null;
 }
 
+/**
+ * The session stays after its recording ended, for what is still reported about it, until the
+ * next recording is claimed: a recording without its own session yet has none.
+ */
 export function getCurrentRecordingSession(): RecordingSession | null {
-  return currentRecordingSession;
+  const current = currentRecordingSession;
+  return current !== null && current.generation === recordingManager.getGeneration() ? current.session : null;
 }
 
 export function getCurrentSpeechId(): SpeechId | null {
-  const speechId = currentRecordingSession?.speechId;
+  const speechId = getCurrentRecordingSession()?.speechId;
   return speechId === undefined || speechId === null || speechId === '' || speechId === 0 ? null : speechId;
 }
 
 export function getCurrentSpeechQID(): string | null {
-  return currentRecordingSession?.speechQID || null;
+  return getCurrentRecordingSession()?.speechQID || null;
 }
 
-/** The only way, besides the reset, that the session and its speech ids are dropped. */
+/** Drops the session and its speech ids at once; otherwise they go with the next recording's claim. */
 export function completeRecordingSession(): void {
   setRecordingState(RecordingState.Stopped);
   currentRecordingSession = null;

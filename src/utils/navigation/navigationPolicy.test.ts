@@ -23,6 +23,7 @@ const MS_TENANT = 'https://login.microsoftonline.com/contoso/saml2';
 const SAML_ELSEWHERE = 'https://idp.corp.example/adfs/ls?SAMLRequest=abc';
 const OKTA = 'https://corp.okta.com/app/sso';
 const APPLE = 'https://appleid.apple.com/auth/authorize?client_id=q';
+const DROPBOX = 'https://www.dropbox.com/oauth2/authorize?client_id=1';
 const OUTSIDE = 'https://news.example/story';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -49,6 +50,10 @@ const rows: [string, string, boolean, boolean, Outcome, Outcome, Outcome, Outcom
   ['a SAMLRequest on another host', SAML_ELSEWHERE, false, false, 'tab', 'tab', 'child', 'child'],
   ['Okta', OKTA, false, false, 'tab', 'tab', 'child', 'browser'],
   ['Apple ID authorize', APPLE, false, false, 'popup', 'popup', 'child', 'child'],
+  ['Dropbox authorize', DROPBOX, true, false, 'browser', 'popup', 'browser', 'child'],
+  ["Dropbox's authorize path on another host", 'https://files.example/oauth2/authorize?client_id=1', false, true, 'browser', 'browser', 'child', 'browser'],
+  ["Dropbox's authorize path on a host that only ends in its name", 'https://evildropbox.com/oauth2/authorize', false, true, 'browser', 'browser', 'child', 'browser'],
+  ["Apple's authorize path on another host", 'https://id.example/auth/authorize?client_id=q', false, true, 'browser', 'browser', 'child', 'browser'],
   ['any other page', OUTSIDE, false, true, 'browser', 'browser', 'child', 'browser'],
   ['the blank placeholder in capitals', 'ABOUT:BLANK', false, false, 'popup', 'popup', 'child', 'child'],
   ['the blank placeholder with a fragment', 'about:blank#x', false, false, 'refused', 'refused', 'refused', 'refused'],
@@ -136,6 +141,11 @@ describe('content', () => {
     ['parameters in another order', '/home?b=1&a=2', '/home?a=2&b=1', true],
     ['different fragments', '/home#a', '/home#b', false],
     ['chats without a thread by exact form', '/quorvel-chat?x=1', '/quorvel-chat?x=2', false],
+    ['a chat thread with another parameter is the same', '/quorvel-chat?threadUUID=t1', '/quorvel-chat?threadUUID=t1&x=1', true],
+    ['two chat threads differ', '/quorvel-chat?threadUUID=t1', '/quorvel-chat?threadUUID=t2', false],
+    ['a chat thread and a chat not started differ', '/quorvel-chat?threadUUID=t1', '/quorvel-chat', false],
+    ['the recording page and a route that only begins like it', '/recording', '/recordings', false],
+    ['the recording page and another page', '/recording', '/home', false],
   ])('%s', (_name, a, b, same) => {
     expect(sameContentTarget(`http://localhost:4200${a}`, `http://localhost:4200${b}`)).toBe(same);
   });
@@ -144,6 +154,8 @@ describe('content', () => {
     expect(sameContentTarget('http://localhost:4200/home', 'http://localhost:4300/home')).toBe(false);
     expect(sameContentTarget('about:blank', 'about:blank')).toBe(true);
     expect(sameContentTarget('nope', 'nope')).toBe(false);
+    expect(sameContentTarget('nope', 'http://localhost:4200/home')).toBe(false);
+    expect(sameContentTarget('http://localhost:4200/home', 'nope')).toBe(false);
   });
 
   it.each([

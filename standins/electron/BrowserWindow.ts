@@ -815,9 +815,7 @@ export class BrowserWindowStandin
     // destroyed without its page having gone first: the page goes in a later task
     if (!this.webContents.isDestroyed()) postTask(() => this.webContents.destroyContents());
     this.emit('closed');
-    if (windowList.length > 0 || quitState.closingForQuit) return;
-    if (app.listenerCount('window-all-closed') > 0) app.emit('window-all-closed');
-    else app.quit();
+    if (windowList.length === 0 && !quitState.closingForQuit) app.lastWindowClosed();
   }
 }
 

@@ -268,19 +268,15 @@ export class AppStandin extends EventEmitter implements AppStandinMethods {
     else for (const window of [...windowList]) if (!window.isDestroyed()) this.askToClose(window);
   }
 
-  /** Windows report that their last one closed by emitting `window-all-closed` (BrowserWindow.ts):
-   * during a quit Electron does not emit it but goes on to `will-quit`. */
-  override emit(eventName: string | symbol, ...args: unknown[]): boolean {
-    if (eventName === 'window-all-closed' && this.beforeQuitRunning) {
-      // Electron closes a window asynchronously: it is gone only once before-quit has decided
-      this.closedDuringBeforeQuit = true;
-      return false;
-    }
-    if (eventName === 'window-all-closed' && this.quitting) {
-      this.willQuit();
-      return false;
-    }
-    return super.emit(eventName, ...args);
+  /**
+   * The last window has gone (BrowserWindow.ts tells; not part of Electron's API). During a quit
+   * Electron goes on to `will-quit` instead of emitting `window-all-closed`; a window closed by
+   * a `before-quit` listener is gone only once that quit has been decided.
+   */
+  lastWindowClosed(): void {
+    if (this.beforeQuitRunning) this.closedDuringBeforeQuit = true;
+    else if (this.quitting) this.willQuit();
+    else this.emit('window-all-closed');
   }
 
   /** A `close` listener that prevents the close cancels the quit, as Electron's

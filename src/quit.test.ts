@@ -25,6 +25,7 @@ async function expectExitAfter(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms - 1);
   expect(t.exited()).toBe(false);
   await vi.advanceTimersByTimeAsync(1);
+  await windowsClose();
   expect(t.exited()).toBe(true);
 }
 
@@ -49,6 +50,11 @@ const QUIT_BOX = {
   defaultId: 0,
   cancelId: 0,
 };
+
+/** The windows close in the platform's next task, a tick of the fake clock: the process ends then. */
+async function windowsClose(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1);
+}
 
 describe('soft quit', () => {
   it.each([
@@ -217,6 +223,7 @@ describe('hard quit while the web app uploads a recording', () => {
 
     t.store.setUploadInProgress(false);
     await settle();
+    await windowsClose();
     expect(t.exited()).toBe(true);
     expect(t.store.isQuitPendingAfterUpload()).toBe(false);
     expect(quits).toHaveBeenCalledOnce();
@@ -232,6 +239,7 @@ describe('hard quit while the web app uploads a recording', () => {
     expect(t.exited()).toBe(false);
     t.store.setIsLoggedIn(false);
     await settle();
+    await windowsClose();
     expect(t.exited()).toBe(true);
   });
 
@@ -248,8 +256,10 @@ describe('hard quit while the web app uploads a recording', () => {
     expect(t.exited()).toBe(false);
 
     end(page);
+    await windowsClose(); // the page goes, and is told gone, in a later task
     await settle();
     expect(t.store.isUploadInProgress()).toBe(false);
+    await windowsClose();
     expect(t.exited()).toBe(true);
     expect(t.logLines).toContainEqual(expect.stringContaining('its upload ends with it'));
   });
@@ -278,6 +288,7 @@ describe('hard quit while the web app uploads a recording', () => {
     expect(t.exited()).toBe(false);
     t.store.setUploadInProgress(false);
     await settle();
+    await windowsClose();
     expect(t.exited()).toBe(true);
   });
 
@@ -295,6 +306,7 @@ describe('hard quit while the web app uploads a recording', () => {
     await t.quit.appQuit('menu');
     await vi.advanceTimersByTimeAsync(1500);
     t.app.quit();
+    await windowsClose();
     expect(t.exited()).toBe(true);
     expect(t.quit.isAppQuitting).toBe(true);
   });
@@ -321,6 +333,7 @@ describe('the exit clean-up', () => {
     expect(seams.calendar.stopCalendarSync).toHaveBeenCalledExactlyOnceWith('app-quit');
     expect(t.flushRecentlyOpened).toHaveBeenCalledOnce();
     // the main window's close handler no longer turns the close into a hide
+    await windowsClose();
     expect([t.window().isDestroyed(), other.isDestroyed()]).toEqual([true, true]);
     expect(t.logLines).toContainEqual(expect.stringContaining('App is already in the process of quitting, skipping preparation'));
     // the clean-up itself ends nothing: the platform quit that follows does
@@ -425,6 +438,7 @@ describe('relaunch', () => {
     await load('win32');
     const page = t.control.pageOf(t.livePage());
     await t.quit.reLaunchApp();
+    await windowsClose();
     expect(boxes()).toEqual([]);
     expect(page.received('pauseAudio')).toHaveLength(0);
     expect(t.control.appCalls.map((call) => call.kind).filter((kind) => kind === 'relaunch' || kind === 'exit')).toEqual(['relaunch', 'exit']);
@@ -443,16 +457,13 @@ describe('relaunch', () => {
     expect([t.exited(), t.quit.quitCompletely, t.store.isInRecordingSession()]).toEqual([false, false, true]);
   });
 
-  it('during a recording, "Quit": relaunches once the page has confirmed the stop', async () => {
+  it('during a recording, "Quit": relaunches once the page has confirmed the stop and its grace to report an upload has passed', async () => {
     await load('darwin');
     const page = t.startRecording();
     t.control.pageOf(page).on('stopRecord', () => setTimeout(() => t.recordingManager.confirmStopped(page.id), 700));
     t.control.answerMessageBox('Quit');
-    const relaunched = t.quit.reLaunchApp();
-    await vi.advanceTimersByTimeAsync(699);
-    expect(t.exited()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await relaunched;
+    void t.quit.reLaunchApp();
+    await expectExitAfter(700 + 5000);
     expect(t.control.appCalls.map((call) => call.kind).filter((kind) => kind === 'relaunch' || kind === 'exit')).toEqual(['relaunch', 'exit']);
   });
 });
@@ -540,6 +551,7 @@ describe('a hard quit that waits for the stopped recording', () => {
 
     t.store.setUploadInProgress(false);
     await settle();
+    await windowsClose();
     expect(t.exited()).toBe(true);
   });
 
@@ -583,7 +595,8 @@ describe('a hard quit that waits for the stopped recording', () => {
     t.control.pageOf(page).on('stopRecord', () => setTimeout(() => page.close(), 300));
     t.control.answerMessageBox('Quit');
     void t.quit.appQuit('ipc');
-    await expectExitAfter(300 + 5000);
+    // the page goes a tick after its close
+    await expectExitAfter(300 + 1 + 5000);
     expect(boxes()).toHaveLength(1);
     expect(t.logLines).toContainEqual(expect.stringContaining('The recording page was lost before it confirmed the stop'));
   });
@@ -637,6 +650,7 @@ describe('two hard quits at once', () => {
     await vi.advanceTimersByTimeAsync(500 + 4999);
     expect([boxes().length, t.exited(), t.quit.quitCompletely]).toEqual([1, false, true]);
     await vi.advanceTimersByTimeAsync(1);
+    await windowsClose();
     expect(t.exited()).toBe(true);
     expect(quits).toHaveBeenCalledOnce();
     expect(t.logLines.filter((line) => line.includes('Preparing app for exit'))).toHaveLength(1);

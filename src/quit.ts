@@ -1,7 +1,7 @@
 // How the app goes away: the soft quit hides it and reloads the web app in the background,
-// the hard quit and the relaunch end the process through the one-time exit clean-up, and a
-// recording is only stopped for any of them after the user agreed. One hard quit runs at a
-// time: a request while one is pending joins it.
+// the hard quit and the relaunch end the process through the one-time exit clean-up once the
+// recording's upload is done, and a recording is only stopped for any of them after the user
+// agreed. One way out runs at a time: a request while one is pending joins it.
 import { app, BrowserWindow, dialog } from 'electron';
 import { AppExitAction, AppExitEvent } from './analytics/appExitEvents';
 import { queueAppErrorEvent, trackAppErrorEvent } from './analytics/appErrorEvents';
@@ -24,7 +24,6 @@ import { RECORDING_OPERATION_TIMEOUT_MS, recordingManager } from './ipc/Recordin
 import {
   isInRecordingSession,
   isMicrophonePermissionNeeded,
-  isQuitPendingAfterUpload,
   isScreenRecordingPermissionNeeded,
   isUploadInProgress,
   setNeedsSplashOnReopen,
@@ -35,7 +34,7 @@ import { destroyForcedUpdateModal } from './notifications/forcedUpdateModal';
 import { resetAllNotificationStates } from './notifications/notificationManager';
 import { destroyUpdateRequestBanner } from './notifications/updateBanner';
 import { getMainProcessCounters } from './startup/mainProcessMetrics';
-import { showUploadingCard, waitForRecordingUpload } from './quitUploadWait';
+import { dropWayOut, installReplacingWayOut, pendingWayOut, requestWayOut, waitForRecordingUpload } from './quitUploadWait';
 import { closeSwiftApp, stopSwiftSystemAudioCapture } from './swiftServer';
 import { recentlyOpenedStore } from './tabs/RecentlyOpenedStore';
 import { cleanAudioUploadTracker } from './utils/shell/audioUploadTracker';
@@ -51,9 +50,6 @@ export type QuitSource = 'menu' | 'dock' | 'tray' | 'ipc' | 'system';
 
 const CANCEL_BUTTON = 0;
 const KEEP_OPEN_BUTTON = 0;
-
-/** The hard quit under way, from its request until the process ends or the quit is cancelled or dropped. */
-let pendingHardQuit: Promise<void> | undefined;
 
 /** A platform quit request may end the process. */
 export let quitCompletely = false;
@@ -181,7 +177,12 @@ export async function shouldStopRecordingAndQuit(type: QuitType): Promise<boolea
   return true;
 }
 
-function hideAfterSoftQuit(wasRecording: boolean): void {
+function hideAfterSoftQuit(wasRecording: boolean, askedGeneration: number): void {
+  // a recording started since the quit was asked would run on with no window and no dock icon
+  if (isInRecordingSession() && recordingManager.getGeneration() !== askedGeneration) {
+    log.info('Soft quit dropped - a recording started after it was asked');
+    return;
+  }
   if (__MACOS__) app.dock?.hide();
   log.debug('Closing main window');
   closeMainWindow();
@@ -197,18 +198,19 @@ function hideAfterSoftQuit(wasRecording: boolean): void {
 /** Hides the app and reloads the web app in the background; the process keeps running. */
 export function softAppQuit(source?: QuitSource): void {
   log.info(`Soft app quit initiated from source: ${source ?? 'unknown'}`);
-  if (pendingHardQuit) {
-    log.info('Soft quit ignored - a hard quit is in progress');
+  if (pendingWayOut()) {
+    log.info(`Soft quit ignored - a ${pendingWayOut()} is in progress`);
     return;
   }
   trackEvent(AppExitEvent(source === 'menu' ? AppExitAction.SoftQuitMenu : AppExitAction.SoftQuitDock));
   const wasRecording = isInRecordingSession();
+  const askedGeneration = recordingManager.getGeneration();
   void shouldStopRecordingAndQuit(QUIT_TYPE.SOFT).then((proceed) => {
     if (!proceed) {
       log.info('Soft quit cancelled - recording in progress and user chose to continue');
       return;
     }
-    setTimeout(() => hideAfterSoftQuit(wasRecording), QUIT_TIMEOUT);
+    setTimeout(() => hideAfterSoftQuit(wasRecording, askedGeneration), QUIT_TIMEOUT);
   });
 }
 
@@ -225,21 +227,36 @@ function delay(ms: number): Promise<void> {
 /** The app goes on as before: a later platform quit is routed again. */
 function dropHardQuit(): void {
   quitCompletely = false;
-  pendingHardQuit = undefined;
+  dropWayOut();
+}
+
+/**
+ * Once the recording's upload is done, ends the process with `end`, or with a restart to update
+ * asked meanwhile in its place. False when a recording began during the wait: the way out is
+ * dropped.
+ */
+async function endAfterUpload(stoppedRecording: boolean, end: () => void): Promise<boolean> {
+  if (!(await waitForRecordingUpload(stoppedRecording))) {
+    dropHardQuit();
+    return false;
+  }
+  const install = installReplacingWayOut();
+  if (install) await install();
+  else end();
+  return true;
+}
+
+function quitNow(): void {
+  prepareAppForExit();
+  log.info('Quitting app');
+  app.quit();
 }
 
 async function finishHardQuit(stoppedRecording: boolean): Promise<void> {
   // a stopped recording's page has its own, longer moment to report its upload
   if (!stoppedRecording) await delay(QUIT_TIMEOUT);
-  if (!(await waitForRecordingUpload(stoppedRecording))) {
-    dropHardQuit();
-    // the helper ended for the quit: meeting detection and the audio tap need it back
-    if (__MACOS__) initMicrophoneMonitor();
-    return;
-  }
-  prepareAppForExit();
-  log.info('Quitting app');
-  app.quit();
+  // the helper ended for the quit: meeting detection and the audio tap need it back
+  if (!(await endAfterUpload(stoppedRecording, quitNow)) && __MACOS__) initMicrophoneMonitor();
 }
 
 async function runHardQuit(source: QuitSource | undefined): Promise<void> {
@@ -247,37 +264,32 @@ async function runHardQuit(source: QuitSource | undefined): Promise<void> {
   quitCompletely = true;
   trackEvent(AppExitEvent(hardQuitAction(source)));
   const stoppingRecording = isInRecordingSession();
-  if (!(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
-    log.info('Hard quit cancelled - recording in progress and user chose to continue');
+  try {
+    if (!(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
+      log.info('Hard quit cancelled - recording in progress and user chose to continue');
+      dropHardQuit();
+      return;
+    }
+    if (__MACOS__) {
+      // in this order: a link still open when the helper ends would reconnect and start it again
+      disconnectMicrophoneMonitor('hardQuit');
+      stopSwiftSystemAudioCapture();
+      await closeSwiftApp();
+    }
+  } catch (error) {
+    // a quit that failed on its way must not hold every later one
     dropHardQuit();
-    return;
-  }
-  if (__MACOS__) {
-    // in this order: a link still open when the helper ends would reconnect and start it again
-    disconnectMicrophoneMonitor('hardQuit');
-    stopSwiftSystemAudioCapture();
-    await closeSwiftApp();
+    throw error;
   }
   void finishHardQuit(stoppingRecording);
 }
 
 /**
  * Completes once the user has answered and, on macOS, the helper has ended; the exit follows
- * once the recording's upload is done. A request while a hard quit is pending joins it.
+ * once the recording's upload is done. A request while a way out is pending joins it.
  */
 export function appQuit(source?: QuitSource): Promise<void> {
-  if (pendingHardQuit) {
-    log.info(`Hard app quit from source ${source ?? 'unknown'} joins the quit in progress`);
-    if (isQuitPendingAfterUpload()) showUploadingCard();
-    return pendingHardQuit;
-  }
-  const quit = runHardQuit(source);
-  pendingHardQuit = quit;
-  // a quit that failed on its way must not hold every later one
-  quit.catch(() => {
-    if (pendingHardQuit === quit) dropHardQuit();
-  });
-  return quit;
+  return requestWayOut('hard quit', () => runHardQuit(source));
 }
 
 function closeAllWindows(): void {
@@ -343,16 +355,27 @@ export function checkAndUpdateQuitCompletely(): void {
   cleanupBlacklistTracking();
 }
 
-/** Ends the process through the exit clean-up and starts it again; a recording is stopped only once the user agreed. */
-export async function reLaunchApp(): Promise<void> {
+async function runRelaunch(): Promise<void> {
   log.info('Relaunching app');
-  if (isInRecordingSession() && !(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
+  const stoppingRecording = isInRecordingSession();
+  if (stoppingRecording && !(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
     log.info('Relaunch cancelled - recording in progress and user chose to continue');
+    dropWayOut();
     return;
   }
   quitCompletely = true;
-  app.relaunch();
-  app.quit();
+  void endAfterUpload(stoppingRecording, () => {
+    app.relaunch();
+    app.quit();
+  });
+}
+
+/**
+ * Ends the process through the exit clean-up, once the recording's upload is done, and starts it
+ * again; a recording is stopped only once the user agreed. Completes once the user has answered.
+ */
+export function reLaunchApp(): Promise<void> {
+  return requestWayOut('relaunch', runRelaunch);
 }
 
 /** The web app asks before it logs the user out: true = log out, false = keep recording. */

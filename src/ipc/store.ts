@@ -36,6 +36,8 @@ export {
   updateDownloadedSubject,
   setUploadInProgress,
   isUploadInProgress,
+  setPageUploadInProgress,
+  isPageUploading,
   expectUploadReport,
   isUploadReportDue,
   uploadReportDueMs,

@@ -1,7 +1,8 @@
 import { BrowserWindow } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
-import { applyBackgroundThrottling, collectPerformanceDiagnostics } from './tabLiveViews';
+import { reportUpload } from '../ipc/uploadingPage';
+import { applyBackgroundThrottling, collectPerformanceDiagnostics, reloadBackgroundTabs } from './tabLiveViews';
 
 let window: BrowserWindow;
 
@@ -28,6 +29,21 @@ describe('background throttling', () => {
     const owner = addTab().page!;
     applyBackgroundThrottling(model, host, (tabId) => tabId === 'tab-3');
     expect([hidden.getBackgroundThrottling(), owner.getBackgroundThrottling()]).toEqual([true, false]);
+  });
+});
+
+describe('reloading the background tabs', () => {
+  it('leaves out the live page, the recording owner and a page that uploads, until that page reports the end of its upload', () => {
+    const { model, host, primary, addTab } = makeTabParts(window, { enabled: true });
+    const [plain, owner, uploading] = [addTab(), addTab(), addTab()];
+    reportUpload(uploading.page!, true);
+    const isOwner = (tabId: string) => tabId === owner.tab.id;
+    reloadBackgroundTabs(model, host, primary, false, isOwner);
+    expect([model.tabs[0].restoreEpoch, plain.tab.restoreEpoch, owner.tab.restoreEpoch, uploading.tab.restoreEpoch]).toEqual([0, 1, 0, 0]);
+
+    reportUpload(uploading.page!, false);
+    reloadBackgroundTabs(model, host, primary, false, isOwner);
+    expect([plain.tab.restoreEpoch, uploading.tab.restoreEpoch]).toEqual([2, 1]);
   });
 });
 

@@ -2,6 +2,7 @@
 // reload, and the counts the diagnostics record carries.
 import type { WebContents } from 'electron';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
+import { isPageUploading } from '../ipc/store';
 import { getActiveTab, livePageOf, type TabModel } from './tabModel';
 import type { TabRecord } from './tabTypes';
 import type { TabViewHost } from './TabViewHost';
@@ -22,7 +23,7 @@ export function applyBackgroundThrottling(model: TabModel, host: TabViewHost, is
   }
 }
 
-/** Every listed tab with a live page except `live`; a discarded tab loads when restored. */
+/** Every listed tab with a live page except `live` and an uploading page; a discarded tab loads when restored. */
 export function reloadBackgroundTabs(
   model: TabModel,
   host: TabViewHost,
@@ -32,8 +33,8 @@ export function reloadBackgroundTabs(
 ): void {
   for (const tab of model.tabs) {
     const page = livePageOf(host, tab);
-    // a reload would end the recording captured in that page
-    if (!page || page === live || isRecordingOwner(tab.id)) continue;
+    // a reload would end the recording captured in that page, or the upload it runs
+    if (!page || page === live || isRecordingOwner(tab.id) || isPageUploading(page.id)) continue;
     tab.restoreEpoch += 1;
     if (ignoreCache) page.reloadIgnoringCache();
     else page.reload();

@@ -318,3 +318,91 @@ describe('a failed installation', () => {
     expect(appCallKinds(t).slice(-2)).toEqual(['relaunch', 'exit']);
   });
 });
+
+describe('one way out at a time', () => {
+  /**
+   * The hand-off, seen from the engine: whether the process was still up when it came. The export
+   * of the buffered events takes the hand-off's whole second, as on a slow network.
+   */
+  function watchHandoff(run: UpdaterRun) {
+    vi.mocked(run.traces.flushDebugTraceEvents).mockReturnValue(new Promise(() => undefined));
+    const seen = { calls: 0, exitedBefore: false };
+    vi.spyOn(run.engine.updateEngine, 'quitAndInstall').mockImplementation(() => {
+      seen.calls += 1;
+      seen.exitedBefore ||= run.app.hasExited;
+    });
+    return seen;
+  }
+
+  const uploadingCards = (run: UpdaterRun) =>
+    vi.mocked(run.cards.createCustomNotification).mock.calls.filter(([card]) => card.notificationType === 'RecordingUploading').length;
+
+  /** Fake time in steps, with the platform's own tasks (the windows' close, the exit) run between. */
+  async function passes(ms: number): Promise<void> {
+    for (let step = 0; step < ms; step += 10) {
+      await vi.advanceTimersByTimeAsync(10);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  it.each([
+    ['a hard quit', async () => (await import('../../quit')).appQuit('menu')],
+    ['a relaunch', async () => (await import('../../quit')).reLaunchApp()],
+  ])('an install asked while %s waits for the upload takes its place: at the end of the upload the update is handed over, and the process is not ended before', async (_case, first) => {
+    const t = await ready('win32');
+    const seen = watchHandoff(t);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.store.setUploadInProgress(true);
+    await first();
+    await vi.advanceTimersByTimeAsync(QUIT_TIMEOUT);
+    void t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([uploadingCards(t), seen.calls, record(t), t.app.hasExited]).toEqual([2, 0, undefined, false]);
+
+    t.store.setUploadInProgress(false);
+    await passes(2000);
+    expect(seen).toEqual({ calls: 1, exitedBefore: false });
+    expect(record(t)).toMatchObject({ targetVersion: '1.14.0' });
+    expect(appCallKinds(t)).not.toContain('relaunch');
+  });
+
+  it('a hard quit asked while the install waits for the upload joins it: the update is handed over, the process not ended before', async () => {
+    const t = await ready('win32');
+    const seen = watchHandoff(t);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.store.setUploadInProgress(true);
+    void t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(1000);
+    void (await import('../../quit')).appQuit('tray');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([uploadingCards(t), t.app.hasExited]).toEqual([2, false]);
+
+    t.store.setUploadInProgress(false);
+    await passes(2000);
+    expect(seen).toEqual({ calls: 1, exitedBefore: false });
+    expect(record(t)).toMatchObject({ targetVersion: '1.14.0' });
+  });
+
+  it('a process that ends before the hand-off leaves no record, so the next start reports no failed install', async () => {
+    const t = await ready('win32');
+    watchHandoff(t);
+    let recordAtExit: unknown = 'not exited';
+    t.app.on('quit', () => (recordAtExit = record(t)));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(500);
+    // the system ends the app meanwhile
+    t.app.quit();
+    await passes(10);
+    expect([t.app.hasExited, recordAtExit]).toEqual([true, undefined]);
+  });
+
+  it('with no upload, no "Recording uploading" card is shown', async () => {
+    const t = await ready('win32');
+    watchHandoff(t);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await t.install.restartAppToUpdate();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([uploadingCards(t), record(t)]).toEqual([0, expect.objectContaining({ targetVersion: '1.14.0' })]);
+  });
+});

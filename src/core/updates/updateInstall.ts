@@ -1,19 +1,20 @@
 // Restart to install a downloaded update: confirm with the user when a recording would be cut
-// (and let its stop and upload finish, as a hard quit does), leave a record of the install for
-// the next start, shut the app down in order, give buffered telemetry a bounded moment, and
-// hand over to the update engine's quit-and-install. One restart runs at a time. A hand-off
-// that fails has already closed every window, so the app is started again rather than left
-// running without one.
+// (and let its stop and upload finish, as a hard quit does), shut the app down in order, give
+// buffered telemetry a bounded moment, leave a record of the install for the next start and
+// hand over to the update engine's quit-and-install. It is one of the ways out, one at a time:
+// asked during a pending hard quit or relaunch, it takes that one's place. A hand-off that fails
+// has already closed every window, so the app is started again rather than left running
+// without one.
 import { app } from 'electron';
 import { trackAppErrorEvent } from '../../analytics/appErrorEvents';
 import { GeneralButtonActionEvent, UIElementID } from '../../analytics/analyticsEvent';
 import { flushDebugTraceEvents, logOtelDebugTraceEvent, trackEvent } from '../../analytics/analytics';
 import { AUTO_UPDATER, QUIT_TIMEOUT, QUIT_TYPE } from '../../constants';
 import { __MACOS__ } from '../../globals';
-import { isInRecordingSession, isQuitPendingAfterUpload } from '../../ipc/store';
+import { isInRecordingSession } from '../../ipc/store';
 import { isForcedUpdateModalShowing, notifyForcedUpdateFailed } from '../../notifications/forcedUpdateModal';
 import { prepareAppForExit, setQuitCompletely, shouldStopRecordingAndQuit } from '../../quit';
-import { showUploadingCard, waitForRecordingUpload } from '../../quitUploadWait';
+import { dropWayOut, replaceWayOutWithInstall, requestWayOut, waitForRecordingUpload } from '../../quitUploadWait';
 import { closeSwiftApp, stopSwiftSystemAudioCapture } from '../../swiftServer';
 import { localConfigManager, type PendingAutoUpdate } from '../../utils/localConfig';
 import { errorText } from '../foundation/errorText';
@@ -40,9 +41,6 @@ export async function flushInstallTelemetry(): Promise<void> {
     clearTimeout(timer);
   }
 }
-
-/** From the request until the hand-off, or until the restart is cancelled or dropped. */
-let restartRequested = false;
 
 function relaunchAfterFailedInstall(): void {
   log.info('Starting the app again after the failed update installation');
@@ -97,6 +95,9 @@ async function performUpdateInstallation(): Promise<void> {
     await flushInstallTelemetry();
     const engine = await loadUpdateEngine();
     engine.on('error', onEngineInstallError);
+    // only now: a record of an install that never reached the engine reads as a failed one
+    const record: PendingAutoUpdate = { targetVersion: context.target_version, initiatedAt: Date.now() };
+    localConfigManager.set(PENDING_AUTO_UPDATE_KEY, record);
     quitAndInstallUpdate(engine);
     log.info('Update engine asked to quit and install', context);
   } catch (error) {
@@ -104,38 +105,12 @@ async function performUpdateInstallation(): Promise<void> {
   }
 }
 
-/** Restarts to install the downloaded update; completes once the hand-off has started. */
-export async function restartAppToUpdate(): Promise<void> {
-  log.info('Attempting to restart app for update');
-  if (isMsiUpdateBlocked()) return;
-  // without a package the engine has nothing to install, and every window would be closed for nothing
-  if (!isUpdateReadyToInstall()) {
-    log.warn('Cannot restart app to update - no update has been downloaded');
-    return;
-  }
-  if (restartRequested) {
-    log.info('A restart to update is already in progress');
-    if (isQuitPendingAfterUpload()) showUploadingCard();
-    return;
-  }
-  restartRequested = true;
-  const wasRecording = isInRecordingSession();
-  if (!(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
-    log.info('Cannot restart app - recording in progress');
-    restartRequested = false;
-    return;
-  }
-  if (!(await waitForRecordingUpload(wasRecording))) {
-    log.info('Cannot restart app - a recording started while the restart waited for the upload');
-    restartRequested = false;
-    return;
-  }
+/** Past the confirmation and the wait for the upload: the app goes down and the engine takes over. */
+async function installNow(): Promise<void> {
   log.info('Restarting app to apply update');
   trackEvent(GeneralButtonActionEvent({ UIElementID: UIElementID.appRestart }));
   setUpdateInstallationInProgress(true);
   const context = getInstallLogContext();
-  const record: PendingAutoUpdate = { targetVersion: context.target_version, initiatedAt: Date.now() };
-  localConfigManager.set(PENDING_AUTO_UPDATE_KEY, record);
   log.info('Update installation requested', context);
   updateCounters.installRequested.add(1, { Platform: context.platform });
   logOtelDebugTraceEvent(AUTO_UPDATER, { action: 'installRequested', ...context }, 'AutoUpdater_InstallRequested');
@@ -148,4 +123,32 @@ export async function restartAppToUpdate(): Promise<void> {
     return;
   }
   void performUpdateInstallation();
+}
+
+async function runRestart(): Promise<void> {
+  const wasRecording = isInRecordingSession();
+  if (!(await shouldStopRecordingAndQuit(QUIT_TYPE.HARD))) {
+    log.info('Cannot restart app - recording in progress');
+    dropWayOut();
+    return;
+  }
+  if (!(await waitForRecordingUpload(wasRecording))) {
+    log.info('Cannot restart app - a recording started while the restart waited for the upload');
+    dropWayOut();
+    return;
+  }
+  await installNow();
+}
+
+/** Restarts to install the downloaded update; completes once the hand-off has started. */
+export async function restartAppToUpdate(): Promise<void> {
+  log.info('Attempting to restart app for update');
+  if (isMsiUpdateBlocked()) return;
+  // without a package the engine has nothing to install, and every window would be closed for nothing
+  if (!isUpdateReadyToInstall()) {
+    log.warn('Cannot restart app to update - no update has been downloaded');
+    return;
+  }
+  // a hard quit or a relaunch already asked and waits: the install ends the process in its place
+  await (replaceWayOutWithInstall(installNow) ?? requestWayOut('restart to update', runRestart));
 }

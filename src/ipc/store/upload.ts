@@ -1,4 +1,4 @@
-// Upload and quit-after-upload flags, the moment after a recording's end in which its page may
+// Upload and quit-after-upload flags, the pages whose uploads hold the upload flag on, the moment after a recording's end in which its page may
 // still report an upload, and the notice that an update has been downloaded.
 import { Observable, Subject } from 'rxjs';
 
@@ -19,6 +19,7 @@ export interface UpdateDownloadedEvent {
 export const UPLOAD_REPORT_GRACE_MS = 5000;
 
 let uploadInProgress = false;
+const uploadingPages = new Set<number>();
 let quitPendingAfterUpload = false;
 let reportDue: { until: number; timer: ReturnType<typeof setTimeout> } | undefined;
 
@@ -34,8 +35,10 @@ function endReportDue(): void {
   reportDue = undefined;
 }
 
+/** Also the store's reset: off, no page is held for uploading any more. */
 export function setUploadInProgress(value: boolean): void {
   if (value) endReportDue();
+  else uploadingPages.clear();
   if (value === uploadInProgress) return;
   uploadInProgress = value;
   uploadStatusSubject.next({ status: value });
@@ -43,6 +46,18 @@ export function setUploadInProgress(value: boolean): void {
 
 export function isUploadInProgress(): boolean {
   return uploadInProgress;
+}
+
+/** What one page reports of its own upload: the flag is on while any page uploads. */
+export function setPageUploadInProgress(pageId: number, value: boolean): void {
+  if (value) uploadingPages.add(pageId);
+  else uploadingPages.delete(pageId);
+  setUploadInProgress(uploadingPages.size > 0);
+}
+
+/** A reload of this page would cut the upload it reported. */
+export function isPageUploading(pageId: number): boolean {
+  return uploadingPages.has(pageId);
 }
 
 /** A recording has ended: its page may still report an upload within the grace. */

@@ -6,6 +6,7 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { vi } from 'vitest';
 import type { AppStandin } from '../../standins/electron/app';
 import type { AutoUpdaterStandin } from '../../standins/electron/autoUpdater';
@@ -43,12 +44,12 @@ async function loadedEngine() {
 }
 
 /** Polls until the condition holds (real time: the engine talks to a real server). */
-export async function until(condition: () => boolean, what = 'the condition', timeoutMs = 10_000): Promise<void> {
-  // real time whatever a case fakes: the clock of performance and immediates
+export async function until(condition: () => boolean, what = 'the condition', timeoutMs = 20_000): Promise<void> {
+  // real time whatever a case fakes: the timers module's own clock is never faked
   const deadline = performance.now() + timeoutMs;
   while (!condition()) {
     if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
+    await sleep(10);
   }
 }
 

@@ -269,16 +269,41 @@ describe('commands to the owner page', () => {
     expect(timedOut).toEqual([1]);
   });
 
+  // the state and pending operation after the commands as `state/pending`; the last column: the state the commands start from
   it.each([
-    ['pause while a stop pends', false, ['requestStop', 'requestPause']],
-    ['resume while a pause pends', false, ['requestPause', 'requestResume']],
-    ['pause while recording', true, ['requestPause']],
-    ['resume while recording', false, ['requestResume']],
-    ['the same pause twice', true, ['requestPause', 'requestPause']],
-  ] as const)('%s answers %s', (_label, expected, commands) => {
-    const { manager } = recording();
+    ['pause while a stop pends', false, ['requestStop', 'requestPause'], 'recording/stop', 'recording'],
+    ['resume while a pause pends', false, ['requestPause', 'requestResume'], 'recording/pause', 'recording'],
+    ['pause while recording', true, ['requestPause'], 'recording/pause', 'recording'],
+    ['resume while recording', false, ['requestResume'], 'recording/null', 'recording'],
+    ['the same pause twice', true, ['requestPause', 'requestPause'], 'recording/pause', 'recording'],
+    ['stop while paused', true, ['requestStop'], 'paused/stop', 'paused'],
+    ['resume while paused', true, ['requestResume'], 'paused/resume', 'paused'],
+    ['pause while already paused', false, ['requestPause'], 'paused/null', 'paused'],
+  ] as const)('%s answers %s', (_label, expected, commands, after, from) => {
+    const { manager, a } = recording();
+    if (from === 'paused') manager.confirmPaused(a.id, 1);
     const answers = commands.map((command) => manager[command]());
     expect(answers.at(-1)).toBe(expected);
+    const { state, pendingOperation } = manager.getSnapshot();
+    expect(`${state}/${pendingOperation}`).toBe(after);
+  });
+
+  it.each([
+    ['the tray or the widget', (m: RecordingManager) => m.requestResume()],
+    ['the page', (m: RecordingManager) => m.claimResume(m.getSnapshot().sourceWebContentsId!, 1).granted],
+  ])('a pause asked by the app and confirmed leaves nothing pending and is heard; a resume from %s is granted, and after it a pause', (_label, resume) => {
+    const { manager, a, snapshots } = recording();
+    expect(manager.requestPause()).toBe(true);
+    expect(manager.confirmPaused(a.id, 1)).toBe(true);
+    expect(manager.getSnapshot()).toMatchObject({ state: RecordingState.Paused, pendingOperation: null });
+    expect(snapshots.map((s) => `${s.state}/${s.pendingOperation}`)).toEqual(['recording/pause', 'paused/null']);
+
+    expect(resume(manager)).toBe(true);
+    expect(manager.getSnapshot()).toMatchObject({ state: RecordingState.Paused, pendingOperation: 'resume' });
+    expect(manager.confirmResumed(a.id, 1)).toBe(true);
+    expect(manager.getSnapshot()).toMatchObject({ state: RecordingState.Recording, pendingOperation: null });
+    expect(snapshots.at(-1)).toMatchObject({ state: RecordingState.Recording, pendingOperation: null });
+    expect(manager.requestPause()).toBe(true);
   });
 
   it('reports a timed-out stop to its listeners after 2 s and keeps the recording going', () => {
@@ -351,6 +376,55 @@ describe('commands to the owner page', () => {
     manager.setState(RecordingState.Recording);
     expect(manager.isInRecordingSession()).toBe(true);
     expect([manager.requestStop(), manager.requestPause(), manager.requestResume()]).toEqual([false, false, false]);
+  });
+});
+
+describe('the resume claim', () => {
+  /** Paused by page `a`, confirmed; snapshots emptied. */
+  function paused() {
+    const context = recording();
+    context.manager.confirmPaused(context.a.id, 1);
+    context.snapshots.length = 0;
+    return context;
+  }
+
+  it.each([
+    ['while recording', (m: RecordingManager) => m.confirmResumed(m.getSnapshot().sourceWebContentsId!, 1), 'recording/null'],
+    ['while a stop pends', (m: RecordingManager) => m.requestStop(), 'paused/stop'],
+    ['while a pause pends', (m: RecordingManager) => m.confirmResumed(m.getSnapshot().sourceWebContentsId!, 1) && m.requestPause(), 'recording/pause'],
+  ])('is refused %s and changes nothing', (_label, before, after) => {
+    const { manager, a, snapshots } = paused();
+    before(manager);
+    snapshots.length = 0;
+    expect(manager.claimResume(a.id, 1)).toEqual({ granted: false });
+    const { state, pendingOperation } = manager.getSnapshot();
+    expect(`${state}/${pendingOperation}`).toBe(after);
+    expect(snapshots).toEqual([]);
+  });
+
+  it('is heard while it pends; claimed again it is granted with the first deadline kept', () => {
+    vi.useFakeTimers();
+    const { manager, a, snapshots } = paused();
+    expect(manager.claimResume(a.id, 1)).toEqual({ granted: true, generation: 1 });
+    expect(snapshots.map((s) => `${s.state}/${s.pendingOperation}`)).toEqual(['paused/resume']);
+    vi.advanceTimersByTime(1500);
+    expect(manager.claimResume(a.id, 1)).toEqual({ granted: true, generation: 1 });
+    expect(snapshots).toHaveLength(1);
+    vi.advanceTimersByTime(RECORDING_OPERATION_TIMEOUT_MS - 1500);
+    expect(manager.getSnapshot()).toMatchObject({ state: RecordingState.Paused, pendingOperation: null });
+  });
+
+  it('lapses at its deadline when the page neither confirms nor gives it back; a later claim is granted', () => {
+    vi.useFakeTimers();
+    const { manager, a, snapshots, timedOut } = paused();
+    manager.claimResume(a.id, 1);
+    vi.advanceTimersByTime(RECORDING_OPERATION_TIMEOUT_MS - 1);
+    expect(manager.getSnapshot().pendingOperation).toBe('resume');
+    vi.advanceTimersByTime(1);
+    expect(manager.getSnapshot()).toMatchObject({ state: RecordingState.Paused, pendingOperation: null, sourceWebContentsId: a.id });
+    expect(snapshots.map((s) => `${s.state}/${s.pendingOperation}`)).toEqual(['paused/resume', 'paused/null']);
+    expect(timedOut).toEqual([]);
+    expect(manager.claimResume(a.id, 1)).toEqual({ granted: true, generation: 1 });
   });
 });
 

@@ -40,6 +40,25 @@ async function advance(ms: number) {
   await t.settle();
 }
 
+/** The end of the recording as the app runs it, then the next one's start. */
+function endAndStartNext(meetingId?: number) {
+  t.recordingManager.requestStop();
+  t.store.completeRecordingSession();
+  autoEnd.clearAllAutoEndTimers();
+  t.store.setAutoEndNotificationSent(false);
+  t.startRecording();
+  if (meetingId !== undefined) t.store.setCurrentRecordingSession({ calendarMeetingId: meetingId } as never);
+  autoEnd.startRecordingTimers();
+}
+
+const CALENDAR_END = {
+  timerType: 'calendarMeeting',
+  autoEndReason: 'CalendarEnd',
+  customTitle: 'Meeting seems to have ended 5 minutes ago',
+  calendarMeetingId: 7,
+} as const;
+const stopReasons = () => autoEnds().map(({ properties }) => properties);
+
 describe('reminders', () => {
   it('premium: the no-speech card after 10 minutes, each speech report restarting the 10 minutes', async () => {
     await recording('premium');
@@ -173,6 +192,20 @@ describe('reminders', () => {
     expect(titles()).toEqual(expected);
   });
 
+  it.each([
+    ['premium', true],
+    ['team', true],
+    ['pro', false],
+    ['free', false],
+    [undefined, false],
+  ])('plan %s: the no-speech card, also after a speech report: %s', async (plan, shown) => {
+    await recording(plan);
+    await advance(MIN);
+    autoEnd.resetSpeechTimer();
+    await advance(10 * MIN);
+    expect(titles()).toEqual(shown ? ['No conversation detected in the past 10 minutes'] : []);
+  });
+
   it('a timer that fires after its recording ended does nothing', async () => {
     await recording('premium');
     t.recordingManager.requestStop();
@@ -250,7 +283,74 @@ describe('a wall-clock change mid-recording', () => {
   });
 });
 
+describe('a recording that ends while paused', () => {
+  it('at 3 h 50 leaves the next recording its full 4 hours and its own plan card', async () => {
+    await recording('pro');
+    await advance(230 * MIN);
+    autoEnd.pauseRecordingTimers();
+    await advance(5 * MIN);
+    const firstCards = titles().length;
+    endAndStartNext();
+    await advance(95 * MIN - 1);
+    expect([titles().length, stopReasons()]).toEqual([firstCards, []]);
+    await advance(1);
+    expect(titles().at(-1)).toBe('Recording has run for  95 minutes');
+    await advance(145 * MIN - 1);
+    expect(stopReasons()).toEqual([]);
+    await advance(1);
+    expect(stopReasons()).toEqual([{ Desktop_AutoEndReason: 'RecordTooLong' }]);
+  });
+
+  it('a calendar card that came due during the pause is not shown in the next recording of the meeting', async () => {
+    await recording('pro', {});
+    t.store.setCurrentRecordingSession({ calendarMeetingId: 7 } as never);
+    autoEnd.sendAutoEndNotification({ ...CALENDAR_END, timeout: 30 * MIN });
+    await advance(10 * MIN);
+    autoEnd.pauseRecordingTimers();
+    await advance(30 * MIN);
+    endAndStartNext(7);
+    await advance(MIN);
+    expect(titles()).toEqual([]);
+  });
+});
+
 describe('rebuilding the schedule mid-recording', () => {
+  /** A microphone-end stop due in 30 minutes and a calendar card in 20, rebuilt 5 minutes in. */
+  async function rebuiltWithMicEndAndCalendar() {
+    await recording('pro', { desktop_auto_end_recording_leave_meeting: true });
+    t.store.setCurrentRecordingSession({ calendarMeetingId: 7 } as never);
+    autoEnd.autoEndRecording(30 * MIN, 'meetingDetection', 'MicEnd');
+    autoEnd.sendAutoEndNotification({ ...CALENDAR_END, timeout: 20 * MIN });
+    await advance(5 * MIN);
+    autoEnd.initAutoEnd();
+  }
+
+  it('with a microphone-end stop and a calendar card running: a pause holds both; each comes once, the stop with its kept time', async () => {
+    await rebuiltWithMicEndAndCalendar();
+    await advance(5 * MIN);
+    autoEnd.pauseRecordingTimers();
+    await advance(60 * MIN);
+    expect([titles(), stopReasons()]).toEqual([[], []]);
+    autoEnd.startRecordingTimers();
+    await advance(0);
+    // the calendar end passed during the pause; the stop waits for its owner to arm it again
+    expect(titles()).toEqual([CALENDAR_END.customTitle]);
+    await advance(60 * MIN);
+    expect(stopReasons()).toEqual([]);
+    autoEnd.autoEndRecording(0, 'meetingDetection', 'MicEnd');
+    await advance(20 * MIN - 1);
+    expect(stopReasons()).toEqual([]);
+    await advance(1);
+    expect(stopReasons()).toEqual([{ Desktop_AutoEndReason: 'MicEnd' }]);
+  });
+
+  it('with a microphone-end stop and a calendar card running: the end clears both', async () => {
+    await rebuiltWithMicEndAndCalendar();
+    endAndStartNext(7);
+    await advance(60 * MIN);
+    expect([titles(), stopReasons()]).toEqual([[], []]);
+  });
+
   it('carries the running timers, so the end of the recording still clears the 4-hour stop', async () => {
     await recording('pro');
     const requestStop = vi.spyOn(t.recordingManager, 'requestStop');

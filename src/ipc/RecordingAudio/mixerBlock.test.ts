@@ -9,11 +9,13 @@ import {
   addToEchoHistory,
   calculateRMSEnergy,
   calculateSimpleCorrelation,
+  clearEchoDecision,
   combineAudioChunks,
   createEchoGateState,
   createMixedBlock,
   getStableEchoDecision,
   mixBlock,
+  resetEchoState,
   updateEchoState,
   type EchoGateState,
   type MixedBlock,
@@ -21,6 +23,7 @@ import {
 import { combine, constantBlock, noiseBlock, sameSamples, seededRandom } from '../../../test/support/recordingAudio/signals';
 
 type Result = Omit<MixedBlock, 'output'> & { output: Float32Array; baseline: number; decay: number };
+type Block = [Float32Array, Float32Array];
 
 /** Runs blocks (sys, mic) through one state; a snapshot per block. */
 function run(state: EchoGateState, blocks: [Float32Array, Float32Array][]): Result[] {
@@ -218,6 +221,7 @@ describe('the levels', () => {
     ['empty', new Float32Array(0), 0],
     ['constant -0.5', constantBlock(-0.5, 8), 0.5],
     ['a square wave of 0.25', new Float32Array(8).map((_, i) => (i % 2 ? 0.25 : -0.25)), 0.25],
+    ['1 to 7, three past the groups of four', new Float32Array([1, 2, 3, 4, 5, 6, 7]), Math.sqrt(20)],
   ])('RMS of %s', (_, samples, rms) => {
     expect(calculateRMSEnergy(samples)).toBe(rms);
   });
@@ -225,6 +229,143 @@ describe('the levels', () => {
   it('the correlation is 0 when either input is silent and uses the shorter length', () => {
     expect(calculateSimpleCorrelation(constantBlock(0, 4), constantBlock(1, 4))).toBe(0);
     expect(calculateSimpleCorrelation(constantBlock(1, 2), new Float32Array([1, 1, -5, -5]))).toBe(1);
+  });
+
+  it('the correlation of an odd length counts its last sample', () => {
+    expect(calculateSimpleCorrelation(constantBlock(1, 3), new Float32Array([1, 1, -1]))).toBe(1 / 3);
+  });
+
+  it("a block's levels are those of its own samples", () => {
+    const state = createEchoGateState();
+    state.micBaselineEnergy = 1; // not gated: the mixed level is that of the sum
+    const into = createMixedBlock();
+    const first = { ...mixBlock(state, constantBlock(0.5), constantBlock(0.25), BUFFER_SIZE, into) };
+    const pulses = new Float32Array(BUFFER_SIZE).map((_, i) => (i % 4 === 0 ? 0.25 : 0));
+    const second = mixBlock(state, constantBlock(0.125), pulses, BUFFER_SIZE, into);
+    expect([first.micEnergy, first.sysEnergy, first.mixedEnergy]).toEqual([0.25, 0.5, 0.75]);
+    // the sum is 0.375, 0.125, 0.125, 0.125 over and over
+    expect([second.micEnergy, second.sysEnergy, second.mixedEnergy]).toEqual([0.125, 0.125, Math.sqrt(0.046875)]);
+  });
+});
+
+describe('the echo decision over analyses', () => {
+  const random = seededRandom(21);
+  const echo = (): Block => {
+    const sys = noiseBlock(random, 0.2);
+    return [sys, combine(0.5, sys, 1, noiseBlock(random, 0.01))];
+  };
+  // the user speaking over loud system audio, under both the per-block and the analysis' energy tests
+  const talk = (): Block => [noiseBlock(random, 0.2), noiseBlock(random, 0.025)];
+  const mixedIn = (results: Result[], blocks: Block[]) =>
+    results.every((r, i) => !r.echoActive && sameSamples(r.output, blocks[i][0].map((v, k) => v + blocks[i][1][k])));
+
+  it('each analysis joins the history: one negative analysis inside an echo keeps the gate on', () => {
+    const state = createEchoGateState();
+    run(state, repeat(32, echo));
+    expect(state.isEchoActive).toBe(true);
+    const results = run(state, repeat(4, talk));
+    expect(results.map((r) => r.echoActive)).toEqual([true, true, true, true]);
+  });
+
+  it('a near-silent microphone carrying a trace of loud system audio is not echo: the words that follow are kept from the first block', () => {
+    const leak = repeat(32, (): Block => {
+      const sys = noiseBlock(random, 0.2);
+      return [sys, combine(0.02, sys, 0, sys)]; // level 0.004, fully correlated
+    });
+    const words = repeat(8, (): Block => {
+      const sys = noiseBlock(random, 0.2);
+      return [sys, combine(0.02, sys, 1, noiseBlock(random, 0.025))];
+    });
+    const state = createEchoGateState();
+    const results = run(state, [...leak, ...words]);
+    expect(mixedIn(results, [...leak, ...words])).toBe(true);
+    expect(state.echoHistory).toEqual({ bits: 0, size: 8 });
+  });
+
+  it.each([
+    ['quiet (under 0.015)', 0],
+    ['faint (0.015 to 0.02)', 0.0175],
+  ])('a %s system stretch after an echo joins the history: speech when the system returns is kept', (_, level) => {
+    const state = createEchoGateState();
+    run(state, repeat(32, echo));
+    const pause = run(state, repeat(12, (): Block => [constantBlock(level), constantBlock(0)]));
+    expect(pause.at(-1)!.echoActive).toBe(false);
+    const blocks = repeat(8, talk);
+    expect(mixedIn(run(state, blocks), blocks)).toBe(true);
+  });
+
+  // independent noise: the correlation test fails, so only the energy test decides
+  it.each([
+    ['4 times the baseline and a third of the system', true, 0.04, 0.12],
+    ['3 times the baseline', false, 0.03, 0.09],
+    ['a fifth of the system', false, 0.04, 0.2],
+  ])('an analysis with the microphone at %s counts as echo: %s', (_, on, micLevel, sysLevel) => {
+    const state = createEchoGateState();
+    const mic = noiseBlock(random, micLevel, MAX_BUFFER_SIZE);
+    const sys = noiseBlock(random, sysLevel, MAX_BUFFER_SIZE);
+    updateEchoState(state, mic, sys, MAX_BUFFER_SIZE);
+    expect(state.isEchoActive).toBe(on);
+  });
+
+  describe.each([
+    ['clearEchoDecision', clearEchoDecision],
+    ['resetEchoState', resetEchoState],
+  ])('a device change (%s)', (_, change) => {
+    it('ends the old echo at once: the new microphone is mixed in from its first block', () => {
+      const state = createEchoGateState();
+      run(state, repeat(32, echo));
+      change(state);
+      const blocks = repeat(4, talk);
+      expect(mixedIn(run(state, blocks), blocks)).toBe(true);
+    });
+
+    it('drops the old history: a faint echo on the new device is gated from its first analysis', () => {
+      const state = createEchoGateState();
+      run(state, repeat(32, talk));
+      change(state);
+      // under the per-block test, found by the correlation alone
+      const faintEcho = repeat(32, (): Block => {
+        const sys = noiseBlock(random, 0.2);
+        return [sys, combine(0.1, sys, 1, noiseBlock(random, 0.002))];
+      });
+      const results = run(state, faintEcho);
+      expect(results.map((r) => r.echoActive)).toEqual(repeat(32, (i) => i >= 3));
+    });
+  });
+});
+
+describe('blocks at a stop', () => {
+  const random = seededRandom(31);
+
+  it.each([
+    ['mixed', false, false],
+    ['muted', true, false],
+    ['echo-gated', false, true],
+  ])('a zero-length block, %s, gives an empty output and zero levels', (_, muted, echo) => {
+    const state = createEchoGateState();
+    state.muteState = muted;
+    state.isEchoActive = echo;
+    const block = mixBlock(state, noiseBlock(random, 0.1), noiseBlock(random, 0.1), 0, createMixedBlock());
+    expect(block.output).toHaveLength(0);
+    expect([block.side, block.micEnergy, block.sysEnergy, block.mixedEnergy]).toEqual([REMOTE_SIDE, 0, 0, 0]);
+  });
+
+  it.each([
+    ['mixed', false, false],
+    ['muted', true, false],
+    ['echo-gated', false, true],
+  ])('a last block of 1000 samples, %s, gives those 1000 samples and their levels', (label, muted, echo) => {
+    const state = createEchoGateState();
+    state.micBaselineEnergy = 1; // the per-block test leaves the gate as set
+    state.muteState = muted;
+    state.isEchoActive = echo;
+    const sys = noiseBlock(random, 0.1);
+    const mic = noiseBlock(random, 0.05);
+    const block = mixBlock(state, sys, mic, 1000, createMixedBlock());
+    const head = sys.subarray(0, 1000);
+    const expected = label === 'mixed' ? head.map((v, i) => v + mic[i]) : head;
+    expect(sameSamples(block.output, expected)).toBe(true);
+    expect([block.sysEnergy, block.micEnergy]).toEqual([calculateRMSEnergy(head), calculateRMSEnergy(mic, 1000)]);
   });
 });
 

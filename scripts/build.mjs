@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { BuildInputError, checkEnvironment, readTargets } from './buildInput.mjs';
-import { OptionError, readOptions } from './options.mjs';
+import { OptionError, optionHelp, readOptions } from './options.mjs';
 import { bundleMixerWorklet } from './mixerWorklet.mjs';
 import { buildAboutPage } from './aboutPage.mjs';
 import { buildCardPages } from './cardPages.mjs';
@@ -33,11 +33,22 @@ function commitHash() {
 }
 
 const OPTIONS = { env: '<name>', debug: null, 'download-source': '<id>', targets: '<file.json>', outdir: '<dir>' };
+const ABOUT = {
+  env: 'the environment to build (local unless given)',
+  debug: 'a debug build',
+  'download-source': 'the download source the app reports (pricingpage unless given)',
+  targets: 'a JSON file of service addresses that replace those of the target records',
+  outdir: 'the folder to build into (dist unless given)',
+};
 
 let options;
 let targets = {};
 try {
   options = readOptions(process.argv.slice(2), OPTIONS, 'the build');
+  if (options.help) {
+    console.log(optionHelp('npm run build -- [options]   (or node scripts/build.mjs [options])', OPTIONS, ABOUT));
+    process.exit(0);
+  }
   checkEnvironment(options.env ?? 'local');
   if (options.targets) targets = readTargets(options.targets);
 } catch (error) {

@@ -26,7 +26,11 @@ function build(args: string[]) {
 describe('build input', () => {
   const missing = path.join(scratch, 'missing.json');
   it.each<[string, () => string[], string]>([
-    ['an unknown environment', () => ['--env=bogus'], 'Unknown environment: bogus'],
+    ['an unknown environment', () => ['--env=bogus'], 'Unknown environment: bogus (the environments: local, https, staging, production, preprod, qa, feature, nextjs)'],
+    ['an empty environment', () => ['--env='], '--env needs a value: the build takes '],
+    ['an empty targets file name', () => ['--targets='], '--targets needs a value: '],
+    ['an empty output folder', () => ['--outdir='], '--outdir needs a value: '],
+    ['an option whose value is missing', () => ['--env', '--debug'], '--env needs a value: '],
     ['an unknown option', () => ['--enviroment=qa'], 'Unknown option --enviroment: the build takes --env=<name>, --debug, '],
     ['an option given twice', () => ['--env=local', '--env=qa'], '--env is given twice: the build takes '],
     ['a flag with a value', () => ['--debug=false'], '--debug takes no value: '],
@@ -48,13 +52,21 @@ describe('build input', () => {
   it("refuses an environment given after npm run build's own script, which names none", () => {
     const run = spawnSync('npm', ['run', '--silent', 'build', '--', '--env=bogus', `--outdir=${path.join(scratch, 'npm-run')}`], { cwd: root, encoding: 'utf8' });
     expect(run.status).toBe(1);
-    expect(run.stderr.trimEnd().split('\n')).toEqual(['Unknown environment: bogus']);
+    expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(/^Unknown environment: bogus \(the environments: local, /)]);
     expect(existsSync(path.join(scratch, 'npm-run'))).toBe(false);
+  });
+
+  it('--help lists every option and builds nothing', () => {
+    const run = build(['--help']);
+    expect(run.status).toBe(0);
+    expect(run.stdout.trimEnd().split('\n').map((line) => line.trim().split(' ')[0])).toEqual(['npm', '--env=<name>', '--debug', '--download-source=<id>', '--targets=<file.json>', '--outdir=<dir>']);
+    expect(existsSync(run.outdir)).toBe(false);
   });
 
   it('compiles in the addresses of a well-formed targets file', () => {
     const file = targetsFile('good', JSON.stringify({ local: { baseUrl: 'http://127.0.0.1:4999' } }));
-    const run = build(['--env=local', `--targets=${file}`]);
+    // a value after a space counts as after "="
+    const run = build(['--env', 'local', '--targets', file]);
     expect(run.status).toBe(0);
     expect(readFileSync(path.join(run.outdir, 'main.js'), 'utf8')).toContain('http://127.0.0.1:4999');
   });

@@ -45,9 +45,20 @@ function environmentProblem(name) {
   }
 }
 
+/** The names of `EnvironmentName` in src/environment.ts, for the message that refuses another. */
+function environmentNames() {
+  const source = readFileSync(path.join(root, 'src', 'environment.ts'), 'utf8');
+  const union = /export type EnvironmentName =([^;]*);/.exec(source)?.[1] ?? '';
+  return [...union.matchAll(/'([^']+)'/g)].map(([, name]) => name);
+}
+
+function unknownEnvironment(problem) {
+  return `${problem} (the environments: ${environmentNames().join(', ')})`;
+}
+
 export function checkEnvironment(name) {
   const problem = environmentProblem(name);
-  if (problem) throw new BuildInputError(problem);
+  if (problem) throw new BuildInputError(unknownEnvironment(problem));
 }
 
 /** `{ "<environment>": { "<address field>": "<string>", ... }, ... }` */
@@ -68,7 +79,7 @@ export function readTargets(file) {
   if (!isRecord(targets)) throw new BuildInputError(`The targets file ${file} must hold an object of environments`);
   for (const [name, addresses] of Object.entries(targets)) {
     const problem = environmentProblem(name);
-    if (problem) throw new BuildInputError(`The targets file ${file}: ${problem}`);
+    if (problem) throw new BuildInputError(`The targets file ${file}: ${unknownEnvironment(problem)}`);
     if (!isRecord(addresses)) throw new BuildInputError(`The targets file ${file}: "${name}" must be an object of addresses`);
     for (const [field, value] of Object.entries(addresses)) {
       if (!ADDRESS_FIELDS.includes(field)) {

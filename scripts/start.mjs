@@ -3,18 +3,25 @@
 // is installed, else on the stand-in shell with Chromium. Ctrl-C stops all of it. The app's
 // folders (user data, logs, the browser profile) are kept in QUORVEL_STANDIN_HOME,
 // dist/standin-home unless set; one npm start at a time uses a home.
-//   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>] [--sign-in]
+//   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>] [--sign-in] [--help]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadBundle } from '../standins/loadBundle.cjs';
-import { OptionError, readOptions } from './options.mjs';
+import { OptionError, optionHelp, readOptions } from './options.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOCAL_WEBAPP_PORT = 4200;
 const OPTIONS = { 'webapp-port': '<n>', screenshots: '<dir>', 'sign-in': null };
+const ABOUT = {
+  'webapp-port': `the web app stand-in's port (${LOCAL_WEBAPP_PORT} unless given; 0 for a free one)`,
+  screenshots: 'where kill -USR2 writes its PNGs (dist/screenshots unless given)',
+  'sign-in': 'signs in once the web app shows its home page, pressing its "Sign in" buttons',
+};
+/** How long the web app stand-in's upload of a stopped recording takes. */
+const UPLOAD_MS = 3000;
 /** The build of a run lives in dist/, named by the run's process id, so no run overwrites another's. */
 const BUILD_PREFIX = 'npm-start-';
 /** In a home in use: the process id of the npm start using it. */
@@ -28,6 +35,10 @@ function fail(message) {
 function readStartOptions() {
   try {
     const options = readOptions(process.argv.slice(2), OPTIONS, 'npm start');
+    if (options.help) {
+      console.log(optionHelp('npm start -- [options]', OPTIONS, ABOUT));
+      process.exit(0);
+    }
     const port = options['webapp-port'] ?? String(LOCAL_WEBAPP_PORT);
     if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) fail(`--webapp-port takes a port number from 0 to 65535, not ${JSON.stringify(port)}`);
     return { webAppPort: Number(port), screenshots: options.screenshots, signIn: options['sign-in'] === true };
@@ -121,6 +132,9 @@ const services = await startServiceStandin();
 let webApp;
 try {
   webApp = await startWebAppStandin({ port: webAppPort, services });
+  // the account's settings show the floating widget; a stopped recording uploads for a moment
+  webApp.answers.settings = { desktop_recording_indicator_device: true };
+  webApp.answers.uploadMs = UPLOAD_MS;
 } catch (error) {
   const hint = error.code === 'EADDRINUSE' ? ': the port is in use; choose another with `npm start -- --webapp-port=<n>`' : `: ${error.message}`;
   console.error(`The web app stand-in cannot listen on 127.0.0.1:${webAppPort}${hint}`);
@@ -185,26 +199,31 @@ console.log(`Web app stand-in: ${webApp.origin}/home`);
 console.log(`Service stand-in: ${services.origin}`);
 console.log(`App: pid ${app.pid}, ${electron ? `Electron (${electron})` : 'stand-in shell with Chromium'}, built into ${path.relative(root, appDir)}`);
 if (!electron) {
-  console.log(`Screenshot of the windows: kill -USR2 ${app.pid} (one PNG per window in ${screenshots})`);
-  console.log(`App folders (user data, logs, browser profile): ${standinHome}`);
-}
-if (!signIn) {
+  console.log(`Screenshot of the windows: kill -USR2 ${app.pid} (one PNG per window, and one of the tray's menu, in ${screenshots})`);
   console.log(
-    `Sign in: open ${webApp.origin}/signin in the app's window and press "Sign in", or start with --sign-in: the web app stand-in sets its ` +
-      `${SESSION_COOKIE} cookie and tells the app who signed in (with DISPLAY set the app's windows are Chromium windows).`,
+    process.env.DISPLAY
+      ? "Tray: the icon at the screen's top-right corner; click it for the tray's menu."
+      : `Tray: without a display, kill -USR2 ${app.pid} draws its menu.`,
   );
+  console.log(`App folders (user data, logs, browser profile): ${standinHome}`);
 }
 console.log('Stop: Ctrl-C');
 
 const signedInText = (report) => (report.data.signedIn ? ', signed in' : ', signed out');
-void webApp
-  .waitForReport('loaded')
-  .then((report) => console.log(`The web app loaded ${report.route}${report.data.bridge ? '' : ' (without the desktop bridge)'}${signedInText(report)}.`));
+void webApp.waitForReport('loaded').then((report) => {
+  console.log(`The web app loaded ${report.route}${report.data.bridge ? '' : ' (without the desktop bridge)'}${signedInText(report)}.`);
+  if (!report.data.signedIn && !signIn) {
+    console.log(
+      `Sign in: press "Sign in" in the app's window, then "Sign in" on ${webApp.origin}/signin (or start with --sign-in); the web app stand-in ` +
+        `sets its ${SESSION_COOKIE} cookie and tells the app who signed in.${process.env.DISPLAY ? '' : ' Without DISPLAY the window is headless: use --sign-in.'}`,
+    );
+  }
+});
 webApp.onReport((report) => report.kind === 'error' && console.log(`The web app on ${report.route} ran into: ${JSON.stringify(report.data)}`));
 void webApp.waitForReport('ready').then((report) => console.log(`The web app reported ready on ${report.route}.`));
 if (signIn) void signInOnItsPage();
 
-/** What a user does: opens the sign-in page in the app's window and presses "Sign in". */
+/** What a user does: presses "Sign in" on the home page, then on the sign-in page. */
 async function signInOnItsPage() {
   const homePage = await webApp.waitForReport('ready', (report) => report.route === '/home');
   const loaded = webApp.reports.find((report) => report.kind === 'loaded' && report.page === homePage.page);
@@ -213,7 +232,7 @@ async function signInOnItsPage() {
     return;
   }
   try {
-    await webApp.command('navigate', ['/signin'], { page: homePage.page });
+    await webApp.command('pressSignIn', [], { page: homePage.page });
     const page = await webApp.waitForReport('ready', (report) => report.route === '/signin');
     await webApp.command('pressSignIn', [], { page: page.page });
     const signedIn = await webApp.waitForReport('signedIn', (report) => report.route === '/home');

@@ -3,7 +3,8 @@
 // made ready, so every webContents the app makes is a Chromium page. Its profile (cookies,
 // storage) is kept under QUORVEL_STANDIN_HOME when that is set; with a display, each window of
 // the app is a Chromium window of its own. SIGUSR2 writes one PNG per visible window (its views
-// composited at their bounds) into QUORVEL_SCREENSHOT_DIR (the working directory unless set).
+// composited at their bounds), and one of the tray's menu, into QUORVEL_SCREENSHOT_DIR (the
+// working directory unless set).
 // Each show of a window prints "Window <id> shown.".
 'use strict';
 const { isMainThread } = require('node:worker_threads');
@@ -19,7 +20,14 @@ function startShell() {
   const control = globalThis.__quorvelStandin;
   const home = process.env.QUORVEL_STANDIN_HOME;
   const chromium = control
-    .useChromium({ handleSignals: false, profileDir: home ? path.resolve(home, 'chromium-profile') : undefined, windows: Boolean(process.env.DISPLAY) })
+    .useChromium({
+      handleSignals: false,
+      profileDir: home ? path.resolve(home, 'chromium-profile') : undefined,
+      windows: Boolean(process.env.DISPLAY),
+      // a recording hears the fake microphone's beep and, from the system side, a steady tone
+      extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      systemAudio: { hz: 1000, peak: 0.2 },
+    })
     .catch((error) => {
       console.error(error instanceof Error ? error.message : String(error));
       process.exit(1);
@@ -53,6 +61,11 @@ function startShell() {
       fs.writeFileSync(file, shot.png);
       console.log(`screenshot: ${file} (${shot.width}x${shot.height}; pages: ${shot.urls.join(', ')})`);
     }
+    const tray = await control.screenshotTray();
+    if (!tray) return;
+    const file = path.join(dir, `screenshot-${stamp}-tray.png`);
+    fs.writeFileSync(file, tray);
+    console.log(`screenshot: ${file} (the tray's menu)`);
   }
 
   // without a display, nothing else tells when a window is up to be photographed

@@ -73,6 +73,8 @@ export interface WebAppAnswers {
   recordingConfirmation: unknown;
   /** Null: the page neither stops the recording nor answers. */
   stopAndDeleteSuccess: boolean | null;
+  /** How long the upload of a stopped recording takes, reported through the bridge; null: no upload. */
+  uploadMs: number | null;
 }
 
 /** Embedded in every page the server serves. */

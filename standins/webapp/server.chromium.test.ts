@@ -149,6 +149,51 @@ describe('pages', () => {
   });
 });
 
+describe('what a person presses', () => {
+  const press = (name: string) => page.getByRole('button', { name, exact: true }).click();
+
+  it('signed out, "Sign in" leads to the sign-in page', async () => {
+    await open('/home');
+    await press('Sign in');
+    await webApp.waitForReport('loaded', (report) => report.route === '/signin');
+  });
+
+  it('signed in: who it is, the recording buttons as the recording goes, the tabs switch and the settings, each through the bridge', async () => {
+    await open('/signin');
+    await press('Sign in');
+    await webApp.waitForReport('signedIn', (report) => report.route === '/home');
+    await expect.poll(() => page.textContent('.status')).toBe('Signed in as Ada Lovelace (ada@quorvel.example)');
+    const enabled = () => page.getByRole('button').evaluateAll((buttons) => buttons.filter((each) => !(each as HTMLButtonElement).disabled).map((each) => each.textContent));
+    expect(await enabled()).toEqual(['Sign out', 'Start recording', 'Desktop settings']);
+
+    await press('Start recording');
+    await expect.poll(() => page.textContent('.block-count')).toBe('Blocks: 3');
+    expect(await page.textContent('.recording-state')).toBe('Recording');
+    expect(await enabled()).toEqual(['Sign out', 'Pause', 'Stop', 'Desktop settings']);
+    await press('Pause');
+    await expect.poll(enabled).toEqual(['Sign out', 'Resume', 'Stop', 'Desktop settings']);
+
+    await page.getByLabel('Tabs').check();
+    await press('Desktop settings');
+    await expect.poll(async () => (await calls()).filter(([name]) => name === 'tabs.setEnabled' || name === 'openDesktopSettings')).toEqual([
+      ['tabs.setEnabled', { enabled: true }],
+      ['openDesktopSettings'],
+    ]);
+  });
+
+  it("an item's own page names its tab: a recording as a conversation, a meeting by its title", async () => {
+    await open('/signin');
+    await press('Sign in');
+    await webApp.waitForReport('signedIn', (report) => report.route === '/home');
+    await page.goto(`${webApp.origin}/u/7`);
+    await waitForCall('tabs.setTitle');
+    expect((await calls()).filter(([name]) => name === 'tabs.setTitle')).toEqual([['tabs.setTitle', { title: 'Design review', contentType: 'conversation', discoverability: 'private' }]]);
+    await page.goto(`${webApp.origin}/mt/42`);
+    await waitForCall('tabs.setTitle');
+    expect((await calls()).filter(([name]) => name === 'tabs.setTitle')).toEqual([['tabs.setTitle', { title: 'Weekly planning' }]]);
+  });
+});
+
 describe("the system's questions", () => {
   it.each([
     ['getDesktopSettings', [{}], 'settingsResponse', [{ desktop_launch_on_startup: true }]],
@@ -225,6 +270,15 @@ describe('recording through the bridge', () => {
     await page.evaluate(() => ((window as unknown as { __results: Record<string, unknown> }).__results.startRecording = false));
     expect(await webApp.command('startRecording', [{ isResume: false }])).toBe(false);
     expect(await recordingCalls()).toEqual([['startRecording', { isResume: false }]]);
+  });
+
+  it('a stop, with an upload time set, reports the upload through the bridge: on after the stop, off once it is done', async () => {
+    webApp.answers.uploadMs = 300;
+    await open('/home');
+    await webApp.command('startRecording');
+    await push('handleStopRecord', {});
+    await webApp.waitForReport('uploadDone');
+    expect((await recordingCalls()).slice(3)).toEqual([['stopRecording'], ['completeRecordingSession'], ['setIsRecording', false], ['setUploadInProgress', true], ['setUploadInProgress', false]]);
   });
 
   it('pause and resume confirm through their members', async () => {

@@ -74,6 +74,7 @@ export function defaultAnswers(): WebAppAnswers {
     calendarSyncOk: true,
     recordingConfirmation: true,
     stopAndDeleteSuccess: true,
+    uploadMs: null,
   };
 }
 
@@ -110,7 +111,7 @@ function pageHtml(pageConfig: PageConfig): string {
   const title = pageTitle(pageConfig.route).replace(/[&<>"]/g, (char) => HTML_ESCAPES[char]!);
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>${title}</title>
-<style>body{font-family:sans-serif;margin:2rem;background:#fafafa;color:#222}</style>
+<style>body{font-family:sans-serif;margin:2rem;background:#fafafa;color:#222}button{margin:0 .5rem .5rem 0}meter{width:16rem}label{display:block;margin-bottom:.5rem}</style>
 <script>window.${CONFIG_GLOBAL} = ${config};</script>
 <script src="${SCRIPT_PATH}" defer></script>
 </head><body></body></html>`;

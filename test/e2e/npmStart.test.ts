@@ -37,16 +37,17 @@ it('reaches the home page in the main window, writes a screenshot per window on 
   // short: Chromium's socket under it must fit a socket path's 108 bytes
   tmp = mkdtempSync(path.join(os.tmpdir(), 'qs-'));
   const home = path.join(scratch, 'standin');
-  const { start, exited, line } = npmStart(['--webapp-port=0', `--screenshots=${scratch}`], { ...process.env, TMPDIR: tmp, QUORVEL_STANDIN_HOME: home });
+  // a value after a space counts as after "="
+  const { start, exited, line } = npmStart(['--webapp-port', '0', '--screenshots', scratch], { ...process.env, TMPDIR: tmp, QUORVEL_STANDIN_HOME: home });
 
   let pid = 0;
   try {
     const [, origin] = await line(/Web app stand-in: (http:\/\/localhost:\d+)\/home/);
     pid = Number((await line(/kill -USR2 (\d+)/))[1]);
-    await line(new RegExp(`Sign in: open ${origin}/signin .*sessionid cookie`));
     const [, logFile] = await line(/Log file: (\S+)/);
     expect(logFile!.startsWith(home)).toBe(true);
-    await line(/The web app loaded \/home/);
+    await line(/The web app loaded \/home, signed out/);
+    await line(new RegExp(`Sign in: press "Sign in" in the app's window, then "Sign in" on ${origin}/signin .*sessionid cookie`));
     expect(readFileSync(logFile!, 'utf8')).toContain('Logger initialized');
     expect(browsersOf(pid)).toHaveLength(1);
 

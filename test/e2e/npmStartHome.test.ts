@@ -73,9 +73,22 @@ describe('options npm start refuses, in one line that lists the ones it takes', 
     ['an option it does not take', ['--env=qa'], 'Unknown option --env: npm start takes --webapp-port=<n>, --screenshots=<dir>, --sign-in'],
     ['an option given twice', ['--sign-in', '--sign-in'], '--sign-in is given twice: npm start takes --webapp-port=<n>, --screenshots=<dir>, --sign-in'],
     ['a port that is not one', ['--webapp-port=http'], '--webapp-port takes a port number from 0 to 65535, not "http"'],
+    ['an empty value', ['--screenshots='], '--screenshots needs a value: npm start takes --webapp-port=<n>, --screenshots=<dir>, --sign-in'],
+    ['an option without its value', ['--screenshots', '--sign-in'], '--screenshots needs a value: npm start takes --webapp-port=<n>, --screenshots=<dir>, --sign-in'],
   ])('%s', { timeout: 30_000 }, async (_case, args, message) => {
     const run = start(args, process.env);
     expect(await run.exited).toBe(1);
     expect(run.output().trimEnd().split('\n')).toEqual([message]);
+  });
+
+  it('--help lists every option with what it does, and starts nothing', { timeout: 30_000 }, async () => {
+    const run = start(['--help'], process.env);
+    expect(await run.exited).toBe(0);
+    expect(run.output().trimEnd().split('\n')).toEqual([
+      'npm start -- [options]',
+      expect.stringMatching(/^ {2}--webapp-port=<n> +the web app stand-in's port/),
+      expect.stringMatching(/^ {2}--screenshots=<dir> +where kill -USR2 writes/),
+      expect.stringMatching(/^ {2}--sign-in +signs in/),
+    ]);
   });
 });

@@ -2,14 +2,16 @@
 // Chromium window of its own, without the browser's address bar or tabs, at the window's place
 // and size. A page lies in one Chromium window for its whole life, so each page gets a window
 // when it is made (an app-mode pop-up of the window Chromium starts with) and that window is
-// moved: onto the screen where the app shows the page, out of sight otherwise. A window of one
-// page shows that page; a window made of views (the main window: strip, web app, splash) shows
-// its largest visible view, as the others cannot be drawn into that one window.
+// moved: onto the screen where the app shows the page, out of sight otherwise. A window made of
+// views (the main window: strip, web app, splash) is its own page with each visible view's
+// window over it at the view's bounds, raised in the views' order, so the upper view is on top.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BrowserWindowStandin } from '../BrowserWindow';
 import type { PageHost } from '../pageDriver';
 import type { ViewStandin } from '../View';
+import { liveTrays } from '../Tray';
 import { WebContentsViewStandin } from '../WebContentsView';
+import { TrayWindow } from './trayWindow';
 
 /** Where a page that nothing shows waits: off every screen. */
 const OUT_OF_SIGHT = { left: -32000, top: -32000 };
@@ -25,6 +27,7 @@ interface ScreenRect {
 
 interface PageWindow {
   windowId: number;
+  targetId: string;
   /** Where it was last put on the screen; undefined while out of sight. */
   shownAt?: ScreenRect;
 }
@@ -41,37 +44,38 @@ function within(rect: Electron.Rectangle, clip: Electron.Rectangle): Electron.Re
   return width > 0 && height > 0 ? { x, y, width, height } : undefined;
 }
 
-interface ShownView {
+/** Where each page shows on the screen, lowest first: per shown window its own page, then its views in stacking order. */
+interface ShownPage {
   contents: PageHost;
-  rect: Electron.Rectangle;
+  rect: ScreenRect;
 }
 
-/** The largest visible page view under `parent` (window coordinates); the upper one of two alike. */
-function largestView(parent: ViewStandin, origin: Electron.Point, clip: Electron.Rectangle, best?: ShownView): ShownView | undefined {
+/** The visible page views under `parent` (window coordinates), lowest first, each clipped to its parent's bounds. */
+function pageViews(parent: ViewStandin, origin: Electron.Point, clip: Electron.Rectangle, into: { contents: PageHost; rect: Electron.Rectangle }[]): void {
   for (const view of parent.children) {
     if (!view.getVisible()) continue;
     const bounds = view.getBounds();
     const placed = { ...bounds, x: origin.x + bounds.x, y: origin.y + bounds.y };
     const rect = within(placed, clip);
     if (!rect) continue;
-    if (view instanceof WebContentsViewStandin && !view.webContents.isDestroyed() && (!best || area(rect) >= area(best.rect))) {
-      best = { contents: view.webContents, rect };
-    }
-    best = largestView(view, placed, rect, best);
+    if (view instanceof WebContentsViewStandin && !view.webContents.isDestroyed()) into.push({ contents: view.webContents, rect });
+    pageViews(view, placed, rect, into);
   }
-  return best;
 }
 
-/** Each page a shown window of the app shows, at its place on the screen. */
-function shownPages(): Map<PageHost, ScreenRect> {
-  const shown = new Map<PageHost, ScreenRect>();
+/** Each page a shown window of the app shows, at its place on the screen, lowest first. */
+function shownPages(): ShownPage[] {
+  const shown: ShownPage[] = [];
   for (const window of BrowserWindowStandin.getAllWindows()) {
     if (window.isDestroyed() || !window.isVisible() || window.isMinimized()) continue;
     const content = window.getContentBounds();
     const whole = { x: 0, y: 0, width: content.width, height: content.height };
     if (area(whole) === 0) continue;
-    const { contents, rect } = largestView(window.contentView, { x: 0, y: 0 }, whole) ?? { contents: window.webContents, rect: whole };
-    shown.set(contents, { left: content.x + rect.x, top: content.y + rect.y, width: rect.width, height: rect.height });
+    const views = [{ contents: window.webContents as PageHost, rect: whole }];
+    pageViews(window.contentView, { x: 0, y: 0 }, whole, views);
+    for (const { contents, rect } of views) {
+      shown.push({ contents, rect: { left: content.x + rect.x, top: content.y + rect.y, width: rect.width, height: rect.height } });
+    }
   }
   return shown;
 }
@@ -82,6 +86,10 @@ function sameRect(a: ScreenRect | undefined, b: ScreenRect | undefined): boolean
 
 export class WindowPlacement {
   private readonly windows = new Map<PageHost, PageWindow>();
+  /** The windows on the screen as last raised, lowest first. */
+  private stacked: PageWindow[] = [];
+  /** Made once the app has a tray. */
+  private tray: Promise<TrayWindow | undefined> | undefined;
   private opening: Promise<unknown> = Promise.resolve();
   private opened = 0;
   private following = false;
@@ -106,7 +114,7 @@ export class WindowPlacement {
   /** From now on the window of the page `targetId` shows where the app shows `contents`. */
   async track(contents: PageHost, targetId: string): Promise<void> {
     const { windowId } = await this.browser.send('Browser.getWindowForTarget', { targetId });
-    if (!contents.isDestroyed()) this.windows.set(contents, { windowId });
+    if (!contents.isDestroyed()) this.windows.set(contents, { windowId, targetId });
   }
 
   stop(): void {
@@ -118,19 +126,33 @@ export class WindowPlacement {
     this.following = true;
     try {
       const shown = shownPages();
+      const at = new Map(shown.map(({ contents, rect }) => [contents, rect]));
       for (const [page, window] of this.windows) {
         if (page.isDestroyed()) {
           this.windows.delete(page);
           continue;
         }
-        const at = shown.get(page);
-        if (sameRect(at, window.shownAt)) continue;
-        window.shownAt = at;
-        await this.browser.send('Browser.setWindowBounds', { windowId: window.windowId, bounds: at ?? OUT_OF_SIGHT }).catch(() => {});
+        const rect = at.get(page);
+        if (sameRect(rect, window.shownAt)) continue;
+        window.shownAt = rect;
+        await this.browser.send('Browser.setWindowBounds', { windowId: window.windowId, bounds: rect ?? OUT_OF_SIGHT }).catch(() => {});
       }
+      const raised = await this.stack(shown.map(({ contents }) => this.windows.get(contents)).filter((window) => window !== undefined));
+      if (!this.tray && liveTrays().length > 0) this.tray = this.openPage().then((page) => TrayWindow.create(page, this.browser)).catch(() => undefined);
+      const tray = await this.tray;
+      await tray?.follow();
+      if (raised) await tray?.raise();
     } finally {
       this.following = false;
     }
+  }
+
+  /** Raises the windows lowest first, when what is on the screen, or its order, has changed; says whether it did. */
+  private async stack(windows: PageWindow[]): Promise<boolean> {
+    if (windows.length === this.stacked.length && windows.every((window, index) => window === this.stacked[index])) return false;
+    this.stacked = windows;
+    for (const window of windows) await this.browser.send('Target.activateTarget', { targetId: window.targetId }).catch(() => {});
+    return true;
   }
 
   private async open(): Promise<Page> {

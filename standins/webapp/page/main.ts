@@ -3,6 +3,7 @@
 import { SIGN_IN_PATH, SIGN_OUT_PATH, type PageCommand } from '../protocol';
 import { bridge, callIfPresent, member, type Bridge } from './bridge';
 import { answers, config, pollCommands, report } from './control';
+import { renderSignedIn } from './home';
 import { answerTheSystem } from './questions';
 import { audioBlocks, audioBlockTones, pauseRecording, resumeRecording, startRecording, stopRecording } from './recording';
 
@@ -11,10 +12,13 @@ function render(api: Bridge | undefined): void {
   main.innerHTML = `<h1></h1><p class="status"></p>`;
   main.querySelector('h1')!.textContent = config.route === '/signin' ? 'Sign in to Quorvel' : `Quorvel ${config.route}`;
   main.querySelector('.status')!.textContent = `${config.signedIn ? 'Signed in' : 'Signed out'}${api ? '' : ' (no desktop bridge)'}`;
-  if (config.route === '/signin') {
+  if (config.signedIn && api) {
+    void renderSignedIn(main, api, () => signOut(api)).catch((error: unknown) => report('error', { error: String(error) }));
+  } else if (!config.signedIn) {
     const button = document.createElement('button');
     button.textContent = 'Sign in';
-    button.addEventListener('click', () => void signIn(api));
+    // the sign-in page signs in; every other page leads there
+    button.addEventListener('click', () => (config.route === '/signin' ? void signIn(api) : location.assign('/signin')));
     main.append(button);
   }
   document.body.append(main);

@@ -1,8 +1,11 @@
 // A recording as the web app runs it: claim and start capture through the bridge, confirm,
-// count the mixed blocks the desktop hands over, and stop, pause or resume on request.
+// count the mixed blocks the desktop hands over, and stop, pause or resume on request; after a
+// stop, upload it (for as long as the server says) and report the upload through the bridge.
 import type { AudioBlockCount } from '../protocol';
 import { callIfPresent, member, type Bridge } from './bridge';
-import { report } from './control';
+import { answers, report } from './control';
+
+export type RecordingPhase = 'idle' | 'recording' | 'paused' | 'uploading' | 'uploaded';
 
 const blocks: AudioBlockCount = { count: 0, samples: 0, lastLength: 0, labels: [], speakerIds: [], recent: [] };
 const RECENT_BLOCKS = 50;
@@ -11,6 +14,23 @@ const SAMPLE_RATE = 48000;
 const KEPT_BLOCKS = 10;
 const keptBlocks: Float32Array[] = [];
 let recording = false;
+let phase: RecordingPhase = 'idle';
+let countAtStart = 0;
+const listeners = new Set<() => void>();
+
+/** Hears every block and every change of phase. */
+export function onRecordingChange(listener: () => void): void {
+  listeners.add(listener);
+}
+
+export function recordingPhase(): RecordingPhase {
+  return phase;
+}
+
+function changed(next: RecordingPhase = phase): void {
+  phase = next;
+  for (const listener of listeners) listener();
+}
 
 export function audioBlocks(): AudioBlockCount {
   return { ...blocks, labels: [...blocks.labels], speakerIds: [...blocks.speakerIds], recent: [...blocks.recent] };
@@ -57,9 +77,16 @@ function onBlock(samples: unknown, label: unknown, speakerId: unknown): void {
     blocks.labels.push(typeof label === 'string' ? label : null);
     blocks.speakerIds.push(typeof speakerId === 'string' ? speakerId : null);
   }
+  changed();
+}
+
+/** The blocks since the latest start. */
+export function blocksThisRecording(): number {
+  return blocks.count - countAtStart;
 }
 
 export async function startRecording(api: Bridge, options: Record<string, unknown> = {}): Promise<boolean> {
+  countAtStart = blocks.count;
   member(api, 'handleProcessAudio')(onBlock);
   const started = (await member(api, 'startRecording')(options)) === true;
   report('recordingStart', { started });
@@ -67,6 +94,7 @@ export async function startRecording(api: Bridge, options: Record<string, unknow
   recording = true;
   member(api, 'setIsRecording')(true);
   callIfPresent(api, 'beginNewRecordingSession');
+  changed('recording');
   return true;
 }
 
@@ -77,16 +105,32 @@ export async function stopRecording(api: Bridge): Promise<void> {
   member(api, 'completeRecordingSession')();
   member(api, 'setIsRecording')(false);
   report('recordingStop', audioBlocks());
+  changed('idle');
+  const { uploadMs } = await answers();
+  if (uploadMs !== null) void upload(api, uploadMs);
+}
+
+async function upload(api: Bridge, ms: number): Promise<void> {
+  member(api, 'setUploadInProgress')(true);
+  report('uploadStart');
+  changed('uploading');
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  member(api, 'setUploadInProgress')(false);
+  report('uploadDone');
+  // a new recording may have begun meanwhile
+  if (phase === 'uploading') changed('uploaded');
 }
 
 export function pauseRecording(api: Bridge): void {
   member(api, 'pausedRecording')();
   report('recordingPause');
+  if (recording) changed('paused');
 }
 
 export async function resumeRecording(api: Bridge): Promise<boolean> {
   const resumed = (await member(api, 'startRecording')({ isResume: true })) === true;
   if (resumed) member(api, 'resumeRecording')();
   report('recordingResume', { resumed });
+  if (resumed) changed('recording');
   return resumed;
 }

@@ -1,17 +1,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { WebContentsView, type WebContents } from 'electron';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { enableDebugTools } from './debugTools';
+import { setupAppPagesScheme } from '../startup/appPagesScheme';
 
 let bundleDir = '';
 let watcher: ReturnType<typeof enableDebugTools>;
 
 beforeEach(() => {
   resetElectron();
+  setupAppPagesScheme();
   makeAppReady();
   bundleDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bundles-'));
 });
@@ -31,7 +32,7 @@ it('opens developer tools on each page and reloads only our own pages when their
   watcher = enableDebugTools(bundleDir);
   const ownPage = new WebContentsView().webContents;
   const webApp = new WebContentsView().webContents;
-  await ownPage.loadURL(pathToFileURL(path.join(bundleDir, 'splash', 'index.html')).href);
+  await ownPage.loadURL('quorvel://app/renderer/splash/index.html');
   await webApp.loadURL('http://localhost:4200/home');
   expect(ownPage.isDevToolsOpened()).toBe(true);
   expect(webApp.isDevToolsOpened()).toBe(true);

@@ -20,6 +20,7 @@ import {
 import { RECORDING_CONFIRMATION_RESPONSE } from './channels';
 import { handleRequest, listenForMessage, onMessage } from './registerChannels';
 import { markSystemPage, markWebAppView } from './senderPages';
+import { setupAppPagesScheme } from '../startup/appPagesScheme';
 
 function page(contents: WebContents) {
   return pageOf(contents as unknown as Parameters<typeof pageOf>[0]);
@@ -42,6 +43,7 @@ function warnings(): string[] {
 
 beforeEach(() => {
   resetElectron();
+  setupAppPagesScheme();
   makeAppReady();
 });
 
@@ -188,8 +190,16 @@ describe("the app's no-connection page in a web-app view", () => {
     const shown = page(await webAppView(`${noConnectionPageUrl()}?retry=1`));
     await shown.invoke(NETWORK_ONLINE);
     await expect(shown.invoke(GET_DESKTOP_PLATFORM)).rejects.toThrow(/not available/);
-    const lookalike = page(await webAppView('file:///tmp/elsewhere/renderer/no-connection/index.html'));
-    await expect(lookalike.invoke(NETWORK_ONLINE)).rejects.toThrow(/not available/);
+    const lookalikes = [
+      'file:///tmp/elsewhere/renderer/no-connection/index.html',
+      new URL('dist/renderer/no-connection/index.html', `file://${(await import('electron')).app.getAppPath()}/`).href,
+      'quorvel://elsewhere/renderer/no-connection/index.html',
+      'quorvel://app/renderer/no-connection/other.html',
+    ];
+    for (const address of lookalikes) {
+      const lookalike = page(await webAppView(address));
+      await expect(lookalike.invoke(NETWORK_ONLINE), address).rejects.toThrow(/not available/);
+    }
     expect(online).toHaveBeenCalledTimes(1);
   });
 });

@@ -59,10 +59,10 @@ describe('the live app surface binding', () => {
   });
 
   it.each([
-    ['the no-connection page starts the deferred recovery poll', 'file:///app/dist/renderer/no-connection/index.html', 'poll'],
+    ['the no-connection page starts the deferred recovery poll', 'quorvel://app/renderer/no-connection/index.html', 'poll'],
     ['the browser error page re-arms recovery, keeping the attempts', 'chrome-error', 'rearm'],
     ['a real page ends a restore and prunes error pages', HOME, 'restored'],
-    ['another local page does neither', 'file:///app/dist/renderer/about/index.html', 'none'],
+    ['another local page does neither', 'quorvel://app/renderer/about-window/index.html', 'none'],
   ])('on load finished, %s', async (_, url, expected) => {
     vi.clearAllMocks();
     if (url === 'chrome-error') t.control.respondToLoads(() => ({ error: { code: -105, description: 'ERR_NAME_NOT_RESOLVED' } }));

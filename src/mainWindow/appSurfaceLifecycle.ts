@@ -20,6 +20,7 @@ import { attachPushReceiver } from '../utils/push/pushReceiver';
 import { onNavigationComplete } from '../utils/navigation/routes';
 import { updateTrafficLightPosition } from '../utils/shell/trafficLights';
 import { setRendererPid } from './state';
+import { isAppPageUrl } from '../utils/appPages';
 
 const log = createScopedLogger('mainWindow');
 
@@ -55,7 +56,7 @@ export function bindAppSurfaceLifecycle(host: BrowserWindow, page: WebContents):
     const url = page.getURL();
     if (isNoConnectionPageUrl(url)) startRecoveryPollOnNoConnectionLoaded(host);
     else if (url.startsWith(BROWSER_ERROR_PAGE_PREFIX)) recoverIfOnErrorPage(host, 'chromeErrorLoaded', { resetAttempt: false });
-    else if (!url.startsWith('file://')) {
+    else if (!isAppPageUrl(url)) {
       notifyMainFrameNavigated();
       pruneErrorPagesFromHistory(host);
     }

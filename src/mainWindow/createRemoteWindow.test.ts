@@ -90,7 +90,7 @@ describe('creating the main window', () => {
     expect(t.splash.createSplashWindow).toHaveBeenCalledOnce();
     expect(t.splash.startSplashFallbackTimeout).toHaveBeenCalledWith(t.handle.mainWindow, 10_000);
     const top = window().contentView.children.at(-1) as WebContentsViewStandin | undefined;
-    expect(top?.webContents.getURL()).toMatch(/\/dist\/renderer\/splash\/index\.html$/);
+    expect(top?.webContents.getURL()).toBe('quorvel://app/renderer/splash/index.html');
   });
 
   it('lets the modules below it push to the live page, making the window first when there is none', async () => {

@@ -8,6 +8,7 @@ import { BrowserWindow } from 'electron';
 import { describe, expect, it } from 'vitest';
 import { playwrightPage } from '../../standins/electron/control';
 import { useBuiltPagesInChromium } from '../../test/support/builtPages';
+import { appPageUrl } from '../utils/appPages';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -62,7 +63,7 @@ describe('every page the build ships', () => {
 
   it.each(pageDocuments().map((page) => [page]))('%s runs no injected script or plugin and loads no remote image', async (page) => {
     const window = new BrowserWindow({ show: false });
-    await window.loadFile(shipped(page)!).catch(() => undefined);
+    await window.loadURL(appPageUrl(...path.relative(path.join(appDir, 'dist'), path.join(appDir, shipped(page)!)).split(path.sep)).href).catch(() => undefined);
     const playwright = await playwrightPage(window.webContents);
     const injected = await playwright.evaluate(async (): Promise<Injected> => {
       const seen = window as unknown as { __handler?: boolean; __script?: boolean };

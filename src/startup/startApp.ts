@@ -19,6 +19,7 @@ import { handleActivate, handleDidBecomeActive } from '../mainWindow/activation'
 import { initMenuRender } from '../menu';
 import { scheduleTrayUpdate } from '../tray/tray';
 import { attachContextMenu } from '../utils/shell/contextMenu';
+import { setupAppPagesScheme } from './appPagesScheme';
 import { handleAppReady } from './readyHandler';
 
 const log = createScopedLogger('main');
@@ -44,6 +45,9 @@ export function startApp(): void {
   startAppInitTracking();
   initMenuRender();
   initMainProcessSentry();
+  // After the error reporter's own privileged scheme: a later registration replaces the list the
+  // page processes get, and the reporter passes its scheme on with ours.
+  setupAppPagesScheme();
   scheduleTrayUpdate();
   process.on('uncaughtException', handleUncaughtException);
   process.on('unhandledRejection', handleUnhandledRejection);

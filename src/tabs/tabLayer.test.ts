@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
@@ -74,7 +73,7 @@ describe('the tab layer of the main window', () => {
     // the strip speaks for its class once it shows its own page, and only there
     expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['strip page'])).toBe(false);
     await settle();
-    expect(strip?.webContents.getURL()).toMatch(/\/dist\/renderer\/tab-strip\/index\.html\?homeUrl=.*&platform=/);
+    expect(strip?.webContents.getURL()).toMatch(/^quorvel:\/\/app\/renderer\/tab-strip\/index\.html\?homeUrl=.*&platform=/);
     expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['strip page'])).toBe(true);
     await strip!.webContents.loadURL('https://evil.example/');
     expect(t.senderPages.isSentBy(sentFrom(strip!.webContents), ['strip page'])).toBe(false);
@@ -177,10 +176,8 @@ describe('the tab layer of the main window', () => {
   });
 });
 
-it('addresses the strip page in the app folder with the home address and the platform', async () => {
-  const { app } = t.electron;
+it("addresses the strip page among the app's pages with the home address and the platform", async () => {
   const url = new URL(t.tabLayer.getNativeTabStripUrl('http://localhost:4200/home'));
-  expect(url.protocol).toBe('file:');
-  expect(decodeURIComponent(url.pathname)).toBe(path.join(app.getAppPath(), 'dist', 'renderer', 'tab-strip', 'index.html'));
+  expect(`${url.protocol}//${url.host}${url.pathname}`).toBe('quorvel://app/renderer/tab-strip/index.html');
   expect(Object.fromEntries(url.searchParams)).toEqual({ homeUrl: 'http://localhost:4200/home', platform: process.platform });
 });

@@ -1,8 +1,6 @@
 // Entry of the tab layer: the one tab manager of the main window, wired to the live app-surface
 // registry, the recording owner, the splash and the health monitors, and torn down with the window.
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { app, type BrowserWindow } from 'electron';
+import type { BrowserWindow } from 'electron';
 import { setAppWebContents } from '../appSurface/appSurface';
 import { createScopedLogger } from '../core/foundation/logger';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
@@ -14,6 +12,7 @@ import { openInSystemBrowser } from '../utils/navigation/systemBrowser';
 import { isSplashVisible, onSplashVisibilityChange } from '../utils/shell/splashWindow';
 import { TabManager } from './TabManager';
 import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory } from './tabViewFactories';
+import { appPageUrl } from '../utils/appPages';
 
 export interface TabManagerInitOptions {
   /** The strip's own bridge; without it the web-app bridge serves the strip too. */
@@ -82,9 +81,9 @@ export function reloadBackgroundTabs(ignoreCache: boolean): void {
   current?.reloadBackgroundTabs(ignoreCache);
 }
 
-/** File address of the strip page, with the home address and the OS platform. */
+/** Address of the strip page, with the home address and the OS platform. */
 export function getNativeTabStripUrl(homeUrl: string): string {
-  const url = pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'tab-strip', 'index.html'));
+  const url = appPageUrl('renderer', 'tab-strip', 'index.html');
   url.searchParams.set('homeUrl', homeUrl);
   url.searchParams.set('platform', process.platform);
   return url.href;

@@ -1,6 +1,7 @@
 // `WebFrameMain`: a frame of a page as the main process sees it; the sender checks of the app
 // read `url`, `origin` and whether `parent` is null.
 import { EventEmitter } from 'node:events';
+import { protocol } from './session';
 
 /** The page a frame lives in: it knows where to deliver a push to one of its frames. */
 export interface FrameHost {
@@ -15,11 +16,14 @@ export function resetFrameIds(): void {
   nextRoutingId = 1;
 }
 
-/** Serialised origin of an address as Chromium gives it: "file://" for files, "null" when opaque. */
+/** Serialised origin of an address as Chromium gives it: "file://" for files, scheme and host for a
+ * scheme registered as standard, "null" when opaque. */
 export function originOf(url: string): string {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'file:' ? 'file://' : parsed.origin;
+    if (parsed.protocol === 'file:') return 'file://';
+    if (protocol.isStandardScheme(parsed.protocol.slice(0, -1)) && parsed.hostname !== '') return `${parsed.protocol}//${parsed.hostname.toLowerCase()}`;
+    return parsed.origin;
   } catch {
     return 'null';
   }

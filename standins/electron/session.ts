@@ -1,6 +1,7 @@
-// `session` and `protocol`: the default session's custom-scheme handlers, web-request hooks
-// and permission handlers, kept so tests can see what was registered, its cookie jar, and its
-// own `fetch`.
+// `session` and `protocol`: the default session's custom-scheme handlers (which answer Chromium
+// pages' requests to a standard scheme, chromium/servedSchemes.ts), web-request hooks and
+// permission handlers, kept so tests can see what was registered, its cookie jar, and its own
+// `fetch`.
 import { app } from './app';
 import { CookiesStandin, createMemoryCookieStore, defaultCookieStore, type CookieStore } from './cookies';
 import { net } from './net';
@@ -27,11 +28,21 @@ export class ProtocolStandin {
   }
 
   unhandle(scheme: string): void {
-    this.handlers.delete(scheme);
+    if (!this.handlers.delete(scheme)) throw new Error(`Failed to unhandle protocol: ${scheme}`);
   }
 
   isProtocolHandled(scheme: string): boolean {
     return this.handlers.has(scheme);
+  }
+
+  /** Whether the scheme was registered as standard (not part of Electron's API). */
+  isStandardScheme(scheme: string): boolean {
+    return this.privilegedSchemes.some((custom) => custom.scheme === scheme && custom.privileges?.standard === true);
+  }
+
+  /** The handler a page's request to the scheme goes to (not part of Electron's API). */
+  handlerFor(scheme: string): ProtocolHandler | undefined {
+    return this.handlers.get(scheme);
   }
 
   reset(): void {

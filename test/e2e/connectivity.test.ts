@@ -24,7 +24,7 @@ const primaryUrl = async () => {
 };
 
 it('offline at start: the primary view shows the no-connection page, with the splash gone', async () => {
-  await vi.waitFor(async () => expect(await primaryUrl()).toMatch(/\/dist\/renderer\/no-connection\/index\.html$/), { timeout: 20_000, interval: 100 });
+  await vi.waitFor(async () => expect(await primaryUrl()).toMatch(/^quorvel:\/\/app\/renderer\/no-connection\/index\.html$/), { timeout: 20_000, interval: 100 });
   const control = await import('../../standins/electron/control');
   const { BrowserWindow } = await import('electron');
   const { getAppWebContents } = await import('../../src/appSurface/appSurface');

@@ -1,5 +1,6 @@
 // The app's own pages in real Chromium for one test file: built into an app folder of the
-// file's own, which the app's path then points at, on a fresh stand-in shell that is ready.
+// file's own, which the app's path then points at, on a fresh stand-in shell that is ready and
+// serves the app's pages' scheme as the app's start registers it.
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,7 @@ export function useBuiltPagesInChromium(options: BuiltPagesOptions): string {
     await options.build(path.join(appDir, 'dist'));
     await control.useChromium();
     control.resetElectron();
+    (await import('../../src/startup/appPagesScheme')).setupAppPagesScheme();
     control.makeAppReady();
     const { app } = await import('electron');
     vi.spyOn(app, 'getAppPath').mockReturnValue(appDir);

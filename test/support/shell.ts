@@ -1,11 +1,14 @@
 // A fresh process for each case of the main-window shell: the window is made once per run and
 // never replaced, so a case that needs a new one loads every module again, the platform too.
+// As the app's entry module does, it registers the scheme of the app's pages before the
+// platform is ready.
 import { vi } from 'vitest';
 
 export async function freshPlatform() {
   vi.resetModules();
   const control = await import('../../standins/electron/control');
   control.resetElectron();
+  (await import('../../src/startup/appPagesScheme')).setupAppPagesScheme();
   control.makeAppReady();
   const electron = await import('electron');
   return { control, electron };

@@ -18,6 +18,8 @@ export async function freshStore() {
   vi.resetModules();
   const electron = await import('electron');
   const control = await import('../../standins/electron/control');
+  // the app's pages' scheme, registered before ready as the app's start does
+  if (!electron.app.isReady()) (await import('../../src/startup/appPagesScheme')).setupAppPagesScheme();
   control.makeAppReady();
   const store = await import('../../src/ipc/store');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');

@@ -17,6 +17,11 @@ export type SystemPageOwner = [name: string, address: string, make: (shell: Syst
 
 const CARD_BOUNDS = { x: 0, y: 0, width: 360, height: 120 };
 
+/** The template card page, at the address the app loads it from. */
+async function templateCardAddress(): Promise<string> {
+  return (await import('../../src/utils/appPages')).appPageUrl('static', 'notification', 'index.html').href;
+}
+
 export const SYSTEM_PAGES: SystemPageOwner[] = [
   ['the settings page', '/settings.html', async () => (await import('../../src/settingsWindow/settingsWindow')).createSettingsWindow()],
   ['the floating widget', '/floating-widget', async () => (await import('../../src/floatingWidget/floatingWidgetWindow')).createFloatingWidget()],
@@ -41,7 +46,7 @@ export const SYSTEM_PAGES: SystemPageOwner[] = [
     '/notification/',
     async () => {
       const window = (await import('../../src/notifications/cardWindow')).createCardWindow(CARD_BOUNDS);
-      await window.loadFile('dist/static/notification/index.html');
+      await window.loadURL(await templateCardAddress());
     },
   ],
   [
@@ -50,7 +55,7 @@ export const SYSTEM_PAGES: SystemPageOwner[] = [
     async () => {
       (await import('../../src/notifications/notificationLinksMenu')).initNotificationLinksMenuHandlers();
       const card = (await import('../../src/notifications/cardWindow')).createCardWindow(CARD_BOUNDS);
-      await card.loadFile('dist/static/notification/index.html');
+      await card.loadURL(await templateCardAddress());
       const { NOTIFICATION_LINKS_MENU_OPEN } = await import('../../src/ipc/channels');
       const { deliverMessage } = await import('../../standins/electron/ipcBridge');
       // the card's own request, in memory or in Chromium alike

@@ -17,6 +17,7 @@ import { getLiveTabs } from '../../utils/shell/liveTabs';
 import { loadNoConnectionScreen, restoreLastOnlineUrl } from '../../utils/connectivity/noConnection';
 import { closeSplashWindow, showSplashWindowForRefresh, startSplashFallbackTimeout } from '../../utils/shell/splashWindow';
 import { createScopedLogger } from '../foundation/logger';
+import { isAppPageUrl } from '../../utils/appPages';
 
 const log = createScopedLogger('appRefresh');
 
@@ -49,7 +50,8 @@ function liveViewOwnsRecording(): boolean {
 }
 
 function staleScheme(url: string): 'file' | 'chrome-error' | undefined {
-  if (url.startsWith('file://')) return 'file';
+  // the trace calls the app's own pages "file"
+  if (isAppPageUrl(url)) return 'file';
   return isNetworkRecoveryEnabled() && url.startsWith('chrome-error://') ? 'chrome-error' : undefined;
 }
 

@@ -115,7 +115,7 @@ describe('any other main-frame failure', () => {
   it.each([
     ['an aborted load', () => t.loadFailures.handleDidFailLoad(t.window() as never, -3, 'ERR_ABORTED', `${ORIGIN}/x`, true)],
     ['a sub-frame', () => t.loadFailures.handleDidFailLoad(t.window() as never, -106, 'ERR_INTERNET_DISCONNECTED', `${ORIGIN}/x`, false)],
-    ["the app's own page", () => t.loadFailures.handleDidFailLoad(t.window() as never, -6, 'ERR_FILE_NOT_FOUND', 'file:///app/x.html', true)],
+    ["the app's own page", () => t.loadFailures.handleDidFailLoad(t.window() as never, -6, 'ERR_FILE_NOT_FOUND', 'quorvel://app/renderer/x/index.html', true)],
     ['the error page', () => t.loadFailures.handleDidFailLoad(t.window() as never, -2, 'ERR_FAILED', 'chrome-error://chromewebdata/', true)],
   ])('ignores %s and counts nothing', async (_case, fail) => {
     await shell();

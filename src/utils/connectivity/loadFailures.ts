@@ -12,6 +12,7 @@ import { isInRecordingSession } from '../../ipc/store';
 import { isNetworkOnline } from './connectivity';
 import { sanitizeUrlForTelemetry } from '../navigation/navigationPolicy';
 import { canUseNoConnectionRecovery, showNoConnectionIfStillOffline } from './noConnection';
+import { isAppPageUrl } from '../appPages';
 
 const log = createScopedLogger('loadFailures');
 
@@ -73,7 +74,7 @@ export function handleDidFailLoad(
 ): void {
   if (!canUseNoConnectionRecovery(window) || !isMainFrame || errorCode === ABORTED_ERROR_CODE) return;
   // the app's own pages and the web view's error page
-  if (validatedURL.startsWith('file://') || validatedURL.startsWith('chrome-error://')) return;
+  if (isAppPageUrl(validatedURL) || validatedURL.startsWith('chrome-error://')) return;
   void logDebugTraceEvent(
     'MainFrame_DidFailLoad',
     { errorCode, errorDescription, validatedURL: sanitizeUrlForTelemetry(validatedURL) },

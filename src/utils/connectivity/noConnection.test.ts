@@ -11,7 +11,7 @@ import { warmUpModules } from '../../../test/support/warmUp';
 warmUpModules();
 
 const HOME = 'http://localhost:4200/home';
-const PAGE_PATH = '/dist/renderer/no-connection/index.html';
+const PAGE_URL = 'quorvel://app/renderer/no-connection/index.html';
 
 let t: Shell;
 let counted: Counted[];
@@ -32,7 +32,7 @@ async function shell(options: { recovery?: boolean; firstUrl?: string } = {}) {
   const connectivity = await import('./connectivity');
   return {
     page: (): WebContentsStandin => t.livePage(),
-    showsPage: () => t.livePage().getURL().endsWith(PAGE_PATH),
+    showsPage: () => t.livePage().getURL() === PAGE_URL,
     onlineChecks: () => vi.mocked(connectivity.isNetworkOnline).mock.calls.length,
     healthChecks: () => vi.mocked(connectivity.isQuorvelReachable).mock.calls.length,
     traced: (name: string) => vi.mocked(t.debugTrace.logDebugTraceEvent).mock.calls.filter(([event]) => event === name).map(([, payload]) => payload),
@@ -56,7 +56,7 @@ describe('the start-up wait', () => {
     let done = false;
     void t.create.createRemoteWindow().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.livePage().getURL()).toMatch(/^file:\/\/.*\/dist\/renderer\/no-connection\/index\.html$/);
+    expect(t.livePage().getURL()).toBe(PAGE_URL);
     expect(t.splash.isSplashVisible()).toBe(false);
 
     const connectivity = await import('./connectivity');
@@ -88,7 +88,7 @@ describe('the recovery poll', () => {
     expect(c.traced('NoConnection_AutoRestore')).toEqual([{ durationMs: 3000, reason: 'online' }]);
     expect(countsOf(counted, 'empty-page-recovery', 'no-connection.auto-restore')).toHaveLength(1);
     const history = c.page().navigationHistory.getAllEntries().map((entry) => entry.url);
-    expect(history.some((url) => url.startsWith('file://'))).toBe(false);
+    expect(history.some((url) => url.startsWith('quorvel://'))).toBe(false);
   });
 
   it.each([

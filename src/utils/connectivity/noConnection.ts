@@ -15,6 +15,7 @@ import { getLiveTabs } from '../shell/liveTabs';
 import { isRecoverableErrorPage, noConnectionPageUrl } from './noConnectionPage';
 import { hideSplashWindow } from '../shell/splashWindow';
 import { markFirstPageLoadEnded } from '../../startup/startupState';
+import { isAppPageUrl } from '../appPages';
 
 export { isNoConnectionPageUrl, isRecoverableErrorPage } from './noConnectionPage';
 
@@ -59,7 +60,7 @@ function liveUrl(window: BrowserWindow): string {
 }
 
 function rememberOnlineUrl(url: string): void {
-  if (url === '' || url.startsWith('file://') || url.startsWith(BROWSER_ERROR_PAGE_PREFIX)) return;
+  if (url === '' || isAppPageUrl(url) || url.startsWith(BROWSER_ERROR_PAGE_PREFIX)) return;
   lastOnlineUrl = url;
 }
 

@@ -1,17 +1,15 @@
 // Where the app's own no-connection page lives, and the address tests around it. The page is
 // loaded into the live web-app view itself, in place of the web app.
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { app } from 'electron';
+import { appPageUrl, isAppPageUrl } from '../appPages';
 
 const BROWSER_ERROR_PAGE_PREFIX = 'chrome-error://';
 
 export function noConnectionPageUrl(): string {
-  return pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'no-connection', 'index.html')).href;
+  return appPageUrl('renderer', 'no-connection', 'index.html').href;
 }
 
 export function isNoConnectionPageUrl(url: string): boolean {
-  return url.startsWith('file://') && url.includes('renderer/no-connection/');
+  return isAppPageUrl(url) && url.includes('renderer/no-connection/');
 }
 
 /** The no-connection page, or the web view's built-in error page. */
@@ -27,7 +25,7 @@ export function isAppNoConnectionPage(url: string): boolean {
   try {
     const shown = new URL(url);
     const own = new URL(noConnectionPageUrl());
-    return shown.protocol === 'file:' && shown.host === own.host && shown.pathname === own.pathname;
+    return shown.protocol === own.protocol && shown.host === own.host && shown.pathname === own.pathname;
   } catch {
     return false;
   }

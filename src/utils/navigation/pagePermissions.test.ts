@@ -9,6 +9,7 @@ import { settle } from '../../../test/support/shell';
 import { markSystemPage, markWebAppView, type SystemPage } from '../../ipc/senderPages';
 import { noConnectionPageUrl } from '../connectivity/noConnectionPage';
 import { setupPagePermissions } from './pagePermissions';
+import { setupAppPagesScheme } from '../../startup/appPagesScheme';
 
 const BASE = 'http://localhost:4200';
 
@@ -50,6 +51,7 @@ const CAMERA = { mediaTypes: ['audio' as const, 'video' as const] };
 
 beforeEach(async () => {
   resetElectron();
+  setupAppPagesScheme();
   setupPagePermissions();
   makeAppReady();
   await settle();

@@ -11,7 +11,7 @@ afterEach(async () => {
   rmSync(path.dirname(app.getPath('appData')), { recursive: true, force: true });
 });
 
-const OWN = 'file:///app/dist/renderer/page/index.html';
+const OWN = 'quorvel://app/renderer/page/index.html';
 
 async function confinedPage(options?: { linksOpenInBrowser?: boolean }) {
   const { control, electron } = await freshPlatform();
@@ -28,17 +28,20 @@ async function confinedPage(options?: { linksOpenInBrowser?: boolean }) {
 describe('the rule of a system page', () => {
   it.each([
     ['a web address', 'https://evil.example/'],
-    ['another file', 'file:///etc/hosts'],
+    ['a file', 'file:///etc/hosts'],
+    ["the page's own file", 'file:///app/dist/renderer/page/index.html'],
+    ["another of the app's pages", 'quorvel://app/renderer/other/index.html'],
+    ['the same path on another host of the scheme', 'quorvel://evil/renderer/page/index.html'],
     ['a data address', 'data:text/html,<script>1</script>'],
     ['an outside app', 'vscode://file/x'],
-  ])('keeps the page on its own file: %s is refused', async (_case, url) => {
+  ])('keeps the page on its own document: %s is refused', async (_case, url) => {
     const { page, window, control } = await confinedPage();
     expect(page.navigate(url)).toBe(false);
     await settle();
     expect([window.webContents.getURL(), control.shellCalls]).toEqual([`${OWN}?a=1`, []]);
   });
 
-  it('lets the page load its own file again, with another query', async () => {
+  it('lets the page load its own document again, with another query', async () => {
     const { page, window } = await confinedPage();
     expect(page.navigate(`${OWN}?a=2`)).toBe(true);
     await settle();
@@ -51,7 +54,7 @@ describe('the rule of a system page', () => {
     page.navigate('https://evil.example/next?code=s3cr3t');
     await settle();
     expect([windows(), control.shellCalls]).toEqual([1, []]);
-    expect(log()).toContain('[warn] [systemPages] Kept a system page on its own file: refused a window for https://evil.example/?token=***');
+    expect(log()).toContain('[warn] [systemPages] Kept a system page on its own document: refused a window for https://evil.example/?token=***');
     expect(log()).toContain('refused a navigation to https://evil.example/next?code=***');
     expect(log()).not.toContain('s3cr3t');
   });
@@ -72,7 +75,7 @@ describe('the rule of a system page', () => {
 });
 
 describe('every system page', () => {
-  it.each(SYSTEM_PAGES)('%s stays on its own file and opens no window', async (_name, address, make) => {
+  it.each(SYSTEM_PAGES)('%s stays on its own document and opens no window', async (_name, address, make) => {
     const { control, electron } = await freshPlatform();
     const t = await systemPageShell(control, electron);
     const before = new Set(t.electron.webContents.getAllWebContents());

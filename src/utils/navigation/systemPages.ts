@@ -1,6 +1,7 @@
 // The rule every window and view that shows one of the app's own pages lives by: the page stays
-// on its own file and opens no window, whatever runs in it. A page that offers links (About)
-// hands their addresses to the system browser instead.
+// on its own document (its address on the app's pages' scheme, query and fragment aside) and
+// opens no window, whatever runs in it. A page that offers links (About) hands their addresses
+// to the system browser instead.
 import type { WebContents } from 'electron';
 import { createScopedLogger } from '../../core/foundation/logger';
 import { maskUrlSecrets } from '../../deeplink/deeplinkPath';
@@ -25,7 +26,7 @@ export function documentAddress(url: string): string | undefined {
   }
 }
 
-/** Call it when the window or view is made, before its owner loads the page's file. */
+/** Call it when the window or view is made, before its owner loads the page. */
 export function confineSystemPage(contents: WebContents, options: SystemPageRuleOptions = {}): void {
   let ownAddress = documentAddress(contents.getURL());
   const learn = (_event: Electron.Event, url: string): void => {
@@ -37,7 +38,7 @@ export function confineSystemPage(contents: WebContents, options: SystemPageRule
       openInSystemBrowser(url).catch((error: unknown) => log.warn(`Did not open ${maskUrlSecrets(url)} from a link: ${String(error)}`));
       return;
     }
-    log.warn(`Kept a system page on its own file: refused ${what} ${maskUrlSecrets(url)}`);
+    log.warn(`Kept a system page on its own document: refused ${what} ${maskUrlSecrets(url)}`);
   };
   const stayOnOwnFile = (event: Electron.Event, url: string): void => {
     if (ownAddress !== undefined && documentAddress(url) === ownAddress) return;

@@ -100,7 +100,7 @@ describe('a cold start', () => {
     expect(overlay.getBounds()).toEqual({ x: 0, y: 0, width, height });
 
     await vi.advanceTimersByTimeAsync(0);
-    expect(overlay.webContents.getURL()).toMatch(/\/dist\/renderer\/splash\/index\.html$/);
+    expect(overlay.webContents.getURL()).toBe('quorvel://app/renderer/splash/index.html');
     expect(t.window.isVisible()).toBe(true);
     // shown for the overlay's paint; focus waits for the close
     expect(t.window.isFocused()).toBe(true);
@@ -246,7 +246,7 @@ describe('the overlay once made', () => {
     t.splash.createSplashWindow();
     expect(t.top()).toBe(overlay);
     expect(overlay.getBounds()).toEqual({ x: 0, y: 0, width: 1000, height: 700 });
-    await vi.waitFor(() => expect(overlay.webContents.getURL()).toMatch(/\/dist\/renderer\/splash\/index\.html$/));
+    await vi.waitFor(() => expect(overlay.webContents.getURL()).toBe('quorvel://app/renderer/splash/index.html'));
 
     t.splash.hideSplashWindow();
     t.splash.showSplashWindowForRefresh(t.win);

@@ -1,9 +1,7 @@
 // The splash that covers the main window while the web app loads: a page view laid over the
 // whole content area as its topmost child, made once and then only hidden (its page left blank)
 // and re-added. Its first paint is also what first shows the hidden main window at a cold start.
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { app, WebContentsView, type BrowserWindow, type WebContents } from 'electron';
+import { WebContentsView, type BrowserWindow, type WebContents } from 'electron';
 import { queueAppErrorEvent } from '../../analytics/appErrorEvents';
 import { getMeter } from '../../analytics/telemetryClient';
 import { getAppWebContents } from '../../appSurface/appSurface';
@@ -14,6 +12,7 @@ import { __WINDOWS__ } from '../../globals';
 import { getLoadingComplete, setLoadingComplete } from '../../ipc/store';
 import { createListenerManager, listenAll } from '../listeners';
 import { confineSystemPage } from '../navigation/systemPages';
+import { appPageUrl } from '../appPages';
 
 const log = createScopedLogger('splashWindow');
 const BLANK_PAGE = 'about:blank';
@@ -30,7 +29,7 @@ let showCount = 0;
 const splashVisibilityListeners = createListenerManager();
 
 function splashPageUrl(): string {
-  return pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'splash', 'index.html')).href;
+  return appPageUrl('renderer', 'splash', 'index.html').href;
 }
 
 function pageAlive(view: WebContentsView | null): view is WebContentsView {

@@ -7,6 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { PageHost } from '../pageDriver';
 import { session } from '../session';
 import type { WebFrameMainStandin } from '../WebFrameMain';
+import { reportedUrl } from './servedSchemes';
 
 /** The frame a DevTools frame id names, null once it is gone. */
 type FrameLookup = (frameId: string) => WebFrameMainStandin | null;
@@ -44,7 +45,7 @@ async function answer(cdp: CDPSession, host: PageHost, event: PausedRequest, fra
   const frame = frameOf(event.frameId);
   const details = {
     id: nextRequestId++,
-    url: event.request.url,
+    url: reportedUrl(event.request.url),
     method: event.request.method,
     webContentsId: host.id,
     webContents: host as unknown as Electron.WebContents,

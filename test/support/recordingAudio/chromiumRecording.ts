@@ -9,6 +9,7 @@ import { WebContentsView } from 'electron';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { makeAppReady, resetElectron, runAppFrom, stopChromium, useChromium } from '../../../standins/electron/control';
+import { setupAppPagesScheme } from '../../../src/startup/appPagesScheme';
 import type { CommandName } from '../../../standins/webapp/protocol';
 import { connectivityTargets, startConnectivityEndpoints, type ConnectivityEndpoints } from '../../../standins/services/connectivityEndpoints';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
@@ -64,6 +65,7 @@ let checks: ConnectivityEndpoints | undefined;
 /** A fresh platform, web app stand-in, router and loopback channels for one case. */
 export async function startRecordingCase(): Promise<WebAppStandin> {
   resetElectron();
+  setupAppPagesScheme();
   makeAppReady();
   const webApp = await startWebAppStandin();
   checks = await startConnectivityEndpoints();

@@ -11,6 +11,8 @@ import { useBuiltPagesInChromium } from '../../test/support/builtPages';
 import { closeAboutWindow, createAboutWindow } from './aboutWindow';
 import { collectComplaints } from '../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../test/support/screenshots';
+import { axeViolations } from '../../test/support/axe';
+import { tabWalk } from '../../test/support/tabWalk';
 import { setMainWindow } from '../appSurface/mainWindowHandle';
 
 
@@ -72,17 +74,18 @@ describe('the About page in Chromium', () => {
   });
 
   it('shows query values as text, markup and all, and an absent value as empty', async () => {
-    const other = await page.context().newPage();
+    const otherWindow = new BrowserWindow({ show: false });
     const address = new URL(window.webContents.getURL());
     address.search = new URLSearchParams({ commitHash: '<img src=x onerror="document.title=1">', environment: 'qa' }).toString();
-    await other.goto(address.href);
+    await otherWindow.loadURL(address.href);
+    const other = await playwrightPage(otherWindow.webContents);
     expect(await other.locator('.about-commit').textContent()).toBe('<img src=x onerror="document.title=1">');
     expect(await other.locator('.about-environment').textContent()).toBe('(QA)');
     expect(await other.locator('.about-version').textContent()).toBe('Version ');
     expect(await other.locator('.about-copyright').textContent()).toBe('');
     expect(await other.locator('#about img').count()).toBe(1);
     expect(await other.title()).toBe('About Quorvel');
-    await other.close();
+    otherWindow.destroy();
   });
 
   it('looks like a tidy About box at 400 x 375', async () => {
@@ -101,6 +104,14 @@ describe('the About page in Chromium', () => {
       expect(Math.abs(box.left - box.right)).toBeLessThanOrEqual(1);
       expect(box.bottom).toBeLessThanOrEqual(await page.evaluate(() => document.documentElement.clientHeight));
     }
+  });
+
+  it('passes axe, every line readable against the window, and a Tab walk reaches both links with a ring', async () => {
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await tabWalk(page, 2)).toEqual([
+      { name: 'Terms of Service', ring: true },
+      { name: 'Privacy Policy', ring: true },
+    ]);
   });
 
   it('a link click opens the system browser and the page stays as it was', async () => {

@@ -2,7 +2,6 @@ import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../test/support/logFolder';
 import { freshPlatform } from '../../test/support/shell';
@@ -87,12 +86,12 @@ describe('opening the About window', () => {
     expect(window.getBounds()).toMatchObject({ width: 400, height: 375 });
   });
 
-  it('loads the About page from dist with the build in its query', async () => {
+  it("loads the About page among the app's pages with the build in its query", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2031-05-04T12:00:00Z'));
     const window = await openAbout();
     const url = new URL(window.webContents.getURL());
-    expect(fileURLToPath(url)).toBe(path.join(appDir, 'dist', 'renderer', 'about-window', 'index.html'));
+    expect(`${url.protocol}//${url.host}${url.pathname}`).toBe('quorvel://app/renderer/about-window/index.html');
     expect(query(window)).toEqual({
       appVersion: '1.13.0',
       copyright: '© 2031 Quorvel Inc. All rights reserved.',

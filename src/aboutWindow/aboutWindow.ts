@@ -2,13 +2,13 @@
 // bridge and gets everything it shows in the query of its address.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow } from 'electron';
 import { mainWindow } from '../appSurface/mainWindowHandle';
 import { errorText } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
 import { COMPANY_NAME } from '../maker';
 import { confineSystemPage } from '../utils/navigation/systemPages';
+import { appPageUrl } from '../utils/appPages';
 
 const log = createScopedLogger('aboutWindow');
 
@@ -85,7 +85,7 @@ export async function createAboutWindow(): Promise<void> {
     const query = await pageQuery();
     // closed while the commit hash was read
     if (aboutWindow !== window) return;
-    const pageUrl = pathToFileURL(distPath('renderer', 'about-window', 'index.html')).href;
+    const pageUrl = appPageUrl('renderer', 'about-window', 'index.html').href;
     window.loadURL(`${pageUrl}?${query}`).catch((error: unknown) => {
       if (!window.isDestroyed()) failed(window, error);
     });

@@ -37,6 +37,7 @@ beforeEach(async () => {
   vi.stubGlobal('QUORVEL_ENV', 'local');
   control = await import('../../standins/electron/control');
   control.resetElectron();
+  (await import('../startup/appPagesScheme')).setupAppPagesScheme();
   control.makeAppReady();
   const { BrowserWindow, WebContentsView } = await import('electron');
   window = new BrowserWindow({ width: 1200, height: 800 });

@@ -10,6 +10,7 @@ import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { FIND_BAR_CORNER_RADIUS, findBarBounds } from './findBarPlacement';
 import { completeOptions, isStopAction, listenForResults, searchIsActive, startSearch, stopSearch } from './findSearch';
+import { appPageUrl } from '../utils/appPages';
 
 const log = createScopedLogger('findInPage');
 
@@ -79,8 +80,8 @@ function barPreloadPath(): string {
   return path.join(app.getAppPath(), 'dist', 'findOverlay', 'preloadFindInPage.js');
 }
 
-function barPagePath(): string {
-  return path.join(app.getAppPath(), 'dist', 'static', 'findOverlay', 'find-overlay.html');
+function barPageUrl(): string {
+  return appPageUrl('static', 'findOverlay', 'find-overlay.html').href;
 }
 
 function buildView(window: Electron.BrowserWindow): WebContentsView {
@@ -109,7 +110,7 @@ function buildView(window: Electron.BrowserWindow): WebContentsView {
   });
   page.once('did-finish-load', () => showFindWindow());
   window.contentView.addChildView(view);
-  page.loadFile(barPagePath()).catch((error: unknown) => log.error('Failed to load the find bar', error));
+  page.loadURL(barPageUrl()).catch((error: unknown) => log.error('Failed to load the find bar', error));
   return view;
 }
 

@@ -137,7 +137,7 @@ describe('creating the window', () => {
     const t = await load({ experiment });
     const window = t.widget.createFloatingWidget();
     await finishedLoading(window);
-    expect(window.webContents.getURL()).toBe(`file://${path.join(t.electron.app.getAppPath(), 'dist', ...page)}`);
+    expect(window.webContents.getURL()).toBe(`quorvel://app/${page.join('/')}`);
   });
 });
 

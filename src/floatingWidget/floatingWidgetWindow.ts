@@ -49,6 +49,7 @@ import {
   toggleSlideCaptureFromWidget,
 } from './widgetSlideCapture';
 import { isBlockedWidgetKey, tooltipSideFor } from './widgetWindowRules';
+import { appPageUrl } from '../utils/appPages';
 
 export { floatingWidget } from './widgetHandle';
 
@@ -76,10 +77,10 @@ function distFile(...parts: string[]): string {
 }
 
 /** The component page when the experiment is on as the window is made, the plain page otherwise. */
-function widgetPagePath(): string {
+function widgetPageUrl(): string {
   return getExperimentValue(EXPERIMENT_REACT_WIDGET) === true
-    ? distFile('renderer', 'floating-widget', 'index.html')
-    : distFile('static', 'floatingWidget', 'floating-widget.html');
+    ? appPageUrl('renderer', 'floating-widget', 'index.html').href
+    : appPageUrl('static', 'floatingWidget', 'floating-widget.html').href;
 }
 
 function isPaused(state: RecordingState): boolean {
@@ -241,7 +242,7 @@ export function createFloatingWidget(state: RecordingState = RecordingState.Reco
   if (__MACOS__) window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
   subscribe(window, state);
   setupFloatingWidgetIPC();
-  window.loadFile(widgetPagePath()).catch((error: unknown) => logger.error('Failed to load the widget page', error));
+  window.loadURL(widgetPageUrl()).catch((error: unknown) => logger.error('Failed to load the widget page', error));
   return window;
 }
 

@@ -19,6 +19,7 @@ async function router(platform: NodeJS.Platform = 'darwin') {
   vi.doMock(DISPATCHER, async (orig) => spyAll(await orig<Module>()));
   const control = await import('../../standins/electron/control');
   control.resetElectron();
+  (await import('../startup/appPagesScheme')).setupAppPagesScheme();
   control.makeAppReady();
   control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
   (await import('../globals')).simulatePlatform(platform);
@@ -117,10 +118,10 @@ describe('the resize request', () => {
     expect(card.getBounds().height).toBe(92);
   });
 
-  it('keeps a page\'s sizes within the work area of its display and ignores sizes that are no numbers', async () => {
+  it('keeps a page\'s sizes within the work area of its display, moving the window back onto it, and ignores sizes that are no numbers', async () => {
     const { page, card } = await router();
     page.send('notificationResizeWindow', 99_999, 99_999);
-    expect(card.getBounds()).toEqual({ x: 1006, y: 40, width: 1440, height: 875 });
+    expect(card.getBounds()).toEqual({ x: 0, y: 25, width: 1440, height: 875 });
     for (const [width, height] of [
       ['424', 128],
       [424, Number.NaN],
@@ -132,6 +133,13 @@ describe('the resize request', () => {
     expect(card.getSize()).toEqual([1440, 875]);
     page.send('notificationResizeWindow', -5, 0);
     expect(card.getSize()).toEqual([1, 1]);
+  });
+
+  it('takes the page\'s sizes in its CSS pixels: a zoomed page\'s window grows by its zoom, left from the display\'s right edge', async () => {
+    const { page, card } = await router();
+    card.webContents.setZoomFactor(2);
+    page.send('notificationResizeWindow', 424, 80);
+    expect(card.getBounds()).toEqual({ x: 1440 - 848, y: 40, width: 848, height: 160 });
   });
 
   it('is not taken from a web-app page', async () => {

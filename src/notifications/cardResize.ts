@@ -1,6 +1,7 @@
-// A card page sizes its own window (the ask and confirm views, the meeting-selection rows). The
-// window keeps its top-left corner and grows or shrinks downward; a page cannot make its window
-// larger than the work area of the display it is on.
+// A card page sizes its own window (the ask and confirm views, the meeting-selection rows, its
+// zoom). The page asks in its own CSS pixels, which its zoom makes larger on the screen. The
+// window keeps its top-left corner and grows or shrinks downward, moved back only as far as it
+// takes to stay on its display's work area; a page cannot make its window larger than that.
 import { BrowserWindow, screen } from 'electron';
 import { createScopedLogger } from '../core/foundation/logger';
 import { NOTIFICATION_RESIZE_WINDOW } from '../ipc/channels';
@@ -13,13 +14,18 @@ function side(value: unknown, limit: number): number | undefined {
   return Math.min(Math.max(1, Math.round(value)), limit);
 }
 
+const scaled = (value: unknown, zoom: number): unknown => (typeof value === 'number' ? value * zoom : value);
+
 function resizeCardWindow(window: BrowserWindow, width: unknown, height: unknown): void {
   const bounds = window.getBounds();
   const { workArea } = screen.getDisplayMatching(bounds);
-  const newWidth = side(width, workArea.width);
-  const newHeight = side(height, workArea.height);
+  const zoom = window.webContents.getZoomFactor();
+  const newWidth = side(scaled(width, zoom), workArea.width);
+  const newHeight = side(scaled(height, zoom), workArea.height);
   if (newWidth === undefined || newHeight === undefined) return;
-  window.setBounds({ x: bounds.x, y: bounds.y, width: newWidth, height: newHeight });
+  const x = Math.max(workArea.x, Math.min(bounds.x, workArea.x + workArea.width - newWidth));
+  const y = Math.max(workArea.y, Math.min(bounds.y, workArea.y + workArea.height - newHeight));
+  window.setBounds({ x, y, width: newWidth, height: newHeight });
   log.debug(`Resized notification window to ${newWidth}x${newHeight}`);
 }
 

@@ -1,11 +1,12 @@
-// The window of a notification card: frameless, transparent, always on top and never focused,
-// so a card never takes the keyboard from the meeting. Its page gets the card bridge and
+// The window of a notification card: frameless, transparent, always on top and never focused
+// unasked, so a card never takes the keyboard from the meeting. Its page gets the card bridge and
 // nothing else of the system, and stays on the document it was given.
 import path from 'node:path';
 import { app, BrowserWindow } from 'electron';
 import { __MACOS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
+import { offerCardWayIn } from './cardWayIn';
 
 /** Cards sit one level below the links menu. */
 export const CARD_LEVEL = 'screen-saver';
@@ -13,10 +14,6 @@ export const CARD_RELATIVE_LEVEL = 10;
 
 export function cardPreloadPath(): string {
   return path.join(app.getAppPath(), 'dist', 'preload', 'notificationPreload.js');
-}
-
-export function staticPagePath(...parts: string[]): string {
-  return path.join(app.getAppPath(), 'dist', 'static', ...parts);
 }
 
 export interface CardWindowTraits {
@@ -58,8 +55,9 @@ export function createCardWindow(bounds: Electron.Rectangle, traits: CardWindowT
   return window;
 }
 
-/** Shown without activation, above full-screen meetings. */
+/** Shown without activation, above full-screen meetings; the keyboard comes in on request only. */
 export function showCardWindow(window: BrowserWindow): void {
   window.showInactive();
   window.setAlwaysOnTop(true, CARD_LEVEL, CARD_RELATIVE_LEVEL);
+  offerCardWayIn(window);
 }

@@ -155,7 +155,7 @@ describe('the card window', () => {
     await fresh();
     const card = await raise({ notificationType: 'CalendarEvent', title: 'Planning "Q3" <b>', options: { calendarMeetingId: 7 } });
     const address = new URL(card.webContents.getURL());
-    expect(address.pathname).toMatch(/dist\/static\/notification\/index\.html$/);
+    expect(`${address.protocol}//${address.host}${address.pathname}`).toBe('quorvel://app/static/notification/index.html');
     expect(JSON.parse(address.searchParams.get('data')!)).toMatchObject({ title: 'Planning "Q3" <b>', options: { calendarMeetingId: 7 } });
     expect(control.pageOf(card.webContents).navigate('https://elsewhere.example/')).toBe(false);
   });

@@ -2,7 +2,6 @@
 // on the template page, stacks the cards at the right edge of the primary display, lets one
 // start card show at a time, counts impressions and closes the gaps a closed card leaves. What
 // a card's page reports goes to the action dispatcher, not here.
-import { pathToFileURL } from 'node:url';
 import { screen, type BrowserWindow } from 'electron';
 import { NO_NOTIFICATION_WINDOW } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
@@ -10,9 +9,10 @@ import { getNotificationShownStartState, setNotificationShownStartState } from '
 import type { CustomNotificationPayload, TemplateCardData } from '../types/templateCard';
 import { createCardStack, STACK_GAP } from './cardStack';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';
-import { createCardWindow, showCardWindow, staticPagePath } from './cardWindow';
+import { createCardWindow, showCardWindow } from './cardWindow';
 import { trackNotificationImpression } from './notificationTracking';
 import { buildTemplateCardData, cardSize, START_KINDS } from './templateCardData';
+import { appPageUrl } from '../utils/appPages';
 
 const log = createScopedLogger('customNotifications');
 
@@ -25,7 +25,7 @@ interface Card {
 const stack = createCardStack(log);
 
 function templatePageUrl(data: TemplateCardData): string {
-  const page = pathToFileURL(staticPagePath('notification', 'index.html'));
+  const page = appPageUrl('static', 'notification', 'index.html');
   page.search = new URLSearchParams({ data: JSON.stringify(data) }).toString();
   return page.href;
 }

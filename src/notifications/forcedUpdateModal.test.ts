@@ -28,6 +28,7 @@ async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow
   const electron = await import('electron');
   const control = await import('../../standins/electron/control');
   control.resetElectron();
+  (await import('../startup/appPagesScheme')).setupAppPagesScheme();
   control.makeAppReady();
   const globals = await import('../globals');
   globals.simulatePlatform(platform);
@@ -99,7 +100,7 @@ describe('showing', () => {
     });
     expect(window.getBackgroundColor()).toBe(platform === 'win32' ? '#00000000' : '#FFFFFF');
     const url = new URL(window.webContents.getURL());
-    expect(url.pathname.endsWith('/dist/renderer/forced-update-modal/index.html')).toBe(true);
+    expect(`${url.protocol}//${url.host}${url.pathname}`).toBe('quorvel://app/renderer/forced-update-modal/index.html');
     expect(url.search).toBe(query);
     expect(t.banner.hideUpdateRequestBanner).toHaveBeenCalled();
     expect(t.modal.isForcedUpdateModalShowing()).toBe(true);

@@ -6,6 +6,7 @@ import { createScopedLogger } from '../core/foundation/logger';
 import { __WINDOWS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
+import { appPageUrl } from '../utils/appPages';
 
 const log = createScopedLogger('forcedUpdateModal');
 
@@ -72,8 +73,9 @@ export function openForcedUpdateModalWindow(main: BrowserWindow): BrowserWindow 
   window.once('ready-to-show', () => {
     if (!window.isDestroyed()) window.show();
   });
-  const page = distPath('renderer', 'forced-update-modal', 'index.html');
-  window.loadFile(page, __WINDOWS__ ? { query: { overlay: 'true' } } : {}).catch((error: unknown) => {
+  const page = appPageUrl('renderer', 'forced-update-modal', 'index.html');
+  if (__WINDOWS__) page.searchParams.set('overlay', 'true');
+  window.loadURL(page.href).catch((error: unknown) => {
     if (!window.isDestroyed()) log.error('Failed to load the forced update modal page', error);
   });
   return window;

@@ -1,10 +1,9 @@
 // The live-assist tip: a small dark card at the bottom centre of the primary display. One at a
 // time; a new tip replaces the one showing, which reports nothing.
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { app, screen, type BrowserWindow } from 'electron';
+import { screen, type BrowserWindow } from 'electron';
 import { createScopedLogger } from '../core/foundation/logger';
 import { createCardWindow, showCardWindow } from './cardWindow';
+import { appPageUrl } from '../utils/appPages';
 
 const log = createScopedLogger('liveAssistTipNotification');
 
@@ -34,7 +33,7 @@ export function tipBounds(workArea: Electron.Rectangle): Electron.Rectangle {
 }
 
 function pageUrl(tip: LiveAssistTipRequest, countdown: number): string {
-  const page = pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'notifications', 'live-assist-tip', 'index.html'));
+  const page = appPageUrl('renderer', 'notifications', 'live-assist-tip', 'index.html');
   page.search = new URLSearchParams({
     title: text(tip.title),
     bodyMarkdown: text(tip.body),

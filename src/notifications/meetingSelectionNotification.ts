@@ -2,9 +2,7 @@
 // recording, the several-meetings kind the meetings that start together. The windows stand in a
 // stack of their own at the right edge of the primary display; the page reads everything from
 // its query and reports its choice to the action dispatcher.
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { app, screen, type BrowserWindow } from 'electron';
+import { screen, type BrowserWindow } from 'electron';
 import { trackEvent } from '../analytics/analytics';
 import { DesktopNotificationImpressionEvent } from '../analytics/notificationImpressionEvent';
 import { CUSTOM_NOTIFICATION_TIMEOUT, MAX_VISIBLE_CALENDAR_MEETINGS, MEETING_SELECTION_NOTIFICATION } from '../constants';
@@ -17,6 +15,7 @@ import { createCardStack } from './cardStack';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';
 import { createCardWindow, showCardWindow } from './cardWindow';
 import { getNotificationLinksTemplateOptions } from './notificationLinks';
+import { appPageUrl } from '../utils/appPages';
 
 export { NOTIFICATION_LAYOUT } from '../renderer/meeting-selection/selectionLayout';
 
@@ -154,7 +153,7 @@ function planCard(meetings: readonly SelectionMeeting[], options: MeetingSelecti
 }
 
 function pageUrl(query: URLSearchParams): string {
-  const page = pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'meeting-selection', 'index.html'));
+  const page = appPageUrl('renderer', 'meeting-selection', 'index.html');
   page.search = query.toString();
   return page.href;
 }

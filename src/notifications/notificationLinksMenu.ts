@@ -1,10 +1,10 @@
-// The links menu under a card's chevron. Cards never take focus, so the menu cannot close on a
-// loss of focus: it is drawn in an unfocusable window over the card display's whole work area,
-// with transparent backdrops over the other displays, and a press on any of them outside the
-// menu closes it. At most one menu is open in the whole system.
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { app, BrowserWindow, screen, type IpcMainEvent } from 'electron';
+// The links menu under a card's chevron. Cards take no focus unasked, so the menu cannot close on
+// a loss of focus: it is drawn in a window over the card display's whole work area, with
+// transparent backdrops over the other displays, and a press on any of them outside the menu
+// closes it. Opened from a card the user brought the keyboard into, the menu takes the keyboard
+// and hands it back to the card; otherwise its window is unfocusable. At most one menu is open
+// in the whole system.
+import { BrowserWindow, screen, type IpcMainEvent } from 'electron';
 import { createScopedLogger } from '../core/foundation/logger';
 import { __MACOS__ } from '../globals';
 import {
@@ -21,6 +21,7 @@ import { onMessage } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { cardPreloadPath, CARD_LEVEL } from './cardWindow';
+import { appPageUrl } from '../utils/appPages';
 
 export {
   getNotificationLinksTemplateOptions,
@@ -57,6 +58,8 @@ interface OpenMenu {
   menuWindow: BrowserWindow;
   backdrops: BrowserWindow[];
   parent: BrowserWindow;
+  /** The card had the keyboard: the menu takes it and gives it back. */
+  keyboard: boolean;
   anchorTop: number;
   anchorBottom: number;
   anchorRight: number;
@@ -78,7 +81,7 @@ function readAnchor(request: unknown): { top: number; right: number; bottom: num
   return { top: anchor.top, right: anchor.right, bottom: anchor.bottom };
 }
 
-function createOverlayWindow(bounds: Electron.Rectangle): BrowserWindow {
+function createOverlayWindow(bounds: Electron.Rectangle, focusable = false): BrowserWindow {
   const window = new BrowserWindow({
     ...bounds,
     frame: false,
@@ -89,7 +92,7 @@ function createOverlayWindow(bounds: Electron.Rectangle): BrowserWindow {
     movable: false,
     skipTaskbar: true,
     show: false,
-    focusable: false,
+    focusable,
     ...(__MACOS__ ? { type: 'panel' } : {}),
     alwaysOnTop: true,
     fullscreenable: false,
@@ -106,8 +109,8 @@ function createOverlayWindow(bounds: Electron.Rectangle): BrowserWindow {
   return window;
 }
 
-function pagePath(name: string): string {
-  return path.join(app.getAppPath(), 'dist', 'renderer', name, 'index.html');
+function pageUrl(name: string): string {
+  return appPageUrl('renderer', name, 'index.html').href;
 }
 
 function showOverlay(window: BrowserWindow): void {
@@ -131,9 +134,9 @@ export function closeNotificationLinksMenu(notifyParent = true): void {
   for (const window of [menu.menuWindow, ...menu.backdrops]) {
     if (!window.isDestroyed()) window.destroy();
   }
-  if (notifyParent && !menu.parent.isDestroyed()) {
-    menu.parent.webContents.send(NOTIFICATION_LINKS_MENU_CLOSED, { pointerOverNotification: pointerOver(menu.parent) });
-  }
+  if (menu.parent.isDestroyed()) return;
+  if (menu.keyboard) menu.parent.focus();
+  if (notifyParent) menu.parent.webContents.send(NOTIFICATION_LINKS_MENU_CLOSED, { pointerOverNotification: pointerOver(menu.parent) });
 }
 
 function watchParent(parent: BrowserWindow): () => void {
@@ -159,7 +162,7 @@ function openBackdrops(menu: OpenMenu): void {
       const backdrop = createOverlayWindow(display.workArea);
       menu.backdrops.push(backdrop);
       backdrop.webContents.once('did-finish-load', () => !backdrop.isDestroyed() && showOverlay(backdrop));
-      backdrop.loadFile(pagePath('links-menu-backdrop')).catch(() => undefined);
+      backdrop.loadURL(pageUrl('links-menu-backdrop')).catch(() => undefined);
     }
   } catch (error) {
     log.error('Failed to open notification links menu backdrops:', error);
@@ -173,12 +176,14 @@ function openLinksMenu(event: IpcMainEvent, request: unknown): void {
   if (openMenu) closeNotificationLinksMenu(openMenu.parent !== parent);
   const [cardX, cardY] = parent.getPosition() as [number, number];
   const display = screen.getDisplayNearestPoint({ x: cardX + anchor.right, y: cardY + anchor.bottom });
-  const menuWindow = createOverlayWindow(display.workArea);
+  const keyboard = parent.isFocused();
+  const menuWindow = createOverlayWindow(display.workArea, keyboard);
   const { notificationType, options } = (request ?? {}) as { notificationType?: unknown; options?: unknown };
   const menu: OpenMenu = {
     menuWindow,
     backdrops: [],
     parent,
+    keyboard,
     anchorTop: cardY + anchor.top,
     anchorBottom: cardY + anchor.bottom,
     anchorRight: cardX + anchor.right,
@@ -190,7 +195,7 @@ function openLinksMenu(event: IpcMainEvent, request: unknown): void {
     unwatchParent: watchParent(parent),
   };
   openMenu = menu;
-  const url = pathToFileURL(pagePath('links-menu'));
+  const url = appPageUrl('renderer', 'links-menu', 'index.html');
   url.search = new URLSearchParams({ items: JSON.stringify(getNotificationLinksMenuItems()) }).toString();
   menuWindow.loadURL(url.href).catch((error: unknown) => {
     if (openMenu !== menu) return;
@@ -234,6 +239,7 @@ function ready(event: IpcMainEvent): void {
   const menu = menuOf(event);
   if (!menu) return;
   showOverlay(menu.menuWindow);
+  if (menu.keyboard) menu.menuWindow.focus();
   if (menu.backdrops.length === 0) openBackdrops(menu);
 }
 

@@ -23,6 +23,7 @@ async function router(platform: NodeJS.Platform = 'darwin') {
   (await import('../appSurface/mainWindowHandle')).webAppPusher.fill(async () => false);
   const control = await import('../../standins/electron/control');
   control.resetElectron();
+  (await import('../startup/appPagesScheme')).setupAppPagesScheme();
   control.makeAppReady();
   (await import('../globals')).simulatePlatform(platform);
   (await import('../ipc/main')).initializeIPCHandlers();

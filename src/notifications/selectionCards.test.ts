@@ -21,6 +21,7 @@ async function router() {
   vi.doMock(DISPATCHER, async (orig) => spyAll(await orig<Module>()));
   const control = await import('../../standins/electron/control');
   control.resetElectron();
+  (await import('../startup/appPagesScheme')).setupAppPagesScheme();
   control.makeAppReady();
   control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
   (await import('../globals')).simulatePlatform('darwin');

@@ -1,9 +1,7 @@
 // The share-confirmation card: right after a card started a recording, it asks whether the
 // recording goes to the calendar event's guests. One at a time, outside every stack, and the one
 // card window that can take the keyboard when clicked.
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { app, screen, type BrowserWindow } from 'electron';
+import { screen, type BrowserWindow } from 'electron';
 import { trackEvent } from '../analytics/analytics';
 import { DesktopNotificationImpressionEvent } from '../analytics/notificationImpressionEvent';
 import { SHARE_CONFIRMATION_NOTIFICATION } from '../constants';
@@ -11,6 +9,7 @@ import { createScopedLogger } from '../core/foundation/logger';
 import type { PendingShareConfirmation } from '../ipc/notificationActionHandler';
 import { answerTransparencyOf, stopAnsweringTransparencyOf } from './cardTransparency';
 import { createCardWindow, showCardWindow } from './cardWindow';
+import { appPageUrl } from '../utils/appPages';
 
 const log = createScopedLogger('shareConfirmationNotification');
 
@@ -21,7 +20,7 @@ export type ShareConfirmationRequest = PendingShareConfirmation & { speechId: st
 let shareWindow: BrowserWindow | null = null;
 
 function pageUrl(request: ShareConfirmationRequest): string {
-  const page = pathToFileURL(path.join(app.getAppPath(), 'dist', 'renderer', 'share-confirmation', 'index.html'));
+  const page = appPageUrl('renderer', 'share-confirmation', 'index.html');
   const id = request.calendarMeetingId;
   page.search = new URLSearchParams({
     meetingTitle: request.meetingTitle ?? '',

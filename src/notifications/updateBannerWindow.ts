@@ -8,6 +8,7 @@ import { BANNER_OFFSET_FROM_TOP } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
 import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
+import { appPageUrl } from '../utils/appPages';
 
 const log = createScopedLogger('updateRequestBanner');
 
@@ -45,8 +46,8 @@ export function positionBanner(window: BrowserWindow): void {
   window.setPosition(x, y);
 }
 
-function pagePath(): string {
-  return path.join(app.getAppPath(), 'dist', 'renderer', 'update-banner', 'index.html');
+function pageUrl(): string {
+  return appPageUrl('renderer', 'update-banner', 'index.html').href;
 }
 
 function preloadPath(): string {
@@ -94,7 +95,7 @@ export function ensureBannerWindow(): BrowserWindow {
   window.on('closed', () => {
     if (bannerWindow === window) bannerWindow = null;
   });
-  window.loadFile(pagePath()).catch((error: unknown) => log.error('Failed to load the update banner page', error));
+  window.loadURL(pageUrl()).catch((error: unknown) => log.error('Failed to load the update banner page', error));
   return window;
 }
 

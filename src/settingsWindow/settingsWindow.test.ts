@@ -19,7 +19,7 @@ describe('the settings window', () => {
     expect(window.isVisible()).toBe(false);
     await opening;
     expect(window.isVisible()).toBe(true);
-    expect(window.webContents.getURL()).toBe(`file://${path.join(app.getAppPath(), 'dist', 'static', 'settings', 'settings.html')}`);
+    expect(window.webContents.getURL()).toBe('quorvel://app/static/settings/settings.html');
     const { options, titleBarOverlay, alwaysOnTopLevel } = control.windowState(window);
     expect(options).toMatchObject({
       width: 750,
@@ -52,6 +52,22 @@ describe('the settings window', () => {
     settingsWindow.openAndShowSettingsWindow();
     expect(electron.BrowserWindow.getAllWindows()).toHaveLength(2);
     expect(window.isFocused()).toBe(true);
+  });
+
+  it('zooms its page by Ctrl or Cmd with "=", "+", "-" and "0" within 50 % to 250 %, keeping those keys from the page and the menu', async () => {
+    const { electron, control, settingsWindow, main } = await loadSettingsWindow();
+    await settingsWindow.createSettingsWindow();
+    const window = electron.BrowserWindow.getAllWindows().find((candidate) => candidate !== main)!;
+    const page = control.pageOf(window.webContents);
+    const press = (key: string, held: { control?: boolean; meta?: boolean; alt?: boolean } = { control: true }) => [page.keyReachesPage(key, 'keyDown', held), window.webContents.getZoomFactor()];
+    expect([press('='), press('+', { meta: true }), press('-'), press('0')]).toEqual([[false, 1.1], [false, 1.2], [false, 1.1], [false, 1]]);
+    for (let step = 0; step < 20; step += 1) press('=');
+    expect(window.webContents.getZoomFactor()).toBe(2.5);
+    for (let step = 0; step < 30; step += 1) press('-');
+    expect(window.webContents.getZoomFactor()).toBe(0.5);
+    // no zoom key: the page gets it and nothing zooms
+    expect([press('=', {}), press('a'), press('=', { control: true, alt: true })]).toEqual([[true, 0.5], [true, 0.5], [true, 0.5]]);
+    expect(page.keyReachesPage('=', 'keyUp', { control: true })).toBe(true);
   });
 
   it('opens nothing without a main window', async () => {

@@ -1,5 +1,5 @@
 // The desktop settings window: one small always-on-top window showing the settings page, and
-// the page's requests. Only a settings window's own page, at its own file, is heard (the
+// the page's requests. Only a settings window's own page, at its own address, is heard (the
 // channel table names the settings page as their only sender), and its bridge layer runs
 // sandboxed: it needs nothing but the page's channels.
 import path from 'node:path';
@@ -45,7 +45,9 @@ import {
   stampSlideCaptureFirstSeen,
   updateSettingFromPage,
 } from './settingsHandlers';
+import { followZoomKeys } from './pageZoomKeys';
 import { initializeSettingsFromDatabase } from './settingsUtils';
+import { appPageUrl } from '../utils/appPages';
 
 const log = createScopedLogger('settingsWindow');
 
@@ -114,6 +116,7 @@ export async function createSettingsWindow(): Promise<void> {
   settingsWindow = window;
   markSystemPage('settings page', window.webContents);
   confineSystemPage(window.webContents);
+  followZoomKeys(window.webContents);
   // nothing refuses its close: a window on its way out (its page unloading) is not brought back
   window.on('close', () => {
     if (settingsWindow === window) settingsWindow = null;
@@ -123,7 +126,7 @@ export async function createSettingsWindow(): Promise<void> {
   });
   window.setMenuBarVisibility(false);
   try {
-    await window.loadFile(distPath('static', 'settings', 'settings.html'));
+    await window.loadURL(appPageUrl('static', 'settings', 'settings.html').href);
   } catch (error) {
     // closed while its page loaded: nothing to show
     if (window.isDestroyed()) return;

@@ -386,6 +386,7 @@ export class WebContentsStandin
     this.alive();
     if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
     this.zoomFactor = factor;
+    this.driver.zoom?.(factor);
   }
 
   getZoomLevel(): number {

@@ -24,6 +24,7 @@ import { powerSaveBlocker } from './powerSaveBlocker';
 import { session } from './session';
 import { shellCalls } from './shell';
 import { liveTrays, resetTrays, type TrayStandin } from './Tray';
+import { resetGlobalShortcuts } from './globalShortcut';
 
 export { shellCalls };
 export { setDesktopSources, failDesktopSources } from './desktopCapturer';
@@ -38,6 +39,7 @@ export { answerMessageBox, answerOpenDialog, dialogsShown, pendingDialogAnswers 
 export { answerScripts, pageOf, respondToLoads } from './memoryPage';
 export { startImageCodec } from './imageCodec';
 export { warmNetwork } from './net';
+export { holdGlobalShortcutElsewhere, pressGlobalShortcut } from './globalShortcut';
 export { chooseMenuItem, findMenuItem, menuPopups, pressAccelerator } from './menuControl';
 export type { HeldKeys, MenuPopup } from './menuControl';
 export type { PageResponse } from './memoryDriver';
@@ -67,6 +69,7 @@ export function resetElectron(): void {
   resetContentTracing();
   resetProcessMetrics();
   resetTrays();
+  resetGlobalShortcuts();
   powerMonitor.reset();
   powerSaveBlocker.reset();
 }
@@ -180,6 +183,12 @@ export async function screenshotWindow(
 ): Promise<import('./chromium/windowScreenshot').WindowScreenshot | undefined> {
   const { screenshotWindow: screenshot } = await import('./chromium/windowScreenshot');
   return screenshot(window as unknown as BrowserWindowStandin);
+}
+
+/** A PNG of the app's tray with its menu drawn open (Chromium mode only); undefined without a tray. */
+export async function screenshotTray(): Promise<Buffer | undefined> {
+  const [{ drawTray }, { activeSession }] = await Promise.all([import('./chromium/trayWindow'), import('./chromium/session')]);
+  return drawTray((await activeSession()).browser);
 }
 
 // Trays.

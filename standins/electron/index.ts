@@ -14,6 +14,7 @@ export { WebContentsViewStandin as WebContentsView } from './WebContentsView';
 export { webContents } from './WebContents';
 export { screen } from './screen';
 export { dialog } from './dialog';
+export { globalShortcut } from './globalShortcut';
 export { MenuItemStandin as MenuItem, MenuStandin as Menu } from './Menu';
 export { desktopCapturer } from './desktopCapturer';
 export { systemPreferences } from './systemPreferences';

@@ -16,6 +16,8 @@ export interface PageDriver {
   /** A push to the page's listeners; `args` are already cloned. */
   send(frame: WebFrameMainStandin, channel: string, args: unknown[]): void;
   resize(width: number, height: number): void;
+  /** The page's zoom: its layout viewport shrinks by the factor, and its pixels grow by it. A page in memory lays nothing out. */
+  zoom?(factor: number): void;
   /** PNG bytes of what the page shows; empty when nothing is painted. */
   capture(rect: Electron.Rectangle | undefined): Promise<Buffer>;
   close(): void;

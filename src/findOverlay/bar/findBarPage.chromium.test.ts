@@ -8,6 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFindBarPage } from '../../../scripts/findBarPage.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
+import { axeViolations } from '../../../test/support/axe';
+import { tabWalk } from '../../../test/support/tabWalk';
+import { TEST_SCREENSHOTS } from '../../../test/support/screenshots';
 
 // the page clock stands still from the load on, so only the test moves time
 const CLOCK_START = Date.parse('2026-01-05T09:00:00Z');
@@ -157,5 +160,43 @@ describe('the find bar page', () => {
       ].map((event) => !document.body.dispatchEvent(event)),
     );
     expect(prevented).toEqual([true, true, false, true, false, true]);
+  });
+
+  describe('for a keyboard and a screen reader', () => {
+    it('passes axe empty and with matches, and says the count politely', async () => {
+      const { page } = await openBar();
+      await page.locator('#find-input').fill('plan');
+      await page.clock.runFor(100);
+      await push(page, { requestId: 1, activeMatchOrdinal: 2, matches: 5 });
+      // axe times its work on the page clock
+      await page.clock.resume();
+      expect(await page.getAttribute('#find-result', 'aria-live')).toBe('polite');
+      expect(await page.locator('#find-result').textContent()).toBe('2/5');
+      expect(await axeViolations(page)).toEqual([]);
+      await page.locator('#find-input').fill('');
+      expect(await axeViolations(page)).toEqual([]);
+    });
+
+    it('a Tab walk reaches the field and the three named buttons with a ring; Enter and Space do what a click does', async () => {
+      const { page, calls } = await openBar();
+      await page.locator('#find-input').fill('plan');
+      await page.clock.runFor(100);
+      await push(page, { requestId: 1, activeMatchOrdinal: 1, matches: 5 });
+      expect(await tabWalk(page, 4)).toEqual([
+        { name: 'Find in page', ring: true },
+        { name: 'Previous match', ring: true },
+        { name: 'Next match', ring: true },
+        { name: 'Close find bar', ring: true },
+      ]);
+      await page.keyboard.press('Shift+Tab');
+      await page.screenshot({ path: path.join(TEST_SCREENSHOTS, 'find-bar-keyboard-next.png') });
+      await page.locator('#find-next').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('#find-previous').focus();
+      await page.keyboard.press(' ');
+      await page.locator('#find-close').focus();
+      await page.keyboard.press('Enter');
+      expect((await calls()).slice(1)).toEqual([['search', 'plan', NEXT], ['search', 'plan', PREVIOUS], ['close']]);
+    });
   });
 });

@@ -13,7 +13,7 @@ import type {
 } from '../../types/floatingWidget';
 import { drawBars, levelMeterFrame, newLevelMeterState, readBarHeights } from './levelMeter';
 import { arrowOffset, isOverCard, isOverPill } from './pointerZones';
-import { CARD_LABELS, formatDuration, slideCaptureTooltip, tooltipText, type TooltipButton } from './widgetTexts';
+import { buttonName, CARD_LABELS, formatDuration, slideCaptureTooltip, tooltipText, type TooltipButton } from './widgetTexts';
 
 const TOOLTIP_DELAY_MS = 500;
 
@@ -80,8 +80,9 @@ function renderRecording(): void {
   buttons.pause.classList.toggle('paused', page.status.isPaused);
   pauseIcon.toggleAttribute('hidden', page.status.isPaused);
   playIcon.toggleAttribute('hidden', !page.status.isPaused);
-  buttons.stop.setAttribute('aria-label', currentTooltip('stop'));
-  buttons.pause.setAttribute('aria-label', currentTooltip('pause'));
+  const inputs = { isReady: page.ready, isPaused: page.status.isPaused, slideCapture: page.slideCapture };
+  buttons.stop.setAttribute('aria-label', buttonName('stop', inputs));
+  buttons.pause.setAttribute('aria-label', buttonName('pause', inputs));
   refreshTooltip();
 }
 

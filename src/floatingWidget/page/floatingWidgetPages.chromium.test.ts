@@ -12,6 +12,8 @@ import { launchChromium } from '../../../standins/chromium/launch';
 import { installFakeWidgetBridge, type FakeWidgetBridge, type WidgetRequest } from '../../../test/support/widgetBridge';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import { axeViolations } from '../../../test/support/axe';
+import { tabWalk } from '../../../test/support/tabWalk';
 import type { WidgetInitialState } from '../../types/floatingWidget';
 
 
@@ -389,6 +391,51 @@ describe.each(VARIANTS.map((variant) => variant.name))('the %s widget page', (va
       .toBe(0);
     await screenshot(page, `widget-${variant}-accessibility-left`);
     await page.close();
+  });
+
+  describe('for a keyboard and a screen reader', () => {
+    /** axe times its work on the page clock. */
+    const axeNow = async (page: Page) => {
+      await page.clock.resume();
+      return axeViolations(page);
+    };
+
+    it.each([
+      ['recording', { isRecording: true, isPaused: false, isReady: true }, HIDDEN, null],
+      ['paused with the switch on', { isRecording: true, isPaused: true, isReady: true }, ON, null],
+      ['starting, with the switch needing the permission', { isRecording: true, isPaused: false, isReady: false }, NEEDS_ACCESS, null],
+      ['with the promo card', { isRecording: true, isPaused: false, isReady: true }, OFF, 'capture-off'],
+    ] as const)('passes axe %s', async (_name, status, slideCapture, slideCapturePromo) => {
+      const { page, bridge } = await openWidget(variant, { answers: { getInitialState: initialState({ slideCapture, slideCapturePromo }) } });
+      await bridge.push('onRecordingStatusChange', status);
+      await bridge.push('onSlideCaptureStatusChange', slideCapture);
+      expect(await axeNow(page)).toEqual([]);
+      await page.close();
+    });
+
+    it('names stop and pause by their actions while a start is pending, the tooltip alone saying "Starting…"', async () => {
+      const { page, bridge } = await openWidget(variant);
+      await bridge.push('onRecordingStatusChange', { isRecording: true, isPaused: false, isReady: false });
+      const names = () => Promise.all(['#end-recording-button', '#recording-action-button'].map((selector) => page.getAttribute(selector, 'aria-label')));
+      expect(await names()).toEqual(['Finish Recording', 'Pause']);
+      await bridge.push('onRecordingStatusChange', { isRecording: true, isPaused: true, isReady: true });
+      expect(await names()).toEqual(['Finish Recording', 'Resume Recording']);
+      await page.close();
+    });
+
+    it('a Tab walk reaches every button with a ring, "Open Quorvel" shown when reached; Enter and Space press them', async () => {
+      const { page, bridge } = await openWidget(variant, { answers: { getInitialState: initialState({ slideCapture: OFF }) } });
+      expect(await tabWalk(page, 4)).toEqual(
+        ['Finish Recording', 'Pause', 'Turn on screen capture', 'Open Quorvel'].map((name) => ({ name, ring: true })),
+      );
+      expect(await page.locator('#open-app-button').evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+      await screenshot(page, `widget-${variant}-keyboard-open-app`);
+      await page.keyboard.press('Enter');
+      await page.locator('#recording-action-button').focus();
+      await page.keyboard.press(' ');
+      expect((await bridge.actions()).slice(1)).toEqual([['openMainApp'], ['updateRecordingStatus', { isRecording: true, isPaused: true }]]);
+      await page.close();
+    });
   });
 });
 

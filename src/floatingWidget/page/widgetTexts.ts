@@ -38,6 +38,11 @@ export function tooltipText(button: TooltipButton, inputs: TooltipInputs): strin
   }
 }
 
+/** A button's name for a screen reader: its action, also while a start is pending and the tooltip says so. */
+export function buttonName(button: TooltipButton, inputs: TooltipInputs): string {
+  return tooltipText(button, { ...inputs, isReady: true });
+}
+
 export const CARD_LABELS: Readonly<Record<WidgetCard, { secondary: string; primary: string }>> = {
   'capture-off': { secondary: 'Maybe later', primary: 'Turn on' },
   'capture-on': { secondary: 'Turn off', primary: 'Got it' },

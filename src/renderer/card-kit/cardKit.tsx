@@ -2,6 +2,7 @@
 // and the drag-away gesture.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import type { NotificationAPI } from '../../preload/notificationAPI';
+import { cardWayInHint } from './cardWayIn';
 
 export { appIconUrl } from '../shared/appIcon';
 
@@ -206,6 +207,41 @@ export function ProgressBar(props: { progress: number; hidden?: boolean; offset?
   return (
     <div className="progress-track" style={{ transform: `translateX(${props.offset ?? 0}px)`, opacity: props.opacity ?? 1 }}>
       <div className="progress-fill" style={{ width: `${props.progress}%` }} />
+    </div>
+  );
+}
+
+/** Focus the keyboard brought, not the focus a click leaves on a button. */
+export function keyboardFocus(event: { target: EventTarget }): boolean {
+  return event.target instanceof Element && event.target.matches(':focus-visible');
+}
+
+/** Escape anywhere on the page closes the card, as its close button does. */
+export function useEscapeToClose(onClose: () => void): void {
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const key = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') close.current();
+    };
+    document.addEventListener('keydown', key);
+    return () => document.removeEventListener('keydown', key);
+  }, []);
+}
+
+/**
+ * The card's title and the way in, in a polite live region filled once the page stands, so a
+ * screen reader hears the card arrive without leaving what it reads.
+ */
+export function CardAnnouncement(props: { title: string }): ReactNode {
+  const [said, setSaid] = useState('');
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setSaid(`${props.title}. ${cardWayInHint(isWindows)}`));
+    return () => cancelAnimationFrame(frame);
+  }, [props.title]);
+  return (
+    <div className="visually-hidden" role="status">
+      {said}
     </div>
   );
 }

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { drawBars, levelMeterFrame, newLevelMeterState, readBarHeights } from '../../floatingWidget/page/levelMeter';
 import { arrowOffset, isOverCard, isOverPill } from '../../floatingWidget/page/pointerZones';
-import { CARD_LABELS, DURATION_PLACEHOLDER, formatDuration, slideCaptureTooltip, tooltipText, type TooltipButton } from '../../floatingWidget/page/widgetTexts';
+import { buttonName, CARD_LABELS, DURATION_PLACEHOLDER, formatDuration, slideCaptureTooltip, tooltipText, type TooltipButton } from '../../floatingWidget/page/widgetTexts';
 import type { FloatingWidgetAPI } from '../../floatingWidget/preload/floatingWidgetBridge';
 import type { TooltipSide, WidgetCard, WidgetRecordingStatus, WidgetSlideCaptureStatus } from '../../types/floatingWidget';
 import { PromoCard } from './PromoCard';
@@ -290,7 +290,7 @@ export function FloatingWidgetPage({ api }: { api: FloatingWidgetAPI | undefined
           id="end-recording-button"
           className={`pill-button stop${inactive}`}
           type="button"
-          aria-label={tooltipText('stop', tooltipInputs)}
+          aria-label={buttonName('stop', tooltipInputs)}
           aria-disabled={!isReady}
           onClick={finish}
           {...hoverProps('stop')}
@@ -304,7 +304,7 @@ export function FloatingWidgetPage({ api }: { api: FloatingWidgetAPI | undefined
           id="recording-action-button"
           className={`pill-button action${status.isPaused ? ' paused' : ''}${inactive}`}
           type="button"
-          aria-label={tooltipText('pause', tooltipInputs)}
+          aria-label={buttonName('pause', tooltipInputs)}
           aria-disabled={!isReady}
           onClick={togglePause}
           {...hoverProps('pause')}
@@ -329,14 +329,13 @@ export function FloatingWidgetPage({ api }: { api: FloatingWidgetAPI | undefined
           className="pill-button open"
           type="button"
           aria-label={tooltipText('openApp', tooltipInputs)}
-          tabIndex={expanded ? 0 : -1}
           onClick={() => void api?.openMainApp().catch(ignore)}
           {...hoverProps('openApp')}
         >
           <ExpandIcon />
         </button>
       </div>
-      <div id="tooltip" className={`tooltip ${side}${tooltip ? ' visible' : ''}`} role="tooltip" style={tooltip ? { top: tooltip.top } : undefined}>
+      <div id="tooltip" className={`tooltip ${side}${tooltip ? ' visible' : ''}`} aria-hidden="true" style={tooltip ? { top: tooltip.top } : undefined}>
         {tooltip ? tooltipText(tooltip.anchor, tooltipInputs) : ''}
       </div>
       {card !== null && (

@@ -1,6 +1,8 @@
 // The forced-update modal: only "Update" until the install fails, then "Dismiss" and "Retry".
-// The failed view stays for the page's life once the main process reports the failure.
-import { useEffect, useState, type ReactNode } from 'react';
+// The failed view stays for the page's life once the main process reports the failure. It is a
+// modal dialog: focus starts on its main button and Tab stays among its buttons; Escape is
+// "Dismiss" where there is one.
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 /** The members of its bridge this page uses; any may be missing. */
 export interface ForcedUpdateBridge {
@@ -44,24 +46,51 @@ function dismiss(api: ForcedUpdateBridge | undefined): void {
   api?.dismissForcedUpdate?.()?.catch((error: unknown) => console.error('Failed to dismiss the forced update', error));
 }
 
+/** Tab and Shift+Tab go round the dialog's buttons. */
+function keepFocusIn(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Tab') return;
+  const buttons = Array.from(event.currentTarget.querySelectorAll('button'));
+  const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+  const next = (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
+  event.preventDefault();
+  buttons[at === -1 ? 0 : next]?.focus();
+}
+
 export function ForcedUpdateModalApp({ api, overlay }: { api: ForcedUpdateBridge | undefined; overlay: boolean }): ReactNode {
   const [failed, setFailed] = useState(false);
+  const main = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     api?.onForcedUpdateFailed?.(() => setFailed(true));
   }, [api]);
+  // focus moves in at once, and to "Retry" when the view changes
+  useEffect(() => main.current?.focus(), [failed]);
 
   const view = VIEWS[failed ? 'failed' : 'normal'];
   const content = (
-    <div className="forced-update-view">
-      <h1 className="forced-update-heading">{view.heading}</h1>
-      <p className="forced-update-text">{view.text}</p>
+    <div
+      className="forced-update-view"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="forced-update-heading"
+      aria-describedby="forced-update-text"
+      onKeyDown={(event) => {
+        keepFocusIn(event);
+        if (event.key === 'Escape' && failed) dismiss(api);
+      }}
+    >
+      <h1 id="forced-update-heading" className="forced-update-heading">
+        {view.heading}
+      </h1>
+      <p id="forced-update-text" className="forced-update-text">
+        {view.text}
+      </p>
       <div className="forced-update-buttons">
         {failed && (
           <button type="button" className="forced-update-button secondary" onClick={() => dismiss(api)}>
             Dismiss
           </button>
         )}
-        <button type="button" className="forced-update-button primary" onClick={() => void startUpdate(api)}>
+        <button ref={main} type="button" className="forced-update-button primary" onClick={() => void startUpdate(api)}>
           {failed ? 'Retry' : 'Update'}
         </button>
       </div>

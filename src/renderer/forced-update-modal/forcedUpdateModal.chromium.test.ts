@@ -20,6 +20,7 @@ import {
   notifyForcedUpdateFailed,
   showForcedUpdateModal,
 } from '../../notifications/forcedUpdateModal';
+import { axeViolations } from '../../../test/support/axe';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 import { setMainWindow } from '../../appSurface/mainWindowHandle';
@@ -137,6 +138,39 @@ describe('on Windows', () => {
     );
     await screenshot(window, 'forced-update-modal-overlay');
     await page.getByRole('button', { name: 'Update' }).click();
+    await vi.waitFor(() => expect(requestsInOrder()).toEqual(['trackForceUpdateAttempt', 'installUpdate']));
+  });
+});
+
+describe('for a keyboard and a screen reader', () => {
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent);
+
+  it('is a modal dialog named by its heading, passing axe in each view; focus starts on its main button and Tab stays among its buttons', async () => {
+    const { page } = await openModal('darwin');
+    const dialog = page.getByRole('dialog', { name: 'Please update the app' });
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await focused(page)).toBe('Update');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Update');
+    expect(await page.locator('.forced-update-button:focus-visible').count()).toBe(1);
+
+    notifyForcedUpdateFailed();
+    await page.getByRole('dialog', { name: 'Update failed' }).waitFor();
+    expect(await focused(page)).toBe('Retry');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Dismiss');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Retry');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('Dismiss');
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('on Windows the overlay passes axe, and Enter on "Update" is its click', async () => {
+    const { page } = await openModal('win32');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Enter');
     await vi.waitFor(() => expect(requestsInOrder()).toEqual(['trackForceUpdateAttempt', 'installUpdate']));
   });
 });

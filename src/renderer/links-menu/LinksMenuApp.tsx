@@ -1,6 +1,8 @@
 // The links menu: the items the main process handed over, drawn on a card that stays invisible
-// until the main process has placed it. A press outside the card closes the menu.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// until the main process has placed it. A press outside the card closes the menu. For the
+// keyboard it is a menu of WAI-ARIA's pattern: focus on its first item once placed, the arrow,
+// Home and End keys between items, Escape and Tab close it.
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { NotificationAPI } from '../../preload/notificationAPI';
 
 export interface MenuItem {
@@ -20,11 +22,39 @@ export function readMenuItems(query: URLSearchParams): MenuItem[] {
 
 const api = (): Partial<NotificationAPI> | undefined => (window as unknown as { notificationAPI?: Partial<NotificationAPI> }).notificationAPI;
 
+/** The item a key moves to from `current` of `count`, or null for a key that moves nothing. */
+export function movedTo(key: string, current: number, count: number): number | null {
+  if (key === 'ArrowDown') return (current + 1) % count;
+  if (key === 'ArrowUp') return (current - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
 export function LinksMenuApp({ items }: { items: MenuItem[] }): ReactNode {
   const card = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<{ x: number; y: number } | null>(null);
   const reported = useRef<{ width: number; height: number } | null>(null);
   const readySent = useRef(false);
+  const [active, setActive] = useState(0);
+  const rows = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // once placed, the keyboard is on the active item
+  useEffect(() => {
+    if (position) rows.current[active]?.focus();
+  }, [position, active]);
+
+  const key = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape' || event.key === 'Tab') {
+      event.preventDefault();
+      api()?.closeLinksMenu?.();
+      return;
+    }
+    const next = movedTo(event.key, active, items.length);
+    if (next === null) return;
+    event.preventDefault();
+    setActive(next);
+  };
 
   useLayoutEffect(() => {
     const measure = (): void => {
@@ -59,10 +89,22 @@ export function LinksMenuApp({ items }: { items: MenuItem[] }): ReactNode {
       ref={card}
       className="menu-card"
       role="menu"
+      aria-label="Notification options"
+      onKeyDown={key}
       style={{ left: position?.x ?? 0, top: position?.y ?? 0, visibility: position ? 'visible' : 'hidden' }}
     >
       {items.map((item, i) => (
-        <button key={item.actionType} type="button" role="menuitem" className={`menu-row ${i > 0 ? 'menu-row-divided' : ''}`} onClick={() => api()?.selectLinksMenuItem?.(item.actionType)}>
+        <button
+          key={item.actionType}
+          ref={(row) => {
+            rows.current[i] = row;
+          }}
+          type="button"
+          role="menuitem"
+          tabIndex={i === active ? 0 : -1}
+          className={`menu-row ${i > 0 ? 'menu-row-divided' : ''}`}
+          onClick={() => api()?.selectLinksMenuItem?.(item.actionType)}
+        >
           {item.label}
         </button>
       ))}

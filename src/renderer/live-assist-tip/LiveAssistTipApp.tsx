@@ -1,10 +1,10 @@
 // The live-assist tip: a title and a short Markdown text on a dark card, a bell switch for the
 // automatic tips and a close button. The Markdown renders no HTML written in the tip, its links
 // are plain text that does nothing, and its images their alternative text: a tip fetches nothing.
-import { useState, type ReactNode } from 'react';
+import { useState, type FocusEvent, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { cardBridge, DEFAULT_AUTO_CLOSE_TIME_MS, useAutoClose } from '../card-kit/cardKit';
+import { cardBridge, CardAnnouncement, DEFAULT_AUTO_CLOSE_TIME_MS, keyboardFocus, useAutoClose, useEscapeToClose } from '../card-kit/cardKit';
 
 const ACTION_ID = 'liveAssistTip';
 const NOTIFICATION_TYPE = 'LiveAssistTip';
@@ -59,8 +59,30 @@ export function LiveAssistTipApp({ params }: { params: LiveAssistTipParams }): R
     window.close();
   });
   const switchLabel = tipsOn ? 'Turn automatic tips off' : 'Turn automatic tips on';
+  const close = (): void => {
+    report('close');
+    window.close();
+  };
+  useEscapeToClose(close);
+  // the keyboard inside the tip holds the countdown as the pointer does
+  const leave = (event: MouseEvent<HTMLDivElement>): void => {
+    if (!event.currentTarget.querySelector(':focus-visible')) countdown.resume();
+  };
+  const focusOut = (event: FocusEvent<HTMLDivElement>): void => {
+    if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
+    if (!event.currentTarget.matches(':hover')) countdown.resume();
+  };
   return (
-    <div className="tip-card" onMouseEnter={countdown.pause} onMouseLeave={countdown.resume}>
+    <div
+      className="tip-card"
+      role="group"
+      aria-label={params.title}
+      onMouseEnter={countdown.pause}
+      onMouseLeave={leave}
+      onFocus={(event) => keyboardFocus(event) && countdown.pause()}
+      onBlur={focusOut}
+    >
+      <CardAnnouncement title={params.title} />
       <div className="tip-texts">
         <div className="tip-title">{params.title}</div>
         <div className="tip-body">
@@ -88,10 +110,7 @@ export function LiveAssistTipApp({ params }: { params: LiveAssistTipParams }): R
           className="tip-button tip-close"
           title="Close"
           aria-label="Close"
-          onClick={() => {
-            report('close');
-            window.close();
-          }}
+          onClick={close}
         >
           ×
         </button>

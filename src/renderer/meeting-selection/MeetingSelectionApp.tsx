@@ -1,8 +1,8 @@
 // The meeting-selection card page: the meetings to record, then, after a choice, the offer to
 // record this source's meetings automatically. Everything comes from the page's query.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import type { LinksMenuClosedInfo } from '../../preload/notificationAPI';
-import { appIconUrl, cardBridge, isWindows, NotificationContainer, ProgressBar, useAutoClose, useDragToDismiss } from '../card-kit/cardKit';
+import { appIconUrl, cardBridge, CardAnnouncement, isWindows, keyboardFocus, NotificationContainer, ProgressBar, useAutoClose, useDragToDismiss, useEscapeToClose } from '../card-kit/cardKit';
 import { NOTIFICATION_LAYOUT } from './selectionLayout';
 import {
   askLabel,
@@ -61,9 +61,9 @@ function MeetingItem(props: { item: PageItem; joinButtons: boolean; neutral: boo
   };
   const time = props.item.time ?? '';
   return (
-    <div
+    <button
+      type="button"
       className={`meeting-item ${props.joinButtons ? 'meeting-item-two-line' : ''}`}
-      role="button"
       onClick={props.onChoose}
       onMouseEnter={enter}
       onMouseLeave={leave}
@@ -77,7 +77,7 @@ function MeetingItem(props: { item: PageItem; joinButtons: boolean; neutral: boo
         {time !== '' && <span className="item-time">{time}</span>}
       </div>
       <RecordButton item={props.item} joinButtons={props.joinButtons} neutral={props.neutral} />
-    </div>
+    </button>
   );
 }
 
@@ -88,7 +88,7 @@ function CloseButton(props: { shown: boolean; onClick: () => void; offset: numbe
       className="close-button selection-close"
       aria-label="Close notification"
       onClick={props.onClick}
-      style={{ visibility: props.shown ? 'visible' : 'hidden', transform: `translateX(${props.offset}px)`, opacity: props.opacity }}
+      style={{ transform: `translateX(${props.offset}px)`, opacity: props.shown ? props.opacity : 0 }}
     >
       ×
     </button>
@@ -106,6 +106,8 @@ export function MeetingSelectionApp({ params }: { params: MeetingSelectionParams
   const [view, setView] = useState<View>('list');
   const [expanded, setExpanded] = useState(false);
   const [pointerOver, setPointerOver] = useState(false);
+  const [focusInside, setFocusInside] = useState(false);
+  const focusInsideRef = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [enabling, setEnabling] = useState(false);
   const [dontShowAgain, setDontShowAgain] = useState(false);
@@ -155,7 +157,7 @@ export function MeetingSelectionApp({ params }: { params: MeetingSelectionParams
       setMenuOpen(false);
       const over = info?.pointerOverNotification === true;
       setOver(over);
-      if (!over) countdown.resume();
+      if (!over && !focusInsideRef.current) countdown.resume();
     });
     // once, at start
   }, []);
@@ -169,9 +171,29 @@ export function MeetingSelectionApp({ params }: { params: MeetingSelectionParams
   };
   const leave = (): void => {
     setOver(false);
-    if (!menuOpenRef.current && !drag.dragging) countdown.resume();
+    if (!menuOpenRef.current && !drag.dragging && !focusInsideRef.current) countdown.resume();
     if (view === 'ask' && askHeights.current) resize(askHeights.current.card);
   };
+
+  // the keyboard inside the card holds the countdown and shows the close button, as the pointer does
+  const focusIn = (event: FocusEvent<HTMLDivElement>): void => {
+    if (!keyboardFocus(event)) return;
+    focusInsideRef.current = true;
+    setFocusInside(true);
+    countdown.pause();
+  };
+  const focusOut = (event: FocusEvent<HTMLDivElement>): void => {
+    if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
+    focusInsideRef.current = false;
+    setFocusInside(false);
+    if (!pointerOverRef.current && !menuOpenRef.current && !drag.dragging) countdown.resume();
+  };
+  const closeCard = (): void => {
+    send('close');
+    closeWindow();
+  };
+
+  useEscapeToClose(closeCard);
 
   const afterChoice = (): void => {
     if (params.showAutoRecordShortcut && !params.autoRecordEnabled) {
@@ -293,9 +315,9 @@ export function MeetingSelectionApp({ params }: { params: MeetingSelectionParams
         })}
       </div>
       {!expanded && plan.hiddenCount > 0 && (
-        <div
+        <button
+          type="button"
           className="view-all"
-          role="button"
           onClick={() => {
             setExpanded(true);
             resize(expandedHeight(params));
@@ -306,7 +328,7 @@ export function MeetingSelectionApp({ params }: { params: MeetingSelectionParams
           </span>
           <span>View all</span>
           <span className="view-all-count">+{plan.hiddenCount}</span>
-        </div>
+        </button>
       )}
     </>
   );
@@ -349,16 +371,17 @@ export function MeetingSelectionApp({ params }: { params: MeetingSelectionParams
   );
 
   return (
-    <div className="page" onMouseEnter={enter} onMouseLeave={leave}>
-      <CloseButton
-        shown={pointerOver && !drag.dragging}
-        offset={drag.offset}
-        opacity={drag.opacity}
-        onClick={() => {
-          send('close');
-          closeWindow();
-        }}
-      />
+    <div
+      className="page"
+      role="group"
+      aria-label={header.title}
+      onMouseEnter={enter}
+      onMouseLeave={leave}
+      onFocus={focusIn}
+      onBlur={focusOut}
+    >
+      <CardAnnouncement title={header.title} />
+      <CloseButton shown={(pointerOver || focusInside) && !drag.dragging} offset={drag.offset} opacity={drag.opacity} onClick={closeCard} />
       <NotificationContainer dragging={drag.dragging} offset={drag.offset} opacity={drag.opacity} onMouseDown={drag.onMouseDown}>
         {view === 'list' ? list : view === 'ask' ? ask : confirm}
         <ProgressBar progress={countdown.progress} offset={0} />

@@ -23,6 +23,8 @@ import { loadNoConnectionScreen } from '../../utils/connectivity/noConnection';
 import { recoverNoConnectionOnNetworkOnline } from '../../utils/connectivity/noConnection';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import { axeViolations } from '../../../test/support/axe';
+import { tabWalk } from '../../../test/support/tabWalk';
 import { setMainWindow } from '../../appSurface/mainWindowHandle';
 
 // what the page's two requests reach, running their own code under spies
@@ -91,6 +93,11 @@ describe('the no-connection page in Chromium', () => {
     const shot = await screenshotWindow(window);
     mkdirSync(SCREENSHOTS, { recursive: true });
     writeFileSync(path.join(SCREENSHOTS, 'no-connection-page.png'), shot!.png);
+  });
+
+  it('passes axe, and a Tab walk reaches "Refresh" with a ring', async () => {
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await tabWalk(page, 1)).toEqual([{ name: 'Refresh', ring: true }]);
   });
 
   it('reports its content surface ready to the tab layer once it has painted', async () => {

@@ -1,8 +1,8 @@
 // The share-confirmation card: share the new recording with all guests of its calendar event,
 // with the user's own domain only (or with nobody, when no domain is known), and optionally
 // make that the default. Every way the card ends is one message, then the window closes.
-import { useRef, useState, type ReactNode } from 'react';
-import { cardBridge, NotificationContainer, ProgressBar, SHARE_AUTO_CLOSE_TIME_MS, useAutoClose, useDragToDismiss } from '../card-kit/cardKit';
+import { useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { cardBridge, CardAnnouncement, keyboardFocus, NotificationContainer, ProgressBar, SHARE_AUTO_CLOSE_TIME_MS, useAutoClose, useDragToDismiss, useEscapeToClose } from '../card-kit/cardKit';
 
 export const SHARE_CONFIRMATION_ACTION_ID = 'SHARE_CONFIRMATION_ACTION';
 const NOTIFICATION_TYPE = 'ShareConfirmation';
@@ -62,6 +62,13 @@ export function ShareConfirmationApp({ params }: { params: ShareConfirmationPara
     onDismiss: () => finish('drag'),
   });
 
+  useEscapeToClose(() => finish('close'));
+  // the keyboard inside the card holds the countdown as the pointer does
+  const focusOut = (event: FocusEvent<HTMLDivElement>): void => {
+    if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
+    if (!overRef.current && !drag.dragging) countdown.resume();
+  };
+
   const titleEnter = (): void => {
     const node = titleRef.current;
     if (!node || node.scrollWidth <= node.clientWidth) return;
@@ -73,54 +80,62 @@ export function ShareConfirmationApp({ params }: { params: ShareConfirmationPara
   };
 
   return (
-    <NotificationContainer
-      maxWidth={MAX_WIDTH}
-      dragging={drag.dragging}
-      offset={drag.offset}
-      opacity={drag.opacity}
-      onMouseDown={drag.onMouseDown}
-      onMouseEnter={() => {
-        overRef.current = true;
-        countdown.pause();
-      }}
-      onMouseLeave={() => {
-        overRef.current = false;
-        if (!drag.dragging) countdown.resume();
-      }}
+    <div
+      role="group"
+      aria-label="Share with calendar event guests?"
+      onFocus={(event) => keyboardFocus(event) && countdown.pause()}
+      onBlur={focusOut}
     >
-      <button type="button" className="close-button share-close" aria-label="Close notification" onClick={() => finish('close')}>
-        ×
-      </button>
-      <div className="share-title-line" onMouseEnter={titleEnter} onMouseLeave={titleLeave}>
-        <div className="accent" />
-        <span ref={titleRef} className="share-title">
-          {params.meetingTitle}
-        </span>
-        {params.meetingTime !== '' && <span className="share-time">{params.meetingTime}</span>}
-        {tooltip && <div className="tooltip share-tooltip">{params.meetingTitle}</div>}
-      </div>
-      <div className="share-divider" />
-      <div className="share-question">Share with calendar event guests?</div>
-      <div className="share-buttons">
-        <button type="button" className="share-button share-all" onClick={() => finish('share_all')}>
-          Share with all
+      <CardAnnouncement title="Share with calendar event guests?" />
+      <NotificationContainer
+        maxWidth={MAX_WIDTH}
+        dragging={drag.dragging}
+        offset={drag.offset}
+        opacity={drag.opacity}
+        onMouseDown={drag.onMouseDown}
+        onMouseEnter={() => {
+          overRef.current = true;
+          countdown.pause();
+        }}
+        onMouseLeave={() => {
+          overRef.current = false;
+          if (!drag.dragging && !document.querySelector('.card-surface :focus-visible')) countdown.resume();
+        }}
+      >
+        <button type="button" className="close-button share-close" aria-label="Close notification" onClick={() => finish('close')}>
+          ×
         </button>
-        <button type="button" className="share-button share-second" onClick={() => finish(params.domain === '' ? 'off' : 'domain_only')}>
-          {domainButtonText(params.domain)}
-        </button>
-      </div>
-      <label className="share-check">
-        <input
-          type="checkbox"
-          checked={dontShowAgain}
-          onChange={(event) => {
-            dontShowRef.current = event.target.checked;
-            setDontShowAgain(event.target.checked);
-          }}
-        />
-        Don't show again, update share setting for all future meetings
-      </label>
-      <ProgressBar progress={countdown.progress} />
-    </NotificationContainer>
+        <div className="share-title-line" onMouseEnter={titleEnter} onMouseLeave={titleLeave}>
+          <div className="accent" />
+          <span ref={titleRef} className="share-title">
+            {params.meetingTitle}
+          </span>
+          {params.meetingTime !== '' && <span className="share-time">{params.meetingTime}</span>}
+          {tooltip && <div className="tooltip share-tooltip">{params.meetingTitle}</div>}
+        </div>
+        <div className="share-divider" />
+        <div className="share-question">Share with calendar event guests?</div>
+        <div className="share-buttons">
+          <button type="button" className="share-button share-all" onClick={() => finish('share_all')}>
+            Share with all
+          </button>
+          <button type="button" className="share-button share-second" onClick={() => finish(params.domain === '' ? 'off' : 'domain_only')}>
+            {domainButtonText(params.domain)}
+          </button>
+        </div>
+        <label className="share-check">
+          <input
+            type="checkbox"
+            checked={dontShowAgain}
+            onChange={(event) => {
+              dontShowRef.current = event.target.checked;
+              setDontShowAgain(event.target.checked);
+            }}
+          />
+          Don't show again, update share setting for all future meetings
+        </label>
+        <ProgressBar progress={countdown.progress} />
+      </NotificationContainer>
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSplashPage } from '../../../scripts/splashPage.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import { axeViolations } from '../../../test/support/axe';
 
 let dir: string;
 let browser: Browser;
@@ -74,6 +75,12 @@ describe('the splash page in Chromium', () => {
     expect(await page.locator('.animation').count()).toBe(0);
     expect(await page.locator('img.wordmark').count()).toBe(0);
     expect(complaints).toEqual([]);
+    await page.close();
+  });
+
+  it.each(['good', 'broken'] as const)('passes axe with the %s build', async (build) => {
+    const { page } = await openSplash(build);
+    expect(await axeViolations(page)).toEqual([]);
     await page.close();
   });
 });

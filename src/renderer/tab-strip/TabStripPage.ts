@@ -5,6 +5,7 @@ import { backIcon, bellIcon, collapseIcon, forwardIcon, plusIcon } from './icons
 import { isNewTabLauncher, isPurchasePage, navGroupWidth, rowPaddings, tabWidth, type StripPlatform } from './rowLayout';
 import { settle, type StripTabsBridge } from './stripBridge';
 import { attachTabDrag, tabIdOf } from './tabDrag';
+import { nextTabId } from './tabKeys';
 import { createTabItem, tabTitle, type TabItemView } from './tabItem';
 import { placeTooltip } from './tooltipLayer';
 import { createTooltipState, NEW_TAB_CONTROL } from './tooltipState';
@@ -34,11 +35,10 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
   let newTabMenuOpen = false;
   const measured = new Map<Element, number>();
   const items = new Map<string, TabItemView>();
+  let itemCount = 0;
 
   const strip = element('div', 'strip', root);
   const row = element('div', 'row', strip);
-  row.setAttribute('role', 'tablist');
-  row.setAttribute('aria-label', 'Open tabs');
   const navGroup = element('div', 'group nav-group', row);
   const bell = button('control bell', 'Notifications', '', navGroup, 'toggle-notifications');
   const bellIconSlot = element('span', 'bell-icon', bell);
@@ -47,6 +47,10 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
   const historyGroup = element('div', 'group', row);
   const back = button('control', 'Back', backIcon(), historyGroup);
   const forward = button('control', 'Forward', forwardIcon(), historyGroup);
+  // the tab list owns the tabs alone; their close buttons stay in the row beside them
+  const tabList = element('div', 'tab-roles', row);
+  tabList.setAttribute('role', 'tablist');
+  tabList.setAttribute('aria-label', 'Open tabs');
   const list = element('div', 'tab-list', row);
   const endZone = element('div', 'end-zone');
   const newTab = button('control new-tab', 'New tab', plusIcon(), row, NEW_TAB_CONTROL);
@@ -118,11 +122,15 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
     forward.disabled = !active?.canGoForward;
 
     list.hidden = snapshot.tabs.length === 0;
+    tabList.hidden = list.hidden;
     const dragged = drag.dragged();
     const dropPosition = drag.dropPosition();
     const room = measured.size ? [...measured.values()].reduce((sum, width) => sum + width, 0) : undefined;
     list.style.setProperty('--tab-width', `${tabWidth(room, snapshot.tabs.length, dragged !== undefined)}px`);
     const ids = snapshot.tabs.map((tab) => tab.id);
+    // the one tab a Tab press reaches: the focused one, else the active one, else the first
+    const focused = document.activeElement instanceof HTMLElement && document.activeElement.classList.contains('tab-main') ? tabIdOf(document.activeElement) : undefined;
+    const focusableId = [focused, snapshot.activeTabId].find((id): id is string => typeof id === 'string' && ids.includes(id)) ?? ids[0];
     for (const [id, view] of items) {
       if (!ids.includes(id)) {
         view.element.remove();
@@ -132,17 +140,20 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
     snapshot.tabs.forEach((tab, index) => {
       let view = items.get(tab.id);
       if (!view) {
-        view = createTabItem(tab.id);
+        itemCount += 1;
+        view = createTabItem(tab.id, `strip-tab-${itemCount}`);
         items.set(tab.id, view);
       }
       view.update(tab, {
         active: tab.id === snapshot?.activeTabId,
+        focusable: tab.id === focusableId,
         beforeActive: ids[index + 1] !== undefined && ids[index + 1] === snapshot?.activeTabId,
         dragged: tab.id === dragged,
         dropBefore: dragged !== undefined && dropPosition?.kind === 'before' && dropPosition.tabId === tab.id,
       });
       if (list.children[index] !== view.element) list.insertBefore(view.element, list.children[index] ?? null);
     });
+    tabList.setAttribute('aria-owns', ids.map((id) => items.get(id)?.tab.id).join(' '));
     if (dragged !== undefined) list.append(endZone);
     else endZone.remove();
     endZone.classList.toggle('drop-before', dragged !== undefined && dropPosition?.kind === 'end');
@@ -180,7 +191,7 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
     if (control) tooltips.leave(control);
   };
   const focusControl = (target: EventTarget | null) => {
-    const tabId = target instanceof HTMLElement && target.classList.contains('tab') ? target.dataset.tabId : undefined;
+    const tabId = target instanceof HTMLElement && target.classList.contains('tab-main') ? tabIdOf(target) : undefined;
     return tabId === undefined ? controlOf(target) : `title-${tabId}`;
   };
   const onFocusIn = (event: FocusEvent) => {
@@ -221,11 +232,19 @@ export function mountTabStrip(root: HTMLElement, tabs: StripTabsBridge, platform
     activate(tabId);
   });
   list.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
     const target = event.target;
-    if (!(target instanceof HTMLElement) || !target.classList.contains('tab') || target.dataset.tabId === undefined) return;
+    const tabId = target instanceof HTMLElement && target.classList.contains('tab-main') ? tabIdOf(target) : undefined;
+    if (tabId === undefined || !snapshot) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      activate(tabId);
+      return;
+    }
+    const next = nextTabId(snapshot.tabs.map((tab) => tab.id), tabId, event.key);
+    if (next === undefined) return;
     event.preventDefault();
-    activate(target.dataset.tabId);
+    items.get(next)?.tab.focus();
+    render();
   });
   list.addEventListener(
     'wheel',

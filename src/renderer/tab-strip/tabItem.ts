@@ -5,19 +5,25 @@ import { crossIcon, tabIcon } from './icons';
 
 export interface TabItemView {
   readonly element: HTMLElement;
+  /** The part a screen reader knows as the tab: icon and title, the close button beside it. */
+  readonly tab: HTMLElement;
   readonly close: HTMLButtonElement;
-  update(item: TabSnapshotItem, state: { active: boolean; beforeActive: boolean; dragged: boolean; dropBefore: boolean }): void;
+  update(item: TabSnapshotItem, state: { active: boolean; focusable: boolean; beforeActive: boolean; dragged: boolean; dropBefore: boolean }): void;
 }
 
 export const tabTitle = (item: TabSnapshotItem): string => item.title || 'Quorvel';
 
-export function createTabItem(tabId: string): TabItemView {
+export function createTabItem(tabId: string, id: string): TabItemView {
   const element = document.createElement('div');
   element.className = 'tab';
   element.dataset.tabId = tabId;
-  element.setAttribute('role', 'tab');
-  element.tabIndex = 0;
   element.draggable = true;
+
+  // a close button inside a tab would be lost to a screen reader, so the tab is the part beside it
+  const tab = document.createElement('div');
+  tab.className = 'tab-main';
+  tab.id = id;
+  tab.setAttribute('role', 'tab');
 
   const surface = document.createElement('span');
   surface.className = 'tab-surface';
@@ -34,18 +40,21 @@ export function createTabItem(tabId: string): TabItemView {
   close.innerHTML = crossIcon();
   const separator = document.createElement('span');
   separator.className = 'tab-separator';
-  element.append(surface, icon, label, close, separator);
+  tab.append(icon, label);
+  element.append(surface, tab, close, separator);
 
   let iconMarkup = '';
   return {
     element,
+    tab,
     close,
     update(item, state) {
       const markup = tabIcon(item.contentType, item.discoverability);
       if (markup !== iconMarkup) icon.innerHTML = iconMarkup = markup;
       label.textContent = item.isLoading ? 'Loading...' : tabTitle(item);
       close.setAttribute('aria-label', item.title ? `Close ${item.title}` : 'Close tab');
-      element.setAttribute('aria-selected', String(state.active));
+      tab.setAttribute('aria-selected', String(state.active));
+      tab.tabIndex = state.focusable ? 0 : -1;
       element.classList.toggle('active', state.active);
       element.classList.toggle('before-active', state.beforeActive);
       element.classList.toggle('dragged', state.dragged);

@@ -11,6 +11,9 @@ import { launchChromium } from '../../../standins/chromium/launch';
 import { pauseClockAhead } from '../../../test/support/pageClock';
 import { installFakeStripBridge, stripSnapshot, tabItems, type FakeStripBridge, type FakeStripBridgeOptions } from '../../../test/support/tabStripBridge';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import { axeViolations } from '../../../test/support/axe';
+import { tabWalk } from '../../../test/support/tabWalk';
+import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 import type { TabSnapshot } from '../../types/tabSnapshot';
 
 const CLOCK_START = Date.parse('2026-01-05T09:00:00Z');
@@ -55,6 +58,8 @@ async function openStrip(
 }
 
 const tab = (page: Page, id: string) => page.locator(`.tab[data-tab-id="${id}"]`);
+/** The part of a tab item that has the tab role and takes the focus. */
+const tabRole = (page: Page, id: string) => tab(page, id).locator('[role="tab"]');
 const tabWidths = (page: Page) => page.$$eval('.tab', (nodes) => nodes.map((node) => node.getBoundingClientRect().width));
 /** The room for tab items: what the tab list and the filler take between them. */
 const room = (page: Page) =>
@@ -97,8 +102,7 @@ describe('the tab strip page in Chromium', () => {
     await expect.poll(() => bridge.payloads('setSurfaceReady')).toEqual([{ surface: 'strip' }]);
     expect(bridge.calls.slice(0, 2).map((call) => call.member)).toEqual(['onSnapshot', 'strip.onEvent']);
     await expect.poll(() => page.locator('.tab').count()).toBe(3);
-    expect(await page.getAttribute('.row', 'role')).toBe('tablist');
-    expect(await page.getAttribute('.row', 'aria-label')).toBe('Open tabs');
+    expect(await page.getAttribute('[role="tablist"]', 'aria-label')).toBe('Open tabs');
 
     await bridge.pushSnapshot(stripSnapshot({ enabled: false }));
     expect(await visible(page, '.strip')).toBe(false);
@@ -231,7 +235,7 @@ describe('the tab strip page in Chromium', () => {
         { member: 'strip.command', payload: { type: 'dismiss' } },
         { member: 'activate', payload: { tabId: 'tab-2' } },
       ]);
-      await tab(page, 'tab-3').focus();
+      await tabRole(page, 'tab-3').focus();
       await page.keyboard.press('Enter');
       await page.keyboard.press(' ');
       await tab(page, 'tab-2').hover();
@@ -290,10 +294,11 @@ describe('the tab strip page in Chromium', () => {
         'Close tab',
         'Close Tab 3',
       ]);
-      expect(await page.locator('.tab').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')))).toEqual(['false', 'true', 'false']);
-      expect(await page.locator('.tab-close:visible').count()).toBe(1);
+      expect(await page.locator('[role="tab"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')))).toEqual(['false', 'true', 'false']);
+      const shownCloses = () => page.locator('.tab-close').evaluateAll((nodes) => nodes.filter((node) => getComputedStyle(node).opacity === '1').length);
+      expect(await shownCloses()).toBe(1);
       await tab(page, 'tab-3').hover();
-      expect(await page.locator('.tab-close:visible').count()).toBe(2);
+      expect(await shownCloses()).toBe(2);
       expect(await page.locator('.tab-separator:visible').count()).toBe(0);
       await page.mouse.move(900, 20);
       // the separators of the active tab and of the one before it are hidden
@@ -405,7 +410,7 @@ describe('the tab strip page in Chromium', () => {
       const tabs = tabItems(10);
       tabs[2] = { ...tabs[2], title: 'Quarterly planning with the whole team' };
       const { page, bridge } = await openStrip({ width: 700, clock: true, snapshot: stripSnapshot({ tabs }) });
-      await tab(page, 'tab-3').focus();
+      await tabRole(page, 'tab-3').focus();
       await expect.poll(() => bridge.payloads('setStripExpanded')).toEqual([{ expanded: true }]);
       await page.clock.runFor(300);
       expect(await page.locator('.tooltip').textContent()).toBe('Quarterly planning with the whole team');
@@ -439,6 +444,82 @@ describe('the tab strip page in Chromium', () => {
       await page.clock.runFor(1000);
       expect(await page.locator('.tooltip').isVisible()).toBe(false);
       expect(await region()).toBe('no-drag');
+      await page.close();
+    });
+  });
+
+  describe('for a keyboard and a screen reader', () => {
+    const five = () => {
+      const tabs = tabItems(5);
+      tabs[1] = { ...tabs[1], title: 'Recording: Weekly sync' };
+      tabs[3] = { ...tabs[3], isLoading: true };
+      return stripSnapshot({ tabs, activeTabId: 'tab-2', navWidth: 240 });
+    };
+
+    it.each([
+      ['five tabs, one recording', five()],
+      ['five tabs with unread notifications, collapsed in full screen', { ...five(), notificationUnread: true, leftNavExpanded: false, isFullScreen: true }],
+      ['at the tab limit', stripSnapshot({ tabs: tabItems(10) })],
+      ['under an open overlay', { ...five(), overlayOpen: true }],
+      ['with no tabs', stripSnapshot({ tabs: [] })],
+    ])('passes axe %s', async (_name, snapshot) => {
+      const { page } = await openStrip({ snapshot });
+      expect(await axeViolations(page)).toEqual([]);
+      await page.close();
+    });
+
+    it('a Tab walk in reading order: the enabled toolbar buttons, the active tab alone among tabs, every close button, the new-tab button, each with a ring', async () => {
+      const { page } = await openStrip({ snapshot: five() });
+      await tabRole(page, 'tab-4').focus();
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowRight');
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'tab-strip-keyboard-tab.png') });
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      expect(await tabWalk(page, 10)).toEqual(
+        [
+          'Notifications',
+          'Collapse sidebar',
+          'Close Tab 1',
+          'Recording: Weekly sync',
+          'Close Recording: Weekly sync',
+          'Close Tab 3',
+          'Close Tab 4',
+          'Close Tab 5',
+          'New tab',
+          '',
+        ].map((name) => ({ name, ring: name !== '' })),
+      );
+      await page.close();
+    });
+
+    it('arrow keys, Home and End move between tabs without activating; Enter activates; an inactive close closes that tab only', async () => {
+      const { page, bridge } = await openStrip({ snapshot: five() });
+      await tabRole(page, 'tab-2').focus();
+      const focused = () => page.evaluate(() => (document.activeElement as HTMLElement).closest<HTMLElement>('.tab')?.dataset.tabId);
+      const steps: (string | undefined)[] = [];
+      for (const key of ['ArrowRight', 'ArrowRight', 'End', 'ArrowRight', 'ArrowLeft', 'Home', 'ArrowLeft']) {
+        await page.keyboard.press(key);
+        steps.push(await focused());
+      }
+      expect(steps).toEqual(['tab-3', 'tab-4', 'tab-5', 'tab-1', 'tab-5', 'tab-1', 'tab-5']);
+      expect(bridge.payloads('activate')).toEqual([]);
+      // the tab reached by arrows is the one a Tab press comes back to
+      expect(await page.locator('[role="tab"][tabindex="0"]').count()).toBe(1);
+      expect(await tabRole(page, 'tab-5').getAttribute('tabindex')).toBe('0');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bridge.payloads('activate')).toEqual([{ tabId: 'tab-5' }]);
+
+      // the fourth tab's close button sits right before the focused fifth tab
+      await page.keyboard.press('Shift+Tab');
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.control)).toBe('close-tab-4');
+      expect(await page.locator('[data-control="close-tab-4"]').evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'tab-strip-keyboard-close.png') });
+      await page.keyboard.press('Enter');
+      await page.locator('[data-control="close-tab-3"]').focus();
+      await page.keyboard.press(' ');
+      await expect.poll(() => bridge.payloads('close')).toEqual([{ tabId: 'tab-4' }, { tabId: 'tab-3' }]);
+      expect(bridge.payloads('activate')).toEqual([{ tabId: 'tab-5' }]);
       await page.close();
     });
   });

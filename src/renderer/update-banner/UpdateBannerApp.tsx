@@ -1,5 +1,6 @@
 // The update banner's card: a click anywhere on it installs the downloaded update, its cross
-// dismisses it. The page speaks only through its bridge; without the bridge or one of
+// dismisses it. Its line of text is the install button a keyboard reaches; the click of that
+// button is the card's. The page speaks only through its bridge; without the bridge or one of
 // its members the request is skipped.
 import type { MouseEvent, ReactNode } from 'react';
 import { useEffect } from 'react';
@@ -59,7 +60,9 @@ export function UpdateBannerApp(): ReactNode {
           <h1 className="update-banner-title">Update Available</h1>
           <button type="button" className="update-banner-close" aria-label="Close" onClick={(event) => void dismiss(event)} />
         </div>
-        <p className="update-banner-text">Click here to install the update</p>
+        <button type="button" className="update-banner-text">
+          Click here to install the update
+        </button>
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { DESKTOP_EVENT_NAME } from '../../analytics/desktopEvents';
 import { restartAppToUpdate } from '../../core/updates/updateInstall';
 import { registerServiceRoutes } from '../../ipc/serviceRoutes';
 import { isUpdateRequestBannerVisible, markBannerAsDismissedByUser, showUpdateRequestBanner } from '../../notifications/updateBanner';
+import { axeViolations } from '../../../test/support/axe';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 import { setMainWindow } from '../../appSurface/mainWindowHandle';
@@ -103,6 +104,24 @@ describe('the update banner page in Chromium', () => {
     await vi.waitFor(() => expect(restartAppToUpdate).toHaveBeenCalledTimes(1));
     expect(trackedEvents()).toEqual([`${DESKTOP_EVENT_NAME.APP_UPDATE_REQUEST_ACTION}:InstallClicked`]);
     expect(isUpdateRequestBannerVisible()).toBe(true);
+  });
+
+  it('passes axe; the Tab walk reaches the close, then the install with its ring; Enter on the install is the card\'s click', async () => {
+    vi.mocked(restartAppToUpdate).mockClear();
+    expect(await axeViolations(page)).toEqual([]);
+    // a press above the card puts the Tab walk's start back at the page's start
+    await page.mouse.click(160, 2);
+    const walk: (string | null)[][] = [];
+    for (let i = 0; i < 2; i += 1) {
+      await page.keyboard.press('Tab');
+      walk.push(await page.evaluate(() => [document.activeElement!.getAttribute('aria-label') ?? document.activeElement!.textContent, getComputedStyle(document.activeElement!).outlineStyle]));
+    }
+    expect(walk).toEqual([
+      ['Close', 'solid'],
+      ['Click here to install the update', 'solid'],
+    ]);
+    await page.keyboard.press('Enter');
+    await vi.waitFor(() => expect(restartAppToUpdate).toHaveBeenCalledTimes(1));
   });
 
   it('a failed install request is logged and closes, so hides, the banner', async () => {

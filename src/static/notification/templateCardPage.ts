@@ -4,6 +4,9 @@
 // its link survive.
 import type { NotificationAPI } from '../../preload/notificationAPI';
 import type { TemplateCardData } from '../../types/templateCard';
+import { followZoom } from '../../renderer/card-kit/cardZoom';
+import { cardWayInHint } from '../../renderer/card-kit/cardWayIn';
+import { actionLabel } from './actionLabels';
 import { showAskView } from './autoRecordShortcut';
 import { startCountdown } from './countdown';
 import { wireDragToDismiss } from './dragToDismiss';
@@ -46,9 +49,9 @@ function appendMarkup(target: HTMLElement, markup: string): void {
           copy(node, to);
           continue;
         }
-        const link = document.createElement('span');
+        const link = document.createElement('button');
+        link.type = 'button';
         link.className = LINK_CLASS;
-        link.setAttribute('role', 'link');
         link.textContent = node.textContent;
         to.append(link);
       }
@@ -116,10 +119,17 @@ if (data.showIcon) {
   element('accent').classList.add('danger');
 }
 if (data.hideProgressBar) progress.hidden = true;
+const wayIn = cardWayInHint(data.isWindows === true);
+element('way-in').textContent = wayIn;
+// filled once the page stands, so a screen reader hears it as news
+requestAnimationFrame(() => {
+  element('announcement').textContent = `${text(data.title)}. ${wayIn}`;
+});
 
 const width = wholeNumber(options.notificationWidth, DEFAULT_WIDTH);
 const askHeight = wholeNumber(options.autoRecordAskHeight, DEFAULT_ASK_HEIGHT);
 const confirmHeight = wholeNumber(options.autoRecordConfirmHeight, DEFAULT_CONFIRM_HEIGHT);
+followZoom((w, h) => api.resizeWindow(w, h));
 const asks = type === 'MeetingDetection' && options.showAutoRecordShortcut === true && options.autoRecordEnabled !== true;
 
 // The countdown.
@@ -140,17 +150,20 @@ const showClose = (shown: boolean): void => {
 };
 const pointerOverCard = (): boolean => card.matches(':hover') || header.matches(':hover') || closeButton.matches(':hover');
 
+// the keyboard's focus, not the focus a click leaves on a button
+const keyboardInside = (): boolean => document.hasFocus() && root.querySelector(':focus-visible') !== null;
+
 const links = createLinksMenu(api, options, {
   onOpened: () => countdown.pause(),
   onClosed: (pointerOver) => {
-    if (pointerOver) return;
+    if (pointerOver || keyboardInside()) return;
     showClose(false);
     countdown.resume();
   },
   isPointerOverCard: pointerOverCard,
 });
 const resumeUnlessMenuOpen = (): void => {
-  if (!links.isOpen()) countdown.resume();
+  if (!links.isOpen() && !keyboardInside()) countdown.resume();
 };
 
 const drag = wireDragToDismiss(card, [card, closeButton, progress, header], closeButton, {
@@ -196,6 +209,18 @@ for (const view of [element('ask-view'), element('confirm-view')]) {
 }
 
 closeButton.addEventListener('click', () => end('close'));
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape') end('close');
+});
+
+// The keyboard inside the card holds the countdown as the pointer does; a click's focus does not.
+root.addEventListener('focusin', (event) => {
+  if (event.target instanceof Element && event.target.matches(':focus-visible')) countdown.pause();
+});
+root.addEventListener('focusout', (event) => {
+  if (event.relatedTarget instanceof Node && root.contains(event.relatedTarget)) return;
+  if (!askingView && !drag.isDragging() && !pointerOverCard()) resumeUnlessMenuOpen();
+});
 
 // The action button and its links chevron.
 if (!data.hideActionButton) {
@@ -205,6 +230,7 @@ if (!data.hideActionButton) {
   actionImage.style.width = text(data.svgWidth);
   actionImage.style.height = text(data.svgHeight);
   actionImage.src = text(data.svgPathName);
+  actionImage.alt = actionLabel(text(data.svgPathName), text(data.title));
   actionGroup.addEventListener('mouseenter', () => {
     actionGroup.classList.add('hovered');
     actionImage.src = text(data.svgHoverName);

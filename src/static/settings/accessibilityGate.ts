@@ -20,18 +20,20 @@ interface Poll {
 
 const modalTarget: { key: string | undefined; kind: GateKind } = { key: undefined, kind: 'toggle' };
 let poll: Poll | null = null;
-let modal: { root: HTMLElement; picture: HTMLImageElement; title: HTMLElement; body: HTMLElement } | null = null;
+let modal: { root: HTMLElement; picture: HTMLImageElement; title: HTMLElement; body: HTMLElement; close: HTMLButtonElement } | null = null;
+/** Where the focus was when the modal opened, to be given back when it closes. */
+let focusBefore: Element | null = null;
 
 function buildModal(): NonNullable<typeof modal> {
   const root = document.createElement('div');
   root.className = 'accessibility-modal';
   root.hidden = true;
   root.innerHTML = `
-    <div class="modal-card" role="dialog" aria-modal="true" aria-labelledby="accessibility-modal-title">
+    <div class="modal-card" role="dialog" aria-modal="true" aria-labelledby="accessibility-modal-title" aria-describedby="accessibility-modal-body">
       <button type="button" class="modal-close" aria-label="Close"><svg viewBox="0 0 16 16" aria-hidden="true"><path d="M4 4l8 8M12 4l-8 8" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"/></svg></button>
       <img class="modal-picture" alt="" />
       <h2 class="modal-title" id="accessibility-modal-title"></h2>
-      <p class="modal-body"></p>
+      <p class="modal-body" id="accessibility-modal-body"></p>
       <button type="button" class="modal-enable">Enable access</button>
     </div>`;
   document.body.append(root);
@@ -40,12 +42,27 @@ function buildModal(): NonNullable<typeof modal> {
     picture: root.querySelector<HTMLImageElement>('.modal-picture')!,
     title: root.querySelector<HTMLElement>('.modal-title')!,
     body: root.querySelector<HTMLElement>('.modal-body')!,
+    close: root.querySelector<HTMLButtonElement>('.modal-close')!,
   };
-  root.querySelector('.modal-close')!.addEventListener('click', () => {
+  built.close.addEventListener('click', () => {
     settingsAPI()
       .accessibilityPermissionDenied()
       .catch(() => undefined);
     hideAccessibilityModal();
+  });
+  // the focus stays in the modal while it shows; Escape is its close button
+  root.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      built.close.click();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const buttons = [...root.querySelectorAll<HTMLButtonElement>('button')];
+    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : (at + 1) % buttons.length;
+    event.preventDefault();
+    buttons[next]?.focus();
   });
   root.querySelector('.modal-enable')!.addEventListener('click', () => void enableAccess());
   return built;
@@ -64,11 +81,16 @@ function showAccessibilityModal(title: string | undefined, body: string | undefi
   shown.picture.src = `images/${picture ?? DEFAULT_PICTURE}`;
   modalTarget.key = key;
   modalTarget.kind = kind;
+  if (shown.root.hidden) focusBefore = document.activeElement;
   shown.root.hidden = false;
+  shown.close.focus();
 }
 
 function hideAccessibilityModal(): void {
-  if (modal) modal.root.hidden = true;
+  if (!modal || modal.root.hidden) return;
+  modal.root.hidden = true;
+  if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+  focusBefore = null;
 }
 
 export function stopAccessibilityPoll(): void {

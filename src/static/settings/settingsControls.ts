@@ -106,12 +106,14 @@ export function turnToggleOnAfterGrant(key: string, source: string): void {
   sendChangeNotice(key, true);
 }
 
-export function createToggle(key: string, shown: boolean, preCheck: PreCheck | undefined, locked: boolean): HTMLElement {
+export function createToggle(key: string, labelledBy: string, shown: boolean, preCheck: PreCheck | undefined, locked: boolean): HTMLElement {
   const root = element('label', 'toggle');
   const text = element('span', 'toggle-text');
   const input = element('input', 'toggle-switch');
   input.type = 'checkbox';
   input.setAttribute('role', 'switch');
+  // named by the row it switches; "On"/"Off" is already its state
+  input.setAttribute('aria-labelledby', labelledBy);
   input.dataset.key = key;
   const track = element('span', 'toggle-track');
   root.append(text, input, track);
@@ -176,6 +178,8 @@ function checkIcon(): SVGSVGElement {
 export interface DropdownSetup {
   key: string;
   shown: string;
+  /** The id of the row title that names the dropdown. */
+  labelledBy: string;
   options: readonly SelectOption[];
   preCheck?: PreCheck;
   /** The key this dropdown shows while the accessibility permission is missing. */
@@ -183,16 +187,19 @@ export interface DropdownSetup {
   defaultValue: unknown;
 }
 
-export function createSelectDropdown({ key, shown, options, preCheck, mirrorKey, defaultValue }: DropdownSetup): HTMLElement {
+export function createSelectDropdown({ key, shown, labelledBy, options, preCheck, mirrorKey, defaultValue }: DropdownSetup): HTMLElement {
   const root = element('div', 'select');
   const button = element('button', 'select-button');
   button.type = 'button';
   button.setAttribute('aria-haspopup', 'listbox');
   button.setAttribute('aria-expanded', 'false');
   const label = element('span', 'select-label');
+  label.id = `${key}-chosen`;
+  button.setAttribute('aria-labelledby', `${labelledBy} ${label.id}`);
   button.append(label, chevronIcon());
   const list = element('ul', 'select-list');
   list.setAttribute('role', 'listbox');
+  list.setAttribute('aria-labelledby', labelledBy);
   list.hidden = true;
   root.append(button, list);
 
@@ -200,6 +207,7 @@ export function createSelectDropdown({ key, shown, options, preCheck, mirrorKey,
   const entries = options.map((option) => {
     const item = element('li', 'select-option');
     item.setAttribute('role', 'option');
+    item.tabIndex = -1;
     item.dataset.value = option.value;
     const texts = element('div', 'option-texts');
     texts.append(element('span', 'option-label', option.label));
@@ -226,10 +234,13 @@ export function createSelectDropdown({ key, shown, options, preCheck, mirrorKey,
     }
   };
   const close = (): void => {
+    // focus inside a list that hides would fall to the page
+    const hadFocus = list.contains(document.activeElement);
     list.hidden = true;
     root.classList.remove('open');
     button.setAttribute('aria-expanded', 'false');
     if (openDropdown?.root === root) openDropdown = null;
+    if (hadFocus) button.focus();
   };
   const open = (): void => {
     openDropdown?.close();
@@ -237,6 +248,25 @@ export function createSelectDropdown({ key, shown, options, preCheck, mirrorKey,
     root.classList.add('open');
     button.setAttribute('aria-expanded', 'true');
     openDropdown = { root, close };
+    (entries.find(({ option }) => option.value === chosen) ?? entries[0])?.item.focus();
+  };
+  const choose = (option: SelectOption): void => {
+    if (option.disabled) return;
+    if (option.value === chosen) {
+      close();
+      return;
+    }
+    const previous = chosen;
+    showChosen(option.value);
+    close();
+    updateSetting(key, option.value, previous);
+    sendChangeNotice(key, option.value);
+  };
+  const requestOpen = (): void => {
+    void (async () => {
+      if (preCheck && !(await preCheck())) return;
+      open();
+    })();
   };
   showChosen(shown);
   putBacks.set(key, (value) => {
@@ -244,29 +274,29 @@ export function createSelectDropdown({ key, shown, options, preCheck, mirrorKey,
   });
 
   button.addEventListener('click', () => {
-    if (!list.hidden) {
-      close();
-      return;
-    }
-    void (async () => {
-      if (preCheck && !(await preCheck())) return;
-      open();
-    })();
+    if (!list.hidden) close();
+    else requestOpen();
   });
-  for (const { option, item } of entries) {
-    item.addEventListener('click', () => {
-      if (option.disabled) return;
-      if (option.value === chosen) {
-        close();
-        return;
-      }
-      const previous = chosen;
-      showChosen(option.value);
+  button.addEventListener('keydown', (event) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    event.preventDefault();
+    if (list.hidden) requestOpen();
+  });
+  for (const { option, item } of entries) item.addEventListener('click', () => choose(option));
+  list.addEventListener('keydown', (event) => {
+    const at = entries.findIndex(({ item }) => item === document.activeElement);
+    if (at < 0) return;
+    const last = entries.length - 1;
+    const moves: Record<string, number> = { ArrowDown: Math.min(at + 1, last), ArrowUp: Math.max(at - 1, 0), Home: 0, End: last };
+    if (event.key in moves) entries[moves[event.key]!]!.item.focus();
+    else if (event.key === 'Enter' || event.key === ' ') choose(entries[at]!.option);
+    else if (event.key === 'Escape' || event.key === 'Tab') {
+      // Tab goes on from the button, past the list
       close();
-      updateSetting(key, option.value, previous);
-      sendChangeNotice(key, option.value);
-    });
-  }
+      if (event.key === 'Tab') return;
+    } else return;
+    event.preventDefault();
+  });
 
   if (mirrorKey !== undefined) {
     onChangeNotice((changed, value) => {

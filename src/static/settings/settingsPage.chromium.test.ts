@@ -14,6 +14,8 @@ import { pauseClockAhead } from '../../../test/support/pageClock';
 import { freshStore } from '../../../test/support/store';
 import { warmUpModules } from '../../../test/support/warmUp';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import { axeViolations } from '../../../test/support/axe';
+import { tabWalk } from '../../../test/support/tabWalk';
 import type { SettingConfig } from '../../types/settingsTable';
 
 warmUpModules();
@@ -271,7 +273,7 @@ describe('sections and rows', () => {
     await expect.poll(() => row(page, SLIDE).locator('.badge-new').count()).toBe(0);
   });
 
-  it('locks the zoom keys and the zoom wheel', async () => {
+  it('locks the zoom wheel, and leaves the zoom keys to the window, which zooms the page by them', async () => {
     const { page } = await openPage({ rows: await tableRows() });
     await drawn(page);
     const cancelled = await page.evaluate(() =>
@@ -279,10 +281,9 @@ describe('sections and rows', () => {
         new KeyboardEvent('keydown', { key: '+', ctrlKey: true, cancelable: true }),
         new KeyboardEvent('keydown', { key: '0', metaKey: true, cancelable: true }),
         new WheelEvent('wheel', { ctrlKey: true, cancelable: true, deltaY: -10 }),
-        new KeyboardEvent('keydown', { key: '+', cancelable: true }),
       ].map((event) => !document.dispatchEvent(event)),
     );
-    expect(cancelled).toEqual([true, true, true, false]);
+    expect(cancelled).toEqual([false, false, true]);
   });
 });
 
@@ -480,9 +481,10 @@ describe('the message field', () => {
   });
 });
 
+const modal = (page: Page) => page.locator('.accessibility-modal');
+
 describe('the accessibility-permission gate', () => {
   const gatedRows = () => tableRows({ experiments: { desktop_slide_capture: true, ...TEAMS_MESSAGE }, accessibility: false });
-  const modal = (page: Page) => page.locator('.accessibility-modal');
   const polls = (calls: Call[]) => calls.filter(([member, silent]) => member === 'checkAccessibilityPermission' && silent === true).length;
 
   it('shows the modal instead of turning slide capture on, and saves nothing', async () => {
@@ -624,5 +626,122 @@ describe('unloading', () => {
     await page.close({ runBeforeUnload: true }); // as a window close does
     await gone;
     expect(saves()).toEqual([['desktop_calendar_event_start', false]]);
+  });
+});
+
+describe('for a keyboard and a screen reader', () => {
+  const dropdownRows = () => tableRows({ experiments: { desktop_auto_record: true, desktop_accessibility_meeting_settings: true, desktop_slide_capture: true, ...TEAMS_MESSAGE } });
+  const allToggleRows = () => tableRows({ experiments: { desktop_slide_capture: true, ...TEAMS_MESSAGE } });
+  /** axe times its work on the page clock. */
+  const axeNow = async (page: Page) => {
+    await page.clock.resume();
+    return axeViolations(page);
+  };
+  const focusedKey = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement).closest<HTMLElement>('[data-setting-key]')?.dataset.settingKey ?? document.activeElement?.className);
+
+  it.each([
+    ['the toggle form of every section', allToggleRows, { promoSeen: true }],
+    ['the dropdown form as a promo, on macOS', dropdownRows, { promoSeen: false, isMac: true }],
+    ['an admin-enforced message and locked rows', () => tableRows({ experiments: TEAMS_MESSAGE, policies: { enforcedMessage: true, slides: false } }), {}],
+  ] as const)('passes axe with %s', async (_name, rows, setup) => {
+    const { page } = await openPage({ rows: await rows(), ...setup });
+    await drawn(page);
+    expect(await axeNow(page)).toEqual([]);
+  });
+
+  it('passes axe while loading, after a failed load, with a list open and with the permission modal open', async () => {
+    const loading = await openPage({ rows: await tableRows(), answers: { areLoaded: () => false } });
+    await loading.page.locator('.loading').waitFor();
+    expect(await axeNow(loading.page)).toEqual([]);
+    const failed = await openPage({ rows: await tableRows(), answers: { loadAll: () => null } });
+    await failed.page.locator('.failed').waitFor();
+    expect(await axeNow(failed.page)).toEqual([]);
+
+    const { page } = await openPage({ rows: await dropdownRows(), values: { [SLIDE]: false }, permission: false, isMac: true });
+    await drawn(page);
+    await row(page, ZOOM).locator('.select-button').click();
+    expect(await axeNow(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await toggleOf(page, SLIDE).click();
+    await modal(page).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('names every switch by its row\'s title, and every dropdown by its title and its choice', async () => {
+    const { page } = await openPage({ rows: await dropdownRows(), values: { [ZOOM]: 'auto' } });
+    await drawn(page);
+    const switches = await page.locator('[role="switch"]').evaluateAll((nodes) =>
+      nodes.map((node) => [node.getAttribute('aria-labelledby'), (node as HTMLElement).closest('.setting-item')?.querySelector('.row-title')?.id]),
+    );
+    expect(switches.length).toBeGreaterThan(0);
+    for (const [labelledBy, titleId] of switches) expect(labelledBy).toBe(titleId);
+    const slideTitle = await row(page, SLIDE).locator('.row-title').textContent();
+    expect(await page.getByRole('switch', { name: slideTitle!, exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Zoom Record automatically', exact: true }).count()).toBe(1);
+  });
+
+  it('a dropdown: arrow keys open it on the choice and move, Enter chooses and saves, Escape closes without a save', async () => {
+    const { page, saves } = await openPage({ rows: await dropdownRows(), values: { [ZOOM]: 'remind' } });
+    await drawn(page);
+    const button = row(page, ZOOM).locator('.select-button');
+    const focusedValue = () => page.evaluate(() => (document.activeElement as HTMLElement).dataset.value ?? document.activeElement?.className);
+    await button.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedValue).toBe('remind');
+    expect(await button.getAttribute('aria-expanded')).toBe('true');
+    await page.keyboard.press('Escape');
+    expect([await button.getAttribute('aria-expanded'), await focusedValue()]).toEqual(['false', 'select-button']);
+
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedValue).toBe('remind');
+    const values = await row(page, ZOOM).locator('.select-option').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.value));
+    const moves: (string | undefined)[] = [];
+    for (const key of ['End', 'ArrowDown', 'Home', 'ArrowUp']) {
+      await page.keyboard.press(key);
+      moves.push(await focusedValue());
+    }
+    expect(moves).toEqual([values.at(-1), values.at(-1), values[0], values[0]]);
+    const target = values[0];
+    expect(target).not.toBe('remind');
+    await shot(page, 'keyboard-dropdown');
+    await page.keyboard.press('Enter');
+    const label = await row(page, ZOOM).locator(`.select-option[data-value="${target}"] .option-label`).textContent();
+    expect([await row(page, ZOOM).locator('.select-label').textContent(), await focusedValue()]).toEqual([label, 'select-button']);
+    await page.clock.runFor(300);
+    await expect.poll(saves).toEqual([[ZOOM, target]]);
+  });
+
+  it('the permission modal takes the focus, keeps it on its two buttons, closes on Escape and gives the focus back', async () => {
+    const { page, calls } = await openPage({ rows: await tableRows({ experiments: { desktop_slide_capture: true, ...TEAMS_MESSAGE }, accessibility: false }), values: { [SLIDE]: false }, permission: false, isMac: true });
+    await drawn(page);
+    await toggleOf(page, SLIDE).locator('input').focus();
+    await page.keyboard.press(' ');
+    await modal(page).waitFor();
+    expect(await page.getAttribute('.modal-card', 'role')).toBe('dialog');
+    expect(await page.getByRole('dialog', { name: 'Allow Quorvel to capture slides' }).count()).toBe(1);
+    const focusedText = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    const walk: (string | null | undefined)[] = [await focusedText()];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      walk.push(await focusedText());
+    }
+    expect(walk).toEqual(['Close', 'Enable access', 'Close', 'Enable access', 'Close']);
+    await shot(page, 'keyboard-modal');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => modal(page).isHidden()).toBe(true);
+    expect(calls.filter(([member]) => member === 'accessibilityPermissionDenied')).toHaveLength(1);
+    expect(await focusedKey(page)).toBe(SLIDE);
+  });
+
+  it('a Tab walk reaches every control in reading order, each named and with a ring', async () => {
+    const { page } = await openPage({ rows: await dropdownRows(), viewport: { width: 750, height: 2400 } });
+    await drawn(page);
+    const controls = await page.locator('button:enabled, input:enabled, a[href]').evaluateAll((nodes) =>
+      nodes.filter((node) => (node as HTMLElement).offsetParent !== null || node.matches('.toggle-switch')).map((node) => node.getAttribute('aria-labelledby') ?? node.getAttribute('aria-label') ?? node.textContent),
+    );
+    const stops = await tabWalk(page, controls.length);
+    expect(stops.every((stop) => stop.ring && stop.name !== '')).toBe(true);
+    expect(stops).toHaveLength(controls.length);
+    await shot(page, 'keyboard-focus');
   });
 });

@@ -88,9 +88,14 @@ function toggleShownValue(row: SettingConfig): boolean {
   return readAsOn(storedValue(row.key) ?? row.defaultValue ?? false);
 }
 
+/** The row title's id: what names the row's switch or dropdown. */
+const titleIdOf = (row: SettingConfig): string => `${row.key}-title`;
+
 function createTitleRow(row: SettingConfig): HTMLElement {
   const line = element('div', 'title-row');
-  line.append(element('span', 'row-title', row.title));
+  const title = element('span', 'row-title', row.title);
+  title.id = titleIdOf(row);
+  line.append(title);
   if (row.showNewBadge) line.append(element('span', 'badge-new', 'NEW'));
   if (row.infoTooltip) {
     const info = element('span', 'info-icon', 'i');
@@ -143,13 +148,14 @@ function createControl(row: SettingConfig, rows: readonly SettingConfig[]): HTML
     return createSelectDropdown({
       key: row.key,
       shown: resolveSelectDisplayValue(shownKey, row.options, row.defaultValue),
+      labelledBy: titleIdOf(row),
       options: row.options,
       defaultValue: row.defaultValue,
       ...(preCheck ? { preCheck } : {}),
       ...(mirrorKey !== undefined ? { mirrorKey } : {}),
     });
   }
-  return createToggle(row.key, toggleShownValue(row), preCheck, row.adminEnforced === true || row.disabled === true);
+  return createToggle(row.key, titleIdOf(row), toggleShownValue(row), preCheck, row.adminEnforced === true || row.disabled === true);
 }
 
 function rowTooltip(row: SettingConfig): string | undefined {
@@ -328,14 +334,9 @@ function measureTooltipWidth(bubble: HTMLElement): number {
   return bubble.getBoundingClientRect().width;
 }
 
-const ZOOM_KEYS = new Set(['+', '-', '=', '0']);
-
 function installPageHandlers(): void {
   document.addEventListener('click', closeDropdownOnOutsideClick);
   document.addEventListener('mouseover', placeTooltip);
-  document.addEventListener('keydown', (event) => {
-    if ((event.ctrlKey || event.metaKey) && ZOOM_KEYS.has(event.key)) event.preventDefault();
-  });
   document.addEventListener(
     'wheel',
     (event) => {

@@ -3,7 +3,9 @@
 // navigations the page starts itself pass `will-navigate` first; the preload runs before the
 // page's scripts and its `ipcRenderer` crosses to `ipcMain` over a playwright binding. An
 // address no loader serves goes to the OS as Electron hands it on, never to Chromium's own
-// external-protocol handling.
+// external-protocol handling. A standard scheme with a handler is served on a carrier origin
+// (servedSchemes.ts): what goes to Chromium is the carrier address, what the host hears the
+// scheme's.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Script } from 'node:vm';
@@ -18,6 +20,7 @@ import { WebFrameMainStandin } from '../WebFrameMain';
 import { reportContextMenus } from './contextMenuReport';
 import { netError } from './netErrors';
 import { interceptRequests } from './requestInterception';
+import { carrierUrl, reportedUrl, serveSchemes } from './servedSchemes';
 import { throttleRedirects } from './redirectThrottle';
 import type { WindowPlacement } from './windowPlacement';
 
@@ -108,6 +111,7 @@ export class ChromiumDriver implements PageDriver {
   private readonly framesById = new Map<string, { frame: WebFrameMainStandin; url: string }>();
   private readonly styles = new Map<string, ElementHandle>();
   private viewport: { width: number; height: number } | undefined;
+  private zoomFactor = 1;
   private title = '';
   /** Counts main-frame commits, so a late report about an older document is dropped. */
   private documents = 0;
@@ -135,15 +139,16 @@ export class ChromiumDriver implements PageDriver {
     // a crashed page's reload loads its address again in a fresh renderer, as Electron's does
     const fresh = this.crashed;
     if (fresh) this.reopen();
-    this.browserNavigation = sameDocument ? undefined : url;
-    this.browserLoad = sameDocument ? undefined : withoutHash(url);
+    const target = carrierUrl(url);
+    this.browserNavigation = sameDocument ? undefined : target;
+    this.browserLoad = sameDocument ? undefined : withoutHash(target);
     this.awaitingLoader = !sameDocument;
     const navigation = ++this.navigations;
     void this.withPage(async ({ cdp }) => {
       const result =
         (kind === 'reload' || kind === 'reloadIgnoringCache') && !fresh
           ? await cdp.send('Page.reload', { ignoreCache: kind === 'reloadIgnoringCache' })
-          : await cdp.send('Page.navigate', { url });
+          : await cdp.send('Page.navigate', { url: target });
       const { errorText } = result as { errorText?: string };
       // a navigation a newer one replaced answers with its abort: that one is still awaited
       if (errorText && this.awaitingLoader && navigation === this.navigations) {
@@ -201,9 +206,25 @@ export class ChromiumDriver implements PageDriver {
     void this.withPage((opened) => this.applyViewport(opened, viewport)).catch((error) => this.lost(error));
   }
 
+  zoom(factor: number): void {
+    this.zoomFactor = factor;
+    const viewport = this.viewport ?? DEFAULT_VIEWPORT;
+    void this.withPage((opened) => this.applyViewport(opened, viewport)).catch((error) => this.lost(error));
+  }
+
   async capture(rect: Electron.Rectangle | undefined): Promise<Buffer> {
-    const { page } = await this.required();
-    return page.screenshot({ type: 'png', omitBackground: this.host.transparentBackground, ...(rect ? { clip: rect } : {}) });
+    const { page, cdp } = await this.required();
+    if (this.zoomFactor === 1) return page.screenshot({ type: 'png', omitBackground: this.host.transparentBackground, ...(rect ? { clip: rect } : {}) });
+    // as Electron's, a zoomed page's capture has the view's size, its pixels drawn the factor larger
+    const zoom = this.zoomFactor;
+    const clip = rect ? { x: rect.x / zoom, y: rect.y / zoom, width: rect.width / zoom, height: rect.height / zoom, scale: 1 } : undefined;
+    if (this.host.transparentBackground) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+    try {
+      const { data } = await cdp.send('Page.captureScreenshot', { format: 'png', ...(clip ? { clip } : {}) });
+      return Buffer.from(data, 'base64');
+    } finally {
+      if (this.host.transparentBackground) await cdp.send('Emulation.setDefaultBackgroundColorOverride', {});
+    }
   }
 
   close(): void {
@@ -267,6 +288,7 @@ export class ChromiumDriver implements PageDriver {
         await page.addInitScript({ content: this.session.initScript(this.host.webPreferences, this.preload.source) });
       }
       await reportContextMenus(page, (frame, reported) => this.report(() => this.host.pageContextMenu(reported, this.frameFor(frame))));
+      await serveSchemes(page);
       await page.route('**/*', (route, request) => this.route(page, route, request));
       if (this.viewport || this.session.windows) await this.applyViewport({ page, cdp }, this.viewport ?? DEFAULT_VIEWPORT);
       if (!this.closed) {
@@ -282,7 +304,10 @@ export class ChromiumDriver implements PageDriver {
 
   /** Playwright fits a page's window to its viewport: a page in a window of its own sets only its viewport, the placement sizes the window. */
   private async applyViewport({ page, cdp }: Pick<Opened, 'page' | 'cdp'>, viewport: { width: number; height: number }): Promise<void> {
-    if (this.session.windows) await cdp.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+    // a zoomed page lays out in a viewport the factor smaller, drawn the factor larger: the same window size
+    const zoom = this.zoomFactor;
+    const metrics = { width: Math.round(viewport.width / zoom), height: Math.round(viewport.height / zoom), deviceScaleFactor: zoom, mobile: false };
+    if (this.session.windows || zoom !== 1) await cdp.send('Emulation.setDeviceMetricsOverride', metrics);
     else await page.setViewportSize(viewport);
   }
 
@@ -325,11 +350,11 @@ export class ChromiumDriver implements PageDriver {
       if (this.refused.delete(url)) return;
       if (this.awaitingLoader || event.requestId !== this.currentLoader) return;
       const { code, description } = netError(event.errorText);
-      this.report(() => this.host.pageLoadFailed(code, description, url));
+      this.report(() => this.host.pageLoadFailed(code, description, reportedUrl(url)));
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) {
-        this.subframeNavigated(frame.id, frame.parentId, frame.url + (frame.urlFragment ?? ''), frame.name ?? '');
+        this.subframeNavigated(frame.id, frame.parentId, reportedUrl(frame.url + (frame.urlFragment ?? '')), frame.name ?? '');
         return;
       }
       this.mainFrameId = frame.id;
@@ -340,7 +365,7 @@ export class ChromiumDriver implements PageDriver {
         return;
       }
       const response = this.lastResponse?.loaderId === frame.loaderId ? this.lastResponse : undefined;
-      const url = frame.url + (frame.urlFragment ?? '');
+      const url = reportedUrl(frame.url + (frame.urlFragment ?? ''));
       this.report(() => {
         this.host.pageCommitted(url, response?.status ?? -1, response?.statusText ?? '');
         if (this.preload.error) this.host.pagePreloadFailed(this.host.webPreferences.preload ?? '', this.preload.error);
@@ -351,7 +376,7 @@ export class ChromiumDriver implements PageDriver {
       this.framesById.delete(frameId);
     });
     cdp.on('Page.navigatedWithinDocument', (event) => {
-      this.report(() => this.host.pageNavigatedInPage(event.url, event.frameId === this.mainFrameId));
+      this.report(() => this.host.pageNavigatedInPage(reportedUrl(event.url), event.frameId === this.mainFrameId));
     });
     cdp.on('Page.domContentEventFired', () => this.report(() => this.host.pageDomReady()));
     cdp.on('Page.loadEventFired', () => {
@@ -364,7 +389,7 @@ export class ChromiumDriver implements PageDriver {
       const given = event.windowFeatures.filter((feature) => feature.includes('=') || feature === 'noopener' || feature === 'noreferrer');
       this.report(() =>
         this.host.pageOpenedWindow({
-          url: event.url,
+          url: reportedUrl(event.url),
           frameName: event.windowName,
           features: given.join(','),
           disposition: event.windowFeatures.includes('toolbar') ? 'foreground-tab' : 'new-window',
@@ -395,7 +420,7 @@ export class ChromiumDriver implements PageDriver {
       }
       let allowed = true;
       this.report(() => {
-        allowed = this.host.pageWillNavigate(url);
+        allowed = this.host.pageWillNavigate(reportedUrl(url));
       });
       if (allowed) {
         await route.fallback();
@@ -432,7 +457,7 @@ export class ChromiumDriver implements PageDriver {
   private willRedirect(target: string, from: string): boolean {
     let allowed = true;
     this.report(() => {
-      allowed = this.host.pageWillRedirect(target);
+      allowed = this.host.pageWillRedirect(reportedUrl(target));
     });
     if (!allowed) this.refused.add(from);
     return allowed;
@@ -495,7 +520,7 @@ export class ChromiumDriver implements PageDriver {
     if (!parent) return this.host.mainFrame;
     let frame = this.frames.get(pageFrame);
     if (!frame || frame.isDestroyed()) {
-      frame = new WebFrameMainStandin(this.host, this.frameFor(parent), () => pageFrame.url(), pageFrame.name());
+      frame = new WebFrameMainStandin(this.host, this.frameFor(parent), () => reportedUrl(pageFrame.url()), pageFrame.name());
       this.frames.set(pageFrame, frame);
       this.framesBack.set(frame, pageFrame);
     }

@@ -21,8 +21,9 @@ import { setExperimentValue, setNotificationShownStartState } from '../ipc/store
 import type { CustomNotificationPayload } from '../types/templateCard';
 import { createCustomNotification } from './customNotifications';
 import { createLiveAssistTipNotification } from './liveAssistTipNotification';
-import { createMeetingSelectionNotification, type SelectionMeeting } from './meetingSelectionNotification';
+import { createMeetingSelectionNotification } from './meetingSelectionNotification';
 import { createShareConfirmationNotification } from './shareConfirmationNotification';
+import { selectionMeeting } from '../../test/support/selectionMeetings';
 
 vi.mock('../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 
@@ -272,15 +273,7 @@ describe('the links menu', () => {
   });
 });
 
-const meeting = (id: number, title: string): SelectionMeeting => ({
-  id,
-  title,
-  start_ts: 1_772_445_600 + id * 1800,
-  end_ts: 1_772_447_400 + id * 1800,
-  meeting_qid: `q${id}`,
-  share_type: 'all',
-});
-const THREE = [meeting(1, 'Weekly planning'), meeting(2, 'Design review'), meeting(3, 'Customer call')];
+const THREE = [selectionMeeting(1, 'Weekly planning'), selectionMeeting(2, 'Design review'), selectionMeeting(3, 'Customer call')];
 
 describe('the meeting-selection card', () => {
   it('rows, "New recording" and "View all" are buttons on the Tab walk after its close; Enter shows all, Space chooses; each view passes axe', async () => {

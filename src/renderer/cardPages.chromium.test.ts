@@ -13,10 +13,11 @@ import { spyAll } from '../../test/support/spyModule';
 import { handleNotificationAction } from '../ipc/notificationActionHandler';
 import { setExperimentValue } from '../ipc/store';
 import { createLiveAssistTipNotification } from '../notifications/liveAssistTipNotification';
-import { createMeetingSelectionNotification, type SelectionMeeting } from '../notifications/meetingSelectionNotification';
+import { createMeetingSelectionNotification } from '../notifications/meetingSelectionNotification';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { collectComplaints } from '../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../test/support/screenshots';
+import { selectionMeeting } from '../../test/support/selectionMeetings';
 
 vi.mock('../ipc/notificationActionHandler', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 
@@ -53,15 +54,7 @@ async function screenshot(window: BrowserWindow, name: string): Promise<void> {
   writeFileSync(path.join(SCREENSHOTS, `${name}.png`), shot!.png);
 }
 
-const meeting = (id: number, title: string): SelectionMeeting => ({
-  id,
-  title,
-  start_ts: 1_772_445_600 + id * 1800,
-  end_ts: 1_772_447_400 + id * 1800,
-  meeting_qid: `q${id}`,
-  share_type: 'all',
-});
-const THREE = [meeting(1, 'Weekly planning'), meeting(2, 'Design review <b>draft</b>'), meeting(3, 'Customer call')];
+const THREE = [selectionMeeting(1, 'Weekly planning'), selectionMeeting(2, 'Design review <b>draft</b>'), selectionMeeting(3, 'Customer call')];
 const rowTitles = (page: Page) => page.locator('.meeting-item .item-title').allTextContents();
 
 describe('the meeting-selection page', () => {
@@ -105,7 +98,7 @@ describe('the meeting-selection page', () => {
 
   it('titles are cleaned of control characters and cut to 200 units, shown as text', async () => {
     const long = `a\tb\nc${'x'.repeat(300)}`;
-    const { page } = await opened(createMeetingSelectionNotification([meeting(1, long)], { meetingSource: 'Unknown' }));
+    const { page } = await opened(createMeetingSelectionNotification([selectionMeeting(1, long)], { meetingSource: 'Unknown' }));
     expect(await page.locator('.header-title').textContent()).toBe('Meeting detected');
     const shown = (await rowTitles(page))[0]!;
     expect(shown.startsWith('abc')).toBe(true);

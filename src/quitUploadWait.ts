@@ -13,7 +13,7 @@ import {
   setQuitPendingAfterUpload,
   UPLOAD_REPORT_GRACE_MS,
   uploadReportDueMs,
-  uploadStatusChanged,
+  whenUploadFlag,
 } from './ipc/store';
 import { createCustomNotification } from './notifications/customNotifications';
 
@@ -42,30 +42,13 @@ export function showUploadingCard(): void {
   if (!card) log.warn('The recording-uploading card could not be shown');
 }
 
-/** Resolves when the upload flag turns to `status`, or after `limitMs` when one is given. */
-function uploadFlag(status: boolean, limitMs?: number): Promise<void> {
-  if (isUploadInProgress() === status) return Promise.resolve();
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const subscription = uploadStatusChanged.subscribe((event) => {
-      if (event.status === status) done();
-    });
-    function done(): void {
-      clearTimeout(timer);
-      subscription.unsubscribe();
-      resolve();
-    }
-    if (limitMs !== undefined) timer = setTimeout(done, limitMs);
-  });
-}
-
 async function uploadToEnd(): Promise<void> {
   if (!isUploadInProgress()) return;
   log.info('Upload in progress, deferring quit until upload completes');
   setQuitPendingAfterUpload(true);
   showUploadingCard();
   try {
-    await uploadFlag(false);
+    await whenUploadFlag(false);
   } finally {
     setQuitPendingAfterUpload(false);
   }
@@ -83,7 +66,7 @@ export async function waitForRecordingUpload(stoppedRecording: boolean): Promise
   // a recording that ended just before, whatever ended it, leaves its page the rest of its grace
   let graceMs = stoppedRecording ? UPLOAD_REPORT_GRACE_MS : uploadReportDueMs();
   for (;;) {
-    if (graceMs > 0) await uploadFlag(true, graceMs);
+    if (graceMs > 0) await whenUploadFlag(true, graceMs);
     await uploadToEnd();
     if (recordingManager.getGeneration() === decidedGeneration) return true;
     if (isInRecordingSession()) {

@@ -14,7 +14,7 @@ import {
   isUploadReportDue,
   UPLOAD_REPORT_GRACE_MS,
   uploadReportDueMs,
-  uploadStatusChanged,
+  whenUploadFlag,
 } from '../ipc/store';
 import { maskUrlSecrets } from './deeplinkPath';
 
@@ -43,32 +43,16 @@ function recordingEnded(): Promise<void> {
   });
 }
 
-/** Resolves when the upload flag turns to `status`, or after `limitMs` when one is given. */
-function uploadFlag(status: boolean, limitMs?: number): Promise<void> {
-  if (isUploadInProgress() === status) return Promise.resolve();
-  return new Promise((resolve) => {
-    const subscription = uploadStatusChanged.subscribe((event) => {
-      if (event.status === status) done();
-    });
-    const timer = limitMs === undefined ? undefined : setTimeout(done, limitMs);
-    function done(): void {
-      clearTimeout(timer);
-      subscription.unsubscribe();
-      resolve();
-    }
-  });
-}
-
 async function untilFree(page: () => WebContents | undefined): Promise<void> {
   for (;;) {
     if (isRecordingAppSurface(page())) {
       await recordingEnded();
       // the stopped page reports its upload only once it has packed its last audio
-      await uploadFlag(true, UPLOAD_REPORT_GRACE_MS);
+      await whenUploadFlag(true, UPLOAD_REPORT_GRACE_MS);
     } else if (isUploadInProgress()) {
-      await uploadFlag(false);
+      await whenUploadFlag(false);
     } else if (isUploadReportDue()) {
-      await uploadFlag(true, uploadReportDueMs());
+      await whenUploadFlag(true, uploadReportDueMs());
     } else {
       return;
     }

@@ -36,6 +36,7 @@ export {
   updateDownloadedSubject,
   setUploadInProgress,
   isUploadInProgress,
+  whenUploadFlag,
   setPageUploadInProgress,
   isPageUploading,
   expectUploadReport,

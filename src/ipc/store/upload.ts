@@ -1,5 +1,6 @@
-// Upload and quit-after-upload flags, the pages whose uploads hold the upload flag on, the moment after a recording's end in which its page may
-// still report an upload, and the notice that an update has been downloaded.
+// Upload and quit-after-upload flags, the pages whose uploads hold the upload flag on, the
+// moment after a recording's end in which its page may still report an upload, and the notice
+// that an update has been downloaded.
 import { Observable, Subject } from 'rxjs';
 
 export interface UploadStatusEvent {
@@ -46,6 +47,23 @@ export function setUploadInProgress(value: boolean): void {
 
 export function isUploadInProgress(): boolean {
   return uploadInProgress;
+}
+
+/** Resolves when the upload flag turns to `status`, or after `limitMs` when one is given. */
+export function whenUploadFlag(status: boolean, limitMs?: number): Promise<void> {
+  if (uploadInProgress === status) return Promise.resolve();
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = uploadStatusSubject.subscribe((event) => {
+      if (event.status === status) done();
+    });
+    function done(): void {
+      clearTimeout(timer);
+      subscription.unsubscribe();
+      resolve();
+    }
+    if (limitMs !== undefined) timer = setTimeout(done, limitMs);
+  });
 }
 
 /** What one page reports of its own upload: the flag is on while any page uploads. */

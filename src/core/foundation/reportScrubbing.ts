@@ -35,9 +35,17 @@ interface PathNames {
   home: RegExp | null;
 }
 
+let known: { appPath: string; home: string; names: PathNames } | undefined;
+
+/** Built again only when a folder moves, not for every breadcrumb. */
 function pathNames(): PathNames {
-  // the app's folder lies inside the home folder on a per-user install, so it goes first
-  return { appFolder: folderPattern(app.getAppPath()), home: folderPattern(app.getPath('home')) };
+  const appPath = app.getAppPath();
+  const home = app.getPath('home');
+  if (known?.appPath !== appPath || known.home !== home) {
+    // the app's folder lies inside the home folder on a per-user install, so it goes first
+    known = { appPath, home, names: { appFolder: folderPattern(appPath), home: folderPattern(home) } };
+  }
+  return known.names;
 }
 
 function maskText(text: string, paths: PathNames): string {

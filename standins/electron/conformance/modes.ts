@@ -64,6 +64,25 @@ export async function serve(routes: Record<string, Route> = {}): Promise<TestSer
   };
 }
 
+export interface FramedServer extends TestServer {
+  /** The page `/with-frame` holds in its iframe, on another origin (localhost for 127.0.0.1). */
+  readonly frameUrl: string;
+}
+
+/** `serve()` with `/with-frame`: a page whose iframe, with `iframeAttributes`, holds `frameUrl`. */
+export async function serveWithFrame(iframeAttributes = ''): Promise<FramedServer> {
+  let frameUrl = '';
+  const attributes = iframeAttributes === '' ? '' : ` ${iframeAttributes}`;
+  const server = await serve({
+    '/with-frame': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<!doctype html><title>top</title><iframe src="${frameUrl}"${attributes}></iframe>`);
+    },
+  });
+  frameUrl = `${server.url.replace('127.0.0.1', 'localhost')}/frame`;
+  return { ...server, frameUrl };
+}
+
 /** A redirect route. */
 export function redirectTo(location: string, status = 302): Route {
   return (_request, response) => {

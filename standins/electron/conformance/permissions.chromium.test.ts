@@ -6,25 +6,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeAppReady, pageOf, playwrightPage, resetElectron } from '../control';
 import { BrowserWindow, session } from '../index';
 import type { WebContentsStandin } from '../WebContents';
-import { describeInModes, serve, type PageMode, type TestServer } from './modes';
+import { describeInModes, serveWithFrame, type FramedServer, type PageMode } from './modes';
 import { writeIpcPreload } from './pageCode';
 
 type Outcome = 'opened' | 'NotAllowedError';
 
-let server: TestServer;
+let server: FramedServer;
 let preload: ReturnType<typeof writeIpcPreload>;
 let frameUrl = '';
 
 beforeAll(async () => {
   preload = writeIpcPreload();
-  server = await serve({
-    '/with-frame': (_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end(`<!doctype html><title>top</title><iframe src="${frameUrl}" allow="microphone"></iframe>`);
-    },
-  });
-  // another origin than the page's
-  frameUrl = `${server.url.replace('127.0.0.1', 'localhost')}/frame`;
+  server = await serveWithFrame('allow="microphone"');
+  frameUrl = server.frameUrl;
 });
 
 afterAll(async () => {

@@ -16,6 +16,9 @@ module.exports = {
     '^src/floatingWidget/(page|preload)/', // the floating widget's plain page and its bridge
     '^src/renderer/', // the app's own page bundles
     '^src/static/', // the app's plain pages
+    '^src/core/foundation/rendererLogger\\.ts$', // the pages' logger, sending to the main process
+    '^src/analytics/recordMetricRenderer\\.ts$', // the pages' metrics, sending to the main process
+    '^src/utils/rendererAnalytics\\.ts$', // the pages' analytics events, sending to the main process
   ],
   // Modules that pages and the main process both load: nothing in them is Node-only or reaches
   // into the main process.
@@ -24,10 +27,10 @@ module.exports = {
     '^src/buildValues\\.d\\.ts$',
     '^src/types/', // the records that pass between pages and the main process
     '^src/ipc/(constants|channels|capabilities)\\.ts$',
-    '^src/core/foundation/(rendererLogger|errorText)\\.ts$',
-    '^src/utils/(rendererAnalytics|listeners)\\.ts$',
+    '^src/core/foundation/errorText\\.ts$',
+    '^src/utils/listeners\\.ts$',
     '^src/utils/audio/(audioDeviceMismatchDetector|audioVolume|audioDeviceTypes)\\.ts$',
     '^src/utils/push/pushReceiverChannels\\.ts$',
-    '^src/analytics/(recordMetricRenderer|analyticsEvent)\\.ts$',
+    '^src/analytics/analyticsEvent\\.ts$',
   ],
 };

@@ -1,46 +1,63 @@
-// The way in for a keyboard user: while a card shows, a global shortcut makes the newest card's
-// window focusable and focuses it; when that card closes, the window that had the keyboard gets
-// it back. Nothing takes focus unasked, and the shortcut is held only while a card shows.
+// The way in for a keyboard user: while a card or the update banner shows, a global shortcut
+// makes the newest of them focusable and focuses it; when it closes or hides, the window that had
+// the keyboard gets it back. Nothing takes focus unasked, and the shortcut is held only while
+// one of them shows.
 import { BrowserWindow, globalShortcut } from 'electron';
 import { createScopedLogger } from '../core/foundation/logger';
 import { CARD_WAY_IN_ACCELERATOR } from '../renderer/card-kit/cardWayIn';
 
 const log = createScopedLogger('cardWayIn');
 
-/** The showing cards, newest last. */
-let cards: BrowserWindow[] = [];
+/** The showing windows offered, newest last. */
+let offered: BrowserWindow[] = [];
 
 function live(): BrowserWindow[] {
-  cards = cards.filter((card) => !card.isDestroyed());
-  return cards;
+  offered = offered.filter((window) => !window.isDestroyed() && window.isVisible());
+  return offered;
 }
 
-function giveBackOnClose(card: BrowserWindow, previous: BrowserWindow | null): void {
-  card.once('closed', () => {
+function onGone(window: BrowserWindow, run: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    window.removeListener('hide', once);
+    run();
+  };
+  window.once('closed', once);
+  window.once('hide', once);
+}
+
+function giveBackWhenGone(window: BrowserWindow, previous: BrowserWindow | null): void {
+  onGone(window, () => {
+    // a hidden window shows again later, and then takes no focus unasked
+    if (!window.isDestroyed()) window.setFocusable(false);
     if (previous && !previous.isDestroyed() && previous.isVisible()) previous.focus();
   });
 }
 
 export function enterNewestCard(): void {
-  const card = live().at(-1);
-  if (!card || card.isFocused()) return;
+  const window = live().at(-1);
+  if (!window || window.isFocused()) return;
   const previous = BrowserWindow.getFocusedWindow();
-  card.setFocusable(true);
-  card.focus();
-  card.webContents.focus();
-  giveBackOnClose(card, previous && previous !== card ? previous : null);
+  window.setFocusable(true);
+  window.focus();
+  window.webContents.focus();
+  giveBackWhenGone(window, previous && previous !== window ? previous : null);
 }
 
-function release(): void {
+function withdraw(window: BrowserWindow): void {
+  offered = offered.filter((candidate) => candidate !== window);
   if (live().length > 0 || !globalShortcut.isRegistered(CARD_WAY_IN_ACCELERATOR)) return;
   globalShortcut.unregister(CARD_WAY_IN_ACCELERATOR);
 }
 
-/** The card shows: the shortcut is held until the last showing card closes. */
-export function offerCardWayIn(card: BrowserWindow): void {
-  if (live().length === 0 && !globalShortcut.register(CARD_WAY_IN_ACCELERATOR, enterNewestCard)) {
+/** The window shows: the shortcut is held until the last one offered closes or hides. */
+export function offerCardWayIn(window: BrowserWindow): void {
+  if (live().includes(window)) return;
+  if (offered.length === 0 && !globalShortcut.register(CARD_WAY_IN_ACCELERATOR, enterNewestCard)) {
     log.warn(`${CARD_WAY_IN_ACCELERATOR} is held by another program: cards have no shortcut in`);
   }
-  cards.push(card);
-  card.once('closed', release);
+  offered.push(window);
+  onGone(window, () => withdraw(window));
 }

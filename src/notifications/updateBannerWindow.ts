@@ -1,12 +1,14 @@
 // The update banner's window: one small frameless window over the top centre of the main
-// window, made once per run and then only shown and hidden. It never takes focus, and every
-// close of it, from its page or from the system, only hides it.
+// window, made once per run and then only shown and hidden. It takes focus only when a keyboard
+// user asks for it by the cards' way in, and every close of it, from its page or from the system,
+// only hides it.
 import path from 'node:path';
 import { app, BrowserWindow, screen } from 'electron';
 import { getMainWindow } from '../appSurface/mainWindowHandle';
 import { BANNER_OFFSET_FROM_TOP } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
 import { markSystemPage } from '../ipc/senderPages';
+import { offerCardWayIn } from './cardWayIn';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { appPageUrl } from '../utils/appPages';
 
@@ -107,10 +109,11 @@ export function hideUpdateRequestBanner(): void {
   if (isUpdateRequestBannerVisible()) liveBannerWindow()?.hide();
 }
 
-/** Shows the window where it belongs, without taking focus. */
+/** Shows the window where it belongs, without taking focus; the keyboard comes in on request only. */
 export function showBannerWindow(window: BrowserWindow): void {
   positionBanner(window);
   window.showInactive();
+  offerCardWayIn(window);
 }
 
 export function repositionVisibleBanner(): void {

@@ -2,6 +2,7 @@
 // and the drag-away gesture.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import type { NotificationAPI } from '../../preload/notificationAPI';
+import { isWindows } from '../shared/pagePlatform';
 import { cardWayInHint } from './cardWayIn';
 
 export { appIconUrl } from '../shared/appIcon';
@@ -14,12 +15,7 @@ const OPACITY_FLOOR = 0.3;
 const DISMISS_SLIDE = 300;
 const DISMISS_WAIT_MS = 200;
 
-function platformText(): string {
-  const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
-  return data?.platform || navigator.platform || '';
-}
-
-export const isWindows = platformText().includes('Win');
+export { isWindows } from '../shared/pagePlatform';
 
 /** The card bridge, or nothing when the page runs without one. */
 export function cardBridge(): Partial<NotificationAPI> | undefined {

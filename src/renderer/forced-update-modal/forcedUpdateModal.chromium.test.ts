@@ -167,6 +167,20 @@ describe('for a keyboard and a screen reader', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
+  it('Escape does nothing in the normal view, which has no close; in the failed view it is "Dismiss"', async () => {
+    // no cooldown for the rest of the file
+    vi.mocked(dismissForcedUpdateModal).mockImplementationOnce(() => destroyForcedUpdateModal());
+    const { window, page } = await openModal('darwin');
+    await page.keyboard.press('Escape');
+    notifyForcedUpdateFailed();
+    await page.getByRole('dialog', { name: 'Update failed' }).waitFor();
+    expect(window.isDestroyed()).toBe(false);
+    await page.keyboard.press('Escape');
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
+    expect(dismissForcedUpdateModal).toHaveBeenCalledTimes(1);
+    expect(restartAppToUpdate).not.toHaveBeenCalled();
+  });
+
   it('on Windows the overlay passes axe, and Enter on "Update" is its click', async () => {
     const { page } = await openModal('win32');
     expect(await axeViolations(page)).toEqual([]);

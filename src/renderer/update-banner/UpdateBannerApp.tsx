@@ -1,10 +1,16 @@
 // The update banner's card: a click anywhere on it installs the downloaded update, its cross
 // dismisses it. Its line of text is the install button a keyboard reaches; the click of that
-// button is the card's. The page speaks only through its bridge; without the bridge or one of
-// its members the request is skipped.
+// button is the card's. The window takes no focus by itself: the card names the cards' way in,
+// and a polite status says it once the page stands. The page speaks only through its bridge;
+// without the bridge or one of its members the request is skipped.
 import type { MouseEvent, ReactNode } from 'react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { cardWayInHint } from '../card-kit/cardWayIn';
+import { isWindows } from '../shared/pagePlatform';
 import { PARTY_ICON } from './partyIcon';
+
+const TITLE = 'Update Available';
+const WAY_IN = cardWayInHint(isWindows);
 
 type BannerRequest = () => Promise<unknown>;
 
@@ -36,6 +42,11 @@ export function UpdateBannerApp(): ReactNode {
   useEffect(() => {
     void request('trackUpdateBannerImpression', 'Failed to track the update banner impression');
   }, []);
+  const [said, setSaid] = useState('');
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setSaid(`${TITLE}. ${WAY_IN}`));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const install = (): void => {
     const send = bridge()?.installUpdate;
@@ -53,16 +64,24 @@ export function UpdateBannerApp(): ReactNode {
   };
 
   return (
-    <div className="update-banner-card" onClick={install}>
+    <div className="update-banner-card" role="group" aria-labelledby="update-banner-title" aria-describedby="way-in" onClick={install}>
       <img className="update-banner-icon" src={PARTY_ICON} alt="Party" draggable={false} onDragStart={(event) => event.preventDefault()} />
       <div className="update-banner-body">
         <div className="update-banner-header">
-          <h1 className="update-banner-title">Update Available</h1>
+          <h1 id="update-banner-title" className="update-banner-title">
+            {TITLE}
+          </h1>
           <button type="button" className="update-banner-close" aria-label="Close" onClick={(event) => void dismiss(event)} />
         </div>
         <button type="button" className="update-banner-text">
           Click here to install the update
         </button>
+      </div>
+      <span id="way-in" className="visually-hidden">
+        {WAY_IN}
+      </span>
+      <div className="visually-hidden" role="status">
+        {said}
       </div>
     </div>
   );

@@ -6,16 +6,17 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow } from 'electron';
 import { buildUpdatePromptPages } from '../../../scripts/updatePromptPages.mjs';
-import { playwrightPage, screenshotWindow } from '../../../standins/electron/control';
+import { playwrightPage, pressGlobalShortcut, screenshotWindow } from '../../../standins/electron/control';
 import { putPreload, useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
 import { trackEvent } from '../../analytics/analytics';
 import { DESKTOP_EVENT_NAME } from '../../analytics/desktopEvents';
 import { restartAppToUpdate } from '../../core/updates/updateInstall';
 import { registerServiceRoutes } from '../../ipc/serviceRoutes';
-import { isUpdateRequestBannerVisible, markBannerAsDismissedByUser, showUpdateRequestBanner } from '../../notifications/updateBanner';
+import { hideUpdateRequestBanner, isUpdateRequestBannerVisible, markBannerAsDismissedByUser, showUpdateRequestBanner } from '../../notifications/updateBanner';
 import { axeViolations } from '../../../test/support/axe';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import { tabWalk } from '../../../test/support/tabWalk';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 import { setMainWindow } from '../../appSurface/mainWindowHandle';
 
@@ -148,5 +149,28 @@ describe('the update banner page in Chromium', () => {
     expect(restartAppToUpdate).not.toHaveBeenCalled();
     expect(banner.isDestroyed()).toBe(false);
     expect(complaints).toEqual([]);
+  });
+});
+
+describe('the way in', () => {
+  it('shown, the banner takes no keyboard and names the shortcut; the shortcut moves the keyboard in, to its close and install; hidden, it gives the keyboard back and lets the shortcut go', async () => {
+    showAgain();
+    expect(BrowserWindow.getFocusedWindow()).toBe(main);
+    expect(banner.isFocusable()).toBe(false);
+    const hint = 'Press Command+Option+N to move to this notification.';
+    expect(await page.locator(`#${await page.getByRole('group', { name: 'Update Available' }).getAttribute('aria-describedby')}`).textContent()).toBe(hint);
+    expect(await page.getByRole('status').textContent()).toBe(`Update Available. ${hint}`);
+
+    expect(pressGlobalShortcut('CommandOrControl+Alt+N')).toBe(true);
+    expect(banner.isFocused()).toBe(true);
+    expect(await tabWalk(page, 2)).toEqual([
+      { name: 'Close', ring: true },
+      { name: 'Click here to install the update', ring: true },
+    ]);
+
+    hideUpdateRequestBanner();
+    expect(BrowserWindow.getFocusedWindow()).toBe(main);
+    expect(banner.isFocusable()).toBe(false);
+    expect(pressGlobalShortcut('CommandOrControl+Alt+N')).toBe(false);
   });
 });

@@ -54,9 +54,22 @@ function temporaryRoots(): Set<string> {
   if (!holder[TEMPORARY_ROOTS]) {
     const roots = new Set<string>();
     holder[TEMPORARY_ROOTS] = roots;
-    process.once('exit', removeTemporaryRoots);
+    runLastAtExit(removeTemporaryRoots);
   }
   return holder[TEMPORARY_ROOTS];
+}
+
+/** The app's own exit listeners still log into its folders: `listener` stays the last one. */
+function runLastAtExit(listener: () => void): void {
+  process.on('exit', listener);
+  process.on('newListener', (event, added) => {
+    if (event !== 'exit' || added === listener) return;
+    // it is added once this handler returns
+    queueMicrotask(() => {
+      process.removeListener('exit', listener);
+      process.on('exit', listener);
+    });
+  });
 }
 
 /** Removes every temporary root this process made, the current app's included. */

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spyAll } from '../test/support/spyModule';
+import { recordTelemetry } from '../test/support/telemetryRecorder';
 import { app } from 'electron';
 import { appCalls, launchedAtLogin, resetElectron, runAsPackagedBuild } from '../standins/electron/control';
-import { logDebugTraceEvent } from './analytics/analytics';
+import { telemetryRecorder } from './analytics/analytics';
 import { simulatePlatform } from './globals';
 import { changeWorkingDirToHome, checkIfAutoLaunched, configureEnvironment, OPENED_AT_LOGIN_ARG, setLaunchAtLogin } from './ready';
 
-vi.mock('./analytics/analytics', async (original) => spyAll(await original<object>()));
+const telemetry = recordTelemetry(telemetryRecorder);
 
 const originalArgv = process.argv;
 const originalCwd = process.cwd();
@@ -33,7 +33,7 @@ describe('changeWorkingDirToHome', () => {
     app.setPath('home', '/no/such/home');
     changeWorkingDirToHome();
     expect(process.cwd()).toBe(originalCwd);
-    expect(logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       {
         action: 'changeWorkingDirError',

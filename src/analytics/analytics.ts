@@ -15,6 +15,7 @@ import { TRACK_EVENT } from '../ipc/constants';
 import { sendToWebAppPage } from '../ipc/webAppPush';
 import { getCurrentSpeechId, getLegacyDebugTraceEnabled, getOtelDebugTraceEnabled } from '../ipc/store';
 import type { DebugTracePayload, DebugTraceValue } from '../types/debugTrace';
+import { createSeam } from '../utils/seam';
 import { GeneralButtonActionEvent, type AnalyticsEvent } from './analyticsEvent';
 import { getTelemetryLogger } from './telemetryClient';
 
@@ -35,7 +36,7 @@ export interface DebugTraceRecord {
   [field: string]: DebugTraceValue;
 }
 
-/** The body of "logDebugTraceEvent" from a page. */
+/** The most events kept for a page that cannot take them yet. */
 export const MAX_PENDING_RENDERER_EVENTS = 50;
 
 const TRACE_APP_ID = 'quorvel-desktop-app';
@@ -93,8 +94,7 @@ function logAttributes(payload: DebugTracePayload): Record<string, string | numb
   return attributes;
 }
 
-/** Straight to the telemetry log, whatever the gates say and without a speech id. */
-export function logOtelDebugTraceEvent(category: string, payload: DebugTracePayload, traceName?: string): void {
+function writeToTelemetryLog(category: string, payload: DebugTracePayload, traceName?: string): void {
   try {
     debugTraceLogger.info({
       eventName: traceName ? traceName : category,
@@ -106,7 +106,7 @@ export function logOtelDebugTraceEvent(category: string, payload: DebugTracePayl
   }
 }
 
-export async function logDebugTraceEvent(
+async function sendDebugTrace(
   category: string,
   payload: DebugTracePayload,
   traceName?: string,
@@ -115,7 +115,7 @@ export async function logDebugTraceEvent(
   try {
     const fullPayload = withSpeechId(payload, options);
     if (getLegacyDebugTraceEnabled()) await postDebugTrace(category, fullPayload);
-    if (getOtelDebugTraceEnabled()) logOtelDebugTraceEvent(category, fullPayload, traceName);
+    if (getOtelDebugTraceEnabled()) writeToTelemetryLog(category, fullPayload, traceName);
   } catch (error) {
     getLogger().error(`Failed in logDebugTraceEvent: ${category} err: ${errorText(error)}`);
   }
@@ -126,8 +126,7 @@ interface FlushableProvider {
   _getDelegate?: () => unknown;
 }
 
-/** Exports the buffered telemetry-log records now. */
-export async function flushDebugTraceEvents(): Promise<void> {
+async function flushTelemetryLog(): Promise<void> {
   try {
     // before start-up the global provider is the API's proxy; the real one sits behind it
     const provider = logs.getLoggerProvider() as FlushableProvider;
@@ -138,8 +137,7 @@ export async function flushDebugTraceEvents(): Promise<void> {
   }
 }
 
-/** Pushes an analytics event to the live web-app view; true when the page was handed it. */
-export function trackEvent(eventObject: AnalyticsEvent): boolean {
+function pushToWebApp(eventObject: AnalyticsEvent): boolean {
   const window = getMainWindow();
   if (!window || window.isDestroyed()) return false;
   try {
@@ -153,6 +151,36 @@ export function trackEvent(eventObject: AnalyticsEvent): boolean {
     return false;
   }
 }
+
+/** Where the traces and analytics events go. */
+export interface TelemetryRecorder {
+  debugTrace(category: string, payload: DebugTracePayload, traceName?: string, options?: DebugTraceOptions): Promise<void>;
+  /** Straight to the telemetry log, whatever the gates say and without a speech id. */
+  otelDebugTrace(category: string, payload: DebugTracePayload, traceName?: string): void;
+  /** Exports the buffered telemetry-log records now. */
+  flushDebugTraces(): Promise<void>;
+  /** Pushes an analytics event to the live web-app view; true when the page was handed it. */
+  track(eventObject: AnalyticsEvent): boolean;
+}
+
+/** The ingest endpoint and the telemetry log behind their gates, and the web app for events. */
+export const liveTelemetry: TelemetryRecorder = {
+  debugTrace: sendDebugTrace,
+  otelDebugTrace: writeToTelemetryLog,
+  flushDebugTraces: flushTelemetryLog,
+  track: pushToWebApp,
+};
+
+export const telemetryRecorder = createSeam<TelemetryRecorder>('telemetryRecorder', liveTelemetry);
+
+// A module graph nobody wired (a module's own cases) reports live.
+const recorder = (): TelemetryRecorder => (telemetryRecorder.filled ? telemetryRecorder.get() : liveTelemetry);
+
+// Arguments are passed on as given, so a recorder sees each call as its caller made it.
+export const logDebugTraceEvent: TelemetryRecorder['debugTrace'] = (...args) => recorder().debugTrace(...args);
+export const logOtelDebugTraceEvent: TelemetryRecorder['otelDebugTrace'] = (...args) => recorder().otelDebugTrace(...args);
+export const flushDebugTraceEvents: TelemetryRecorder['flushDebugTraces'] = () => recorder().flushDebugTraces();
+export const trackEvent: TelemetryRecorder['track'] = (eventObject) => recorder().track(eventObject);
 
 /** Keeps an event for a page that cannot take it yet; the newest 50 stay. */
 export function queueEventForRenderer(eventObject: AnalyticsEvent): void {

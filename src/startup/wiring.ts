@@ -1,7 +1,7 @@
 // The main process's wiring diagram: where a module may not import what it needs (it sits
 // below it, or the import would close a cycle), the need is a seam, and every seam is filled
 // here, once, before anything else runs. Nothing fills a seam as it loads.
-import { logDebugTraceEvent } from '../analytics/analytics';
+import { liveTelemetry, logDebugTraceEvent, telemetryRecorder } from '../analytics/analytics';
 import { performanceMonitoringStarter } from '../analytics/appInitTracking';
 import { appSurfaceBroadcaster } from '../appSurface/appSurface';
 import { mainWindowFactory, mainWindowShowing, webAppPusher } from '../appSurface/mainWindowHandle';
@@ -22,8 +22,10 @@ import { getTabManager } from '../tabs/tabLayer';
 import { liveTabsGetter } from '../utils/shell/liveTabs';
 
 export function wireMainProcess(): void {
-  // Foundation: the store traces through the trace module, which reads the store, and resets
+  // Foundation: traces and analytics events leave the machine (a case hands in a recorder
+  // instead); the store traces through the trace module, which reads the store, and resets
   // itself at each logout.
+  telemetryRecorder.fill(liveTelemetry);
   storeTraceSink.fill(logDebugTraceEvent);
   logoutReset.fill(initState);
 

@@ -4,11 +4,12 @@ import path from 'node:path';
 import { app } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../standins/electron/control';
-import { logDebugTraceEvent } from '../analytics/analytics';
+import { recordTelemetry } from '../../test/support/telemetryRecorder';
+import { telemetryRecorder } from '../analytics/analytics';
 import { FLUSH_DEBOUNCE_MS, MAX_FILE_BYTES, RecentlyOpenedStore, type RecentlyOpenedItem } from './RecentlyOpenedStore';
 
 vi.mock('node:fs', { spy: true });
-vi.mock('../analytics/analytics', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
+const telemetry = recordTelemetry(telemetryRecorder);
 
 let file: string;
 
@@ -22,7 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.mocked(fs.renameSync).mockRestore();
-  vi.mocked(logDebugTraceEvent).mockClear();
+  telemetry.debugTrace.mockClear();
 });
 
 const item = (id: string, type: RecentlyOpenedItem['type'] = 'conversation', at = 1): RecentlyOpenedItem => ({
@@ -33,7 +34,7 @@ const item = (id: string, type: RecentlyOpenedItem['type'] = 'conversation', at 
 });
 const ids = (items: readonly RecentlyOpenedItem[]) => items.map((entry) => `${entry.type}:${entry.id}`);
 const stored = () => JSON.parse(readFileSync(file, 'utf8')) as Record<string, RecentlyOpenedItem[]>;
-const traces = () => vi.mocked(logDebugTraceEvent).mock.calls.map(([name, payload]) => [name, payload]);
+const traces = () => telemetry.debugTrace.mock.calls.map(([name, payload]) => [name, payload]);
 const logText = () => readFileSync(path.join(app.getPath('logs'), 'quorvel_local.log'), 'utf8');
 
 describe('visits', () => {

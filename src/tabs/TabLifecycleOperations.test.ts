@@ -3,19 +3,16 @@ import { NavigationHistoryStandin } from '../../standins/electron/NavigationHist
 import { respondToLoads } from '../../standins/electron/control';
 import { settle } from '../../test/support/shell';
 import { BASE, tabsOn, useTabManagers } from '../../test/support/tabManager';
-import { logDebugTraceEvent } from '../analytics/analytics';
+import { recordTelemetry } from '../../test/support/telemetryRecorder';
+import { telemetryRecorder } from '../analytics/analytics';
 
-vi.mock(import('../analytics/analytics'), async (original) => ({
-  ...(await original()),
-  logDebugTraceEvent: vi.fn(async () => undefined),
-}));
+const telemetry = recordTelemetry(telemetryRecorder);
 
 useTabManagers();
 
 function traces(name: string): Array<Record<string, unknown>> {
-  return vi
-    .mocked(logDebugTraceEvent)
-    .mock.calls.filter(([traceName]) => traceName === name)
+  return telemetry.debugTrace.mock.calls
+    .filter(([traceName]) => traceName === name)
     .map(([, payload]) => payload as Record<string, unknown>);
 }
 
@@ -26,7 +23,7 @@ const restoreOutcomes = () =>
 
 /** A went to /folder/a/2 and back, then was discarded in favour of the primary and B. */
 async function discardedTabWithHistory() {
-  vi.mocked(logDebugTraceEvent).mockClear();
+  telemetry.debugTrace.mockClear();
   const t = await tabsOn({ isDiscardRestoreEnabled: () => true });
   const a = await t.open('/folder/a');
   t.m.navigateActiveTab(`${BASE}/folder/a/2`);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logDebugTraceEvent } from '../analytics/analytics';
+import { recordTelemetry } from '../../test/support/telemetryRecorder';
+import { telemetryRecorder } from '../analytics/analytics';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { logTabFailure, TabTelemetry } from './TabTelemetry';
 import type { TabRecord } from './tabTypes';
 
 const histogram = vi.hoisted(() => ({ record: vi.fn(), options: undefined as unknown }));
 
-vi.mock('../analytics/analytics', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
 vi.mock('../analytics/telemetry', () => ({
   DURATION_HISTOGRAM_BOUNDARIES_MS: [1_000, 300_000],
   getMeter: (meter: string) => ({
@@ -64,13 +64,14 @@ function setup() {
 }
 
 const tab = (id: string, url = `${BASE}/home`) => ({ id, url }) as TabRecord;
-const sent = () => vi.mocked(logDebugTraceEvent).mock.calls;
+const telemetry = recordTelemetry(telemetryRecorder);
+const sent = () => telemetry.debugTrace.mock.calls;
 const lastPayload = () => sent().at(-1)![1];
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['performance', 'Date'] }));
 afterEach(() => {
   vi.useRealTimers();
-  vi.mocked(logDebugTraceEvent).mockClear();
+  telemetry.debugTrace.mockClear();
   histogram.record.mockClear();
 });
 

@@ -1,30 +1,27 @@
 import type { WebContents } from 'electron';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { respondToLoads } from '../../standins/electron/control';
 import { pagesGone } from '../../test/support/gone';
 import { settle } from '../../test/support/shell';
 import { BASE, startRecording, tabsOn, useTabManagers } from '../../test/support/tabManager';
-import { logDebugTraceEvent } from '../analytics/analytics';
+import { recordTelemetry } from '../../test/support/telemetryRecorder';
+import { telemetryRecorder } from '../analytics/analytics';
 
-vi.mock(import('../analytics/analytics'), async (original) => ({
-  ...(await original()),
-  logDebugTraceEvent: vi.fn(async () => undefined),
-}));
+const telemetry = recordTelemetry(telemetryRecorder);
 
 useTabManagers();
 
 /** The lifecycle traces sent so far, as their payloads. */
 function lifecycleTraces(action: string): Array<Record<string, unknown>> {
-  return vi
-    .mocked(logDebugTraceEvent)
-    .mock.calls.filter(([name]) => name === 'Desktop_TabLifecycle')
+  return telemetry.debugTrace.mock.calls
+    .filter(([name]) => name === 'Desktop_TabLifecycle')
     .map(([, payload]) => payload as Record<string, unknown>)
     .filter((payload) => payload.action === action);
 }
 
 /** The primary active, then A and B in the background, A used before B. */
 async function threeLiveTabs(experiment = true) {
-  vi.mocked(logDebugTraceEvent).mockClear();
+  telemetry.debugTrace.mockClear();
   const t = await tabsOn({ isDiscardRestoreEnabled: () => experiment });
   const a = await t.open('/folder/a');
   t.m.activateTab(t.primaryId);
@@ -102,7 +99,7 @@ describe('the live-view budget', () => {
     const protectedReports = () => lifecycleTraces('budget-exceeded-protected');
     // B never opted in: the set-up's last pass reported this overflow already
     expect(protectedReports().at(-1)).toMatchObject({ protectedOverflow: 1, non_discardable_protected_count: 3 });
-    vi.mocked(logDebugTraceEvent).mockClear();
+    telemetry.debugTrace.mockClear();
     t.m.refreshBackgroundThrottling();
     t.m.refreshBackgroundThrottling();
     expect(protectedReports()).toEqual([]);

@@ -1,18 +1,16 @@
 import { app, BrowserWindow } from 'electron';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { respondToLoads } from '../../standins/electron/control';
 import { logFolderText } from '../../test/support/logFolder';
 import { settle } from '../../test/support/shell';
 import { wireStore } from '../../test/support/store';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
-import { logDebugTraceEvent } from '../analytics/analytics';
+import { recordTelemetry } from '../../test/support/telemetryRecorder';
+import { telemetryRecorder } from '../analytics/analytics';
 import { initializeLogger } from '../core/foundation/logger';
 import { setIsLoggedIn } from '../ipc/store';
 
-vi.mock('../analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../analytics/analytics')>()),
-  logDebugTraceEvent: vi.fn(async () => undefined),
-}));
+const telemetry = recordTelemetry(telemetryRecorder);
 
 const BASE = 'http://localhost:4200';
 
@@ -26,7 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.mocked(logDebugTraceEvent).mockClear();
+  telemetry.debugTrace.mockClear();
 });
 
 describe('loading an app URL', () => {
@@ -84,7 +82,7 @@ describe('loading an app URL', () => {
 });
 
 const failures = () =>
-  vi.mocked(logDebugTraceEvent).mock.calls.filter(([trace]) => trace === 'Desktop_TabFailure').map(([, payload]) => payload);
+  telemetry.debugTrace.mock.calls.filter(([trace]) => trace === 'Desktop_TabFailure').map(([, payload]) => payload);
 
 describe('a failed scheduled load', () => {
   it.each([

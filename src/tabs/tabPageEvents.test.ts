@@ -6,15 +6,13 @@ import { makeEvent } from '../../standins/electron/events';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { settle } from '../../test/support/shell';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
-import { logDebugTraceEvent } from '../analytics/analytics';
+import { recordTelemetry } from '../../test/support/telemetryRecorder';
+import { telemetryRecorder } from '../analytics/analytics';
 import type { TabLifecycle } from '../types/tabSnapshot';
 import { NATIVE_TITLE_UPDATE_DEBOUNCE_MS } from './TabTitles';
 import type { TabRecord } from './tabTypes';
 
-vi.mock('../analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../analytics/analytics')>()),
-  logDebugTraceEvent: vi.fn(async () => undefined),
-}));
+const telemetry = recordTelemetry(telemetryRecorder);
 
 const BASE = 'http://localhost:4200';
 
@@ -26,7 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.mocked(logDebugTraceEvent).mockClear();
+  telemetry.debugTrace.mockClear();
 });
 
 describe('a committed navigation', () => {
@@ -64,7 +62,7 @@ function boundTab(which: 'primary' | 'active' | 'background', fields: Partial<Ta
 }
 
 const failures = (): unknown[] =>
-  vi.mocked(logDebugTraceEvent).mock.calls.filter(([trace]) => trace === 'Desktop_TabFailure').map(([, payload]) => payload);
+  telemetry.debugTrace.mock.calls.filter(([trace]) => trace === 'Desktop_TabFailure').map(([, payload]) => payload);
 
 describe('loading', () => {
   it('marks the load timing, keeps the record loading meanwhile and takes the page URL at the stop', async () => {

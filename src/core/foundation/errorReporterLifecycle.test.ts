@@ -2,13 +2,15 @@ import { captureException, close, type Event } from '@sentry/electron/main';
 import { app } from 'electron';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../../test/support/logFolder';
+import { recordTelemetry } from '../../../test/support/telemetryRecorder';
 import { makeAppReady, resetElectron } from '../../../standins/electron/control';
-import { logDebugTraceEvent } from '../../analytics/analytics';
+import { telemetryRecorder } from '../../analytics/analytics';
 import { MAIN_PROCESS_SENTRY } from '../../constants';
 import { setSentryFgEnabled } from '../../ipc/store';
 import { cleanupSentry, initMainProcessSentry, type SentryTransport } from './errorReporter';
 
-vi.mock('../../analytics/analytics', { spy: true });
+const telemetry = recordTelemetry(telemetryRecorder);
+
 // The real close, replaceable per case for a close call that throws.
 vi.mock('@sentry/electron/main', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@sentry/electron/main')>();
@@ -33,7 +35,7 @@ function transport(sent: Event[], flushResult: () => Promise<boolean>): SentryTr
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.mocked(logDebugTraceEvent).mockClear();
+  telemetry.debugTrace.mockClear();
   resetElectron();
 });
 
@@ -45,7 +47,7 @@ describe('start-up', () => {
     const reason = 'Sentry SDK should be initialized before the Electron app \'ready\' event is fired';
     expect(logLines()).toEqual([expect.stringContaining(`[error] [mainProcessSentry] Failed to initialize Sentry`)]);
     expect(logFolderText(app.getPath('logs'))).toContain(`error: "${reason}"`);
-    expect(logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(telemetry.debugTrace).toHaveBeenCalledWith(
       MAIN_PROCESS_SENTRY,
       { action: 'initializeSentryError', error_type: 'Failed to initialize Sentry', error_message: reason },
       'Sentry_InitializeFailed',
@@ -63,14 +65,14 @@ describe('clean-up', () => {
     cleanupSentry();
     await expect.poll(() => sent.map((event) => event.exception?.values?.[0]?.value)).toEqual(['last words']);
     expect(logLines()).toEqual([]);
-    expect(logDebugTraceEvent).not.toHaveBeenCalled();
+    expect(telemetry.debugTrace).not.toHaveBeenCalled();
   });
 
   it('logs and traces a close that fails later, without throwing', async () => {
     initMainProcessSentry(transport([], () => Promise.reject(new Error('queue unwritable'))));
     expect(() => cleanupSentry()).not.toThrow();
     await expect.poll(logLines).toEqual([expect.stringContaining('[error] [mainProcessSentry] Failed to close Sentry')]);
-    expect(logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(telemetry.debugTrace).toHaveBeenCalledWith(
       MAIN_PROCESS_SENTRY,
       { action: 'closeSentryError', error_type: 'Failed to close Sentry', error_message: 'queue unwritable' },
       'Sentry_CloseFailed',
@@ -83,7 +85,7 @@ describe('clean-up', () => {
     });
     expect(() => cleanupSentry()).not.toThrow();
     expect(logLines()).toEqual([expect.stringContaining('[error] [mainProcessSentry] Failed to cleanup Sentry')]);
-    expect(logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(telemetry.debugTrace).toHaveBeenCalledWith(
       MAIN_PROCESS_SENTRY,
       { action: 'cleanupSentryError', error_type: 'Error closing Sentry', error_message: 'client busy' },
       'Sentry_CleanupFailed',

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from 'electron';
 import { ipcMain } from '../../../standins/electron/ipcMain';
 import { session } from '../../../standins/electron/session';
-import { spyAll } from '../../../test/support/spyModule';
+import { recordTelemetry } from '../../../test/support/telemetryRecorder';
 import { pageOf, resetElectron, setDesktopSources } from '../../../standins/electron/control';
-import { logDebugTraceEvent } from '../../analytics/analytics';
+import { telemetryRecorder } from '../../analytics/analytics';
 import { simulatePlatform } from '../../globals';
 import { markSystemPage, markWebAppView } from '../../ipc/senderPages';
 import { LOOPBACK_FEATURE_SWITCH, LOOPBACK_IPC_CHANNELS } from '../../constants';
 import { initializeSystemAudioLoopback } from './systemAudioLoopback';
 
-vi.mock('../../analytics/analytics', async (original) => spyAll(await original<object>()));
+const telemetry = recordTelemetry(telemetryRecorder);
 
 const darwin = vi.hoisted(() => ({ version: '23.3.0' }));
 vi.mock('../../core/compatibilityCheck', async (original) => ({
@@ -41,7 +41,7 @@ function failRegistrations(count: number): string[] {
 }
 
 function traceNames(): unknown[] {
-  return vi.mocked(logDebugTraceEvent).mock.calls.map(([, , name]) => name);
+  return telemetry.debugTrace.mock.calls.map(([, , name]) => name);
 }
 
 beforeEach(() => {
@@ -52,7 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   simulatePlatform(process.platform);
   vi.restoreAllMocks();
-  vi.mocked(logDebugTraceEvent).mockClear();
+  telemetry.debugTrace.mockClear();
 });
 
 describe('initializeSystemAudioLoopback', () => {
@@ -70,7 +70,7 @@ describe('initializeSystemAudioLoopback', () => {
     const flags = app.commandLine.getSwitchValue(LOOPBACK_FEATURE_SWITCH).split(',');
     expect(flags).toEqual(expect.arrayContaining(['SomeOtherFeature', flag]));
     expect(traceNames()).toEqual([traceName]);
-    expect(vi.mocked(logDebugTraceEvent).mock.calls[0][1]).toMatchObject({ SourceName: 'Utils' });
+    expect(telemetry.debugTrace.mock.calls[0][1]).toMatchObject({ SourceName: 'Utils' });
   });
 
   it('falls back after three tap failures, dropping the switch before the fourth attempt', () => {
@@ -89,7 +89,7 @@ describe('initializeSystemAudioLoopback', () => {
       'Desktop_LoopbackPluginInitAttemptFailed',
       'Desktop_LoopbackPluginInitFallbackToScreenCaptureKit',
     ]);
-    const firstFailure = vi.mocked(logDebugTraceEvent).mock.calls[0][1];
+    const firstFailure = telemetry.debugTrace.mock.calls[0][1];
     expect(firstFailure).toEqual({
       SourceName: 'Utils',
       action: 'Init loopback plugin attempt 1/3 failed',
@@ -123,7 +123,7 @@ describe('initializeSystemAudioLoopback', () => {
     darwin.version = 'Darwin';
     expect(() => initializeSystemAudioLoopback()).not.toThrow();
     expect(traceNames()).toEqual(['Desktop_LoopbackPluginInitUnexpectedError']);
-    expect(vi.mocked(logDebugTraceEvent).mock.calls[0][1]).toMatchObject({ action: 'Unexpected error' });
+    expect(telemetry.debugTrace.mock.calls[0][1]).toMatchObject({ action: 'Unexpected error' });
   });
 });
 

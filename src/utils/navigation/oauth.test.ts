@@ -4,17 +4,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../../test/support/logFolder';
 import { freshPlatform, settle } from '../../../test/support/shell';
 import { wireStore } from '../../../test/support/store';
-
-vi.mock('../../analytics/analytics', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
+import { recordTelemetryOfGraph } from '../../../test/support/telemetryRecorder';
 
 async function loadOauth(env = 'local', baseUrl?: string) {
   vi.stubGlobal('QUORVEL_ENV', env);
   if (baseUrl) vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { [env]: { baseUrl } });
   const { control, electron } = await freshPlatform();
   await wireStore();
+  const telemetry = await recordTelemetryOfGraph();
   const oauth = await import('./oauth');
-  const trace = await import('../../analytics/analytics');
-  const traced = () => vi.mocked(trace.logDebugTraceEvent).mock.calls.map(([name, payload, otel]) => [name, payload, otel]);
+  const traced = () => telemetry.debugTrace.mock.calls.map(([name, payload, otel]) => [name, payload, otel]);
   const opened = () => control.shellCalls.filter((call) => call.kind === 'openExternal').map((call) => call.url);
   const log = () => logFolderText(electron.app.getPath('logs'));
   return { ...oauth, control, electron, traced, opened, log };

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../../analytics/analytics', () => ({ logDebugTraceEvent: vi.fn(async () => undefined) }));
+import { recordTelemetryOfGraph } from '../../../test/support/telemetryRecorder';
 
 async function loadPkce() {
   vi.resetModules();
-  const trace = await import('../../analytics/analytics');
+  const telemetry = await recordTelemetryOfGraph();
   const pkce = await import('./pkce');
-  const traced = () => vi.mocked(trace.logDebugTraceEvent).mock.calls.map(([name, payload, otel]) => [name, payload, otel]);
+  const traced = () => telemetry.debugTrace.mock.calls.map(([name, payload, otel]) => [name, payload, otel]);
   return { ...pkce, traced };
 }
 

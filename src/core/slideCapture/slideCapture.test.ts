@@ -1,9 +1,9 @@
 // The capture loop on its own: the meeting sensors, the capture and the upload answer as each
 // case says (their own tests use the real image, page and network), on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spyAll } from '../../../test/support/spyModule';
+import { recordTelemetry } from '../../../test/support/telemetryRecorder';
 import { makeAppReady, resetElectron } from '../../../standins/electron/control';
-import * as debugTrace from '../../analytics/analytics';
+import { telemetryRecorder } from '../../analytics/analytics';
 import { simulatePlatform } from '../../globals';
 import {
   floatingWidgetGetter,
@@ -33,7 +33,6 @@ import { getActiveSlideCaptureSummary, topSkipReason, type SkipReason } from './
 import { saveSlideDisplayCapture, saveSlideWindowCapture } from './utils/slideFrameCapture';
 import type { SlideCaptureResult } from './utils/slideImage';
 
-vi.mock('../../analytics/analytics', async (original) => spyAll(await original<object>()));
 vi.mock('../meetings/microphoneMonitor', () => ({ getAppsActivelyUsingMic: vi.fn() }));
 vi.mock('./utils/screenShareProbe', () => ({ getScreenShareStatus: vi.fn() }));
 vi.mock('./utils/slideFrameCapture', () => ({ saveSlideDisplayCapture: vi.fn(), saveSlideWindowCapture: vi.fn() }));
@@ -46,8 +45,9 @@ const displayCapture = vi.mocked(saveSlideDisplayCapture);
 const windowCapture = vi.mocked(saveSlideWindowCapture);
 const upload = vi.mocked(uploadSlideCaptureToS3);
 const earlyPolicy = vi.mocked(requestAutosnapshotPolicy);
-const trackEvent = vi.mocked(debugTrace.trackEvent);
-const traces = vi.mocked(debugTrace.logDebugTraceEvent);
+const telemetry = recordTelemetry(telemetryRecorder);
+const trackEvent = telemetry.track;
+const traces = telemetry.debugTrace;
 
 const SHARING_DISPLAY: ScreenShareStatus = { ...unknownScreenShareStatus('zoom', ''), isSharing: true, captureKind: 'display', displayId: 1, method: 'win32' };
 const UPLOADED: AutosnapshotUploadResult = { ok: true, step: 'done', status: 204, body: '', key: 'k' };

@@ -5,14 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeAppReady, resetElectron } from '../../../../standins/electron/control';
 import { startRecordingServer, type RecordingServer, type RequestHandler } from '../../../../standins/services/recordingServer';
 import { SESSION_COOKIE, startServiceStandin, UPLOAD_PATH, type ServiceStandin } from '../../../../standins/services/server';
-import { spyAll } from '../../../../test/support/spyModule';
-import * as debugTrace from '../../../analytics/analytics';
+import { recordTelemetry } from '../../../../test/support/telemetryRecorder';
+import { telemetryRecorder } from '../../../analytics/analytics';
 import { simulatePlatform } from '../../../globals';
 import { AUTOSNAPSHOT_REQUEST_TIMEOUT_MS, requestAutosnapshotPolicy, uploadSlideCaptureToS3 } from './autosnapshotUpload';
 
-vi.mock('../../../analytics/analytics', async (original) => spyAll(await original<object>()));
+const telemetry = recordTelemetry(telemetryRecorder);
+const traces = telemetry.debugTrace;
 
-const traces = vi.mocked(debugTrace.logDebugTraceEvent);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const POLICY_PATH = '/forward/api/v1/speeches/101/autosnapshot-upload-url';
 

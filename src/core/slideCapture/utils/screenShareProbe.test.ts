@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spyAll } from '../../../../test/support/spyModule';
+import { recordTelemetry } from '../../../../test/support/telemetryRecorder';
 import { makeAppReady, resetElectron, setDisplays } from '../../../../standins/electron/control';
-import * as debugTrace from '../../../analytics/analytics';
+import { telemetryRecorder } from '../../../analytics/analytics';
 import { simulatePlatform } from '../../../globals';
 import { getWindowsScreenShareStatus } from '../../../windowsServer';
 import { queryScreenShareStatusRaw } from '../../meetings/microphoneMonitor';
@@ -9,13 +9,13 @@ import { getScreenShareStatus, parseScreenShareStatus } from './screenShareProbe
 import { unknownScreenShareStatus } from '../../../types/screenShareStatus';
 import { raceWindowsScreenShareProbe } from './windowsProbeRace';
 
-vi.mock('../../../analytics/analytics', async (original) => spyAll(await original<object>()));
 vi.mock('../../../windowsServer', () => ({ getWindowsScreenShareStatus: vi.fn() }));
 vi.mock('../../meetings/microphoneMonitor', () => ({ queryScreenShareStatusRaw: vi.fn() }));
 
 const windowsProbe = vi.mocked(getWindowsScreenShareStatus);
 const macQuery = vi.mocked(queryScreenShareStatusRaw);
-const traces = vi.mocked(debugTrace.logDebugTraceEvent);
+const telemetry = recordTelemetry(telemetryRecorder);
+const traces = telemetry.debugTrace;
 
 beforeEach(() => {
   resetElectron();

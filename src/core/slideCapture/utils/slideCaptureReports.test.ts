@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spyAll } from '../../../../test/support/spyModule';
+import { recordTelemetry } from '../../../../test/support/telemetryRecorder';
 import * as appErrorEvents from '../../../analytics/appErrorEvents';
-import * as debugTrace from '../../../analytics/analytics';
+import { telemetryRecorder } from '../../../analytics/analytics';
 import { RecordingState, setCurrentRecordingSession, setRecordingState } from '../../../ipc/store';
 import { trackSlideCaptureError, trackSlideCaptureToggle } from './slideCaptureReports';
 
-vi.mock('../../../analytics/analytics', async (original) => spyAll(await original<object>()));
 vi.mock('../../../analytics/appErrorEvents', async (original) => spyAll(await original<object>()));
+
+const telemetry = recordTelemetry(telemetryRecorder);
 
 afterEach(() => {
   setRecordingState(RecordingState.Stopped);
@@ -21,7 +23,7 @@ describe('slide-capture reports', () => {
   ])('send an error as a trace and an app-error event: %s', (_case, error, details, appError) => {
     trackSlideCaptureError('policy.request.failure', error, details);
     const text = error instanceof Error ? error.message : error;
-    expect(vi.mocked(debugTrace.logDebugTraceEvent)).toHaveBeenCalledWith(
+    expect(telemetry.debugTrace).toHaveBeenCalledWith(
       'slideCapture',
       { action: 'policy.request.failure', error_message: text, ...details },
       'SlideCapture_Error',
@@ -34,7 +36,7 @@ describe('slide-capture reports', () => {
     trackSlideCaptureToggle(false, 'SettingsWindow');
     setRecordingState(RecordingState.Recording);
     trackSlideCaptureToggle(true, 'FloatingWidget');
-    expect(vi.mocked(debugTrace.trackEvent).mock.calls.map(([event]) => event)).toEqual([
+    expect(telemetry.track.mock.calls.map(([event]) => event)).toEqual([
       { name: 'GENERAL_BUTTON_ACTION', properties: { UIElementID: 'toggleSlideCaptureSetting', Desktop_NextEventStatus: false, Desktop_SlideCaptureToggleSource: 'SettingsWindow' } },
       {
         name: 'GENERAL_BUTTON_ACTION',

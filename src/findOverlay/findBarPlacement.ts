@@ -1,4 +1,5 @@
-// Where the find bar sits: near the top-right corner, under the title bar.
+// Where the find bar sits: near the top-right corner, under the title bar, as large as its
+// page's zoom draws it.
 import coerce from 'semver/functions/coerce';
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
@@ -15,11 +16,12 @@ function titleBarHeight(appVersion: string): number {
   return version !== null && lt(version, LEGACY_TITLE_BAR_BEFORE) ? DESKTOP_TITLE_BAR_HEIGHT_LEGACY : DESKTOP_TITLE_BAR_HEIGHT;
 }
 
-export function findBarBounds(contentWidth: number, appVersion: string): Electron.Rectangle {
+export function findBarBounds(contentWidth: number, appVersion: string, zoom = 1): Electron.Rectangle {
+  const width = Math.round(FIND_BAR_WIDTH * zoom);
   return {
-    x: contentWidth - FIND_BAR_WIDTH - RIGHT_MARGIN,
+    x: contentWidth - width - RIGHT_MARGIN,
     y: titleBarHeight(appVersion),
-    width: FIND_BAR_WIDTH,
-    height: FIND_BAR_HEIGHT,
+    width,
+    height: Math.round(FIND_BAR_HEIGHT * zoom),
   };
 }

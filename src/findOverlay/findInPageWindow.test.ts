@@ -78,6 +78,22 @@ describe('opening the find bar', () => {
     expect(barView().getBounds()).toEqual({ x: 900 - 370, y: 36, width: 350, height: 60 });
   });
 
+  it('zooms by Ctrl or Cmd with "=", "-" and "0", keeping those keys from the menu; the view grows with the zoom, still 20 px from the right edge, and keeps it through a resize', async () => {
+    const bar = await openBar();
+    for (let step = 0; step < 10; step += 1) expect(bar.keyReachesPage('=', 'keyDown', { control: true })).toBe(false);
+    expect(bar.webContents.getZoomFactor()).toBe(2);
+    expect(barView().getBounds()).toEqual({ x: 1200 - 720, y: 60, width: 700, height: 120 });
+    window.setContentSize(1000, 700);
+    window.emit('resize');
+    expect(barView().getBounds()).toEqual({ x: 1000 - 720, y: 60, width: 700, height: 120 });
+    expect(bar.keyReachesPage('-', 'keyDown', { meta: true })).toBe(false);
+    expect(barView().getBounds()).toMatchObject({ width: 665, height: 114 });
+    expect(bar.keyReachesPage('0', 'keyDown', { control: true })).toBe(false);
+    expect(barView().getBounds()).toEqual({ x: 1000 - 370, y: 60, width: 350, height: 60 });
+    // typing in the field reaches the page
+    expect(bar.keyReachesPage('=', 'keyDown')).toBe(true);
+  });
+
   it('does nothing without a main window', async () => {
     window.destroy();
     const before = window.contentView.children.length;

@@ -1,4 +1,5 @@
-// The find bar: a small view over the main window whose page searches the live app surface.
+// The find bar: a small view over the main window whose page searches the live app surface. Its
+// page zooms by the zoom keys, and the view grows with it.
 import path from 'node:path';
 import { app, WebContentsView, type WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
@@ -11,6 +12,7 @@ import { confineSystemPage } from '../utils/navigation/systemPages';
 import { FIND_BAR_CORNER_RADIUS, findBarBounds } from './findBarPlacement';
 import { completeOptions, isStopAction, listenForResults, searchIsActive, startSearch, stopSearch } from './findSearch';
 import { appPageUrl } from '../utils/appPages';
+import { followZoomKeys } from '../utils/pageZoomKeys';
 
 const log = createScopedLogger('findInPage');
 
@@ -35,8 +37,9 @@ export function sendFoundInPageResult(result: Electron.Result): void {
 
 export function positionFindView(): void {
   const window = mainWindowOpen();
-  if (!window || !findView || !livePage()) return;
-  findView.setBounds(findBarBounds(window.getContentBounds().width, app.getVersion()));
+  const page = livePage();
+  if (!window || !findView || !page) return;
+  findView.setBounds(findBarBounds(window.getContentBounds().width, app.getVersion(), page.getZoomFactor()));
 }
 
 export function handleMainWindowResize(): void {
@@ -100,10 +103,11 @@ function buildView(window: Electron.BrowserWindow): WebContentsView {
   const page = view.webContents;
   markSystemPage('find bar', page);
   confineSystemPage(page);
+  // a pinch would zoom the page past the view
   page.on('did-finish-load', () => {
-    page.setZoomFactor(1);
-    page.setVisualZoomLevelLimits(1, 1).catch((error: unknown) => log.warn('Failed to fix the find bar zoom', error));
+    page.setVisualZoomLevelLimits(1, 1).catch((error: unknown) => log.warn('Failed to fix the find bar pinch', error));
   });
+  followZoomKeys(page, () => positionFindView());
   page.once('destroyed', () => {
     if (findView === view) findView = undefined;
     if (searchIsActive()) stopSearch('clearSelection');

@@ -45,7 +45,7 @@ import {
   stampSlideCaptureFirstSeen,
   updateSettingFromPage,
 } from './settingsHandlers';
-import { followZoomKeys } from './pageZoomKeys';
+import { followZoomKeys } from '../utils/pageZoomKeys';
 import { initializeSettingsFromDatabase } from './settingsUtils';
 import { appPageUrl } from '../utils/appPages';
 

@@ -19,12 +19,16 @@ export function zoomAfterKey(input: Pick<Input, 'type' | 'key' | 'control' | 'me
   return Math.round(Math.min(MAX_ZOOM_FACTOR, Math.max(MIN_ZOOM_FACTOR, step(factor))) * 100) / 100;
 }
 
-/** The page zooms by its keys; the key goes no further, so no menu item zooms another page with it. */
-export function followZoomKeys(page: WebContents): void {
+/**
+ * The page zooms by its keys; the key goes no further, so no menu item zooms another page with
+ * it. `zoomed` hears each new factor, for a view or window that grows with its page.
+ */
+export function followZoomKeys(page: WebContents, zoomed?: (factor: number) => void): void {
   page.on('before-input-event', (event, input) => {
     const next = zoomAfterKey(input, page.getZoomFactor());
     if (next === undefined) return;
     event.preventDefault();
     page.setZoomFactor(next);
+    zoomed?.(next);
   });
 }

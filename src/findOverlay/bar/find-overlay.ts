@@ -1,5 +1,5 @@
 // Script of the find bar page.
-import { preventZoomAndDrag, startFindBar } from './findBarController';
+import { preventWheelZoomAndDrag, startFindBar } from './findBarController';
 import type { FindWindowAPI } from './findWindowBridge';
 
 function element<T extends HTMLElement>(id: string): T {
@@ -8,7 +8,7 @@ function element<T extends HTMLElement>(id: string): T {
   return found as T;
 }
 
-preventZoomAndDrag(document);
+preventWheelZoomAndDrag(document);
 const api = (window as unknown as { findWindowAPI?: FindWindowAPI }).findWindowAPI;
 if (api) {
   startFindBar(api, {

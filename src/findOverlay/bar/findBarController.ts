@@ -92,13 +92,8 @@ export function startFindBar(api: FindWindowAPI, elements: FindBarElements): voi
   input.focus();
 }
 
-const ZOOM_KEYS = ['+', '-', '=', '0'];
-
-/** The bar never zooms and nothing in it can be dragged. */
-export function preventZoomAndDrag(doc: Document): void {
-  doc.addEventListener('keydown', (event) => {
-    if ((event.ctrlKey || event.metaKey) && ZOOM_KEYS.includes(event.key)) event.preventDefault();
-  });
+/** The zoom keys are the view's, which grows with the zoom; the wheel does not zoom, nothing drags. */
+export function preventWheelZoomAndDrag(doc: Document): void {
   doc.addEventListener(
     'wheel',
     (event) => {

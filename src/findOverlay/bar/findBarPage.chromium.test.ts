@@ -140,7 +140,7 @@ describe('the find bar page', () => {
     expect(await page.locator('#find-result').textContent()).toBe('1/2');
   });
 
-  it('"focus-input" focuses the field and selects its text; zoom keys, Ctrl+wheel and drags are suppressed', async () => {
+  it('"focus-input" focuses the field and selects its text; Ctrl+wheel and drags are suppressed, the zoom keys left to the view', async () => {
     const { page } = await openBar();
     await page.locator('#find-input').fill('plan');
     await page.locator('#find-close').focus();
@@ -159,7 +159,7 @@ describe('the find bar page', () => {
         new DragEvent('dragstart', { cancelable: true, bubbles: true }),
       ].map((event) => !document.body.dispatchEvent(event)),
     );
-    expect(prevented).toEqual([true, true, false, true, false, true]);
+    expect(prevented).toEqual([false, false, false, true, false, true]);
   });
 
   describe('for a keyboard and a screen reader', () => {

@@ -27,6 +27,8 @@ function startShell() {
       // a recording hears the fake microphone's beep and, from the system side, a steady tone
       extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
       systemAudio: { hz: 1000, peak: 0.2 },
+      // a run as macOS or Windows (register.cjs): the pages' `process.platform` too
+      pagePlatform: process.env.QUORVEL_STANDIN_PLATFORM || undefined,
     })
     .catch((error) => {
       console.error(error instanceof Error ? error.message : String(error));

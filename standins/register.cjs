@@ -3,7 +3,8 @@
 // receiver library to its own stand-in), and the app becomes ready once the main module has
 // run, as in Electron. SIGINT, SIGTERM and SIGHUP end the run as Electron ends on them: the
 // stand-in's browser closes first, if there is one (its profile with it), then the process
-// exits, and the stand-in's temporary folder goes.
+// exits, and the stand-in's temporary folder goes. QUORVEL_STANDIN_PLATFORM runs it as macOS or
+// Windows (platformAs.ts).
 'use strict';
 const path = require('node:path');
 const { isMainThread } = require('node:worker_threads');
@@ -11,11 +12,12 @@ const { loadBundle } = require('./loadBundle.cjs');
 
 // Node runs `--require` preloads in its module-hooks thread too; the app runs in the main one.
 if (isMainThread) {
-  const { electron, control, pushReceiver, hookElectron, hookPackage } = loadBundle(path.join(__dirname, 'bundle.js'), {
+  const { electron, control, pushReceiver, hookElectron, hookPackage, playPlatform, PLATFORM_ENV } = loadBundle(path.join(__dirname, 'bundle.js'), {
     entryPoints: [path.join(__dirname, 'bundle.ts')],
   });
   hookElectron(electron);
   hookPackage('@eneris/push-receiver', pushReceiver);
+  if (process.env[PLATFORM_ENV]) playPlatform(process.env[PLATFORM_ENV], electron.app.getAppPath());
   electron.app.exitsProcess = true;
   globalThis.__quorvelStandin = control;
   control.startImageCodec();

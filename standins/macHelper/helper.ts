@@ -3,7 +3,7 @@
 // follows the scenario its environment names. On "/system-audio" a "start" is answered with
 // "format" and then binary 32-bit float frames of a WAV file at the real-time pace.
 // "/control" lets a test watch everything it sees and steer it while it runs.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -151,6 +151,7 @@ export function runMacHelper(): void {
 
   server.listen(0, () => {
     const { port } = server.address() as AddressInfo;
+    if (scenario.portFile) writeFileSync(scenario.portFile, String(port));
     void announce(scenario, port).then(async () => {
       // apart, so that each reaches the app as a chunk of its own
       for (const chunk of scenario.stdout ?? []) {

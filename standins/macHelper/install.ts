@@ -99,4 +99,12 @@ export class HelperControl {
   close(): void {
     this.socket.terminate();
   }
+
+  /** Closes once the commands sent have gone out. */
+  end(): Promise<void> {
+    return new Promise((resolve) => {
+      this.socket.once('close', () => resolve());
+      this.socket.close();
+    });
+  }
 }

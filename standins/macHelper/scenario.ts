@@ -40,6 +40,8 @@ export interface MacHelperScenario {
     /** An "error" message in place of the stream. */
     error?: string;
   };
+  /** Once listening, writes its port here: for a process that steers it but did not start it (npm start). */
+  portFile?: string;
   /** Replies on "/mic-monitor", by the `action` they answer. */
   answers?: Record<string, Record<string, unknown>>;
 }

@@ -10,6 +10,16 @@ export const SIGN_OUT_PATH = `${CONTROL_PREFIX}/signout`;
 /** A setting the desktop pushed: kept, so later settings answers return it. */
 export const SETTINGS_PATH = `${CONTROL_PREFIX}/settings`;
 
+/** A press of the page's meeting-app control: `{ taking }`, answered with the new `MeetingAppState`. */
+export const MEETING_APP_PATH = `${CONTROL_PREFIX}/meeting-app`;
+
+/** On a run as macOS or Windows: the meeting app the page can have take and leave the microphone. */
+export interface MeetingAppState {
+  platform: string;
+  name: string;
+  onMicrophone: boolean;
+}
+
 export interface SettingUpdate {
   key: string;
   value: unknown;
@@ -81,6 +91,7 @@ export interface WebAppAnswers {
 export interface PageConfig {
   route: string;
   signedIn: boolean;
+  meetingApp?: MeetingAppState;
 }
 
 export const CONFIG_GLOBAL = '__webAppConfig';

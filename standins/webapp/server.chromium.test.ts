@@ -181,6 +181,52 @@ describe('what a person presses', () => {
     ]);
   });
 
+  it('on a run as a platform, its meeting app takes and leaves the microphone through the server, never the bridge; a failure says why', async () => {
+    const uses: boolean[] = [];
+    let failure: string | undefined;
+    const asMac = await startWebAppStandin({
+      meetingApp: {
+        platform: 'macOS',
+        name: 'Zoom',
+        async use(taking) {
+          if (failure) throw new Error(failure);
+          uses.push(taking);
+        },
+      },
+    });
+    try {
+      await page.addInitScript(fakeBridge);
+      await page.goto(`${asMac.origin}/home`);
+      await waitForCall('setIsLoggedIn');
+      const bridgeCalls = (await calls()).length;
+      const panel = page.getByRole('region', { name: 'This macOS machine (stand-in)' });
+      const status = () => panel.getByRole('status').textContent();
+      const take = panel.getByRole('button', { name: 'Zoom takes the microphone' });
+      const leave = panel.getByRole('button', { name: 'Zoom leaves the microphone' });
+      await expect.poll(status).toBe('Zoom is not using the microphone.');
+      expect([await take.isDisabled(), await leave.isDisabled()]).toEqual([false, true]);
+
+      await take.click();
+      await expect.poll(status).toBe('Zoom is using the microphone.');
+      expect([await take.isDisabled(), await leave.isDisabled()]).toEqual([true, false]);
+      expect((await calls()).length).toBe(bridgeCalls);
+      // a page loaded later shows where the app stands
+      await page.reload();
+      await expect.poll(status).toBe('Zoom is using the microphone.');
+
+      failure = 'the platform stand-in has not started yet';
+      await leave.click();
+      await expect.poll(status).toBe('Zoom could not leave the microphone: the platform stand-in has not started yet');
+      expect(await take.isDisabled()).toBe(true);
+      failure = undefined;
+      await leave.click();
+      await expect.poll(status).toBe('Zoom is not using the microphone.');
+      expect(uses).toEqual([true, false]);
+    } finally {
+      await asMac.close();
+    }
+  });
+
   it("an item's own page names its tab: a recording as a conversation, a meeting by its title", async () => {
     await open('/signin');
     await press('Sign in');

@@ -14,6 +14,7 @@ import {
   COMMANDS_PATH,
   CONFIG_GLOBAL,
   CONTROL_PREFIX,
+  MEETING_APP_PATH,
   REPORTS_PATH,
   SCRIPT_PATH,
   SETTINGS_PATH,
@@ -22,6 +23,7 @@ import {
   pageTitle,
   type CommandName,
   type CommandResult,
+  type MeetingAppState,
   type PageCommand,
   type PageConfig,
   type PageReport,
@@ -37,9 +39,19 @@ const SESSION_MAX_AGE_S = 30 * 24 * 60 * 60;
 /** How long a page's command poll is held open before it is answered empty. */
 const POLL_HOLD_MS = 20_000;
 
+/** A meeting app of the platform stand-in a run plays, which the page lets a person drive. */
+export interface MeetingApp {
+  platform: string;
+  name: string;
+  /** Has the app take (or leave) the microphone; fails when the platform stand-in cannot be reached. */
+  use(taking: boolean): Promise<void>;
+}
+
 export interface WebAppOptions extends Omit<ListenOptions, 'log'> {
   /** Answers the service's web-origin endpoints too. */
   services?: ServiceStandin;
+  /** Pages show a control that has it take and leave the microphone. */
+  meetingApp?: MeetingApp;
 }
 
 export interface CommandOptions {
@@ -135,6 +147,8 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
   let lastLoaded: string | undefined;
   const lastLoadedOnRoute = new Map<string, string>();
   let nextCommand = 1;
+  const { meetingApp } = options;
+  let meetingAppState: MeetingAppState | undefined = meetingApp && { platform: meetingApp.platform, name: meetingApp.name, onMicrophone: false };
 
   const deliver = (page: string) => {
     const poll = polls.get(page);
@@ -198,6 +212,15 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
         });
       case SIGN_OUT_PATH:
         return answerJson(response, 204, undefined, { 'Set-Cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
+      case MEETING_APP_PATH: {
+        if (!meetingApp || !meetingAppState || request.method !== 'POST') return answerJson(response, 404, {});
+        const { taking } = JSON.parse(request.body) as { taking: boolean };
+        void meetingApp.use(taking).then(
+          () => answerJson(response, 200, (meetingAppState = { ...meetingAppState!, onMicrophone: taking })),
+          (error: unknown) => answerJson(response, 502, { error: error instanceof Error ? error.message : String(error) }),
+        );
+        return true;
+      }
       default:
         return request.path.startsWith(CONTROL_PREFIX) ? answerJson(response, 404, {}) : false;
     }
@@ -212,7 +235,7 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
       return true;
     }
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    response.end(pageHtml({ route: request.path, signedIn: hasSession(request) }));
+    response.end(pageHtml({ route: request.path, signedIn: hasSession(request), meetingApp: meetingAppState }));
     return true;
   };
 

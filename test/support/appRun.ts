@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, vi } from 'vitest';
 import type { SystemAudioTone } from '../../standins/chromium/launch';
 import type { AppStandin } from '../../standins/electron/app';
 import { startServiceStandin, type ServiceStandin } from '../../standins/services/server';
-import { localTarget, startWebAppStandin, type WebAppStandin } from '../../standins/webapp/server';
+import { localTarget, startWebAppStandin, type MeetingApp, type WebAppStandin } from '../../standins/webapp/server';
 import { buildApp } from './appBuild';
 import { installExecutable, writeUpdateConfig } from './installedApp';
 import { endMacHelpers, forgetMacHelperScenario, installMacHelper, useMacHelperScenario } from '../../standins/macHelper/install';
@@ -50,6 +50,8 @@ export interface AppRunOptions {
    * process does.
    */
   home?: string;
+  /** The web app's pages offer a person this meeting app, as `npm start --as` offers its platform's. */
+  meetingApp?: MeetingApp;
 }
 
 const originalResourcesPath = process.resourcesPath;
@@ -78,7 +80,7 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
     }
     appDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-app-'));
     services = await startServiceStandin();
-    webApp = await startWebAppStandin({ services });
+    webApp = await startWebAppStandin({ services, meetingApp: options.meetingApp });
     const targets = localTarget(webApp, services);
     const targetsFile = path.join(appDir, 'targets.json');
     writeFileSync(targetsFile, JSON.stringify(targets));

@@ -4,6 +4,7 @@ import { SIGN_IN_PATH, SIGN_OUT_PATH, type PageCommand } from '../protocol';
 import { bridge, callIfPresent, member, type Bridge } from './bridge';
 import { answers, config, pollCommands, report } from './control';
 import { renderSignedIn } from './home';
+import { meetingAppPanel } from './meetingApp';
 import { answerTheSystem } from './questions';
 import { audioBlocks, audioBlockTones, pauseRecording, resumeRecording, startRecording, stopRecording } from './recording';
 
@@ -22,6 +23,7 @@ function render(api: Bridge | undefined): void {
     main.append(button);
   }
   document.body.append(main);
+  if (config.meetingApp) document.body.append(meetingAppPanel(config.meetingApp));
 }
 
 async function signIn(api: Bridge | undefined): Promise<void> {

@@ -1,0 +1,71 @@
+// The README's meeting-detection step, on one run of the whole app as macOS (`npm start --
+// --as=macos`), done with the web app stand-in's own controls: its meeting-app control has Zoom
+// take the microphone through the helper stand-in, and the "Meeting detected" card shows; Zoom
+// leaving it during a recording made by hand, with the user away in Zoom, brings the prompt to
+// end the recording.
+import { expect, it, vi } from 'vitest';
+import { meetingAppOnMacHelper } from '../../standins/meetingApp';
+import { useAppRun } from '../support/appRun';
+import { mainWindow, nextCard, screenshotFlow, splashGone } from '../support/flows';
+
+vi.setConfig({ testTimeout: 60_000 });
+
+const run = useAppRun({
+  macOS: { helperScenario: () => ({}) },
+  meetingApp: meetingAppOnMacHelper(async () => (await import('../../src/swiftServer')).getSwiftPort()!),
+});
+
+async function livePage() {
+  const control = await import('../../standins/electron/control');
+  const { getAppWebContents } = await import('../../src/appSurface/appSurface');
+  return control.playwrightPage(getAppWebContents()!);
+}
+
+it('the page\'s "Zoom takes the microphone" brings the "Meeting detected" card; "Zoom leaves the microphone" lets it go', async () => {
+  Object.assign(run.webApp.answers, {
+    settings: { desktop_meeting_start_zoom: 'remind', desktop_end_recording_meeting_ended: true, desktop_recording_indicator_device: true },
+    currentCalendarMeetings: [],
+  });
+  await run.pageReport('ready', '/home');
+  await run.signIn();
+  const store = await import('../../src/ipc/store');
+  await vi.waitFor(() => expect(store.areSettingsLoadedFromDatabase() && store.isSettingEnabled('desktop_meeting_start_zoom')).toBe(true), { timeout: 10_000 });
+  const main = await mainWindow();
+  await splashGone(main);
+  const { HelperControl } = await import('../../standins/macHelper/install');
+  const helper = await HelperControl.connect((await import('../../src/swiftServer')).getSwiftPort()!);
+  await helper.waitFor((event) => event.event === 'connected' && event.path === '/mic-monitor', 15_000);
+  helper.close();
+
+  const page = await livePage();
+  const panel = page.getByRole('region', { name: 'This macOS machine (stand-in)' });
+  await expect.poll(() => panel.getByRole('status').textContent()).toBe('Zoom is not using the microphone.');
+  await panel.getByRole('button', { name: 'Zoom takes the microphone' }).click();
+  const card = await nextCard('MeetingDetection', new Set());
+  expect(await card.page.locator('#title').textContent()).toBe('Meeting detected');
+  expect(await card.page.locator('#message').textContent()).toBe('Zoom');
+  await expect.poll(() => panel.getByRole('status').textContent()).toBe('Zoom is using the microphone.');
+  expect(await panel.getByRole('button', { name: 'Zoom takes the microphone' }).isDisabled()).toBe(true);
+  await screenshotFlow('walkthroughMac', { main, card: card.window });
+
+  await panel.getByRole('button', { name: 'Zoom leaves the microphone' }).click();
+  await expect.poll(() => panel.getByRole('status').textContent()).toBe('Zoom is not using the microphone.');
+});
+
+it('Zoom leaving the microphone during a recording made by hand, with the user away in Zoom, asks whether to end the recording', async () => {
+  const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
+  const page = await livePage();
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await vi.waitFor(() => expect(recordingManager.getState()).toBe(RecordingState.Recording), { timeout: 10_000 });
+  const panel = page.getByRole('region', { name: 'This macOS machine (stand-in)' });
+  await panel.getByRole('button', { name: 'Zoom takes the microphone' }).click();
+  await expect.poll(() => panel.getByRole('status').textContent()).toBe('Zoom is using the microphone.');
+  (await mainWindow()).blur();
+  await panel.getByRole('button', { name: 'Zoom leaves the microphone' }).click();
+  const prompt = await nextCard('requestEndRecording', new Set());
+  expect(await prompt.page.locator('#title').textContent()).toBe('The meeting seems to have ended');
+  await screenshotFlow('walkthroughMac', { prompt: prompt.window });
+
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await vi.waitFor(() => expect(recordingManager.getState()).toBe(RecordingState.Stopped), { timeout: 10_000 });
+});

@@ -1,5 +1,6 @@
 // The built find bar with its real bridge, over a main window whose live surface is a real
 // Chromium page: what the bar shows is counted from that page's text.
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow, WebContentsView } from 'electron';
@@ -8,7 +9,8 @@ import { playwrightPage } from '../../standins/electron/control';
 import { putPreload, useBuiltPagesInChromium } from '../../test/support/builtPages';
 import { setAppWebContents } from '../appSurface/appSurface';
 import { setMainWindow } from '../appSurface/mainWindowHandle';
-import { createFindWindow, initializeFindInPage } from './findInPageWindow';
+import { createFindWindow, initializeFindInPage, positionFindView } from './findInPageWindow';
+import { TEST_SCREENSHOTS } from '../../test/support/screenshots';
 import { wireMainProcess } from '../startup/wiring';
 
 const SURFACE = `data:text/html,<!doctype html><body><h1>Quarterly report</h1><p>The quarter ended well.</p><p>Next quarter: more.</p></body>`;
@@ -76,5 +78,29 @@ describe('the find bar over a Chromium page', () => {
     await bar.locator('#find-input').fill('');
     await expect.poll(() => label().textContent()).toBe('');
     expect(await buttonsDisabled()).toEqual([true, true]);
+  });
+});
+
+describe('at 200 %', () => {
+  it('the view is drawn twice as large, and every part of the bar stays inside it', async () => {
+    await bar.locator('#find-input').fill('quarter');
+    await expect.poll(() => label().textContent()).toBe('1/3');
+    barContents.setZoomFactor(2);
+    // as the zoom keys do
+    positionFindView();
+    await expect.poll(() => bar.evaluate(() => [innerWidth, innerHeight])).toEqual([350, 60]);
+    const outside = await bar.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'))
+        .filter((node) => node.getClientRects().length > 0)
+        .filter((node) => {
+          const box = node.getBoundingClientRect();
+          return box.left < -0.5 || box.top < -0.5 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5;
+        })
+        .map((node) => node.id || node.tagName),
+    );
+    expect(outside).toEqual([]);
+    await bar.screenshot({ path: path.join(TEST_SCREENSHOTS, 'zoom-200-find-bar.png') });
+    barContents.setZoomFactor(1);
+    positionFindView();
   });
 });

@@ -98,8 +98,9 @@ describe('claims', () => {
   });
 
   it('keeps the tab that hosts the claiming page', () => {
-    const { manager, a, b } = setup();
-    manager.configureTabs({ findTabIdByWebContentsId: (id) => (id === a.id ? 'tab-7' : undefined) });
+    const a = newPage();
+    const b = newPage();
+    const manager = new RecordingManager({ findTabIdByWebContentsId: (id) => (id === a.id ? 'tab-7' : undefined) });
     manager.claimStart(a.id);
     expect(manager.getSnapshot().sourceTabId).toBe('tab-7');
     expect(manager.isTabAssociatedWithActiveRecording('tab-7')).toBe(true);

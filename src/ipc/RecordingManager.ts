@@ -4,6 +4,7 @@
 import { webContents } from 'electron';
 import type { RecordingClaim } from '../types/recordingClaim';
 import { createListenerManager, type ListenerManager } from '../utils/listeners';
+import { createSeam } from '../utils/seam';
 import { PAUSE_RECORD, RESUME_RECORD, STOP_RECORD } from './constants';
 
 export enum RecordingState {
@@ -42,6 +43,8 @@ export interface TabResolver {
   findTabIdByWebContentsId(webContentsId: number): string | null | undefined;
 }
 
+const NO_TABS: TabResolver = { findTabIdByWebContentsId: () => null };
+
 /** What a page sends as its generation; confirmations treat a missing one as the current one. */
 export type SentGeneration = number | null | undefined;
 
@@ -57,7 +60,6 @@ export class RecordingManager {
   private speechId: SpeechId | null = null;
   private speechQID: string | null = null;
   private generation = 0;
-  private tabResolver: TabResolver | null = null;
   private readonly listeners = createListenerManager<[RecordingSnapshot]>();
   private readonly stopConfirmedListeners = createListenerManager<[number]>();
   private readonly stopTimedOutListeners = createListenerManager<[number]>();
@@ -66,6 +68,9 @@ export class RecordingManager {
   private pendingOperationTimeout: ReturnType<typeof setTimeout> | null = null;
   /** A stop asked while the start pends: sent once the start is confirmed. */
   private stopAfterStart = false;
+
+  /** `tabs` tells which tab hosts the page that claims a start. */
+  constructor(private readonly tabs: TabResolver = NO_TABS) {}
 
   // --- Queries ------------------------------------------------------------------------------
 
@@ -105,10 +110,6 @@ export class RecordingManager {
 
   // --- Registration -------------------------------------------------------------------------
 
-  configureTabs(resolver: TabResolver): void {
-    this.tabResolver = resolver;
-  }
-
   subscribe(listener: SnapshotListener): () => void {
     this.listeners.add(listener);
     try {
@@ -138,7 +139,7 @@ export class RecordingManager {
       return { granted: true, generation: this.generation };
     }
     if (this.state !== RecordingState.Stopped || this.pendingOperation !== null) return { granted: false };
-    const tabId = this.tabResolver?.findTabIdByWebContentsId(webContentsId) ?? null;
+    const tabId = this.tabs.findTabIdByWebContentsId(webContentsId) ?? null;
     this.generation += 1;
     this.sourceWebContentsId = webContentsId;
     this.sourceTabId = tabId;
@@ -428,4 +429,9 @@ function addTo(set: ListenerManager<[number]>, listener: GenerationListener): ()
   return () => set.remove(listener);
 }
 
-export const recordingManager = new RecordingManager();
+/** The tab layer sits above the manager; unfilled, a recording's tab would stay unknown. */
+export const recordingTabs = createSeam<TabResolver>('recordingTabs', NO_TABS);
+
+export const recordingManager = new RecordingManager({
+  findTabIdByWebContentsId: (webContentsId) => recordingTabs.get().findTabIdByWebContentsId(webContentsId),
+});

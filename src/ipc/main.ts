@@ -3,7 +3,6 @@
 import { registerCardTransparencyHandler } from '../notifications/cardTransparency';
 import { initMeetingSelectionNotificationHandlers } from '../notifications/meetingSelectionNotification';
 import { initNotificationLinksMenuHandlers } from '../notifications/notificationLinksMenu';
-import { installDesktopSettingsServices } from '../settingsWindow/settingsServices';
 import { setupSettingsIpcHandlers } from '../settingsWindow/settingsWindow';
 import { registerTabChannels } from '../tabs/tabIpcRegistration';
 import { registerAppRoutes } from './appRoutes';
@@ -14,7 +13,6 @@ import { registerWebAppStateRoutes } from './webAppStateRoutes';
 
 /** Once per process, when the platform is ready, before the store's first reset and any web-app page. */
 export function initializeIPCHandlers(): void {
-  installDesktopSettingsServices();
   setupSettingsIpcHandlers();
   initMeetingSelectionNotificationHandlers();
   registerCardTransparencyHandler();

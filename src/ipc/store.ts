@@ -78,7 +78,7 @@ export {
   getSettingText,
 } from './store/settings';
 export type { DesktopSettings, DesktopSettingValue } from './store/settingValues';
-export { registerDesktopSettingsServices } from './store/desktopSettingsServices';
+export { desktopSettingsServices } from './store/desktopSettingsServices';
 export type { DesktopSettingsServices } from './store/desktopSettingsServices';
 
 export {

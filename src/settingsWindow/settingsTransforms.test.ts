@@ -11,7 +11,7 @@ const LOCK = 'Disabled by your workspace admin';
 
 async function load(experiments: Record<string, boolean> = { [ACCESSIBILITY_MEETING_SETTINGS]: true }) {
   const { store } = await freshStore();
-  (await import('./settingsServices')).installDesktopSettingsServices();
+  store.desktopSettingsServices.fill((await import('./settingsServices')).desktopSettingsForStore);
   for (const [name, value] of Object.entries(experiments)) store.setExperimentValue(name, value);
   return {
     store,

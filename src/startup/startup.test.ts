@@ -320,7 +320,9 @@ describe('the wiring', () => {
     t.control.makeAppReady();
     await t.started();
     const seams = (await import('../utils/seam')).registeredSeams();
-    expect(seams).not.toEqual([]);
+    // among them the two whose emptiness would show nowhere: admin-enforced settings unenforced,
+    // a recording's tab unknown
+    expect(seams.map((seam) => seam.name)).toEqual(expect.arrayContaining(['desktopSettingsServices', 'recordingTabs']));
     expect(seams.filter((seam) => !seam.filled).map((seam) => seam.name)).toEqual([]);
   });
 });

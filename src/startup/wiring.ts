@@ -13,31 +13,36 @@ import { tabDiagnosticsProvider } from '../core/tabDiagnostics';
 import { sendFoundInPageResult } from '../findOverlay/findInPageWindow';
 import { findResultReceiver } from '../findOverlay/findSearch';
 import { liveFloatingWidget } from '../floatingWidget/widgetHandle';
-import { floatingWidgetGetter, initState, logoutReset, storeTraceSink } from '../ipc/store';
+import { recordingTabs } from '../ipc/RecordingManager';
+import { desktopSettingsServices, floatingWidgetGetter, initState, logoutReset, storeTraceSink } from '../ipc/store';
 import { createRemoteWindow } from '../mainWindow/createRemoteWindow';
 import { pushToLiveAppSurface } from '../mainWindow/deferredActions';
 import { showAndFocusMainWindow, showMainWindow } from '../mainWindow/showMainWindow';
 import { isAppQuitting } from '../quit';
+import { desktopSettingsForStore } from '../settingsWindow/settingsServices';
 import { getTabManager } from '../tabs/tabLayer';
 import { liveTabsGetter } from '../utils/shell/liveTabs';
 
 export function wireMainProcess(): void {
   // Foundation: traces and analytics events leave the machine (a case hands in a recorder
   // instead); the store traces through the trace module, which reads the store, and resets
-  // itself at each logout.
+  // itself at each logout. Its settings cache reads the admin's values of the desktop settings.
   telemetryRecorder.fill(liveTelemetry);
   storeTraceSink.fill(logDebugTraceEvent);
   logoutReset.fill(initState);
+  desktopSettingsServices.fill(desktopSettingsForStore);
 
   // App shell: the main window is made, shown and pushed to by the modules it is built from.
   mainWindowFactory.fill(createRemoteWindow);
   mainWindowShowing.fill({ showMainWindow: () => showMainWindow(), showAndFocusMainWindow: () => showAndFocusMainWindow() });
   webAppPusher.fill(pushToLiveAppSurface);
 
-  // Tabs: the one tab manager, while it lives, for the registry below it, the connectivity
-  // recovery and the health monitors; the find bar's page hears the results of its search.
+  // Tabs: the one tab manager, while it lives, for the registry below it, the recording's owner
+  // (the tab that hosts the page that starts one), the connectivity recovery and the health
+  // monitors; the find bar's page hears the results of its search.
   appSurfaceBroadcaster.fill((channel, ...args) => getTabManager()?.sendToAppSurfaces(channel, ...args) ?? false);
   liveTabsGetter.fill(getTabManager);
+  recordingTabs.fill({ findTabIdByWebContentsId: (webContentsId) => getTabManager()?.findTabIdByWebContentsId(webContentsId) });
   tabDiagnosticsProvider.fill(() => getTabManager()?.getPerformanceDiagnostics());
   findResultReceiver.fill(sendFoundInPageResult);
 

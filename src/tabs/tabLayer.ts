@@ -66,7 +66,6 @@ export function initializeTabManager(
     stripVisibility: { isObscured: isSplashVisible, onChange: onSplashVisibilityChange },
   });
   current = manager;
-  recordingManager.configureTabs(manager);
   window.once('closed', () => {
     manager.destroy();
     if (current !== manager) return;

@@ -21,7 +21,7 @@ export async function loadSettingsModel() {
     if (delivered) pushes.push({ channel, doShowDock, args, at: Date.now() });
     return delivered;
   });
-  (await import('../../src/settingsWindow/settingsServices')).installDesktopSettingsServices();
+  loaded.store.desktopSettingsServices.fill((await import('../../src/settingsWindow/settingsServices')).desktopSettingsForStore);
   return { ...loaded, pushes, delivery };
 }
 

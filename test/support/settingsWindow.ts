@@ -22,7 +22,6 @@ export async function loadSettingsWindow(platform: NodeJS.Platform = 'darwin') {
   await wireProcess();
   (await import('../../src/globals')).simulatePlatform(platform);
   const store = await import('../../src/ipc/store');
-  (await import('../../src/settingsWindow/settingsServices')).installDesktopSettingsServices();
   const main = new electron.BrowserWindow({ width: 1200, height: 800, show: false });
   (await import('../../src/appSurface/mainWindowHandle')).setMainWindow(main);
   const surface = await webAppPage(control);

@@ -4,7 +4,7 @@ import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { pageOf } from '../../standins/electron/control';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
-import { RecordingState, recordingManager } from '../../src/ipc/RecordingManager';
+import { RecordingState, recordingManager, recordingTabs } from '../../src/ipc/RecordingManager';
 import { TabManager, type TabManagerOptions } from '../../src/tabs/TabManager';
 import { settle } from './shell';
 import { freshTabWindow } from './tabParts';
@@ -52,7 +52,7 @@ export async function tabsOn(options: Partial<TabManagerOptions> = {}) {
     },
   );
   manager = m;
-  recordingManager.configureTabs(m);
+  recordingTabs.fill(m);
   await m.loadAppURL(`${BASE}/home`);
   m.setEnabled(true);
   await settle();

@@ -10,7 +10,7 @@ const DEFAULT_TEXT = 'I am using Quorvel to record this meeting';
 
 async function load() {
   const { store } = await freshStore();
-  (await import('../../settingsWindow/settingsServices')).installDesktopSettingsServices();
+  store.desktopSettingsServices.fill((await import('../../settingsWindow/settingsServices')).desktopSettingsForStore);
   const policy = await import('./recordingMessagePolicy');
   const admin = await import('./adminControlledSettings');
   const published: unknown[] = [];

@@ -1,8 +1,9 @@
 // What the store needs of the desktop-settings subsystem: the admin-controlled values that
 // overlay the settings cache, the launch-at-login switch, and the recording-message policy
-// reset. The settings subsystem installs them at start-up, before the store's first reset
-// (settingsWindow/settingsServices); until then no key is admin-controlled and the switches do
-// nothing.
+// reset. The settings subsystem sits above the store, so the wiring hands them in before the
+// store's first reset; unfilled, no key would be admin-controlled and admin-enforced settings
+// would go silently unenforced.
+import { createSeam } from '../../utils/seam';
 import type { DesktopSettings, DesktopSettingValue } from './settingValues';
 
 export interface DesktopSettingsServices {
@@ -15,19 +16,9 @@ export interface DesktopSettingsServices {
   resetRecordingMessagePolicy(): void;
 }
 
-const unregistered: DesktopSettingsServices = {
+export const desktopSettingsServices = createSeam<DesktopSettingsServices>('desktopSettingsServices', {
   getEnforcedAdminValue: () => null,
   getAdminControlledDefault: () => null,
   handleLaunchOnStartupChange: () => undefined,
   resetRecordingMessagePolicy: () => undefined,
-};
-
-let services: DesktopSettingsServices = unregistered;
-
-export function registerDesktopSettingsServices(next: DesktopSettingsServices): void {
-  services = next;
-}
-
-export function desktopSettingsServices(): DesktopSettingsServices {
-  return services;
-}
+});

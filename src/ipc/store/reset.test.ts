@@ -234,7 +234,7 @@ describe('reset on logout', () => {
   it('hands the reset of the recording-message policy to the settings services', async () => {
     const { store } = await freshStore();
     const resetRecordingMessagePolicy = vi.fn();
-    store.registerDesktopSettingsServices({
+    store.desktopSettingsServices.fill({
       getEnforcedAdminValue: () => null,
       getAdminControlledDefault: () => null,
       handleLaunchOnStartupChange: () => undefined,

@@ -33,5 +33,5 @@ export function initState(): void {
   setIsSystemSleeping(false);
   dropSettingsCache();
   resetWorkspacePolicies();
-  desktopSettingsServices().resetRecordingMessagePolicy();
+  desktopSettingsServices.get().resetRecordingMessagePolicy();
 }

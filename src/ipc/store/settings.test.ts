@@ -23,7 +23,7 @@ function adminServices(policy: { enabled: boolean; enforced: boolean }) {
 async function storeWithAdmin(policy = { enabled: false, enforced: false }) {
   const { store } = await freshStore();
   const admin = adminServices(policy);
-  store.registerDesktopSettingsServices(admin.services);
+  store.desktopSettingsServices.fill(admin.services);
   return { store, ...admin };
 }
 
@@ -95,7 +95,7 @@ describe('loading and updating the cache', () => {
   it('applies launch at login before the cache changes', async () => {
     const { store } = await freshStore();
     const cacheAtLaunchChange: unknown[] = [];
-    store.registerDesktopSettingsServices({
+    store.desktopSettingsServices.fill({
       ...adminServices({ enabled: false, enforced: false }).services,
       handleLaunchOnStartupChange: () => cacheAtLaunchChange.push(store.getAllSettings()),
     });

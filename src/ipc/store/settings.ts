@@ -10,7 +10,7 @@ let settingsCache: DesktopSettings | null = null;
 /** Replaces the cache whole; launch at login is applied to the OS before the swap. */
 export function setAllSettings(settings?: DesktopSettings | null): void {
   if (!settings) return;
-  desktopSettingsServices().handleLaunchOnStartupChange(settings);
+  desktopSettingsServices.get().handleLaunchOnStartupChange(settings);
   settingsCache = settings;
 }
 
@@ -18,7 +18,7 @@ export function setAllSettings(settings?: DesktopSettings | null): void {
 export function updateSetting(key: string, value: DesktopSettingValue | null): void {
   if (!settingsCache) return;
   settingsCache[key] = value;
-  desktopSettingsServices().handleLaunchOnStartupChange({ [key]: value });
+  desktopSettingsServices.get().handleLaunchOnStartupChange({ [key]: value });
 }
 
 /** The cache itself, so later writes show through it. */
@@ -31,7 +31,7 @@ export function areSettingsLoadedFromDatabase(): boolean {
 }
 
 export function getSetting(key: string): DesktopSettingValue | null {
-  const services = desktopSettingsServices();
+  const services = desktopSettingsServices.get();
   const enforced = services.getEnforcedAdminValue(key);
   if (enforced !== null && enforced !== undefined) return enforced;
   if (!settingsCache) return null;

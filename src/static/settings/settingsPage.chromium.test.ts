@@ -72,7 +72,7 @@ interface TableSetup {
 /** The rows the settings window would hand this user, from the real table. */
 async function tableRows({ experiments = {}, policies = {}, accessibility = true, slideBadge = false }: TableSetup = {}): Promise<SettingConfig[]> {
   const { store } = await freshStore();
-  (await import('../../settingsWindow/settingsServices')).installDesktopSettingsServices();
+  store.desktopSettingsServices.fill((await import('../../settingsWindow/settingsServices')).desktopSettingsForStore);
   for (const [name, value] of Object.entries(experiments)) store.setExperimentValue(name, value);
   if (policies.manual) store.setManualRecordingPolicy(policies.manual as never);
   if (policies.auto) store.setAutoRecordPolicy(policies.auto as never);

@@ -51,16 +51,14 @@ const choose = (...path: string[]) => t.control.chooseMenuItem(item(...path));
 
 /** The menu events sent, as [menu, item]. */
 function menuEvents(): [unknown, unknown][] {
-  return vi
-    .mocked(t.debugTrace.trackEvent)
+  return t.telemetry.track
     .mock.calls.map(([event]) => event)
     .filter((event) => event.name === 'DESKTOP_MENU_ACTION')
     .map((event) => [event.properties?.Desktop_TabName, event.properties?.Desktop_MenuItem]);
 }
 
 function tabEvents(): Record<string, unknown>[] {
-  return vi
-    .mocked(t.debugTrace.trackEvent)
+  return t.telemetry.track
     .mock.calls.map(([event]) => event)
     .filter((event) => event.name === 'DESKTOP_TAB_ACTION')
     .map((event) => event.properties ?? {});
@@ -72,7 +70,7 @@ async function openTabs(...paths: string[]): Promise<void> {
   const manager = t.tabLayer.getTabManager()!;
   for (const path of paths) manager.createTab({ url: `${BASE}${path}` });
   await settle();
-  vi.mocked(t.debugTrace.trackEvent).mockClear();
+  t.telemetry.track.mockClear();
 }
 
 const activePath = () => new URL(t.tabLayer.getTabManager()!.getActiveTab()!.url).pathname;
@@ -260,7 +258,7 @@ describe('the items call their owners', () => {
     await settle();
     expect(livePage().received('logout')).toEqual([[]]);
     expect(t.settings.createSettingsWindow).toHaveBeenCalled();
-    expect(vi.mocked(t.debugTrace.trackEvent).mock.calls.map(([event]) => event.name)).toContain('DESKTOP_SETTINGS_IMPRESSION');
+    expect(t.telemetry.track.mock.calls.map(([event]) => event.name)).toContain('DESKTOP_SETTINGS_IMPRESSION');
     expect(menuEvents()).toEqual([
       ['Quorvel', 'Logout'],
       ['Quorvel', 'DesktopSetting'],
@@ -282,7 +280,7 @@ describe('the items call their owners', () => {
     choose('Quorvel', 'Install Latest Version (v1.14.0)');
     expect(t.updateInstall.restartAppToUpdate).toHaveBeenCalled();
     expect(menuEvents()).toEqual([['Quorvel', 'InstallUpdate']]);
-    expect(vi.mocked(t.debugTrace.trackEvent).mock.calls.at(-1)?.[0]).toEqual({
+    expect(t.telemetry.track.mock.calls.at(-1)?.[0]).toEqual({
       name: 'APP_UPDATE_REQUEST_ACTION',
       properties: { DesktopAction: 'InstallClicked' },
     });
@@ -486,7 +484,7 @@ describe('Start and Stop recording', () => {
     await start('darwin', { loggedIn: true });
     t.store.setManualRecordingPolicy('recording_need_confirm');
     win.hide();
-    vi.mocked(t.debugTrace.trackEvent).mockClear();
+    t.telemetry.track.mockClear();
     choose('Quorvel', 'Start recording');
     await settle();
     expect(livePage().received('requestRecordingConfirmation')).toEqual([[]]);

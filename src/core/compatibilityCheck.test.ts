@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, seams, type Shell } from '../../test/support/shellNeighbours';
+import { recordTelemetryOfGraph, type RecordingTelemetry } from '../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
@@ -30,19 +31,17 @@ function unreadableRelease(): void {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.doUnmock('../analytics/analytics');
 });
 
 describe('the OS check and the notice', () => {
   let control: Control;
   let compat: Compatibility;
-  let trace: ReturnType<typeof vi.fn>;
+  let telemetry: RecordingTelemetry;
   let globals: typeof import('../globals');
 
   beforeEach(async () => {
     vi.resetModules();
-    trace = vi.fn(async () => undefined);
-    vi.doMock('../analytics/analytics', () => ({ logDebugTraceEvent: trace }));
+    telemetry = await recordTelemetryOfGraph();
     control = await import('../../standins/electron/control');
     control.resetElectron();
     control.makeAppReady();
@@ -90,7 +89,7 @@ describe('the OS check and the notice', () => {
   ] as const)('%s of an unreadable release is "0.0.0" and traced', (reader, traceName, action, errorType) => {
     unreadableRelease();
     expect(compat[reader]()).toBe('0.0.0');
-    expect(trace).toHaveBeenCalledWith(
+    expect(telemetry.debugTrace).toHaveBeenCalledWith(
       'systemCompatibility',
       { action, error_type: errorType, error_message: JSON.stringify({ code: 'EPERM' }) },
       traceName,
@@ -147,7 +146,7 @@ describe('the OS check and the notice', () => {
     const main = await window();
     // no scripted answer: the box fails to show
     await expect(compat.showOSIncompatibilityDialog(main)).resolves.toBeUndefined();
-    expect(trace).toHaveBeenCalledWith(
+    expect(telemetry.debugTrace).toHaveBeenCalledWith(
       'systemCompatibility',
       {
         action: 'show_dialog_error',
@@ -272,7 +271,7 @@ describe('the check after each login report', () => {
     reportLogin();
     await vi.advanceTimersByTimeAsync(3000);
     expect(notices()).toEqual([]);
-    expect(t.debugTrace.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       {
         action: 'checkSystemCompatibilityError',

@@ -130,7 +130,7 @@ describe('delayed checks', () => {
     seams.compatibilityFails = true;
     await t.deferred.checkSystemCompatibilityAfterLogin();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(t.debugTrace.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       {
         action: 'checkSystemCompatibilityError',
@@ -166,7 +166,7 @@ describe('delayed checks', () => {
     await t.deferred.checkAutoUpdateAfterMainWindowShowed();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.banner.completeInitialUpdateCheck).not.toHaveBeenCalled();
-    expect(t.debugTrace.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       { action: 'initAutoUpdaterError', error_type: 'Failed to initialize auto updater', error_message: 'no feed' },
       'MainProcess_AutoUpdaterInitFailed',

@@ -7,6 +7,7 @@ import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import type { MainWindowState } from '../../src/utils/shell/windowStateManager';
 import { freshPlatform, wireProcess } from './shell';
 import { spyAll } from './spyModule';
+import { recordTelemetryOfGraph } from './telemetryRecorder';
 
 const initialSeams = {
   saved: undefined as MainWindowState | undefined,
@@ -40,10 +41,6 @@ export const seams = { ...initialSeams };
 type Module = Record<string, unknown>;
 
 function mockNeighbours(): void {
-  vi.doMock('../../src/analytics/analytics', () => ({
-    logDebugTraceEvent: vi.fn(async () => undefined),
-    trackEvent: vi.fn(() => true),
-  }));
   vi.doMock('../../src/utils/shell/splashWindow', async (orig) => ({
     ...spyAll(await orig<Module>()),
     isSplashVisible: vi.fn(() => seams.splashVisible),
@@ -170,7 +167,6 @@ export async function loadShell() {
     focus: await import('../../src/mainWindow/windowFocus'),
     dock: await import('../../src/utils/shell/dock'),
     trafficLights: await import('../../src/utils/shell/trafficLights'),
-    debugTrace: await import('../../src/analytics/analytics'),
     splash: await import('../../src/utils/shell/splashWindow'),
     keeper: await import('../../src/utils/shell/windowStateManager'),
     noConnection: await import('../../src/utils/connectivity/noConnection'),
@@ -196,8 +192,10 @@ export async function loadShell() {
     recordingManager: (await import('../../src/ipc/RecordingManager')).recordingManager,
   };
   await wireProcess();
+  const telemetry = await recordTelemetryOfGraph();
   return {
     ...shell,
+    telemetry,
     /** The main window as the stand-in it is. */
     window(): BrowserWindowStandin {
       const created = shell.handle.mainWindow as unknown as BrowserWindowStandin | null;

@@ -109,16 +109,14 @@ export async function loadTray({ platform = 'darwin', withWindow = true }: TrayO
     },
     /** The analytics events sent, by name. */
     events(name: string): Record<string, unknown>[] {
-      return vi
-        .mocked(t.debugTrace.trackEvent)
+      return t.telemetry.track
         .mock.calls.map(([event]) => event)
         .filter((event) => event.name === name)
         .map((event) => event.properties ?? {});
     },
     /** The debug-trace events of the tray, as [payload, trace name]. */
     traces(): [unknown, unknown][] {
-      return vi
-        .mocked(t.debugTrace.logDebugTraceEvent)
+      return t.telemetry.debugTrace
         .mock.calls.filter(([category]) => category === 'TRAY_APP')
         .map(([, payload, name]) => [payload, name]);
     },

@@ -83,7 +83,7 @@ describe('power events', () => {
     t.control.emitPowerEvent(event);
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.mocked(connectivity.isNetworkOnline).mock.calls.length).toBeGreaterThan(checks);
-    const traced = vi.mocked(t.debugTrace.logDebugTraceEvent).mock.calls.filter(([name]) => name === 'PowerResume_ChromeErrorRecovery');
+    const traced = t.telemetry.debugTrace.mock.calls.filter(([name]) => name === 'PowerResume_ChromeErrorRecovery');
     expect(traced.map(([, payload]) => payload)).toEqual([{ currentUrl: t.livePage().getURL(), trigger: event }]);
     void c;
   });
@@ -121,7 +121,7 @@ describe('the display-sleep blocker', () => {
   it('a start that fails answers false and is traced; a stop that fails answers false and keeps the id for the next try', async () => {
     const { power } = await shell();
     const { powerSaveBlocker } = t.electron;
-    const traced = () => vi.mocked(t.debugTrace.logDebugTraceEvent).mock.calls.filter(([category]) => category === 'powerManagement').map(([, payload]) => payload.action);
+    const traced = () => t.telemetry.debugTrace.mock.calls.filter(([category]) => category === 'powerManagement').map(([, payload]) => payload.action);
     vi.spyOn(powerSaveBlocker, 'start').mockImplementationOnce(() => {
       throw new Error('no blocker');
     });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform, wireProcess } from '../../../test/support/shell';
 import { spyAll } from '../../../test/support/spyModule';
+import { recordTelemetryOfGraph } from '../../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../../test/support/warmUp';
 
 warmUpModules();
@@ -15,10 +16,10 @@ async function load(environment = 'production') {
     captureMessage: vi.fn(),
     captureException: vi.fn(),
   }));
-  for (const path of ['../../analytics/analytics', '../../swiftServer']) vi.doMock(path, async (orig) => spyAll(await orig<Record<string, unknown>>()));
+  vi.doMock('../../swiftServer', async (orig) => spyAll(await orig<Record<string, unknown>>()));
   await wireProcess();
   const sentry = await import('@sentry/electron/main');
-  const traces = await import('../../analytics/analytics');
+  const telemetry = await recordTelemetryOfGraph();
   const swift = await import('../../swiftServer');
   const tabs = await import('../tabDiagnostics');
   const monitor = await import('./resourceMonitor');
@@ -27,7 +28,7 @@ async function load(environment = 'production') {
   return {
     control,
     sentry,
-    traces,
+    telemetry,
     swift,
     tabs,
     monitor,
@@ -153,7 +154,7 @@ describe('the performance tags', () => {
     expect(Object.keys(plain).filter((key) => /Render/.test(key))).toEqual([]);
     expect(plain['performance.cpuModel']).toEqual(expect.any(String));
     expect(Object.keys(plain).some((key) => key.includes('Swift'))).toBe(false);
-    expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls.filter(([name]) => name === 'Desktop_TabHighResourceUsage')).toEqual([]);
+    expect(t.telemetry.debugTrace.mock.calls.filter(([name]) => name === 'Desktop_TabHighResourceUsage')).toEqual([]);
 
     t.tabs.tabDiagnosticsProvider.fill(() => ({
       logicalTabCount: 3,
@@ -179,7 +180,7 @@ describe('the performance tags', () => {
       'tabs.aggregateRendererCpu': '42.00',
       'tabs.aggregateRendererMemoryMB': '1024.00',
     });
-    expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls.filter(([name]) => name === 'Desktop_TabHighResourceUsage')).toEqual([
+    expect(t.telemetry.debugTrace.mock.calls.filter(([name]) => name === 'Desktop_TabHighResourceUsage')).toEqual([
       [
         'Desktop_TabHighResourceUsage',
         expect.objectContaining({ operation: 'high-resource', monitoring_type: 'RECORDING', high_usage_reasons: 'high_cpu,high_memory', total_cpu: '52.00', renderer_cpu: '42.00', renderer_memory_mb: 1024 }),
@@ -209,6 +210,6 @@ describe('the performance tags', () => {
     const tags = await (await import('./performanceTags')).getPerformanceTags('renderer-freeze');
     expect(tags).toMatchObject({ 'performance.cpuTotal': '0', 'performance.memTotalPct': '0', 'performance.memTotalGB': '0' });
     expect(Object.keys(tags).filter((key) => /cpu(Main|Render|Gpu|Swift)/.test(key))).toEqual([]);
-    expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls.map(([, payload]) => payload.action)).toEqual(['calculateResourcesUsageError']);
+    expect(t.telemetry.debugTrace.mock.calls.map(([, payload]) => payload.action)).toEqual(['calculateResourcesUsageError']);
   });
 });

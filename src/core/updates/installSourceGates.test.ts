@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStandin } from '../../../standins/electron/app';
 import { freshPlatform } from '../../../test/support/shell';
-import { spyAll } from '../../../test/support/spyModule';
+import { recordTelemetryOfGraph } from '../../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../../test/support/warmUp';
 
 warmUpModules();
@@ -17,7 +17,6 @@ afterEach(async () => {
 /** A fresh process on `platform` whose executable is `exe`. */
 async function load(platform: NodeJS.Platform, exe: string, packaged = true) {
   const { electron } = await freshPlatform();
-  vi.doMock('../../analytics/analytics', async (orig) => spyAll(await orig<Record<string, unknown>>()));
   (await import('../../globals')).simulatePlatform(platform);
   const app = electron.app as unknown as AppStandin;
   app.isPackaged = packaged;
@@ -25,7 +24,7 @@ async function load(platform: NodeJS.Platform, exe: string, packaged = true) {
   return {
     gates: await import('./installSourceGates'),
     store: await import('../../ipc/store'),
-    traces: await import('../../analytics/analytics'),
+    telemetry: await recordTelemetryOfGraph(),
   };
 }
 
@@ -45,7 +44,7 @@ describe('MSI detection on Windows', () => {
   ])('%s: MSI-managed %s, found from the folder', async (_case, files, msi) => {
     const t = await load('win32', installFolder(...files));
     expect(t.gates.isMsiInstall()).toBe(msi);
-    expect(t.traces.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.telemetry.debugTrace).toHaveBeenCalledWith(
       'autoUpdater',
       { action: 'msiInstallDetected', is_msi_install: msi, detected_via: 'uninstaller-file' },
       'AutoUpdater_MsiInstallDetected',
@@ -59,7 +58,7 @@ describe('MSI detection on Windows', () => {
   ])('with the folder unreadable, %s is MSI-managed: %s', async (exe, msi) => {
     const t = await load('win32', exe);
     expect(t.gates.isMsiInstall()).toBe(msi);
-    expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls[0]![1]).toMatchObject({ detected_via: 'path' });
+    expect(t.telemetry.debugTrace.mock.calls[0]![1]).toMatchObject({ detected_via: 'path' });
   });
 
   it.each([
@@ -76,7 +75,7 @@ describe('MSI detection on Windows', () => {
     expect(t.gates.isMsiInstall()).toBe(true);
     writeFileSync(path.join(path.dirname(exe), 'Uninstall Quorvel.exe'), '');
     expect(t.gates.isMsiInstall()).toBe(true);
-    expect(t.traces.logDebugTraceEvent).toHaveBeenCalledTimes(1);
+    expect(t.telemetry.debugTrace).toHaveBeenCalledTimes(1);
   });
 
   it('blocks updates until the web app lifts the rule, and again when it puts it back', async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStandin } from '../../../standins/electron/app';
 import { msiExecutable } from '../../../test/support/installedApp';
 import { freshPlatform, settle, wireProcess } from '../../../test/support/shell';
-import { spyAll, stubAll } from '../../../test/support/spyModule';
+import { stubAll } from '../../../test/support/spyModule';
+import { recordTelemetryOfGraph } from '../../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../../test/support/warmUp';
 
 warmUpModules();
@@ -22,7 +23,6 @@ async function load({ downloaded = true, msi = false }: { downloaded?: boolean; 
   vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-06-01T09:00:00Z') });
   const { control, electron } = await freshPlatform();
   vi.doMock('./updateInstall', async (orig) => stubAll(await orig<Module>()));
-  vi.doMock('../../analytics/analytics', async (orig) => ({ ...spyAll(await orig<Module>()), trackEvent: vi.fn() }));
   const globals = await import('../../globals');
   globals.simulatePlatform(msi ? 'win32' : 'darwin');
   if (msi) {
@@ -37,7 +37,7 @@ async function load({ downloaded = true, msi = false }: { downloaded?: boolean; 
   (await import('../../appSurface/mainWindowHandle')).setMainWindow(window);
   if (downloaded) (await import('./updaterState')).markUpdateDownloaded('1.14.0');
   const install = await import('./updateInstall');
-  const analytics = await import('../../analytics/analytics');
+  const telemetry = await recordTelemetryOfGraph();
   const reminder = await import('./updateReminder');
   const boxes = () => control.dialogsShown.filter((shown) => shown.kind === 'messageBox');
   /** Shows the box as the close road does and answers it with `button`. */
@@ -48,8 +48,8 @@ async function load({ downloaded = true, msi = false }: { downloaded?: boolean; 
     await settle();
     return callback;
   };
-  const events = () => vi.mocked(analytics.trackEvent).mock.calls.map(([event]) => event);
-  return { control, electron, store, window, install, analytics, reminder, boxes, closeRoad, events, globals };
+  const events = () => telemetry.track.mock.calls.map(([event]) => event);
+  return { control, electron, store, window, install, telemetry, reminder, boxes, closeRoad, events, globals };
 }
 
 describe('the box and its answers', () => {
@@ -96,7 +96,7 @@ describe('the box and its answers', () => {
     t.reminder.showUpdateReminder({ callback });
     await settle();
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(t.analytics.logDebugTraceEvent).mock.calls).toContainEqual([
+    expect(t.telemetry.debugTrace.mock.calls).toContainEqual([
       'autoUpdater',
       { action: 'showUpdateReminderError', error_type: 'Error showing update reminder dialog', error_message: expect.stringContaining('No scripted answer') },
       'AutoUpdater_ShowReminderFailed',

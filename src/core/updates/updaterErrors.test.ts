@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform } from '../../../test/support/shell';
-import { spyAll } from '../../../test/support/spyModule';
+import { recordTelemetryOfGraph } from '../../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../../test/support/warmUp';
 
 warmUpModules();
@@ -19,7 +19,6 @@ async function load() {
       createHistogram: () => ({ record: () => undefined }),
     }),
   }));
-  vi.doMock('../../analytics/analytics', async (orig) => spyAll(await orig<Record<string, unknown>>()));
   const { getLogger } = await import('../foundation/logger');
   const writer = getLogger();
   const levels = { warn: vi.spyOn(writer, 'warn'), error: vi.spyOn(writer, 'error') };
@@ -28,7 +27,7 @@ async function load() {
     levels,
     errors: await import('./updaterErrors'),
     state: await import('./updaterState'),
-    traces: await import('../../analytics/analytics'),
+    telemetry: await recordTelemetryOfGraph(),
   };
 }
 
@@ -45,14 +44,14 @@ describe('engine errors', () => {
     expect(t.counted).toEqual([['download.failure', { ErrorCategory: category }]]);
     expect(t.levels[level as 'warn' | 'error']).toHaveBeenCalled();
     expect(t.levels[level === 'warn' ? 'error' : 'warn']).not.toHaveBeenCalled();
-    expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls[0]?.[2]).toBe('AutoUpdater_DownloadFailed');
+    expect(t.telemetry.debugTrace.mock.calls[0]?.[2]).toBe('AutoUpdater_DownloadFailed');
   });
 
   it('a cancelled download is only noted', async () => {
     const t = await load();
     t.errors.handleUpdaterError(new Error('cancelled'));
     expect(t.counted).toEqual([]);
-    expect(t.traces.logDebugTraceEvent).not.toHaveBeenCalled();
+    expect(t.telemetry.debugTrace).not.toHaveBeenCalled();
   });
 
   it('while installing counts an install failure and writes it straight to the telemetry log', async () => {
@@ -60,8 +59,8 @@ describe('engine errors', () => {
     t.state.setUpdateInstallationInProgress(true);
     t.errors.handleUpdaterError(new Error('installer exited'));
     expect(t.counted).toEqual([['install.failure', { ErrorCategory: 'application' }]]);
-    expect(t.traces.logDebugTraceEvent).not.toHaveBeenCalled();
-    expect(vi.mocked(t.traces.logOtelDebugTraceEvent).mock.calls[0]?.[2]).toBe('AutoUpdater_InstallFailed');
-    expect(t.traces.flushDebugTraceEvents).toHaveBeenCalled();
+    expect(t.telemetry.debugTrace).not.toHaveBeenCalled();
+    expect(t.telemetry.otelDebugTrace.mock.calls[0]?.[2]).toBe('AutoUpdater_InstallFailed');
+    expect(t.telemetry.flushDebugTraces).toHaveBeenCalled();
   });
 });

@@ -56,7 +56,7 @@ describe('a network change while loading', () => {
 
   it('reloads three times 10 s apart, refuses and counts a fourth, and reloads again 31 s after the last counted one', async () => {
     await shell();
-    const traced = () => vi.mocked(t.debugTrace.logDebugTraceEvent).mock.calls.filter(([name]) => name === 'MainFrame_NetworkChangedReloadBudgetExhausted');
+    const traced = () => t.telemetry.debugTrace.mock.calls.filter(([name]) => name === 'MainFrame_NetworkChangedReloadBudgetExhausted');
     for (let i = 0; i < 4; i += 1) {
       await failLoad(`${ORIGIN}/n/${i}`, NETWORK_CHANGED);
       await vi.advanceTimersByTimeAsync(10_000);
@@ -105,7 +105,7 @@ describe('any other main-frame failure', () => {
     await shell();
     await failLoad(`${ORIGIN}/u/1`, { code: -106, description: 'ERR_INTERNET_DISCONNECTED' });
     expect(t.noConnection.showNoConnectionIfStillOffline).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(t.debugTrace.logDebugTraceEvent).mock.calls.find(([name]) => name === 'MainFrame_DidFailLoad')?.[1]).toEqual({
+    expect(t.telemetry.debugTrace.mock.calls.find(([name]) => name === 'MainFrame_DidFailLoad')?.[1]).toEqual({
       errorCode: -106,
       errorDescription: 'ERR_INTERNET_DISCONNECTED',
       validatedURL: `${ORIGIN}/u/1`,

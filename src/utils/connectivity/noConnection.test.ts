@@ -35,7 +35,7 @@ async function shell(options: { recovery?: boolean; firstUrl?: string } = {}) {
     showsPage: () => t.livePage().getURL() === PAGE_URL,
     onlineChecks: () => vi.mocked(connectivity.isNetworkOnline).mock.calls.length,
     healthChecks: () => vi.mocked(connectivity.isQuorvelReachable).mock.calls.length,
-    traced: (name: string) => vi.mocked(t.debugTrace.logDebugTraceEvent).mock.calls.filter(([event]) => event === name).map(([, payload]) => payload),
+    traced: (name: string) => t.telemetry.debugTrace.mock.calls.filter(([event]) => event === name).map(([, payload]) => payload),
   };
 }
 

@@ -163,7 +163,7 @@ describe('following', () => {
     expect(warn).toHaveBeenCalledWith(
       '[windowStateManager] remanageWindow called from desktopNewOnboardingHome while a window is still managed; unmanaging first',
     );
-    expect(t.debugTrace.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.telemetry.debugTrace).toHaveBeenCalledWith(
       'generalError',
       { error_message: 'remanageWindow called while a window is still managed', Source: 'desktopNewOnboardingHome' },
       'Desktop_WindowStateDoubleManage',

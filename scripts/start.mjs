@@ -3,7 +3,7 @@
 // is installed, else on the stand-in shell with Chromium. Ctrl-C stops all of it. The app's
 // folders (user data, logs, the browser profile) are kept in QUORVEL_STANDIN_HOME,
 // dist/standin-home unless set; one npm start at a time uses a home.
-//   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>] [--sign-in] [--help]
+//   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>] [--sign-in] [--as=macos|windows] [--help]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -14,11 +14,14 @@ import { OptionError, optionHelp, readOptions } from './options.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOCAL_WEBAPP_PORT = 4200;
-const OPTIONS = { 'webapp-port': '<n>', screenshots: '<dir>', 'sign-in': null };
+const OPTIONS = { 'webapp-port': '<n>', screenshots: '<dir>', 'sign-in': null, as: '<macos|windows>' };
+/** The platforms `--as` plays, with their stand-ins. */
+const PLATFORMS = { macos: 'macOS', windows: 'Windows' };
 const ABOUT = {
   'webapp-port': `the web app stand-in's port (${LOCAL_WEBAPP_PORT} unless given; 0 for a free one)`,
   screenshots: 'where kill -USR2 writes its PNGs (dist/screenshots unless given)',
   'sign-in': 'signs in once the web app shows its home page, pressing its "Sign in" buttons',
+  as: "runs the app as macOS or Windows, with that platform's stand-in, for meeting detection",
 };
 /** How long the web app stand-in's upload of a stopped recording takes. */
 const UPLOAD_MS = 3000;
@@ -41,7 +44,8 @@ function readStartOptions() {
     }
     const port = options['webapp-port'] ?? String(LOCAL_WEBAPP_PORT);
     if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) fail(`--webapp-port takes a port number from 0 to 65535, not ${JSON.stringify(port)}`);
-    return { webAppPort: Number(port), screenshots: options.screenshots, signIn: options['sign-in'] === true };
+    if (options.as !== undefined && !Object.hasOwn(PLATFORMS, options.as)) fail(`--as takes macos or windows, not ${JSON.stringify(options.as)}`);
+    return { webAppPort: Number(port), screenshots: options.screenshots, signIn: options['sign-in'] === true, as: options.as };
   } catch (error) {
     if (!(error instanceof OptionError)) throw error;
     return fail(error.message);
@@ -92,6 +96,7 @@ function loadStandins() {
         "export { findChromium } from './chromium/launch';",
         "export { startServiceStandin, SESSION_COOKIE } from './services/server';",
         "export { startWebAppStandin, localTarget } from './webapp/server';",
+        "export { meetingAppAs, preparePlatform } from './platformRun';",
       ].join(' '),
       resolveDir: path.join(root, 'standins'),
       loader: 'ts',
@@ -107,12 +112,15 @@ function electronBinary() {
   return existsSync(binary) ? binary : undefined;
 }
 
-const { webAppPort, screenshots: screenshotsOption, signIn } = readStartOptions();
+const { webAppPort, screenshots: screenshotsOption, signIn, as } = readStartOptions();
 const screenshots = path.resolve(screenshotsOption ?? path.join(root, 'dist', 'screenshots'));
 const standinHome = path.resolve(process.env.QUORVEL_STANDIN_HOME || path.join(root, 'dist', 'standin-home'));
-const { findChromium, startServiceStandin, SESSION_COOKIE, startWebAppStandin, localTarget } = loadStandins();
+const { findChromium, startServiceStandin, SESSION_COOKIE, startWebAppStandin, localTarget, meetingAppAs, preparePlatform } = loadStandins();
+// where the platform stand-in of --as says which port steers it
+const platformPortFile = path.join(standinHome, 'platform-standin.port');
 
 const electron = electronBinary();
+if (electron && as) fail(`--as plays ${PLATFORMS[as]} on the stand-in shell, and Electron is installed: the app would run as this machine's platform`);
 if (!electron) {
   try {
     findChromium();
@@ -131,9 +139,17 @@ if (home.holder) {
 const services = await startServiceStandin();
 let webApp;
 try {
-  webApp = await startWebAppStandin({ port: webAppPort, services });
+  webApp = await startWebAppStandin({ port: webAppPort, services, meetingApp: as && meetingAppAs(as, platformPortFile) });
   // the account's settings show the floating widget; a stopped recording uploads for a moment
   webApp.answers.settings = { desktop_recording_indicator_device: true };
+  // as a platform: Zoom's detection reminds, and its leaving the microphone ends or asks to end a recording
+  if (as) {
+    Object.assign(webApp.answers.settings, {
+      desktop_meeting_start_zoom: 'remind',
+      desktop_end_recording_meeting_ended: true,
+      desktop_auto_end_recording_leave_meeting: true,
+    });
+  }
   webApp.answers.uploadMs = UPLOAD_MS;
 } catch (error) {
   const hint = error.code === 'EADDRINUSE' ? ': the port is in use; choose another with `npm start -- --webapp-port=<n>`' : `: ${error.message}`;
@@ -182,12 +198,13 @@ const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs
 if (built.status !== 0) await stop(built.status ?? 1);
 const { name, productName, version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 writeFileSync(path.join(appDir, 'package.json'), `${JSON.stringify({ name, productName, version, main: 'dist/main.js' }, null, 2)}\n`);
+const platformEnv = as ? preparePlatform(as, appDir, platformPortFile) : {};
 
 const command = electron ?? process.execPath;
 const args = electron
   ? [appDir]
   : ['--require', path.join(root, 'standins', 'register.cjs'), '--require', path.join(root, 'standins', 'chromiumShell.cjs'), 'dist/main.js'];
-app = spawn(command, args, { cwd: appDir, stdio: 'inherit', env: { ...process.env, QUORVEL_SCREENSHOT_DIR: screenshots, QUORVEL_STANDIN_HOME: standinHome } });
+app = spawn(command, args, { cwd: appDir, stdio: 'inherit', env: { ...process.env, QUORVEL_SCREENSHOT_DIR: screenshots, QUORVEL_STANDIN_HOME: standinHome, ...platformEnv } });
 app.on('exit', (code, signal) => {
   if (!stopping) {
     console.log(`The app ended (${signal ?? `exit code ${code}`}).`);
@@ -206,6 +223,11 @@ if (!electron) {
       : `Tray: without a display, kill -USR2 ${app.pid} draws its menu.`,
   );
   console.log(`App folders (user data, logs, browser profile): ${standinHome}`);
+  if (as) {
+    console.log(
+      `Runs as ${PLATFORMS[as]}, with its ${as === 'macos' ? 'capture helper' : 'native module'} stand-in: the web app's page has "Zoom takes the microphone" and "Zoom leaves the microphone" (signed in, Zoom's detection reminds).`,
+    );
+  }
 }
 console.log('Stop: Ctrl-C');
 

@@ -2,13 +2,18 @@
 // like the program, in a resources folder of the test's own), writes its scenario, and watches
 // and steers a running helper over its control endpoint.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { CONTROL_PATH, SCENARIO_ENV, type HelperCommand, type HelperEvent, type MacHelperScenario } from './scenario';
 
 export const HELPER_PROGRAM = 'swiftServer';
-const RUNNER = path.join(__dirname, 'run.cjs');
+
+/** Beside this file; from a bundle of the stand-ins (the start script's), whose folder is standins/. */
+function runner(): string {
+  const beside = path.join(__dirname, 'run.cjs');
+  return existsSync(beside) ? beside : path.join(__dirname, 'macHelper', 'run.cjs');
+}
 
 function shellQuoted(text: string): string {
   return `'${text.replaceAll("'", `'\\''`)}'`;
@@ -18,7 +23,7 @@ function shellQuoted(text: string): string {
 export function installMacHelper(folder: string): string {
   mkdirSync(folder, { recursive: true });
   const program = path.join(folder, HELPER_PROGRAM);
-  writeFileSync(program, `#!/bin/sh\nexec ${shellQuoted(process.execPath)} ${shellQuoted(RUNNER)} "$0"\n`);
+  writeFileSync(program, `#!/bin/sh\nexec ${shellQuoted(process.execPath)} ${shellQuoted(runner())} "$0"\n`);
   chmodSync(program, 0o755);
   return program;
 }

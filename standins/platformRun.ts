@@ -1,0 +1,45 @@
+// `npm start -- --as=macos|windows`: the built app's folder gets the platform's stand-in where
+// the app looks for it (the macOS helper program, or the Windows module's file, in
+// `resources/`), the app's environment names the platform, and the web app's page gets a
+// meeting app on that stand-in. The stand-in writes the port it is steered on into `portFile`.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { installMacHelper } from './macHelper/install';
+import { SCENARIO_ENV, type MacHelperScenario } from './macHelper/scenario';
+import { floatWav } from './macHelper/wav';
+import { meetingAppOnMacHelper, meetingAppOnWindowsModule, portIn } from './meetingApp';
+import { PLATFORM_ENV, STEERING_FILE_ENV } from './platformAs';
+import type { MeetingApp } from './webapp/server';
+
+export type PlatformName = 'macos' | 'windows';
+
+/** What the helper's system-audio tap plays: the steady 1 kHz tone the stand-in shell's loopback plays elsewhere. */
+function toneWav(): Buffer {
+  const rate = 48000;
+  return floatWav(
+    Float32Array.from({ length: rate }, (_, i) => 0.2 * Math.sin((2 * Math.PI * 1000 * i) / rate)),
+    rate,
+  );
+}
+
+export function meetingAppAs(platform: PlatformName, portFile: string): MeetingApp {
+  return platform === 'macos' ? meetingAppOnMacHelper(portIn(portFile)) : meetingAppOnWindowsModule(portIn(portFile));
+}
+
+/** Puts the stand-in into the app's folder; gives what the app's environment adds. */
+export function preparePlatform(platform: PlatformName, appDir: string, portFile: string): Record<string, string> {
+  rmSync(portFile, { force: true }); // an earlier run's
+  const resources = path.join(appDir, 'resources');
+  mkdirSync(resources, { recursive: true });
+  if (platform === 'windows') {
+    writeFileSync(path.join(resources, 'microphone_monitor.node'), '');
+    return { [PLATFORM_ENV]: 'win32', [STEERING_FILE_ENV]: portFile };
+  }
+  installMacHelper(resources);
+  const wavFile = path.join(appDir, 'system-audio.wav');
+  writeFileSync(wavFile, toneWav());
+  const scenario: MacHelperScenario = { portFile, systemAudio: { wavFile } };
+  const scenarioFile = path.join(appDir, 'helper-scenario.json');
+  writeFileSync(scenarioFile, JSON.stringify(scenario));
+  return { [PLATFORM_ENV]: 'darwin', [SCENARIO_ENV]: scenarioFile };
+}

@@ -131,6 +131,25 @@ const autoRecord: CustomNotificationPayload = {
   options: { recordingButtonPositionWidth: '158px', recordingButtonHeight: '100%', meetingSource: 'Zoom' },
 };
 const deleted: CustomNotificationPayload = { notificationType: 'RecordingDeleted', title: 'Your Quorvel recording has been deleted', message: 'Zoom', hideActionButton: true, notificationWidth: 335 };
+const endReminder: CustomNotificationPayload = {
+  notificationType: 'requestEndRecording',
+  title: 'Are you still in the meeting?',
+  message: '',
+  actionId: 'END_LOCAL_RECORDING',
+  triggerOnExpire: true,
+  svgName: 'EndRecording',
+  svgHoverName: 'EndRecording',
+  options: { recordingButtonPositionWidth: '130px' },
+};
+const notetakerFailed: CustomNotificationPayload = {
+  notificationType: 'NoteTakerFailToJoin',
+  title: 'Quorvel AI Notetaker can’t join your meeting',
+  message: 'Design review 9-9:30am',
+  actionId: 'START_CALENDAR_MEETING_RECORDING',
+  svgName: 'RecordMannually',
+  svgHoverName: 'RecordMannuallyHover',
+  options: { recordingButtonPositionWidth: '130px', titleMarginLeft: '0px' },
+};
 const mismatch: CustomNotificationPayload = {
   notificationType: 'AudioDeviceMismatch',
   title: 'System audio may not be captured',
@@ -145,6 +164,9 @@ describe('the template card', () => {
     { state: '"Start recording" with links', payload: detected(), links: true, stops: ['Close', 'Start recording', 'More options'] },
     { state: '"Start recording" without links', payload: detected(), links: false, stops: ['Close', 'Start recording'] },
     { state: '"Stop and delete" with links', payload: autoRecord, links: true, stops: ['Close', 'Stop and delete', 'More options'] },
+    { state: '"Stop and delete" without links', payload: autoRecord, links: false, stops: ['Close', 'Stop and delete'] },
+    { state: '"End recording"', payload: endReminder, links: false, stops: ['Close', 'End recording'] },
+    { state: '"Record manually"', payload: notetakerFailed, links: false, stops: ['Close', 'Record manually'] },
     { state: '"Join and record"', payload: detected({ notificationType: 'CalendarEvent', title: 'Design review', message: '9:00 AM - 9:30 AM', svgName: 'start-join-btn' }), links: false, stops: ['Close', 'Join and record'] },
     { state: 'no action button', payload: deleted, links: false, stops: ['Close'] },
     { state: 'the mismatch card', payload: mismatch, links: false, stops: ['Close', 'unmute volume'] },
@@ -324,6 +346,7 @@ describe('the share-confirmation card', () => {
     expect(stops).toEqual(rings(['Close notification', 'Share with all', '@Acme.com guests only', "Don't show again, update share setting for all future meetings"]));
     await page.keyboard.press('Space');
     expect(await page.getByRole('checkbox').isChecked()).toBe(true);
+    expect(await violations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Share with all' }).focus();
     await pressToClose(page, 'Enter');
     await closed(window);
@@ -346,6 +369,7 @@ describe('the live-assist tip', () => {
     await page.getByRole('button', { name: 'Turn automatic tips off' }).focus();
     await page.keyboard.press('Enter');
     expect(await page.getByRole('button', { name: 'Turn automatic tips on' }).count()).toBe(1);
+    expect(await violations(page)).toEqual([]);
     await clock.runFor(10_000);
     expect(window.isDestroyed()).toBe(false);
     await pressToClose(page, 'Escape');
@@ -364,6 +388,8 @@ describe('at 200 %', () => {
     { name: 'card-auto-record', links: false, make: () => createCustomNotification(autoRecord) },
     { name: 'card-calendar-join', links: false, make: () => createCustomNotification(detected({ notificationType: 'CalendarEvent', title: 'Design review with a title long enough for two lines', message: '9:00 AM - 9:30 AM', svgName: 'start-join-btn' })) },
     { name: 'card-recording-deleted', links: false, make: () => createCustomNotification(deleted) },
+    { name: 'card-end-recording', links: false, make: () => createCustomNotification(endReminder) },
+    { name: 'card-notetaker-failed', links: false, make: () => createCustomNotification(notetakerFailed) },
     { name: 'card-audio-device-mismatch', links: false, make: () => createCustomNotification(mismatch) },
     { name: 'meeting-selection', links: false, make: () => createMeetingSelectionNotification(THREE, { meetingSource: 'zoom', meetingSourceLabel: 'zoom' }) },
     { name: 'share-confirmation', links: false, make: () => createShareConfirmationNotification(request) },

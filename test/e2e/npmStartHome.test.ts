@@ -1,7 +1,8 @@
 // `npm start` over two runs on one home, as a newcomer meets it: `--sign-in` signs in on the web
 // app's own page, the next start on that home is still signed in, a start on a home in use says
 // so and stops, each run builds into a folder of its own that goes when it stops, and the app's
-// log says nothing is wrong. An option npm start does not take is refused in one line.
+// log says nothing is wrong. An option npm start does not take, or a platform `--as` does not
+// play, is refused in one line.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,12 +70,16 @@ it('signs in with --sign-in, is still signed in at the next start on its home, a
 });
 
 describe('options npm start refuses, in one line that lists the ones it takes', () => {
+  const takes = 'npm start takes --webapp-port=<n>, --screenshots=<dir>, --sign-in, --as=<macos|windows>';
   it.each([
-    ['an option it does not take', ['--env=qa'], 'Unknown option --env: npm start takes --webapp-port=<n>, --screenshots=<dir>, --sign-in'],
-    ['an option given twice', ['--sign-in', '--sign-in'], '--sign-in is given twice: npm start takes --webapp-port=<n>, --screenshots=<dir>, --sign-in'],
+    ['an option it does not take', ['--env=qa'], `Unknown option --env: ${takes}`],
+    ['an option given twice', ['--sign-in', '--sign-in'], `--sign-in is given twice: ${takes}`],
     ['a port that is not one', ['--webapp-port=http'], '--webapp-port takes a port number from 0 to 65535, not "http"'],
-    ['an empty value', ['--screenshots='], '--screenshots needs a value: npm start takes --webapp-port=<n>, --screenshots=<dir>, --sign-in'],
-    ['an option without its value', ['--screenshots', '--sign-in'], '--screenshots needs a value: npm start takes --webapp-port=<n>, --screenshots=<dir>, --sign-in'],
+    ['an empty value', ['--screenshots='], `--screenshots needs a value: ${takes}`],
+    ['an option without its value', ['--screenshots', '--sign-in'], `--screenshots needs a value: ${takes}`],
+    ['a platform it does not play', ['--as=linux'], '--as takes macos or windows, not "linux"'],
+    ['a platform named as the system names it', ['--as', 'darwin'], '--as takes macos or windows, not "darwin"'],
+    ['no platform', ['--as='], `--as needs a value: ${takes}`],
   ])('%s', { timeout: 30_000 }, async (_case, args, message) => {
     const run = start(args, process.env);
     expect(await run.exited).toBe(1);
@@ -89,6 +94,7 @@ describe('options npm start refuses, in one line that lists the ones it takes', 
       expect.stringMatching(/^ {2}--webapp-port=<n> +the web app stand-in's port/),
       expect.stringMatching(/^ {2}--screenshots=<dir> +where kill -USR2 writes/),
       expect.stringMatching(/^ {2}--sign-in +signs in/),
+      expect.stringMatching(/^ {2}--as=<macos\|windows> +runs the app as macOS or Windows/),
     ]);
   });
 });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../standins/electron/control';
 import { spyAll } from '../../test/support/spyModule';
 import { freshStore } from '../../test/support/store';
+import { recordTelemetryOfGraph } from '../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
@@ -17,7 +18,6 @@ const DISPLAY_EVENTS = ['display-added', 'display-removed', 'display-metrics-cha
 const counted = vi.hoisted(() => ({ adds: [] as string[] }));
 
 function mockNeighbours(): void {
-  vi.doMock('../analytics/analytics', async (orig) => spyAll(await orig<object>()));
   vi.doMock('../analytics/appErrorEvents', async (orig) => spyAll(await orig<object>()));
   vi.doMock('../analytics/telemetry', async (orig) => ({
     ...(await orig<object>()),
@@ -36,10 +36,10 @@ async function load(options: { platform?: NodeJS.Platform; settings?: Record<str
   const { mainWindowShowing } = await import('../appSurface/mainWindowHandle');
   const shown: string[] = [];
   mainWindowShowing.fill({ showMainWindow: () => void shown.push('show'), showAndFocusMainWindow: () => void shown.push('showAndFocus') });
-  const debugTrace = await import('../analytics/analytics');
+  const telemetry = await recordTelemetryOfGraph();
   const appErrors = await import('../analytics/appErrorEvents');
   const { getLogger } = await import('../core/foundation/logger');
-  return { ...t, widget, shown, debugTrace, appErrors, logger: getLogger() };
+  return { ...t, widget, shown, telemetry, appErrors, logger: getLogger() };
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -82,7 +82,6 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   (await import('../globals')).simulatePlatform(process.platform);
-  vi.doUnmock('../analytics/analytics');
   vi.doUnmock('../analytics/appErrorEvents');
   vi.doUnmock('../analytics/telemetry');
 });
@@ -181,7 +180,7 @@ describe('after the page has loaded', () => {
     await record(t);
     await openLoaded(t);
     t.widget.openAndShowFloatingWidget();
-    const impressions = vi.mocked(t.debugTrace.trackEvent).mock.calls.filter(([event]) => event.name === 'DESKTOP_FLOATING_WIDGET_IMPRESSION');
+    const impressions = t.telemetry.track.mock.calls.filter(([event]) => event.name === 'DESKTOP_FLOATING_WIDGET_IMPRESSION');
     expect(impressions).toEqual([[{ name: 'DESKTOP_FLOATING_WIDGET_IMPRESSION', properties: { speechQID: 'qid-42' } }]]);
   });
 
@@ -237,7 +236,7 @@ describe('a gone page or a hang', () => {
     expect(t.control.pageOf(next.webContents).received(STATUS)).toEqual([[{ isRecording: true, isPaused: true, isReady: true }]]);
     expect(counted.adds).toEqual(['crash']);
     expect(t.appErrors.trackAppErrorEvent).toHaveBeenCalledWith({ MethodType: 'floatingWidget.crash', ErrorMessage: reason });
-    expect(t.debugTrace.logDebugTraceEvent).toHaveBeenCalledWith('FloatingWidget', { action: 'RendererCrashed', reason }, 'FloatingWidget_RendererCrashed');
+    expect(t.telemetry.debugTrace).toHaveBeenCalledWith('FloatingWidget', { action: 'RendererCrashed', reason }, 'FloatingWidget_RendererCrashed');
   });
 
   it('"killed" is logged, counted and reported, and restarts nothing: the window keeps its dead page', async () => {
@@ -413,7 +412,7 @@ describe('the recording buttons', () => {
     await request(page, { isRecording: false, isPaused: false });
     expect(owner.received('stopRecord')).toHaveLength(1);
     expect(t.shown).toEqual(['show']);
-    expect(t.debugTrace.trackEvent).toHaveBeenCalledWith({ name: 'DESKTOP_FLOATING_WIDGET_ACTION', properties: { DesktopAction: 'StopRecord' } });
+    expect(t.telemetry.track).toHaveBeenCalledWith({ name: 'DESKTOP_FLOATING_WIDGET_ACTION', properties: { DesktopAction: 'StopRecord' } });
   });
 
   it.each([
@@ -425,7 +424,7 @@ describe('the recording buttons', () => {
     const { page } = await openLoaded(t);
     await request(page, { isRecording: true, isPaused: paused });
     expect(owner.messages.map(({ channel }) => channel).filter((channel) => channel.endsWith('Record'))).toEqual([command]);
-    expect(t.debugTrace.trackEvent).toHaveBeenCalledWith({ name: 'DESKTOP_FLOATING_WIDGET_ACTION', properties: { DesktopAction: action, speechQID: 'qid-42' } });
+    expect(t.telemetry.track).toHaveBeenCalledWith({ name: 'DESKTOP_FLOATING_WIDGET_ACTION', properties: { DesktopAction: action, speechQID: 'qid-42' } });
   });
 
   it('before the service has the recording, pause pushes the status again; without a session it closes the widget', async () => {
@@ -467,7 +466,7 @@ describe('"open app"', () => {
     vi.advanceTimersByTime(1);
     expect(t.shown).toEqual(['showAndFocus', 'showAndFocus']);
     expect(t.control.appCalls.filter((call) => call.kind === 'focus')).toHaveLength(2);
-    expect(t.debugTrace.trackEvent).toHaveBeenCalledWith({
+    expect(t.telemetry.track).toHaveBeenCalledWith({
       name: 'DESKTOP_FLOATING_WIDGET_ACTION',
       properties: { DesktopAction: 'FloatingWidgetOpenApp', speechQID: 'qid-42' },
     });

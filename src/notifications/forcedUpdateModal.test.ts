@@ -5,6 +5,7 @@ import { msiExecutable } from '../../test/support/installedApp';
 import { wireProcess } from '../../test/support/shell';
 import { loadUpdater, type UpdaterRun } from '../../test/support/updaterRun';
 import { spyAll } from '../../test/support/spyModule';
+import { recordTelemetryOfGraph } from '../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
@@ -23,7 +24,6 @@ async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow
   vi.clearAllMocks();
   // re-registered for every fresh process: a mock survives the module reset, its module would not
   vi.doMock('./updateBannerWindow', async (original) => spyAll(await original<object>()));
-  vi.doMock('../analytics/analytics', async (original) => spyAll(await original<object>()));
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
   const electron = await import('electron');
   const control = await import('../../standins/electron/control');
@@ -42,7 +42,7 @@ async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow
   if (options.mainWindow !== false) handle.setMainWindow(main);
   const modal = await import('./forcedUpdateModal');
   const banner = await import('./updateBannerWindow');
-  const traces = await import('../analytics/analytics');
+  const telemetry = await recordTelemetryOfGraph();
   const modals = (): Electron.BrowserWindow[] => electron.BrowserWindow.getAllWindows().filter((window) => window !== main);
   return {
     electron,
@@ -53,7 +53,7 @@ async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow
     main,
     modal,
     banner,
-    traces,
+    telemetry,
     modals,
     /** The one modal window; fails when there is none or more than one. */
     only(): Electron.BrowserWindow {
@@ -66,7 +66,7 @@ async function start(platform: NodeJS.Platform = 'darwin', options: { mainWindow
     },
     /** Names of the analytics events handed to the web app. */
     events(): string[] {
-      return vi.mocked(traces.trackEvent).mock.calls.map(([event]) => event.name);
+      return telemetry.track.mock.calls.map(([event]) => event.name);
     },
   };
 }
@@ -104,7 +104,7 @@ describe('showing', () => {
     expect(url.search).toBe(query);
     expect(t.banner.hideUpdateRequestBanner).toHaveBeenCalled();
     expect(t.modal.isForcedUpdateModalShowing()).toBe(true);
-    expect(vi.mocked(t.traces.trackEvent).mock.calls).toEqual([
+    expect(t.telemetry.track.mock.calls).toEqual([
       [{ name: 'DESKTOP_FORCE_UPDATE_IMPRESSION', properties: { CurrentVersion: '1.13.0', TargetVersion: '1.15.0', VersionThreshold: 2 } }],
     ]);
   });
@@ -240,7 +240,7 @@ describe('"Dismiss"', () => {
     const window = t.only();
     t.modal.dismissForcedUpdateModal();
     expect(window.isDestroyed()).toBe(true);
-    expect(vi.mocked(t.traces.trackEvent).mock.calls.at(-1)).toEqual([
+    expect(t.telemetry.track.mock.calls.at(-1)).toEqual([
       {
         name: 'DESKTOP_FORCE_UPDATE_ACTION',
         properties: { DesktopAction: 'NotificationClose', CurrentVersion: '1.13.0', TargetVersion: '1.15.0', VersionThreshold: 2 },
@@ -269,7 +269,7 @@ describe('the failure notice', () => {
     await painted();
     t.modal.notifyForcedUpdateFailed();
     expect(t.control.pageOf(t.only().webContents).received('forcedUpdateFailed')).toEqual([[]]);
-    expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls).toContainEqual([
+    expect(t.telemetry.debugTrace.mock.calls).toContainEqual([
       'autoUpdater',
       {
         action: 'forcedUpdateInstallationFailed',
@@ -286,9 +286,9 @@ describe('the failure notice', () => {
   it('does nothing without a modal', async () => {
     const t = await start();
     // the store's own traces at start-up are not the notice's
-    vi.mocked(t.traces.logDebugTraceEvent).mockClear();
+    t.telemetry.debugTrace.mockClear();
     t.modal.notifyForcedUpdateFailed();
-    expect([t.traces.logDebugTraceEvent, t.traces.trackEvent].map((spy) => vi.mocked(spy).mock.calls.length)).toEqual([0, 0]);
+    expect([t.telemetry.debugTrace, t.telemetry.track].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
   });
 });
 

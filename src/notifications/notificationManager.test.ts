@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, wireProcess } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
+import { recordTelemetryOfGraph } from '../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
 
@@ -13,7 +14,7 @@ warmUpModules();
 type Module = Record<string, unknown>;
 
 // what a network-online report also sets off, kept from reaching out
-const SEAMS = ['../utils/navigation/autoSignIn', '../utils/connectivity/noConnection', '../core/health/connectivityCoordinator', '../analytics/analytics'];
+const SEAMS = ['../utils/navigation/autoSignIn', '../utils/connectivity/noConnection', '../core/health/connectivityCoordinator'];
 
 async function router(platform: NodeJS.Platform = 'darwin') {
   vi.resetModules();
@@ -116,7 +117,7 @@ describe('the microphone-loss card', () => {
   it('shows once in each recording that loses its microphone, as a kind and an impression of its own', async () => {
     const { page, cards, cardData } = await router();
     const { recordingManager } = await import('../ipc/RecordingManager');
-    const { trackEvent } = await import('../analytics/analytics');
+    const telemetry = await recordTelemetryOfGraph();
     const recordOn = () => {
       recordingManager.claimStart(page.webContents.id);
       recordingManager.confirmRecordingStarted(page.webContents.id);
@@ -134,9 +135,8 @@ describe('the microphone-loss card', () => {
 
     expect(cards().map((card) => cardData(card).notificationType)).toEqual(['Offline', 'MicrophoneLost', 'MicrophoneLost']);
     expect(cardData(cards()[1]!)).toMatchObject({ title: LOST.title, message: LOST.message, autoCloseTime: 5000, hideActionButton: true, showIcon: true });
-    const impressions = vi
-      .mocked(trackEvent)
-      .mock.calls.map(([event]) => event)
+    const impressions = telemetry.track.mock.calls
+      .map(([event]) => event)
       .filter(({ name }) => name === 'NOTIFICATION_IMPRESSION')
       .map(({ properties }) => properties?.Desktop_NotificationType);
     expect(impressions).toEqual(['Offline', 'MicrophoneLost', 'MicrophoneLost']);

@@ -3,6 +3,7 @@ import { connectivityTargets } from '../../../standins/services/connectivityEndp
 import { startServiceStandin, type ServiceStandin } from '../../../standins/services/server';
 import { countMeters, countsOf } from '../../../test/support/countedMeters';
 import { spyAll } from '../../../test/support/spyModule';
+import { recordTelemetryOfGraph } from '../../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../../test/support/warmUp';
 
 warmUpModules();
@@ -32,16 +33,15 @@ async function load(options: { userIdentified?: boolean } = {}) {
   const control = await import('../../../standins/electron/control');
   control.resetElectron();
   const counted = countMeters();
-  vi.doMock('../../analytics/analytics', async (orig) => spyAll(await orig<object>()));
   vi.doMock('../../analytics/appErrorEvents', async (orig) => spyAll(await orig<object>()));
   vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { baseUrl: services.origin, ...connectivityTargets(services.connectivity) } });
-  const traces = await import('../../analytics/analytics');
+  const telemetry = await recordTelemetryOfGraph();
   const appErrors = await import('../../analytics/appErrorEvents');
-  if (options.userIdentified) traces.setUserIdFromPage(1001);
+  if (options.userIdentified) (await import('../../analytics/analytics')).setUserIdFromPage(1001);
   const connectivity = await import('./connectivity');
-  const checkTraces = () => vi.mocked(traces.logDebugTraceEvent).mock.calls.filter(([name]) => name === 'Connectivity_Check');
+  const checkTraces = () => telemetry.debugTrace.mock.calls.filter(([name]) => name === 'Connectivity_Check');
   const failures = () => countsOf(counted, 'network-status', 'connectivity-check.failure');
-  return { ...connectivity, traces, appErrors, control, counted, checkTraces, failures };
+  return { ...connectivity, appErrors, control, counted, checkTraces, failures };
 }
 
 /** Lets real sockets talk while the timers are fake. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFolderText } from '../../../test/support/logFolder';
 import { freshPlatform, gate, settle } from '../../../test/support/shell';
+import { recordTelemetryOfGraph } from '../../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../../test/support/warmUp';
 
 warmUpModules();
@@ -16,20 +17,14 @@ vi.mock('../../core/foundation/secureTokenStorage', () => {
 const CREDENTIALS = { userId: 1001, username: 'ada@quorvel.example', serverToken: 'tok-1', timestamp: 1_700_000_000_000 };
 const SIGN_IN = 'http://localhost:4200/signin';
 
-async function freshProcess() {
-  const fresh = await freshPlatform();
-  // re-registered for every fresh process: a mock survives the module reset, its module would not
-  vi.doMock('../../analytics/analytics', async (original) => ({ ...(await original<object>()), trackEvent: vi.fn(() => true) }));
-  return fresh;
-}
 
 async function signInPage(url = SIGN_IN) {
-  const { control, electron } = await freshProcess();
+  const { control, electron } = await freshPlatform();
   const { markWebAppView } = await import('../../ipc/senderPages');
   const { setAppWebContents } = await import('../../appSurface/appSurface');
   const store = await import('../../ipc/store');
   const connectivity = await import('../connectivity/connectivity');
-  const { trackEvent } = await import('../../analytics/analytics');
+  const telemetry = await recordTelemetryOfGraph();
   const { SecureTokenStorage } = await import('../../core/foundation/secureTokenStorage');
   const storage = SecureTokenStorage.getInstance() as unknown as { getCredentials: ReturnType<typeof vi.fn> };
   storage.getCredentials.mockResolvedValue(CREDENTIALS);
@@ -50,7 +45,7 @@ async function signInPage(url = SIGN_IN) {
     checkAutoSignIn,
     trackEventLogout,
     pushes: () => page.messages.filter((message) => message.channel === 'handleAutoSignIn').map((message) => message.args),
-    tracked: () => vi.mocked(trackEvent).mock.calls.map(([event]) => event),
+    tracked: () => telemetry.track.mock.calls.map(([event]) => event),
     log: () => logFolderText(electron.app.getPath('logs')),
   };
 }
@@ -105,7 +100,7 @@ describe('auto sign-in', () => {
   });
 
   it('without a live view, or before it has an address, ends at once without probing', async () => {
-    const { control } = await freshProcess();
+    const { control } = await freshPlatform();
     const connectivity = await import('../connectivity/connectivity');
     const { setAppWebContents } = await import('../../appSurface/appSurface');
     const { checkAutoSignIn } = await import('./autoSignIn');

@@ -22,5 +22,8 @@ export default defineConfig({
     hookTimeout: 30_000,
     benchmark: { include: ['bench/**/*.bench.ts'] },
     reporters: ['default'],
+    // Most files drive Chromium or a whole app, where seconds are a case's normal time: a list of
+    // the "slow" passing cases would name nearly all of them.
+    slowTestThreshold: Number.POSITIVE_INFINITY,
   },
 });

@@ -163,7 +163,7 @@ describe('the find bar page', () => {
   });
 
   describe('for a keyboard and a screen reader', () => {
-    it('passes axe empty and with matches, and says the count politely', async () => {
+    it('passes axe empty, with matches and with none, and says the count politely', async () => {
       const { page } = await openBar();
       await page.locator('#find-input').fill('plan');
       await page.clock.runFor(100);
@@ -172,6 +172,9 @@ describe('the find bar page', () => {
       await page.clock.resume();
       expect(await page.getAttribute('#find-result', 'aria-live')).toBe('polite');
       expect(await page.locator('#find-result').textContent()).toBe('2/5');
+      expect(await axeViolations(page)).toEqual([]);
+      await push(page, { requestId: 1, activeMatchOrdinal: 0, matches: 0 });
+      expect(await page.locator('#find-next').isDisabled()).toBe(true);
       expect(await axeViolations(page)).toEqual([]);
       await page.locator('#find-input').fill('');
       expect(await axeViolations(page)).toEqual([]);

@@ -413,6 +413,14 @@ describe.each(VARIANTS.map((variant) => variant.name))('the %s widget page', (va
       await page.close();
     });
 
+    it('passes axe with the accessibility card open', async () => {
+      const { page } = await openWidget(variant, { answers: { getInitialState: initialState({ slideCapture: NEEDS_ACCESS }) } });
+      await page.locator('#slide-capture-button').click();
+      expect(await isShown(page, '#slide-capture-promo')).toBe(true);
+      expect(await axeNow(page)).toEqual([]);
+      await page.close();
+    });
+
     it('names stop and pause by their actions while a start is pending, the tooltip alone saying "Starting…"', async () => {
       const { page, bridge } = await openWidget(variant);
       await bridge.push('onRecordingStatusChange', { isRecording: true, isPaused: false, isReady: false });

@@ -10,7 +10,7 @@ import { buildUpdatePromptPages } from '../../../scripts/updatePromptPages.mjs';
 import * as control from '../../../standins/electron/control';
 import { putPreload, useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
-import { trackEvent } from '../../analytics/analytics';
+import { telemetryRecorder } from '../../analytics/analytics';
 import { restartAppToUpdate } from '../../core/updates/updateInstall';
 import { simulatePlatform } from '../../globals';
 import { initializeIPCHandlers } from '../../ipc/main';
@@ -23,11 +23,12 @@ import {
 import { axeViolations } from '../../../test/support/axe';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import { recordTelemetry } from '../../../test/support/telemetryRecorder';
 import { setMainWindow } from '../../appSurface/mainWindowHandle';
 
 // the install itself would take the test process down with it
 vi.mock('../../core/updates/updateInstall', async (original) => stubAll(await original<object>()));
-vi.mock('../../analytics/analytics', async (original) => spyAll(await original<object>()));
+const telemetry = recordTelemetry(telemetryRecorder);
 vi.mock('../../notifications/forcedUpdateModal', async (original) => spyAll(await original<object>()));
 
 const MAIN_BOUNDS = { x: 120, y: 60, width: 1000, height: 680 };
@@ -80,8 +81,8 @@ const buttons = (page: Page) => page.getByRole('button').allTextContents();
 
 /** The router's work on each request, in the order it ran. */
 function requestsInOrder(): string[] {
-  const attempts = vi.mocked(trackEvent).mock.invocationCallOrder.filter((_order, index) => {
-    const [event] = vi.mocked(trackEvent).mock.calls[index];
+  const attempts = telemetry.track.mock.invocationCallOrder.filter((_order, index) => {
+    const [event] = telemetry.track.mock.calls[index];
     return event.properties?.UIElementID === 'DesktopForceUpdateStarted';
   });
   const steps = [
@@ -181,11 +182,14 @@ describe('for a keyboard and a screen reader', () => {
     expect(restartAppToUpdate).not.toHaveBeenCalled();
   });
 
-  it('on Windows the overlay passes axe, and Enter on "Update" is its click', async () => {
+  it('on Windows the overlay passes axe in each view, and Enter on "Update" is its click', async () => {
     const { page } = await openModal('win32');
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Enter');
     await vi.waitFor(() => expect(requestsInOrder()).toEqual(['trackForceUpdateAttempt', 'installUpdate']));
+    notifyForcedUpdateFailed();
+    await page.getByRole('dialog', { name: 'Update failed' }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
 

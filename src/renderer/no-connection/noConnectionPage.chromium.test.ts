@@ -129,5 +129,6 @@ describe('the no-connection page in Chromium', () => {
     ]);
     // nothing else of the web app's reaches it
     expect(sendToWebAppPage(view.webContents, 'systemWake')).toBe(false);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });

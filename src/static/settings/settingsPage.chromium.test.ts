@@ -667,6 +667,19 @@ describe('for a keyboard and a screen reader', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
+  it('passes axe with the message field refused and with it saved', async () => {
+    const { page } = await openPage({ rows: await tableRows({ experiments: TEAMS_MESSAGE }), values: { [MESSAGE]: true } });
+    await drawn(page);
+    const field = row(page, MESSAGE_TEXT).locator('.text-input');
+    await field.fill('y'.repeat(129));
+    await row(page, MESSAGE_TEXT).locator('.error-line').waitFor();
+    expect(await axeNow(page)).toEqual([]);
+    await field.fill('Recording with Quorvel');
+    await field.press('Enter');
+    await row(page, MESSAGE_TEXT).locator('.saved-mark').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
   it('names every switch by its row\'s title, and every dropdown by its title and its choice', async () => {
     const { page } = await openPage({ rows: await dropdownRows(), values: { [ZOOM]: 'auto' } });
     await drawn(page);

@@ -9,7 +9,7 @@ import { buildUpdatePromptPages } from '../../../scripts/updatePromptPages.mjs';
 import { playwrightPage, pressGlobalShortcut, screenshotWindow } from '../../../standins/electron/control';
 import { putPreload, useBuiltPagesInChromium } from '../../../test/support/builtPages';
 import { spyAll, stubAll } from '../../../test/support/spyModule';
-import { trackEvent } from '../../analytics/analytics';
+import { telemetryRecorder } from '../../analytics/analytics';
 import { DESKTOP_EVENT_NAME } from '../../analytics/desktopEvents';
 import { restartAppToUpdate } from '../../core/updates/updateInstall';
 import { registerServiceRoutes } from '../../ipc/serviceRoutes';
@@ -18,10 +18,11 @@ import { axeViolations } from '../../../test/support/axe';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { tabWalk } from '../../../test/support/tabWalk';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
+import { recordTelemetry } from '../../../test/support/telemetryRecorder';
 import { setMainWindow } from '../../appSurface/mainWindowHandle';
 
 vi.mock('../../core/updates/updateInstall', async (original) => stubAll(await original<object>()));
-vi.mock('../../analytics/analytics', async (original) => spyAll(await original<object>()));
+const telemetry = recordTelemetry(telemetryRecorder);
 vi.mock('../../notifications/updateBanner', async (original) => spyAll(await original<object>()));
 
 
@@ -32,7 +33,7 @@ const complaints: string[] = [];
 let versions = 0;
 
 function trackedEvents(): string[] {
-  return vi.mocked(trackEvent).mock.calls.map(([event]) => `${event.name}${event.properties?.DesktopAction ? `:${String(event.properties.DesktopAction)}` : ''}`);
+  return telemetry.track.mock.calls.map(([event]) => `${event.name}${event.properties?.DesktopAction ? `:${String(event.properties.DesktopAction)}` : ''}`);
 }
 
 /** Brings the banner up again for a version not seen before, out of any cooldown. */
@@ -100,7 +101,7 @@ describe('the update banner page in Chromium', () => {
   });
 
   it('a click on the card requests the install and leaves the banner up', async () => {
-    vi.mocked(trackEvent).mockClear();
+    telemetry.track.mockClear();
     await page.click('.update-banner-text');
     await vi.waitFor(() => expect(restartAppToUpdate).toHaveBeenCalledTimes(1));
     expect(trackedEvents()).toEqual([`${DESKTOP_EVENT_NAME.APP_UPDATE_REQUEST_ACTION}:InstallClicked`]);
@@ -139,7 +140,7 @@ describe('the update banner page in Chromium', () => {
   it('the close button requests the dismissal, then closes the window, which only hides it; no install is asked', async () => {
     showAgain();
     vi.mocked(restartAppToUpdate).mockClear();
-    vi.mocked(trackEvent).mockClear();
+    telemetry.track.mockClear();
     const hiddenAfterDismissal: boolean[] = [];
     vi.mocked(markBannerAsDismissedByUser).mockImplementationOnce(() => void hiddenAfterDismissal.push(isUpdateRequestBannerVisible()));
     await page.click('.update-banner-close');

@@ -295,6 +295,42 @@ describe('the links menu', () => {
   });
 });
 
+describe('the links menu by keyboard', () => {
+  /** Enter on the card's chevron; the menu's page once it has the keyboard. */
+  async function openMenu(page: Page): Promise<{ menuWindow: BrowserWindow; menu: Page }> {
+    const before = new Set(BrowserWindow.getAllWindows());
+    await page.locator('#links-chevron').focus();
+    await page.keyboard.press('Enter');
+    const menuWindow = await vi.waitFor(
+      () => {
+        const made = BrowserWindow.getAllWindows().find((candidate) => !before.has(candidate) && candidate.isVisible());
+        expect(made?.isFocused()).toBe(true);
+        return made!;
+      },
+      { timeout: 10_000 },
+    );
+    const menu = await control.playwrightPage(menuWindow.webContents);
+    await vi.waitFor(async () => expect(await menu.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitem'));
+    return { menuWindow, menu };
+  }
+
+  it('Tab closes the menu and gives the card the keyboard; Enter on an item is its click, which closes the card too', async () => {
+    setExperimentValue('desktop_notification_links', true);
+    const { window, page } = await shown(createCustomNotification(detected()));
+    await enter(window);
+    const first = await openMenu(page);
+    await first.menu.keyboard.press('Tab');
+    await vi.waitFor(() => expect(first.menuWindow.isDestroyed()).toBe(true));
+    expect(window.isFocused()).toBe(true);
+
+    const second = await openMenu(page);
+    await second.menu.keyboard.press('ArrowDown');
+    await pressToClose(second.menu, 'Enter');
+    await closed(window);
+    expect(dispatched().at(-1)).toEqual(['NOTIFICATION_LINKS', 'openNotificationSettings', 'MeetingDetection']);
+  });
+});
+
 const THREE = [selectionMeeting(1, 'Weekly planning'), selectionMeeting(2, 'Design review'), selectionMeeting(3, 'Customer call')];
 
 describe('the meeting-selection card', () => {

@@ -22,6 +22,7 @@ import {
 } from '../../notifications/forcedUpdateModal';
 import { axeViolations } from '../../../test/support/axe';
 import { collectComplaints } from '../../../test/support/pageComplaints';
+import { tabWalk } from '../../../test/support/tabWalk';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';
 import { recordTelemetry } from '../../../test/support/telemetryRecorder';
 import { setMainWindow } from '../../appSurface/mainWindowHandle';
@@ -166,6 +167,25 @@ describe('for a keyboard and a screen reader', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('Dismiss');
     expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('a Tab walk of each view reaches its buttons in reading order with a ring; Space on "Retry" is its click', async () => {
+    const { page } = await openModal('darwin');
+    expect(await tabWalk(page, 2)).toEqual([
+      { name: 'Update', ring: true },
+      { name: 'Update', ring: true },
+    ]);
+    notifyForcedUpdateFailed();
+    await page.getByRole('dialog', { name: 'Update failed' }).waitFor();
+    expect(await tabWalk(page, 3)).toEqual([
+      { name: 'Dismiss', ring: true },
+      { name: 'Retry', ring: true },
+      { name: 'Dismiss', ring: true },
+    ]);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await vi.waitFor(() => expect(requestsInOrder()).toEqual(['trackForceUpdateAttempt', 'installUpdate']));
+    expect(dismissForcedUpdateModal).not.toHaveBeenCalled();
   });
 
   it('Escape does nothing in the normal view, which has no close; in the failed view it is "Dismiss"', async () => {

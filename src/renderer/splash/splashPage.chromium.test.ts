@@ -9,6 +9,7 @@ import { buildSplashPage } from '../../../scripts/splashPage.mjs';
 import { launchChromium } from '../../../standins/chromium/launch';
 import { collectComplaints } from '../../../test/support/pageComplaints';
 import { axeViolations } from '../../../test/support/axe';
+import { tabWalk } from '../../../test/support/tabWalk';
 
 let dir: string;
 let browser: Browser;
@@ -78,9 +79,10 @@ describe('the splash page in Chromium', () => {
     await page.close();
   });
 
-  it.each(['good', 'broken'] as const)('passes axe with the %s build', async (build) => {
+  it.each(['good', 'broken'] as const)('passes axe with the %s build, and has nothing a Tab stops on', async (build) => {
     const { page } = await openSplash(build);
     expect(await axeViolations(page)).toEqual([]);
+    expect(await tabWalk(page, 1)).toEqual([{ name: '', ring: false }]);
     await page.close();
   });
 });

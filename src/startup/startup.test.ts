@@ -38,7 +38,6 @@ const SPIED_MODULES = [
   '../mainWindow/deferredActions',
   '../utils/meetings/blacklistRateLimit',
   '../core/crashHandler',
-  '../analytics/analytics',
   '../utils/connectivity/noConnection',
 ];
 
@@ -139,8 +138,10 @@ async function freshProcess(platform: NodeJS.Platform, args: string[] = []) {
     dailyReset: await import('../utils/meetings/blacklistRateLimit'),
     connectivity: await import('../utils/connectivity/noConnection'),
     crash: await import('../core/crashHandler'),
-    traces: await import('../analytics/analytics'),
   };
+  // the wiring hands in the live recorder: the cases watch what reaches it, which still goes out
+  const { liveTelemetry } = await import('../analytics/analytics');
+  const telemetry = { debugTrace: vi.spyOn(liveTelemetry, 'debugTrace') };
   const { runMainEntry } = await import('./mainEntry');
   const { getTabManager } = await import('../tabs/tabLayer');
   const windowState = await import('../mainWindow/state');
@@ -153,7 +154,7 @@ async function freshProcess(platform: NodeJS.Platform, args: string[] = []) {
     const file = path.join(electron.app.getPath('logs'), 'quorvel_local.log');
     return existsSync(file) ? readFileSync(file, 'utf8') : '';
   };
-  return { ...electron, control, modules, runMainEntry, primaryPage, windowState, handle, loads, started, logText };
+  return { ...electron, control, modules, telemetry, runMainEntry, primaryPage, windowState, handle, loads, started, logText };
 }
 
 type Process = Awaited<ReturnType<typeof freshProcess>>;
@@ -365,7 +366,7 @@ describe('uninstaller mode', () => {
     expect(t.BrowserWindow.getAllWindows()).toEqual([]);
     expect(t.windowState.pendingDeepLink).toBeNull();
     expect(listenersOf('exit')).toEqual(processListeners.get('exit'));
-    expect(spied(m.traces.logDebugTraceEvent)).toHaveBeenCalledWith(
+    expect(t.telemetry.debugTrace).toHaveBeenCalledWith(
       'windowsUninstallHandler',
       { action: 'uninstall', message: 'Windows app uninstall detected' },
       'WindowsUninstall_Detected',
@@ -446,7 +447,7 @@ describe('deep links', () => {
     helperStarted('4567');
     await t.started();
     expect(t.loads).toEqual([LINK_URL]);
-    expect(spied(t.modules.traces.logDebugTraceEvent)).toHaveBeenCalledWith(
+    expect(t.telemetry.debugTrace).toHaveBeenCalledWith(
       'DesktopDeeplinkReceived',
       { hasAuthCode: false },
       'DesktopDeeplinkReceived',
@@ -518,7 +519,7 @@ describe('deep links', () => {
     t.control.openUrl('quorvellocal://open/signin?fromDeeplink=1&desktop_auth_code=s3cr3t-code');
     await settle();
     expect(t.loads.at(-1)).toBe(`${BASE}/signin?desktop_auth_code=s3cr3t-code`);
-    expect(spied(t.modules.traces.logDebugTraceEvent)).toHaveBeenCalledWith(
+    expect(t.telemetry.debugTrace).toHaveBeenCalledWith(
       'DesktopDeeplinkReceived',
       { hasAuthCode: true },
       'DesktopDeeplinkReceived',

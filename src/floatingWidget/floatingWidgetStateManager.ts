@@ -1,7 +1,8 @@
 // Where the widget window stands: a default place at the right edge of the primary display,
 // the place the user last left it (kept in a small file across runs, when it is a place on a
 // screen at all), and a clamp that keeps the pill, not the transparent window around it, at
-// least 10 px inside its display's work area.
+// least 10 px inside its display's work area. A zoomed page draws everything larger, so the
+// window grows about its centre with the zoom; the place kept is that of the unzoomed window.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { app, screen, type BrowserWindow, type Display, type Point, type Rectangle } from 'electron';
@@ -31,6 +32,21 @@ export interface FloatingWidgetState {
 }
 
 const logger = createScopedLogger('FloatingWidget');
+
+// even sides: a window grown about its centre moves by whole pixels, so zooming in and out drifts nowhere
+const even = (value: number): number => 2 * Math.round(value / 2);
+
+/** The window's size at a page zoom. */
+export function widgetWindowSize(zoom = 1): { width: number; height: number } {
+  return { width: even(WIDGET_WINDOW_WIDTH * zoom), height: even(WIDGET_WINDOW_HEIGHT * zoom) };
+}
+
+const zoomOf = (window: BrowserWindow): number => window.webContents.getZoomFactor();
+
+/** The origin of a window of `to` size with the same centre as one of `from` size at `origin`. */
+function sameCentre(origin: Point, from: { width: number; height: number }, to: { width: number; height: number }): Point {
+  return { x: origin.x + (from.width - to.width) / 2, y: origin.y + (from.height - to.height) / 2 };
+}
 
 /** No arrangement of real displays reaches this far from the origin of the screen coordinates. */
 const MAX_SCREEN_COORDINATE = 100_000;
@@ -140,17 +156,17 @@ export class FloatingWidgetStateManager {
   }
 
   /** The left and top margins win when the work area is too small for the pill and both margins. */
-  adjustPositionForDisplay(x: number, y: number, display: Display): Point {
+  adjustPositionForDisplay(x: number, y: number, display: Display, zoom = 1): Point {
     const area = display.workArea;
-    const minX = area.x + EDGE_MARGIN - PILL_OFFSET_X;
-    const maxX = area.x + area.width - EDGE_MARGIN - WIDGET_VISIBLE_WIDTH - PILL_OFFSET_X;
-    const minY = area.y + EDGE_MARGIN - PILL_OFFSET_Y;
-    const maxY = area.y + area.height - EDGE_MARGIN - WIDGET_VISIBLE_HEIGHT - PILL_OFFSET_Y;
+    const minX = area.x + EDGE_MARGIN - PILL_OFFSET_X * zoom;
+    const maxX = area.x + area.width - EDGE_MARGIN - (WIDGET_VISIBLE_WIDTH + PILL_OFFSET_X) * zoom;
+    const minY = area.y + EDGE_MARGIN - PILL_OFFSET_Y * zoom;
+    const maxY = area.y + area.height - EDGE_MARGIN - (WIDGET_VISIBLE_HEIGHT + PILL_OFFSET_Y) * zoom;
     return { x: Math.round(Math.max(minX, Math.min(x, maxX))), y: Math.round(Math.max(minY, Math.min(y, maxY))) };
   }
 
-  /** The saved origin clamped into its display; the record itself stays as it is. */
-  getInitialPosition(): Point {
+  /** The saved origin clamped into its display, for a window at `zoom`; the record itself stays as it is. */
+  getInitialPosition(zoom = 1): Point {
     if (!this.state) {
       logger.warn('No state available in getInitialPosition, creating default');
       this.state = this.defaultRecord();
@@ -159,16 +175,18 @@ export class FloatingWidgetStateManager {
     const display = displayId
       ? (screen.getAllDisplays().find((candidate) => candidate.id === displayId) ?? screen.getPrimaryDisplay())
       : this.findBestDisplay({ x, y });
-    return this.adjustPositionForDisplay(x, y, display);
+    const origin = sameCentre({ x, y }, widgetWindowSize(), widgetWindowSize(zoom));
+    return this.adjustPositionForDisplay(origin.x, origin.y, display, zoom);
   }
 
   /** Saves where the window stands now; only when the widget closes. */
   updatePosition(window: BrowserWindow | null | undefined): void {
     if (!liveWindow(window)) return;
     const bounds = window.getBounds();
+    const origin = sameCentre(bounds, bounds, widgetWindowSize());
     this.state = {
-      x: bounds.x,
-      y: bounds.y,
+      x: Math.round(origin.x),
+      y: Math.round(origin.y),
       displayId: screen.getDisplayMatching(bounds).id,
       windowWidth: WIDGET_WINDOW_WIDTH,
       windowHeight: WIDGET_WINDOW_HEIGHT,
@@ -178,17 +196,29 @@ export class FloatingWidgetStateManager {
 
   restorePosition(window: BrowserWindow | null | undefined): void {
     if (!liveWindow(window)) return;
-    window.setBounds({ ...this.getInitialPosition(), width: WIDGET_WINDOW_WIDTH, height: WIDGET_WINDOW_HEIGHT });
+    const zoom = zoomOf(window);
+    window.setBounds({ ...this.getInitialPosition(zoom), ...widgetWindowSize(zoom) });
   }
 
   /** After a move or a display change: the pill back inside its display's margin; nothing saved. */
   handleDisplayChange(window: BrowserWindow | null | undefined): void {
     if (!liveWindow(window)) return;
     const bounds = window.getBounds();
-    const adjusted = this.adjustPositionForDisplay(bounds.x, bounds.y, screen.getDisplayMatching(bounds));
+    const zoom = zoomOf(window);
+    const adjusted = this.adjustPositionForDisplay(bounds.x, bounds.y, screen.getDisplayMatching(bounds), zoom);
     if (adjusted.x === bounds.x && adjusted.y === bounds.y) return;
     logger.info('Display change caused repositioning', { original: { x: bounds.x, y: bounds.y }, adjusted });
-    window.setBounds({ ...adjusted, width: WIDGET_WINDOW_WIDTH, height: WIDGET_WINDOW_HEIGHT });
+    window.setBounds({ ...adjusted, ...widgetWindowSize(zoom) });
+  }
+
+  /** After a zoom: the window takes its size at the new zoom about its centre, the pill kept inside its display's margin. */
+  followZoom(window: BrowserWindow | null | undefined): void {
+    if (!liveWindow(window)) return;
+    const bounds = window.getBounds();
+    const zoom = zoomOf(window);
+    const size = widgetWindowSize(zoom);
+    const origin = sameCentre(bounds, bounds, size);
+    window.setBounds({ ...this.adjustPositionForDisplay(origin.x, origin.y, screen.getDisplayMatching(bounds), zoom), ...size });
   }
 
   private defaultRecord(): FloatingWidgetState {

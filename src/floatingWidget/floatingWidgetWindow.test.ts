@@ -332,6 +332,30 @@ describe('keys never reaching the page', () => {
   });
 });
 
+describe('zoom', () => {
+  it('Ctrl or Cmd with "=", "-" and "0" zoom the page; the window grows about its centre, keeps its zoomed size and the pill inside through a drag, and saves the unzoomed place', async () => {
+    const t = await load();
+    const { window, page } = await openLoaded(t);
+    window.setPosition(600, 200);
+    for (let step = 0; step < 10; step += 1) page.keyReachesPage('=', 'keyDown', { control: true });
+    expect(window.webContents.getZoomFactor()).toBe(2);
+    expect(window.getBounds()).toEqual({ x: 600 - 390, y: 200 - 215, width: 1560, height: 860 });
+    // at the right edge the pill, twice as large, stays 10 px inside
+    t.control.dragWindow(window, 1500, -15);
+    expect(window.getBounds()).toEqual({ x: 1920 - 10 - 2 * (48 + 366), y: -15, width: 1560, height: 860 });
+    page.keyReachesPage('-', 'keyDown', { meta: true });
+    expect(window.getBounds()).toMatchObject({ width: 1482, height: 818 });
+    page.keyReachesPage('0', 'keyDown', { control: true });
+    expect(window.getBounds()).toEqual({ x: 1082 + 390, y: 200, width: 780, height: 430 });
+
+    for (let step = 0; step < 10; step += 1) page.keyReachesPage('=', 'keyDown', { control: true });
+    t.widget.closeFloatingWidget();
+    await once(window, 'closed');
+    const saved = JSON.parse(readFileSync(path.join(t.electron.app.getPath('userData'), 'floating-widget-custom-state.json'), 'utf8'));
+    expect(saved).toMatchObject({ x: 1472, y: 200, windowWidth: 780, windowHeight: 430 });
+  });
+});
+
 describe('the tooltip side', () => {
   it('is "left" right of the primary display\'s middle, "right" left of it, and "left" on a display to its right', async () => {
     const t = await load();

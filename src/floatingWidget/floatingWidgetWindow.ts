@@ -50,6 +50,7 @@ import {
 } from './widgetSlideCapture';
 import { isBlockedWidgetKey, tooltipSideFor } from './widgetWindowRules';
 import { appPageUrl } from '../utils/appPages';
+import { followZoomKeys } from '../utils/pageZoomKeys';
 
 export { floatingWidget } from './widgetHandle';
 
@@ -194,6 +195,8 @@ function subscribe(window: BrowserWindow, state: RecordingState): void {
   page.on('before-input-event', (event, input) => {
     if (isBlockedWidgetKey(input)) event.preventDefault();
   });
+  // the zoom keys zoom the page, and the window grows with it
+  followZoomKeys(page, () => stateManager?.followZoom(window));
   page.on('render-process-gone', (_event, details) => onRenderProcessGone(window, details));
   followDisplays();
 }

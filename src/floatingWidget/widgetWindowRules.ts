@@ -8,7 +8,8 @@ const ZOOM_CODES = new Set(['Equal', 'Minus', 'Digit0']);
 
 /**
  * With Control or Command held nothing reaches the page: the zoom keys are swallowed on press
- * and release, every other key on press. No shortcut zooms, reloads or copies in the widget.
+ * and release, every other key on press. No shortcut reloads or copies in the widget; the zoom
+ * keys zoom it through its window, which grows with the zoom.
  */
 export function isBlockedWidgetKey(input: Pick<Input, 'type' | 'key' | 'code' | 'control' | 'meta'>): boolean {
   if (!input.control && !input.meta) return false;

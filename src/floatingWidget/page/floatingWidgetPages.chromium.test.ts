@@ -55,9 +55,10 @@ interface Widget {
 
 async function openWidget(
   variant: Variant,
-  options: { answers?: Partial<Record<WidgetRequest, unknown>>; bridge?: boolean; animations?: boolean } = {},
+  options: { answers?: Partial<Record<WidgetRequest, unknown>>; bridge?: boolean; animations?: boolean; zoom?: number } = {},
 ): Promise<Widget> {
-  const page = await browser.newPage({ viewport: { width: 780, height: 430 } });
+  // a zoomed page in its window grown with the zoom lays out as at 1, drawn with more pixels
+  const page = await browser.newPage({ viewport: { width: 780, height: 430 }, deviceScaleFactor: options.zoom ?? 1 });
   const complaints: string[] = [];
   collectComplaints(page, complaints);
   await page.clock.install({ time: CLOCK_START });
@@ -390,6 +391,32 @@ describe.each(VARIANTS.map((variant) => variant.name))('the %s widget page', (va
       })
       .toBe(0);
     await screenshot(page, `widget-${variant}-accessibility-left`);
+    await page.close();
+  });
+
+  it('at 200 %: the expanded pill with its tooltip and the promo card keep every part inside the window', async () => {
+    const { page, bridge } = await openWidget(variant, {
+      zoom: 2,
+      answers: { getInitialState: initialState({ slideCapture: ON, slideCapturePromo: 'capture-on' }) },
+    });
+    await bridge.push('onDurationUpdate', 754);
+    await bridge.push('onPositionUpdate', { tooltipSide: 'left' });
+    await screenshot(page, `zoom-200-widget-${variant}-promo`);
+    await page.locator('#slide-capture-promo-primary').click();
+    await page.mouse.move(390, 215);
+    await page.locator('#slide-capture-button').hover();
+    await page.clock.runFor(600);
+    const outside = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'))
+        .filter((node) => node.getClientRects().length > 0 && getComputedStyle(node).visibility !== 'hidden')
+        .filter((node) => {
+          const box = node.getBoundingClientRect();
+          return box.left < -0.5 || box.top < -0.5 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5;
+        })
+        .map((node) => node.id || node.className || node.tagName),
+    );
+    expect(outside).toEqual([]);
+    await screenshot(page, `zoom-200-widget-${variant}-expanded`);
     await page.close();
   });
 

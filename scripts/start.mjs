@@ -5,12 +5,13 @@
 // dist/standin-home unless set; one npm start at a time uses a home.
 //   node scripts/start.mjs [--webapp-port=4200] [--screenshots=<dir>] [--sign-in] [--as=macos|windows] [--help]
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadBundle } from '../standins/loadBundle.cjs';
 import { OptionError, optionHelp, readOptions } from './options.mjs';
+import { xServerAnswers } from './xServer.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOCAL_WEBAPP_PORT = 4200;
@@ -61,20 +62,47 @@ function alive(pid) {
   }
 }
 
-/** Takes the home for this run; undefined when another npm start holds it (its process id). */
+/** The folders `mkdirSync` made for the home (`made` the topmost), while nothing was put in them. */
+function removeMadeFolders(home, made) {
+  if (!made) return;
+  for (let dir = home; ; dir = path.dirname(dir)) {
+    try {
+      rmdirSync(dir);
+    } catch {
+      return; // not empty
+    }
+    if (dir === made) return;
+  }
+}
+
+/** Takes the home for this run; `holder` when another npm start holds it (its process id). */
 function lockHome(home) {
   const lock = path.join(home, HOME_LOCK);
-  mkdirSync(home, { recursive: true });
-  for (;;) {
-    try {
-      writeFileSync(lock, String(process.pid), { flag: 'wx' });
-      return { release: () => rmSync(lock, { force: true }) };
-    } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
+  let made;
+  try {
+    made = mkdirSync(home, { recursive: true });
+    for (;;) {
+      try {
+        writeFileSync(lock, String(process.pid), { flag: 'wx' });
+        return {
+          release: () => {
+            rmSync(lock, { force: true });
+            removeMadeFolders(home, made);
+          },
+        };
+      } catch (error) {
+        if (error.code !== 'EEXIST') throw error;
+      }
+      const holder = Number(readFileSync(lock, 'utf8'));
+      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return { holder };
+      unlinkSync(lock); // left by a run that was killed
     }
-    const holder = Number(readFileSync(lock, 'utf8'));
-    if (Number.isInteger(holder) && holder > 0 && alive(holder)) return { holder };
-    unlinkSync(lock); // left by a run that was killed
+  } catch (error) {
+    if (typeof error.code !== 'string') throw error;
+    removeMadeFolders(home, made);
+    return fail(
+      `npm start keeps the app's folders in ${home}, which it cannot write to (${error.code}): make it writable, or give it another with QUORVEL_STANDIN_HOME=<folder>`,
+    );
   }
 }
 
@@ -93,7 +121,7 @@ function loadStandins() {
   return loadBundle(path.join(root, 'standins', 'peers.bundle.js'), {
     stdin: {
       contents: [
-        "export { findChromium } from './chromium/launch';",
+        "export { browserOnProfile, findChromium } from './chromium/launch';",
         "export { startServiceStandin, SESSION_COOKIE } from './services/server';",
         "export { startWebAppStandin, localTarget } from './webapp/server';",
         "export { meetingAppAs, preparePlatform } from './platformRun';",
@@ -115,7 +143,7 @@ function electronBinary() {
 const { webAppPort, screenshots: screenshotsOption, signIn, as } = readStartOptions();
 const screenshots = path.resolve(screenshotsOption ?? path.join(root, 'dist', 'screenshots'));
 const standinHome = path.resolve(process.env.QUORVEL_STANDIN_HOME || path.join(root, 'dist', 'standin-home'));
-const { findChromium, startServiceStandin, SESSION_COOKIE, startWebAppStandin, localTarget, meetingAppAs, preparePlatform } = loadStandins();
+const { browserOnProfile, findChromium, startServiceStandin, SESSION_COOKIE, startWebAppStandin, localTarget, meetingAppAs, preparePlatform } = loadStandins();
 // where the platform stand-in of --as says which port steers it
 const platformPortFile = path.join(standinHome, 'platform-standin.port');
 
@@ -127,6 +155,10 @@ if (!electron) {
   } catch (error) {
     fail(`npm start runs the app on the stand-in shell, whose pages are Chromium. ${error.message}`);
   }
+  // with a display the shell's windows open on it
+  if (process.env.DISPLAY && !(await xServerAnswers(process.env.DISPLAY))) {
+    fail(`No X server answers on DISPLAY=${process.env.DISPLAY}: start one (e.g. Xvfb ${process.env.DISPLAY} &), or unset DISPLAY to run the windows headless`);
+  }
 }
 
 const home = lockHome(standinHome);
@@ -134,6 +166,13 @@ if (home.holder) {
   fail(
     `Another npm start (pid ${home.holder}) runs the app on ${standinHome}: stop it first, or give this one a home of its own with QUORVEL_STANDIN_HOME=<folder>`,
   );
+}
+const profileDir = path.join(standinHome, 'chromium-profile');
+// a browser of a run that was not stopped (its app still ending, or hung) would keep the new one from starting
+const browserStill = electron ? undefined : browserOnProfile(profileDir);
+if (browserStill) {
+  home.release();
+  fail(`A browser (pid ${browserStill}) still runs on ${profileDir}, left by an earlier run: end it (kill ${browserStill}) and start again`);
 }
 
 const services = await startServiceStandin();
@@ -190,12 +229,15 @@ async function stop(code) {
 
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
+// a closed terminal
+process.on('SIGHUP', () => void stop(0));
 
 const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--env=local', `--targets=${targetsFile}`, `--outdir=${path.join(appDir, 'dist')}`], {
   cwd: root,
   stdio: 'inherit',
 });
 if (built.status !== 0) await stop(built.status ?? 1);
+rmSync(scratch, { recursive: true, force: true });
 const { name, productName, version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 writeFileSync(path.join(appDir, 'package.json'), `${JSON.stringify({ name, productName, version, main: 'dist/main.js' }, null, 2)}\n`);
 const platformEnv = as ? preparePlatform(as, appDir, platformPortFile) : {};
@@ -204,7 +246,19 @@ const command = electron ?? process.execPath;
 const args = electron
   ? [appDir]
   : ['--require', path.join(root, 'standins', 'register.cjs'), '--require', path.join(root, 'standins', 'chromiumShell.cjs'), 'dist/main.js'];
-app = spawn(command, args, { cwd: appDir, stdio: 'inherit', env: { ...process.env, QUORVEL_SCREENSHOT_DIR: screenshots, QUORVEL_STANDIN_HOME: standinHome, ...platformEnv } });
+// The shell ends when this script goes without stopping it (kill -9): the IPC channel closes,
+// and the shell removes the build on its way out.
+app = spawn(command, args, {
+  cwd: appDir,
+  stdio: electron ? 'inherit' : ['inherit', 'inherit', 'inherit', 'ipc'],
+  env: {
+    ...process.env,
+    QUORVEL_SCREENSHOT_DIR: screenshots,
+    QUORVEL_STANDIN_HOME: standinHome,
+    ...(electron ? {} : { QUORVEL_START_BUILD: appDir }),
+    ...platformEnv,
+  },
+});
 app.on('exit', (code, signal) => {
   if (!stopping) {
     console.log(`The app ended (${signal ?? `exit code ${code}`}).`);

@@ -4,13 +4,18 @@
 // storage) is kept under QUORVEL_STANDIN_HOME when that is set; with a display, each window of
 // the app is a Chromium window of its own. SIGUSR2 writes one PNG per visible window (its views
 // composited at their bounds), and one of the tray's menu, into QUORVEL_SCREENSHOT_DIR (the
-// working directory unless set).
-// Each show of a window prints "Window <id> shown.".
+// working directory unless set). QUORVEL_START_BUILD names a folder removed when the process
+// exits (npm start's build of the run).
+// Each show of a window prints "Window <id> shown.", and each change of the pages a shown window
+// draws "Window <id> draws <pages>.".
 'use strict';
 const { isMainThread } = require('node:worker_threads');
 
 // Node runs `--require` preloads in its module-hooks thread too; one browser, in the main thread.
 if (isMainThread) startShell();
+
+/** How often the shell looks at what the windows draw. */
+const DRAWN_POLL_MS = 250;
 
 function startShell() {
   const fs = require('node:fs');
@@ -19,6 +24,10 @@ function startShell() {
 
   const control = globalThis.__quorvelStandin;
   const home = process.env.QUORVEL_STANDIN_HOME;
+  // npm start's build for this run, which a killed npm start cannot remove
+  const build = process.env.QUORVEL_START_BUILD;
+  delete process.env.QUORVEL_START_BUILD;
+  if (build) process.on('exit', () => fs.rmSync(build, { recursive: true, force: true }));
   const chromium = control
     .useChromium({
       handleSignals: false,
@@ -73,6 +82,20 @@ function startShell() {
   // without a display, nothing else tells when a window is up to be photographed
   app.on('browser-window-created', (_event, window) => {
     window.on('show', () => console.log(`Window ${window.id} shown.`));
+  });
+
+  // nor when what a shown window draws changes without a show (the splash leaving the main
+  // window): a screenshot taken after the line draws what it names
+  const drawn = new Map();
+  async function tellDrawnPages() {
+    for (const window of BrowserWindow.getAllWindows()) {
+      const pages = (await control.drawnPages(window)).filter((url) => url !== 'about:blank').join(', ');
+      if (pages && pages !== drawn.get(window.id)) console.log(`Window ${window.id} draws ${pages}.`);
+      drawn.set(window.id, pages);
+    }
+  }
+  void chromium.then(() => {
+    setInterval(() => void tellDrawnPages().catch(() => {}), DRAWN_POLL_MS).unref();
   });
 
   process.on('SIGUSR2', () => {

@@ -3,7 +3,8 @@
 // receiver library to its own stand-in), and the app becomes ready once the main module has
 // run, as in Electron. SIGINT, SIGTERM and SIGHUP end the run as Electron ends on them: the
 // stand-in's browser closes first, if there is one (its profile with it), then the process
-// exits, and the stand-in's temporary folder goes. QUORVEL_STANDIN_PLATFORM runs it as macOS or
+// exits, and the stand-in's temporary folder goes. A run started with an IPC channel ends so
+// too when the channel closes. QUORVEL_STANDIN_PLATFORM runs it as macOS or
 // Windows (platformAs.ts).
 'use strict';
 const path = require('node:path');
@@ -24,11 +25,12 @@ if (isMainThread) {
   setImmediate(() => control.makeAppReady());
 
   let ending = false;
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => {
-      if (ending) return;
-      ending = true;
-      control.stopChromium().finally(() => process.exit(0));
-    });
-  }
+  const end = () => {
+    if (ending) return;
+    ending = true;
+    control.stopChromium().finally(() => process.exit(0));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, end);
+  // started over an IPC channel (npm start): its close means the parent has gone, even by kill -9
+  if (process.channel) process.on('disconnect', end);
 }

@@ -1,5 +1,5 @@
 // Finds Debian's Chromium (or the one a setting names) and launches it for a closed network.
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readlinkSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
@@ -36,6 +36,29 @@ export function findChromium(): string {
     }
   }
   throw new Error('Chromium not found on PATH: install Debian\'s chromium (apt-get install chromium) or set QUORVEL_CHROMIUM to a Chromium binary');
+}
+
+/**
+ * The process id of a browser of this machine that still runs on `profileDir`, read from the
+ * lock Chromium keeps in a profile in use (a link to "<host>-<pid>"); a second browser on it
+ * would fail to start. Undefined when none does, or the one that did has gone.
+ */
+export function browserOnProfile(profileDir: string): number | undefined {
+  let holder: string;
+  try {
+    holder = readlinkSync(path.join(profileDir, 'SingletonLock'));
+  } catch {
+    return undefined;
+  }
+  const match = /^(.*)-(\d+)$/.exec(holder);
+  if (!match || match[1] !== os.hostname()) return undefined;
+  const pid = Number(match[2]);
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
+  }
 }
 
 /** A steady tone: what the machine plays while a page captures the display with its audio. */

@@ -185,6 +185,12 @@ export async function screenshotWindow(
   return screenshot(window as unknown as BrowserWindowStandin);
 }
 
+/** The pages a screenshot of the window would draw, bottom to top (Chromium mode only). */
+export async function drawnPages(window: Electron.BrowserWindow | BrowserWindowStandin): Promise<string[]> {
+  const { drawnPages: pages } = await import('./chromium/windowScreenshot');
+  return pages(window as unknown as BrowserWindowStandin);
+}
+
 /** A PNG of the app's tray with its menu drawn open (Chromium mode only); undefined without a tray. */
 export async function screenshotTray(): Promise<Buffer | undefined> {
   const [{ drawTray }, { activeSession }] = await Promise.all([import('./chromium/trayWindow'), import('./chromium/session')]);

@@ -14,8 +14,10 @@ export function alive(pid: number): boolean {
   }
 }
 
-export function npmStart(args: string[], env: NodeJS.ProcessEnv) {
-  const start = spawn(process.execPath, ['scripts/start.mjs', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env, detached: true });
+/** `wrapper` is a command that runs the one after it (`unshare …`), for a start in a changed world. */
+export function npmStart(args: string[], env: NodeJS.ProcessEnv, wrapper: string[] = []) {
+  const [command, ...commandArgs] = [...wrapper, process.execPath, 'scripts/start.mjs', ...args];
+  const start = spawn(command!, commandArgs, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env, detached: true });
   let output = '';
   const seen = new Set<() => void>();
   const onOutput = (chunk: Buffer) => {

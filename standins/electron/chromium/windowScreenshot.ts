@@ -60,6 +60,31 @@ function markup({ bounds, png, children }: Layer): string {
   return `<div style="${box}">${image}${children.map(markup).join('')}</div>`;
 }
 
+function collectPages(view: ViewStandin, origin: Electron.Point, shown: Electron.Rectangle, urls: string[]): void {
+  const bounds = view.getBounds();
+  const placed = { ...bounds, x: origin.x + bounds.x, y: origin.y + bounds.y };
+  const visible = view.getVisible() ? within(placed, shown) : undefined;
+  if (!visible) return;
+  if (view instanceof WebContentsViewStandin && !view.webContents.isDestroyed()) urls.push(view.webContents.getURL() || 'about:blank');
+  for (const child of view.children) collectPages(child, placed, visible, urls);
+}
+
+/** The pages a screenshot of the window would draw, bottom to top, found without drawing them; none while it is hidden. */
+export function drawnPages(window: BrowserWindowStandin): string[] {
+  if (!window.isVisible()) return [];
+  const urls: string[] = [];
+  const { width, height } = window.contentView.getBounds();
+  const area = { x: 0, y: 0, width, height };
+  collectPages(window.contentView, { x: 0, y: 0 }, area, urls);
+  const content = window.getContentBounds();
+  for (const child of window.getChildWindows() as unknown as BrowserWindowStandin[]) {
+    if (!child.isVisible()) continue;
+    const childContent = child.getContentBounds();
+    collectPages(child.contentView, { x: childContent.x - content.x, y: childContent.y - content.y }, area, urls);
+  }
+  return urls;
+}
+
 /** Undefined for a window with nothing to show (hidden, or of no size). */
 export async function screenshotWindow(window: BrowserWindowStandin): Promise<WindowScreenshot | undefined> {
   const urls: string[] = [];

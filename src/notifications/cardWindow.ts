@@ -6,7 +6,7 @@ import { app, BrowserWindow } from 'electron';
 import { __MACOS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
-import { offerCardWayIn } from './cardWayIn';
+import { offerWayIn } from '../utils/keyboardWayIn';
 
 /** Cards sit one level below the links menu. */
 export const CARD_LEVEL = 'screen-saver';
@@ -59,5 +59,5 @@ export function createCardWindow(bounds: Electron.Rectangle, traits: CardWindowT
 export function showCardWindow(window: BrowserWindow): void {
   window.showInactive();
   window.setAlwaysOnTop(true, CARD_LEVEL, CARD_RELATIVE_LEVEL);
-  offerCardWayIn(window);
+  offerWayIn(window);
 }

@@ -8,7 +8,7 @@ import { getMainWindow } from '../appSurface/mainWindowHandle';
 import { BANNER_OFFSET_FROM_TOP } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
 import { markSystemPage } from '../ipc/senderPages';
-import { offerCardWayIn } from './cardWayIn';
+import { offerWayIn } from '../utils/keyboardWayIn';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { appPageUrl } from '../utils/appPages';
 
@@ -113,7 +113,7 @@ export function hideUpdateRequestBanner(): void {
 export function showBannerWindow(window: BrowserWindow): void {
   positionBanner(window);
   window.showInactive();
-  offerCardWayIn(window);
+  offerWayIn(window);
 }
 
 export function repositionVisibleBanner(): void {

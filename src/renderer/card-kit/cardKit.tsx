@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import type { NotificationAPI } from '../../preload/notificationAPI';
 import { isWindows } from '../shared/pagePlatform';
-import { cardWayInHint } from './cardWayIn';
+import { wayInHint } from '../shared/wayIn';
 
 export { appIconUrl } from '../shared/appIcon';
 
@@ -232,7 +232,7 @@ export function useEscapeToClose(onClose: () => void): void {
 export function CardAnnouncement(props: { title: string }): ReactNode {
   const [said, setSaid] = useState('');
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setSaid(`${props.title}. ${cardWayInHint(isWindows)}`));
+    const frame = requestAnimationFrame(() => setSaid(`${props.title}. ${wayInHint(isWindows)}`));
     return () => cancelAnimationFrame(frame);
   }, [props.title]);
   return (

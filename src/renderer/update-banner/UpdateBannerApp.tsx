@@ -5,12 +5,12 @@
 // without the bridge or one of its members the request is skipped.
 import type { MouseEvent, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { cardWayInHint } from '../card-kit/cardWayIn';
+import { wayInHint } from '../shared/wayIn';
 import { isWindows } from '../shared/pagePlatform';
 import { PARTY_ICON } from './partyIcon';
 
 const TITLE = 'Update Available';
-const WAY_IN = cardWayInHint(isWindows);
+const WAY_IN = wayInHint(isWindows);
 
 type BannerRequest = () => Promise<unknown>;
 

@@ -5,7 +5,7 @@
 import type { NotificationAPI } from '../../preload/notificationAPI';
 import type { TemplateCardData } from '../../types/templateCard';
 import { followZoom } from '../../renderer/card-kit/cardZoom';
-import { cardWayInHint } from '../../renderer/card-kit/cardWayIn';
+import { wayInHint } from '../../renderer/shared/wayIn';
 import { actionLabel } from './actionLabels';
 import { showAskView } from './autoRecordShortcut';
 import { startCountdown } from './countdown';
@@ -119,7 +119,7 @@ if (data.showIcon) {
   element('accent').classList.add('danger');
 }
 if (data.hideProgressBar) progress.hidden = true;
-const wayIn = cardWayInHint(data.isWindows === true);
+const wayIn = wayInHint(data.isWindows === true);
 element('way-in').textContent = wayIn;
 // filled once the page stands, so a screen reader hears it as news
 requestAnimationFrame(() => {

@@ -4,9 +4,9 @@
 // one of them shows.
 import { BrowserWindow, globalShortcut } from 'electron';
 import { createScopedLogger } from '../core/foundation/logger';
-import { CARD_WAY_IN_ACCELERATOR } from '../renderer/card-kit/cardWayIn';
+import { WAY_IN_ACCELERATOR } from '../renderer/shared/wayIn';
 
-const log = createScopedLogger('cardWayIn');
+const log = createScopedLogger('keyboardWayIn');
 
 /** The showing windows offered, newest last. */
 let offered: BrowserWindow[] = [];
@@ -36,7 +36,7 @@ function giveBackWhenGone(window: BrowserWindow, previous: BrowserWindow | null)
   });
 }
 
-export function enterNewestCard(): void {
+export function enterNewest(): void {
   const window = live().at(-1);
   if (!window || window.isFocused()) return;
   const previous = BrowserWindow.getFocusedWindow();
@@ -48,15 +48,15 @@ export function enterNewestCard(): void {
 
 function withdraw(window: BrowserWindow): void {
   offered = offered.filter((candidate) => candidate !== window);
-  if (live().length > 0 || !globalShortcut.isRegistered(CARD_WAY_IN_ACCELERATOR)) return;
-  globalShortcut.unregister(CARD_WAY_IN_ACCELERATOR);
+  if (live().length > 0 || !globalShortcut.isRegistered(WAY_IN_ACCELERATOR)) return;
+  globalShortcut.unregister(WAY_IN_ACCELERATOR);
 }
 
 /** The window shows: the shortcut is held until the last one offered closes or hides. */
-export function offerCardWayIn(window: BrowserWindow): void {
+export function offerWayIn(window: BrowserWindow): void {
   if (live().includes(window)) return;
-  if (offered.length === 0 && !globalShortcut.register(CARD_WAY_IN_ACCELERATOR, enterNewestCard)) {
-    log.warn(`${CARD_WAY_IN_ACCELERATOR} is held by another program: cards have no shortcut in`);
+  if (offered.length === 0 && !globalShortcut.register(WAY_IN_ACCELERATOR, enterNewest)) {
+    log.warn(`${WAY_IN_ACCELERATOR} is held by another program: cards and the update banner have no shortcut in`);
   }
   offered.push(window);
   onGone(window, () => withdraw(window));

@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import type { AppStandin } from '../../standins/electron/app';
 import { connectivityTargets, startConnectivityEndpoints, type ConnectivityEndpoints } from '../../standins/services/connectivityEndpoints';
 import { spyAll } from '../../test/support/spyModule';
+import { watchLiveTelemetry } from '../../test/support/telemetryRecorder';
 import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
@@ -139,9 +140,7 @@ async function freshProcess(platform: NodeJS.Platform, args: string[] = []) {
     connectivity: await import('../utils/connectivity/noConnection'),
     crash: await import('../core/crashHandler'),
   };
-  // the wiring hands in the live recorder: the cases watch what reaches it, which still goes out
-  const { liveTelemetry } = await import('../analytics/analytics');
-  const telemetry = { debugTrace: vi.spyOn(liveTelemetry, 'debugTrace') };
+  const telemetry = await watchLiveTelemetry();
   const { runMainEntry } = await import('./mainEntry');
   const { getTabManager } = await import('../tabs/tabLayer');
   const windowState = await import('../mainWindow/state');

@@ -8,15 +8,20 @@ import { expect, it, vi } from 'vitest';
 import { createMicrophoneMonitorModule } from '../../standins/windowsNative/microphoneMonitorModule';
 import type { AudioBlockCount, PageReport } from '../../standins/webapp/server';
 import { useAppRun } from '../support/appRun';
-import { spyAll } from '../support/spyModule';
 import { TEST_SCREENSHOTS } from '../support/screenshots';
+import { watchLiveTelemetry } from '../support/telemetryRecorder';
 
 const native = createMicrophoneMonitorModule();
 vi.mock('../../src/utils/windows/nativeModule', async (orig) => ({ ...(await orig<Record<string, unknown>>()), loadNativeModuleAt: () => native }));
-vi.mock('../../src/analytics/analytics', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 vi.setConfig({ testTimeout: 60_000 });
 
-const run = useAppRun({ platform: 'win32' });
+let telemetry: Awaited<ReturnType<typeof watchLiveTelemetry>>;
+const run = useAppRun({
+  platform: 'win32',
+  beforeStart: async () => {
+    telemetry = await watchLiveTelemetry();
+  },
+});
 
 // The Windows gate lets one activation through per 10 s of wall clock: a case that needs a new
 // card moves the clock past it rather than waiting. Timers run on their own clock.
@@ -94,10 +99,8 @@ async function stopRecordingInWebApp(): Promise<void> {
   await vi.waitFor(() => expect(recordingManager.getState()).toBe('stopped'));
 }
 
-const decisionTraces = async () => {
-  const { logDebugTraceEvent } = await import('../../src/analytics/analytics');
-  return vi.mocked(logDebugTraceEvent).mock.calls.map((call) => String(call[2] ?? call[0])).filter((name) => name.startsWith('MeetingDetection_'));
-};
+const decisionTraces = async () =>
+  telemetry.debugTrace.mock.calls.map((call) => String(call[2] ?? call[0])).filter((name) => name.startsWith('MeetingDetection_'));
 
 it('signs in with Zoom and browser detection set to remind; the native module monitors the microphone', async () => {
   await run.pageReport('ready', '/home');

@@ -4,22 +4,25 @@
 // goes on; the coordinator pauses its tasks after the grace, and resumes them (calendar sync
 // among them) once the network returns.
 import { expect, it, vi } from 'vitest';
-import { spyAll } from '../support/spyModule';
 import { useAppRun } from '../support/appRun';
+import { watchLiveTelemetry } from '../support/telemetryRecorder';
 import { audioBlocks, blocksReach, mainWindow, nextCard, recordFromWebApp, reportsSince, screenshotFlow, setNetwork } from '../support/flows';
 
-vi.mock('../../src/analytics/analytics', async (orig) => spyAll(await orig<Record<string, unknown>>()));
 vi.setConfig({ testTimeout: 120_000 });
 
-const run = useAppRun({ beforeStart: ({ services }) => setNetwork(false, services) });
+let telemetry: Awaited<ReturnType<typeof watchLiveTelemetry>>;
+const run = useAppRun({
+  beforeStart: async ({ services }) => {
+    telemetry = await watchLiveTelemetry();
+    await setNetwork(false, services);
+  },
+});
 
 const OFFLINE = { type: 'offline', title: 'Recording offline', message: 'Your recording continues and uploads when you are back online.' };
 
 async function coordinatorTraces(): Promise<string[]> {
-  const { logDebugTraceEvent } = await import('../../src/analytics/analytics');
-  return vi
-    .mocked(logDebugTraceEvent)
-    .mock.calls.map((call) => String(call[2] ?? ''))
+  return telemetry.debugTrace.mock.calls
+    .map((call) => String(call[2] ?? ''))
     .filter((name) => name.startsWith('ConnectivityCoordinator_'));
 }
 

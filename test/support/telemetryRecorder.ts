@@ -23,3 +23,12 @@ export function recordTelemetry(seam: Seam<TelemetryRecorder>): RecordingTelemet
 export async function recordTelemetryOfGraph(): Promise<RecordingTelemetry> {
   return recordTelemetry((await import('../../src/analytics/analytics')).telemetryRecorder);
 }
+
+/**
+ * Watches what reaches the live recorder, which still sends it on: for a start of the whole
+ * process, whose own wiring hands the live one in. Before the start, to see all of it.
+ */
+export async function watchLiveTelemetry() {
+  const { liveTelemetry } = await import('../../src/analytics/analytics');
+  return { debugTrace: vi.spyOn(liveTelemetry, 'debugTrace'), track: vi.spyOn(liveTelemetry, 'track') };
+}

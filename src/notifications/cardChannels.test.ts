@@ -135,9 +135,10 @@ describe('the resize request', () => {
     expect(card.getSize()).toEqual([1, 1]);
   });
 
-  it('takes the page\'s sizes in its CSS pixels: a zoomed page\'s window grows by its zoom, left from the display\'s right edge', async () => {
+  it('takes the page\'s sizes in its CSS pixels: a page zoomed by its keys gets a window grown by its zoom, left from the display\'s right edge', async () => {
     const { page, card } = await router();
-    card.webContents.setZoomFactor(2);
+    for (let step = 0; step < 10; step += 1) expect(page.keyReachesPage('=', 'keyDown', { meta: true })).toBe(false);
+    expect(card.webContents.getZoomFactor()).toBe(2);
     page.send('notificationResizeWindow', 424, 80);
     expect(card.getBounds()).toEqual({ x: 1440 - 848, y: 40, width: 848, height: 160 });
   });

@@ -7,6 +7,7 @@ import { __MACOS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { offerWayIn } from '../utils/keyboardWayIn';
+import { followZoomKeys } from '../utils/pageZoomKeys';
 
 /** Cards sit one level below the links menu. */
 export const CARD_LEVEL = 'screen-saver';
@@ -52,6 +53,8 @@ export function createCardWindow(bounds: Electron.Rectangle, traits: CardWindowT
   markSystemPage('card page', page);
   confineSystemPage(page);
   window.on('enter-full-screen', () => window.setFullScreen(false));
+  // the page asks for its window at the new zoom
+  followZoomKeys(page);
   return window;
 }
 

@@ -58,6 +58,7 @@ import {
   SET_SEARCH_BOX_OPEN,
   UPDATE_LOCAL_CONFIG,
 } from './constants';
+import type { Sent } from '../types/channelContracts';
 import { RecordingState, recordingManager } from './RecordingManager';
 import { handleRequest, onMessage } from './registerChannels';
 import { expectBoolean, expectString } from './routeArguments';
@@ -94,9 +95,9 @@ function writePageLogLine(line: unknown): void {
   logger[level as keyof ScopedLogger](text, data);
 }
 
-function readConfigUpdate(update: unknown): { key: string; value: unknown } {
+function readConfigUpdate(update: Sent<{ key: string; value: unknown }>): { key: string; value: unknown } {
   if (update === null || typeof update !== 'object') throw new Error(`"${UPDATE_LOCAL_CONFIG}" expects {key, value}`);
-  const { key, value } = update as { key?: unknown; value?: unknown };
+  const { key, value } = update as { key: Sent<string>; value?: unknown };
   return { key: expectString(UPDATE_LOCAL_CONFIG, key), value };
 }
 

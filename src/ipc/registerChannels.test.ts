@@ -21,6 +21,7 @@ import { RECORDING_CONFIRMATION_RESPONSE } from './channels';
 import { handleRequest, listenForMessage, onMessage } from './registerChannels';
 import { markSystemPage, markWebAppView } from './senderPages';
 import { setupAppPagesScheme } from '../startup/appPagesScheme';
+import type { ChannelName } from '../types/channelContracts';
 
 function page(contents: WebContents) {
   return pageOf(contents as unknown as Parameters<typeof pageOf>[0]);
@@ -71,7 +72,7 @@ describe('requests', () => {
       return page(window.webContents);
     }],
   ])('refuses %s before the handler runs', async (_name, sender) => {
-    const handler = vi.fn(() => 'macos');
+    const handler = vi.fn((): 'macos' => 'macos');
     handleRequest(GET_DESKTOP_PLATFORM, handler);
     await expect((await sender()).invoke(GET_DESKTOP_PLATFORM)).rejects.toThrow(/not available to this page/);
     expect(handler).not.toHaveBeenCalled();
@@ -91,9 +92,11 @@ describe('requests', () => {
   });
 
   it('registers no channel without a table row of its kind: the senders come from the table alone', () => {
-    expect(() => handleRequest('notInTheTable', () => undefined)).toThrow('No request route for channel "notInTheTable" in the channel table');
+    // a name without a contract does not compile; the table is checked at run time all the same
+    const unlisted = 'notInTheTable' as ChannelName;
+    expect(() => handleRequest(unlisted, () => undefined)).toThrow('No request route for channel "notInTheTable" in the channel table');
     expect(() => onMessage(GET_DESKTOP_PLATFORM, () => undefined)).toThrow(/No message route for channel "getDesktopPlatform"/);
-    expect(() => listenForMessage('notInTheTable', () => undefined)).toThrow(/No message route/);
+    expect(() => listenForMessage(unlisted, () => undefined)).toThrow(/No message route/);
     expect(platformIpc.hasHandler('notInTheTable')).toBe(false);
     expect(platformIpc.listenerCount(GET_DESKTOP_PLATFORM)).toBe(0);
   });

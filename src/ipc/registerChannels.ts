@@ -10,6 +10,8 @@
 //   listenForMessage(channel, listener, options?)  the same for a while; returns its removal
 //   options.accept  an extra check of the event (e.g. the tab manager's shared-state rule);
 //                   a false answer refuses like a wrong sender; it narrows, never widens
+// Each channel's arguments and answer are its contract's (src/types/channelContracts.ts): a
+// handler gets the arguments unchecked (`Sent`), checks them, and must answer as the contract says.
 // Rows marked `only` are registered only where they apply ('windows', 'non-production');
 // handleRequest and onMessage return whether the channel was registered.
 // Pages are classed by src/ipc/senderPages.ts: markWebAppView(webContents) for web-app views,
@@ -18,11 +20,18 @@ import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import { createScopedLogger } from '../core/foundation/logger';
 import { isProduction } from '../environment';
 import { __WINDOWS__ } from '../globals';
+import type { ChannelAnswer, ChannelArgs, ChannelName, SentArgs } from '../types/channelContracts';
 import { CHANNEL_TABLE, type InboundRoute } from './channels';
 import { isSentBy, type SenderClass } from './senderPages';
 
-export type RequestHandler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
-export type MessageListener = (event: IpcMainEvent, ...args: unknown[]) => void;
+export type RequestHandler<C extends ChannelName> = (
+  event: IpcMainInvokeEvent,
+  ...args: SentArgs<ChannelArgs<C>>
+) => ChannelAnswer<C> | Promise<ChannelAnswer<C>>;
+export type MessageListener<C extends ChannelName> = (event: IpcMainEvent, ...args: SentArgs<ChannelArgs<C>>) => void;
+
+/** What Electron hands over: any values at all, whatever the contract says. */
+type RawListener = (event: IpcMainEvent, ...args: unknown[]) => void;
 
 export interface RegisterOptions<E> {
   accept?: (event: E) => boolean;
@@ -51,9 +60,9 @@ function sendersOf(channel: string, kind: InboundRoute['kind'], route: InboundRo
   return route.from;
 }
 
-export function handleRequest(
-  channel: string,
-  handler: RequestHandler,
+export function handleRequest<C extends ChannelName>(
+  channel: C,
+  handler: NoInfer<RequestHandler<C>>,
   options: RegisterOptions<IpcMainInvokeEvent> = {},
 ): boolean {
   const route = inboundRoute(channel, 'request');
@@ -63,18 +72,18 @@ export function handleRequest(
     if (!isSentBy(event, senders) || (options.accept && !options.accept(event))) {
       throw new Error(`"${channel}" is not available to this page`);
     }
-    return handler(event, ...args);
+    return handler(event, ...(args as SentArgs<ChannelArgs<C>>));
   });
   return true;
 }
 
 /** The listener behind the sender check; a refused message is dropped and logged once per channel. */
-function checkedListener(
-  channel: string,
+function checkedListener<C extends ChannelName>(
+  channel: C,
   senders: readonly SenderClass[],
-  listener: MessageListener,
+  listener: MessageListener<C>,
   accept: RegisterOptions<IpcMainEvent>['accept'],
-): MessageListener {
+): RawListener {
   return (event, ...args) => {
     if (!isSentBy(event, senders) || (accept && !accept(event))) {
       if (!droppedChannels.has(channel)) {
@@ -83,13 +92,13 @@ function checkedListener(
       }
       return;
     }
-    listener(event, ...args);
+    listener(event, ...(args as SentArgs<ChannelArgs<C>>));
   };
 }
 
-export function onMessage(
-  channel: string,
-  listener: MessageListener,
+export function onMessage<C extends ChannelName>(
+  channel: C,
+  listener: NoInfer<MessageListener<C>>,
   options: RegisterOptions<IpcMainEvent> = {},
 ): boolean {
   const route = inboundRoute(channel, 'message');
@@ -99,9 +108,9 @@ export function onMessage(
 }
 
 /** A listener only for as long as its caller waits (the answer to one question); returns its removal. */
-export function listenForMessage(
-  channel: string,
-  listener: MessageListener,
+export function listenForMessage<C extends ChannelName>(
+  channel: C,
+  listener: NoInfer<MessageListener<C>>,
   options: RegisterOptions<IpcMainEvent> = {},
 ): () => void {
   const route = inboundRoute(channel, 'message');

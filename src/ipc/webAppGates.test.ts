@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadRouter, textsOf } from '../../test/support/routerSeams';
 import { warmUpModules } from '../../test/support/warmUp';
+import type { Sent } from '../types/channelContracts';
 
 warmUpModules();
 
@@ -73,7 +74,8 @@ describe('error-reporting gate', () => {
     ['the text "true" then true', ['true', true], 1],
   ])('%s starts error reporting %i times', async (_case, pushes, starts) => {
     const { gates, store, seams } = await loadGates();
-    for (const enabled of pushes) gates.handleSetSentryFgEnabled(enabled);
+    // a page may send anything, whatever the contract says
+    for (const enabled of pushes) gates.handleSetSentryFgEnabled(enabled as Sent<boolean>);
     expect(seams.appInit.startSentryReporting).toHaveBeenCalledTimes(starts);
     expect(store.isSentryFgEnabled()).toBe(true);
   });

@@ -9,6 +9,7 @@ import { applyFrozenUiDetectionExperiment } from '../core/health/rendererHeartbe
 import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/meetings/calendarSync';
 import { acknowledgeSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
 import { getTabManager } from '../tabs/tabLayer';
+import type { ChannelArgs, Sent } from '../types/channelContracts';
 import {
   EXPERIMENT_DESKTOP_FROZEN_UI_DETECTION,
   EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE,
@@ -66,7 +67,7 @@ const warn = (message: string): void => logger.warn(message);
  * but a boolean is dropped before the store: kept, it would use up the first push and leave
  * reporting off for the run.
  */
-export function handleSetSentryFgEnabled(value: unknown): void {
+export function handleSetSentryFgEnabled(value: Sent<boolean>): void {
   const accepted = acceptOrWarn(warn, expectBoolean, SET_SENTRY_FG_ENABLED, value);
   if (!accepted) return;
   const isFirst = setSentryFgEnabled(accepted.value);
@@ -74,7 +75,7 @@ export function handleSetSentryFgEnabled(value: unknown): void {
 }
 
 /** Judged at once, so an update downloaded before the threshold arrived is not left waiting. */
-export function handleSetDesktopVersionThreshold(value: unknown): void {
+export function handleSetDesktopVersionThreshold(value: Sent<number>): void {
   const accepted = acceptOrWarn(warn, expectNumber, SET_DESKTOP_UPDATE_THRESHOLD, value);
   if (!accepted) return;
   setDesktopVersionThreshold(accepted.value);
@@ -85,7 +86,9 @@ function syncConfigChanged(previous: CalendarSyncSettings | null, next: Calendar
   return previous?.enabled !== next?.enabled || previous?.interval_minutes !== next?.interval_minutes;
 }
 
-function readCalendarSyncSettings(channel: string, value: unknown): CalendarSyncSettings {
+type SentCalendarSyncSettings = ChannelArgs<typeof SET_CALENDAR_SYNC_SETTINGS>[0];
+
+function readCalendarSyncSettings(channel: string, value: Sent<SentCalendarSyncSettings>): CalendarSyncSettings {
   const record = expectRecord(channel, value);
   // A disabled record needs no interval: {enabled: false} is what the web app sends to turn sync off.
   const interval = record.interval_minutes;
@@ -101,7 +104,7 @@ function changedMembers(previous: CalendarSyncSettings | null, next: CalendarSyn
 }
 
 // Logged by member name only: the record is the web app's and may carry more than these two.
-export function handleSetCalendarSyncSettings(value: unknown): void {
+export function handleSetCalendarSyncSettings(value: Sent<SentCalendarSyncSettings>): void {
   const accepted = acceptOrWarn(warn, readCalendarSyncSettings, SET_CALENDAR_SYNC_SETTINGS, value);
   if (!accepted) return;
   const settings = accepted.value;
@@ -126,10 +129,15 @@ export function handleResetShareConsent(): { success: true } {
 }
 
 export function registerWebAppGateHandlers(): void {
-  onMessage(SET_EXPERIMENT_VALUE, (_event: IpcMainEvent, name, value) => handleSetExperimentValue(name as string, value));
-  onMessage(SET_TUTORIAL_COMPLETED, (_event: IpcMainEvent, name, completed) =>
-    handleSetTutorialCompleted(name as string, completed as boolean),
-  );
+  onMessage(SET_EXPERIMENT_VALUE, (_event: IpcMainEvent, name, value) => {
+    if (typeof name === 'string') handleSetExperimentValue(name, value);
+    else warn(`Ignored a push: "${SET_EXPERIMENT_VALUE}" expects a name`);
+  });
+  // a stored non-boolean would read as completed wherever the store is asked
+  onMessage(SET_TUTORIAL_COMPLETED, (_event: IpcMainEvent, name, completed) => {
+    if (typeof name === 'string' && typeof completed === 'boolean') handleSetTutorialCompleted(name, completed);
+    else warn(`Ignored a push: "${SET_TUTORIAL_COMPLETED}" expects a name and true or false`);
+  });
   handleRequest(SET_SENTRY_FG_ENABLED, (_event: IpcMainInvokeEvent, enabled) => handleSetSentryFgEnabled(enabled));
   handleRequest(SET_DESKTOP_UPDATE_THRESHOLD, (_event: IpcMainInvokeEvent, minorVersions) =>
     handleSetDesktopVersionThreshold(minorVersions),

@@ -4,6 +4,7 @@
 // tests decide among the rest.
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import * as ch from '../ipc/channels';
+import type { ChannelAnswer, ChannelArgs, ChannelName, Sent } from '../types/channelContracts';
 import { handleRequest, onMessage } from '../ipc/registerChannels';
 import { getUserInfo } from '../ipc/store';
 import { recentlyOpenedUserKey } from './RecentlyOpenedStore';
@@ -28,6 +29,9 @@ function signedInUserKey(): string | undefined {
 }
 
 type Test = (target: TabIpcTarget, pageId: number) => boolean;
+/** A tab channel's one payload, as the page sent it. */
+type Payload<C extends ChannelName> = Sent<ChannelArgs<C>[0]>;
+type Answer<C extends ChannelName> = ChannelAnswer<C> | Promise<ChannelAnswer<C>>;
 const strip: Test = (target, pageId) => target.isStripSender(pageId);
 const appSurface: Test = (target, pageId) => target.canUpdateSharedAppState(pageId);
 const reader: Test = (target, pageId) => target.canReadSnapshot(pageId);
@@ -37,12 +41,12 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
   registered = true;
 
   /** A refused, malformed or failing one-way message changes nothing and is not answered. */
-  const message = (
-    channel: string,
+  const message = <C extends ChannelName>(
+    channel: C,
     test: Test | null,
-    run: (target: TabIpcTarget, pageId: number, payload: unknown) => void,
+    run: (target: TabIpcTarget, pageId: number, payload: Payload<C>) => void,
   ): void => {
-    onMessage(channel, (event: IpcMainEvent, payload: unknown) => {
+    onMessage(channel, (event: IpcMainEvent, ...[payload]) => {
       const target = sources.target();
       const pageId = event.sender.id;
       if (!target || (test && !test(target, pageId))) return;
@@ -55,21 +59,24 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
   };
 
   /** A read from a page not entitled to it answers `otherwise`. */
-  const read = (
-    channel: string,
+  const read = <C extends ChannelName>(
+    channel: C,
     test: Test,
-    answer: (target: TabIpcTarget, pageId: number, payload: unknown) => unknown,
-    otherwise: () => unknown,
+    answer: (target: TabIpcTarget, pageId: number, payload: Payload<C>) => Answer<C>,
+    otherwise: () => Answer<C>,
   ): void => {
-    handleRequest(channel, (event: IpcMainInvokeEvent, payload: unknown) => {
+    handleRequest(channel, (event: IpcMainInvokeEvent, ...[payload]) => {
       const target = sources.target();
       const pageId = event.sender.id;
       return target && test(target, pageId) ? answer(target, pageId, payload) : otherwise();
     });
   };
 
-  const stripRequest = (channel: string, run: (target: TabIpcTarget, payload: unknown) => unknown): void => {
-    handleRequest(channel, async (event: IpcMainInvokeEvent, payload: unknown) => {
+  const stripRequest = <C extends ChannelName>(
+    channel: C,
+    run: (target: TabIpcTarget, payload: Payload<C>) => Answer<C>,
+  ): void => {
+    handleRequest(channel, async (event: IpcMainInvokeEvent, ...[payload]) => {
       const target = sources.target();
       if (!target) throw new Error(NOT_INITIALIZED);
       if (!target.isStripSender(event.sender.id)) throw new Error(STRIP_ONLY);

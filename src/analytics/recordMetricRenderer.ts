@@ -2,11 +2,14 @@
 import { ipcRenderer } from 'electron';
 import { OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
 import type { MetricRecord, MetricType } from '../types/metricRecord';
-import { APPERROREvent, type AppErrorProperties } from './analyticsEvent';
 
-function send(channel: string, body: object): void {
+import type { ChannelArgs, ContractIpc } from '../types/channelContracts';
+
+const ipc: ContractIpc = ipcRenderer;import { APPERROREvent, type AppErrorProperties } from './analyticsEvent';
+
+function send<C extends typeof OTEL_RECORD_METRIC | typeof TRACK_RENDERER_APP_ERROR_EVENT>(channel: C, ...body: ChannelArgs<C>): void {
   try {
-    ipcRenderer.send(channel, body);
+    ipc.send(channel, ...body);
   } catch {
     // a body that cannot be cloned: the sample is lost, the page goes on
   }

@@ -2,11 +2,14 @@
 // name the page looks for, and nothing else of the web app's bridge.
 import { contextBridge, ipcRenderer } from 'electron';
 import { DISMISS_FORCED_UPDATE, FORCED_UPDATE_FAILED, INSTALL_UPDATE, TRACK_FORCE_UPDATE_ATTEMPT } from '../ipc/channels';
+import type { ContractIpc } from '../types/channelContracts';
+
+const ipc: ContractIpc = ipcRenderer;
 
 contextBridge.exposeInMainWorld('electronAPI', {
-  installUpdate: (): Promise<unknown> => ipcRenderer.invoke(INSTALL_UPDATE),
-  trackForceUpdateAttempt: (): Promise<unknown> => ipcRenderer.invoke(TRACK_FORCE_UPDATE_ATTEMPT),
-  dismissForcedUpdate: (): Promise<unknown> => ipcRenderer.invoke(DISMISS_FORCED_UPDATE),
+  installUpdate: (): Promise<void> => ipc.invoke(INSTALL_UPDATE),
+  trackForceUpdateAttempt: (): Promise<void> => ipc.invoke(TRACK_FORCE_UPDATE_ATTEMPT),
+  dismissForcedUpdate: (): Promise<void> => ipc.invoke(DISMISS_FORCED_UPDATE),
   // the page hears that it failed, not the message that said so
   onForcedUpdateFailed: (callback: () => void): void => {
     ipcRenderer.on(FORCED_UPDATE_FAILED, () => callback());

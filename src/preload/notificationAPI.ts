@@ -14,8 +14,9 @@ import {
   NOTIFICATION_SET_TRANSPARENCY,
   OPEN_SOUND_SETTINGS,
 } from '../ipc/channels';
+import type { ContractIpc } from '../types/channelContracts';
 
-type CardIpc = Pick<Electron.IpcRenderer, 'send' | 'invoke' | 'on'>;
+type CardIpc = ContractIpc & Pick<Electron.IpcRenderer, 'on'>;
 
 /** The four values of a card action: action id, action kind, notification type, options. */
 export type NotificationActionArgs = [actionId: string, actionType: string, notificationType: string, options: Record<string, unknown>];

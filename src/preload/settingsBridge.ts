@@ -2,7 +2,7 @@
 // on its "settings:" channel; arguments and answers pass as they are, and a refused or failed
 // request fails on the page. The bridge keeps its own copies of the channel names so that it
 // bundles nothing of the main side.
-import type { IpcRenderer } from 'electron';
+import type { ChannelArgs, ContractIpc } from '../types/channelContracts';
 import type { SettingConfig } from '../types/settingsTable';
 
 export const SETTINGS_PAGE_CHANNELS = {
@@ -22,8 +22,10 @@ export const SETTINGS_PAGE_CHANNELS = {
   openExternalUrl: 'settings:openExternalUrl',
 } as const;
 
-export type PageSettingValue = boolean | string | null;
-export type PageSettings = Record<string, PageSettingValue>;
+type SettingsChannel = (typeof SETTINGS_PAGE_CHANNELS)[keyof typeof SETTINGS_PAGE_CHANNELS];
+
+export type PageSettingValue = boolean | string | number | null;
+export type PageSettings = Record<string, PageSettingValue | undefined>;
 
 export interface PageSlideCapturePromoState {
   needsFirstSeenStamp: boolean;
@@ -33,7 +35,7 @@ export interface PageSlideCapturePromoState {
 export interface SettingUpdateAnswer {
   success: true;
   settingKey: string;
-  value: PageSettingValue;
+  value: boolean | string | number;
 }
 
 export interface SettingsAPI {
@@ -54,9 +56,9 @@ export interface SettingsAPI {
   openExternalUrl(url: string): Promise<void>;
 }
 
-export function createSettingsAPI(ipc: Pick<IpcRenderer, 'invoke'>, isMac: boolean): SettingsAPI {
+export function createSettingsAPI(ipc: Pick<ContractIpc, 'invoke'>, isMac: boolean): SettingsAPI {
   const C = SETTINGS_PAGE_CHANNELS;
-  const nothing = async (channel: string, ...args: unknown[]): Promise<void> => {
+  const nothing = async <Ch extends SettingsChannel>(channel: Ch, ...args: ChannelArgs<Ch>): Promise<void> => {
     await ipc.invoke(channel, ...args);
   };
   return {

@@ -3,8 +3,11 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import { CLOSED_UPDATE_BANNER, INSTALL_UPDATE, TRACK_UPDATE_BANNER_IMPRESSION } from '../ipc/channels';
 
+import type { ContractIpc } from '../types/channelContracts';
+
+const ipc: ContractIpc = ipcRenderer;
 contextBridge.exposeInMainWorld('electronAPI', {
-  trackUpdateBannerImpression: (): Promise<unknown> => ipcRenderer.invoke(TRACK_UPDATE_BANNER_IMPRESSION),
-  closedUpdateBanner: (): Promise<unknown> => ipcRenderer.invoke(CLOSED_UPDATE_BANNER),
-  installUpdate: (): Promise<unknown> => ipcRenderer.invoke(INSTALL_UPDATE),
+  trackUpdateBannerImpression: (): Promise<void> => ipc.invoke(TRACK_UPDATE_BANNER_IMPRESSION),
+  closedUpdateBanner: (): Promise<void> => ipc.invoke(CLOSED_UPDATE_BANNER),
+  installUpdate: (): Promise<void> => ipc.invoke(INSTALL_UPDATE),
 });

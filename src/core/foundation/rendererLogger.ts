@@ -4,6 +4,9 @@ import { ipcRenderer } from 'electron';
 import { LOG_TO_LOCAL } from '../../ipc/constants';
 import type { ScopedLogger } from '../../types/scopedLogger';
 
+import type { ContractIpc } from '../../types/channelContracts';
+
+const ipc: ContractIpc = ipcRenderer;
 export type RendererLogLevel = keyof ScopedLogger;
 
 export interface RendererLogMessage {
@@ -17,7 +20,7 @@ export function createRendererLogger(scope: string): ScopedLogger {
   const send = (level: RendererLogLevel) => (message: string, data?: unknown) => {
     const body: RendererLogMessage = { level, scope, message, data };
     try {
-      ipcRenderer.send(LOG_TO_LOCAL, body);
+      ipc.send(LOG_TO_LOCAL, body);
     } catch {
       // data that cannot be cloned: the line is lost, the page goes on
     }

@@ -1,6 +1,7 @@
 // `findWindowAPI`: the find bar's only way to the main process. It keeps its own copies of the
 // channel names so that the bar's bridge bundles nothing of the main side.
 import type { IpcRenderer } from 'electron';
+import type { ContractIpc } from '../../types/channelContracts';
 
 export const FIND_BAR_CHANNELS = {
   search: 'find-window-search',
@@ -30,7 +31,7 @@ export interface FindWindowAPI {
   onFocusInput(callback: () => void): void;
 }
 
-export function createFindWindowAPI(ipc: Pick<IpcRenderer, 'invoke' | 'on'>): FindWindowAPI {
+export function createFindWindowAPI(ipc: ContractIpc & Pick<IpcRenderer, 'on'>): FindWindowAPI {
   return {
     search: (text, options) => ipc.invoke(FIND_BAR_CHANNELS.search, text, options),
     stop: (action) => ipc.invoke(FIND_BAR_CHANNELS.stop, action),

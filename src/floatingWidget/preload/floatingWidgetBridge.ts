@@ -2,6 +2,7 @@
 // variants. The isolated bridge layer loads no shared modules, so the channel names are kept
 // here; each equals the channel table's entry of its name.
 import type { IpcRenderer } from 'electron';
+import type { ChannelAnswer, ChannelArgs, ChannelName, ContractIpc } from '../../types/channelContracts';
 import type {
   AudioEnergyUpdate,
   WidgetInitialState,
@@ -58,12 +59,12 @@ export interface FloatingWidgetAPI {
 }
 
 /** Every subscription adds a listener for the life of the page; there is no way to remove one. */
-export function createFloatingWidgetAPI(ipc: Pick<IpcRenderer, 'invoke' | 'on'>): FloatingWidgetAPI {
+export function createFloatingWidgetAPI(ipc: ContractIpc & Pick<IpcRenderer, 'on'>): FloatingWidgetAPI {
   const channels = FLOATING_WIDGET_CHANNELS;
   const request =
-    (channel: string) =>
-    (...args: unknown[]): Promise<never> =>
-      ipc.invoke(channel, ...args) as Promise<never>;
+    <C extends ChannelName>(channel: C) =>
+    (...args: ChannelArgs<C>): Promise<ChannelAnswer<C>> =>
+      ipc.invoke(channel, ...args);
   const push =
     <T>(channel: string): Push<T> =>
     (callback) => {
@@ -82,7 +83,7 @@ export function createFloatingWidgetAPI(ipc: Pick<IpcRenderer, 'invoke' | 'on'>)
     enableSlideCaptureFromPromo: request(channels.enableSlideCaptureFromPromo),
     disableSlideCaptureFromPromo: request(channels.disableSlideCaptureFromPromo),
     dismissSlideCapturePromo: request(channels.dismissSlideCapturePromo),
-    requestSlideCaptureAccessibility: (fromPromo = false) => ipc.invoke(channels.requestSlideCaptureAccessibility, fromPromo) as Promise<void>,
+    requestSlideCaptureAccessibility: (fromPromo = false) => ipc.invoke(channels.requestSlideCaptureAccessibility, fromPromo),
     onSlideCaptureStatusChange: push(channels.onSlideCaptureStatusChange),
     onPositionUpdate: push(channels.onPositionUpdate),
     getInitialState: request(channels.getInitialState),

@@ -1,6 +1,7 @@
 // Where the mixer's log lines, trace events and messages go. The recording page wires the
 // real sinks (its page-side logger, the trace relay, the app-error relay, the one-way sender,
 // the Windows mismatch detector, the silence watchdog); until then everything is dropped.
+import type { ChannelArgs, ChannelName } from '../../types/channelContracts';
 
 export interface MixerLogger {
   error(message: string, data?: unknown): void;
@@ -23,7 +24,7 @@ export interface MixerSinks {
   /** The recording's app-error event, as the service's own failures report it. */
   reportAppError(methodType: string, errorMessage: string): void;
   /** One-way message from the page to the main process. */
-  send(channel: string, payload: unknown): void;
+  send<C extends ChannelName>(channel: C, ...args: ChannelArgs<C>): void;
   /** The Windows audio-device mismatch detector's energy input. */
   notifyEnergyUpdate(micEnergy: number, sysEnergy: number): void;
   createSystemAudioSilenceWatchdog?(onSustainedSilence: () => void): SystemAudioSilenceWatchdog;

@@ -20,7 +20,7 @@ export function installRecordingService(ipc: BridgeIpc): void {
     createLogger: createRendererLogger,
     logDebugTraceEvent: (eventName, payload, otelEventName) => logDebugTraceEvent(eventName, payload as DebugTracePayload, otelEventName),
     reportAppError: reportRecordingAppError,
-    send: (channel, payload) => ipc.send(channel, payload),
+    send: (channel, ...args) => ipc.send(channel, ...args),
     notifyEnergyUpdate,
     createSystemAudioSilenceWatchdog: (onSustainedSilence) => createSystemAudioSilenceWatchdog(onSustainedSilence),
   });

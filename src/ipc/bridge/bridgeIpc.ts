@@ -1,6 +1,9 @@
 // The part of `ipcRenderer` the bridge layer uses. The entry passes Electron's own; tests pass a
-// page-side stand-in, so every service here takes it as an argument.
-export type BridgeIpc = Pick<Electron.IpcRenderer, 'invoke' | 'send' | 'on' | 'removeListener'>;
+// page-side stand-in, so every service here takes it as an argument. Requests and messages are
+// typed by the channel contracts.
+import type { ChannelArgs, ChannelName, ContractIpc } from '../../types/channelContracts';
+
+export type BridgeIpc = ContractIpc & Pick<Electron.IpcRenderer, 'on' | 'removeListener'>;
 
 export type PushListener = (event: Electron.IpcRendererEvent, ...args: unknown[]) => void;
 
@@ -8,7 +11,7 @@ export type PushListener = (event: Electron.IpcRendererEvent, ...args: unknown[]
 export type PageCallback = (...args: unknown[]) => unknown;
 
 /** Sends a request whose reply and failure reach nobody. */
-export function requestIgnoringReply(ipc: BridgeIpc, channel: string, ...args: unknown[]): void {
+export function requestIgnoringReply<C extends ChannelName>(ipc: BridgeIpc, channel: C, ...args: ChannelArgs<C>): void {
   try {
     ipc.invoke(channel, ...args).catch(() => undefined);
   } catch {

@@ -4,6 +4,7 @@
 import { recordMetric } from '../../analytics/recordMetricRenderer';
 import { NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT, REFRESH_APP } from '../../constants';
 import * as ch from '../constants';
+import type { ChannelArgs, ChannelName } from '../../types/channelContracts';
 import { getApplicationCapabilities } from '../capabilities';
 import { BRIDGE_LISTENER_EVENT } from '../constants';
 import { requestIgnoringReply, type BridgeIpc, type PageCallback } from './bridgeIpc';
@@ -14,6 +15,9 @@ import type { RecordingClaimService } from './recordingClaim';
 import type { BridgeRecordingService, SelectedDeviceListener } from './recordingServiceSlot';
 import type { TraceEvent } from './tabSubscriptions';
 import type { TabsBridge } from './tabsBridge';
+
+/** A member's first argument, as its channel's contract has it; the handler checks it. */
+type SentBy<C extends ChannelName> = ChannelArgs<C>[0];
 
 export interface BridgeServices {
   ipc: BridgeIpc;
@@ -169,22 +173,21 @@ const SUBSCRIPTIONS = {
 
 function recordingMembers({ ipc, claim, recording }: BridgeServices) {
   // Confirmations carry the held generation last, absent when none is held.
-  const confirm = (channel: string, ...args: unknown[]): void =>
-    requestIgnoringReply(ipc, channel, ...args, claim.heldGeneration());
+  const held = (): number | undefined => claim.heldGeneration();
   return {
     startRecording: (options?: { isResume?: unknown }): Promise<boolean> => claim.startRecording(options),
     stopRecording: (): Promise<void> => recording().stopRecording(),
-    setIsRecording: (isRecording: unknown): void => confirm(ch.SET_IS_RECORDING, isRecording),
-    beginNewRecordingSession: (): void => confirm(ch.BEGIN_NEW_RECORDING_SESSION),
-    pausedRecording: (): void => confirm(ch.RECORDING_PAUSED),
-    resumeRecording: (): void => confirm(ch.RECORDING_RESUMED),
+    setIsRecording: (isRecording: boolean): void => requestIgnoringReply(ipc, ch.SET_IS_RECORDING, isRecording, held()),
+    beginNewRecordingSession: (): void => requestIgnoringReply(ipc, ch.BEGIN_NEW_RECORDING_SESSION, held()),
+    pausedRecording: (): void => requestIgnoringReply(ipc, ch.RECORDING_PAUSED, held()),
+    resumeRecording: (): void => requestIgnoringReply(ipc, ch.RECORDING_RESUMED, held()),
     completeRecordingSession: (): void => {
       const generation = claim.heldGeneration();
       claim.forgetGeneration();
       requestIgnoringReply(ipc, ch.COMPLETE_RECORDING_SESSION, generation);
     },
-    setRecordingSession: (session: unknown): void => {
-      confirm(ch.SET_RECORDING_SESSION, session);
+    setRecordingSession: (session: SentBy<typeof ch.SET_RECORDING_SESSION>): void => {
+      requestIgnoringReply(ipc, ch.SET_RECORDING_SESSION, session, held());
       if (session === null) claim.forgetGeneration();
     },
     gotSpeech: (): void => {
@@ -241,10 +244,10 @@ export function createElectronAPI(services: BridgeServices) {
     offNavigationUpdated: (callback: PageCallback): void => subscribers.remove(ch.NAVIGATION_UPDATED, callback),
     // The main process accepts a source here, but a page's refresh sends none.
     refreshApp: (): void => requestIgnoringReply(ipc, REFRESH_APP),
-    setUserId: async (userId: unknown): Promise<void> => {
-      const port: unknown = await ipc.invoke(ch.GET_SWIFT_PORT);
+    setUserId: async (userId: SentBy<typeof ch.GET_USER_ID>): Promise<void> => {
+      const port = await ipc.invoke(ch.GET_SWIFT_PORT);
       ipc.send(ch.GET_USER_ID, userId);
-      trace('UserAuth', { port: port as number | null }, 'UserAuth_SetUserId');
+      trace('UserAuth', { port }, 'UserAuth_SetUserId');
     },
     recordMetric,
     getDesktopCapabilities: getApplicationCapabilities,

@@ -9,7 +9,7 @@ export type TraceEvent = (eventName: string, payload: DebugTracePayload, otelEve
 
 interface TabPush {
   push: string;
-  pull: string;
+  pull: typeof TABS_GET_LAYOUT | typeof TABS_GET_RECENTLY_OPENED;
   /** Delivers a pulled answer; the layout is delivered only when present. */
   acceptsPulled(value: unknown): boolean;
   onSubscriberError(error: unknown): void;

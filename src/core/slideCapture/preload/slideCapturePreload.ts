@@ -3,6 +3,7 @@
 import { ipcRenderer } from 'electron';
 import { createRendererLogger } from '../../foundation/rendererLogger';
 import { SLIDE_CAPTURE_GRAB_FRAME, SLIDE_CAPTURE_GRAB_FRAME_RESULT, type GrabFrameReply, type GrabFrameRequest } from './grabChannels';
+import type { ContractIpc } from '../../../types/channelContracts';
 
 const logger = createRendererLogger('slideCapture');
 
@@ -59,7 +60,8 @@ async function grab({ requestId, sourceId }: GrabFrameRequest): Promise<void> {
     video.srcObject = null;
   }
   logger.trace('grab answered', { requestId, bytes: reply.png?.length ?? 0, error: reply.error });
-  ipcRenderer.send(SLIDE_CAPTURE_GRAB_FRAME_RESULT, reply);
+  const ipc: ContractIpc = ipcRenderer;
+  ipc.send(SLIDE_CAPTURE_GRAB_FRAME_RESULT, reply);
 }
 
 ipcRenderer.on(SLIDE_CAPTURE_GRAB_FRAME, (_event, request: GrabFrameRequest) => {

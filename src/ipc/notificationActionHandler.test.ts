@@ -68,7 +68,7 @@ describe('the start of a "Meeting detected" card', () => {
     act('START_RECORDING', 'click', 'MeetingDetection', { meetingSource: 'Zoom' });
     await t.settle();
     expect(t.traceNames()).toEqual(['IpcMain_ManualRecordingBlocked']);
-    expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls[0]![1]).toEqual({
+    expect(t.telemetry.debugTrace.mock.calls[0]![1]).toEqual({
       action: 'manualRecordingBlocked',
       message: 'Recording notification action blocked by workspace policy',
       actionId: 'START_RECORDING',

@@ -27,7 +27,7 @@ afterEach(() => {
 
 const cards = () => t.cards().filter((card) => !card.isDestroyed()).map((card) => t.cardData(card));
 const checks = () => t.pushed('requestVAStatusCheck').map(([body]) => body);
-const traceActions = () => vi.mocked(t.traces.logDebugTraceEvent).mock.calls.map((call) => (call[1] as { action: string }).action);
+const traceActions = () => t.telemetry.debugTrace.mock.calls.map((call) => (call[1] as { action: string }).action);
 
 async function watchExpired(id = 7) {
   monitor.handleCalendarMeetingStartedTindrelTimer(id, 'q7', TITLE, START, END);
@@ -67,7 +67,7 @@ describe('the watch', () => {
     monitor.handleVAStatusCheckResponse({ calendarMeetingId: 7, meetingQid: 'q7', ...answer });
     await t.settle();
     expect(cards()).toEqual([]);
-    const noCard = vi.mocked(t.traces.logDebugTraceEvent).mock.calls.find((call) => (call[1] as { action: string }).action === 'no_notification');
+    const noCard = t.telemetry.debugTrace.mock.calls.find((call) => (call[1] as { action: string }).action === 'no_notification');
     expect(noCard?.[1]).toMatchObject({ reason });
   });
 
@@ -77,7 +77,7 @@ describe('the watch', () => {
     monitor.handleVAStatusCheckResponse({ calendarMeetingId: 7, meetingQid: 'q7', joined: false, inProgress: true, error: 'timeout' });
     await t.settle();
     expect(cards()).toHaveLength(1);
-    const received = vi.mocked(t.traces.logDebugTraceEvent).mock.calls.find((call) => call[2] === 'TdFailedToJoin_StatusResponseReceived');
+    const received = t.telemetry.debugTrace.mock.calls.find((call) => call[2] === 'TdFailedToJoin_StatusResponseReceived');
     expect(received?.[1]).toMatchObject({ source_type: 'STATUS_CHECK_RESPONSE_ERROR', error_message: 'timeout' });
   });
 

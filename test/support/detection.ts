@@ -8,6 +8,7 @@ import { vi } from 'vitest';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { countMeterLines } from './countedMeters';
 import { freshPlatform, settle, wireProcess } from './shell';
+import { watchLiveTelemetry } from './telemetryRecorder';
 import { spyAll } from './spyModule';
 
 type Module = Record<string, unknown>;
@@ -28,7 +29,6 @@ export const detectionSeams = { ...initialSeams };
 const CHAT_APPS: Record<string, 'teams' | 'zoom'> = { teams: 'teams', 'microsoft teams': 'teams', zoom: 'zoom' };
 
 function mockNeighbours(): void {
-  vi.doMock('../../src/analytics/analytics', async (orig) => spyAll(await orig<Module>()));
   vi.doMock('../../src/notifications/meetingSelectionNotification', async (orig) => ({
     ...(await orig<Module>()),
     createMeetingSelectionNotification: vi.fn(() => (detectionSeams.selectionWindow ? ({} as Electron.BrowserWindow) : null)),
@@ -60,6 +60,8 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
   control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
   const counted = countMeterLines();
   mockNeighbours();
+  // what the live recorder the wiring hands in is given: events still reach the page
+  const telemetry = await watchLiveTelemetry();
 
   const store = await import('../../src/ipc/store');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
@@ -84,7 +86,6 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
   });
 
   const live = control.pageOf(page as unknown as WebContentsStandin);
-  const traces = await import('../../src/analytics/analytics');
   return {
     control,
     electron,
@@ -103,9 +104,9 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
       showMainWindow: await import('../../src/mainWindow/showMainWindow'),
       settingsWindow: await import('../../src/settingsWindow/settingsWindow'),
     },
-    traces,
+    telemetry,
     /** Trace names of the debug-trace events, oldest first. */
-    traceNames: () => vi.mocked(traces.logDebugTraceEvent).mock.calls.map((call) => call[2] ?? call[0]),
+    traceNames: () => telemetry.debugTrace.mock.calls.map((call) => call[2] ?? call[0]),
     /** Analytics events relayed to the live page, oldest first. */
     analytics: () =>
       live.received('trackEvent').map(([body]) => (body as { eventObject: { name: string; properties?: Record<string, unknown> } }).eventObject),

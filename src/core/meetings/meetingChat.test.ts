@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 const deliveryFailures = () =>
-  vi.mocked(t.traces.logDebugTraceEvent).mock.calls.filter((call) => call[2] === 'Desktop_RecordingChatMessage_DeliveryFailed').map((call) => call[1]);
+  t.telemetry.debugTrace.mock.calls.filter((call) => call[2] === 'Desktop_RecordingChatMessage_DeliveryFailed').map((call) => call[1]);
 
 describe('the chat app of a meeting', () => {
   it.each([

@@ -50,7 +50,7 @@ describe('what the decision does first', () => {
     t.store.setManualRecordingPolicy('recording_blocked');
     await detect('Zoom');
     expect(t.traceNames()).toEqual(['MeetingDetection_NotificationBlockedByPolicy']);
-    expect(vi.mocked(t.traces.logDebugTraceEvent).mock.calls[0]![1]).toEqual({
+    expect(t.telemetry.debugTrace.mock.calls[0]![1]).toEqual({
       action: 'manualRecordingBlocked',
       message: 'Meeting detection notification suppressed by workspace policy',
       source: 'Zoom',

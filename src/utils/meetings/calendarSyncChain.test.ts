@@ -25,7 +25,7 @@ afterEach(() => {
 
 const sent = () => t.pushed('syncCalendarAgenda').map(([body]) => (body as { requestId: string }).requestId);
 const traces = (name: string) =>
-  vi.mocked(t.traces.logDebugTraceEvent).mock.calls.filter((call) => call[2] === name).map((call) => call[1] as Record<string, unknown>);
+  t.telemetry.debugTrace.mock.calls.filter((call) => call[2] === name).map((call) => call[1] as Record<string, unknown>);
 
 async function tick(ms: number) {
   await vi.advanceTimersByTimeAsync(ms);

@@ -77,13 +77,15 @@ function emptyHolders(reason: string): void {
   log.info(`Pending card start dropped: ${reason}`);
 }
 
-isLoggedInSubject.subscribe((loggedIn) => {
-  if (!loggedIn) emptyHolders('logout');
-});
-
-let wasInRecordingSession = recordingManager.isInRecordingSession();
-recordingManager.subscribe(() => {
-  const inSession = recordingManager.isInRecordingSession();
-  if (wasInRecordingSession && !inSession) emptyHolders('the recording session ended');
-  wasInRecordingSession = inSession;
-});
+/** Once, from the wiring: the holders empty at logout and at the end of a recording session. */
+export function watchCardStartHolders(): void {
+  isLoggedInSubject.subscribe((loggedIn) => {
+    if (!loggedIn) emptyHolders('logout');
+  });
+  let wasInRecordingSession = recordingManager.isInRecordingSession();
+  recordingManager.subscribe(() => {
+    const inSession = recordingManager.isInRecordingSession();
+    if (wasInRecordingSession && !inSession) emptyHolders('the recording session ended');
+    wasInRecordingSession = inSession;
+  });
+}

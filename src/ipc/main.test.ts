@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { useRouterTeardown } from '../../test/support/routerSeams';
+import { wireStore } from '../../test/support/store';
 import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
 import { CHANNEL_TABLE, type InboundRoute } from './channels';
@@ -23,6 +24,7 @@ async function routerAs(platform: NodeJS.Platform, env: string) {
   control.makeAppReady();
   (await import('../globals')).simulatePlatform(platform);
   const { ipcMain } = await import('../../standins/electron/ipcMain');
+  await wireStore();
   (await import('./main')).initializeIPCHandlers();
   return { ipcMain, control };
 }

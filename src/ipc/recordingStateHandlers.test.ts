@@ -2,6 +2,7 @@ import { BrowserWindow, type WebContents } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
 import { useRouterTeardown } from '../../test/support/routerSeams';
+import { wireStore } from '../../test/support/store';
 import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
@@ -80,9 +81,7 @@ async function load(platform: NodeJS.Platform = 'linux') {
   const { setMainWindow, webAppPusher } = await import('../appSurface/mainWindowHandle');
   // the seams these handlers reach, filled as at start-up (this file's mocks keep the whole wiring from loading)
   webAppPusher.fill((await import('../mainWindow/deferredActions')).pushToLiveAppSurface);
-  store.storeTraceSink.fill(traces.logDebugTraceEvent);
-  store.logoutReset.fill(store.initState);
-  store.floatingWidgetGetter.fill((await import('../floatingWidget/widgetHandle')).liveFloatingWidget);
+  await wireStore();
   const { setAppWebContents } = await import('../appSurface/appSurface');
   effects.watchRecordingEnds();
   // pages of this module graph, which the manager and the pushes look their pages up in

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useRouterTeardown } from '../../test/support/routerSeams';
 import { settle } from '../../test/support/shell';
 import { spyAll } from '../../test/support/spyModule';
+import { wireStore } from '../../test/support/store';
 import { warmUpModules } from '../../test/support/warmUp';
 import { webAppPage } from '../../test/support/webAppPage';
 
@@ -26,6 +27,7 @@ async function routerOn(platform: NodeJS.Platform) {
   control.resetElectron();
   control.makeAppReady();
   (await import('../globals')).simulatePlatform(platform);
+  await wireStore();
   (await import('./main')).initializeIPCHandlers();
   return {
     page: await webAppPage(control),

@@ -1,6 +1,7 @@
 // The main process's single in-memory record of what the web app and the operating system
 // have reported. Nothing here is written to disk. Importers always come through this module;
-// loading it subscribes the store to RecordingManager and to its own login stream.
+// loading it subscribes the store to its own login stream, and the wiring subscribes it to
+// RecordingManager (`watchRecording`, `watchDetectionStartClaims`).
 export { RecordingState } from './RecordingManager';
 export type { RecordingSession, SpeechId } from './RecordingManager';
 
@@ -29,6 +30,7 @@ export {
   getCurrentSpeechQID,
   completeRecordingSession,
   resetShareConfirmationState,
+  watchRecording,
 } from './store/recording';
 
 export {
@@ -149,7 +151,12 @@ export {
   getShowMeetingDetectionNotification,
 } from './store/meetingDetection';
 
-export { markStartFromMeetingDetection, clearDetectionStartMarks, isDetectionStartAwaitingClaim } from './store/detectionStart';
+export {
+  markStartFromMeetingDetection,
+  clearDetectionStartMarks,
+  isDetectionStartAwaitingClaim,
+  watchDetectionStartClaims,
+} from './store/detectionStart';
 
 export {
   addSuppressedCalendarEventIdFromMeetingDetection,

@@ -127,4 +127,7 @@ export function destroyUpdateRequestBanner(): void {
   wasBannerVisibleBeforeRecording = false;
 }
 
-updateDownloadedSubject.subscribe(({ version }) => showUpdateRequestBanner(version));
+/** Once, from the wiring: each downloaded update asks for the banner. */
+export function watchDownloadedUpdates(): void {
+  updateDownloadedSubject.subscribe(({ version }) => showUpdateRequestBanner(version));
+}

@@ -14,13 +14,25 @@ import { sendFoundInPageResult } from '../findOverlay/findInPageWindow';
 import { findResultReceiver } from '../findOverlay/findSearch';
 import { liveFloatingWidget } from '../floatingWidget/widgetHandle';
 import { recordingTabs } from '../ipc/RecordingManager';
-import { desktopSettingsServices, floatingWidgetGetter, initState, logoutReset, storeTraceSink } from '../ipc/store';
+import { watchCardStartHolders } from '../ipc/cardStartHolders';
+import { watchRecordingEnds } from '../ipc/recordingEffects';
+import {
+  desktopSettingsServices,
+  floatingWidgetGetter,
+  initState,
+  logoutReset,
+  storeTraceSink,
+  watchDetectionStartClaims,
+  watchRecording,
+} from '../ipc/store';
 import { createRemoteWindow } from '../mainWindow/createRemoteWindow';
 import { pushToLiveAppSurface } from '../mainWindow/deferredActions';
 import { showAndFocusMainWindow, showMainWindow } from '../mainWindow/showMainWindow';
+import { watchDownloadedUpdates } from '../notifications/updateBanner';
 import { isAppQuitting } from '../quit';
 import { desktopSettingsForStore } from '../settingsWindow/settingsServices';
 import { getTabManager } from '../tabs/tabLayer';
+import { watchRecordingForTray } from '../tray/tray';
 import { liveTabsGetter } from '../utils/shell/liveTabs';
 
 export function wireMainProcess(): void {
@@ -56,4 +68,16 @@ export function wireMainProcess(): void {
   // is on; the freeze detector stands down once the exit clean-up has begun.
   performanceMonitoringStarter.fill(startPerformanceMonitoring);
   appQuittingCheck.fill(() => isAppQuitting);
+
+  // Every listener of the recording state, in the order they hear it: the store's mirror first
+  // (the duration and marks the others read), then the meeting-detection start's claim, the
+  // card start's held records, the tray's redraw, and the end effects of a recording that ended
+  // by any other way than its owner's confirmed stop.
+  watchRecording();
+  watchDetectionStartClaims();
+  watchCardStartHolders();
+  watchRecordingForTray();
+  watchRecordingEnds();
+  // A downloaded update asks for its banner.
+  watchDownloadedUpdates();
 }

@@ -168,12 +168,16 @@ export async function handleMicrophoneSwitch(deviceId: unknown): Promise<void> {
   void updateTrayCalendar(latestAgendaItems, getLoginValue());
 }
 
-// Every change of the recording state, whatever path it took (a lost owner page, a pause the
-// router does not pass on), redraws the tray in the same turn.
-recordingManager.subscribe((snapshot) => {
-  if (!tray || snapshot.state === lastPresentedRecordingState) return;
-  lastPresentedRecordingState = snapshot.state;
-  updateTrayCalendar(latestAgendaItems, getLoginValue()).catch((error: unknown) =>
-    log.error(`Failed to update tray after recording change: ${sanitizeErrorMessage(error)}`),
-  );
-});
+/**
+ * Once, from the wiring: every change of the recording state, whatever path it took (a lost
+ * owner page, a pause the router does not pass on), redraws the tray in the same turn.
+ */
+export function watchRecordingForTray(): void {
+  recordingManager.subscribe((snapshot) => {
+    if (!tray || snapshot.state === lastPresentedRecordingState) return;
+    lastPresentedRecordingState = snapshot.state;
+    updateTrayCalendar(latestAgendaItems, getLoginValue()).catch((error: unknown) =>
+      log.error(`Failed to update tray after recording change: ${sanitizeErrorMessage(error)}`),
+    );
+  });
+}

@@ -135,6 +135,7 @@ export function useMacHelper() {
     // timers meet the links' own timing only
     await (await import('../../src/swiftServerSocket')).loadWebSocketClient();
     const swift = await import('../../src/swiftServer');
+    await (await import('./store')).wireQuietStore();
     const { recordingManager } = await import('../../src/ipc/RecordingManager');
 
     return {

@@ -11,8 +11,9 @@ const NO_ADMIN = {
 };
 
 /**
- * The store's seams filled as the app's wiring fills them, for a module graph that holds little
- * more of the app than the store; its settings know no admin and no tab hosts a recording.
+ * The store's seams filled and its listeners of the recording subscribed as the app's wiring
+ * does, for a module graph that holds little more of the app than the store; its settings know
+ * no admin and no tab hosts a recording.
  */
 export async function wireStore(): Promise<void> {
   const store = await import('../../src/ipc/store');
@@ -21,9 +22,27 @@ export async function wireStore(): Promise<void> {
   store.desktopSettingsServices.fill(NO_ADMIN);
   store.floatingWidgetGetter.fill((await import('../../src/floatingWidget/widgetHandle')).liveFloatingWidget);
   (await import('../../src/ipc/RecordingManager')).recordingTabs.fill({ findTabIdByWebContentsId: () => null });
+  store.watchRecording();
+  store.watchDetectionStartClaims();
 }
 
-/** Its traces go nowhere and no widget shows; a case that needs either fills that seam again. */
+/**
+ * The store's seams filled and its listeners subscribed for a case that does not look at them:
+ * its traces go nowhere, no widget shows, its settings know no admin and no tab hosts a
+ * recording. A case that needs one of them fills that seam again.
+ */
+export async function wireQuietStore(): Promise<void> {
+  const store = await import('../../src/ipc/store');
+  store.storeTraceSink.fill(() => undefined);
+  store.logoutReset.fill(store.initState);
+  store.desktopSettingsServices.fill(NO_ADMIN);
+  store.floatingWidgetGetter.fill(() => null);
+  (await import('../../src/ipc/RecordingManager')).recordingTabs.fill({ findTabIdByWebContentsId: () => null });
+  store.watchRecording();
+  store.watchDetectionStartClaims();
+}
+
+/** A fresh module graph with the platform ready and a quiet store (`wireQuietStore`). */
 export async function freshStore() {
   vi.resetModules();
   const electron = await import('electron');
@@ -31,12 +50,8 @@ export async function freshStore() {
   // the app's pages' scheme, registered before ready as the app's start does
   if (!electron.app.isReady()) (await import('../../src/startup/appPagesScheme')).setupAppPagesScheme();
   control.makeAppReady();
+  await wireQuietStore();
   const store = await import('../../src/ipc/store');
-  const { recordingManager, recordingTabs } = await import('../../src/ipc/RecordingManager');
-  store.storeTraceSink.fill(() => undefined);
-  store.logoutReset.fill(store.initState);
-  store.desktopSettingsServices.fill(NO_ADMIN);
-  store.floatingWidgetGetter.fill(() => null);
-  recordingTabs.fill({ findTabIdByWebContentsId: () => null });
+  const { recordingManager } = await import('../../src/ipc/RecordingManager');
   return { store, recordingManager, electron, control };
 }

@@ -1,12 +1,12 @@
 // The capture loop on its own: the meeting sensors, the capture and the upload answer as each
 // case says (their own tests use the real image, page and network), on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireQuietStore } from '../../../test/support/store';
 import { recordTelemetry } from '../../../test/support/telemetryRecorder';
 import { makeAppReady, resetElectron } from '../../../standins/electron/control';
 import { telemetryRecorder } from '../../analytics/analytics';
 import { simulatePlatform } from '../../globals';
 import {
-  floatingWidgetGetter,
   RecordingState,
   setAllSettings,
   setCurrentRecordingSession,
@@ -80,7 +80,7 @@ function record(speechId: number | null, qid = `Q${speechId}`): void {
   setCurrentRecordingSession(speechId === null ? { speechQID: qid } : { speechId, speechQID: qid });
 }
 // no widget shows the recording here
-floatingWidgetGetter.fill(() => null);
+await wireQuietStore();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -7,6 +7,7 @@ import { initializeIPCHandlers } from '../main';
 import { RecordingState, recordingManager } from '../RecordingManager';
 import { markWebAppView } from '../senderPages';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { wireStore } from '../../../test/support/store';
 
 const root = path.resolve(__dirname, '../../..');
 let preload = '';
@@ -73,6 +74,7 @@ describe('electronAPI in a web-app page', () => {
 
   it('the web app claims, starts and confirms a recording through the router, and the manager names its page the owner', async () => {
     vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', localTarget(webApp));
+    await wireStore();
     initializeIPCHandlers();
     const contents = await openHome(capturingPreload);
     await expect(webApp.command('startRecording')).resolves.toBe(true);

@@ -62,4 +62,7 @@ function followClaim(snapshot: RecordingSnapshot): void {
   else clearDetectionStartMarks();
 }
 
-recordingManager.subscribe(followClaim);
+/** Once, from the wiring. */
+export function watchDetectionStartClaims(): void {
+  recordingManager.subscribe(followClaim);
+}

@@ -85,7 +85,10 @@ function mirrorSnapshot(snapshot: RecordingSnapshot): void {
   }
 }
 
-recordingManager.subscribe(mirrorSnapshot);
+/** Once, from the wiring, before the other listeners of the recording: they read the mirror. */
+export function watchRecording(): void {
+  recordingManager.subscribe(mirrorSnapshot);
+}
 
 export function getRecordingState(): RecordingState {
   return recordingManager.getState();

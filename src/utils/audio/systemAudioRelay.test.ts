@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pagesGone } from '../../../test/support/gone';
 import { freshPlatform } from '../../../test/support/shell';
+import { wireQuietStore } from '../../../test/support/store';
 import { webAppPage } from '../../../test/support/webAppPage';
 
 type Control = Awaited<ReturnType<typeof freshPlatform>>['control'];
@@ -20,6 +21,7 @@ let manager: typeof import('../../ipc/RecordingManager').recordingManager;
 
 beforeEach(async () => {
   ({ control } = await freshPlatform());
+  await wireQuietStore();
   relay = await import('./systemAudioRelay');
   manager = (await import('../../ipc/RecordingManager')).recordingManager;
 });

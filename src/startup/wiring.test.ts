@@ -1,0 +1,34 @@
+// The wiring holds every listener of the recording state: loading the main process subscribes
+// none of them, and after the wiring those it subscribed are all there are.
+import { describe, expect, it, vi } from 'vitest';
+
+describe('the listeners of the recording state', () => {
+  it('are none once the whole main process has loaded, and after the wiring only those it subscribed', async () => {
+    vi.resetModules();
+    // the start's module graph, and the modules that once subscribed as they loaded
+    await import('./mainEntry');
+    await Promise.all([
+      import('../tray/tray'),
+      import('../ipc/cardStartHolders'),
+      import('../notifications/updateBanner'),
+      import('../ipc/store'),
+    ]);
+    const { recordingManager } = await import('../ipc/RecordingManager');
+    // a subject behind its stream's type
+    const downloads = (await import('../ipc/store/upload')).updateDownloadedSubject as unknown as { observed: boolean };
+    const listeners = () => [...recordingManager['listeners'].listeners];
+    expect(listeners()).toEqual([]);
+    expect(downloads.observed).toBe(false);
+
+    const subscribed: unknown[] = [];
+    const subscribe = recordingManager.subscribe.bind(recordingManager);
+    vi.spyOn(recordingManager, 'subscribe').mockImplementation((listener) => {
+      subscribed.push(listener);
+      return subscribe(listener);
+    });
+    (await import('./wiring')).wireMainProcess();
+    expect(subscribed).toHaveLength(5);
+    expect(listeners()).toEqual(subscribed);
+    expect(downloads.observed).toBe(true);
+  });
+});

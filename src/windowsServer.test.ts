@@ -189,7 +189,7 @@ describe('the screen-share status', () => {
     await expect(t.bridge.getWindowsScreenShareStatus('zoom', 3000)).resolves.toEqual(t.native.shareStatus);
     const failing = await started({ native: createMicrophoneMonitorModule({ failing: ['getScreenShareStatusAsync'] }) });
     await expect(failing.bridge.getWindowsScreenShareStatus('zoom', 3000)).resolves.toBeNull();
-    expect(vi.mocked(failing.seams.traces.logDebugTraceEvent)).toHaveBeenCalledWith(
+    expect(failing.seams.telemetry.debugTrace).toHaveBeenCalledWith(
       'slideCapture',
       expect.objectContaining({ action: 'windows.probe.failure', app: 'zoom' }),
       'SlideCapture_Error',

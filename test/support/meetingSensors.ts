@@ -15,6 +15,7 @@ import type { ManagedConnectionHandle, ManagedConnectionOptions } from '../../sr
 import { countMeterLines } from './countedMeters';
 import { freshPlatform, settle, wireProcess } from './shell';
 import { spyAll, stubAll } from './spyModule';
+import { watchLiveTelemetry } from './telemetryRecorder';
 
 type Module = Record<string, unknown>;
 
@@ -97,7 +98,6 @@ function mockSeams(links: FakeLink[]): void {
   for (const seam of ['../../src/core/meetings/autoEnd', '../../src/core/meetings/meetingChatResult', '../../src/analytics/appErrorEvents']) {
     vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
   }
-  vi.doMock('../../src/analytics/analytics', async (orig) => spyAll(await orig<Module>()));
   vi.doMock('../../src/core/meetings/meetingChatNotifier', async (orig) => ({
     ...spyAll(await orig<Module>()),
     meetingSourceToChatApp: vi.fn((source?: string | null) => CHAT_APPS[(source ?? '').trim().toLowerCase()] ?? null),
@@ -170,6 +170,8 @@ export function useMeetingSensors() {
       vi.spyOn(writer, level).mockImplementation((...args: unknown[]) => void logLines.push(`${level} ${args.map(String).join(' ')}`));
     }
 
+    // what the live recorder the wiring hands in is given: events still reach the page
+    const telemetry = await watchLiveTelemetry();
     const store = await import('../../src/ipc/store');
     const { recordingManager } = await import('../../src/ipc/RecordingManager');
     const { setMainWindow } = await import('../../src/appSurface/mainWindowHandle');
@@ -188,7 +190,7 @@ export function useMeetingSensors() {
       chatResult: await import('../../src/core/meetings/meetingChatResult'),
       settings: await import('../../src/settingsWindow/meetingDetectionSettings'),
       swift: await import('../../src/swiftServer'),
-      traces: await import('../../src/analytics/analytics'),
+      telemetry,
       appErrors: await import('../../src/analytics/appErrorEvents'),
     };
     const monitor = await import('../../src/core/meetings/microphoneMonitor');
@@ -216,7 +218,7 @@ export function useMeetingSensors() {
       analytics: () =>
         pageStandin.received('trackEvent').map(([body]) => (body as { eventObject: { name: string; properties?: object } }).eventObject),
       received: (channel: string) => pageStandin.received(channel),
-      traceNames: () => vi.mocked(seams.traces.logDebugTraceEvent).mock.calls.map((call) => call[2] ?? call[0]),
+      traceNames: () => seams.telemetry.debugTrace.mock.calls.map((call) => call[2] ?? call[0]),
       login() {
         store.setIsLoggedIn(true);
       },

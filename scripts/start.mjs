@@ -181,6 +181,8 @@ try {
   webApp = await startWebAppStandin({ port: webAppPort, services, meetingApp: as && meetingAppAs(as, platformPortFile) });
   // the account's settings show the floating widget; a stopped recording uploads for a moment
   webApp.answers.settings = { desktop_recording_indicator_device: true };
+  // the account is in automatic recording's experiment: the settings window offers "Record automatically" per meeting app
+  webApp.answers.experiments = { desktop_auto_record: true };
   // as a platform: Zoom's detection reminds, and its leaving the microphone ends or asks to end a recording
   if (as) {
     Object.assign(webApp.answers.settings, {

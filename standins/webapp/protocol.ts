@@ -76,6 +76,8 @@ export interface CommandResult {
 export interface WebAppAnswers {
   user: Record<string, unknown>;
   settings: Record<string, unknown>;
+  /** The experiments the account is in, by name: pushed to the desktop once the user is known. */
+  experiments: Record<string, unknown>;
   currentCalendarMeetings: unknown[] | null;
   autoShareSettings: Record<string, unknown>;
   calendarSyncOk: boolean;

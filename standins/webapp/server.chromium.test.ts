@@ -91,7 +91,8 @@ describe('pages', () => {
     expect(await page.textContent('.status')).toBe('Signed out');
   });
 
-  it('signs in on /signin: a session cookie that outlives the browser, the login pushes with the numeric user id, then home', async () => {
+  it("signs in on /signin: a session cookie that outlives the browser, the login pushes with the numeric user id and the account's experiments, then home", async () => {
+    webApp.answers.experiments = { desktop_auto_record: true, desktop_auto_record_shortcut: false };
     await open('/signin');
     await webApp.command('signIn');
     await webApp.waitForReport('signedIn', (report) => report.route === '/home');
@@ -99,6 +100,8 @@ describe('pages', () => {
     expect((await calls()).filter(([name]) => name !== 'notifyRendererReady')).toEqual([
       ['setIsLoggedIn', true],
       ['setUserInfo', user],
+      ['setExperimentValue', 'desktop_auto_record', true],
+      ['setExperimentValue', 'desktop_auto_record_shortcut', false],
       ['setUserId', 1001],
     ]);
     const [session] = (await context.cookies()).filter((cookie) => cookie.name === 'sessionid');

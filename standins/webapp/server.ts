@@ -81,6 +81,7 @@ export function defaultAnswers(): WebAppAnswers {
   return {
     user: { id: 1001, email: 'ada@quorvel.example', name: 'Ada Lovelace', plan_type: 'pro' },
     settings: {},
+    experiments: {},
     currentCalendarMeetings: [],
     autoShareSettings: { share_type: 'private', mobile_desktop_sharing_consent: false, domains: [] },
     calendarSyncOk: true,

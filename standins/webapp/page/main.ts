@@ -1,5 +1,6 @@
 // The web app stand-in's page: shows its route, reports ready through the desktop bridge,
-// tells the desktop who is signed in, answers its questions and runs the server's commands.
+// tells the desktop who is signed in and which experiments the account is in, answers its
+// questions and runs the server's commands.
 import { SIGN_IN_PATH, SIGN_OUT_PATH, type PageCommand } from '../protocol';
 import { bridge, callIfPresent, member, type Bridge } from './bridge';
 import { answers, config, pollCommands, report } from './control';
@@ -39,9 +40,10 @@ async function signOut(api: Bridge | undefined): Promise<void> {
 }
 
 async function tellSignedIn(api: Bridge): Promise<void> {
-  const { user } = await answers();
+  const { user, experiments } = await answers();
   member(api, 'setIsLoggedIn')(true);
   member(api, 'setUserInfo')({ ...user, isLoggedIn: true });
+  for (const [name, value] of Object.entries(experiments)) member(api, 'setExperimentValue')(name, value);
   await Promise.resolve(callIfPresent(api, 'setUserId', user.id)).catch(() => {}); // fails before the helper port is known
   report('signedIn', { user });
 }

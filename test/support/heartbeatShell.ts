@@ -6,6 +6,7 @@ import { vi, type Mock } from 'vitest';
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { freshPlatform, settle, wireProcess } from './shell';
 import { spyAll } from './spyModule';
+import { watchLiveTelemetry } from './telemetryRecorder';
 
 export type PongAnswer = { frameAgeMs?: unknown; visibility?: unknown } | 'silent';
 
@@ -19,12 +20,11 @@ export async function loadHeartbeatShell() {
     const real = await orig<typeof import('@sentry/electron/main')>();
     return { ...real, captureMessage: vi.fn(), captureException: vi.fn(), addBreadcrumb: vi.fn(), flush: vi.fn(async () => true) };
   });
-  for (const path of ['../../src/core/health/appRefresh', '../../src/analytics/analytics']) {
-    vi.doMock(path, async (orig) => spyAll(await orig<Record<string, unknown>>()));
-  }
+  vi.doMock('../../src/core/health/appRefresh', async (orig) => spyAll(await orig<Record<string, unknown>>()));
   const sentry = await import('@sentry/electron/main');
   const refresh = await import('../../src/core/health/appRefresh');
-  const traces = await import('../../src/analytics/analytics');
+  // what the live recorder the wiring hands in is given
+  const telemetry = await watchLiveTelemetry();
   const store = await import('../../src/ipc/store');
   const { recordingManager } = await import('../../src/ipc/RecordingManager');
   await wireProcess();
@@ -74,7 +74,6 @@ export async function loadHeartbeatShell() {
     electron,
     sentry,
     refresh,
-    traces,
     store,
     recordingManager,
     heartbeat,
@@ -99,7 +98,11 @@ export async function loadHeartbeatShell() {
       return vi.mocked(sentry.captureMessage).mock.calls.filter(([text]) => text === message);
     },
     traceEvents(name: string) {
-      return vi.mocked(traces.logDebugTraceEvent).mock.calls.filter(([event]) => event === name).map(([, payload]) => payload);
+      return telemetry.debugTrace.mock.calls.filter(([event]) => event === name).map(([, payload]) => payload);
+    },
+    /** The app-error events handed to the web app, as their properties. */
+    appErrorsSent() {
+      return telemetry.track.mock.calls.filter(([event]) => event.name === 'APP_ERROR').map(([event]) => event.properties);
     },
     /** Waits, on the real clock, for work that reads and writes files under fake timers. */
     async until(check: () => boolean, what: string) {

@@ -203,9 +203,8 @@ describe('a freeze the platform signals', () => {
     t.answerWith('silent');
     t.surface.page.becomeUnresponsive();
     expect(t.unresponsiveCount.mock.calls).toEqual([[1, { IsRecording: 'true', Reason: 'chromium-unresponsive' }]]);
-    expect(vi.mocked(t.traces.queueEventForRenderer).mock.calls.map(([event]) => event.properties)).toEqual([
-      { MethodType: 'rendererUnresponsive', ErrorMessage: 'chromium-unresponsive' },
-    ]);
+    // queued: the frozen page gets it once it answers again
+    expect(t.appErrorsSent()).toEqual([]);
     expect(t.traceEvents('MainProcess_RendererUnresponsive')).toEqual([expect.objectContaining({ action: 'rendererUnresponsive', reason: 'chromium-unresponsive' })]);
     await handlingDone(1);
     expect(report().tags).toMatchObject({ Reason: 'chromium-unresponsive', IsRecording: 'true', Refresh: 'recording' });
@@ -215,7 +214,7 @@ describe('a freeze the platform signals', () => {
     expect(t.traceEvents('MainProcess_RendererResponsive')).toEqual([{ action: 'rendererResponsive', durationMs: '8000' }]);
     expect(t.reports()).toHaveLength(1); // the misses meanwhile belong to the same freeze
     expect(t.sentry.addBreadcrumb).toHaveBeenCalledWith({ category: 'rendererHeartbeat', message: 'Renderer responsive', data: { durationMs: 8_000 } });
-    expect(t.traces.flushQueuedRendererEvents).toHaveBeenCalled();
+    expect(t.appErrorsSent()).toEqual([{ MethodType: 'rendererUnresponsive', ErrorMessage: 'chromium-unresponsive' }]);
     expect(t.logLines.some((line) => line.includes('App web contents responsive again') && line.includes('8000'))).toBe(true);
   });
 

@@ -110,9 +110,9 @@ describe('the platform\'s unresponsive event', () => {
     expect(t.pings).toEqual([]);
     t.surface.page.becomeUnresponsive();
     expect(t.unresponsiveCount.mock.calls).toEqual([[1, { IsRecording: 'false' }]]);
-    expect(vi.mocked(t.traces.queueEventForRenderer).mock.calls.map(([event]) => event.properties)).toEqual([{ MethodType: 'rendererUnresponsive' }]);
+    expect(t.appErrorsSent()).toEqual([]);
     t.surface.page.becomeResponsive();
-    expect(t.traces.flushQueuedRendererEvents).toHaveBeenCalledOnce();
+    expect(t.appErrorsSent()).toEqual([{ MethodType: 'rendererUnresponsive' }]);
     expect(t.sentry.captureMessage).not.toHaveBeenCalled();
   });
 

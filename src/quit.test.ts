@@ -34,9 +34,8 @@ function boxes() {
 }
 
 function analyticsActions(): unknown[] {
-  return vi
-    .mocked(t.seams.traces.trackEvent)
-    .mock.calls.map(([event]) => event)
+  return t.seams.telemetry.track.mock.calls
+    .map(([event]) => event)
     .filter((event) => event.name === AppExitEvent(AppExitAction.SoftQuitMenu).name)
     .map((event) => event.properties?.DesktopAction);
 }
@@ -363,7 +362,7 @@ describe('the exit clean-up', () => {
       throw new Error('window list gone');
     });
     t.quit.prepareAppForExit();
-    expect(t.seams.traces.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.seams.telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       { action: 'prepareAppForExit', error_type: 'Error closing windows', error_message: 'window list gone' },
       'MainProcess_PrepareAppForExitFailed',
@@ -382,7 +381,7 @@ describe('the confirmation step', () => {
     if (kind === 'soft') t.quit.softAppQuit('menu');
     else await t.quit.appQuit('menu');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(t.seams.traces.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.seams.telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       { action: 'softAppQuit', message: 'Error soft quit', error: expect.stringContaining('No scripted answer') },
       'MainProcess_SoftQuitFailed',
@@ -407,7 +406,7 @@ describe('the confirmation step', () => {
       throw new Error('page is closing');
     });
     await expect(t.quit.shouldStopRecordingAndQuit('soft')).resolves.toBe(true);
-    expect(t.seams.traces.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.seams.telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       { action: 'pauseAudioOnQuit', error_message: 'page is closing' },
       'MainProcess_PauseAudioOnQuitFailed',
@@ -512,7 +511,7 @@ describe('logout confirmation', () => {
     await load('darwin');
     t.startRecording();
     await expect(t.quit.shouldStopRecordingAndLogout()).resolves.toBe(false);
-    expect(t.seams.traces.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.seams.telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       {
         action: 'shouldStopRecordingAndLogout',

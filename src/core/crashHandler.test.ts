@@ -23,9 +23,8 @@ afterEach(() => {
 });
 
 function exitActions(): unknown[] {
-  return vi
-    .mocked(t.seams.traces.trackEvent)
-    .mock.calls.map(([event]) => event)
+  return t.seams.telemetry.track.mock.calls
+    .map(([event]) => event)
     .filter((event) => event.name === 'APP_EXIT')
     .map((event) => event.properties?.DesktopAction);
 }
@@ -210,7 +209,7 @@ describe('a page process that is gone', () => {
     ['with the app-error experiment off', false, false],
   ])('of the live app surface %s: counted, event queued, no reload, the clean-up at once', async (_case, experiment, recording) => {
     await load('darwin');
-    t.seams.traces.setFEVersion('4.2.0');
+    (await import('../analytics/analytics')).setFEVersion('4.2.0');
     if (experiment) observabilityOn();
     if (recording) await recordInBackgroundTab();
     const reload = vi.spyOn(t.livePage(), 'reload');
@@ -319,7 +318,7 @@ describe('a child process that is gone', () => {
   it('is traced and counted, nothing else', async () => {
     await load('darwin');
     t.control.childProcessGone({ type: 'GPU', reason: 'crashed', exitCode: 1 });
-    expect(t.seams.traces.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.seams.telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       { action: 'childProcessGone', type: 'GPU', reason: 'crashed' },
       'MainProcess_ChildProcessGone',
@@ -341,13 +340,13 @@ describe('process-level errors', () => {
     expect(t.counted[counter]).toHaveBeenCalledExactlyOnceWith(1);
     expect(t.seams.sentry.captureException).toHaveBeenCalledWith(error);
     expect(t.seams.sentry.flush).toHaveBeenCalledWith(2000);
-    expect(t.seams.traces.trackEvent).toHaveBeenCalledWith({ name: 'APP_ERROR', properties: { MethodType: methodType, ErrorMessage: 'boom' } });
+    expect(t.seams.telemetry.track).toHaveBeenCalledWith({ name: 'APP_ERROR', properties: { MethodType: methodType, ErrorMessage: 'boom' } });
   });
 
   it('a value that is not an error is reported wrapped in one, and queued when the page cannot take it', async () => {
     await load('darwin');
     t.store.setExperimentValue('desktop_app_error_observability', true);
-    vi.mocked(t.seams.traces.trackEvent).mockReturnValue(false);
+    t.seams.telemetry.track.mockReturnValue(false);
     t.crash.handleUnhandledRejection('plain text');
     const [[reported]] = vi.mocked(t.seams.sentry.captureException).mock.calls;
     expect(reported).toBeInstanceOf(Error);
@@ -371,7 +370,7 @@ describe('process-level errors', () => {
     vi.mocked(t.seams.sentry.flush).mockRejectedValue(new Error('offline'));
     t.crash.handleUncaughtException(new Error('boom'));
     await settle();
-    expect(t.seams.traces.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(t.seams.telemetry.debugTrace).toHaveBeenCalledWith(
       'MAIN_PROCESS',
       { action: 'flushSentryError', message: 'Failed to send exception to Sentry', error: '{"name":"Error","message":"offline"}' },
       'MainProcess_SentryFlushFailed',

@@ -8,6 +8,7 @@ import type { BrowserWindowStandin } from '../../standins/electron/BrowserWindow
 import type { WebContentsStandin } from '../../standins/electron/WebContents';
 import { freshPlatform, settle, wireProcess } from './shell';
 import { spyAll } from './spyModule';
+import { watchLiveTelemetry } from './telemetryRecorder';
 
 const SPIED = {
   appRefresh: '../../src/core/health/appRefresh',
@@ -27,7 +28,6 @@ const SPIED = {
   calendar: '../../src/utils/meetings/calendarSync',
   keeper: '../../src/utils/shell/windowStateManager',
   position: '../../src/utils/shell/windowPosition',
-  traces: '../../src/analytics/analytics',
   appErrors: '../../src/analytics/appErrorEvents',
 } as const;
 
@@ -64,7 +64,8 @@ export async function loadQuitShell(platform: Platform = 'linux') {
     calendar: await import('../../src/utils/meetings/calendarSync'),
     keeper: await import('../../src/utils/shell/windowStateManager'),
     position: await import('../../src/utils/shell/windowPosition'),
-    traces: await import('../../src/analytics/analytics'),
+    // what the live recorder the wiring hands in is given
+    telemetry: await watchLiveTelemetry(),
     appErrors: await import('../../src/analytics/appErrorEvents'),
     sentry: await import('@sentry/electron/main'),
   };

@@ -100,6 +100,16 @@ describe('opening the About window', () => {
     });
   });
 
+  it('zooms its page by Ctrl or Cmd with "=", "-" and "0", its content growing with the zoom', async () => {
+    const window = await openAbout();
+    const page = control.pageOf(window.webContents);
+    const [width, height] = window.getContentSize();
+    for (let step = 0; step < 10; step += 1) expect(page.keyReachesPage('=', 'keyDown', { control: true })).toBe(false);
+    expect([window.webContents.getZoomFactor(), ...window.getContentSize()]).toEqual([2, width * 2, height * 2]);
+    page.keyReachesPage('0', 'keyDown', { meta: true });
+    expect(window.getContentSize()).toEqual([width, height]);
+  });
+
   it('brings the open window to the front instead of making a second one', async () => {
     const window = await openAbout();
     main.focus();

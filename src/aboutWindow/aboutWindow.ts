@@ -9,6 +9,7 @@ import { createScopedLogger } from '../core/foundation/logger';
 import { COMPANY_NAME } from '../maker';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { appPageUrl } from '../utils/appPages';
+import { growWithZoomKeys } from '../utils/pageZoomKeys';
 
 const log = createScopedLogger('aboutWindow');
 
@@ -77,6 +78,7 @@ export async function createAboutWindow(): Promise<void> {
     if (aboutWindow === window) aboutWindow = null;
   });
   window.setMenuBarVisibility(false);
+  growWithZoomKeys(window);
   // its links leave for the system browser
   confineSystemPage(window.webContents, { linksOpenInBrowser: true });
   window.once('ready-to-show', () => window.show());

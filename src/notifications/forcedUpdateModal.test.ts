@@ -116,6 +116,18 @@ describe('showing', () => {
     expect(t.only().getBounds()).toEqual(MAIN_BOUNDS);
   });
 
+  it.each([
+    ['darwin', { width: 800, height: 500 }],
+    ['win32', { width: MAIN_BOUNDS.width, height: MAIN_BOUNDS.height }],
+  ] as const)('on %s zooms its page by Ctrl or Cmd with "="; the card window grows with the zoom, the overlay keeps its bounds', async (platform, size) => {
+    const t = await start(platform);
+    t.modal.showForcedUpdateModal();
+    const page = t.control.pageOf(t.only().webContents);
+    for (let step = 0; step < 10; step += 1) expect(page.keyReachesPage('=', 'keyDown', { control: true })).toBe(false);
+    expect(t.only().webContents.getZoomFactor()).toBe(2);
+    expect(t.only().getBounds()).toMatchObject(size);
+  });
+
   it('refuses every close, by code or by its page; only exit preparation takes it down', async () => {
     const t = await start();
     t.modal.showForcedUpdateModal();

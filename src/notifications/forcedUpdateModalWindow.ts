@@ -7,6 +7,7 @@ import { __WINDOWS__ } from '../globals';
 import { markSystemPage } from '../ipc/senderPages';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { appPageUrl } from '../utils/appPages';
+import { growWithZoomKeys, followZoomKeys } from '../utils/pageZoomKeys';
 
 const log = createScopedLogger('forcedUpdateModal');
 
@@ -62,6 +63,9 @@ export function openForcedUpdateModalWindow(main: BrowserWindow): BrowserWindow 
   forcedUpdateModal = window;
   markSystemPage('forced-update page', window.webContents);
   confineSystemPage(window.webContents);
+  // the overlay's page has the main window's room to zoom in; the card window grows
+  if (__WINDOWS__) followZoomKeys(window.webContents);
+  else growWithZoomKeys(window);
   const refuseClose = (event: Electron.Event): void => event.preventDefault();
   closeListener = refuseClose;
   window.on('close', refuseClose);

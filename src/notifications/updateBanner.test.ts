@@ -215,6 +215,15 @@ describe('the main window', () => {
     expect(window.getPosition()).toEqual([302, 60]);
   });
 
+  it('zoomed by Ctrl or Cmd with "=", the banner grows with its page and stays centred 40 px below the main window\'s top', async () => {
+    const t = await load();
+    t.store.notifyUpdateDownloaded('1.14.0');
+    const window = t.bannerWindows()[0]!;
+    const page = t.control.pageOf(window.webContents);
+    for (let step = 0; step < 10; step += 1) expect(page.keyReachesPage('=', 'keyDown', { meta: true })).toBe(false);
+    expect(window.getBounds()).toEqual({ x: 540 - 160, y: 90, width: 640, height: 280 });
+  });
+
   it('without a main window the banner position centres on the primary work area', async () => {
     const t = await load({ withMainWindow: false });
     expect(t.banner.getBannerPosition()).toEqual({ x: 560, y: 40 });

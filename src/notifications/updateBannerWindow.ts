@@ -9,6 +9,7 @@ import { BANNER_OFFSET_FROM_TOP } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
 import { markSystemPage } from '../ipc/senderPages';
 import { offerWayIn } from '../utils/keyboardWayIn';
+import { growWithZoomKeys } from '../utils/pageZoomKeys';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { appPageUrl } from '../utils/appPages';
 
@@ -27,22 +28,22 @@ function liveBannerWindow(): BrowserWindow | null {
   return bannerWindow && !bannerWindow.isDestroyed() ? bannerWindow : null;
 }
 
-/** Centred over the main window, or over the primary display's work area without one. */
-export function getBannerPosition(): { x: number; y: number } {
+/** Centred over the main window, or over the primary display's work area without one; `width` grows with the page's zoom. */
+export function getBannerPosition(width: number = DEFAULT_CONFIG.width): { x: number; y: number } {
   const main = liveMainWindow();
   if (main) {
     const bounds = main.getBounds();
     return {
-      x: Math.round(bounds.x + (bounds.width - DEFAULT_CONFIG.width) / 2),
+      x: Math.round(bounds.x + (bounds.width - width) / 2),
       y: Math.round(bounds.y + DEFAULT_CONFIG.offsetFromTop),
     };
   }
   const { workArea } = screen.getPrimaryDisplay();
-  return { x: Math.round((workArea.width - DEFAULT_CONFIG.width) / 2), y: DEFAULT_CONFIG.offsetFromTop };
+  return { x: Math.round((workArea.width - width) / 2), y: DEFAULT_CONFIG.offsetFromTop };
 }
 
 export function positionBanner(window: BrowserWindow): void {
-  const { x, y } = getBannerPosition();
+  const { x, y } = getBannerPosition(window.getBounds().width);
   // a main window caught mid-change can report bounds that are no numbers
   if (!Number.isFinite(x) || !Number.isFinite(y)) return;
   window.setPosition(x, y);
@@ -90,6 +91,7 @@ export function ensureBannerWindow(): BrowserWindow {
   const page = window.webContents;
   markSystemPage('update banner page', page);
   confineSystemPage(page);
+  growWithZoomKeys(window, positionBanner);
   window.on('close', (event) => {
     event.preventDefault();
     hideUpdateRequestBanner();

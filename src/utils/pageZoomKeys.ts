@@ -1,6 +1,6 @@
 // The zoom keys of a window of the app's own, which the app menu's zoom (for the web app's
 // page) never reaches: Ctrl/Cmd with "=" or "+" zooms in, "-" out, "0" back to actual size.
-import type { Input, WebContents } from 'electron';
+import type { BrowserWindow, Input, WebContents } from 'electron';
 import { DEFAULT_ZOOM_FACTOR, MAX_ZOOM_FACTOR, MIN_ZOOM_FACTOR, ZOOM_FACTOR_STEP } from '../constants';
 
 const STEPS: Record<string, (factor: number) => number> = {
@@ -30,5 +30,19 @@ export function followZoomKeys(page: WebContents, zoomed?: (factor: number) => v
     event.preventDefault();
     page.setZoomFactor(next);
     zoomed?.(next);
+  });
+}
+
+/**
+ * A fixed-size window of the app's own: its page zooms by the keys, and the window takes its
+ * content size at that zoom, so the page lays out as at actual size and nothing is cut. `placed`
+ * puts the resized window where it belongs.
+ */
+export function growWithZoomKeys(window: BrowserWindow, placed?: (window: BrowserWindow) => void): void {
+  const [width, height] = window.getContentSize();
+  followZoomKeys(window.webContents, (factor) => {
+    if (window.isDestroyed()) return;
+    window.setContentSize(Math.round(width * factor), Math.round(height * factor));
+    placed?.(window);
   });
 }

@@ -145,7 +145,7 @@ export async function loadQuitShell(platform: Platform = 'linux') {
     },
     /** Every trace event sent, by its trace name. */
     traceNames(): string[] {
-      return vi.mocked(seams.traces.logDebugTraceEvent).mock.calls.map((call) => String(call[2]));
+      return seams.telemetry.debugTrace.mock.calls.map((call) => String(call[2]));
     },
     exited: () => app.exitCode !== undefined,
   };

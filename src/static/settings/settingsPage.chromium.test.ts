@@ -746,15 +746,28 @@ describe('for a keyboard and a screen reader', () => {
     expect(await focusedKey(page)).toBe(SLIDE);
   });
 
-  it('a Tab walk reaches every control in reading order, each named and with a ring', async () => {
-    const { page } = await openPage({ rows: await dropdownRows(), viewport: { width: 750, height: 2400 } });
+  it('a Tab walk reaches every control in reading order, each named and with a ring; Space on a switch is its click', async () => {
+    const { page, saves } = await openPage({ rows: await dropdownRows(), viewport: { width: 750, height: 2400 } });
     await drawn(page);
+    // the controls as the page lists them, top to bottom, named as the walk names them
     const controls = await page.locator('button:enabled, input:enabled, a[href]').evaluateAll((nodes) =>
-      nodes.filter((node) => (node as HTMLElement).offsetParent !== null || node.matches('.toggle-switch')).map((node) => node.getAttribute('aria-labelledby') ?? node.getAttribute('aria-label') ?? node.textContent),
+      nodes
+        .filter((node) => (node as HTMLElement).offsetParent !== null || node.matches('.toggle-switch'))
+        .map((node) => {
+          const labelled = node.getAttribute('aria-labelledby')?.split(' ').map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ');
+          return node.getAttribute('aria-label') ?? labelled ?? (node as HTMLInputElement).labels?.[0]?.textContent?.trim() ?? node.textContent?.trim() ?? '';
+        }),
     );
     const stops = await tabWalk(page, controls.length);
     expect(stops.every((stop) => stop.ring && stop.name !== '')).toBe(true);
-    expect(stops).toHaveLength(controls.length);
+    expect(stops.map((stop) => stop.name)).toEqual(controls);
     await shot(page, 'keyboard-focus');
+
+    const input = toggleOf(page, 'desktop_calendar_event_start').locator('input');
+    await input.focus();
+    const before = await input.isChecked();
+    await page.keyboard.press('Space');
+    await page.clock.runFor(300);
+    await expect.poll(saves).toEqual([['desktop_calendar_event_start', !before]]);
   });
 });

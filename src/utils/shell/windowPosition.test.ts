@@ -88,6 +88,24 @@ describe('waitForResizeComplete', () => {
     expect(wait.done).toBe(true);
   });
 
+  it('waits that overlap share one listener on the window and end together, the time limit counted from the latest', async () => {
+    const listeners = mainWindow().listenerCount('resize');
+    const first = track(waitForResizeComplete());
+    await vi.advanceTimersByTimeAsync(1000);
+    const waits = [first, ...Array.from({ length: 20 }, () => track(waitForResizeComplete()))];
+    expect(mainWindow().listenerCount('resize')).toBe(listeners + 1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(waits.filter((wait) => wait.done)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waits.every((wait) => wait.done)).toBe(true);
+    expect(mainWindow().listenerCount('resize')).toBe(listeners);
+    // a wait after that watches afresh
+    const next = track(waitForResizeComplete());
+    dragEdge(50, 100);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(next.done).toBe(true);
+  });
+
   it('completes at once without a main window', async () => {
     setMainWindow((window = null));
     const wait = track(waitForResizeComplete());

@@ -24,25 +24,52 @@ export function getRightWindowBounds(): Electron.Rectangle {
   return { x: workArea.x + workArea.width - width, y: workArea.y, width, height: workArea.height };
 }
 
-/** Completes once the main window's resizing has settled, or at the time limit. */
+interface ResizeWatch {
+  settled: Promise<void>;
+  /** Moves the time limit to its full length from now. */
+  extend(): void;
+}
+
+/** One watch of a window at a time: waits that overlap share it, so a burst of them adds one listener. */
+const watches = new WeakMap<BrowserWindow, ResizeWatch>();
+
+function watchResize(window: BrowserWindow): ResizeWatch {
+  let settleTimer: ReturnType<typeof setTimeout> | undefined;
+  let limitTimer: ReturnType<typeof setTimeout> | undefined;
+  let resolve!: () => void;
+  const settled = new Promise<void>((settle) => (resolve = settle));
+  const finish = (): void => {
+    clearTimeout(settleTimer);
+    clearTimeout(limitTimer);
+    window.removeListener('resize', onResize);
+    watches.delete(window);
+    resolve();
+  };
+  const onResize = (): void => {
+    clearTimeout(settleTimer);
+    settleTimer = setTimeout(finish, RESIZE_SETTLE_TIME);
+  };
+  const extend = (): void => {
+    clearTimeout(limitTimer);
+    limitTimer = setTimeout(finish, RESIZE_COMPLETE_TIMEOUT);
+  };
+  extend();
+  window.on('resize', onResize);
+  return { settled, extend };
+}
+
+/** Completes once the main window's resizing has settled, or at the time limit from the latest wait. */
 export function waitForResizeComplete(): Promise<void> {
   const window = liveMainWindow();
   if (!window) return Promise.resolve();
-  return new Promise((resolve) => {
-    let settleTimer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (): void => {
-      clearTimeout(settleTimer);
-      clearTimeout(limitTimer);
-      window.removeListener('resize', onResize);
-      resolve();
-    };
-    const onResize = (): void => {
-      clearTimeout(settleTimer);
-      settleTimer = setTimeout(finish, RESIZE_SETTLE_TIME);
-    };
-    const limitTimer = setTimeout(finish, RESIZE_COMPLETE_TIMEOUT);
-    window.on('resize', onResize);
-  });
+  const watching = watches.get(window);
+  if (watching) {
+    watching.extend();
+    return watching.settled;
+  }
+  const watch = watchResize(window);
+  watches.set(window, watch);
+  return watch.settled;
 }
 
 export async function moveWindowToRightOfScreen(): Promise<void> {

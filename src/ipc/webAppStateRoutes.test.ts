@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { loadRouter, useRouterTeardown } from '../../test/support/routerSeams';
+import { loadRouter, textsOf, useRouterTeardown } from '../../test/support/routerSeams';
 import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
@@ -63,6 +63,24 @@ describe('registerWebAppStateRoutes', () => {
     expect(store.getLoginValue()).toBe(true);
     await expect(page.invoke('setWindowSize', 0, 0)).resolves.toBe(false);
     await expect(page.invoke('resetShareConsent')).resolves.toEqual({ success: true });
+  });
+
+  // a stored non-boolean would read as completed wherever the store is asked
+  it.each([
+    ['a tutorial completed as a text', 'setTutorialCompleted', ['desktop_slide_capture_setting', 'yes']],
+    ['a tutorial named by a number', 'setTutorialCompleted', [7, true]],
+    ['an experiment named by a list', 'setExperimentValue', [['desktop_frozen_ui_detection'], true]],
+  ] as const)('drops %s with a warning, storing nothing', async (_case, channel, args) => {
+    const { page, store, seams, lines } = await loadRoutes();
+    const warn = lines('warn');
+    const debug = lines('debug');
+    page.send(channel, ...args);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.getTutorialCompleted('desktop_slide_capture_setting')).toBe(false);
+    expect(store.hasExperimentValue('desktop_frozen_ui_detection')).toBe(false);
+    expect(seams.heartbeat.applyFrozenUiDetectionExperiment).not.toHaveBeenCalled();
+    expect(debug.mock.calls.flat().join('\n')).not.toContain('EXPERIMENT NAME');
+    expect(textsOf(warn)).toEqual([expect.stringContaining(`Ignored a push: "${channel}"`)]);
   });
 
   it('saves images with the asking page\'s own session', async () => {

@@ -30,5 +30,10 @@ export async function recordTelemetryOfGraph(): Promise<RecordingTelemetry> {
  */
 export async function watchLiveTelemetry() {
   const { liveTelemetry } = await import('../../src/analytics/analytics');
-  return { debugTrace: vi.spyOn(liveTelemetry, 'debugTrace'), track: vi.spyOn(liveTelemetry, 'track') };
+  return {
+    debugTrace: vi.spyOn(liveTelemetry, 'debugTrace'),
+    otelDebugTrace: vi.spyOn(liveTelemetry, 'otelDebugTrace'),
+    flushDebugTraces: vi.spyOn(liveTelemetry, 'flushDebugTraces'),
+    track: vi.spyOn(liveTelemetry, 'track'),
+  };
 }

@@ -17,6 +17,7 @@ import { keepMeters } from './countedMeters';
 import { installExecutable, writeUpdateConfig } from './installedApp';
 import { freshPlatform, wireProcess } from './shell';
 import { spyAll } from './spyModule';
+import { watchLiveTelemetry } from './telemetryRecorder';
 
 type Module = Record<string, unknown>;
 
@@ -70,7 +71,7 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
   const counted: Counted[] = [];
   const recorded: Counted[] = [];
   keepMeters(({ meter, name, value, attributes }, kind) => (kind === 'add' ? counted : recorded).push({ name: `${meter}:${name}`, value, attributes }));
-  for (const module of ['../../src/analytics/analytics', '../../src/analytics/appErrorEvents', '../../src/notifications/forcedUpdateModal']) {
+  for (const module of ['../../src/analytics/appErrorEvents', '../../src/notifications/forcedUpdateModal']) {
     vi.doMock(module, async (orig) => spyAll(await orig<Module>()));
   }
   vi.doMock('../../src/notifications/customNotifications', async (orig) => ({
@@ -92,7 +93,8 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
     updaterState: await import('../../src/core/updates/updaterState'),
     manual: await import('../../src/core/updates/manualUpdateCheck'),
     install: await import('../../src/core/updates/updateInstall'),
-    traces: await import('../../src/analytics/analytics'),
+    // what the live recorder the wiring hands in is given
+    telemetry: await watchLiveTelemetry(),
     appErrors: await import('../../src/analytics/appErrorEvents'),
     cards: await import('../../src/notifications/customNotifications'),
     forced: await import('../../src/notifications/forcedUpdateModal'),
@@ -140,11 +142,11 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
     },
     /** Trace names written straight to the telemetry log, whatever the gate says. */
     otelTraces(): string[] {
-      return vi.mocked(modules.traces.logOtelDebugTraceEvent).mock.calls.map((call) => String(call[2]));
+      return modules.telemetry.otelDebugTrace.mock.calls.map((call) => String(call[2]));
     },
     /** Trace names of ordinary, gated debug-trace events. */
     gatedTraces(): string[] {
-      return vi.mocked(modules.traces.logDebugTraceEvent).mock.calls.map((call) => String(call[2]));
+      return modules.telemetry.debugTrace.mock.calls.map((call) => String(call[2]));
     },
     /** Waits until the engine has downloaded and the updater has taken the package in. */
     async downloaded(version: string): Promise<void> {

@@ -40,7 +40,7 @@ const openWindows = (run: UpdaterRun) => run.electron.BrowserWindow.getAllWindow
 const appCallKinds = (run: UpdaterRun) => run.control.appCalls.map((call) => call.kind);
 
 function traced(run: UpdaterRun, name: string): Record<string, unknown> | undefined {
-  return vi.mocked(run.traces.logOtelDebugTraceEvent).mock.calls.find((call) => call[2] === name)?.[1] as Record<string, unknown> | undefined;
+  return run.telemetry.otelDebugTrace.mock.calls.find((call) => call[2] === name)?.[1] as Record<string, unknown> | undefined;
 }
 
 describe('restart to install', () => {
@@ -325,7 +325,7 @@ describe('one way out at a time', () => {
    * of the buffered events takes the hand-off's whole second, as on a slow network.
    */
   function watchHandoff(run: UpdaterRun) {
-    vi.mocked(run.traces.flushDebugTraceEvents).mockReturnValue(new Promise(() => undefined));
+    run.telemetry.flushDebugTraces.mockReturnValue(new Promise(() => undefined));
     const seen = { calls: 0, exitedBefore: false };
     vi.spyOn(run.engine.updateEngine, 'quitAndInstall').mockImplementation(() => {
       seen.calls += 1;

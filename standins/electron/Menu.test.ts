@@ -47,6 +47,9 @@ describe('choosing and accelerators', () => {
     ['CmdOrCtrl+Shift+W', 'Shift+Ctrl+W', true],
     ['Cmd+Option+I', 'Alt+Command+I', true],
     ['Ctrl+Plus', 'Control++', true],
+    ['Ctrl+Plus', 'Ctrl+Shift+=', true],
+    ['Ctrl+Plus', 'Ctrl+=', false],
+    ['Ctrl+Shift+1', 'Ctrl+!', true],
     ['Cmd+W', 'Ctrl+W', false],
     ['Cmd+Shift+W', 'Cmd+W', false],
   ])('reads %s and %s as %s the same accelerator (off macOS)', (a, b, same) => {

@@ -1,16 +1,35 @@
-// Electron's accelerator texts ("CmdOrCtrl+Shift+W", "Option+Cmd+I", "Ctrl+Plus"): the same
-// keys written differently read as one accelerator, and pressing one yields its modifier flags.
+// Electron's accelerator texts ("CmdOrCtrl+Shift+W", "Option+Cmd+I", "Ctrl+Plus") and the key
+// presses that match them. As in Electron an accelerator names a key of the keyboard and the
+// modifiers held: a shifted character is its key with Shift ("Ctrl+Plus" is "Ctrl+Shift+="),
+// and a pressed key is read from its physical key (a US layout, as Chromium's key codes are).
 
 export interface AcceleratorKeys {
   ctrl: boolean;
   meta: boolean;
   alt: boolean;
   shift: boolean;
-  /** The key itself, lower case, its aliases folded ("plus" is "+", "return" is "enter"). */
+  /** The key itself, lower case, its aliases folded ("return" is "enter"), a character unshifted. */
   key: string;
 }
 
-const KEY_ALIASES: Record<string, string> = { plus: '+', return: 'enter', esc: 'escape', del: 'delete' };
+const KEY_ALIASES: Record<string, string> = { return: 'enter', esc: 'escape', del: 'delete' };
+
+/** The characters Shift gives on a US keyboard, each with its key. */
+const SHIFTED: Record<string, string> = {
+  ')': '0', '!': '1', '@': '2', '#': '3', '$': '4', '%': '5', '^': '6', '&': '7', '*': '8', '(': '9',
+  ':': ';', '+': '=', '<': ',', '_': '-', '>': '.', '?': '/', '~': '`', '{': '[', '|': '\\', '}': ']', '"': "'",
+};
+
+/** DOM key values and physical key codes that name a key the accelerators call otherwise. */
+const NAMED_KEYS: Record<string, string> = {
+  ' ': 'space', Space: 'space', Enter: 'enter', NumpadEnter: 'enter', Escape: 'escape', Tab: 'tab', Backspace: 'backspace',
+  Delete: 'delete', Insert: 'insert', Home: 'home', End: 'end', PageUp: 'pageup', PageDown: 'pagedown',
+  ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right', PrintScreen: 'printscreen',
+  CapsLock: 'capslock', NumLock: 'numlock', ScrollLock: 'scrolllock',
+  NumpadAdd: 'numadd', NumpadSubtract: 'numsub', NumpadMultiply: 'nummult', NumpadDivide: 'numdiv', NumpadDecimal: 'numdec',
+  Comma: ',', Period: '.', Slash: '/', Semicolon: ';', Quote: "'", Backquote: '`',
+  BracketLeft: '[', BracketRight: ']', Backslash: '\\', Minus: '-', Equal: '=',
+};
 
 /** `platform` decides what CommandOrControl means; undefined for an empty or key-less text. */
 export function parseAccelerator(text: string, platform: NodeJS.Platform = process.platform): AcceleratorKeys | undefined {
@@ -43,12 +62,41 @@ export function parseAccelerator(text: string, platform: NodeJS.Platform = proce
       case 'shift':
         keys.shift = true;
         break;
-      default:
+      case 'plus':
+        if (keys.key !== '') return undefined;
+        keys.key = '=';
+        keys.shift = true;
+        break;
+      default: {
         if (part === '' || keys.key !== '') return undefined;
-        keys.key = KEY_ALIASES[part] ?? part;
+        const unshifted = SHIFTED[part];
+        if (unshifted !== undefined) keys.shift = true;
+        keys.key = unshifted ?? KEY_ALIASES[part] ?? part;
+      }
     }
   }
   return keys.key === '' ? undefined : keys;
+}
+
+/** The key of a physical key code ("KeyA", "Digit1", "Comma", "F5"); undefined for any other text. */
+function keyOfCode(code: string): string | undefined {
+  const match = /^(?:Key([A-Z])|Digit(\d)|Numpad(\d)|(F\d{1,2}))$/.exec(code);
+  if (match) return match[1]?.toLowerCase() ?? match[2] ?? (match[3] !== undefined ? `num${match[3]}` : match[4]!.toLowerCase());
+  return code.length > 1 ? NAMED_KEYS[code] : undefined;
+}
+
+/** The key of a DOM key value ("a", "!", "ArrowLeft", "F5"); undefined for a modifier or a key no accelerator names. */
+function keyOfValue(value: string): string | undefined {
+  if (value.length === 1) return value === ' ' ? 'space' : (SHIFTED[value] ?? value.toLowerCase());
+  if (/^F\d{1,2}$/.test(value)) return value.toLowerCase();
+  return NAMED_KEYS[value];
+}
+
+/** The accelerator a key press is: its physical key, else its value, with the modifiers held. */
+export function pressedAccelerator(input: Pick<Electron.Input, 'key' | 'code' | 'control' | 'meta' | 'alt' | 'shift'>): AcceleratorKeys | undefined {
+  const key = keyOfCode(input.code) ?? keyOfValue(input.key);
+  if (key === undefined) return undefined;
+  return { ctrl: input.control, meta: input.meta, alt: input.alt, shift: input.shift, key };
 }
 
 export function sameAccelerator(a: AcceleratorKeys, b: AcceleratorKeys): boolean {

@@ -1,6 +1,6 @@
 // What the user does with menus: presses an accelerator of the application menu, chooses an
 // item with the mouse, and what tests read: the pop-ups shown and items found by label.
-import { parseAccelerator, sameAccelerator } from './accelerators';
+import { parseAccelerator, sameAccelerator, type AcceleratorKeys } from './accelerators';
 import { BrowserWindowStandin } from './BrowserWindow';
 import { closeOpenPopup, MenuStandin, popups, type MenuItemStandin, type MenuPopup } from './Menu';
 import { webContents } from './WebContents';
@@ -17,7 +17,7 @@ function fire(item: MenuItemStandin, event: Electron.KeyboardEvent): void {
 }
 
 /** Hidden items fire too (Electron's `acceleratorWorksWhenHidden`, on by default); disabled ones never. */
-function findByAccelerator(menu: MenuStandin, pressed: NonNullable<ReturnType<typeof parseAccelerator>>): MenuItemStandin | null {
+function findByAccelerator(menu: MenuStandin, pressed: AcceleratorKeys): MenuItemStandin | null {
   for (const item of menu.items) {
     if (item.submenu) {
       const inner = findByAccelerator(item.submenu, pressed);
@@ -34,18 +34,23 @@ function findByAccelerator(menu: MenuStandin, pressed: NonNullable<ReturnType<ty
 }
 
 /**
- * The user presses `accelerator` while the app is in front: the first item of the application
- * menu it belongs to is chosen, with the event Electron gives an accelerator (not a mouse
- * click, the accelerator's modifiers held). Returns the item, or null when none fired.
+ * The keys of an accelerator reach the application menu: the first item of it they belong to is
+ * chosen, with the event Electron gives an accelerator (not a mouse click, the accelerator's
+ * modifiers held). Returns the item, or null when none fired.
  */
-export function pressAccelerator(accelerator: string): Electron.MenuItem | null {
-  const pressed = parseAccelerator(accelerator);
-  if (!pressed) throw new Error(`Not an accelerator: "${accelerator}"`);
+export function runAccelerator(pressed: AcceleratorKeys): Electron.MenuItem | null {
   const menu = MenuStandin.getApplicationMenu();
   const item = menu ? findByAccelerator(menu, pressed) : null;
   if (!item) return null;
   fire(item, { triggeredByAccelerator: true, ctrlKey: pressed.ctrl, metaKey: pressed.meta, shiftKey: pressed.shift, altKey: pressed.alt });
   return item as unknown as Electron.MenuItem;
+}
+
+/** The user presses `accelerator` while the app is in front, past any page (`runAccelerator`). */
+export function pressAccelerator(accelerator: string): Electron.MenuItem | null {
+  const pressed = parseAccelerator(accelerator);
+  if (!pressed) throw new Error(`Not an accelerator: "${accelerator}"`);
+  return runAccelerator(pressed);
 }
 
 /** The user clicks `item` with the mouse, `held` keys down; an open pop-up holding it closes. */

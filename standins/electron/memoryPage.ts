@@ -4,6 +4,7 @@
 import type { ReportedContextMenu } from './contextMenuParams';
 import { makeEvent } from './events';
 import { cloneFromPage, deliverInvoke, deliverMessage, invokeError } from './ipcBridge';
+import { beforeInput, electronInput, keyLeftByPage } from './keyInput';
 import { memoryDriverOf, setLoadResponder, setScriptResponder, type MemoryDriver, type PageListener, type PageResponse, type ReceivedMessage } from './memoryDriver';
 import type { Permission } from './session';
 import type { WebContentsStandin } from './WebContents';
@@ -19,13 +20,14 @@ export type ScriptAnswer = (code: string, webContents: WebContentsStandin) => un
 
 export type KeyEventType = 'keyDown' | 'rawKeyDown' | 'keyUp';
 
-/** Keys held with a key event; `code` is the physical key, the key's own name when not given. */
+/** Keys held with a key event; `code` is the physical key, the key's own name when not given; `repeat` a key held down. */
 export interface KeyModifiers {
   control?: boolean;
   meta?: boolean;
   shift?: boolean;
   alt?: boolean;
   code?: string;
+  repeat?: boolean;
 }
 
 let nextRequestId = 1;
@@ -199,23 +201,35 @@ export class MemoryPage extends MemoryFrame {
     });
   }
 
-  /** A key event before the page sees it (`before-input-event`, then `input-event`). */
+  /** A key event: `before-input-event`, then the page (`input-event`), then a press the menu's accelerators. */
   key(key: string, type: KeyEventType = 'keyDown', held: KeyModifiers = {}): void {
     this.keyReachesPage(key, type, held);
   }
 
-  /** The same key event; answers whether the page gets it (no `before-input-event` listener prevented it). */
+  /**
+   * The same key event; answers whether the page gets it (no `before-input-event` listener
+   * prevented it). A page in memory handles no key itself: every press it gets goes on to the
+   * application menu's accelerators.
+   */
   keyReachesPage(key: string, type: KeyEventType = 'keyDown', held: KeyModifiers = {}): boolean {
-    const control = held.control ?? false;
-    const meta = held.meta ?? false;
-    const shift = held.shift ?? false;
-    const alt = held.alt ?? false;
-    const modifiers = [control && 'control', meta && 'meta', shift && 'shift', alt && 'alt'].filter((name): name is string => name !== false);
-    const input = { type, key, code: held.code ?? key, isAutoRepeat: false, isComposing: false, shift, control, alt, meta, location: 0, modifiers };
-    const event = makeEvent();
-    this.host.emit('before-input-event', event, input);
-    if (event.defaultPrevented) return false;
-    this.host.emit('input-event', makeEvent(), { type, keyCode: key, modifiers });
+    const input = electronInput({
+      // Electron reports a raw key down as a key down
+      type: type === 'keyUp' ? 'keyUp' : 'keyDown',
+      key,
+      code: held.code ?? key,
+      isAutoRepeat: held.repeat ?? false,
+      isComposing: false,
+      shift: held.shift ?? false,
+      control: held.control ?? false,
+      alt: held.alt ?? false,
+      meta: held.meta ?? false,
+      location: 0,
+      capsLock: false,
+      numLock: false,
+    });
+    if (!beforeInput(this.host, input)) return false;
+    this.host.emit('input-event', makeEvent(), { type, keyCode: key, modifiers: input.modifiers });
+    keyLeftByPage(this.host, input);
     return true;
   }
 

@@ -2,6 +2,7 @@
 // once the Chromium mode is on. Drivers report what the page does to their `PageHost`.
 import type { ReportedContextMenu } from './contextMenuParams';
 import type { Permission } from './session';
+import type { HostWindow } from './View';
 import type { FrameHost, WebFrameMainStandin } from './WebFrameMain';
 
 export type NavigationKind = 'load' | 'reload' | 'reloadIgnoringCache' | 'history';
@@ -34,6 +35,8 @@ export interface PageHost extends NodeJS.EventEmitter, FrameHost {
   readonly transparentBackground: boolean;
   isDestroyed(): boolean;
   getURL(): string;
+  /** The window the page is shown in, itself or through a view; null outside every window. */
+  hostWindow(): HostWindow | null;
   /** The page starts a navigation of its main frame; false when a `will-navigate` listener refused it (its load has then ended). */
   pageWillNavigate(url: string): boolean;
   /** The server redirects the main frame's load; false when a `will-redirect` listener refused it (its load has then ended). */

@@ -18,6 +18,7 @@ import type { InvokeWireReply, PageMessage } from '../renderer/pageRuntime';
 import { decode, encode } from '../renderer/wire';
 import { WebFrameMainStandin } from '../WebFrameMain';
 import { reportContextMenus } from './contextMenuReport';
+import { hookKeys, type KeyHook } from './keyHook';
 import { netError } from './netErrors';
 import { interceptRequests } from './requestInterception';
 import { carrierUrl, reportedUrl, serveSchemes } from './servedSchemes';
@@ -115,6 +116,7 @@ export class ChromiumDriver implements PageDriver {
   private title = '';
   /** Counts main-frame commits, so a late report about an older document is dropped. */
   private documents = 0;
+  private keys: KeyHook | undefined;
 
   constructor(
     private readonly host: PageHost,
@@ -122,6 +124,12 @@ export class ChromiumDriver implements PageDriver {
   ) {
     this.preload = readPreload(host.webPreferences.preload);
     this.opening = this.open();
+    const keyListeners = (name: string | symbol): void => {
+      // 'newListener' comes before the listener is added
+      if (name === 'before-input-event') queueMicrotask(() => this.keys?.listenersChanged());
+    };
+    host.on('newListener', keyListeners);
+    host.on('removeListener', keyListeners);
   }
 
   /** The playwright page, once it exists. */
@@ -288,6 +296,7 @@ export class ChromiumDriver implements PageDriver {
         await page.addInitScript({ content: this.session.initScript(this.host.webPreferences, this.preload.source) });
       }
       await reportContextMenus(page, (frame, reported) => this.report(() => this.host.pageContextMenu(reported, this.frameFor(frame))));
+      this.keys = await hookKeys(page, cdp, this.host, (work) => this.report(work));
       await serveSchemes(page);
       await page.route('**/*', (route, request) => this.route(page, route, request));
       if (this.viewport || this.session.windows) await this.applyViewport({ page, cdp }, this.viewport ?? DEFAULT_VIEWPORT);

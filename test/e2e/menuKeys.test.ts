@@ -1,0 +1,35 @@
+// The application menu's keys as a person presses them in the main window, on one run of the
+// whole app in Chromium, signed in: Ctrl+, opens the settings window and Ctrl+R reloads the web
+// app, each through the menu item it belongs to.
+import { expect, it, vi } from 'vitest';
+import { useAppRun } from '../support/appRun';
+
+vi.setConfig({ testTimeout: 30_000 });
+
+const run = useAppRun();
+
+/** The page of the live web-app view, where the keys are pressed. */
+async function livePage() {
+  const control = await import('../../standins/electron/control');
+  const { getAppWebContents } = await import('../../src/appSurface/appSurface');
+  return control.playwrightPage(getAppWebContents()!);
+}
+
+const loads = () => run.webApp.reports.filter((report) => report.kind === 'loaded').length;
+
+it('Ctrl+, in the main window opens the settings window', async () => {
+  await run.signIn();
+  const { BrowserWindow } = await import('electron');
+  const settingsShown = () => BrowserWindow.getAllWindows().some((window) => !window.isDestroyed() && window.isVisible() && window.webContents.getURL().endsWith('/static/settings/settings.html'));
+  expect(settingsShown()).toBe(false);
+  await (await livePage()).keyboard.press('Control+Comma');
+  await vi.waitFor(() => expect(settingsShown()).toBe(true), { timeout: 10_000 });
+});
+
+it('Ctrl+R in the main window reloads the web app', async () => {
+  const { mainWindow } = await import('../../src/appSurface/mainWindowHandle');
+  mainWindow!.focus();
+  const before = loads();
+  await (await livePage()).keyboard.press('Control+KeyR');
+  await vi.waitFor(() => expect(loads()).toBe(before + 1), { timeout: 10_000 });
+});

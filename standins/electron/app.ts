@@ -59,15 +59,18 @@ function temporaryRoots(): Set<string> {
   return holder[TEMPORARY_ROOTS];
 }
 
-/** The app's own exit listeners still log into its folders: `listener` stays the last one. */
+/**
+ * The app's own exit listeners still log into its folders: `listener` stays the last one.
+ * `addListener`, not `on`: the stand-in's moves are not among the app's calls a test watches.
+ */
 function runLastAtExit(listener: () => void): void {
-  process.on('exit', listener);
-  process.on('newListener', (event, added) => {
+  process.addListener('exit', listener);
+  process.addListener('newListener', (event, added) => {
     if (event !== 'exit' || added === listener) return;
     // it is added once this handler returns
     queueMicrotask(() => {
       process.removeListener('exit', listener);
-      process.on('exit', listener);
+      process.addListener('exit', listener);
     });
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadRouter } from '../../test/support/routerSeams';
 import { warmUpModules } from '../../test/support/warmUp';
+import { GeneralButtonActionEvent } from '../analytics/analyticsEvent';
 
 warmUpModules();
 
@@ -9,7 +10,11 @@ async function loadReady() {
   const ready = await import('./rendererReady');
   const { setAppWebContents } = await import('../appSurface/appSurface');
   const page = () => new router.electron.WebContentsView().webContents;
-  return { ...router, ready, setAppWebContents, page };
+  // an event that waits for the page: each flush hands it on
+  const queued = GeneralButtonActionEvent({ UIElementID: 'QueuedBeforeReady' });
+  (await import('../analytics/analytics')).queueEventForRenderer(queued);
+  const flushes = () => router.seams.telemetry.track.mock.calls.filter(([event]) => event === queued).length;
+  return { ...router, ready, setAppWebContents, page, queued, flushes };
 }
 
 afterEach(() => {
@@ -38,7 +43,7 @@ describe('a secondary tab', () => {
     [false, true, 1],
     [true, false, 0],
   ])('as the live view during a crash recovery (aborted %s) answers %s and flushes the queued events', async (aborted, answer, resets) => {
-    const { ready, seams, page, useTabManager, setAppWebContents } = await loadReady();
+    const { ready, seams, page, useTabManager, setAppWebContents, flushes } = await loadReady();
     await useTabManager({ isPrimarySender: vi.fn(() => false) });
     const sender = page();
     setAppWebContents(sender);
@@ -46,7 +51,7 @@ describe('a secondary tab', () => {
     vi.mocked(seams.crashRecovery.isRendererCrashRecoveryAborted).mockReturnValue(aborted);
     await expect(ready.handleRendererReady(sender)).resolves.toBe(answer);
     expect(seams.crashRecovery.resetRendererCrashRecovery).toHaveBeenCalledTimes(resets);
-    expect(seams.debugTrace.flushQueuedRendererEvents).toHaveBeenCalledTimes(1);
+    expect(flushes()).toBe(1);
   });
 });
 
@@ -66,7 +71,7 @@ describe('the primary page', () => {
     expect(seams.permissions.updateMicrophonePermissionStatus).toHaveBeenCalledTimes(1);
     expect(seams.permissions.updateAccessibilityPermissionStatus).toHaveBeenCalledTimes(1);
     expect(seams.settingsUtils.initializeSettingsFromDatabase).toHaveBeenCalledTimes(1);
-    expect(seams.debugTrace.trackEvent).toHaveBeenCalledWith({ name: 'APP_LAUNCH', properties: {} });
+    expect(seams.telemetry.track).toHaveBeenCalledWith({ name: 'APP_LAUNCH', properties: {} });
     expect(tabs.waitForStartupReady).toHaveBeenCalledWith(10_000);
 
     await vi.advanceTimersByTimeAsync(10_000);
@@ -80,33 +85,33 @@ describe('the primary page', () => {
   });
 
   it('logged out, or during a crash recovery, neither asks for settings nor tracks a launch', async () => {
-    const { ready, seams, page } = await loadReady();
+    const { ready, seams, page, queued } = await loadReady();
     vi.mocked(seams.crashRecovery.isInCrashRecovery).mockReturnValue(true);
     await expect(ready.handleRendererReady(page())).resolves.toBe(true);
     expect(seams.settingsUtils.initializeSettingsFromDatabase).not.toHaveBeenCalled();
-    // the permission checks still record theirs
-    const tracked = vi.mocked(seams.debugTrace.trackEvent).mock.calls.map(([event]) => event.name);
+    // the permission checks still record theirs; the queued event is only flushed
+    const tracked = seams.telemetry.track.mock.calls.filter(([event]) => event !== queued).map(([event]) => event.name);
     expect(tracked.filter((name) => name !== 'DESKTOP_PERMISSION')).toEqual([]);
   });
 
   it('after the crash-recovery limit passed answers false, still marking the tab and pushing the update state', async () => {
-    const { ready, seams, page, useTabManager } = await loadReady();
+    const { ready, seams, page, useTabManager, flushes } = await loadReady();
     const tabs = await useTabManager();
     vi.mocked(seams.crashRecovery.isRendererCrashRecoveryAborted).mockReturnValue(true);
     const sender = page();
     await expect(ready.handleRendererReady(sender)).resolves.toBe(false);
     expect(tabs.markRendererReady).toHaveBeenCalledWith(sender.id);
     expect(seams.updater.sendUpdateAvailableTo).toHaveBeenCalledWith(sender);
-    expect(seams.debugTrace.flushQueuedRendererEvents).toHaveBeenCalledTimes(1);
+    expect(flushes()).toBe(1);
     expect(seams.permissions.updateScreenPermissionStatus).not.toHaveBeenCalled();
   });
 
   it('a failing step fails the request only after the recovery state is reset and the queued events flushed', async () => {
-    const { ready, seams, page } = await loadReady();
+    const { ready, seams, page, flushes } = await loadReady();
     vi.mocked(seams.permissions.updateMicrophonePermissionStatus).mockRejectedValue(new Error('no access'));
     await expect(ready.handleRendererReady(page())).rejects.toThrow('no access');
     expect(seams.crashRecovery.resetRendererCrashRecovery).toHaveBeenCalledTimes(1);
-    expect(seams.debugTrace.flushQueuedRendererEvents).toHaveBeenCalledTimes(1);
+    expect(flushes()).toBe(1);
     expect(seams.announcement.flushSlideCaptureAnnouncementCompletion).toHaveBeenCalledTimes(1);
     expect(seams.splash.closeSplashWindow).not.toHaveBeenCalled();
   });

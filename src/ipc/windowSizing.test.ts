@@ -98,7 +98,7 @@ describe('onboarding grow', () => {
     expect(textsOf(warn)).toEqual([
       '[windowStateManager] remanageWindow called from desktopNewOnboardingHome while a window is still managed; unmanaging first',
     ]);
-    expect(seams.debugTrace.logDebugTraceEvent).toHaveBeenCalledWith(
+    expect(seams.telemetry.debugTrace).toHaveBeenCalledWith(
       'generalError',
       { error_message: 'remanageWindow called while a window is still managed', Source: 'desktopNewOnboardingHome' },
       'Desktop_WindowStateDoubleManage',

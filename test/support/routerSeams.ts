@@ -7,6 +7,7 @@ import { afterEach, vi } from 'vitest';
 import { freshPlatform, wireProcess } from './shell';
 import type { WebAppPusher } from '../../src/appSurface/mainWindowHandle';
 import { spyAll } from './spyModule';
+import { watchLiveTelemetry } from './telemetryRecorder';
 
 type Module = Record<string, unknown>;
 
@@ -22,7 +23,6 @@ const SEAMS = {
   crashRecovery: '../../src/core/health/crashRecovery',
   splash: '../../src/utils/shell/splashWindow',
   downloadSource: '../../src/analytics/downloadSourceTracker',
-  debugTrace: '../../src/analytics/analytics',
   onboarding: '../../src/utils/shell/desktopNewOnboardingWindow',
   minimums: '../../src/utils/shell/mainWindowMinimums',
   windowState: '../../src/utils/shell/windowStateManager',
@@ -63,7 +63,8 @@ export async function loadRouter() {
     crashRecovery: await import('../../src/core/health/crashRecovery'),
     splash: await import('../../src/utils/shell/splashWindow'),
     downloadSource: await import('../../src/analytics/downloadSourceTracker'),
-    debugTrace: await import('../../src/analytics/analytics'),
+    // what the live recorder the wiring hands in is given
+    telemetry: await watchLiveTelemetry(),
     onboarding: await import('../../src/utils/shell/desktopNewOnboardingWindow'),
     minimums: await import('../../src/utils/shell/mainWindowMinimums'),
     windowState: await import('../../src/utils/shell/windowStateManager'),

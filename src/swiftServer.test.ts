@@ -138,7 +138,7 @@ describe('the system-audio tap', () => {
 });
 
 describe('commands on the microphone-monitor link', () => {
-  const events = (t: MacHelperCase) => vi.mocked(t.traces.trackEvent).mock.calls.map(([event]) => event.properties);
+  const events = (t: MacHelperCase) => t.telemetry.track.mock.calls.map(([event]) => event.properties);
 
   it('a speaker-detection stop without a start sends nothing, counts nothing and tells nobody', async () => {
     const t = await load();

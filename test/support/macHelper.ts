@@ -12,6 +12,7 @@ import type { MacHelperScenario } from '../../standins/macHelper/scenario';
 import { countMeterLines } from './countedMeters';
 import { freshPlatform } from './shell';
 import { spyAll } from './spyModule';
+import { watchLiveTelemetry } from './telemetryRecorder';
 import { webAppPage } from './webAppPage';
 
 type Module = Record<string, unknown>;
@@ -111,7 +112,7 @@ export function useMacHelper() {
     if (options.supervisor) mockSupervisor(options.supervisor);
 
     const counted = countMeterLines();
-    for (const seam of ['../../src/analytics/analytics', '../../src/analytics/appErrorEvents', '../../src/core/meetings/meetingChatResult']) {
+    for (const seam of ['../../src/analytics/appErrorEvents', '../../src/core/meetings/meetingChatResult']) {
       vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
     }
     // the case's own lines only: helpers and links of earlier cases may still be winding down
@@ -125,7 +126,8 @@ export function useMacHelper() {
       },
     }));
 
-    const traces = await import('../../src/analytics/analytics');
+    // what the live recorder is given: its sending still runs
+    const telemetry = await watchLiveTelemetry();
     const appErrors = await import('../../src/analytics/appErrorEvents');
     const chatResult = await import('../../src/core/meetings/meetingChatResult');
     const supervisor = await import('../../src/swiftServerProcess');
@@ -145,19 +147,18 @@ export function useMacHelper() {
       program,
       counted,
       logLines,
-      traces,
+      telemetry,
       appErrors,
       chatResult,
       supervisor,
       links,
       swift,
       /** Names of the debug traces, oldest first. */
-      traceNames: () => vi.mocked(traces.logDebugTraceEvent).mock.calls.map((call) => call[2] ?? call[0]),
+      traceNames: () => telemetry.debugTrace.mock.calls.map((call) => call[2] ?? call[0]),
       /** The debug traces of that name: category and payload. */
       tracesNamed: (name: string) =>
-        vi
-          .mocked(traces.logDebugTraceEvent)
-          .mock.calls.filter((call) => call[2] === name)
+        telemetry.debugTrace.mock.calls
+          .filter((call) => call[2] === name)
           .map(([category, payload]) => ({ category, payload })),
       /** The running helper's control endpoint, on the port the app learnt. */
       async helper(): Promise<HelperControl> {

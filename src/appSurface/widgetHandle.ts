@@ -1,5 +1,5 @@
-// The one widget window, or null. Other subsystems push to the widget's page only while it is
-// set and not destroyed.
+// The one floating widget window, or null. The widget module makes and closes it; other
+// subsystems push to its page only while it is set and not destroyed.
 import type { BrowserWindow } from 'electron';
 
 export let floatingWidget: BrowserWindow | null = null;

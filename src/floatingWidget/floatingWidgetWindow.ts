@@ -9,6 +9,8 @@ import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
 import { trackAppErrorEvent } from '../analytics/appErrorEvents';
 import { DesktopFloatingWidgetImpressionEvent } from '../analytics/floatingWidgetEvents';
 import { getMeter } from '../analytics/telemetry';
+import { floatingWidget, liveFloatingWidget, sendToFloatingWidget, setFloatingWidget } from '../appSurface/widgetHandle';
+import { pushDuration, pushRecordingStatus } from '../appSurface/widgetRecordingStatus';
 import { QUIT_TIMEOUT } from '../constants';
 import { createScopedLogger } from '../core/foundation/logger';
 import { __MACOS__, __WINDOWS__ } from '../globals';
@@ -34,8 +36,6 @@ import { confineSystemPage } from '../utils/navigation/systemPages';
 import { getCurrentSpeechQID, getExperimentValue, getRecordingState, isSettingEnabled, RecordingState } from '../ipc/store';
 import { SettingKey } from '../types/settingKeys';
 import { FloatingWidgetStateManager, WIDGET_WINDOW_HEIGHT, WIDGET_WINDOW_WIDTH } from './floatingWidgetStateManager';
-import { floatingWidget, liveFloatingWidget, sendToFloatingWidget, setFloatingWidget } from './widgetHandle';
-import { pushDuration, pushRecordingStatus } from './widgetRecordingStatus';
 import { handleOpenMainApp, handleRecordingStatusRequest } from './widgetRequests';
 import {
   disableSlideCaptureFromPromo,
@@ -52,7 +52,7 @@ import { isBlockedWidgetKey, tooltipSideFor } from './widgetWindowRules';
 import { appPageUrl } from '../utils/appPages';
 import { followZoomKeys } from '../utils/pageZoomKeys';
 
-export { floatingWidget } from './widgetHandle';
+export { floatingWidget } from '../appSurface/widgetHandle';
 
 const logger = createScopedLogger('FloatingWidget');
 const openLogger = createScopedLogger('openAndShowFloatingWidget');

@@ -5,13 +5,13 @@ import { app } from 'electron';
 import { trackEvent } from '../analytics/analytics';
 import { DesktopFloatingWidgetActionEvent, FloatingWidgetDesktopAction } from '../analytics/floatingWidgetEvents';
 import { requestShowAndFocusMainWindow, requestShowMainWindow } from '../appSurface/mainWindowHandle';
+import { isWidgetRecordingReady, pushRecordingStatus } from '../appSurface/widgetRecordingStatus';
 import { createScopedLogger } from '../core/foundation/logger';
 import { __MACOS__ } from '../globals';
 import { recordingManager } from '../ipc/RecordingManager';
 import { getCurrentSpeechQID, getRecordingState, isInRecordingSession, RecordingState } from '../ipc/store';
 import { getTabManager } from '../tabs/tabLayer';
 import { showDock } from '../utils/shell/dock';
-import { isWidgetRecordingReady, pushRecordingStatus } from './widgetRecordingStatus';
 
 /** Second focus of the main window: the widget's teardown can bounce the focus. */
 export const REFOCUS_DELAY_MS = 100;

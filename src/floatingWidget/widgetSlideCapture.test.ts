@@ -48,7 +48,7 @@ async function load(situation: Situation = {}) {
   t.store.setAllSettings({ ...(situation.settings ?? {}) } as never);
   if (situation.userId !== null) t.store.setUserInfo({ id: situation.userId ?? 7 });
   const slideCapture = await import('./widgetSlideCapture');
-  const { setFloatingWidget } = await import('./widgetHandle');
+  const { setFloatingWidget } = await import('../appSurface/widgetHandle');
   const { localConfigManager } = await import('../utils/localConfig');
   const widget = new t.electron.BrowserWindow({ show: false });
   await widget.loadURL('file:///widget/floating-widget.html');

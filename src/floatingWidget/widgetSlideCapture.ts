@@ -3,6 +3,8 @@
 // requests, whether the promo is offered and the user's answer to it, and the road to the
 // macOS accessibility permission that capture needs there.
 import { shell } from 'electron';
+import { liveFloatingWidget } from '../appSurface/widgetHandle';
+import { isWidgetRecordingReady } from '../appSurface/widgetRecordingStatus';
 import { createScopedLogger } from '../core/foundation/logger';
 import { getAppsActivelyUsingMic } from '../core/meetings/microphoneQueries';
 import { findFirstWhitelistedMicApp } from '../core/slideCapture/utils/meetingApps';
@@ -27,8 +29,6 @@ import { checkAccessibilityPermission } from '../utils/meetings/handlePermission
 import { localConfigManager } from '../utils/localConfig';
 import { queueSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
 import { getSlideCapturePromoVariant, getWidgetSlideCaptureStatus } from './slideCaptureStatus';
-import { liveFloatingWidget } from './widgetHandle';
-import { isWidgetRecordingReady } from './widgetRecordingStatus';
 
 export const SLIDE_CAPTURE_STATUS_POLL_MS = 5_000;
 export const ACCESSIBILITY_WATCH_INTERVAL_MS = 1_000;

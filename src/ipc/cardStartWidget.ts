@@ -4,14 +4,11 @@
 // "stopped" throughout, so nothing else would, and the widget would go on showing a recording
 // above every app.
 import type { BrowserWindow } from 'electron';
+import { liveFloatingWidget } from '../appSurface/widgetHandle';
+import { pushNotRecording } from '../appSurface/widgetRecordingStatus';
 import { closeFloatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
-import { liveFloatingWidget, sendToFloatingWidget } from '../floatingWidget/widgetHandle';
-import type { WidgetRecordingStatus } from '../types/floatingWidget';
 import { PENDING_CARD_START_TTL_MS } from './cardStartHolders';
-import { FW_UPDATE_RECORDING_STATUS_EVENT } from './constants';
 import { recordingManager, RecordingState, type RecordingSnapshot } from './RecordingManager';
-
-const NOT_RECORDING: WidgetRecordingStatus = { isRecording: false, isPaused: false };
 
 interface FollowedStart {
   /** The generation when the card asked: the claim that answers it comes after it. */
@@ -36,7 +33,7 @@ function endedWithoutRecording(start: FollowedStart): void {
   forget();
   // another recording has the widget now
   if (recordingManager.isInRecordingSession()) return;
-  sendToFloatingWidget(FW_UPDATE_RECORDING_STATUS_EVENT, NOT_RECORDING);
+  pushNotRecording();
   // a page still loading would not hear it, and then shows a recording
   if (start.opened !== null && liveFloatingWidget() === start.opened) closeFloatingWidget();
 }

@@ -6,6 +6,7 @@ import { initNotificationLinksMenuHandlers } from '../notifications/notification
 import { setupSettingsIpcHandlers } from '../settingsWindow/settingsWindow';
 import { registerTabChannels } from '../tabs/tabIpcRegistration';
 import { registerAppRoutes } from './appRoutes';
+import { watchRecordingEnds } from './recordingEffects';
 import { registerRecordingRoutes } from './recordingRoutes';
 import { registerServiceRoutes } from './serviceRoutes';
 import { registerWebAppStateRoutes } from './webAppStateRoutes';
@@ -21,4 +22,5 @@ export function initializeIPCHandlers(): void {
   registerServiceRoutes();
   registerWebAppStateRoutes();
   registerTabChannels();
+  watchRecordingEnds();
 }

@@ -282,7 +282,7 @@ describe('the widget a card start opens', () => {
   async function loadWithWidget() {
     await load();
     t.signIn({ desktop_meeting_start_zoom: 'remind', desktop_recording_indicator_device: true });
-    return import('../floatingWidget/widgetHandle');
+    return import('../appSurface/widgetHandle');
   }
 
   const statuses = (widget: Electron.BrowserWindow) => t.control.pageOf(widget.webContents).received(STATUS).map(([status]) => status);

@@ -8,14 +8,12 @@ import { warmUpModules } from '../../test/support/warmUp';
 warmUpModules();
 
 // Every neighbour the recording reports reach, as one ordered log.
-const { calls, seam, micApps, widgetHolder } = vi.hoisted(() => {
+const { calls, seam, micApps } = vi.hoisted(() => {
   const calls: string[] = [];
   const micApps: { next: Promise<string[]> | string[] } = { next: [] };
   const seam = (...names: string[]) =>
     Object.fromEntries(names.map((name) => [name, (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.map(String).join(',')})` : name)]));
-  // the widget window the handlers push to, when a case opens one
-  const widgetHolder: { window: unknown } = { window: null };
-  return { calls, seam, micApps, widgetHolder };
+  return { calls, seam, micApps };
 });
 
 vi.mock('../core/health/resourceMonitor', () => seam('startPerformanceMonitoring'));
@@ -47,12 +45,7 @@ vi.mock('../core/meetings/microphoneMonitor', () => ({
 }));
 vi.mock('../tray/tray', () => seam('updateTray', 'scheduleTrayUpdate', 'sendEndNotificationForCalendarMeeting'));
 vi.mock('../utils/shell/dock', () => seam('showDock'));
-vi.mock('../floatingWidget/floatingWidgetWindow', () => ({
-  ...seam('openAndShowFloatingWidget', 'closeFloatingWidget'),
-  get floatingWidget() {
-    return widgetHolder.window;
-  },
-}));
+vi.mock('../floatingWidget/floatingWidgetWindow', () => seam('openAndShowFloatingWidget', 'closeFloatingWidget'));
 
 async function load(platform: NodeJS.Platform = 'linux') {
   vi.resetModules();
@@ -83,6 +76,7 @@ async function load(platform: NodeJS.Platform = 'linux') {
   webAppPusher.fill((await import('../mainWindow/deferredActions')).pushToLiveAppSurface);
   await wireStore();
   const { setAppWebContents } = await import('../appSurface/appSurface');
+  const { setFloatingWidget } = await import('../appSurface/widgetHandle');
   effects.watchRecordingEnds();
   // pages of this module graph, which the manager and the pushes look their pages up in
   const control = await import('../../standins/electron/control');
@@ -97,7 +91,21 @@ async function load(platform: NodeJS.Platform = 'linux') {
   setAppWebContents(page);
   // the platform of this fresh module graph, whose blockers the app holds
   const { heldPowerSaveBlockers, pageOf: pageOfGraph } = control;
-  return { ...handlers, ...pageLoss, traces, appErrorEvents, recordingManager, RecordingState, store, window, page, other, heldPowerSaveBlockers, pageOf: pageOfGraph };
+  return {
+    ...handlers,
+    ...pageLoss,
+    traces,
+    appErrorEvents,
+    recordingManager,
+    RecordingState,
+    store,
+    window,
+    page,
+    other,
+    heldPowerSaveBlockers,
+    pageOf: pageOfGraph,
+    setFloatingWidget,
+  };
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -134,7 +142,6 @@ beforeEach(() => {
   makeAppReady();
   calls.length = 0;
   micApps.next = [];
-  widgetHolder.window = null;
 });
 
 
@@ -389,7 +396,7 @@ describe("the widget's status pushes", () => {
   it('tell an open widget when the service has the recording, each confirmed pause and resume, and the stop', async () => {
     const t = await load();
     const widget = new BrowserWindow({ show: false });
-    widgetHolder.window = widget;
+    t.setFloatingWidget(widget);
     const statuses = () => pageOf(widget.webContents).received(STATUS).map(([status]) => status);
     const { generation } = t.recordingManager.claimStart(t.page.id);
     await t.handleSetIsRecording(t.page.id, true, generation);
@@ -411,7 +418,7 @@ describe("the widget's status pushes", () => {
   it('after a recording whose page was lost, the next one is not ready until its own session', async () => {
     const t = await load();
     const widget = new BrowserWindow({ show: false });
-    widgetHolder.window = widget;
+    t.setFloatingWidget(widget);
     const statuses = () => pageOf(widget.webContents).received(STATUS).map(([status]) => status);
     const first = t.recordingManager.claimStart(t.other.id);
     await t.handleSetIsRecording(t.other.id, true, first.generation);
@@ -423,6 +430,7 @@ describe("the widget's status pushes", () => {
     expect(t.handleSetRecordingSession(t.page.id, { speechId: 8, speechQID: 'q8' }, next.generation)).toBe(true);
     expect(statuses()).toEqual([
       { isRecording: true, isPaused: false, isReady: true },
+      { isRecording: false, isPaused: false },
       { isRecording: true, isPaused: true, isReady: false },
       { isRecording: true, isPaused: true, isReady: true },
     ]);
@@ -431,7 +439,7 @@ describe("the widget's status pushes", () => {
   it('a session without a speech id does not make the widget ready, and a destroyed widget hears nothing', async () => {
     const t = await load();
     const widget = new BrowserWindow({ show: false });
-    widgetHolder.window = widget;
+    t.setFloatingWidget(widget);
     const { generation } = t.recordingManager.claimStart(t.page.id);
     await t.handleSetIsRecording(t.page.id, true, generation);
     expect(t.handleSetRecordingSession(t.page.id, { speechQID: 'q7' }, generation)).toBe(true);

@@ -5,26 +5,24 @@ import { flushQueuedRendererEvents, trackEvent } from '../analytics/analytics';
 import { NotificationActionEvent } from '../analytics/notificationActionEvent';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { getMainWindow } from '../appSurface/mainWindowHandle';
+import { pushRecordingStatus } from '../appSurface/widgetRecordingStatus';
 import { pauseRecordingTimers } from '../core/meetings/autoEnd';
 import { createScopedLogger } from '../core/foundation/logger';
 import { cancelMeetingChatMessage, sendRecordingChatMessage } from '../core/meetings/meetingChatNotifier';
 import { incrementRecordingSessionGeneration, resetMeetingChatRetryState } from '../core/meetings/meetingChatResult';
 import { getActiveMeetingChatApp } from '../core/meetings/microphoneMonitor';
 import { pauseSlideCapture, resumeSlideCapture } from '../core/slideCapture/slideCapture';
-import { floatingWidget, openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
+import { openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { getTabManager } from '../tabs/tabLayer';
 import { sendEndNotificationForCalendarMeeting, updateTray } from '../tray/tray';
-import type { WidgetRecordingStatus } from '../types/floatingWidget';
 import { showDock } from '../utils/shell/dock';
-import { FW_UPDATE_RECORDING_STATUS_EVENT } from './constants';
 import { consumePendingMeetingSelectionTrackingData, consumePendingShareConfirmation } from './notificationActionHandler';
 import { onRecordingEnd, onRecordingStart } from './recordingEffects';
 import { RecordingState, recordingManager, type RecordingSession, type SentGeneration } from './RecordingManager';
 import {
   completeRecordingSession,
   consumePendingMeetingChatApp,
-  getCurrentSpeechId,
   setCurrentRecordingSession,
   setPendingMeetingChatApp,
   setRecordingState,
@@ -40,17 +38,6 @@ export function readGeneration(value: unknown): SentGeneration | false {
 
 function judged(generation: SentGeneration): number {
   return generation ?? recordingManager.getGeneration();
-}
-
-function pushWidgetStatus(status: WidgetRecordingStatus): void {
-  const widget = floatingWidget;
-  if (!widget || widget.isDestroyed()) return;
-  widget.webContents.send(FW_UPDATE_RECORDING_STATUS_EVENT, status);
-}
-
-function hasSpeechId(): boolean {
-  const speechId = getCurrentSpeechId();
-  return speechId !== null && speechId !== undefined && speechId !== '';
 }
 
 /** The tab manager's pass over its views; a manager without tabs has nothing to refresh. */
@@ -118,7 +105,7 @@ export function handleRecordingPaused(senderId: number, sentGeneration: unknown)
   if (generation === false || !recordingManager.confirmPaused(senderId, generation)) return false;
   pauseRecordingTimers();
   pauseSlideCapture();
-  pushWidgetStatus({ isRecording: true, isPaused: true, isReady: hasSpeechId() });
+  pushRecordingStatus(true);
   return true;
 }
 
@@ -126,7 +113,7 @@ export function handleRecordingResumed(senderId: number, sentGeneration: unknown
   const generation = readGeneration(sentGeneration);
   if (generation === false || !recordingManager.confirmResumed(senderId, generation)) return false;
   resumeSlideCapture();
-  pushWidgetStatus({ isRecording: true, isPaused: false, isReady: hasSpeechId() });
+  pushRecordingStatus(false);
   return true;
 }
 
@@ -146,7 +133,6 @@ export function handleCompleteRecordingSession(senderId: number, sentGeneration:
   if (generation === false || !recordingManager.confirmStopped(senderId, generation)) return false;
   completeRecordingSession();
   finalizeRecordingStop();
-  pushWidgetStatus({ isRecording: false, isPaused: false });
   return true;
 }
 
@@ -167,9 +153,7 @@ export function handleSetRecordingSession(senderId: number, sessionValue: unknow
   setCurrentRecordingSession(session);
   const speechId = session?.speechId;
   const withSpeech = hasValue(speechId);
-  if (withSpeech) {
-    pushWidgetStatus({ isRecording: true, isPaused: recordingManager.getState() === RecordingState.Paused, isReady: true });
-  }
+  if (withSpeech) pushRecordingStatus(recordingManager.getState() === RecordingState.Paused);
   if (hasValue(session?.calendarMeetingId)) sendEndNotificationForCalendarMeeting(session?.meetingQID);
   const pendingShare = consumePendingShareConfirmation();
   if (withSpeech && pendingShare) {

@@ -184,6 +184,5 @@ export {
   getAccessibilityAvailable,
 } from './store/flags';
 
-export { floatingWidgetGetter } from './store/floatingWidget';
 export { initState } from './store/reset';
 export { storeTraceSink } from './store/traceSink';

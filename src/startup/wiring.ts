@@ -5,6 +5,7 @@ import { liveTelemetry, logDebugTraceEvent, telemetryRecorder } from '../analyti
 import { performanceMonitoringStarter } from '../analytics/appInitTracking';
 import { appSurfaceBroadcaster } from '../appSurface/appSurface';
 import { mainWindowFactory, mainWindowShowing, webAppPusher } from '../appSurface/mainWindowHandle';
+import { watchRecordingForWidget } from '../appSurface/widgetRecordingStatus';
 import { appQuittingCheck } from '../core/health/freezeHandling';
 import { startPerformanceMonitoring } from '../core/health/resourceMonitor';
 import { getAppsActivelyUsingMic, getMeetingWindowTitle } from '../core/meetings/microphoneMonitor';
@@ -12,13 +13,10 @@ import { microphoneQueries } from '../core/meetings/microphoneQueries';
 import { tabDiagnosticsProvider } from '../core/tabDiagnostics';
 import { sendFoundInPageResult } from '../findOverlay/findInPageWindow';
 import { findResultReceiver } from '../findOverlay/findSearch';
-import { liveFloatingWidget } from '../floatingWidget/widgetHandle';
 import { recordingTabs } from '../ipc/RecordingManager';
 import { watchCardStartHolders } from '../ipc/cardStartHolders';
-import { watchRecordingEnds } from '../ipc/recordingEffects';
 import {
   desktopSettingsServices,
-  floatingWidgetGetter,
   initState,
   logoutReset,
   storeTraceSink,
@@ -61,9 +59,6 @@ export function wireMainProcess(): void {
   // Meeting awareness: detection and automatic recording ask the sensor that reports to them.
   microphoneQueries.fill({ getAppsActivelyUsingMic, getMeetingWindowTitle });
 
-  // Floating widget: the store pushes recording state to its page.
-  floatingWidgetGetter.fill(liveFloatingWidget);
-
   // Health: the start-up tracking starts the 10-minute resource sampling once error reporting
   // is on; the freeze detector stands down once the exit clean-up has begun.
   performanceMonitoringStarter.fill(startPerformanceMonitoring);
@@ -71,13 +66,13 @@ export function wireMainProcess(): void {
 
   // Every listener of the recording state, in the order they hear it: the store's mirror first
   // (the duration and marks the others read), then the meeting-detection start's claim, the
-  // card start's held records, the tray's redraw, and the end effects of a recording that ended
-  // by any other way than its owner's confirmed stop.
+  // card start's held records, the widget's duration and stop, and the tray's redraw. The router
+  // adds the end effects' watch when it registers its routes (ipc/main.ts).
   watchRecording();
   watchDetectionStartClaims();
   watchCardStartHolders();
+  watchRecordingForWidget();
   watchRecordingForTray();
-  watchRecordingEnds();
   // A downloaded update asks for its banner.
   watchDownloadedUpdates();
 }

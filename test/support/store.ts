@@ -11,32 +11,31 @@ const NO_ADMIN = {
 };
 
 /**
- * The store's seams filled and its listeners of the recording subscribed as the app's wiring
- * does, for a module graph that holds little more of the app than the store; its settings know
- * no admin and no tab hosts a recording.
+ * The store's seams filled and its listeners of the recording (the widget's pushes among them)
+ * subscribed as the app's wiring does, for a module graph that holds little more of the app than
+ * the store; its settings know no admin and no tab hosts a recording.
  */
 export async function wireStore(): Promise<void> {
   const store = await import('../../src/ipc/store');
   store.storeTraceSink.fill((await import('../../src/analytics/analytics')).logDebugTraceEvent);
   store.logoutReset.fill(store.initState);
   store.desktopSettingsServices.fill(NO_ADMIN);
-  store.floatingWidgetGetter.fill((await import('../../src/floatingWidget/widgetHandle')).liveFloatingWidget);
   (await import('../../src/ipc/RecordingManager')).recordingTabs.fill({ findTabIdByWebContentsId: () => null });
   store.watchRecording();
   store.watchDetectionStartClaims();
+  (await import('../../src/appSurface/widgetRecordingStatus')).watchRecordingForWidget();
 }
 
 /**
  * The store's seams filled and its listeners subscribed for a case that does not look at them:
- * its traces go nowhere, no widget shows, its settings know no admin and no tab hosts a
- * recording. A case that needs one of them fills that seam again.
+ * its traces go nowhere, no widget hears of the recording, its settings know no admin and no tab
+ * hosts a recording. A case that needs one of them fills that seam again.
  */
 export async function wireQuietStore(): Promise<void> {
   const store = await import('../../src/ipc/store');
   store.storeTraceSink.fill(() => undefined);
   store.logoutReset.fill(store.initState);
   store.desktopSettingsServices.fill(NO_ADMIN);
-  store.floatingWidgetGetter.fill(() => null);
   (await import('../../src/ipc/RecordingManager')).recordingTabs.fill({ findTabIdByWebContentsId: () => null });
   store.watchRecording();
   store.watchDetectionStartClaims();

@@ -2,9 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore } from '../../../test/support/store';
 import type { RecordingManager } from '../RecordingManager';
 
-const DURATION = 'floating-widget-update-duration-event';
-const STATUS = 'floating-widget-update-recording-status-event';
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
 });
@@ -12,16 +9,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function storeWithWidget() {
-  const loaded = await freshStore();
-  const widget = new loaded.electron.BrowserWindow({ show: false });
-  const page = loaded.control.pageOf(widget.webContents as unknown as Parameters<typeof loaded.control.pageOf>[0]);
-  let seen = 0;
-  loaded.store.floatingWidgetGetter.fill(() => widget);
-  const pushes = () => page.messages.slice(seen).map(({ channel, args }) => [channel, ...args]);
-  return { ...loaded, widget, pushes, clearPushes: () => (seen = page.messages.length) };
-}
 
 describe('recording duration', () => {
   it('counts 1.6 s, a pause, then 0.9 s as 3 s, and 2 s while paused', async () => {
@@ -70,69 +57,17 @@ describe('recording duration', () => {
   });
 });
 
-describe('pushes to the floating widget', () => {
-  it('pushes at every change and every second while recording, then 0 and the stopped status', async () => {
-    const { store, pushes } = await storeWithWidget();
-    const { Recording, Paused, Stopped } = store.RecordingState;
-    store.setRecordingState(Recording);
-    vi.advanceTimersByTime(2000);
-    store.setRecordingState(Paused);
-    vi.advanceTimersByTime(3000);
-    store.setRecordingState(Recording);
-    vi.advanceTimersByTime(1000);
-    store.setRecordingState(Stopped);
-    vi.advanceTimersByTime(3000);
-    expect(pushes()).toEqual([
-      [DURATION, 0],
-      [DURATION, 1],
-      [DURATION, 2],
-      [DURATION, 2],
-      [DURATION, 2],
-      [DURATION, 3],
-      [DURATION, 0],
-      [STATUS, { isRecording: false, isPaused: false }],
-    ]);
-  });
-
-  it('keeps one ticker when recording is set again', async () => {
-    const { store, pushes } = await storeWithWidget();
-    store.setRecordingState(store.RecordingState.Recording);
-    store.setRecordingState(store.RecordingState.Recording);
-    vi.advanceTimersByTime(1000);
-    expect(pushes()).toEqual([
-      [DURATION, 0],
-      [DURATION, 1],
-    ]);
-    expect(vi.getTimerCount()).toBe(1);
-  });
-
-  it('sends nothing to a closed or destroyed widget, and nothing fails', async () => {
-    const { store, widget, pushes } = await storeWithWidget();
-    widget.destroy();
-    store.setRecordingState(store.RecordingState.Recording);
-    vi.advanceTimersByTime(2000);
-    store.setRecordingState(store.RecordingState.Stopped);
-    store.floatingWidgetGetter.fill(() => null);
-    store.setRecordingState(store.RecordingState.Recording);
-    vi.advanceTimersByTime(2000);
-    expect(pushes()).toEqual([]);
-  });
-});
-
 describe('the mirror of RecordingManager', () => {
   it('republishes on a snapshot that only adds a speech id, and touches nothing else', async () => {
-    const { store, recordingManager, pushes, clearPushes } = await storeWithWidget();
+    const { store, recordingManager } = await freshStore();
     const recording: boolean[] = [];
     store.isRecordingSubject.subscribe((value) => recording.push(value));
     const { generation } = recordingManager.claimStart(3);
     recordingManager.confirmRecordingStarted(3, generation);
     vi.advanceTimersByTime(1500);
-    clearPushes();
     recordingManager.setSession(3, generation, { speechId: 11, speechQID: 'q11' });
-    vi.advanceTimersByTime(500);
     expect(recording).toEqual([false, true, true]);
-    expect(pushes()).toEqual([[DURATION, 2]]);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(store.getRecordingDuration()).toBe(2);
   });
 
   it('clears the meeting-detection marks and the pending chat app when the recording stops', async () => {

@@ -1,16 +1,11 @@
 // The store's mirror of the recording that RecordingManager owns: its state for readers, the
-// recording duration with its once-a-second push to the floating widget, and the current
-// recording session as the web app sent it.
+// recording duration, and the current recording session as the web app sent it.
 import type { WebContents } from 'electron';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { createScopedLogger } from '../../core/foundation/logger';
-import { FW_UPDATE_DURATION_EVENT, FW_UPDATE_RECORDING_STATUS_EVENT } from '../constants';
 import { recordingManager, RecordingState, type RecordingSession, type RecordingSnapshot, type SpeechId } from '../RecordingManager';
-import { sendToFloatingWidget } from './floatingWidget';
 import { setPendingMeetingChatApp } from './marks';
 import { setDidStartRecordingFromMeetingDetection, setMeetingDetectionSource } from './meetingDetection';
-
-const DURATION_TICK_MS = 1000;
 
 const shareConfirmationLogger = createScopedLogger('shareConfirmationState');
 
@@ -25,7 +20,6 @@ export const isRecordingSubject: Observable<boolean> = recordingSubject;
 
 let recordingStartTs: number | null = null;
 let accumulatedDurationMs = 0;
-let durationInterval: ReturnType<typeof setInterval> | null = null;
 /** The session with the generation of the recording it was reported under. */
 let currentRecordingSession: { session: RecordingSession; generation: number } | null = null;
 
@@ -33,21 +27,6 @@ let currentRecordingSession: { session: RecordingSession; generation: number } |
 export function getRecordingDuration(): number {
   const running = recordingStartTs === null ? 0 : now() - recordingStartTs;
   return Math.round((accumulatedDurationMs + running) / 1000);
-}
-
-function emitDuration(): void {
-  sendToFloatingWidget(FW_UPDATE_DURATION_EVENT, getRecordingDuration());
-}
-
-function startDurationTicker(): void {
-  if (durationInterval !== null) return;
-  durationInterval = setInterval(emitDuration, DURATION_TICK_MS);
-}
-
-function stopDurationTicker(): void {
-  if (durationInterval === null) return;
-  clearInterval(durationInterval);
-  durationInterval = null;
 }
 
 function mirrorSnapshot(snapshot: RecordingSnapshot): void {
@@ -61,26 +40,19 @@ function mirrorSnapshot(snapshot: RecordingSnapshot): void {
     case RecordingState.Recording:
       if (previous === RecordingState.Stopped) accumulatedDurationMs = 0;
       recordingStartTs = now();
-      startDurationTicker();
-      emitDuration();
       break;
     case RecordingState.Paused:
       if (recordingStartTs !== null) {
         accumulatedDurationMs += now() - recordingStartTs;
         recordingStartTs = null;
       }
-      stopDurationTicker();
-      emitDuration();
       break;
     case RecordingState.Stopped:
-      stopDurationTicker();
       accumulatedDurationMs = 0;
       recordingStartTs = null;
       setDidStartRecordingFromMeetingDetection(false);
       setMeetingDetectionSource(null);
       setPendingMeetingChatApp(null);
-      emitDuration();
-      sendToFloatingWidget(FW_UPDATE_RECORDING_STATUS_EVENT, { isRecording: false, isPaused: false });
       break;
   }
 }

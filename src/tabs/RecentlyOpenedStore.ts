@@ -9,19 +9,10 @@ import { app } from 'electron';
 import { logDebugTraceEvent } from '../analytics/analytics';
 import { errorText } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
-import type { TabContentType, TabDiscoverability } from '../types/tabSnapshot';
+import type { RecentlyOpenedItem, TabContentType, TabDiscoverability } from '../types/tabSnapshot';
 import { keepFileAsideSync, replaceFileSync } from '../utils/replaceFile';
 
-export interface RecentlyOpenedItem {
-  id: string;
-  type: TabContentType;
-  title: string;
-  discoverability?: TabDiscoverability;
-  channelOwner?: string;
-  contentCreatedAt?: number;
-  /** Milliseconds since the Unix epoch. */
-  lastAccessedAt: number;
-}
+export type { RecentlyOpenedItem };
 
 export const RECENTLY_OPENED_FILE_NAME = 'recently-opened.json';
 export const MAX_ITEMS = 5;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecentlyOpenedItem } from '../types/tabSnapshot';
 import type { TabIpcTarget } from './tabIpcTarget';
 
 type Control = typeof import('../../standins/electron/control');
@@ -48,7 +49,7 @@ const STRIP_URL = 'file:///app/renderer/tabStrip/index.html';
 let control: Control;
 let target: FakeTarget | undefined;
 let senders: Senders;
-let recentlyOpened: Map<string, unknown[]>;
+let recentlyOpened: Map<string, RecentlyOpenedItem[]>;
 let register: typeof import('./tabIpcHandlers').registerTabIpcHandlers;
 let web: Page;
 let other: Page;
@@ -84,7 +85,7 @@ beforeEach(async () => {
   // `web` is an open tab; `other` a web-app view the manager no longer holds
   senders = { strip: new Set([strip.webContents.id]), appSurface: new Set([web.webContents.id]), reader: new Set([strip.webContents.id, web.webContents.id]) };
   target = fakeTarget(senders);
-  recentlyOpened = new Map([['42', [{ id: 'c1', type: 'conversation', title: 'Weekly' }]]]);
+  recentlyOpened = new Map([['42', [{ id: 'c1', type: 'conversation', title: 'Weekly', lastAccessedAt: 1_700_000_000_000 }]]]);
   register({ target: () => target, recentlyOpened: (userKey) => recentlyOpened.get(userKey) ?? [] });
   (await import('../ipc/store')).setUserInfo({ id: 42 });
 });

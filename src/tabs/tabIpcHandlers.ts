@@ -7,6 +7,7 @@ import * as ch from '../ipc/channels';
 import type { ChannelAnswer, ChannelArgs, ChannelName, Sent } from '../types/channelContracts';
 import { handleRequest, onMessage } from '../ipc/registerChannels';
 import { getUserInfo } from '../ipc/store';
+import type { RecentlyOpenedItem } from '../types/tabSnapshot';
 import { recentlyOpenedUserKey } from './RecentlyOpenedStore';
 import { flagOf, moveRequestOf, navWidthOf, tabIdOf, textOf, titleUpdateOf } from './tabIpcPayloads';
 import type { TabIpcTarget } from './tabIpcTarget';
@@ -16,7 +17,7 @@ export interface TabIpcSources {
   /** The current target; absent while no main window exists. */
   target(): TabIpcTarget | undefined;
   /** The recently opened items kept under a user's key (`recentlyOpenedUserKey`). */
-  recentlyOpened(userKey: string): readonly unknown[];
+  recentlyOpened(userKey: string): readonly RecentlyOpenedItem[];
 }
 
 const NOT_INITIALIZED = 'Tab manager is not initialized';

@@ -1,7 +1,7 @@
 // Reading the pages' tab payloads: pages are outside code, so every field is checked and a
 // value that is not allowed becomes absent (or the whole message is refused).
-import type { TabContentType } from '../types/tabSnapshot';
-import type { MoveTabRequest, TabTitleMetadata } from './tabIpcTarget';
+import type { Sent } from '../types/channelContracts';
+import type { MoveTabRequest, TabContentType, TabTitleMetadata, TabTitleUpdate } from '../types/tabSnapshot';
 
 export type Payload = Record<string, unknown>;
 
@@ -9,18 +9,18 @@ export function asRecord(value: unknown): Payload | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Payload) : undefined;
 }
 
-export function flagOf(payload: unknown, field: string): boolean | undefined {
+export function flagOf<F extends string>(payload: Sent<{ [K in F]: boolean }>, field: F): boolean | undefined {
   const value = asRecord(payload)?.[field];
   return typeof value === 'boolean' ? value : undefined;
 }
 
-export function textOf(payload: unknown, field: string): string | undefined {
+export function textOf<F extends string>(payload: Sent<{ [K in F]: string }>, field: F): string | undefined {
   const value = asRecord(payload)?.[field];
   return typeof value === 'string' ? value : undefined;
 }
 
 /** A numeric text counts; null and the empty text count as 0; anything else is refused. */
-export function navWidthOf(payload: unknown): number | undefined {
+export function navWidthOf(payload: Sent<{ width: number }>): number | undefined {
   const record = asRecord(payload);
   if (!record || !('width' in record)) return undefined;
   const { width } = record;
@@ -33,7 +33,7 @@ const CONTENT_TYPES: readonly TabContentType[] = ['conversation', 'channel', 'ch
 
 export type TitleUpdate = { clear: true } | { clear: false; title: string; metadata: TabTitleMetadata };
 
-export function titleUpdateOf(payload: unknown): TitleUpdate | undefined {
+export function titleUpdateOf(payload: Sent<TabTitleUpdate>): TitleUpdate | undefined {
   const record = asRecord(payload);
   if (!record) return undefined;
   if (record.clear === true) return { clear: true };
@@ -50,14 +50,14 @@ export function titleUpdateOf(payload: unknown): TitleUpdate | undefined {
 const INVALID_REQUEST = 'Invalid tab request';
 
 /** The `tabId` of a strip request; a request without one fails. */
-export function tabIdOf(payload: unknown): string {
+export function tabIdOf(payload: Sent<{ tabId: string }>): string {
   const tabId = textOf(payload, 'tabId');
   if (tabId === undefined) throw new Error(INVALID_REQUEST);
   return tabId;
 }
 
 /** The move passed on unchanged, once its ids are known to be texts. */
-export function moveRequestOf(payload: unknown): MoveTabRequest {
+export function moveRequestOf(payload: Sent<MoveTabRequest>): MoveTabRequest {
   const tabId = tabIdOf(payload);
   const beforeTabId = asRecord(payload)?.beforeTabId;
   if (beforeTabId === undefined) return { tabId };

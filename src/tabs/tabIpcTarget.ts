@@ -1,29 +1,14 @@
 // What the tab channels need of the tab manager: its sender tests and the operations the
 // channels trigger. The handlers take it as a value so they serve whichever manager exists.
-import type { TabContentType, TabSnapshot } from '../types/tabSnapshot';
-import type { TabLayout } from './tabTypes';
+import type { CloseTabResult, MoveTabRequest, TabLayout, TabSnapshot, TabTitleMetadata } from '../types/tabSnapshot';
 
-/** The metadata of a custom title; an absent field clears the stored one. */
-export interface TabTitleMetadata {
-  discoverability?: 'private' | 'public';
-  contentType?: TabContentType;
-  channelOwner?: string;
-  contentCreatedAt?: number;
-}
+export type { CloseTabResult, MoveTabRequest, TabTitleMetadata };
+
 
 export interface TabStripActionContext {
   source: 'tabStrip';
 }
 
-export interface CloseTabResult {
-  closed: boolean;
-  activatedTabId?: string;
-}
-
-export interface MoveTabRequest {
-  tabId: string;
-  beforeTabId?: string;
-}
 
 type Answer<T> = T | Promise<T>;
 

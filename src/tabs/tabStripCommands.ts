@@ -1,8 +1,10 @@
 // "tabs:strip:command": each command type names the one sender class it is taken from.
 import { asRecord, flagOf } from './tabIpcPayloads';
+import type { Sent } from '../types/channelContracts';
+import type { TabStripCommand } from '../types/tabSnapshot';
 import type { TabIpcTarget } from './tabIpcTarget';
 
-export function runStripCommand(target: TabIpcTarget, pageId: number, payload: unknown): void {
+export function runStripCommand(target: TabIpcTarget, pageId: number, payload: Sent<TabStripCommand>): void {
   const command = asRecord(payload);
   if (!command) return;
   const fromStrip = () => target.isStripSender(pageId);

@@ -1,7 +1,8 @@
-// The records of the tab layer: one per tab, and what the web-app views are sent (the strip's
-// snapshot is in types/tabSnapshot.ts).
+// The records of the tab layer, one per tab; what the pages are sent is in types/tabSnapshot.ts.
 import type { NavigationEntry } from 'electron';
 import type { TabContentType, TabDiscoverability, TabLifecycle } from '../types/tabSnapshot';
+
+export type { TabLayout, TabStripAction, TabStripEvent } from '../types/tabSnapshot';
 
 export interface TabRecord {
   readonly id: string;
@@ -41,12 +42,6 @@ export type LiveViewBudgetReason =
   | 'restore-success'
   | 'restore-fallback';
 
-/** Each web app's view of the tab shell. */
-export interface TabLayout {
-  enabled: boolean;
-  isFullScreen: boolean;
-  leftNavExpanded?: boolean;
-}
 
 /** Where a user's tab action came from, and what analytics names it. */
 export interface TabActionContext {
@@ -77,15 +72,3 @@ export interface TabMoveRequest {
   tabId: string;
   beforeTabId?: string;
 }
-
-/** A strip button the web app of the live surface acts on. */
-export interface TabStripAction {
-  type: 'toggleLeftNav' | 'toggleNotifications';
-}
-
-/** Pushed on the strip-event channel, to the live app surface or to the strip page. */
-export type TabStripEvent =
-  | { type: 'tabLimitReached'; maxTabs: number }
-  | { type: 'dismissRequested' }
-  | TabStripAction
-  | { type: 'stateChanged'; open: boolean };

@@ -14,7 +14,15 @@ import type {
 import type { MetricRecord } from './metricRecord';
 import type { RecordingClaim } from './recordingClaim';
 import type { SettingConfig } from './settingsTable';
-import type { TabSnapshot } from './tabSnapshot';
+import type {
+  CloseTabResult,
+  MoveTabRequest,
+  RecentlyOpenedItem,
+  TabLayout,
+  TabSnapshot,
+  TabStripCommand,
+  TabTitleUpdate,
+} from './tabSnapshot';
 
 interface Call<A extends unknown[], R = void> {
   args: A;
@@ -115,7 +123,7 @@ type NotificationActionArgs = [actionId: string, kind?: string, type?: string, o
 export interface ChannelContracts {
   // App, health and logging
   'renderer-ready': Call<[], boolean>;
-  'renderer-heartbeat-pong': Call<[nonce: number, pong: HeartbeatPong]>;
+  'renderer-heartbeat-pong': Call<[nonce: string, pong: HeartbeatPong]>;
   logDebugTraceEvent: Call<[body: RendererTraceMessage | { eventName: string; payload?: DebugTracePayload }]>;
   logToLocal: Call<[line: PageLogLine]>;
   otelRecordMetric: Call<[metric: MetricRecord]>;
@@ -318,15 +326,15 @@ export interface ChannelContracts {
   'tabs:setNavWidth': Call<[payload: { width: number }]>;
   'tabs:setLeftNavExpanded': Call<[payload: { expanded: boolean }]>;
   'tabs:setDiscardEligibility': Call<[payload: { discardable: boolean }]>;
-  'tabs:setTabTitle': Call<[payload: Record<string, unknown>]>;
+  'tabs:setTabTitle': Call<[payload: TabTitleUpdate]>;
   'tabs:setStripExpanded': Call<[payload: { expanded: boolean }]>;
-  'tabs:strip:command': Call<[command: Record<string, unknown>]>;
-  'tabs:activate': Call<[payload: { tabId: string }], unknown>;
-  'tabs:close': Call<[payload: { tabId: string }], unknown>;
-  'tabs:move': Call<[payload: Record<string, unknown>], unknown>;
+  'tabs:strip:command': Call<[command: TabStripCommand]>;
+  'tabs:activate': Call<[payload: { tabId: string }], { tabId: string }>;
+  'tabs:close': Call<[payload: { tabId: string }], CloseTabResult>;
+  'tabs:move': Call<[payload: MoveTabRequest], MoveTabRequest>;
   'tabs:getSnapshot': Call<[], TabSnapshot | null>;
-  'tabs:getLayout': Call<[], unknown>;
-  'tabs:getRecentlyOpened': Call<[], readonly unknown[]>;
+  'tabs:getLayout': Call<[], TabLayout | null>;
+  'tabs:getRecentlyOpened': Call<[], readonly RecentlyOpenedItem[]>;
   'tabs:redirectToExisting': Call<[payload: { url: string }], { redirected: boolean }>;
   'tabs:activateExisting': Call<[payload: { url: string }], { activated: boolean }>;
 }

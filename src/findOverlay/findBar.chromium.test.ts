@@ -9,7 +9,7 @@ import { playwrightPage } from '../../standins/electron/control';
 import { putPreload, useBuiltPagesInChromium } from '../../test/support/builtPages';
 import { setAppWebContents } from '../appSurface/appSurface';
 import { setMainWindow } from '../appSurface/mainWindowHandle';
-import { createFindWindow, initializeFindInPage, positionFindView } from './findInPageWindow';
+import { createFindWindow, initializeFindInPage } from './findInPageWindow';
 import { TEST_SCREENSHOTS } from '../../test/support/screenshots';
 import { wireMainProcess } from '../startup/wiring';
 
@@ -82,12 +82,11 @@ describe('the find bar over a Chromium page', () => {
 });
 
 describe('at 200 %', () => {
-  it('the view is drawn twice as large, and every part of the bar stays inside it', async () => {
+  it('Ctrl with "=" pressed ten times draws the view twice as large, every part of the bar inside it; Ctrl with "0" brings it back', async () => {
     await bar.locator('#find-input').fill('quarter');
     await expect.poll(() => label().textContent()).toBe('1/3');
-    barContents.setZoomFactor(2);
-    // as the zoom keys do
-    positionFindView();
+    for (let step = 0; step < 10; step += 1) await bar.keyboard.press('Control+Equal');
+    expect(barContents.getZoomFactor()).toBe(2);
     await expect.poll(() => bar.evaluate(() => [innerWidth, innerHeight])).toEqual([350, 60]);
     const outside = await bar.evaluate(() =>
       Array.from(document.querySelectorAll('body *'))
@@ -100,7 +99,9 @@ describe('at 200 %', () => {
     );
     expect(outside).toEqual([]);
     await bar.screenshot({ path: path.join(TEST_SCREENSHOTS, 'zoom-200-find-bar.png') });
-    barContents.setZoomFactor(1);
-    positionFindView();
+    await bar.keyboard.press('Control+Digit0');
+    expect(barContents.getZoomFactor()).toBe(1);
+    const views = BrowserWindow.getAllWindows()[0].contentView.children;
+    expect(views.at(-1)!.getBounds()).toMatchObject({ width: 350, height: 60 });
   });
 });

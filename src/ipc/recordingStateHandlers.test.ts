@@ -43,7 +43,7 @@ vi.mock('../core/meetings/microphoneMonitor', () => ({
     return micApps.next;
   },
 }));
-vi.mock('../tray/tray', () => seam('updateTray', 'scheduleTrayUpdate', 'sendEndNotificationForCalendarMeeting'));
+vi.mock('../tray/tray', () => seam('scheduleTrayUpdate', 'sendEndNotificationForCalendarMeeting'));
 vi.mock('../utils/shell/dock', () => seam('showDock'));
 vi.mock('../floatingWidget/floatingWidgetWindow', () => seam('openAndShowFloatingWidget', 'closeFloatingWidget'));
 
@@ -157,7 +157,6 @@ describe('"setIsRecording" true with nothing claimed', () => {
       'incrementRecordingSessionGeneration',
       'sendRecordingChatMessage(zoom-chat)',
       'openAndShowFloatingWidget(recording)',
-      'updateTray',
       ...START_EFFECTS,
       'startSlideCapture',
     ]);
@@ -182,13 +181,13 @@ describe('"setIsRecording" true with nothing claimed', () => {
 });
 
 describe('after "beginNewRecordingSession" confirmed the start', () => {
-  it('runs only the tray, the start effects and the throttling change', async () => {
+  it('runs only the start effects and the throttling change', async () => {
     const t = await load();
     t.window.blur();
     const { generation } = t.recordingManager.claimStart(t.page.id);
     t.recordingManager.confirmRecordingStarted(t.page.id, generation);
     await expect(t.handleSetIsRecording(t.page.id, true, generation)).resolves.toBe(true);
-    expect(calls).toEqual(['updateTray', ...START_EFFECTS, 'startSlideCapture']);
+    expect(calls).toEqual([...START_EFFECTS, 'startSlideCapture']);
     expect(throttled(t.page)).toBe(false);
   });
 });
@@ -203,7 +202,7 @@ describe('"completeRecordingSession"', () => {
     expect(t.handleCompleteRecordingSession(t.page.id, generation)).toBe(true);
     await Promise.resolve();
     expect(t.heldPowerSaveBlockers()).toEqual([]);
-    expect(calls).toEqual(['cancelMeetingChatMessage', 'resetMeetingChatRetryState', ...END_EFFECTS, 'updateTray']);
+    expect(calls).toEqual(['cancelMeetingChatMessage', 'resetMeetingChatRetryState', ...END_EFFECTS]);
     expect(t.store.getCurrentRecordingSession()).toBeNull();
     expect(throttled(t.page)).toBe(true);
     calls.length = 0;
@@ -335,7 +334,7 @@ describe("the recording page's process gone", () => {
     expect(t.store.getCurrentSpeechId()).toBeNull();
     expect(t.heldPowerSaveBlockers()).toEqual([]);
     await Promise.resolve();
-    expect(calls).toEqual(['cancelMeetingChatMessage', 'resetMeetingChatRetryState', ...END_EFFECTS, 'updateTray', 'showRecordingPageFailedNotification']);
+    expect(calls).toEqual(['cancelMeetingChatMessage', 'resetMeetingChatRetryState', ...END_EFFECTS, 'showRecordingPageFailedNotification']);
 
     // the stop's flush hands nothing to the dead page; the reloaded one gets the event
     expect(appErrors(t, t.page)).toEqual([]);
@@ -461,7 +460,7 @@ describe('"setIsRecording" false', () => {
     if (paused) t.handleRecordingPaused(t.page.id, generation);
     calls.length = 0;
     await expect(t.handleSetIsRecording(t.page.id, false, generation)).resolves.toBe(true);
-    expect(calls).toEqual(['updateTray', ...chat]);
+    expect(calls).toEqual(chat);
     expect(throttled(t.page)).toBe(true);
   });
 });

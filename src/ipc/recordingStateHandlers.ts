@@ -15,7 +15,7 @@ import { pauseSlideCapture, resumeSlideCapture } from '../core/slideCapture/slid
 import { openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
 import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
 import { getTabManager } from '../tabs/tabLayer';
-import { sendEndNotificationForCalendarMeeting, updateTray } from '../tray/tray';
+import { sendEndNotificationForCalendarMeeting } from '../tray/tray';
 import { showDock } from '../utils/shell/dock';
 import { consumePendingMeetingSelectionTrackingData, consumePendingShareConfirmation } from './notificationActionHandler';
 import { onRecordingEnd, onRecordingStart } from './recordingEffects';
@@ -83,7 +83,6 @@ export async function handleSetIsRecording(senderId: number, isRecording: unknow
   } else if (!recordingManager.isSource(senderId, judged(generation))) {
     return false;
   }
-  updateTray();
   if (isRecording) {
     await onRecordingStart();
   } else {
@@ -123,7 +122,6 @@ export function finalizeRecordingStop(): void {
   resetMeetingChatRetryState();
   setPendingMeetingChatApp(undefined);
   onRecordingEnd();
-  updateTray();
   flushQueuedRendererEvents();
   setLiveViewThrottling(true);
 }

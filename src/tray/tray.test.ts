@@ -67,20 +67,6 @@ describe('when the tray renders', () => {
     await settle();
     expect(installs).toHaveBeenCalledOnce();
   });
-
-  it('updateTray before the first render makes no tray; after it, renders the latest agenda again', async () => {
-    await start({ loggedIn: true });
-    t.tray.updateTray();
-    await settle();
-    expect(t.control.trays()).toHaveLength(0);
-
-    await t.render([meeting(10 * MINUTE, 30, { title: 'Standup' })]);
-    const installs = vi.spyOn(t.theTray(), 'setContextMenu');
-    t.tray.updateTray();
-    await settle();
-    expect(installs).toHaveBeenCalledOnce();
-    expect(t.labels()).toContain('3:10 PM · Standup');
-  });
 });
 
 describe('icon, title and tooltip', () => {
@@ -124,6 +110,31 @@ describe('icon, title and tooltip', () => {
     expect(tray.image.isTemplateImage()).toBe(true);
     await settle();
     expect(t.item('Stop recording').enabled).toBe(true);
+  });
+});
+
+describe('redraws for the recording', () => {
+  it('once for each change the web app reports: the start, a pause, the resume and the stop, none for a report that changes nothing', async () => {
+    await start({ loggedIn: true });
+    await t.render([]);
+    const stoppedTitle = t.theTray().getTitle();
+    const handlers = await import('../ipc/recordingStateHandlers');
+    const page = t.livePage();
+    const titles = vi.spyOn(t.theTray(), 'setTitle');
+    const drawn = () => titles.mock.calls.map(([title]) => title);
+    const { generation } = t.recordingManager.claimStart(page.id);
+    await handlers.handleSetIsRecording(page.id, true, generation);
+    expect(drawn()).toEqual([' Recording']);
+    await handlers.handleSetIsRecording(page.id, true, generation);
+    t.recordingManager.requestPause();
+    handlers.handleRecordingPaused(page.id, generation);
+    t.recordingManager.requestResume();
+    handlers.handleRecordingResumed(page.id, generation);
+    await handlers.handleSetIsRecording(page.id, false, generation);
+    t.recordingManager.requestStop();
+    handlers.handleCompleteRecordingSession(page.id, generation);
+    await settle();
+    expect(drawn()).toEqual([' Recording', ' Paused', ' Recording', stoppedTitle]);
   });
 });
 
@@ -433,20 +444,6 @@ describe('a failed render', () => {
     t.store.setAgendaItems([meeting(5 * MINUTE, 30, { title: 'Fine' })]);
     await settle();
     expect(t.labels()).toContain('3:05 PM · Fine');
-  });
-
-  it('from updateTray is traced with the failure as JSON, redacted', async () => {
-    await start();
-    await t.render([]);
-    await t.tray.updateTrayCalendar([brokenEntry()], false).catch(() => undefined);
-    t.tray.updateTray();
-    await settle();
-    expect(t.traces()).toEqual([
-      [
-        { action: 'updateTrayError', error_type: 'Failed to update tray', error_message: '{"name":"Error","message":"bad entry token=***"}' },
-        'TrayApp_UpdateTrayFailed',
-      ],
-    ]);
   });
 
   it('in the menu keeps the previous menu, with the new title already set', async () => {

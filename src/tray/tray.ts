@@ -86,6 +86,7 @@ export async function updateTrayCalendar(agendaItems: CalendarItem[], isLoggedIn
   const upcoming = groups.get(UPCOMING_KEY);
   const titles = formatUpcomingTitle(upcoming, now);
   const current = getTray();
+  lastPresentedRecordingState = state;
   current.setImage(state === RecordingState.Recording ? getRecordingIcon() : getStandardIcon());
   current.setTitle(trayTitle(state, titles.taskbarTitle));
   if (titles.fullTitle) current.setToolTip(titles.fullTitle);
@@ -99,28 +100,6 @@ export async function updateTrayCalendar(agendaItems: CalendarItem[], isLoggedIn
     switchMicrophone: handleMicrophoneSwitch,
   });
   current.setContextMenu(menu);
-}
-
-function failureText(error: unknown): string {
-  // an Error's own fields are not enumerable, so JSON alone would give "{}"
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: sanitizeErrorMessage(error) });
-  try {
-    return sanitizeErrorMessage(JSON.stringify(error) ?? String(error));
-  } catch {
-    return sanitizeErrorMessage(error);
-  }
-}
-
-/** Renders again with the latest agenda; nothing before the first render made the tray. */
-export function updateTray(): void {
-  if (!tray) return;
-  updateTrayCalendar(latestAgendaItems, getLoginValue()).catch((error: unknown) => {
-    void logDebugTraceEvent(
-      TRAY_APP,
-      { action: 'updateTrayError', error_type: 'Failed to update tray', error_message: failureText(error) },
-      'TrayApp_UpdateTrayFailed',
-    );
-  });
 }
 
 /**
@@ -170,7 +149,8 @@ export async function handleMicrophoneSwitch(deviceId: unknown): Promise<void> {
 
 /**
  * Once, from the wiring: every change of the recording state, whatever path it took (a lost
- * owner page, a pause the router does not pass on), redraws the tray in the same turn.
+ * owner page, a pause the router does not pass on), redraws the tray in the same turn, and
+ * nothing else redraws it for one.
  */
 export function watchRecordingForTray(): void {
   recordingManager.subscribe((snapshot) => {

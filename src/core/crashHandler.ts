@@ -5,12 +5,11 @@ import { app, type Details, type RenderProcessGoneDetails, type WebContents } fr
 import { isAppErrorObservabilityEnabled, queueAppErrorEvent, trackAppErrorEvent } from '../analytics/appErrorEvents';
 import { getFEVersion, logDebugTraceEvent } from '../analytics/analytics';
 import { getAppWebContents } from '../appSurface/appSurface';
-import { mainWindow, pushToWebApp } from '../appSurface/mainWindowHandle';
+import { mainWindow } from '../appSurface/mainWindowHandle';
 import { MAIN_PROCESS } from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
-import { FETCH_NEW_SPEECHES } from '../ipc/channels';
 import { endRecordingOfGonePage } from '../ipc/recordingPageLoss';
-import { consumePendingOsHardQuit, isInRecordingSession, isQuitPendingAfterUpload } from '../ipc/store';
+import { consumePendingOsHardQuit, isInRecordingSession } from '../ipc/store';
 import { appQuit, checkAndUpdateQuitCompletely, isAppQuitting, prepareAppForExit, quitCompletely, softAppQuit } from '../quit';
 import { getMainProcessCounters } from '../startup/mainProcessMetrics';
 import { closeSwiftApp, isSwiftAppClosed } from '../swiftServer';
@@ -82,18 +81,6 @@ export function handleWillQuit(): void {
  */
 export function handleWindowAllClosed(): void {
   if (__WINDOWS__ && !isUpdateInstallationInProgress()) app.quit();
-}
-
-/**
- * Called by the upload tracker each time an upload has ended. A quit or an update restart that
- * waited for it hears the same end and goes on by itself, once it knows no recording began since.
- */
-export function onUploadComplete(): void {
-  if (isQuitPendingAfterUpload()) {
-    log.info('Upload complete, the quit that waited for it goes on');
-    return;
-  }
-  void pushToWebApp(FETCH_NEW_SPEECHES, [], { showDock: false });
 }
 
 // --- Crashes --------------------------------------------------------------------------------

@@ -5,7 +5,7 @@
 import { registerOtelMetricsBridge } from '../analytics/otelMetricsBridge';
 import { startTelemetryExport } from '../analytics/telemetry';
 import { registerRendererAnalyticsIpc } from '../analytics/registerRendererAnalyticsIpc';
-import { handleUnhandledRejection, onUploadComplete } from '../core/crashHandler';
+import { handleUnhandledRejection } from '../core/crashHandler';
 import { createScopedLogger } from '../core/foundation/logger';
 import { initWindowsUninstallHandler, isUninstallerMode } from '../core/windowsUninstallHandler';
 import { initializeIPCHandlers } from '../ipc/main';
@@ -14,7 +14,7 @@ import { createRemoteWindow } from '../mainWindow/createRemoteWindow';
 import { checkAutoUpdateAfterMainWindowShowed } from '../mainWindow/deferredActions';
 import { setWasAutoLaunched } from '../mainWindow/state';
 import { changeWorkingDirToHome, checkIfAutoLaunched, configureEnvironment } from '../ready';
-import { initAudioUploadTracker } from '../utils/shell/audioUploadTracker';
+import { initAudioUploadTracker, onUploadComplete } from '../utils/shell/audioUploadTracker';
 import { startDailyResetInterval } from '../utils/meetings/blacklistRateLimit';
 import { initCalendarSync } from '../utils/meetings/calendarSync';
 import { initPowerStateManager } from '../core/health/powerStateManager';

@@ -309,7 +309,7 @@ describe('start-up order', () => {
     ]);
     // the window's creation had made its first load when the handler went on
     expect(t.loads).toEqual([`${BASE}/home`]);
-    expect(spied(m.uploads.initAudioUploadTracker)).toHaveBeenCalledWith(m.crash.onUploadComplete);
+    expect(spied(m.uploads.initAudioUploadTracker)).toHaveBeenCalledWith(m.uploads.onUploadComplete);
   });
 });
 

@@ -104,7 +104,7 @@ export async function loadQuitShell(platform: Platform = 'linux') {
   platformApp.on('render-process-gone', (_event, page, details) => crash.handleRenderProcessGone(page, details));
   platformApp.on('child-process-gone', (_event, details) => crash.handleChildProcessGone(details));
   store.initState();
-  uploads.initAudioUploadTracker(crash.onUploadComplete);
+  uploads.initAudioUploadTracker(uploads.onUploadComplete);
   state.setWasAutoLaunched(true);
   await (await import('../../src/mainWindow/createRemoteWindow')).createRemoteWindow();
   await settle();

@@ -1,5 +1,6 @@
-// What the bridge asks of the page's recording service. The service fills the slot when its
-// module loads; until then a page has no capture, and a granted start is released at once.
+// What the bridge asks of the page's recording service. The web-app views' preload installs the
+// service beside the bridge (RecordingAudio/recordingPage); a page without it has no capture,
+// and a granted start is released at once.
 import type { PageCallback } from './bridgeIpc';
 
 export type SelectedDeviceListener = (absent: null, deviceId: string) => unknown;

@@ -63,6 +63,8 @@ interface OpenMenu {
   anchorTop: number;
   anchorBottom: number;
   anchorRight: number;
+  /** The card's zoom, which the menu takes: its page measures and is placed in its CSS pixels. */
+  zoom: number;
   displayId: number;
   workArea: Electron.Rectangle;
   notificationType: string;
@@ -81,7 +83,7 @@ function readAnchor(request: unknown): { top: number; right: number; bottom: num
   return { top: anchor.top, right: anchor.right, bottom: anchor.bottom };
 }
 
-function createOverlayWindow(bounds: Electron.Rectangle, focusable = false): BrowserWindow {
+function createOverlayWindow(bounds: Electron.Rectangle, focusable = false, zoom = 1): BrowserWindow {
   const window = new BrowserWindow({
     ...bounds,
     frame: false,
@@ -102,6 +104,7 @@ function createOverlayWindow(bounds: Electron.Rectangle, focusable = false): Bro
       nodeIntegration: false,
       sandbox: true,
       backgroundThrottling: false,
+      zoomFactor: zoom,
     },
   });
   markSystemPage('links-menu page', window.webContents);
@@ -175,18 +178,21 @@ function openLinksMenu(event: IpcMainEvent, request: unknown): void {
   if (!parent || parent.isDestroyed() || !anchor) return;
   if (openMenu) closeNotificationLinksMenu(openMenu.parent !== parent);
   const [cardX, cardY] = parent.getPosition() as [number, number];
-  const display = screen.getDisplayNearestPoint({ x: cardX + anchor.right, y: cardY + anchor.bottom });
+  // the card measured its chevron in its own CSS pixels, which its zoom draws larger
+  const zoom = parent.webContents.getZoomFactor();
+  const display = screen.getDisplayNearestPoint({ x: cardX + anchor.right * zoom, y: cardY + anchor.bottom * zoom });
   const keyboard = parent.isFocused();
-  const menuWindow = createOverlayWindow(display.workArea, keyboard);
+  const menuWindow = createOverlayWindow(display.workArea, keyboard, zoom);
   const { notificationType, options } = (request ?? {}) as { notificationType?: unknown; options?: unknown };
   const menu: OpenMenu = {
     menuWindow,
     backdrops: [],
     parent,
     keyboard,
-    anchorTop: cardY + anchor.top,
-    anchorBottom: cardY + anchor.bottom,
-    anchorRight: cardX + anchor.right,
+    anchorTop: cardY + anchor.top * zoom,
+    anchorBottom: cardY + anchor.bottom * zoom,
+    anchorRight: cardX + anchor.right * zoom,
+    zoom,
     displayId: display.id,
     workArea: display.workArea,
     notificationType: typeof notificationType === 'string' ? notificationType : '',
@@ -232,7 +238,8 @@ function measured(event: IpcMainEvent, width: unknown, height: unknown): void {
   const menu = menuOf(event);
   if (!menu || !finite(width) || !finite(height)) return;
   const anchor = { top: menu.anchorTop, bottom: menu.anchorBottom, right: menu.anchorRight };
-  menu.menuWindow.webContents.send(NOTIFICATION_LINKS_MENU_POSITION, placeMenu(anchor, menu.workArea, width, height));
+  const { x, y } = placeMenu(anchor, menu.workArea, width * menu.zoom, height * menu.zoom);
+  menu.menuWindow.webContents.send(NOTIFICATION_LINKS_MENU_POSITION, { x: x / menu.zoom, y: y / menu.zoom });
 }
 
 function ready(event: IpcMainEvent): void {

@@ -224,6 +224,24 @@ describe('the links menu', () => {
     expect(control.windowState(menuWindow)).toMatchObject({ alwaysOnTopLevel: 'screen-saver', alwaysOnTopRelativeLevel: 11 });
   });
 
+  it('from a card at 200 % opens at that zoom, under the chevron where the zoom draws it', async () => {
+    const r = await router();
+    const card = r.selection.createMultiCalendarNotification([meeting(1), meeting(2)])!;
+    await settle();
+    card.webContents.setZoomFactor(2);
+    const before = new Set(r.electron.BrowserWindow.getAllWindows());
+    // in the card's CSS pixels: its window at (1043, 40) draws the chevron's right edge at 1043 + 300
+    r.control.pageOf(card.webContents).send('notificationLinksMenuOpen', { anchor: { top: 10, right: 150, bottom: 20 }, notificationType: 'CalendarEvent', options: {} });
+    await settle();
+    const menuWindow = r.electron.BrowserWindow.getAllWindows().find((window) => !before.has(window))!;
+    expect(menuWindow.webContents.getZoomFactor()).toBe(2);
+    const menuPage = r.control.pageOf(menuWindow.webContents);
+    menuPage.send('notificationLinksMenuMeasured', 236, 80);
+    await settle();
+    // 472 x 160 on the screen, its right edge at 1343 and its top 8 px under 80; back in the menu's CSS pixels
+    expect(menuPage.received('notificationLinksMenuPosition')).toEqual([[{ x: (1343 - 472) / 2, y: (88 - 25) / 2 }]]);
+  });
+
   it('with two displays a backdrop covers the other work area once the menu shows; a press there closes the menu', async () => {
     const { menuWindow, menuPage, cardPage, control, electron } = await openMenu();
     control.addDisplay({ bounds: { x: 1440, y: 0, width: 1920, height: 1080 }, workArea: { x: 1440, y: 0, width: 1920, height: 1040 } });

@@ -202,10 +202,10 @@ describe('registering bindings', () => {
 describe('broadcast to every app surface', () => {
   it('goes through the broadcaster it was given and answers what that answers', async () => {
     const registry = await freshRegistry();
-    const broadcaster = vi.fn((channel: string) => channel === 'update-available');
+    const broadcaster = vi.fn((channel: string, ..._args: unknown[]) => channel === 'notifyUpdateAvailable');
     registry.appSurfaceBroadcaster.fill(broadcaster);
-    expect(registry.broadcastToAppSurfaces('update-available', { version: '2.0.0' })).toBe(true);
-    expect(broadcaster).toHaveBeenCalledWith('update-available', { version: '2.0.0' });
-    expect(registry.broadcastToAppSurfaces('update-downloaded')).toBe(false);
+    expect(registry.broadcastToAppSurfaces('notifyUpdateAvailable', '2.0.0')).toBe(true);
+    expect(broadcaster).toHaveBeenCalledWith('notifyUpdateAvailable', '2.0.0');
+    expect(registry.broadcastToAppSurfaces('navigationUpdated')).toBe(false);
   });
 });

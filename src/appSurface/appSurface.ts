@@ -1,12 +1,13 @@
 // Which web-app page stands for the application right now (the live app surface). The tab
 // layer decides and reports it here; process-wide services bind to whichever page is live.
 import type { BrowserWindow, WebContents } from 'electron';
+import type { PushArgs, PushChannel } from '../types/pushContracts';
 import { createSeam } from '../utils/seam';
 
 /** Given the live page; may return what undoes the binding when the page stops being live. */
 export type AppSurfaceBind = (page: WebContents) => (() => void) | void;
 
-export type AppSurfaceBroadcaster = (channel: string, ...args: unknown[]) => boolean;
+export type AppSurfaceBroadcaster = <C extends PushChannel>(channel: C, ...args: PushArgs<C>) => boolean;
 
 interface AppSurfaceBinding {
   bind: AppSurfaceBind;
@@ -96,6 +97,6 @@ export function resolveAppWebContents(window: BrowserWindow): WebContents {
   return activeAppSurface.get() ?? window.webContents;
 }
 
-export function broadcastToAppSurfaces(channel: string, ...args: unknown[]): boolean {
+export function broadcastToAppSurfaces<C extends PushChannel>(channel: C, ...args: PushArgs<C>): boolean {
   return appSurfaceBroadcaster.get()(channel, ...args);
 }

@@ -3,6 +3,7 @@
 // need of it lives here: the handle, and making, showing and pushing to the web app in it, which
 // the start-up wiring fills in.
 import type { BrowserWindow } from 'electron';
+import type { PushArgs, PushChannel } from '../types/pushContracts';
 import { createSeam } from '../utils/seam';
 
 /**
@@ -37,7 +38,7 @@ export const mainWindowShowing = createSeam<MainWindowShowing>('mainWindowShowin
  * Makes the window first when there is none (waiting for its first load), shows the dock icon
  * when asked, and completes with whether the push reached the live web-app view. Never rejects.
  */
-export type WebAppPusher = (channel: string, payload: readonly unknown[], showDock: boolean) => Promise<boolean>;
+export type WebAppPusher = <C extends PushChannel>(channel: C, payload: PushArgs<C>, showDock: boolean) => Promise<boolean>;
 
 export const webAppPusher = createSeam<WebAppPusher>('webAppPusher', async () => false);
 
@@ -58,7 +59,12 @@ export interface WebAppPushOptions {
   showDock?: boolean;
 }
 
+/** A push's values and its options; a push of no values may leave both out. */
+export type WebAppPushRest<C extends PushChannel> = PushArgs<C> extends []
+  ? [payload?: PushArgs<C>, options?: WebAppPushOptions]
+  : [payload: PushArgs<C>, options?: WebAppPushOptions];
+
 /** To the live web-app view only; pushes for every tab go through the surface broadcaster. */
-export function pushToWebApp(channel: string, payload: readonly unknown[] = [], { showDock = true }: WebAppPushOptions = {}): Promise<boolean> {
-  return webAppPusher.get()(channel, payload, showDock);
+export function pushToWebApp<C extends PushChannel>(channel: C, ...[payload, options]: WebAppPushRest<C>): Promise<boolean> {
+  return webAppPusher.get()(channel, payload ?? ([] as PushArgs<C>), options?.showDock ?? true);
 }

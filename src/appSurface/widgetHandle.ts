@@ -1,6 +1,7 @@
 // The one floating widget window, or null. The widget module makes and closes it; other
 // subsystems push to its page only while it is set and not destroyed.
 import type { BrowserWindow } from 'electron';
+import type { PushArgs, PushChannel } from '../types/pushContracts';
 
 export let floatingWidget: BrowserWindow | null = null;
 
@@ -13,9 +14,9 @@ export function liveFloatingWidget(): BrowserWindow | null {
 }
 
 /** Dropped while there is no live widget. */
-export function sendToFloatingWidget(channel: string, payload: unknown): boolean {
+export function sendToFloatingWidget<C extends PushChannel>(channel: C, ...args: PushArgs<C>): boolean {
   const widget = liveFloatingWidget();
   if (!widget) return false;
-  widget.webContents.send(channel, payload);
+  widget.webContents.send(channel, ...args);
   return true;
 }

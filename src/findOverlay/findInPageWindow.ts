@@ -8,6 +8,7 @@ import { createScopedLogger } from '../core/foundation/logger';
 import { FIND_WINDOW_CLOSE, FIND_WINDOW_SEARCH, FIND_WINDOW_STOP, FOCUS_INPUT, FOUND_IN_PAGE_RESULT } from '../ipc/channels';
 import { handleRequest } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
+import { pushToPage } from '../ipc/webAppPush';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { FIND_BAR_CORNER_RADIUS, findBarBounds } from './findBarPlacement';
 import { completeOptions, isStopAction, listenForResults, searchIsActive, startSearch, stopSearch } from './findSearch';
@@ -32,7 +33,8 @@ function mainWindowOpen(): Electron.BrowserWindow | undefined {
 
 /** The bar's page hears each result of the current request. */
 export function sendFoundInPageResult(result: Electron.Result): void {
-  livePage()?.send(FOUND_IN_PAGE_RESULT, result);
+  const page = livePage();
+  if (page) pushToPage(page, FOUND_IN_PAGE_RESULT, result);
 }
 
 export function positionFindView(): void {
@@ -52,7 +54,7 @@ export function showFindWindow(): void {
   positionFindView();
   findView.setVisible(true);
   page.focus();
-  page.send(FOCUS_INPUT);
+  pushToPage(page, FOCUS_INPUT);
 }
 
 export function hideFindWindow(): void {

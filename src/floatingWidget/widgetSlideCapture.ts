@@ -11,6 +11,7 @@ import { findFirstWhitelistedMicApp } from '../core/slideCapture/utils/meetingAp
 import { trackSlideCaptureToggle } from '../core/slideCapture/utils/slideCaptureReports';
 import { __MACOS__ } from '../globals';
 import { DESKTOP_SLIDE_CAPTURE_ANNOUNCEMENT_EXPERIMENT, FW_UPDATE_SLIDE_CAPTURE_STATUS_EVENT, SLIDE_CAPTURE_TUTORIAL_NAME } from '../ipc/constants';
+import { pushToPage } from '../ipc/webAppPush';
 import {
   getExperimentValue,
   getRecordingDuration,
@@ -93,7 +94,7 @@ function pushSlideCaptureStatus(context: SlideCaptureContext): void {
     meetingSource: context.meetingSource,
     isFeatureAllowed: context.isFeatureAllowed,
   });
-  widget.webContents.send(FW_UPDATE_SLIDE_CAPTURE_STATUS_EVENT, context.status);
+  pushToPage(widget.webContents, FW_UPDATE_SLIDE_CAPTURE_STATUS_EVENT, context.status);
 }
 
 /** Every 5 s, one tick at a time: a tick still waiting for the microphone skips the next. */

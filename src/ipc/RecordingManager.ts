@@ -6,6 +6,7 @@ import type { RecordingClaim } from '../types/recordingClaim';
 import { createListenerManager, type ListenerManager } from '../utils/listeners';
 import { createSeam } from '../utils/seam';
 import { PAUSE_RECORD, RESUME_RECORD, STOP_RECORD } from './constants';
+import { pushToPage } from './webAppPush';
 
 export enum RecordingState {
   Stopped = 'stopped',
@@ -415,7 +416,7 @@ export class RecordingManager {
       return false;
     }
     try {
-      page.send(channel);
+      pushToPage(page, channel);
     } catch {
       this.handleSourceDestroyed(ownerId);
       return false;

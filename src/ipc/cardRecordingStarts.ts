@@ -78,7 +78,7 @@ async function isConfirmed(): Promise<boolean> {
 }
 
 async function requestAutoShareSettings(): Promise<AutoShareSettings | null> {
-  const answer = await requestFromRenderer<unknown>(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE);
+  const answer = await requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE);
   return isRecord(answer) ? answer : null;
 }
 

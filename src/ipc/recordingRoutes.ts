@@ -38,7 +38,9 @@ import { checkRsidMeetingActive } from './recordingUtils';
 import { handleRequest, onMessage } from './registerChannels';
 import { expectBoolean, expectGeneration } from './routeArguments';
 import { consumePendingAutoRecordStart, markAutoRecordRecoveryAfterReload } from './store';
+import type { AudioEnergyUpdate } from '../types/floatingWidget';
 import { reportUpload } from './uploadingPage';
+import { pushToPage } from './webAppPush';
 
 /** Only the page that holds the claim may give it back. */
 function isOwner(event: IpcMainInvokeEvent): boolean {
@@ -77,9 +79,10 @@ export function registerRecordingRoutes(): void {
   handleRequest(SET_UPLOAD_IN_PROGRESS, (event, inProgress) =>
     reportUpload(event.sender, expectBoolean(SET_UPLOAD_IN_PROGRESS, inProgress)),
   );
+  // relayed unchanged: it comes from the recording page's own bridge code, which sends it by its contract
   onMessage(AUDIO_ENERGY_UPDATE, (_event, update) => {
     const widget = floatingWidget;
-    if (widget && !widget.isDestroyed()) widget.webContents.send(AUDIO_ENERGY_UPDATE, update);
+    if (widget && !widget.isDestroyed()) pushToPage(widget.webContents, AUDIO_ENERGY_UPDATE, update as AudioEnergyUpdate);
   });
   handleRequest(CONSUME_PENDING_AUTO_RECORD_START, () => consumePendingAutoRecordStart() ?? undefined);
   handleRequest(MARK_AUTO_RECORD_RECOVERY_AFTER_RELOAD, () => markAutoRecordRecoveryAfterReload());

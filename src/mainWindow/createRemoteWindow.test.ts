@@ -94,8 +94,8 @@ describe('creating the main window', () => {
   });
 
   it('lets the modules below it push to the live page, making the window first when there is none', async () => {
-    await t.handle.pushToWebApp('fetchNewSpeeches', ['first'], { showDock: false });
-    expect(t.control.pageOf(livePage()).received('fetchNewSpeeches')).toEqual([['first']]);
+    await t.handle.pushToWebApp('setRecordingAudioInputDevice', ['mic-1'], { showDock: false });
+    expect(t.control.pageOf(livePage()).received('setRecordingAudioInputDevice')).toEqual([['mic-1']]);
     expect(livePage().getURL()).toBe(HOME);
   });
 

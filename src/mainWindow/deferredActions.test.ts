@@ -22,22 +22,24 @@ function received(channel: string): unknown[][] {
   return t.control.pageOf(t.livePage()).received(channel);
 }
 
+const CREDENTIALS = { userId: 7, username: 'ann@example.com', serverToken: 'x', timestamp: 1 };
+
 describe('deferred actions', () => {
   it('without a window create it first and wait for the connectivity wait and the first load', async () => {
     const online = gate();
     seams.connectivity = online.promise;
     let done = false;
-    void t.handle.pushToWebApp('toggleRecord', [{ source: 'tray' }]).then(() => (done = true));
+    void t.handle.pushToWebApp('toggleAdhocRecording', [{ skip_sharing: true }]).then(() => (done = true));
 
     await settle();
-    expect(received('toggleRecord')).toEqual([]);
+    expect(received('toggleAdhocRecording')).toEqual([]);
     expect(done).toBe(false);
 
     online.open();
     await settle();
     expect(done).toBe(true);
-    const [push] = t.control.pageOf(t.livePage()).messages.filter((message) => message.channel === 'toggleRecord');
-    expect(push).toMatchObject({ args: [{ source: 'tray' }], url: HOME });
+    const [push] = t.control.pageOf(t.livePage()).messages.filter((message) => message.channel === 'toggleAdhocRecording');
+    expect(push).toMatchObject({ args: [{ skip_sharing: true }], url: HOME });
   });
 
   it('made while the first load waits do not wait for it, and the blank primary hears nothing', async () => {
@@ -54,11 +56,11 @@ describe('deferred actions', () => {
   it('reach nothing while the live view shows an outside page, and say whether they went out', async () => {
     await t.create.createRemoteWindow();
     await t.livePage().loadURL('https://idp.example/saml/login');
-    await expect(t.handle.pushToWebApp('handleAutoSignIn', [{ token: 'x' }], { showDock: false })).resolves.toBe(false);
+    await expect(t.handle.pushToWebApp('handleAutoSignIn', [CREDENTIALS], { showDock: false })).resolves.toBe(false);
     expect(received('handleAutoSignIn')).toEqual([]);
     await t.livePage().loadURL(HOME);
-    await expect(t.handle.pushToWebApp('handleAutoSignIn', [{ token: 'x' }], { showDock: false })).resolves.toBe(true);
-    expect(received('handleAutoSignIn')).toEqual([[{ token: 'x' }]]);
+    await expect(t.handle.pushToWebApp('handleAutoSignIn', [CREDENTIALS], { showDock: false })).resolves.toBe(true);
+    expect(received('handleAutoSignIn')).toEqual([[CREDENTIALS]]);
   });
 
   it.each([
@@ -72,10 +74,10 @@ describe('deferred actions', () => {
     seams.splashVisible = splashLoading;
     t.store.setLoadingComplete(!splashLoading);
 
-    await t.handle.pushToWebApp('meetingInfo', [], { showDock: doShowDock });
+    await t.handle.pushToWebApp('meetingInfo', [false, null], { showDock: doShowDock });
 
     expect(t.electron.app.dock?.isVisible()).toBe(shown);
-    expect(received('meetingInfo')).toEqual([[]]);
+    expect(received('meetingInfo')).toEqual([[false, null]]);
   });
 
   it('send nothing and raise nothing without a live app surface', async () => {

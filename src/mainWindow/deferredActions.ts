@@ -10,6 +10,7 @@ import { checkSystemCompatibility } from '../core/compatibilityCheck';
 import { errorText } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
 import { sendToWebAppPage } from '../ipc/webAppPush';
+import type { PushArgs, PushChannel } from '../types/pushContracts';
 import { completeInitialUpdateCheck } from '../notifications/updateBanner';
 import { getTabManager } from '../tabs/tabLayer';
 import { showDock } from '../utils/shell/dock';
@@ -50,7 +51,7 @@ export function ensureOpenBeforeAction(action: () => unknown, doShowDock = true)
  * with whether the push went out, for callers that must not count a dropped one as done; the
  * window's creation deals with its own failures, so this never rejects.
  */
-export async function pushToLiveAppSurface(channel: string, payload: readonly unknown[], showDock: boolean): Promise<boolean> {
+export async function pushToLiveAppSurface<C extends PushChannel>(channel: C, payload: PushArgs<C>, showDock: boolean): Promise<boolean> {
   if (!mainWindow) await ensureMainWindow();
   if (!isOpenFor(showDock)) return false;
   const page = getAppWebContents();

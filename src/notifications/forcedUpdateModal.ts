@@ -16,6 +16,7 @@ import { createScopedLogger } from '../core/foundation/logger';
 import { getDownloadedUpdateVersion } from '../core/updates/updaterState';
 import { FORCED_UPDATE_FAILED } from '../ipc/channels';
 import { getDesktopUpdateThreshold, isInRecordingSession } from '../ipc/store';
+import { pushToPage } from '../ipc/webAppPush';
 import {
   destroyForcedUpdateModalWindow,
   getForcedUpdateModalWindow,
@@ -80,7 +81,7 @@ export function notifyForcedUpdateFailed(): void {
   const window = getForcedUpdateModalWindow();
   if (!window) return;
   log.debug('Telling the forced update modal that the installation failed');
-  window.webContents.send(FORCED_UPDATE_FAILED);
+  pushToPage(window.webContents, FORCED_UPDATE_FAILED);
   const threshold = getDesktopUpdateThreshold();
   void logDebugTraceEvent(
     AUTO_UPDATER,

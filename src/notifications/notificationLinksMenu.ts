@@ -19,6 +19,7 @@ import {
 import { handleNotificationAction } from '../ipc/notificationActionHandler';
 import { onMessage } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
+import { pushToPage } from '../ipc/webAppPush';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { cardPreloadPath, CARD_LEVEL } from './cardWindow';
 import { appPageUrl } from '../utils/appPages';
@@ -139,7 +140,7 @@ export function closeNotificationLinksMenu(notifyParent = true): void {
   }
   if (menu.parent.isDestroyed()) return;
   if (menu.keyboard) menu.parent.focus();
-  if (notifyParent) menu.parent.webContents.send(NOTIFICATION_LINKS_MENU_CLOSED, { pointerOverNotification: pointerOver(menu.parent) });
+  if (notifyParent) pushToPage(menu.parent.webContents, NOTIFICATION_LINKS_MENU_CLOSED, { pointerOverNotification: pointerOver(menu.parent) });
 }
 
 function watchParent(parent: BrowserWindow): () => void {
@@ -239,7 +240,7 @@ function measured(event: IpcMainEvent, width: unknown, height: unknown): void {
   if (!menu || !finite(width) || !finite(height)) return;
   const anchor = { top: menu.anchorTop, bottom: menu.anchorBottom, right: menu.anchorRight };
   const { x, y } = placeMenu(anchor, menu.workArea, width * menu.zoom, height * menu.zoom);
-  menu.menuWindow.webContents.send(NOTIFICATION_LINKS_MENU_POSITION, { x: x / menu.zoom, y: y / menu.zoom });
+  pushToPage(menu.menuWindow.webContents, NOTIFICATION_LINKS_MENU_POSITION, { x: x / menu.zoom, y: y / menu.zoom });
 }
 
 function ready(event: IpcMainEvent): void {

@@ -3,8 +3,9 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import { DISMISS_FORCED_UPDATE, FORCED_UPDATE_FAILED, INSTALL_UPDATE, TRACK_FORCE_UPDATE_ATTEMPT } from '../ipc/channels';
 import type { ContractIpc } from '../types/channelContracts';
+import type { PushIpc } from '../types/pushContracts';
 
-const ipc: ContractIpc = ipcRenderer;
+const ipc: ContractIpc & PushIpc = ipcRenderer;
 
 contextBridge.exposeInMainWorld('electronAPI', {
   installUpdate: (): Promise<void> => ipc.invoke(INSTALL_UPDATE),
@@ -12,6 +13,6 @@ contextBridge.exposeInMainWorld('electronAPI', {
   dismissForcedUpdate: (): Promise<void> => ipc.invoke(DISMISS_FORCED_UPDATE),
   // the page hears that it failed, not the message that said so
   onForcedUpdateFailed: (callback: () => void): void => {
-    ipcRenderer.on(FORCED_UPDATE_FAILED, () => callback());
+    ipc.on(FORCED_UPDATE_FAILED, () => callback());
   },
 });

@@ -15,8 +15,9 @@ import {
   OPEN_SOUND_SETTINGS,
 } from '../ipc/channels';
 import type { ContractIpc } from '../types/channelContracts';
+import type { PushIpc } from '../types/pushContracts';
 
-type CardIpc = ContractIpc & Pick<Electron.IpcRenderer, 'on'>;
+type CardIpc = ContractIpc & Pick<PushIpc, 'on'>;
 
 /** The four values of a card action: action id, action kind, notification type, options. */
 export type NotificationActionArgs = [actionId: string, actionType: string, notificationType: string, options: Record<string, unknown>];

@@ -38,6 +38,7 @@ import {
   type SlideCapturePromoState,
 } from '../ipc/store';
 import { sendToWebAppPage } from '../ipc/webAppPush';
+import type { PushArgs, PushChannel } from '../types/pushContracts';
 import { SettingKey } from '../types/settingKeys';
 import type { SettingConfig } from '../types/settingsTable';
 import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';
@@ -72,7 +73,7 @@ function hasAccessibilityPermission(): boolean {
 }
 
 /** To the live web-app view, or the main window's own page when none is live; only while the main window is open. */
-export function pushToWebApp(channel: string, ...args: unknown[]): void {
+export function pushToWebApp<C extends PushChannel>(channel: C, ...args: PushArgs<C>): void {
   const window = mainWindow;
   if (!window || window.isDestroyed()) return;
   try {

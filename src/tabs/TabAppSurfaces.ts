@@ -4,6 +4,7 @@
 import type { WebContents } from 'electron';
 import { TABS_STRIP_EVENT } from '../ipc/constants';
 import { sendToWebAppPage } from '../ipc/webAppPush';
+import type { PushArgs, PushChannel } from '../types/pushContracts';
 import type { TabLifetime } from './TabLifetime';
 import { liveAppPage, type TabModel } from './tabModel';
 import type { TabStripEvent } from './tabTypes';
@@ -25,7 +26,7 @@ export class TabAppSurfaces {
   }
 
   /** To the primary's page and every live tab's; true when one of them took it. */
-  sendToAll(channel: string, ...args: unknown[]): boolean {
+  sendToAll<C extends PushChannel>(channel: C, ...args: PushArgs<C>): boolean {
     if (this.lifetime.isEnded) return false;
     let sent = false;
     this.host.forEach((_tabId, view) => {

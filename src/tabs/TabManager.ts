@@ -5,6 +5,7 @@
 // hold the state and do the work.
 import type { BrowserWindow, WebContents } from 'electron';
 import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
+import type { PushArgs, PushChannel } from '../types/pushContracts';
 import type { TabSnapshot } from '../types/tabSnapshot';
 import { createTabCompanions, endTabCompanions, type TabCompanions, type TabManagerOptions } from './tabCompanions';
 import type { TabDirection } from './TabKeyboardShortcuts';
@@ -45,7 +46,7 @@ export class TabManager {
   }
 
   /** To the page of every content view that shows the web app, the primary's and every live tab's. */
-  sendToAppSurfaces(channel: string, ...args: unknown[]): boolean {
+  sendToAppSurfaces<C extends PushChannel>(channel: C, ...args: PushArgs<C>): boolean {
     return this.companions.surfaces.sendToAll(channel, ...args);
   }
 

@@ -6,6 +6,7 @@ import { logDebugTraceEvent } from '../analytics/analytics';
 import { errorText } from '../core/foundation/errorText';
 import { createScopedLogger } from '../core/foundation/logger';
 import { TABS_SNAPSHOT, TABS_STRIP_EVENT } from '../ipc/constants';
+import { pushToPage } from '../ipc/webAppPush';
 import type { TabSnapshot } from '../types/tabSnapshot';
 import { DEFAULT_LEFT_NAV_WIDTH, TAB_STRIP_EXPANDED_HEIGHT, TAB_STRIP_VIEW_HEIGHT } from './tabConstants';
 import type { TabViewFactory } from './tabViewFactories';
@@ -97,12 +98,12 @@ export class TabStripChrome {
 
   publishSnapshot(snapshot: TabSnapshot): void {
     const page = this.view?.webContents;
-    if (page && !page.isDestroyed()) page.send(TABS_SNAPSHOT, snapshot);
+    if (page && !page.isDestroyed()) pushToPage(page, TABS_SNAPSHOT, snapshot);
   }
 
   setNewTabMenuOpen(open: boolean): void {
     const page = this.view?.webContents;
-    if (page && !page.isDestroyed()) page.send(TABS_STRIP_EVENT, { type: 'stateChanged', open });
+    if (page && !page.isDestroyed()) pushToPage(page, TABS_STRIP_EVENT, { type: 'stateChanged', open });
   }
 
   destroy(): void {

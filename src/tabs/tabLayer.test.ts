@@ -83,8 +83,8 @@ describe('the tab layer of the main window', () => {
     const manager = t.initialize();
     await manager.loadAppURL('http://localhost:4200/home');
     const live = t.appSurface.getAppWebContents() as unknown as WebContentsStandin;
-    expect(t.appSurface.broadcastToAppSurfaces('tabs:layout', { enabled: false })).toBe(true);
-    expect(t.control.pageOf(live).received('tabs:layout')).toEqual([[{ enabled: false }]]);
+    expect(t.appSurface.broadcastToAppSurfaces('tabs:layout', { enabled: false, isFullScreen: false })).toBe(true);
+    expect(t.control.pageOf(live).received('tabs:layout')).toEqual([[{ enabled: false, isFullScreen: false }]]);
     expect(t.diagnostics.getTabPerformanceDiagnostics()).toMatchObject({ logicalTabCount: 0, liveViewCount: 0 });
 
     expect(t.recordingManager.claimStart(live.id).granted).toBe(true);
@@ -133,7 +133,7 @@ describe('the tab layer of the main window', () => {
     await windowsClosed(t.window);
     expect(t.tabLayer.getTabManager()).toBeUndefined();
     expect(t.appSurface.getAppWebContents()).toBeUndefined();
-    expect(t.appSurface.broadcastToAppSurfaces('tabs:layout', {})).toBe(false);
+    expect(t.appSurface.broadcastToAppSurfaces('tabs:layout', { enabled: false, isFullScreen: false })).toBe(false);
     expect(t.diagnostics.getTabPerformanceDiagnostics()).toBeUndefined();
     expect(() => t.tabLayer.reloadBackgroundTabs(false)).not.toThrow();
   });

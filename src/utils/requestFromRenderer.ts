@@ -5,21 +5,23 @@ import { getAppWebContents } from '../appSurface/appSurface';
 import { pushToWebApp } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import { IPC_REQUEST_TIMEOUT } from '../ipc/constants';
+import type { PushArgs, PushChannel } from '../types/pushContracts';
 
 const logger = createScopedLogger('ipcUtils');
 
 /** Pushes the request; the send action completes right after its push, so the live surface then is the page it went to. */
-async function pushQuestion(requestChannel: string, args: unknown[]): Promise<WebContents | undefined> {
+async function pushQuestion<C extends PushChannel>(requestChannel: C, args: PushArgs<C>): Promise<WebContents | undefined> {
   await pushToWebApp(requestChannel, args);
   return getAppWebContents();
 }
 
-export function requestFromRenderer<T = unknown>(
-  requestChannel: string,
+/** The answer as the page gave it, unchecked. */
+export function requestFromRenderer<C extends PushChannel>(
+  requestChannel: C,
   responseChannel: string,
   timeout: number = IPC_REQUEST_TIMEOUT,
-  ...args: unknown[]
-): Promise<T | undefined> {
+  ...args: PushArgs<C>
+): Promise<unknown> {
   return new Promise((resolve) => {
     // Only the page the push went to may answer. Until the push is done it goes to the live
     // surface; afterwards it is the page that was live right after the push.
@@ -31,13 +33,13 @@ export function requestFromRenderer<T = unknown>(
       const page = pushed ? askedPage : getAppWebContents();
       return page !== undefined && sender?.id === page.id;
     };
-    const settle = (value: T | undefined): void => {
+    const settle = (value: unknown): void => {
       settled = true;
       clearTimeout(timer);
       ipcMain.removeListener(responseChannel, onReply);
       resolve(value);
     };
-    const onReply = (event: IpcMainEvent, payload?: T | null): void => {
+    const onReply = (event: IpcMainEvent, payload?: unknown): void => {
       if (settled || !isAskedPage(event.sender)) return;
       settle(payload ?? undefined);
     };

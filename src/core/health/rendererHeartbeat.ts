@@ -10,6 +10,7 @@ import { getMainWindow } from '../../appSurface/mainWindowHandle';
 import { RENDERER_HEARTBEAT_PING, RENDERER_HEARTBEAT_PONG } from '../../ipc/channels';
 import { listenForMessage } from '../../ipc/registerChannels';
 import { getIsSystemSleeping, isInRecordingSession } from '../../ipc/store';
+import { pushToPage } from '../../ipc/webAppPush';
 import { getMainProcessCounters } from '../../startup/mainProcessMetrics';
 import { handleFreeze, handleRecovered } from './freezeHandling';
 import {
@@ -88,7 +89,7 @@ function sendPing(): void {
   detector.pendingNonce = nonce;
   detector.pingTimeoutId = setTimeout(() => onMiss(nonce), HEARTBEAT_TIMEOUT_MS);
   try {
-    surface.send(RENDERER_HEARTBEAT_PING, nonce);
+    pushToPage(surface, RENDERER_HEARTBEAT_PING, nonce);
   } catch {
     // the page went away between the checks and the send: nothing is counted
     cancelPendingPing();

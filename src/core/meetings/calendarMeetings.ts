@@ -19,7 +19,7 @@ export const MIN_TIME_LEFT_SHARE = 0.25;
 
 /** The web app's answer as it sent it; undefined when none came in time. */
 export function requestCalendarMeetingsWithTimeout(): Promise<unknown> {
-  return requestFromRenderer<unknown>(GET_CURRENT_CALENDAR_MEETINGS, CURRENT_CALENDAR_MEETINGS_RESPONSE, CALENDAR_MEETINGS_TIMEOUT);
+  return requestFromRenderer(GET_CURRENT_CALENDAR_MEETINGS, CURRENT_CALENDAR_MEETINGS_RESPONSE, CALENDAR_MEETINGS_TIMEOUT);
 }
 
 function identityOf(meeting: CalendarMeeting): string | null {

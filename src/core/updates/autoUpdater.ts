@@ -14,7 +14,7 @@ import { AUTO_UPDATE_INTERVAL, AUTO_UPDATER } from '../../constants';
 import { __MACOS__, __WINDOWS__ } from '../../globals';
 import { NOTIFY_UPDATE_AVAILABLE } from '../../ipc/channels';
 import { getDesktopUpdateThreshold, getIsSystemSleeping, notifyUpdateDownloaded } from '../../ipc/store';
-import { sendToWebAppPage } from '../../ipc/webAppPush';
+import { pushToPage, sendToWebAppPage } from '../../ipc/webAppPush';
 import { showForcedUpdateModal } from '../../notifications/forcedUpdateModal';
 import { isNetworkOnline } from '../../utils/connectivity/connectivity';
 import { isConnectivityPaused, registerConnectivityTask } from '../health/connectivityCoordinator';
@@ -86,7 +86,7 @@ function notifyUpdateAvailable(version: string | null): void {
     if (broadcastToAppSurfaces(NOTIFY_UPDATE_AVAILABLE, version)) return;
     const live = getAppWebContents();
     if (live && !live.isDestroyed()) sendToWebAppPage(live, NOTIFY_UPDATE_AVAILABLE, version);
-    else window.webContents.send(NOTIFY_UPDATE_AVAILABLE, version);
+    else pushToPage(window.webContents, NOTIFY_UPDATE_AVAILABLE, version);
   } catch (error) {
     log.warn('Failed to notify the web app of the update', errorText(error));
     void logDebugTraceEvent(

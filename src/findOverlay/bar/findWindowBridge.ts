@@ -1,7 +1,7 @@
 // `findWindowAPI`: the find bar's only way to the main process. It keeps its own copies of the
 // channel names so that the bar's bridge bundles nothing of the main side.
-import type { IpcRenderer } from 'electron';
 import type { ContractIpc } from '../../types/channelContracts';
+import type { FindResult, PushIpc } from '../../types/pushContracts';
 
 export const FIND_BAR_CHANNELS = {
   search: 'find-window-search',
@@ -11,11 +11,7 @@ export const FIND_BAR_CHANNELS = {
   focusInput: 'focus-input',
 } as const;
 
-export interface FindBarResult {
-  requestId: number;
-  activeMatchOrdinal: number;
-  matches: number;
-}
+export type FindBarResult = FindResult;
 
 export interface FindBarSearchOptions {
   forward?: boolean;
@@ -31,14 +27,14 @@ export interface FindWindowAPI {
   onFocusInput(callback: () => void): void;
 }
 
-export function createFindWindowAPI(ipc: ContractIpc & Pick<IpcRenderer, 'on'>): FindWindowAPI {
+export function createFindWindowAPI(ipc: ContractIpc & Pick<PushIpc, 'on'>): FindWindowAPI {
   return {
     search: (text, options) => ipc.invoke(FIND_BAR_CHANNELS.search, text, options),
     stop: (action) => ipc.invoke(FIND_BAR_CHANNELS.stop, action),
     close: () => ipc.invoke(FIND_BAR_CHANNELS.close),
     // the page's callback never sees the event, which carries the sender
     onFoundInPage: (callback) => {
-      ipc.on(FIND_BAR_CHANNELS.foundInPage, (_event, result: FindBarResult) => callback(result));
+      ipc.on(FIND_BAR_CHANNELS.foundInPage, (_event, result) => callback(result));
     },
     onFocusInput: (callback) => {
       ipc.on(FIND_BAR_CHANNELS.focusInput, () => callback());

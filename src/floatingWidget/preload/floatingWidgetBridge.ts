@@ -1,8 +1,8 @@
 // `floatingWidgetAPI`: the widget page's only way to the main process, the same for both page
 // variants. The isolated bridge layer loads no shared modules, so the channel names are kept
 // here; each equals the channel table's entry of its name.
-import type { IpcRenderer } from 'electron';
 import type { ChannelAnswer, ChannelArgs, ChannelName, ContractIpc } from '../../types/channelContracts';
+import type { PushArgs, PushChannel, PushIpc } from '../../types/pushContracts';
 import type {
   AudioEnergyUpdate,
   WidgetInitialState,
@@ -59,16 +59,16 @@ export interface FloatingWidgetAPI {
 }
 
 /** Every subscription adds a listener for the life of the page; there is no way to remove one. */
-export function createFloatingWidgetAPI(ipc: ContractIpc & Pick<IpcRenderer, 'on'>): FloatingWidgetAPI {
+export function createFloatingWidgetAPI(ipc: ContractIpc & Pick<PushIpc, 'on'>): FloatingWidgetAPI {
   const channels = FLOATING_WIDGET_CHANNELS;
   const request =
     <C extends ChannelName>(channel: C) =>
     (...args: ChannelArgs<C>): Promise<ChannelAnswer<C>> =>
       ipc.invoke(channel, ...args);
   const push =
-    <T>(channel: string): Push<T> =>
+    <C extends PushChannel>(channel: C): Push<PushArgs<C>[0]> =>
     (callback) => {
-      ipc.on(channel, (_event, payload: T) => callback({}, payload));
+      ipc.on(channel, (_event, ...[payload]) => callback({}, payload));
     };
   return {
     close: request(channels.close),

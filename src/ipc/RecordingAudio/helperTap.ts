@@ -7,7 +7,8 @@ import { __MACOS__ } from '../../globals';
 import { GET_MACOS_VERSION, MIN_SWIFT_TAP_MAC_VERSION, START_SWIFT_SYSTEM_AUDIO, STOP_SWIFT_SYSTEM_AUDIO, SYSTEM_AUDIO_FORMAT_UPDATE } from '../constants';
 import { scopedLogger } from './mixerSinks';
 import { countRecordingEvent, reportRecordingAppError } from './recordingTelemetry';
-import { recordingIpc, state, type PushListener } from './recordingState';
+import type { PushListenerOf } from '../../types/pushContracts';
+import { recordingIpc, state } from './recordingState';
 import { stopStream } from './streamAcquirer';
 import { createVirtualAudioStream } from './virtualAudioStream';
 
@@ -62,7 +63,7 @@ function listenForFormat(): FormatListener {
   const ipc = recordingIpc();
   let announced: { format: unknown } | undefined;
   let deliver: ((format: unknown) => void) | undefined;
-  const onFormat: PushListener = (_event, format) => {
+  const onFormat: PushListenerOf<typeof SYSTEM_AUDIO_FORMAT> = (_event, format) => {
     ipc.removeListener(SYSTEM_AUDIO_FORMAT, onFormat);
     if (deliver) deliver(format);
     else announced = { format };
@@ -126,7 +127,7 @@ export async function getHelperTapSystemAudioStream(): Promise<MediaStream> {
   const virtualStream = createVirtualAudioStream(format.sampleRate);
   state.virtualStream = virtualStream;
   let firstChunk = true;
-  const onChunk: PushListener = (_event, frame) => {
+  const onChunk: PushListenerOf<typeof SYSTEM_AUDIO_CHUNK> = (_event, frame) => {
     const samples = samplesOf(frame);
     if (!samples) {
       logger.warn('Dropped a system audio chunk that is not binary');
@@ -139,7 +140,7 @@ export async function getHelperTapSystemAudioStream(): Promise<MediaStream> {
     }
     state.virtualStream?.feedChunk(samples);
   };
-  const onFormatUpdate: PushListener = (_event, update) => {
+  const onFormatUpdate: PushListenerOf<typeof SYSTEM_AUDIO_FORMAT_UPDATE> = (_event, update) => {
     const rate = (update as { sampleRate?: unknown } | null)?.sampleRate;
     if (!isRate(rate)) {
       logger.warn('Ignored a system audio format update without a usable rate');

@@ -3,6 +3,7 @@
 // one it began with to tell whether its recording still runs.
 import type { BridgeIpc, PageCallback } from '../bridge/bridgeIpc';
 import type { SelectedDeviceListener } from '../bridge/recordingServiceSlot';
+import type { PushListenerOf } from '../../types/pushContracts';
 import { createListenerManager } from '../../utils/listeners';
 import type { MixerControl } from './mixerTypes';
 import { createStreamAcquirer } from './streamAcquirer';
@@ -21,8 +22,6 @@ export const DEVICE_CHANGE_DEBOUNCE_MS = 500;
 
 /** The loopback component's page-side request for a stream of what the machine plays. */
 export type LoopbackStreamRequest = () => Promise<MediaStream>;
-
-export type PushListener = Parameters<BridgeIpc['on']>[1];
 
 export interface RecordingServiceState {
   systemAudioStream: MediaStream | undefined;
@@ -51,8 +50,8 @@ export interface RecordingServiceState {
   nextSpeakerId: number;
   usingHelperTap: boolean;
   virtualStream: VirtualAudioStream | undefined;
-  helperTapChunkListener: PushListener | undefined;
-  helperTapFormatUpdateListener: PushListener | undefined;
+  helperTapChunkListener: PushListenerOf<'system-audio-chunk'> | undefined;
+  helperTapFormatUpdateListener: PushListenerOf<'systemAudioFormatUpdate'> | undefined;
   shouldUseNewAudioExperiment: PageCallback | undefined;
   shouldUseNewAudioValue: boolean;
 }

@@ -1,9 +1,10 @@
 // The part of `ipcRenderer` the bridge layer uses. The entry passes Electron's own; tests pass a
 // page-side stand-in, so every service here takes it as an argument. Requests and messages are
-// typed by the channel contracts.
+// typed by the channel contracts, the pushes it listens to by the push contracts.
 import type { ChannelArgs, ChannelName, ContractIpc } from '../../types/channelContracts';
+import type { PushIpc } from '../../types/pushContracts';
 
-export type BridgeIpc = ContractIpc & Pick<Electron.IpcRenderer, 'on' | 'removeListener'>;
+export type BridgeIpc = ContractIpc & PushIpc;
 
 export type PushListener = (event: Electron.IpcRendererEvent, ...args: unknown[]) => void;
 

@@ -3,6 +3,7 @@
 // A request's or message's member takes its channel's arguments and answers its channel's answer
 // (src/types/channelContracts.ts).
 import type { ChannelAnswer, ChannelArgs, ChannelName } from '../../types/channelContracts';
+import type { PushChannel } from '../../types/pushContracts';
 import { requestIgnoringReply, type BridgeIpc, type PageCallback } from './bridgeIpc';
 import type { PushShape, PushSubscriptions } from './pushSubscriptions';
 
@@ -34,7 +35,7 @@ export function messages<T extends Table>(ipc: BridgeIpc, table: T) {
 }
 
 /** The member registers the callback for the page's life and returns nothing. */
-export function subscriptions<T extends Record<string, string>>(
+export function subscriptions<T extends Record<string, PushChannel>>(
   subscribers: PushSubscriptions,
   table: T,
   shape: PushShape = 'event',

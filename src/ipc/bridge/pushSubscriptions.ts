@@ -1,14 +1,15 @@
 // Page callbacks on push channels. The raw IPC event is never handed to the page: it carries
 // the sender, which is `ipcRenderer` itself, so the leading value is an empty object.
+import type { PushChannel } from '../../types/pushContracts';
 import type { BridgeIpc, PageCallback, PushListener } from './bridgeIpc';
 
 /** What the callback gets: (leading, ...values), the values alone, or the leading value alone. */
 export type PushShape = 'event' | 'values' | 'eventOnly';
 
 export interface PushSubscriptions {
-  add(channel: string, callback: PageCallback, shape?: PushShape): () => void;
+  add(channel: PushChannel, callback: PageCallback, shape?: PushShape): () => void;
   /** Removes the latest registration of `callback` on `channel`; nothing when there is none. */
-  remove(channel: string, callback: PageCallback): void;
+  remove(channel: PushChannel, callback: PageCallback): void;
 }
 
 function deliver(callback: PageCallback, shape: PushShape): PushListener {
@@ -23,9 +24,9 @@ function deliver(callback: PageCallback, shape: PushShape): PushListener {
 }
 
 export function createPushSubscriptions(ipc: BridgeIpc): PushSubscriptions {
-  const registered = new Map<string, Map<PageCallback, PushListener[]>>();
+  const registered = new Map<PushChannel, Map<PageCallback, PushListener[]>>();
 
-  const drop = (channel: string, callback: PageCallback, listener: PushListener): void => {
+  const drop = (channel: PushChannel, callback: PageCallback, listener: PushListener): void => {
     const listeners = registered.get(channel)?.get(callback);
     const index = listeners?.lastIndexOf(listener) ?? -1;
     if (!listeners || index < 0) return;

@@ -8,7 +8,7 @@ import { errorMessage, type BridgeIpc, type PageCallback } from './bridgeIpc';
 export type TraceEvent = (eventName: string, payload: DebugTracePayload, otelEventName: string) => void;
 
 interface TabPush {
-  push: string;
+  push: typeof TABS_LAYOUT | typeof TABS_RECENTLY_OPENED;
   pull: typeof TABS_GET_LAYOUT | typeof TABS_GET_RECENTLY_OPENED;
   /** Delivers a pulled answer; the layout is delivered only when present. */
   acceptsPulled(value: unknown): boolean;

@@ -7,6 +7,7 @@ import { createScopedLogger } from '../../core/foundation/logger';
 import { MEETING_INFO, SPEAKER_LABEL_CHANGE, SYSTEM_AUDIO_FORMAT_UPDATE } from '../../ipc/constants';
 import { recordingManager } from '../../ipc/RecordingManager';
 import { sendToWebAppPage } from '../../ipc/webAppPush';
+import type { PushArgs, PushChannel } from '../../types/pushContracts';
 
 export const SYSTEM_AUDIO_FORMAT = 'system-audio-format';
 export const SYSTEM_AUDIO_CHUNK = 'system-audio-chunk';
@@ -39,7 +40,7 @@ function numberOr(value: unknown, fallback: number): number {
 }
 
 /** Sends to one page by its id; false when it is gone or shows no web app. */
-export function sendToPageById(pageId: number | null, channel: string, ...payload: unknown[]): boolean {
+export function sendToPageById<C extends PushChannel>(pageId: number | null, channel: C, ...payload: PushArgs<C>): boolean {
   if (pageId === null) return false;
   const page = webContents.fromId(pageId);
   if (!page || page.isDestroyed()) return false;
@@ -52,7 +53,7 @@ export function sendToPageById(pageId: number | null, channel: string, ...payloa
 }
 
 /** Sends to the recording's owner page; false when there is none to send to. */
-export function sendToRecordingPage(channel: string, ...payload: unknown[]): boolean {
+export function sendToRecordingPage<C extends PushChannel>(channel: C, ...payload: PushArgs<C>): boolean {
   if (!recordingManager.isInRecordingSession()) return false;
   return sendToPageById(recordingManager.getSnapshot().sourceWebContentsId, channel, ...payload);
 }

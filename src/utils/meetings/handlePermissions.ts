@@ -15,6 +15,7 @@ import {
   UPDATE_SCREEN_PERMISSION_STATUS,
 } from '../../ipc/channels';
 import { setMicrophonePermissionNeeded, setScreenRecordingPermissionNeeded } from '../../ipc/store';
+import { pushToPage } from '../../ipc/webAppPush';
 import { DESKTOP_PERMISSIONS_STATES, localConfigManager } from '../localConfig';
 
 const logger = createScopedLogger('handlePermissions');
@@ -37,7 +38,7 @@ function scheduleSystemAudioProbe(): void {
   setTimeout(() => {
     const window = getMainWindow();
     if (!window || window.isDestroyed()) return;
-    (getAppWebContents() ?? window.webContents).send(TRIGGER_SYSTEM_AUDIO_PERMISSION);
+    pushToPage(getAppWebContents() ?? window.webContents, TRIGGER_SYSTEM_AUDIO_PERMISSION);
   }, SCREEN_PROBE_DELAY_MS);
 }
 

@@ -9,11 +9,12 @@ import { getMeter } from '../../analytics/telemetry';
 import { getAppWebContents } from '../../appSurface/appSurface';
 import { AUTO_SIGN_IN_THROTTLE, REFRESH_SESSION_COOKIE } from '../../constants';
 import { createScopedLogger } from '../../core/foundation/logger';
-import { SecureTokenStorage } from '../../core/foundation/secureTokenStorage';
+import { SecureTokenStorage, type StoredCredentials } from '../../core/foundation/secureTokenStorage';
 import { maskUrlSecrets } from '../../deeplink/deeplinkPath';
 import { getTargetEnvironment } from '../../environment';
 import { HANDLE_AUTO_SIGN_IN } from '../../ipc/channels';
 import { getWasManualLogout } from '../../ipc/store';
+import { pushToPage } from '../../ipc/webAppPush';
 import { isNetworkOnline } from '../connectivity/connectivity';
 import { isCookieExpired } from './cookies';
 import { showDock } from '../shell/dock';
@@ -54,14 +55,14 @@ export async function trackEventLogout(wasManualLogout: boolean): Promise<void> 
 
 // The page may have moved on while the keychain answered: the credentials go only to the page
 // that was checked, and only while it still shows the sign-in page.
-function pushCredentials(page: WebContents, credentials: unknown): void {
+function pushCredentials(page: WebContents, credentials: StoredCredentials | null): void {
   if (page.isDestroyed() || !isSignInPage(page.getURL())) {
     log.debug('Auto sign-in dropped: the page left the sign-in page');
     return;
   }
   showDock();
   try {
-    page.send(HANDLE_AUTO_SIGN_IN, credentials);
+    pushToPage(page, HANDLE_AUTO_SIGN_IN, credentials);
   } catch {
     log.debug('Auto sign-in dropped: the page is going away');
   }

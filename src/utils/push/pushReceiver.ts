@@ -9,6 +9,7 @@ import { sanitizeErrorMessage } from '../../core/foundation/errorText';
 import { createScopedLogger } from '../../core/foundation/logger';
 import { getPushSenderSettings } from '../../environment';
 import { sendToWebAppPage, showsWebApp } from '../../ipc/webAppPush';
+import type { PushArgs } from '../../types/pushContracts';
 import {
   PUSH_RECEIVER_NOTIFICATION_RECEIVED,
   PUSH_RECEIVER_SERVICE_ERROR,
@@ -18,11 +19,11 @@ import { keepPersistentId, keptPersistentIds, loadPushCredentials, savePushCrede
 
 const log = createScopedLogger('pushReceiver');
 
-interface Report {
-  channel: string;
-  payload: unknown;
-  delivered?: () => void;
-}
+type ReceiverChannel = typeof PUSH_RECEIVER_SERVICE_STARTED | typeof PUSH_RECEIVER_NOTIFICATION_RECEIVED | typeof PUSH_RECEIVER_SERVICE_ERROR;
+
+type Report = {
+  [C in ReceiverChannel]: { channel: C; args: PushArgs<C>; delivered?: () => void };
+}[ReceiverChannel];
 
 type Reporter = (report: Report) => void;
 
@@ -36,7 +37,7 @@ function createPageReporter(page: WebContents): Reporter {
     while (waiting.length > 0 && showsWebApp(page)) {
       const report = waiting[0]!;
       try {
-        sendToWebAppPage(page, report.channel, report.payload);
+        sendToWebAppPage(page, report.channel, ...report.args);
       } catch (error) {
         // a page between documents refuses messages; the next finished load takes them
         log.warn(`Push receiver report held back: ${sanitizeErrorMessage(error)}`);
@@ -60,15 +61,15 @@ async function createReceiver(credentials: PushCredentials | undefined, report: 
   receiver.onCredentialsChanged(({ newCredentials }) => {
     log.info('Push receiver registered this device');
     void savePushCredentials(newCredentials);
-    report({ channel: PUSH_RECEIVER_SERVICE_STARTED, payload: newCredentials.fcm.token });
+    report({ channel: PUSH_RECEIVER_SERVICE_STARTED, args: [newCredentials.fcm.token] });
   });
   receiver.onNotification(({ message, persistentId }) => {
     // kept once handed on, so that a message the page never got comes again after a restart
-    report({ channel: PUSH_RECEIVER_NOTIFICATION_RECEIVED, payload: message, delivered: () => keepPersistentId(persistentId) });
+    report({ channel: PUSH_RECEIVER_NOTIFICATION_RECEIVED, args: [message], delivered: () => keepPersistentId(persistentId) });
   });
   // stored credentials of this sender are used as they are, so no change reports their token
   if (credentials && receiver.checkCredentials(credentials)) {
-    report({ channel: PUSH_RECEIVER_SERVICE_STARTED, payload: credentials.fcm.token });
+    report({ channel: PUSH_RECEIVER_SERVICE_STARTED, args: [credentials.fcm.token] });
   }
   return receiver;
 }
@@ -103,7 +104,7 @@ export function attachPushReceiver(page: WebContents): void {
     } catch (error) {
       const message = sanitizeErrorMessage(error);
       log.error(`Push receiver failed to start: ${message}`);
-      report({ channel: PUSH_RECEIVER_SERVICE_ERROR, payload: message });
+      report({ channel: PUSH_RECEIVER_SERVICE_ERROR, args: [message] });
     }
     // the library goes on connecting when destroyed halfway through
     if (stopped && receiver) stopReceiver(receiver);

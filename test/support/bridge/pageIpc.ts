@@ -4,7 +4,9 @@
 import { EventEmitter } from 'node:events';
 import { ipcMain } from '../../../standins/electron/ipcMain';
 import { ipcRenderer } from '../../../standins/electron/ipcRenderer';
-import type { BridgeIpc, PushListener } from '../../../src/ipc/bridge/bridgeIpc';
+import type { BridgeIpc } from '../../../src/ipc/bridge/bridgeIpc';
+
+type RawListener = (event: Electron.IpcRendererEvent, ...args: any[]) => void;
 
 export interface PageIpc extends BridgeIpc {
   push(channel: string, ...args: unknown[]): void;
@@ -28,11 +30,12 @@ export function createPageIpc(): PageIpc {
     send(channel: string, ...args: unknown[]): void {
       ipcRenderer.send(channel, ...args);
     },
-    on(channel: string, listener: PushListener) {
+    // any, as Electron's own: each push's listener types its values by the push's contract
+    on(channel: string, listener: RawListener) {
       pushes.on(channel, listener);
       return page as unknown as Electron.IpcRenderer;
     },
-    removeListener(channel: string, listener: PushListener) {
+    removeListener(channel: string, listener: RawListener) {
       pushes.removeListener(channel, listener);
       return page as unknown as Electron.IpcRenderer;
     },

@@ -4,11 +4,7 @@
 export const SLIDE_CAPTURE_GRAB_FRAME = 'slide-capture-grab-frame';
 export const SLIDE_CAPTURE_GRAB_FRAME_RESULT = 'slide-capture-grab-frame-result';
 
-/** Desktop-capture id of a window source. */
-export interface GrabFrameRequest {
-  requestId: number;
-  sourceId: string;
-}
+export type { GrabFrameRequest } from '../../../types/pushContracts';
 
 export interface GrabFrameReply {
   requestId: number;

@@ -4,6 +4,7 @@ import { ipcRenderer } from 'electron';
 import { createRendererLogger } from '../../foundation/rendererLogger';
 import { SLIDE_CAPTURE_GRAB_FRAME, SLIDE_CAPTURE_GRAB_FRAME_RESULT, type GrabFrameReply, type GrabFrameRequest } from './grabChannels';
 import type { ContractIpc } from '../../../types/channelContracts';
+import type { PushIpc } from '../../../types/pushContracts';
 
 const logger = createRendererLogger('slideCapture');
 
@@ -64,6 +65,7 @@ async function grab({ requestId, sourceId }: GrabFrameRequest): Promise<void> {
   ipc.send(SLIDE_CAPTURE_GRAB_FRAME_RESULT, reply);
 }
 
-ipcRenderer.on(SLIDE_CAPTURE_GRAB_FRAME, (_event, request: GrabFrameRequest) => {
+const pushes: PushIpc = ipcRenderer;
+pushes.on(SLIDE_CAPTURE_GRAB_FRAME, (_event, request: GrabFrameRequest) => {
   void grab(request);
 });

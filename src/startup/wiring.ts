@@ -1,6 +1,7 @@
 // The main process's wiring diagram: where a module may not import what it needs (it sits
 // below it, or the import would close a cycle), the need is a seam, and every seam is filled
-// here, once, before anything else runs. Nothing fills a seam as it loads.
+// here, once, before anything else runs; so are the listeners of the recording state subscribed.
+// Nothing fills a seam or subscribes to the recording as it loads.
 import { liveTelemetry, logDebugTraceEvent, telemetryRecorder } from '../analytics/analytics';
 import { performanceMonitoringStarter } from '../analytics/appInitTracking';
 import { appSurfaceBroadcaster } from '../appSurface/appSurface';

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadRouter, textsOf } from '../../test/support/routerSeams';
 import { warmUpModules } from '../../test/support/warmUp';
+import type { Sent } from '../types/channelContracts';
+
+/** A page may send anything, whatever the contract says. */
+const anyValue = (value: unknown): Sent<never> => value as Sent<never>;
 
 warmUpModules();
 
@@ -59,7 +63,7 @@ describe('setIsLoggedIn', () => {
   it('a value that is not exactly true counts as a logout everywhere, the store included', async () => {
     const { login, store, seams } = await loadLogin();
     login.handleSetIsLoggedIn(1, true);
-    login.handleSetIsLoggedIn(1, 'yes');
+    login.handleSetIsLoggedIn(1, anyValue('yes'));
     expect(store.getLoginValue()).toBe(false);
     expect(seams.calendar.stopCalendarSync).toHaveBeenCalledWith('logout');
   });
@@ -83,7 +87,7 @@ describe('setUserInfo', () => {
   ])('%j is stored, rebuilds the auto-end timers and flushes the announcement', async (info, tracked, line) => {
     const { login, store, seams, lines } = await loadLogin();
     const debug = lines('debug');
-    login.handleSetUserInfo(1, info);
+    login.handleSetUserInfo(1, anyValue(info));
     expect(store.getUserInfo()).toEqual(info ?? null);
     expect(seams.autoEnd.initAutoEnd).toHaveBeenCalledTimes(1);
     expect(seams.announcement.flushSlideCaptureAnnouncementCompletion).toHaveBeenCalledTimes(1);
@@ -116,7 +120,7 @@ describe('setWasManualLogout', () => {
     deleteCredentials.mockReturnValue(new Promise<void>((resolve) => (keychainAnswered = resolve)));
     store.setUserInfo({ id: 42 });
     const done = login.handleSetWasManualLogout(true);
-    login.handleSetUserInfo(1, undefined); // the web app forgets its user right after the mark
+    login.handleSetUserInfo(1, anyValue(undefined)); // the web app forgets its user right after the mark
     keychainAnswered();
     await done;
     expect(seams.recentlyOpened.clear).toHaveBeenCalledWith('42');

@@ -14,6 +14,7 @@ import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../u
 import { flushSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
 import { getTabManager } from '../tabs/tabLayer';
 import { SET_IS_LOGGED_IN, SET_USER_INFO, SET_WAS_MANUAL_LOGOUT } from './constants';
+import type { ChannelArgs, Sent } from '../types/channelContracts';
 import { handleRequest } from './registerChannels';
 import { acceptOrWarn, expectRecord } from './routeArguments';
 import { getLoginValue, getUserInfo, setIsLoggedIn, setUserInfo, setWasManualLogout, type UserInfo } from './store';
@@ -27,7 +28,7 @@ function mayUpdateSharedAppState(senderId: number): boolean {
   return !tabs || tabs.canUpdateSharedAppState(senderId);
 }
 
-export function handleSetIsLoggedIn(senderId: number, value: unknown): void {
+export function handleSetIsLoggedIn(senderId: number, value: Sent<boolean>): void {
   if (!mayUpdateSharedAppState(senderId)) return;
   const wasLoggedIn = getLoginValue() === true;
   // anything but true is a logout, in the store as in every reaction below
@@ -50,12 +51,14 @@ export function handleSetIsLoggedIn(senderId: number, value: unknown): void {
   resetMeetingChatRetryState();
 }
 
-/** The user's record, or absent; anything else is no user and is dropped. */
-function readUserInfo(channel: string, info: unknown): UserInfo | null {
+type SentUserInfo = Sent<ChannelArgs<typeof SET_USER_INFO>[0]>;
+
+/** The user's record, or absent; anything else is no user and is dropped. Its fields are kept as sent. */
+function readUserInfo(channel: string, info: SentUserInfo): UserInfo | null {
   return info === undefined || info === null ? null : (expectRecord(channel, info) as UserInfo);
 }
 
-export function handleSetUserInfo(senderId: number, info: unknown): void {
+export function handleSetUserInfo(senderId: number, info: SentUserInfo): void {
   if (!mayUpdateSharedAppState(senderId)) return;
   const accepted = acceptOrWarn((message) => logger.warn(message), readUserInfo, SET_USER_INFO, info);
   if (!accepted) return;
@@ -73,7 +76,7 @@ export function handleSetUserInfo(senderId: number, info: unknown): void {
 }
 
 /** Completes once the stored credentials and the user's recent items are gone. */
-export async function handleSetWasManualLogout(value: unknown): Promise<void> {
+export async function handleSetWasManualLogout(value: Sent<boolean>): Promise<void> {
   // the mark and the deletion go together: only true is a manual logout
   const manual = value === true;
   setWasManualLogout(manual);

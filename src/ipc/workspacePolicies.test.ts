@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadRouter, textsOf } from '../../test/support/routerSeams';
 import { warmUpModules } from '../../test/support/warmUp';
+import type { Sent } from '../types/channelContracts';
+
+/** A page may send anything, whatever the contract says. */
+const anyValue = (value: unknown): Sent<never> => value as Sent<never>;
 
 warmUpModules();
 
@@ -27,7 +31,7 @@ describe('manual and automatic recording policies', () => {
       const { policies, store, lines } = await loadPolicies();
       policies.handleSetManualRecordingPolicy('recording_blocked');
       const warn = lines('warn');
-      policies.handleSetManualRecordingPolicy(policy);
+      policies.handleSetManualRecordingPolicy(anyValue(policy));
       expect(store.isManualRecordingBlocked()).toBe(true);
       expect(textsOf(warn)).toEqual([`[ipc/main] Invalid manual recording policy received: ${String(policy)}`]);
     },
@@ -37,7 +41,7 @@ describe('manual and automatic recording policies', () => {
     const { policies, store, lines } = await loadPolicies();
     const warn = lines('warn');
     policies.handleSetAutoRecordPolicy('desktop_auto_record_blocked');
-    policies.handleSetAutoRecordPolicy('recording_allowed');
+    policies.handleSetAutoRecordPolicy(anyValue('recording_allowed'));
     expect(store.isAutoRecordBlocked()).toBe(true);
     expect(textsOf(warn)).toEqual(['[ipc/main] Invalid auto record policy received: recording_allowed']);
   });
@@ -47,7 +51,7 @@ describe('slide-capture policy and promo state', () => {
   it.each([[undefined], ['true'], [1]])('rejects the policy %j and stays not synced', async (allowed) => {
     const { policies, store, lines } = await loadPolicies();
     const warn = lines('warn');
-    policies.handleSetSlideCapturePolicy(allowed);
+    policies.handleSetSlideCapturePolicy(anyValue(allowed));
     expect([store.isSlideCaptureAdminAllowed(), store.isSlideCaptureAdminBlocked()]).toEqual([false, false]);
     expect(textsOf(warn)).toEqual([`[ipc/main] Invalid slide capture policy received: ${String(allowed)}`]);
   });
@@ -55,7 +59,7 @@ describe('slide-capture policy and promo state', () => {
   it('stores exactly the two booleans of a promo state', async () => {
     const { policies, store } = await loadPolicies();
     policies.handleSetSlideCapturePolicy(false);
-    policies.handleSetSlideCapturePromoState({ needsFirstSeenStamp: true, showNewBadge: false, extra: 1 });
+    policies.handleSetSlideCapturePromoState(anyValue({ needsFirstSeenStamp: true, showNewBadge: false, extra: 1 }));
     expect(store.isSlideCaptureAdminBlocked()).toBe(true);
     expect(store.getSlideCapturePromoState()).toStrictEqual({ needsFirstSeenStamp: true, showNewBadge: false });
   });
@@ -65,7 +69,7 @@ describe('slide-capture policy and promo state', () => {
     async (state) => {
       const { policies, store, lines } = await loadPolicies();
       const warn = lines('warn');
-      policies.handleSetSlideCapturePromoState(state);
+      policies.handleSetSlideCapturePromoState(anyValue(state));
       expect(store.getSlideCapturePromoState()).toBeNull();
       expect(textsOf(warn)).toEqual(['[ipc/main] Invalid slide capture promo state received']);
     },
@@ -81,7 +85,7 @@ describe('recording-message policy', () => {
     const policy = { enabled: true, text: 'Recording', enforced: false, extra: 1 };
     policies.handleSetRecordingMessagePolicy(policy);
     policies.handleSetRecordingMessagePolicy({ ...policy });
-    policies.handleSetRecordingMessagePolicy({ enabled: 'yes', text: 'Recording', enforced: true });
+    policies.handleSetRecordingMessagePolicy(anyValue({ enabled: 'yes', text: 'Recording', enforced: true }));
     expect(published).toStrictEqual([
       { enabled: false, text: 'I am using Quorvel to record this meeting', enforced: false },
       { enabled: true, text: 'Recording', enforced: false },

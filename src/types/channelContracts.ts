@@ -67,6 +67,21 @@ interface CalendarSyncSettings {
   [field: string]: unknown;
 }
 
+/** The web app's record of its user; the fields the system reads, and the rest as the web app keeps it. */
+interface SignedInUser {
+  id?: number;
+  plan_type?: string;
+  isLoggedIn?: boolean;
+  [field: string]: unknown;
+}
+
+/** The admin's message shown before a recording starts. */
+interface RecordingMessagePolicy {
+  enabled: boolean;
+  text: string;
+  enforced: boolean;
+}
+
 interface SlideCapturePromoState {
   needsFirstSeenStamp: boolean;
   showNewBadge: boolean;
@@ -152,7 +167,7 @@ export interface ChannelContracts {
 
   // Login, user and credentials
   setIsLoggedIn: Call<[isLoggedIn: boolean]>;
-  setUserInfo: Call<[info: Record<string, unknown> | null]>;
+  setUserInfo: Call<[info: SignedInUser | null]>;
   confirmLogoutDuringRecording: Call<[], boolean>;
   setWasManualLogout: Call<[wasManual: boolean]>;
   authStoreCredentials: Call<[userId: string | number, userName: string, serverToken: string]>;
@@ -228,11 +243,11 @@ export interface ChannelContracts {
   setExperimentValue: Call<[name: string, value: unknown]>;
   getExperimentValue: Call<[name: string], unknown>;
   setTutorialCompleted: Call<[name: string, completed: boolean]>;
-  setManualRecordingPolicy: Call<[policy: string]>;
-  setAutoRecordPolicy: Call<[policy: string]>;
+  setManualRecordingPolicy: Call<[policy: 'recording_allowed' | 'recording_blocked' | 'recording_need_confirm']>;
+  setAutoRecordPolicy: Call<[policy: 'desktop_auto_record_allowed' | 'desktop_auto_record_blocked']>;
   setSlideCapturePolicy: Call<[allowed: boolean]>;
   setSlideCapturePromoState: Call<[state: SlideCapturePromoState]>;
-  setRecordingMessagePolicy: Call<[policy: unknown]>;
+  setRecordingMessagePolicy: Call<[policy: RecordingMessagePolicy]>;
   setSentryFgEnabled: Call<[enabled: boolean]>;
   setLegacyDebugTraceEnabled: Call<[enabled: boolean]>;
   setOtelDebugTraceEnabled: Call<[enabled: boolean]>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshStore } from '../../../test/support/store';
 import { warmUpModules } from '../../../test/support/warmUp';
+import type { Sent } from '../../types/channelContracts';
 
 warmUpModules();
 
@@ -30,7 +31,8 @@ describe('the recording-message policy', () => {
     ['enabled', null],
   ])('takes the push %o as %o', async (raw, expected) => {
     const { policy } = await load();
-    expect(policy.parseRecordingMessagePolicy(raw)).toEqual(expected);
+    // a page may send anything, whatever the contract says
+    expect(policy.parseRecordingMessagePolicy(raw as Sent<never>)).toEqual(expected);
   });
 
   it('publishes a new policy, not an equal one, and the reset even when the default is current', async () => {

@@ -3,6 +3,7 @@
 // enforced forces, the two chat-message settings. Memory only: after a restart or a logout it
 // is the default until the web app pushes the workspace's policy again.
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Sent } from '../../types/channelContracts';
 import { SettingKey } from '../../types/settingKeys';
 import type { AdminControlledSetting } from './adminControlledSetting';
 
@@ -25,9 +26,9 @@ const policySubject = new BehaviorSubject<RecordingMessagePolicy>(DEFAULT_POLICY
 export const recordingMessagePolicy$: Observable<RecordingMessagePolicy> = policySubject;
 
 /** A new policy of exactly the three fields, or null when any has the wrong type. */
-export function parseRecordingMessagePolicy(raw: unknown): RecordingMessagePolicy | null {
+export function parseRecordingMessagePolicy(raw: Sent<RecordingMessagePolicy>): RecordingMessagePolicy | null {
   if (typeof raw !== 'object' || raw === null) return null;
-  const { enabled, text, enforced } = raw as Record<string, unknown>;
+  const { enabled, text, enforced } = raw as { [K in keyof RecordingMessagePolicy]?: Sent<RecordingMessagePolicy[K]> };
   if (typeof enabled !== 'boolean' || typeof text !== 'string' || typeof enforced !== 'boolean') return null;
   return { enabled, text, enforced };
 }

@@ -15,7 +15,7 @@ const restOf = (folder, names) => `^src/${folder}/(?!(${names.join('|')})\\.)[^/
 // (directly or through another), and of a later subsystem only the services named in `uses`:
 // the few calls the design makes against the order, each with its reason.
 const FOUNDATION_IPC = ['constants', 'channels', 'capabilities', 'registerChannels', 'senderPages', 'webAppPush', 'store'];
-const CARD_ACTIONS_IPC = ['notificationActionHandler', 'cardRecordingStarts', 'cardStartHolders'];
+const CARD_ACTIONS_IPC = ['notificationActionHandler', 'cardRecordingStarts', 'cardStartHolders', 'cardStartWidget'];
 const UPDATE_PROMPTS = ['updateBanner', 'updateBannerWindow', 'forcedUpdateModal', 'forcedUpdateModalWindow'];
 
 const SUBSYSTEMS = [
@@ -87,8 +87,12 @@ const SUBSYSTEMS = [
     n: 4,
     name: 'bridge and recording control',
     buildsOn: [1, 2, 3],
-    files: ['^src/preload\\.ts$', restOf('ipc', [...FOUNDATION_IPC, ...CARD_ACTIONS_IPC]), '^src/ipc/bridge/'],
-    uses: [['^src/ipc/RecordingAudio/recordingPage\\.ts$', "the web-app views' bridge entry installs the recording engine beside the bridge"]],
+    files: ['^src/preload\\.ts$', restOf('ipc', [...FOUNDATION_IPC, ...CARD_ACTIONS_IPC]), '^src/ipc/routes/', '^src/ipc/bridge/'],
+    uses: [
+      ['^src/ipc/RecordingAudio/recordingPage\\.ts$', "the web-app views' bridge entry installs the recording engine beside the bridge"],
+      ['^src/ipc/adminControls/recordingMessagePolicy\\.ts$', "the admin's meeting-chat message comes with the workspace policies the web app sends"],
+      ['^src/utils/meetings/recordingConfirmation\\.ts$', "a recording the menus start waits for the workspace's confirmation"],
+    ],
   },
   {
     n: 5,
@@ -101,7 +105,7 @@ const SUBSYSTEMS = [
     n: 6,
     name: 'meetings',
     buildsOn: [4, 5],
-    files: ['^src/core/meetings/', '^src/utils/meetings/', '^src/utils/windows/', '^src/(swiftServer|swiftServerLinks|swiftServerProcess|swiftServerTestHelper|windowsServer)\\.ts$'],
+    files: ['^src/core/meetings/', '^src/utils/meetings/', '^src/utils/windows/', '^src/(swiftServer|swiftServerLinks|swiftServerProcess|swiftServerSocket|swiftServerTestHelper|windowsServer)\\.ts$'],
     uses: [
       ['^src/notifications/(customNotifications|meetingSelectionNotification)\\.ts$', 'meeting detection, automatic recording and auto-end raise their cards'],
       ['^src/floatingWidget/floatingWidgetWindow\\.ts$', 'an automatic recording opens the floating widget'],
@@ -174,14 +178,14 @@ const SUBSYSTEMS = [
 ];
 
 // Where subsystems meet: start-up, the quit paths and crash handling, the application menu, the
-// main window, and the router with its handlers and the recording effects call into every
-// subsystem by design, so no subsystem rule covers what they import.
+// main window, and the router's routes with the recording effects (src/ipc/routes/) call into
+// every subsystem by design, so no subsystem rule covers what they import.
 const MEETING_POINTS = [
   '^src/(main|ready|quit|quitUploadWait|menu)\\.ts$',
   '^src/startup/',
   '^src/core/crashHandler\\.ts$',
   '^src/mainWindow/',
-  restOf('ipc', [...FOUNDATION_IPC, ...CARD_ACTIONS_IPC, 'RecordingManager', 'routeArguments', 'renderer']),
+  '^src/ipc/routes/',
 ];
 
 function buildsOnAll(subsystem, seen = new Set()) {

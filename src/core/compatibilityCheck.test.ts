@@ -176,13 +176,13 @@ describe('the OS check and the notice', () => {
 
 describe('the check after each login report', () => {
   let t: Shell;
-  let login: typeof import('../ipc/loginHandlers');
+  let login: typeof import('../ipc/routes/loginHandlers');
 
   beforeEach(async () => {
     t = await loadShell();
     seams.realCompatibility = true;
     t.globals.simulatePlatform('darwin');
-    login = await import('../ipc/loginHandlers');
+    login = await import('../ipc/routes/loginHandlers');
   });
 
   afterEach(() => t.globals.simulatePlatform(process.platform));

@@ -8,7 +8,7 @@ import { getAppWebContents } from '../appSurface/appSurface';
 import { mainWindow } from '../appSurface/mainWindowHandle';
 import { MAIN_PROCESS } from '../constants';
 import { __MACOS__, __WINDOWS__ } from '../globals';
-import { endRecordingOfGonePage } from '../ipc/recordingPageLoss';
+import { endRecordingOfGonePage } from '../ipc/routes/recordingPageLoss';
 import { consumePendingOsHardQuit, isInRecordingSession } from '../ipc/store';
 import { appQuit, checkAndUpdateQuitCompletely, isAppQuitting, prepareAppForExit, quitCompletely, softAppQuit } from '../quit';
 import { getMainProcessCounters } from '../startup/mainProcessMetrics';

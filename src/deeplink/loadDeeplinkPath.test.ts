@@ -28,7 +28,7 @@ async function openApp(options: { tabs: boolean }) {
   if (options.tabs) manager.setEnabled(true);
   await settle();
   const { recordingManager } = await import('../ipc/RecordingManager');
-  const handlers = await import('../ipc/recordingStateHandlers');
+  const handlers = await import('../ipc/routes/recordingStateHandlers');
   const store = await import('../ipc/store');
   const { loadDeeplinkPath } = await import('./loadDeeplinkPath');
   const { HELD_DEEPLINK_MESSAGE } = await import('./heldDeeplink');

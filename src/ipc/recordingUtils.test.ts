@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { warmUpModules } from '../../test/support/warmUp';
 
 warmUpModules();
 
-const { mic } = vi.hoisted(() => ({ mic: { answer: (): Promise<string[]> => Promise.resolve([]) } }));
-vi.mock('../core/meetings/microphoneMonitor', () => ({ getAppsActivelyUsingMic: () => mic.answer() }));
-
-async function load(platform: NodeJS.Platform = 'win32') {
+async function load() {
   vi.resetModules();
-  (await import('../globals')).simulatePlatform(platform);
   const utils = await import('./recordingUtils');
   const store = await import('./store');
   return { ...utils, store };
 }
-
-beforeEach(() => {
-  mic.answer = () => Promise.resolve([]);
-});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -43,30 +35,5 @@ describe('waitForUploadAndExecute', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(ranAt).toBe(runsAt);
-  });
-});
-
-describe('checkRsidMeetingActive', () => {
-  it('answers whether an RSID-enabled app uses the microphone', async () => {
-    const t = await load('win32');
-    t.store.setExperimentValue('desktop_speaker_diarization', true);
-    mic.answer = () => Promise.resolve(['teams', 'zoom']);
-    await expect(t.checkRsidMeetingActive()).resolves.toBe(true);
-    mic.answer = () => Promise.resolve(['teams']);
-    await expect(t.checkRsidMeetingActive()).resolves.toBe(false);
-  });
-
-  it('answers false on macOS without accessibility, without asking', async () => {
-    const t = await load('darwin');
-    const asked = vi.fn(() => Promise.resolve(['zoom']));
-    mic.answer = asked;
-    await expect(t.checkRsidMeetingActive()).resolves.toBe(false);
-    expect(asked).not.toHaveBeenCalled();
-  });
-
-  it('answers false when the query fails', async () => {
-    const t = await load('win32');
-    mic.answer = () => Promise.reject(new Error('native module gone'));
-    await expect(t.checkRsidMeetingActive()).resolves.toBe(false);
   });
 });

@@ -11,7 +11,7 @@ type Router = Awaited<ReturnType<typeof loadRouter>>;
 async function routerWithPage() {
   vi.stubGlobal('QUORVEL_ENV', 'local');
   const router = await loadRouter();
-  (await import('./main')).initializeIPCHandlers();
+  (await import('./routes/main')).initializeIPCHandlers();
   const page = await webAppPage(router.control);
   return { ...router, page };
 }

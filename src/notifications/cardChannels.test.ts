@@ -23,7 +23,7 @@ async function router(platform: NodeJS.Platform = 'darwin') {
   control.makeAppReady();
   control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
   (await import('../globals')).simulatePlatform(platform);
-  (await import('../ipc/main')).initializeIPCHandlers();
+  (await import('../ipc/routes/main')).initializeIPCHandlers();
   const dispatcher = await import(DISPATCHER);
   const engine = await import('./customNotifications');
   const card = engine.createCustomNotification({ notificationType: 'MeetingDetection', title: 'Meeting detected', actionId: 'START_RECORDING' })!;

@@ -347,7 +347,7 @@ describe('the threshold and the download', () => {
 
   it('a threshold pushed before the download shows nothing until the download completes', async () => {
     const t = await withFeed('1.15.0');
-    const { handleSetDesktopVersionThreshold } = await import('../ipc/webAppGates');
+    const { handleSetDesktopVersionThreshold } = await import('../ipc/routes/webAppGates');
     handleSetDesktopVersionThreshold(2);
     expect(modalWindows(t)).toEqual([]);
     await t.updater.initAutoUpdater();
@@ -361,7 +361,7 @@ describe('the threshold and the download', () => {
     await t.updater.initAutoUpdater();
     await t.downloaded('1.15.0');
     expect(modalWindows(t)).toEqual([]);
-    const { handleSetDesktopVersionThreshold } = await import('../ipc/webAppGates');
+    const { handleSetDesktopVersionThreshold } = await import('../ipc/routes/webAppGates');
     handleSetDesktopVersionThreshold(3);
     expect(modalWindows(t)).toEqual([]);
     handleSetDesktopVersionThreshold(2);

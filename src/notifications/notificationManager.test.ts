@@ -27,7 +27,7 @@ async function router(platform: NodeJS.Platform = 'darwin') {
   (await import('../startup/appPagesScheme')).setupAppPagesScheme();
   control.makeAppReady();
   (await import('../globals')).simulatePlatform(platform);
-  (await import('../ipc/main')).initializeIPCHandlers();
+  (await import('../ipc/routes/main')).initializeIPCHandlers();
   const page = await webAppPage(control);
   const { BrowserWindow } = await import('electron');
   const manager = await import('./notificationManager');

@@ -25,7 +25,7 @@ async function router() {
   control.makeAppReady();
   control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
   (await import('../globals')).simulatePlatform('darwin');
-  (await import('../ipc/main')).initializeIPCHandlers();
+  (await import('../ipc/routes/main')).initializeIPCHandlers();
   return {
     control,
     electron: await import('electron'),

@@ -8,7 +8,7 @@ import { registerRendererAnalyticsIpc } from '../analytics/registerRendererAnaly
 import { handleUnhandledRejection } from '../core/crashHandler';
 import { createScopedLogger } from '../core/foundation/logger';
 import { initWindowsUninstallHandler, isUninstallerMode } from '../core/windowsUninstallHandler';
-import { initializeIPCHandlers } from '../ipc/main';
+import { initializeIPCHandlers } from '../ipc/routes/main';
 import { initState } from '../ipc/store';
 import { createRemoteWindow } from '../mainWindow/createRemoteWindow';
 import { checkAutoUpdateAfterMainWindowShowed } from '../mainWindow/deferredActions';

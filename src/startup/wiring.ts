@@ -68,7 +68,7 @@ export function wireMainProcess(): void {
   // Every listener of the recording state, in the order they hear it: the store's mirror first
   // (the duration and marks the others read), then the meeting-detection start's claim, the
   // card start's held records, the widget's duration and stop, and the tray's redraw. The router
-  // adds the end effects' watch when it registers its routes (ipc/main.ts).
+  // adds the end effects' watch when it registers its routes (ipc/routes/main.ts).
   watchRecording();
   watchDetectionStartClaims();
   watchCardStartHolders();

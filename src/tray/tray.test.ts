@@ -118,7 +118,7 @@ describe('redraws for the recording', () => {
     await start({ loggedIn: true });
     await t.render([]);
     const stoppedTitle = t.theTray().getTitle();
-    const handlers = await import('../ipc/recordingStateHandlers');
+    const handlers = await import('../ipc/routes/recordingStateHandlers');
     const page = t.livePage();
     const titles = vi.spyOn(t.theTray(), 'setTitle');
     const drawn = () => titles.mock.calls.map(([title]) => title);

@@ -32,7 +32,7 @@ export function useCardPagesInChromium(options: CardPagesOptions): Clock {
     control.setDisplays([{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }]);
     const { simulatePlatform } = await import('../../src/globals');
     simulatePlatform(options.handlersPlatform ?? 'darwin');
-    (await import('../../src/ipc/main')).initializeIPCHandlers();
+    (await import('../../src/ipc/routes/main')).initializeIPCHandlers();
     simulatePlatform('darwin');
     const holder = new BrowserWindow({ show: false });
     await holder.loadURL('about:blank');

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
 import { ipcMain, WebContentsView } from 'electron';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
-import { initializeIPCHandlers } from '../main';
+import { initializeIPCHandlers } from '../routes/main';
 import { RecordingState, recordingManager } from '../RecordingManager';
 import { markWebAppView } from '../senderPages';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';

@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as control from '../../../standins/electron/control';
 import { wireProcess } from '../../../test/support/shell';
 import { webAppPage } from '../../../test/support/webAppPage';
-import { initializeIPCHandlers } from '../main';
+import { initializeIPCHandlers } from '../routes/main';
 import { recordingManager, RecordingState } from '../RecordingManager';
 import type { BridgeIpc } from './bridgeIpc';
 import { createRecordingClaim } from './recordingClaim';

@@ -13,7 +13,7 @@ import { spyAll, stubAll } from '../../../test/support/spyModule';
 import { telemetryRecorder } from '../../analytics/analytics';
 import { restartAppToUpdate } from '../../core/updates/updateInstall';
 import { simulatePlatform } from '../../globals';
-import { initializeIPCHandlers } from '../../ipc/main';
+import { initializeIPCHandlers } from '../../ipc/routes/main';
 import {
   destroyForcedUpdateModal,
   dismissForcedUpdateModal,

@@ -13,7 +13,7 @@ import { spyAll } from '../../../test/support/spyModule';
 import { setAppWebContents } from '../../appSurface/appSurface';
 import { refreshApp } from '../../core/health/appRefresh';
 import { handleNetworkOnline } from '../../core/health/connectivityCoordinator';
-import { registerAppRoutes } from '../../ipc/appRoutes';
+import { registerAppRoutes } from '../../ipc/routes/appRoutes';
 import { TABS_LAYOUT } from '../../ipc/channels';
 import { markWebAppView } from '../../ipc/senderPages';
 import { sendToWebAppPage } from '../../ipc/webAppPush';

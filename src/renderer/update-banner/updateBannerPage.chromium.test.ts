@@ -12,7 +12,7 @@ import { spyAll, stubAll } from '../../../test/support/spyModule';
 import { telemetryRecorder } from '../../analytics/analytics';
 import { DESKTOP_EVENT_NAME } from '../../analytics/desktopEvents';
 import { restartAppToUpdate } from '../../core/updates/updateInstall';
-import { registerServiceRoutes } from '../../ipc/serviceRoutes';
+import { registerServiceRoutes } from '../../ipc/routes/serviceRoutes';
 import { hideUpdateRequestBanner, isUpdateRequestBannerVisible, markBannerAsDismissedByUser, showUpdateRequestBanner } from '../../notifications/updateBanner';
 import { axeViolations } from '../../../test/support/axe';
 import { collectComplaints } from '../../../test/support/pageComplaints';

@@ -79,7 +79,7 @@ describe('microphone check with flow reset', () => {
 describe('screen', () => {
   it('macOS, not granted, asked by the web app: false at once, the probe 1 s later', async () => {
     await load('darwin');
-    (await import('../../ipc/serviceRoutes')).registerServiceRoutes();
+    (await import('../../ipc/routes/serviceRoutes')).registerServiceRoutes();
     control.scriptPermissions({ media: { screen: 'denied' } });
     await expect(t.live.invoke('checkSystemAudioPermission')).resolves.toBe(false);
     vi.advanceTimersByTime(999);

@@ -9,7 +9,7 @@ import { makeEvent } from '../../../standins/electron/events';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 import { setAppWebContents } from '../../appSurface/appSurface';
 import { simulatePlatform } from '../../globals';
-import { initializeIPCHandlers } from '../../ipc/main';
+import { initializeIPCHandlers } from '../../ipc/routes/main';
 import { markWebAppView } from '../../ipc/senderPages';
 import { bindNavButtonsToAppSurface, NAV_CONTAINER_ID, setupMainWindowNavButtons } from './externalPageNavButtons';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../../../test/support/screenshots';

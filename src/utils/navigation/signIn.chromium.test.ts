@@ -12,7 +12,7 @@ import { gate } from '../../../test/support/shell';
 import { setAppWebContents } from '../../appSurface/appSurface';
 import { mainWindowFactory } from '../../appSurface/mainWindowHandle';
 import { SecureTokenStorage } from '../../core/foundation/secureTokenStorage';
-import { initializeIPCHandlers } from '../../ipc/main';
+import { initializeIPCHandlers } from '../../ipc/routes/main';
 import { markWebAppView } from '../../ipc/senderPages';
 import { setIsLoggedIn } from '../../ipc/store';
 import { checkAutoSignIn } from './autoSignIn';

@@ -49,7 +49,7 @@ it('three forwarded push notifications raise a clear badge to 3; focusing the ma
   await start();
   t.state.setWasAutoLaunched(true);
   await t.create.createRemoteWindow();
-  (await import('../../ipc/serviceRoutes')).registerServiceRoutes();
+  (await import('../../ipc/routes/serviceRoutes')).registerServiceRoutes();
   const page = t.control.pageOf(t.livePage());
   for (let push = 0; push < 3; push += 1) page.send('PUSH_RECEIVER:::NOTIFICATION_RECEIVED', { data: { title: 'New note' } });
   await settle();

@@ -12,7 +12,7 @@ async function load() {
   const queue = await import('./slideCaptureAnnouncement');
   const { localConfigManager } = await import('../localConfig');
   const { setAppWebContents } = await import('../../appSurface/appSurface');
-  const { handleSetTutorialCompleted } = await import('../../ipc/webAppGates');
+  const { handleSetTutorialCompleted } = await import('../../ipc/routes/webAppGates');
   const webApp = new t.electron.WebContentsView().webContents;
   await webApp.loadURL('http://localhost:4200/home');
   setAppWebContents(webApp);

@@ -13,7 +13,7 @@ import { setupAppPagesScheme } from '../../../src/startup/appPagesScheme';
 import type { CommandName } from '../../../standins/webapp/protocol';
 import { connectivityTargets, startConnectivityEndpoints, type ConnectivityEndpoints } from '../../../standins/services/connectivityEndpoints';
 import { localTarget, startWebAppStandin, type WebAppStandin } from '../../../standins/webapp/server';
-import { initializeIPCHandlers } from '../../../src/ipc/main';
+import { initializeIPCHandlers } from '../../../src/ipc/routes/main';
 import { initState } from '../../../src/ipc/store';
 import { markWebAppView } from '../../../src/ipc/senderPages';
 import { takeOverLoopbackChannels } from '../../../src/utils/audio/loopbackChannels';

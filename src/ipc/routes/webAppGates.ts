@@ -1,15 +1,15 @@
 // Feature gates, the forced-update threshold and the calendar-sync configuration that the web
 // app pushes after each load, and the reactions a change of them needs.
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
-import { startSentryReporting } from '../analytics/appInitTracking';
-import { pushToWebApp } from '../appSurface/mainWindowHandle';
-import { checkVersionThreshold } from '../core/updates/autoUpdater';
-import { createScopedLogger } from '../core/foundation/logger';
-import { applyFrozenUiDetectionExperiment } from '../core/health/rendererHeartbeat';
-import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/meetings/calendarSync';
-import { acknowledgeSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
-import { getTabManager } from '../tabs/tabLayer';
-import type { ChannelArgs, Sent } from '../types/channelContracts';
+import { startSentryReporting } from '../../analytics/appInitTracking';
+import { pushToWebApp } from '../../appSurface/mainWindowHandle';
+import { checkVersionThreshold } from '../../core/updates/autoUpdater';
+import { createScopedLogger } from '../../core/foundation/logger';
+import { applyFrozenUiDetectionExperiment } from '../../core/health/rendererHeartbeat';
+import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../../utils/meetings/calendarSync';
+import { acknowledgeSlideCaptureAnnouncementCompletion } from '../../utils/tray/slideCaptureAnnouncement';
+import { getTabManager } from '../../tabs/tabLayer';
+import type { ChannelArgs, Sent } from '../../types/channelContracts';
 import {
   EXPERIMENT_DESKTOP_FROZEN_UI_DETECTION,
   EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE,
@@ -20,9 +20,9 @@ import {
   SET_SENTRY_FG_ENABLED,
   SET_TUTORIAL_COMPLETED,
   SLIDE_CAPTURE_TUTORIAL_NAME,
-} from './constants';
-import { handleRequest, onMessage } from './registerChannels';
-import { acceptOrWarn, expectBoolean, expectNumber, expectRecord } from './routeArguments';
+} from '../constants';
+import { handleRequest, onMessage } from '../registerChannels';
+import { acceptOrWarn, expectBoolean, expectNumber, expectRecord } from '../routeArguments';
 import {
   getCalendarSyncSettings,
   getExperimentValue,
@@ -34,7 +34,7 @@ import {
   setSentryFgEnabled,
   setTutorialCompleted,
   type CalendarSyncSettings,
-} from './store';
+} from '../store';
 
 const logger = createScopedLogger('ipc/main');
 

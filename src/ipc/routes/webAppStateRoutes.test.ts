@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { loadRouter, textsOf, useRouterTeardown } from '../../test/support/routerSeams';
-import { warmUpModules } from '../../test/support/warmUp';
+import { loadRouter, textsOf, useRouterTeardown } from '../../../test/support/routerSeams';
+import { warmUpModules } from '../../../test/support/warmUp';
 
 warmUpModules();
 
@@ -32,10 +32,10 @@ const ROWS = [
 async function loadRoutes(env = 'local') {
   vi.stubGlobal('QUORVEL_ENV', env);
   const router = await loadRouter();
-  const { ipcMain } = await import('../../standins/electron/ipcMain');
+  const { ipcMain } = await import('../../../standins/electron/ipcMain');
   (await import('./webAppStateRoutes')).registerWebAppStateRoutes();
-  const { markWebAppView } = await import('./senderPages');
-  const { getTargetEnvironment } = await import('../environment');
+  const { markWebAppView } = await import('../senderPages');
+  const { getTargetEnvironment } = await import('../../environment');
   const contents = new router.electron.WebContentsView().webContents;
   markWebAppView(contents);
   await contents.loadURL(getTargetEnvironment().baseUrl);

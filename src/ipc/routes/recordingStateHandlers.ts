@@ -1,32 +1,32 @@
 // The owner page's reports of what its recorder does. Each report is first held against the
 // ownership record; only an accepted one runs the main-process side of it.
 import type { WebContents } from 'electron';
-import { flushQueuedRendererEvents, trackEvent } from '../analytics/analytics';
-import { NotificationActionEvent } from '../analytics/notificationActionEvent';
-import { getAppWebContents } from '../appSurface/appSurface';
-import { getMainWindow } from '../appSurface/mainWindowHandle';
-import { pushRecordingStatus } from '../appSurface/widgetRecordingStatus';
-import { pauseRecordingTimers } from '../core/meetings/autoEnd';
-import { createScopedLogger } from '../core/foundation/logger';
-import { cancelMeetingChatMessage, sendRecordingChatMessage } from '../core/meetings/meetingChatNotifier';
-import { incrementRecordingSessionGeneration, resetMeetingChatRetryState } from '../core/meetings/meetingChatResult';
-import { getActiveMeetingChatApp } from '../core/meetings/microphoneMonitor';
-import { pauseSlideCapture, resumeSlideCapture } from '../core/slideCapture/slideCapture';
-import { openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
-import { createShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
-import { getTabManager } from '../tabs/tabLayer';
-import { sendEndNotificationForCalendarMeeting } from '../tray/tray';
-import { showDock } from '../utils/shell/dock';
-import { consumePendingMeetingSelectionTrackingData, consumePendingShareConfirmation } from './notificationActionHandler';
+import { flushQueuedRendererEvents, trackEvent } from '../../analytics/analytics';
+import { NotificationActionEvent } from '../../analytics/notificationActionEvent';
+import { getAppWebContents } from '../../appSurface/appSurface';
+import { getMainWindow } from '../../appSurface/mainWindowHandle';
+import { pushRecordingStatus } from '../../appSurface/widgetRecordingStatus';
+import { pauseRecordingTimers } from '../../core/meetings/autoEnd';
+import { createScopedLogger } from '../../core/foundation/logger';
+import { cancelMeetingChatMessage, sendRecordingChatMessage } from '../../core/meetings/meetingChatNotifier';
+import { incrementRecordingSessionGeneration, resetMeetingChatRetryState } from '../../core/meetings/meetingChatResult';
+import { getActiveMeetingChatApp } from '../../core/meetings/microphoneMonitor';
+import { pauseSlideCapture, resumeSlideCapture } from '../../core/slideCapture/slideCapture';
+import { openAndShowFloatingWidget } from '../../floatingWidget/floatingWidgetWindow';
+import { createShareConfirmationNotification } from '../../notifications/shareConfirmationNotification';
+import { getTabManager } from '../../tabs/tabLayer';
+import { sendEndNotificationForCalendarMeeting } from '../../tray/tray';
+import { showDock } from '../../utils/shell/dock';
+import { consumePendingMeetingSelectionTrackingData, consumePendingShareConfirmation } from '../notificationActionHandler';
 import { onRecordingEnd, onRecordingStart } from './recordingEffects';
-import { RecordingState, recordingManager, type RecordingSession, type SentGeneration } from './RecordingManager';
+import { RecordingState, recordingManager, type RecordingSession, type SentGeneration } from '../RecordingManager';
 import {
   completeRecordingSession,
   consumePendingMeetingChatApp,
   setCurrentRecordingSession,
   setPendingMeetingChatApp,
   setRecordingState,
-} from './store';
+} from '../store';
 
 const logger = createScopedLogger('ipc/main');
 

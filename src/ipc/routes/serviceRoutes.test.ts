@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useRouterTeardown } from '../../test/support/routerSeams';
-import { settle } from '../../test/support/shell';
-import { spyAll } from '../../test/support/spyModule';
-import { wireStore } from '../../test/support/store';
-import { warmUpModules } from '../../test/support/warmUp';
-import { webAppPage } from '../../test/support/webAppPage';
+import { useRouterTeardown } from '../../../test/support/routerSeams';
+import { settle } from '../../../test/support/shell';
+import { spyAll } from '../../../test/support/spyModule';
+import { wireStore } from '../../../test/support/store';
+import { warmUpModules } from '../../../test/support/warmUp';
+import { webAppPage } from '../../../test/support/webAppPage';
 
 warmUpModules();
 
@@ -12,30 +12,30 @@ type Module = Record<string, unknown>;
 
 // neighbours whose calls the cases read; the real placeholders still run behind the spies
 const SEAMS = [
-  '../swiftServer',
-  '../utils/navigation/appNavigation',
-  '../core/meetings/meetingDetection',
-  '../notifications/liveAssistTipNotification',
-  '../core/health/appRefresh',
+  '../../swiftServer',
+  '../../utils/navigation/appNavigation',
+  '../../core/meetings/meetingDetection',
+  '../../notifications/liveAssistTipNotification',
+  '../../core/health/appRefresh',
 ];
 
 async function routerOn(platform: NodeJS.Platform) {
   vi.resetModules();
   vi.stubGlobal('QUORVEL_ENV', 'local');
   for (const seam of SEAMS) vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
-  const control = await import('../../standins/electron/control');
+  const control = await import('../../../standins/electron/control');
   control.resetElectron();
   control.makeAppReady();
-  (await import('../globals')).simulatePlatform(platform);
+  (await import('../../globals')).simulatePlatform(platform);
   await wireStore();
   (await import('./main')).initializeIPCHandlers();
   return {
     page: await webAppPage(control),
-    helper: await import('../swiftServer'),
-    navigation: await import('../utils/navigation/appNavigation'),
-    meetings: await import('../core/meetings/meetingDetection'),
-    tips: await import('../notifications/liveAssistTipNotification'),
-    refresh: await import('../core/health/appRefresh'),
+    helper: await import('../../swiftServer'),
+    navigation: await import('../../utils/navigation/appNavigation'),
+    meetings: await import('../../core/meetings/meetingDetection'),
+    tips: await import('../../notifications/liveAssistTipNotification'),
+    refresh: await import('../../core/health/appRefresh'),
   };
 }
 
@@ -67,7 +67,7 @@ describe('"canNavigateBack"', () => {
   ])('with %s answers %s', async (_name, expected, loads, previousUnauthenticated, currentUnauthenticated) => {
     const { page, navigation } = await routerOn('darwin');
     const { BrowserWindow } = await import('electron');
-    const { setMainWindow } = await import('../appSurface/mainWindowHandle');
+    const { setMainWindow } = await import('../../appSurface/mainWindowHandle');
     const window = new BrowserWindow({ show: false });
     setMainWindow(window);
     for (let i = 0; i < loads; i += 1) await window.webContents.loadURL(`http://localhost:4200/page-${i}`);
@@ -84,7 +84,7 @@ describe('"showLiveAssistNotification"', () => {
     ['off', false, []],
   ])('with the live-assist setting %s', async (_name, setting, shown) => {
     const { page, tips } = await routerOn('darwin');
-    if (setting !== undefined) (await import('./store')).setAllSettings({ desktop_live_assist_notifications: setting });
+    if (setting !== undefined) (await import('../store')).setAllSettings({ desktop_live_assist_notifications: setting });
     page.send('showLiveAssistNotification', { title: 'Tip', body: 'Ask', speechQid: 'q1' });
     expect(vi.mocked(tips.createLiveAssistTipNotification).mock.calls.map(([tip]) => tip)).toEqual(shown);
   });
@@ -107,9 +107,9 @@ describe('"REFRESH_APP"', () => {
     ['a page behind the live view that owns a running recording', { live: false, owner: true }, [], 0],
   ])('"loopbackStalled" from %s: the app refresh or a reload of that page alone', async (_name, { live, owner }, refreshed, reloads) => {
     const { page, refresh } = await routerOn('darwin');
-    if (live) (await import('../appSurface/appSurface')).setAppWebContents(page.webContents as unknown as Electron.WebContents);
+    if (live) (await import('../../appSurface/appSurface')).setAppWebContents(page.webContents as unknown as Electron.WebContents);
     if (owner) {
-      const { recordingManager } = await import('./RecordingManager');
+      const { recordingManager } = await import('../RecordingManager');
       const { generation } = recordingManager.claimStart(page.webContents.id);
       recordingManager.confirmRecordingStarted(page.webContents.id, generation);
     }
@@ -144,8 +144,8 @@ describe('"setAgendaItems"', () => {
   it('drops the entries that are no records and keeps every meeting around them', async () => {
     const { page, meetings } = await routerOn('darwin');
     vi.mocked(meetings.isStartupCheckCompleted).mockReturnValue(false);
-    const store = await import('./store');
-    const { getLogger } = await import('../core/foundation/logger');
+    const store = await import('../store');
+    const { getLogger } = await import('../../core/foundation/logger');
     const warn = vi.spyOn(getLogger(), 'warn');
     const first = { id: 1, title: 'a', start_ts: 1, end_ts: 2, meeting_qid: 'q1', share_type: 'none' };
     const second = { ...first, id: 2, meeting_qid: 'q2' };
@@ -168,8 +168,8 @@ describe('"notificationActionInvoke"', () => {
   ])('answers a card with the dispatcher\'s answer: links action %s gives %s', async (kind, answer) => {
     await routerOn('darwin');
     const { BrowserWindow } = await import('electron');
-    const { markSystemPage } = await import('./senderPages');
-    const { pageOf } = await import('../../standins/electron/control');
+    const { markSystemPage } = await import('../senderPages');
+    const { pageOf } = await import('../../../standins/electron/control');
     const card = new BrowserWindow({ show: false });
     markSystemPage('card page', card.webContents);
     await card.webContents.loadURL('file:///notification/index.html');

@@ -1,9 +1,9 @@
 import { BrowserWindow, type WebContents } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, pageOf, resetElectron } from '../../standins/electron/control';
-import { useRouterTeardown } from '../../test/support/routerSeams';
-import { wireStore } from '../../test/support/store';
-import { warmUpModules } from '../../test/support/warmUp';
+import { makeAppReady, pageOf, resetElectron } from '../../../standins/electron/control';
+import { useRouterTeardown } from '../../../test/support/routerSeams';
+import { wireStore } from '../../../test/support/store';
+import { warmUpModules } from '../../../test/support/warmUp';
 
 warmUpModules();
 
@@ -16,26 +16,26 @@ const { calls, seam, micApps } = vi.hoisted(() => {
   return { calls, seam, micApps };
 });
 
-vi.mock('../core/health/resourceMonitor', () => seam('startPerformanceMonitoring'));
-vi.mock('../notifications/forcedUpdateModal', () => seam('hideForcedUpdateModalForRecording', 'showPendingForcedUpdateModal'));
-vi.mock('../notifications/updateBanner', () =>
+vi.mock('../../core/health/resourceMonitor', () => seam('startPerformanceMonitoring'));
+vi.mock('../../notifications/forcedUpdateModal', () => seam('hideForcedUpdateModalForRecording', 'showPendingForcedUpdateModal'));
+vi.mock('../../notifications/updateBanner', () =>
   seam('trackBannerVisibilityAndHide', 'checkUpdateBannerAfterRecording', 'showBannerOnMainWindowShow', 'hideBannerOnMainWindowHide', 'repositionBannerOnResize'),
 );
-vi.mock('../notifications/notificationManager', () => seam('resetNotificationForType'));
-vi.mock('../notifications/recordingPageFailedNotification', () => seam('showRecordingPageFailedNotification'));
-vi.mock('../notifications/shareConfirmationNotification', () =>
+vi.mock('../../notifications/notificationManager', () => seam('resetNotificationForType'));
+vi.mock('../../notifications/recordingPageFailedNotification', () => seam('showRecordingPageFailedNotification'));
+vi.mock('../../notifications/shareConfirmationNotification', () =>
   seam('createShareConfirmationNotification', 'closeShareConfirmationNotification'),
 );
-vi.mock('./notificationActionHandler', () => ({
+vi.mock('../notificationActionHandler', () => ({
   consumePendingShareConfirmation: () => undefined,
   consumePendingMeetingSelectionTrackingData: () => undefined,
 }));
-vi.mock('../core/meetings/autoEnd', () => seam('startRecordingTimers', 'pauseRecordingTimers', 'clearAllAutoEndTimers', 'setKeepRecording', 'resetSpeechTimer'));
-vi.mock('../core/meetings/autoRecord', () => seam('dismissAutoRecordNotification'));
-vi.mock('../core/meetings/meetingChatNotifier', () => seam('sendRecordingChatMessage', 'cancelMeetingChatMessage'));
-vi.mock('../core/meetings/meetingChatResult', () => seam('resetMeetingChatRetryState', 'incrementRecordingSessionGeneration'));
-vi.mock('../core/slideCapture/slideCapture', () => seam('startSlideCapture', 'stopSlideCapture', 'pauseSlideCapture', 'resumeSlideCapture'));
-vi.mock('../core/meetings/microphoneMonitor', () => ({
+vi.mock('../../core/meetings/autoEnd', () => seam('startRecordingTimers', 'pauseRecordingTimers', 'clearAllAutoEndTimers', 'setKeepRecording', 'resetSpeechTimer'));
+vi.mock('../../core/meetings/autoRecord', () => seam('dismissAutoRecordNotification'));
+vi.mock('../../core/meetings/meetingChatNotifier', () => seam('sendRecordingChatMessage', 'cancelMeetingChatMessage'));
+vi.mock('../../core/meetings/meetingChatResult', () => seam('resetMeetingChatRetryState', 'incrementRecordingSessionGeneration'));
+vi.mock('../../core/slideCapture/slideCapture', () => seam('startSlideCapture', 'stopSlideCapture', 'pauseSlideCapture', 'resumeSlideCapture'));
+vi.mock('../../core/meetings/microphoneMonitor', () => ({
   ...seam('initMicrophoneMonitor', 'startMacSpeakerDetection', 'stopMacSpeakerDetection', 'startWindowsSpeakerDetection', 'stopWindowsSpeakerDetection', 'resetSpeakerState', 'sendStopRecordingMessage'),
   getActiveMeetingChatApp: () => 'zoom-chat',
   getAppsActivelyUsingMic: () => {
@@ -43,43 +43,43 @@ vi.mock('../core/meetings/microphoneMonitor', () => ({
     return micApps.next;
   },
 }));
-vi.mock('../tray/tray', () => seam('scheduleTrayUpdate', 'sendEndNotificationForCalendarMeeting'));
-vi.mock('../utils/shell/dock', () => seam('showDock'));
-vi.mock('../floatingWidget/floatingWidgetWindow', () => seam('openAndShowFloatingWidget', 'closeFloatingWidget'));
+vi.mock('../../tray/tray', () => seam('scheduleTrayUpdate', 'sendEndNotificationForCalendarMeeting'));
+vi.mock('../../utils/shell/dock', () => seam('showDock'));
+vi.mock('../../floatingWidget/floatingWidgetWindow', () => seam('openAndShowFloatingWidget', 'closeFloatingWidget'));
 
 async function load(platform: NodeJS.Platform = 'linux') {
   vi.resetModules();
   // re-registered for every fresh process: a mock survives the module reset, its module would not
-  vi.doMock('../utils/shell/windowPosition', async (original) => ({
+  vi.doMock('../../utils/shell/windowPosition', async (original) => ({
     ...(await original<object>()),
     restoreWindowToPreviousPosition: async () => void calls.push('restoreWindowToPreviousPosition'),
   }));
   // the real blocker of this fresh platform, so a case can see it held and released
-  vi.doMock('../core/health/powerStateManager', async (original) => {
-    const real = await original<typeof import('../core/health/powerStateManager')>();
+  vi.doMock('../../core/health/powerStateManager', async (original) => {
+    const real = await original<typeof import('../../core/health/powerStateManager')>();
     return {
       ...real,
       preventSleep: () => (calls.push('preventSleep'), real.preventSleep()),
       allowSleep: () => (calls.push('allowSleep'), real.allowSleep()),
     };
   });
-  (await import('../globals')).simulatePlatform(platform);
+  (await import('../../globals')).simulatePlatform(platform);
   const handlers = await import('./recordingStateHandlers');
   const effects = await import('./recordingEffects');
   const pageLoss = await import('./recordingPageLoss');
-  const traces = await import('../analytics/analytics');
-  const appErrorEvents = await import('../analytics/appErrorEvents');
-  const { recordingManager, RecordingState } = await import('./RecordingManager');
-  const store = await import('./store');
-  const { setMainWindow, webAppPusher } = await import('../appSurface/mainWindowHandle');
+  const traces = await import('../../analytics/analytics');
+  const appErrorEvents = await import('../../analytics/appErrorEvents');
+  const { recordingManager, RecordingState } = await import('../RecordingManager');
+  const store = await import('../store');
+  const { setMainWindow, webAppPusher } = await import('../../appSurface/mainWindowHandle');
   // the seams these handlers reach, filled as at start-up (this file's mocks keep the whole wiring from loading)
-  webAppPusher.fill((await import('../mainWindow/deferredActions')).pushToLiveAppSurface);
+  webAppPusher.fill((await import('../../mainWindow/deferredActions')).pushToLiveAppSurface);
   await wireStore();
-  const { setAppWebContents } = await import('../appSurface/appSurface');
-  const { setFloatingWidget } = await import('../appSurface/widgetHandle');
+  const { setAppWebContents } = await import('../../appSurface/appSurface');
+  const { setFloatingWidget } = await import('../../appSurface/widgetHandle');
   effects.watchRecordingEnds();
   // pages of this module graph, which the manager and the pushes look their pages up in
-  const control = await import('../../standins/electron/control');
+  const control = await import('../../../standins/electron/control');
   control.makeAppReady();
   const electron = await import('electron');
   const window = new electron.BrowserWindow({ show: false });
@@ -536,7 +536,7 @@ describe('start effects on macOS without accessibility', () => {
     const t = await load('darwin');
     micApps.next = ['zoom'];
     t.store.setDesktopAccessibilityPermissionFlowEnabled(true);
-    const { localConfigManager } = await import('../utils/localConfig');
+    const { localConfigManager } = await import('../../utils/localConfig');
     localConfigManager.set('desktopPermissionsFlowState', 'completed');
     const { generation } = t.recordingManager.claimStart(t.page.id);
     await t.handleSetIsRecording(t.page.id, true, generation);

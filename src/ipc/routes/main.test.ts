@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { useRouterTeardown } from '../../test/support/routerSeams';
-import { wireStore } from '../../test/support/store';
-import { warmUpModules } from '../../test/support/warmUp';
-import { webAppPage } from '../../test/support/webAppPage';
-import { CHANNEL_TABLE, type InboundRoute } from './channels';
+import { useRouterTeardown } from '../../../test/support/routerSeams';
+import { wireStore } from '../../../test/support/store';
+import { warmUpModules } from '../../../test/support/warmUp';
+import { webAppPage } from '../../../test/support/webAppPage';
+import { CHANNEL_TABLE, type InboundRoute } from '../channels';
 
 warmUpModules();
 
@@ -19,11 +19,11 @@ const ROUTER_ROWS = CHANNEL_TABLE.flatMap((entry) =>
 async function routerAs(platform: NodeJS.Platform, env: string) {
   vi.resetModules();
   vi.stubGlobal('QUORVEL_ENV', env);
-  const control = await import('../../standins/electron/control');
+  const control = await import('../../../standins/electron/control');
   control.resetElectron();
   control.makeAppReady();
-  (await import('../globals')).simulatePlatform(platform);
-  const { ipcMain } = await import('../../standins/electron/ipcMain');
+  (await import('../../globals')).simulatePlatform(platform);
+  const { ipcMain } = await import('../../../standins/electron/ipcMain');
   await wireStore();
   (await import('./main')).initializeIPCHandlers();
   return { ipcMain, control };
@@ -67,7 +67,7 @@ describe('initializeIPCHandlers', () => {
 /** A page marked as the tab strip's, at the strip's own document. */
 async function stripPage(control: Awaited<ReturnType<typeof routerAs>>['control']) {
   const { WebContentsView } = await import('electron');
-  const { markSystemPage } = await import('./senderPages');
+  const { markSystemPage } = await import('../senderPages');
   const contents = new WebContentsView().webContents;
   markSystemPage('strip page', contents);
   await contents.loadURL('file:///app/renderer/tabStrip/index.html');
@@ -104,7 +104,7 @@ describe('giving a start claim back', () => {
     const { control } = await routerAs('darwin', 'local');
     const owner = await webAppPage(control);
     const other = await webAppPage(control);
-    const { recordingManager } = await import('./RecordingManager');
+    const { recordingManager } = await import('../RecordingManager');
     const claim = (await owner.invoke('claimRecordingStart')) as { granted: boolean; generation: number };
     expect(claim.granted).toBe(true);
     await other.invoke(channel, ...args(claim.generation));

@@ -1,31 +1,31 @@
 // The ready report of every web-app page, after each load and reload. The primary page's
 // report ends start-up: permission states, settings, the launch event and the splash close.
 import type { IpcMainInvokeEvent, WebContents } from 'electron';
-import { AppLaunchEvent } from '../analytics/analyticsEvent';
-import { flushQueuedRendererEvents, trackEvent } from '../analytics/analytics';
-import { DURATION_HISTOGRAM_BOUNDARIES_MS, getMeter } from '../analytics/telemetry';
-import { getAppWebContents } from '../appSurface/appSurface';
-import { mainWindow } from '../appSurface/mainWindowHandle';
-import { A_SECOND } from '../constants';
-import { resumeAutoRecordAfterRendererReloadIfPending } from '../core/meetings/autoRecord';
-import { sendUpdateAvailableTo } from '../core/updates/autoUpdater';
-import { restartMicrophoneMonitorAfterCrash } from '../core/crashHandler';
-import { isInCrashRecovery, isRendererCrashRecoveryAborted, resetRendererCrashRecovery } from '../core/health/crashRecovery';
-import { createScopedLogger } from '../core/foundation/logger';
-import { initializeSettingsFromDatabase } from '../settingsWindow/settingsUtils';
-import { appStartTime } from '../startup/startupState';
-import { TAB_STARTUP_FALLBACK_TIMEOUT } from '../tabs/tabConstants';
+import { AppLaunchEvent } from '../../analytics/analyticsEvent';
+import { flushQueuedRendererEvents, trackEvent } from '../../analytics/analytics';
+import { DURATION_HISTOGRAM_BOUNDARIES_MS, getMeter } from '../../analytics/telemetry';
+import { getAppWebContents } from '../../appSurface/appSurface';
+import { mainWindow } from '../../appSurface/mainWindowHandle';
+import { A_SECOND } from '../../constants';
+import { resumeAutoRecordAfterRendererReloadIfPending } from '../../core/meetings/autoRecord';
+import { sendUpdateAvailableTo } from '../../core/updates/autoUpdater';
+import { restartMicrophoneMonitorAfterCrash } from '../../core/crashHandler';
+import { isInCrashRecovery, isRendererCrashRecoveryAborted, resetRendererCrashRecovery } from '../../core/health/crashRecovery';
+import { createScopedLogger } from '../../core/foundation/logger';
+import { initializeSettingsFromDatabase } from '../../settingsWindow/settingsUtils';
+import { appStartTime } from '../../startup/startupState';
+import { TAB_STARTUP_FALLBACK_TIMEOUT } from '../../tabs/tabConstants';
 import {
   updateAccessibilityPermissionStatus,
   updateMicrophonePermissionStatus,
   updateScreenPermissionStatus,
-} from '../utils/meetings/handlePermissions';
-import { flushSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
-import { closeSplashWindow } from '../utils/shell/splashWindow';
-import { getTabManager } from '../tabs/tabLayer';
-import { RENDERER_READY } from './constants';
-import { handleRequest } from './registerChannels';
-import { getLoginValue } from './store';
+} from '../../utils/meetings/handlePermissions';
+import { flushSlideCaptureAnnouncementCompletion } from '../../utils/tray/slideCaptureAnnouncement';
+import { closeSplashWindow } from '../../utils/shell/splashWindow';
+import { getTabManager } from '../../tabs/tabLayer';
+import { RENDERER_READY } from '../constants';
+import { handleRequest } from '../registerChannels';
+import { getLoginValue } from '../store';
 
 const logger = createScopedLogger('ipc/main');
 

@@ -7,40 +7,40 @@ import {
   AudioDeviceMismatchEvent,
   DesktopAction,
   ForceUpdateAttemptEvent,
-} from '../analytics/desktopEvents';
-import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
-import { resolveAppWebContents } from '../appSurface/appSurface';
-import { getMainWindow } from '../appSurface/mainWindowHandle';
-import { IPC_MAIN } from '../constants';
-import { sendUpdateAvailableTo } from '../core/updates/autoUpdater';
-import { errorText } from '../core/foundation/errorText';
-import { restartAppToUpdate } from '../core/updates/updateInstall';
-import { showUpdateReminder } from '../core/updates/updateReminder';
-import { getMacOSVersion } from '../core/compatibilityCheck';
-import { createScopedLogger } from '../core/foundation/logger';
-import { checkStartupMeetingDetection, isStartupCheckCompleted } from '../core/meetings/meetingDetection';
-import { __MACOS__ } from '../globals';
-import { dismissForcedUpdateModal } from '../notifications/forcedUpdateModal';
-import { createLiveAssistTipNotification } from '../notifications/liveAssistTipNotification';
-import { showAudioDeviceMismatchNotification, showRecordingInterruptNotification } from '../notifications/notificationManager';
-import { handleVAStatusCheckResponse, handleVAStatusMessageReceived } from '../notifications/tdFailedToJoin';
-import { markBannerAsDismissedByUser } from '../notifications/updateBanner';
-import { closeSwiftApp, isSwiftAppRunning, startSwiftApp, startSwiftSystemAudioCapture, stopSwiftSystemAudioCapture } from '../swiftServer';
-import { handleMicrophoneSwitch } from '../tray/tray';
-import { SettingKey } from '../types/settingKeys';
-import { isCurrentPageUnauthenticated, isPreviousPageUnauthenticated, navigateBack, navigateForward } from '../utils/navigation/appNavigation';
-import { clearNotificationIcon, incrementBadgeCount, setNotificationBadgeIcon, setNotificationCountIcon } from '../utils/tray/badgeUtils';
-import { reportCalendarSyncResult } from '../utils/meetings/calendarSyncRequests';
-import { getAudioDevices, getSelectedMicrophoneId } from '../utils/audio/microphoneSelection';
-import { openExternalUrl } from '../utils/navigation/oauth';
-import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../utils/push/pushReceiverChannels';
+} from '../../analytics/desktopEvents';
+import { logDebugTraceEvent, trackEvent } from '../../analytics/analytics';
+import { resolveAppWebContents } from '../../appSurface/appSurface';
+import { getMainWindow } from '../../appSurface/mainWindowHandle';
+import { IPC_MAIN } from '../../constants';
+import { sendUpdateAvailableTo } from '../../core/updates/autoUpdater';
+import { errorText } from '../../core/foundation/errorText';
+import { restartAppToUpdate } from '../../core/updates/updateInstall';
+import { showUpdateReminder } from '../../core/updates/updateReminder';
+import { getMacOSVersion } from '../../core/compatibilityCheck';
+import { createScopedLogger } from '../../core/foundation/logger';
+import { checkStartupMeetingDetection, isStartupCheckCompleted } from '../../core/meetings/meetingDetection';
+import { __MACOS__ } from '../../globals';
+import { dismissForcedUpdateModal } from '../../notifications/forcedUpdateModal';
+import { createLiveAssistTipNotification } from '../../notifications/liveAssistTipNotification';
+import { showAudioDeviceMismatchNotification, showRecordingInterruptNotification } from '../../notifications/notificationManager';
+import { handleVAStatusCheckResponse, handleVAStatusMessageReceived } from '../../notifications/tdFailedToJoin';
+import { markBannerAsDismissedByUser } from '../../notifications/updateBanner';
+import { closeSwiftApp, isSwiftAppRunning, startSwiftApp, startSwiftSystemAudioCapture, stopSwiftSystemAudioCapture } from '../../swiftServer';
+import { handleMicrophoneSwitch } from '../../tray/tray';
+import { SettingKey } from '../../types/settingKeys';
+import { isCurrentPageUnauthenticated, isPreviousPageUnauthenticated, navigateBack, navigateForward } from '../../utils/navigation/appNavigation';
+import { clearNotificationIcon, incrementBadgeCount, setNotificationBadgeIcon, setNotificationCountIcon } from '../../utils/tray/badgeUtils';
+import { reportCalendarSyncResult } from '../../utils/meetings/calendarSyncRequests';
+import { getAudioDevices, getSelectedMicrophoneId } from '../../utils/audio/microphoneSelection';
+import { openExternalUrl } from '../../utils/navigation/oauth';
+import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../../utils/push/pushReceiverChannels';
 import {
   checkAccessibilityPermission,
   checkAndAskForPermission,
   checkMicrophonePermissionWithStateReset,
   requestMicrophonePermission,
   requestScreenPermission,
-} from '../utils/meetings/handlePermissions';
+} from '../../utils/meetings/handlePermissions';
 import {
   AUDIO_DEVICE_MISMATCH_DETECTED,
   CALENDAR_SYNC_RESULT,
@@ -83,17 +83,17 @@ import {
   TRACK_UPDATE_BANNER_IMPRESSION,
   VA_STATUS_CHECK_RESPONSE,
   VA_STATUS_MESSAGE_RECEIVED,
-} from './constants';
-import { handleNotificationAction } from './notificationActionHandler';
-import { handleRequest, onMessage } from './registerChannels';
-import { expectBoolean, isRecord } from './routeArguments';
+} from '../constants';
+import { handleNotificationAction } from '../notificationActionHandler';
+import { handleRequest, onMessage } from '../registerChannels';
+import { expectBoolean, isRecord } from '../routeArguments';
 import {
   isSettingEnabled,
   setAgendaItems,
   setMicrophonePermissionNeeded,
   setScreenRecordingPermissionNeeded,
   type CalendarItem,
-} from './store';
+} from '../store';
 
 const logger = createScopedLogger('ipc/main');
 const LIVE_ASSIST_DEFAULT_DURATION_MS = 15000;

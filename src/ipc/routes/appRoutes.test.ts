@@ -1,9 +1,9 @@
 import os from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useRouterTeardown } from '../../test/support/routerSeams';
-import { spyAll } from '../../test/support/spyModule';
-import { warmUpModules } from '../../test/support/warmUp';
-import { webAppPage } from '../../test/support/webAppPage';
+import { useRouterTeardown } from '../../../test/support/routerSeams';
+import { spyAll } from '../../../test/support/spyModule';
+import { warmUpModules } from '../../../test/support/warmUp';
+import { webAppPage } from '../../../test/support/webAppPage';
 
 warmUpModules();
 
@@ -11,28 +11,28 @@ type Module = Record<string, unknown>;
 
 // neighbours whose calls the cases read; the real placeholders still run behind the spies
 const SEAMS = [
-  '../utils/connectivity/connectivity',
-  '../notifications/notificationManager',
-  '../utils/navigation/autoSignIn',
-  '../utils/connectivity/noConnection',
-  '../core/health/connectivityCoordinator',
+  '../../utils/connectivity/connectivity',
+  '../../notifications/notificationManager',
+  '../../utils/navigation/autoSignIn',
+  '../../utils/connectivity/noConnection',
+  '../../core/health/connectivityCoordinator',
 ];
 
 async function router() {
   vi.resetModules();
   vi.stubGlobal('QUORVEL_ENV', 'local');
   for (const seam of SEAMS) vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
-  const control = await import('../../standins/electron/control');
+  const control = await import('../../../standins/electron/control');
   control.resetElectron();
   control.makeAppReady();
   (await import('./main')).initializeIPCHandlers();
   return {
     page: await webAppPage(control),
-    connectivity: await import('../utils/connectivity/connectivity'),
-    notifications: await import('../notifications/notificationManager'),
-    autoSignIn: await import('../utils/navigation/autoSignIn'),
-    noConnection: await import('../utils/connectivity/noConnection'),
-    coordinator: await import('../core/health/connectivityCoordinator'),
+    connectivity: await import('../../utils/connectivity/connectivity'),
+    notifications: await import('../../notifications/notificationManager'),
+    autoSignIn: await import('../../utils/navigation/autoSignIn'),
+    noConnection: await import('../../utils/connectivity/noConnection'),
+    coordinator: await import('../../core/health/connectivityCoordinator'),
   };
 }
 
@@ -49,7 +49,7 @@ describe('the connectivity reports', () => {
     const { page, connectivity, notifications, autoSignIn, noConnection, coordinator } = await router();
     const { BrowserWindow } = await import('electron');
     const window = new BrowserWindow({ show: false });
-    (await import('../appSurface/mainWindowHandle')).setMainWindow(window);
+    (await import('../../appSurface/mainWindowHandle')).setMainWindow(window);
     await page.invoke('NETWORK_ONLINE');
     expect(connectivity.setIsNetworkOnline).toHaveBeenCalledWith(true);
     expect(notifications.resetNotificationForType).toHaveBeenCalledWith('offline');
@@ -80,19 +80,19 @@ describe('plain answers', () => {
     const { page } = await router();
     await expect(page.invoke('getExperimentValue', 'never_pushed')).resolves.toBe(false);
     await expect(page.invoke('getFeVersion', '4.2.0')).resolves.toBeUndefined();
-    expect((await import('../analytics/analytics')).getFEVersion()).toBe('4.2.0');
+    expect((await import('../../analytics/analytics')).getFEVersion()).toBe('4.2.0');
   });
 });
 
 describe("the web app's OS questions", () => {
   afterEach(async () => {
     vi.restoreAllMocks();
-    (await import('../globals')).simulatePlatform(process.platform);
+    (await import('../../globals')).simulatePlatform(process.platform);
   });
 
   async function onMacWithRelease(text: string) {
     const routed = await router();
-    (await import('../globals')).simulatePlatform('darwin');
+    (await import('../../globals')).simulatePlatform('darwin');
     vi.spyOn(os, 'release').mockReturnValue(text);
     return routed;
   }
@@ -102,7 +102,7 @@ describe("the web app's OS questions", () => {
     await expect(page.invoke('checkOSCompatibility')).resolves.toBe(false);
     await expect(page.invoke('checkSystemCompatibility')).resolves.toBe(false);
     await expect(page.invoke('getMacosVersion')).resolves.toBe('21.3.0');
-    const { dialogsShown } = await import('../../standins/electron/control');
+    const { dialogsShown } = await import('../../../standins/electron/control');
     expect(dialogsShown).toEqual([]);
   });
 

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadRouter } from '../../test/support/routerSeams';
-import { warmUpModules } from '../../test/support/warmUp';
-import { GeneralButtonActionEvent } from '../analytics/analyticsEvent';
+import { loadRouter } from '../../../test/support/routerSeams';
+import { warmUpModules } from '../../../test/support/warmUp';
+import { GeneralButtonActionEvent } from '../../analytics/analyticsEvent';
 
 warmUpModules();
 
 async function loadReady() {
   const router = await loadRouter();
   const ready = await import('./rendererReady');
-  const { setAppWebContents } = await import('../appSurface/appSurface');
+  const { setAppWebContents } = await import('../../appSurface/appSurface');
   const page = () => new router.electron.WebContentsView().webContents;
   // an event that waits for the page: each flush hands it on
   const queued = GeneralButtonActionEvent({ UIElementID: 'QueuedBeforeReady' });
-  (await import('../analytics/analytics')).queueEventForRenderer(queued);
+  (await import('../../analytics/analytics')).queueEventForRenderer(queued);
   const flushes = () => router.seams.telemetry.track.mock.calls.filter(([event]) => event === queued).length;
   return { ...router, ready, setAppWebContents, page, queued, flushes };
 }
@@ -119,19 +119,19 @@ describe('the primary page', () => {
 
 describe('the web app back after a crash clean-up', () => {
   async function afterCrashCleanup() {
-    vi.doMock('../core/meetings/microphoneMonitor', async (orig) => {
-      const { spyAll } = await import('../../test/support/spyModule');
+    vi.doMock('../../core/meetings/microphoneMonitor', async (orig) => {
+      const { spyAll } = await import('../../../test/support/spyModule');
       return spyAll(await orig<object>());
     });
     const loaded = await loadReady();
-    const crash = await import('../core/crashHandler');
-    const microphone = await import('../core/meetings/microphoneMonitor');
+    const crash = await import('../../core/crashHandler');
+    const microphone = await import('../../core/meetings/microphoneMonitor');
     crash.handleCrash();
     return { ...loaded, microphone };
   }
 
   afterEach(() => {
-    vi.doUnmock('../core/meetings/microphoneMonitor');
+    vi.doUnmock('../../core/meetings/microphoneMonitor');
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // Router rows of recording control and ownership.
 import type { IpcMainInvokeEvent } from 'electron';
-import { trackMicrophoneMuteState } from '../analytics/analytics';
-import { resetSpeechTimer } from '../core/meetings/autoEnd';
-import { notifyAutoRecordStartFailed, showPendingAutoRecordNotification } from '../core/meetings/autoRecord';
-import { floatingWidget } from '../floatingWidget/floatingWidgetWindow';
+import { trackMicrophoneMuteState } from '../../analytics/analytics';
+import { resetSpeechTimer } from '../../core/meetings/autoEnd';
+import { notifyAutoRecordStartFailed, showPendingAutoRecordNotification } from '../../core/meetings/autoRecord';
+import { checkRsidMeetingActive } from '../../core/meetings/rsidMeetingCheck';
+import { floatingWidget } from '../../floatingWidget/floatingWidgetWindow';
 import {
   ABANDON_FAILED_RECORDING_START,
   AUDIO_ENERGY_UPDATE,
@@ -25,8 +26,8 @@ import {
   SET_MUTE_STATE,
   SET_RECORDING_SESSION,
   SET_UPLOAD_IN_PROGRESS,
-} from './constants';
-import { recordingManager } from './RecordingManager';
+} from '../constants';
+import { recordingManager } from '../RecordingManager';
 import {
   handleCompleteRecordingSession,
   handleRecordingPaused,
@@ -34,13 +35,12 @@ import {
   handleSetIsRecording,
   handleSetRecordingSession,
 } from './recordingStateHandlers';
-import { checkRsidMeetingActive } from './recordingUtils';
-import { handleRequest, onMessage } from './registerChannels';
-import { expectBoolean, expectGeneration } from './routeArguments';
-import { consumePendingAutoRecordStart, markAutoRecordRecoveryAfterReload } from './store';
-import type { AudioEnergyUpdate } from '../types/floatingWidget';
-import { reportUpload } from './uploadingPage';
-import { pushToPage } from './webAppPush';
+import { handleRequest, onMessage } from '../registerChannels';
+import { expectBoolean, expectGeneration } from '../routeArguments';
+import { consumePendingAutoRecordStart, markAutoRecordRecoveryAfterReload } from '../store';
+import type { AudioEnergyUpdate } from '../../types/floatingWidget';
+import { reportUpload } from '../uploadingPage';
+import { pushToPage } from '../webAppPush';
 
 /** Only the page that holds the claim may give it back. */
 function isOwner(event: IpcMainInvokeEvent): boolean {

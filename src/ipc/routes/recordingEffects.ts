@@ -1,12 +1,12 @@
 // What the rest of the desktop does while a recording runs, and its undoing when it ends.
 // The end effects run once per generation whichever way the recording ended, so the sleep
 // blocker, the auto-end timers and slide capture never outlive it.
-import { SystemPermissionEvent, PromptReason, PromptType } from '../analytics/permissionEvents';
-import { logDebugTraceEvent, trackEvent } from '../analytics/analytics';
-import { RECORDING_INTERRUPT_TYPE } from '../constants';
-import { clearAllAutoEndTimers, setKeepRecording, startRecordingTimers } from '../core/meetings/autoEnd';
-import { dismissAutoRecordNotification } from '../core/meetings/autoRecord';
-import { createScopedLogger } from '../core/foundation/logger';
+import { SystemPermissionEvent, PromptReason, PromptType } from '../../analytics/permissionEvents';
+import { logDebugTraceEvent, trackEvent } from '../../analytics/analytics';
+import { RECORDING_INTERRUPT_TYPE } from '../../constants';
+import { clearAllAutoEndTimers, setKeepRecording, startRecordingTimers } from '../../core/meetings/autoEnd';
+import { dismissAutoRecordNotification } from '../../core/meetings/autoRecord';
+import { createScopedLogger } from '../../core/foundation/logger';
 import {
   getAppsActivelyUsingMic,
   resetSpeakerState,
@@ -15,23 +15,23 @@ import {
   startWindowsSpeakerDetection,
   stopMacSpeakerDetection,
   stopWindowsSpeakerDetection,
-} from '../core/meetings/microphoneMonitor';
-import { startPerformanceMonitoring } from '../core/health/resourceMonitor';
-import { startSlideCapture, stopSlideCapture } from '../core/slideCapture/slideCapture';
-import { getAppWebContents } from '../appSurface/appSurface';
-import { pushToWebApp } from '../appSurface/mainWindowHandle';
-import { __MACOS__, __WINDOWS__ } from '../globals';
-import { hideForcedUpdateModalForRecording, showPendingForcedUpdateModal } from '../notifications/forcedUpdateModal';
-import { resetNotificationForType } from '../notifications/notificationManager';
-import { closeShareConfirmationNotification } from '../notifications/shareConfirmationNotification';
-import { checkUpdateBannerAfterRecording, trackBannerVisibilityAndHide } from '../notifications/updateBanner';
-import { localConfigManager, DESKTOP_PERMISSIONS_SEEN_STATES, DESKTOP_PERMISSIONS_STATES } from '../utils/localConfig';
-import { checkAccessibilityPermission } from '../utils/meetings/handlePermissions';
-import { allowSleep, preventSleep } from '../core/health/powerStateManager';
-import { relayMeetingInfo, relaySpeakerLabelChange, sendToPageById } from '../utils/audio/systemAudioRelay';
-import { restoreWindowToPreviousPosition } from '../utils/shell/windowPosition';
-import { MEETING_INFO, SPEAKER_DIARIZATION } from './constants';
-import { RecordingState, recordingManager, type RecordingSnapshot } from './RecordingManager';
+} from '../../core/meetings/microphoneMonitor';
+import { startPerformanceMonitoring } from '../../core/health/resourceMonitor';
+import { startSlideCapture, stopSlideCapture } from '../../core/slideCapture/slideCapture';
+import { getAppWebContents } from '../../appSurface/appSurface';
+import { pushToWebApp } from '../../appSurface/mainWindowHandle';
+import { __MACOS__, __WINDOWS__ } from '../../globals';
+import { hideForcedUpdateModalForRecording, showPendingForcedUpdateModal } from '../../notifications/forcedUpdateModal';
+import { resetNotificationForType } from '../../notifications/notificationManager';
+import { closeShareConfirmationNotification } from '../../notifications/shareConfirmationNotification';
+import { checkUpdateBannerAfterRecording, trackBannerVisibilityAndHide } from '../../notifications/updateBanner';
+import { localConfigManager, DESKTOP_PERMISSIONS_SEEN_STATES, DESKTOP_PERMISSIONS_STATES } from '../../utils/localConfig';
+import { checkAccessibilityPermission } from '../../utils/meetings/handlePermissions';
+import { allowSleep, preventSleep } from '../../core/health/powerStateManager';
+import { relayMeetingInfo, relaySpeakerLabelChange, sendToPageById } from '../../utils/audio/systemAudioRelay';
+import { restoreWindowToPreviousPosition } from '../../utils/shell/windowPosition';
+import { MEETING_INFO, SPEAKER_DIARIZATION } from '../constants';
+import { RecordingState, recordingManager, type RecordingSnapshot } from '../RecordingManager';
 import {
   expectUploadReport,
   getDesktopAccessibilityPermissionFlowEnabled,
@@ -41,7 +41,7 @@ import {
   setAccessibilityAvailable,
   setActiveDiarizationSource,
   setAutoEndNotificationSent,
-} from './store';
+} from '../store';
 
 const logger = createScopedLogger('onRecordingStart');
 const TRACKED_ACCESSIBILITY_KEY = 'hasTrackedAccessibilityPermissionOnRecord';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadRouter, textsOf } from '../../test/support/routerSeams';
-import { warmUpModules } from '../../test/support/warmUp';
-import type { Sent } from '../types/channelContracts';
+import { loadRouter, textsOf } from '../../../test/support/routerSeams';
+import { warmUpModules } from '../../../test/support/warmUp';
+import type { Sent } from '../../types/channelContracts';
 
 /** A page may send anything, whatever the contract says. */
 const anyValue = (value: unknown): Sent<never> => value as Sent<never>;
@@ -11,7 +11,7 @@ warmUpModules();
 async function loadLogin() {
   const router = await loadRouter();
   const login = await import('./loginHandlers');
-  const { SecureTokenStorage } = await import('../core/foundation/secureTokenStorage');
+  const { SecureTokenStorage } = await import('../../core/foundation/secureTokenStorage');
   const deleteCredentials = vi.spyOn(SecureTokenStorage.prototype, 'deleteCredentials').mockResolvedValue(undefined);
   return { ...router, login, deleteCredentials };
 }
@@ -21,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('setIsLoggedIn', () => {
   it('false resets the store, closes settings, stops calendar sync and sets the logged-out minimum within the work area', async () => {
     const { login, store, seams, control, openMainWindow } = await loadLogin();
-    const { recordingManager } = await import('./RecordingManager');
+    const { recordingManager } = await import('../RecordingManager');
     control.setDisplays([{ bounds: { x: 0, y: 0, width: 1280, height: 640 }, workArea: { x: 0, y: 0, width: 1280, height: 600 } }]);
     const window = await openMainWindow({ x: 0, y: 0, width: 1000, height: 600 });
     login.handleSetIsLoggedIn(1, true);

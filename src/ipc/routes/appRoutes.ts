@@ -1,28 +1,28 @@
 // Router rows of app information and control, local configuration, logging, credentials,
 // connectivity, the main window and the web app's plain gates.
-import { getDesktopVersion, logDebugTraceEvent, setFEVersion } from '../analytics/analytics';
+import { getDesktopVersion, logDebugTraceEvent, setFEVersion } from '../../analytics/analytics';
 import type { IpcMainInvokeEvent, WebContents } from 'electron';
-import { getAppWebContents } from '../appSurface/appSurface';
-import { getMainWindow } from '../appSurface/mainWindowHandle';
-import { LOOPBACK_STALLED_REFRESH_SOURCE, REFRESH_APP, NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT_TYPE } from '../constants';
-import { refreshApp, setCheckShouldRefreshApp } from '../core/health/appRefresh';
-import { checkMacOSCompatibility, checkOSCompatibility } from '../core/compatibilityCheck';
-import { handleNetworkOffline, handleNetworkOnline } from '../core/health/connectivityCoordinator';
-import { createScopedLogger } from '../core/foundation/logger';
-import type { DebugTracePayload } from '../types/debugTrace';
-import { SecureTokenStorage } from '../core/foundation/secureTokenStorage';
-import { __WINDOWS__ } from '../globals';
-import { showAndFocusMainWindow } from '../mainWindow/showMainWindow';
-import { resetNotificationForType } from '../notifications/notificationManager';
-import { appQuit, reLaunchApp, shouldStopRecordingAndLogout } from '../quit';
-import { openAndShowSettingsWindow } from '../settingsWindow/settingsWindow';
-import type { ScopedLogger } from '../types/scopedLogger';
-import { checkAutoSignIn } from '../utils/navigation/autoSignIn';
-import { setIsNetworkOnline } from '../utils/connectivity/connectivity';
-import { localConfigManager } from '../utils/localConfig';
-import { recoverNoConnectionOnNetworkOnline } from '../utils/connectivity/noConnection';
-import { consumeCodeVerifier, generatePkceChallenge } from '../utils/navigation/pkce';
-import { moveWindowToRightOfScreen, restoreWindowToPreviousPosition } from '../utils/shell/windowPosition';
+import { getAppWebContents } from '../../appSurface/appSurface';
+import { getMainWindow } from '../../appSurface/mainWindowHandle';
+import { LOOPBACK_STALLED_REFRESH_SOURCE, REFRESH_APP, NETWORK_OFFLINE, NETWORK_ONLINE, RECORDING_INTERRUPT_TYPE } from '../../constants';
+import { refreshApp, setCheckShouldRefreshApp } from '../../core/health/appRefresh';
+import { checkMacOSCompatibility, checkOSCompatibility } from '../../core/compatibilityCheck';
+import { handleNetworkOffline, handleNetworkOnline } from '../../core/health/connectivityCoordinator';
+import { createScopedLogger } from '../../core/foundation/logger';
+import type { DebugTracePayload } from '../../types/debugTrace';
+import { SecureTokenStorage } from '../../core/foundation/secureTokenStorage';
+import { __WINDOWS__ } from '../../globals';
+import { showAndFocusMainWindow } from '../../mainWindow/showMainWindow';
+import { resetNotificationForType } from '../../notifications/notificationManager';
+import { appQuit, reLaunchApp, shouldStopRecordingAndLogout } from '../../quit';
+import { openAndShowSettingsWindow } from '../../settingsWindow/settingsWindow';
+import type { ScopedLogger } from '../../types/scopedLogger';
+import { checkAutoSignIn } from '../../utils/navigation/autoSignIn';
+import { setIsNetworkOnline } from '../../utils/connectivity/connectivity';
+import { localConfigManager } from '../../utils/localConfig';
+import { recoverNoConnectionOnNetworkOnline } from '../../utils/connectivity/noConnection';
+import { consumeCodeVerifier, generatePkceChallenge } from '../../utils/navigation/pkce';
+import { moveWindowToRightOfScreen, restoreWindowToPreviousPosition } from '../../utils/shell/windowPosition';
 import {
   AUTH_CLEAR_STORED_CREDENTIALS,
   AUTH_STORE_CREDENTIALS,
@@ -57,11 +57,11 @@ import {
   SET_OTEL_DEBUG_TRACE_ENABLED,
   SET_SEARCH_BOX_OPEN,
   UPDATE_LOCAL_CONFIG,
-} from './constants';
-import type { Sent } from '../types/channelContracts';
-import { RecordingState, recordingManager } from './RecordingManager';
-import { handleRequest, onMessage } from './registerChannels';
-import { expectBoolean, expectString } from './routeArguments';
+} from '../constants';
+import type { Sent } from '../../types/channelContracts';
+import { RecordingState, recordingManager } from '../RecordingManager';
+import { handleRequest, onMessage } from '../registerChannels';
+import { expectBoolean, expectString } from '../routeArguments';
 import {
   getCalendarSyncSettings,
   getExperimentValue,
@@ -71,7 +71,7 @@ import {
   setLegacyDebugTraceEnabled,
   setOtelDebugTraceEnabled,
   setSearchBoxOpen,
-} from './store';
+} from '../store';
 
 const logger = createScopedLogger('ipc/main');
 const PAGE_LOG_LEVELS: ReadonlySet<string> = new Set(['error', 'warn', 'info', 'verbose', 'debug', 'trace']);

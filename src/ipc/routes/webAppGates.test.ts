@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadRouter, textsOf } from '../../test/support/routerSeams';
-import { warmUpModules } from '../../test/support/warmUp';
-import type { Sent } from '../types/channelContracts';
+import { loadRouter, textsOf } from '../../../test/support/routerSeams';
+import { warmUpModules } from '../../../test/support/warmUp';
+import type { Sent } from '../../types/channelContracts';
 
 warmUpModules();
 

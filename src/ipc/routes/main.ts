@@ -1,10 +1,10 @@
 // The channel router: the main process's answers to the web-app bridge, the recorder in its
 // pages and the system's own pages. Every channel goes through the checked registration.
-import { registerCardTransparencyHandler } from '../notifications/cardTransparency';
-import { initMeetingSelectionNotificationHandlers } from '../notifications/meetingSelectionNotification';
-import { initNotificationLinksMenuHandlers } from '../notifications/notificationLinksMenu';
-import { setupSettingsIpcHandlers } from '../settingsWindow/settingsWindow';
-import { registerTabChannels } from '../tabs/tabIpcRegistration';
+import { registerCardTransparencyHandler } from '../../notifications/cardTransparency';
+import { initMeetingSelectionNotificationHandlers } from '../../notifications/meetingSelectionNotification';
+import { initNotificationLinksMenuHandlers } from '../../notifications/notificationLinksMenu';
+import { setupSettingsIpcHandlers } from '../../settingsWindow/settingsWindow';
+import { registerTabChannels } from '../../tabs/tabIpcRegistration';
 import { registerAppRoutes } from './appRoutes';
 import { watchRecordingEnds } from './recordingEffects';
 import { registerRecordingRoutes } from './recordingRoutes';

@@ -3,12 +3,12 @@
 // never confirm a stop, and a crash leaves the page in place without a `destroyed` event, so
 // the main process ends the recording here at once and tells the user that its end may be lost.
 import type { RenderProcessGoneDetails, WebContents } from 'electron';
-import { queueAppErrorEvent } from '../analytics/appErrorEvents';
-import { createScopedLogger } from '../core/foundation/logger';
-import { showRecordingPageFailedNotification } from '../notifications/recordingPageFailedNotification';
-import { RecordingState, recordingManager } from './RecordingManager';
+import { queueAppErrorEvent } from '../../analytics/appErrorEvents';
+import { createScopedLogger } from '../../core/foundation/logger';
+import { showRecordingPageFailedNotification } from '../../notifications/recordingPageFailedNotification';
+import { RecordingState, recordingManager } from '../RecordingManager';
 import { finalizeRecordingStop } from './recordingStateHandlers';
-import { completeRecordingSession } from './store';
+import { completeRecordingSession } from '../store';
 
 const log = createScopedLogger('recordingPageLoss');
 

@@ -1,24 +1,24 @@
 // The web app's sign-in state: the login flag, the signed-in user's record and the mark of a
 // logout the user chose. Only pages that may change shared app state are heard on the first two.
 import type { IpcMainInvokeEvent } from 'electron';
-import { trackDownloadSourceOnFirstLaunch } from '../analytics/downloadSourceTracker';
-import { initAutoEnd } from '../core/meetings/autoEnd';
-import { createScopedLogger } from '../core/foundation/logger';
-import { resetMeetingChatRetryState } from '../core/meetings/meetingChatResult';
-import { SecureTokenStorage } from '../core/foundation/secureTokenStorage';
-import { checkSystemCompatibilityAfterLogin } from '../mainWindow/deferredActions';
-import { initializeSettingsFromDatabase } from '../settingsWindow/settingsUtils';
-import { closeSettingsWindow } from '../settingsWindow/settingsWindow';
-import { recentlyOpenedStore, recentlyOpenedUserKey } from '../tabs/RecentlyOpenedStore';
-import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../utils/meetings/calendarSync';
-import { flushSlideCaptureAnnouncementCompletion } from '../utils/tray/slideCaptureAnnouncement';
-import { getTabManager } from '../tabs/tabLayer';
-import { SET_IS_LOGGED_IN, SET_USER_INFO, SET_WAS_MANUAL_LOGOUT } from './constants';
-import type { ChannelArgs, Sent } from '../types/channelContracts';
-import { handleRequest } from './registerChannels';
-import { acceptOrWarn, expectRecord } from './routeArguments';
-import { getLoginValue, getUserInfo, setIsLoggedIn, setUserInfo, setWasManualLogout, type UserInfo } from './store';
-import { applyMainWindowMinimumsForLoginState } from './windowSizing';
+import { trackDownloadSourceOnFirstLaunch } from '../../analytics/downloadSourceTracker';
+import { initAutoEnd } from '../../core/meetings/autoEnd';
+import { createScopedLogger } from '../../core/foundation/logger';
+import { resetMeetingChatRetryState } from '../../core/meetings/meetingChatResult';
+import { SecureTokenStorage } from '../../core/foundation/secureTokenStorage';
+import { checkSystemCompatibilityAfterLogin } from '../../mainWindow/deferredActions';
+import { initializeSettingsFromDatabase } from '../../settingsWindow/settingsUtils';
+import { closeSettingsWindow } from '../../settingsWindow/settingsWindow';
+import { recentlyOpenedStore, recentlyOpenedUserKey } from '../../tabs/RecentlyOpenedStore';
+import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../../utils/meetings/calendarSync';
+import { flushSlideCaptureAnnouncementCompletion } from '../../utils/tray/slideCaptureAnnouncement';
+import { getTabManager } from '../../tabs/tabLayer';
+import { SET_IS_LOGGED_IN, SET_USER_INFO, SET_WAS_MANUAL_LOGOUT } from '../constants';
+import type { ChannelArgs, Sent } from '../../types/channelContracts';
+import { handleRequest } from '../registerChannels';
+import { acceptOrWarn, expectRecord } from '../routeArguments';
+import { getLoginValue, getUserInfo, setIsLoggedIn, setUserInfo, setWasManualLogout, type UserInfo } from '../store';
+import { applyMainWindowMinimumsForLoginState } from '../windowSizing';
 
 const logger = createScopedLogger('ipc/main');
 

@@ -9,7 +9,7 @@ import type { PushArgs, PushChannel } from '../types/pushContracts';
 import type { TabSnapshot } from '../types/tabSnapshot';
 import { createTabCompanions, endTabCompanions, type TabCompanions, type TabManagerOptions } from './tabCompanions';
 import type { TabDirection } from './TabKeyboardShortcuts';
-import { applyBackgroundThrottling, reloadBackgroundTabs } from './tabLiveViews';
+import { applyBackgroundThrottling, reloadBackgroundTabs } from './views/tabLiveViews';
 import { findTab, getActiveTab, getTab } from './tabModel';
 import type { TabTitleMetadata } from './TabTitles';
 import type {
@@ -22,8 +22,8 @@ import type {
   TabRecord,
   TabStripAction,
 } from './tabTypes';
-import type { TabViewFactory } from './tabViewFactories';
-import { layoutTabViews } from './tabViewLayout';
+import type { TabViewFactory } from './views/tabViewFactories';
+import { layoutTabViews } from './views/tabViewLayout';
 
 export type { TabManagerOptions } from './tabCompanions';
 

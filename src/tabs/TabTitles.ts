@@ -3,12 +3,12 @@
 // the name of the open note, with the item's metadata, which keeps page titles out until the
 // web app gives the title back.
 import type { TabContentType, TabDiscoverability } from '../types/tabSnapshot';
-import type { TabAppSurfaces } from './TabAppSurfaces';
+import type { TabAppSurfaces } from './views/TabAppSurfaces';
 import { findListedTabByPageId, livePageOf, type TabModel } from './tabModel';
 import { trackRecentlyOpened } from './tabRecentlyOpened';
-import type { TabSnapshotPublisher } from './TabSnapshotPublisher';
+import type { TabSnapshotPublisher } from './strip/TabSnapshotPublisher';
 import type { TabRecord } from './tabTypes';
-import type { TabViewHost } from './TabViewHost';
+import type { TabViewHost } from './views/TabViewHost';
 
 export const NATIVE_TITLE_UPDATE_DEBOUNCE_MS = 400;
 

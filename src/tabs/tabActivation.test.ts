@@ -5,7 +5,7 @@ import { settle } from '../../test/support/shell';
 import { freshTabWindow, makeTabParts } from '../../test/support/tabParts';
 import { setUserInfo } from '../ipc/store';
 import { recentlyOpenedStore } from './RecentlyOpenedStore';
-import { applyContentInset } from './tabViewLayout';
+import { applyContentInset } from './views/tabViewLayout';
 
 let window: BrowserWindow;
 

@@ -1,14 +1,14 @@
 // Which tab is on screen: the steps every switch follows, and the primary's entry into the tab
 // list and its return to being the only surface.
-import type { TabAppSurfaces } from './TabAppSurfaces';
-import type { TabLiveViewBudget } from './tabLiveViewBudget';
-import { applyBackgroundThrottling } from './tabLiveViews';
-import type { TabLoadScheduler } from './TabLoadScheduler';
+import type { TabAppSurfaces } from './views/TabAppSurfaces';
+import type { TabLiveViewBudget } from './lifecycle/tabLiveViewBudget';
+import { applyBackgroundThrottling } from './views/tabLiveViews';
+import type { TabLoadScheduler } from './lifecycle/TabLoadScheduler';
 import { getActiveTab, getTab, type TabModel } from './tabModel';
 import { trackRecentlyOpened } from './tabRecentlyOpened';
 import type { TabTelemetry } from './TabTelemetry';
 import type { TabRecord } from './tabTypes';
-import { syncLoadingCover, type TabViews } from './tabViewLayout';
+import { syncLoadingCover, type TabViews } from './views/tabViewLayout';
 
 export interface TabActivationSources {
   model: TabModel;

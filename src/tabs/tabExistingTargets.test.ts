@@ -6,7 +6,7 @@ import { setAppWebContents } from '../appSurface/appSurface';
 import { setMainWindow } from '../appSurface/mainWindowHandle';
 import { setIsLoggedIn, setUserInfo } from '../ipc/store';
 import { recentlyOpenedStore } from './RecentlyOpenedStore';
-import { CLICK_SHORTCUT_GRACE_MS } from './tabWebContentsBindings';
+import { CLICK_SHORTCUT_GRACE_MS } from './views/tabWebContentsBindings';
 
 useTabManagers();
 

@@ -2,12 +2,12 @@
 // rather than to a second copy, and the new-tab launcher is opened at most once.
 import { DESKTOP_NEW_TAB_PATH, sameContentTarget } from '../utils/navigation/navigationPolicy';
 import { pathToUrl } from '../utils/navigation/oauth';
-import type { TabAppSurfaces } from './TabAppSurfaces';
+import type { TabAppSurfaces } from './views/TabAppSurfaces';
 import { findListedTabByPageId, getActiveTab, type TabModel } from './tabModel';
 import type { TabOperations } from './tabOperations';
 import { trackRecentlyOpened } from './tabRecentlyOpened';
 import type { TabActionContext, TabRecord } from './tabTypes';
-import type { TabViewHost } from './TabViewHost';
+import type { TabViewHost } from './views/TabViewHost';
 
 /** The most recently active tab showing the same content as `url`. */
 export function findTabByTarget(tabs: readonly TabRecord[], url: string, excluded?: TabRecord): TabRecord | undefined {

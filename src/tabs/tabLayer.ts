@@ -11,7 +11,7 @@ import { recoverIfOnErrorPage } from '../utils/connectivity/noConnection';
 import { openInSystemBrowser } from '../utils/navigation/systemBrowser';
 import { isSplashVisible, onSplashVisibilityChange } from '../utils/shell/splashWindow';
 import { TabManager } from './TabManager';
-import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory } from './tabViewFactories';
+import { createContentTabViewFactory, createSkeletonViewFactory, createStripViewFactory } from './views/tabViewFactories';
 import { appPageUrl } from '../utils/appPages';
 
 export interface TabManagerInitOptions {

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { WebContents } from 'electron';
 import type { TabRecord } from './tabTypes';
-import type { TabViewHost } from './TabViewHost';
+import type { TabViewHost } from './views/TabViewHost';
 
 export interface TabModel {
   /** The strip order: empty while tabs are off, else the primary and every other tab. */

@@ -6,14 +6,14 @@ import type { TabPerformanceDiagnostics } from '../core/tabDiagnostics';
 import { maskUrlSecrets } from '../deeplink/deeplinkPath';
 import { classifyTabNavigation } from '../utils/navigation/navigationPolicy';
 import { MAX_CONCURRENT_BACKGROUND_TAB_LOADS } from './tabConstants';
-import { TabLoadScheduler, type ScheduledTabLoad } from './TabLoadScheduler';
+import { TabLoadScheduler, type ScheduledTabLoad } from './lifecycle/TabLoadScheduler';
 import { findTab, getActiveTab, livePageOf, type TabModel } from './tabModel';
-import { followLoadOutcome, loadErrorCode } from './tabPageFailures';
+import { followLoadOutcome, loadErrorCode } from './lifecycle/tabPageFailures';
 import { TabSignal } from './TabSignal';
-import type { TabSnapshotPublisher } from './TabSnapshotPublisher';
+import type { TabSnapshotPublisher } from './strip/TabSnapshotPublisher';
 import { logTabFailure, type TabTelemetry } from './TabTelemetry';
 import type { LiveViewBudgetReason } from './tabTypes';
-import type { TabViewHost } from './TabViewHost';
+import type { TabViewHost } from './views/TabViewHost';
 
 const log = createScopedLogger('TabManager');
 

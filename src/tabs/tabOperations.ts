@@ -4,16 +4,16 @@ import { trackEvent } from '../analytics/analytics';
 import { DesktopTabActionEvent, DesktopTabLimitImpressionEvent } from '../analytics/tabEvents';
 import { classifyTabNavigation, toTabLimitTelemetryUrl } from '../utils/navigation/navigationPolicy';
 import type { TabActivation } from './tabActivation';
-import type { TabAppSurfaces } from './TabAppSurfaces';
-import type { TabLiveViewBudget } from './tabLiveViewBudget';
-import { applyBackgroundThrottling } from './tabLiveViews';
-import type { TabLoadScheduler } from './TabLoadScheduler';
+import type { TabAppSurfaces } from './views/TabAppSurfaces';
+import type { TabLiveViewBudget } from './lifecycle/tabLiveViewBudget';
+import { applyBackgroundThrottling } from './views/tabLiveViews';
+import type { TabLoadScheduler } from './lifecycle/TabLoadScheduler';
 import { createTabRecord, getActiveTab, getTab, livePageOf, type TabModel } from './tabModel';
-import type { TabPageEvents } from './tabPageEvents';
-import type { TabRecordingCloseGuard } from './tabRecordingCloseGuard';
+import type { TabPageEvents } from './lifecycle/tabPageEvents';
+import type { TabRecordingCloseGuard } from './lifecycle/tabRecordingCloseGuard';
 import { TabSignal } from './TabSignal';
-import type { TabSnapshotPublisher } from './TabSnapshotPublisher';
-import type { TabTeardown } from './TabTeardown';
+import type { TabSnapshotPublisher } from './strip/TabSnapshotPublisher';
+import type { TabTeardown } from './lifecycle/TabTeardown';
 import type { TabTelemetry } from './TabTelemetry';
 import type {
   TabActionContext,
@@ -24,7 +24,7 @@ import type {
   TabMoveRequest,
   TabRecord,
 } from './tabTypes';
-import type { TabViews } from './tabViewLayout';
+import type { TabViews } from './views/tabViewLayout';
 
 export interface TabOperationSources {
   model: TabModel;

@@ -4,7 +4,7 @@ import { TABS_RECENTLY_OPENED } from '../ipc/channels';
 import { getUserInfo } from '../ipc/store';
 import { classifyRecentlyOpenedTarget } from '../utils/navigation/navigationPolicy';
 import { recentlyOpenedStore, recentlyOpenedUserKey, type RecentlyOpenedItem } from './RecentlyOpenedStore';
-import type { TabAppSurfaces } from './TabAppSurfaces';
+import type { TabAppSurfaces } from './views/TabAppSurfaces';
 import type { TabRecord } from './tabTypes';
 
 type RecentsAudience = Pick<TabAppSurfaces, 'sendToAll'>;

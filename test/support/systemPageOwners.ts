@@ -69,7 +69,7 @@ export const SYSTEM_PAGES: SystemPageOwner[] = [
     'the tab strip',
     '/tab-strip/',
     async ({ main }) => {
-      const { createStripViewFactory } = await import('../../src/tabs/tabViewFactories');
+      const { createStripViewFactory } = await import('../../src/tabs/views/tabViewFactories');
       const { getNativeTabStripUrl } = await import('../../src/tabs/tabLayer');
       const { app } = await import('electron');
       const preload = `${app.getAppPath()}/dist/tabs/preload/stripPreload.js`;
@@ -82,9 +82,9 @@ export const SYSTEM_PAGES: SystemPageOwner[] = [
     'the tab loading cover',
     'data:text/html',
     async ({ main }) => {
-      const view = (await import('../../src/tabs/tabViewFactories')).createSkeletonViewFactory()();
+      const view = (await import('../../src/tabs/views/tabViewFactories')).createSkeletonViewFactory()();
       main.contentView.addChildView(view);
-      await view.webContents.loadURL((await import('../../src/tabs/tabSkeletonPage')).TAB_SKELETON_PAGE_URL);
+      await view.webContents.loadURL((await import('../../src/tabs/views/tabSkeletonPage')).TAB_SKELETON_PAGE_URL);
     },
   ],
 ];

@@ -5,20 +5,20 @@ import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { vi } from 'vitest';
 import { TabActivation } from '../../src/tabs/tabActivation';
-import { TabAppSurfaces } from '../../src/tabs/TabAppSurfaces';
-import { TabContentSkeleton } from '../../src/tabs/TabContentSkeleton';
-import { TabLifetime } from '../../src/tabs/TabLifetime';
-import { collectPerformanceDiagnostics } from '../../src/tabs/tabLiveViews';
+import { TabAppSurfaces } from '../../src/tabs/views/TabAppSurfaces';
+import { TabContentSkeleton } from '../../src/tabs/views/TabContentSkeleton';
+import { TabLifetime } from '../../src/tabs/lifecycle/TabLifetime';
+import { collectPerformanceDiagnostics } from '../../src/tabs/views/tabLiveViews';
 import { createTabModel, createTabRecord } from '../../src/tabs/tabModel';
 import { TabNavigation } from '../../src/tabs/tabNavigation';
-import { TabPageEvents } from '../../src/tabs/tabPageEvents';
-import { TabSnapshotPublisher } from '../../src/tabs/TabSnapshotPublisher';
-import { TabStripChrome } from '../../src/tabs/TabStripChrome';
-import { TabTeardown } from '../../src/tabs/TabTeardown';
+import { TabPageEvents } from '../../src/tabs/lifecycle/tabPageEvents';
+import { TabSnapshotPublisher } from '../../src/tabs/strip/TabSnapshotPublisher';
+import { TabStripChrome } from '../../src/tabs/strip/TabStripChrome';
+import { TabTeardown } from '../../src/tabs/lifecycle/TabTeardown';
 import { TabTelemetry } from '../../src/tabs/TabTelemetry';
 import { TabTitles } from '../../src/tabs/TabTitles';
 import type { LiveViewBudgetReason, TabActionContext, TabRecord } from '../../src/tabs/tabTypes';
-import { TabViewHost } from '../../src/tabs/TabViewHost';
+import { TabViewHost } from '../../src/tabs/views/TabViewHost';
 
 /** A fresh platform, ready, and the hidden frameless main window the tab layer lives in. */
 export function freshTabWindow(): BrowserWindow {

@@ -4,7 +4,7 @@ import { registerCardTransparencyHandler } from '../../notifications/cardTranspa
 import { initMeetingSelectionNotificationHandlers } from '../../notifications/meetingSelectionNotification';
 import { initNotificationLinksMenuHandlers } from '../../notifications/notificationLinksMenu';
 import { setupSettingsIpcHandlers } from '../../settingsWindow/settingsWindow';
-import { registerTabChannels } from '../../tabs/tabIpcRegistration';
+import { registerTabChannels } from '../../tabs/channels/tabIpcRegistration';
 import { registerAppRoutes } from './appRoutes';
 import { watchRecordingEnds } from './recordingEffects';
 import { registerRecordingRoutes } from './recordingRoutes';

@@ -8,8 +8,8 @@ import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium 
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
 import { markSystemPage } from '../../ipc/senderPages';
 import type { TabSnapshot } from '../../types/tabSnapshot';
-import { registerTabIpcHandlers } from '../tabIpcHandlers';
-import type { TabIpcTarget } from '../tabIpcTarget';
+import { registerTabIpcHandlers } from '../channels/tabIpcHandlers';
+import type { TabIpcTarget } from '../channels/tabIpcTarget';
 
 const root = path.resolve(__dirname, '../../..');
 const folder = mkdtempSync(path.join(os.tmpdir(), 'quorvel-strip-'));

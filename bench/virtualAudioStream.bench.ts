@@ -3,7 +3,7 @@
 // A chunk is 10 ms of audio; resampling and ring work should cost a tiny share of that.
 import { bench, describe } from 'vitest';
 import { createLinearResampler } from '../src/ipc/RecordingAudio/linearResampler';
-import { RingBuffer } from '../src/ipc/RecordingAudio/ringBuffer';
+import { RingBuffer } from '../src/ipc/RecordingAudio/RingBuffer';
 
 const chunk = Float32Array.from({ length: 441 }, (_, i) => Math.sin(i / 7));
 const resample = createLinearResampler(44_100, 48_000);

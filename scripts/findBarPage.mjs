@@ -8,6 +8,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export async function buildFindBarPage(outdir) {
   const pageDir = path.join(outdir, 'static', 'findOverlay');
-  await bundlePageScript(pageDir, path.join(root, 'src/findOverlay/bar/find-overlay.ts'), 'find-overlay.js');
+  // the built files keep the page's own names: find-overlay.html loads find-overlay.js
+  await bundlePageScript(pageDir, path.join(root, 'src/findOverlay/bar/findOverlay.ts'), 'find-overlay.js');
   copyFileSync(path.join(root, 'src/static/findOverlay/find-overlay.html'), path.join(pageDir, 'find-overlay.html'));
 }

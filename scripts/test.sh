@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The test command: the security scan (scripts/securityScan.mjs), typecheck, the import rules
-# (.dependency-cruiser.cjs) and the Electron names each process may import
-# (scripts/electronNamesScan.mjs), then the suite.
+# (.dependency-cruiser.cjs), the Electron names each process may import
+# (scripts/electronNamesScan.mjs) and the casing of file names (scripts/fileNamesScan.mjs),
+# then the suite.
 # Where a D-Bus session and gnome-keyring are installed, the suite runs inside a private
 # session (scripts/testBus.conf) with an unlocked keyring, so the keychain tests talk to a real
 # Secret Service; elsewhere those tests skip and say why.
@@ -11,6 +12,7 @@ node scripts/securityScan.mjs
 npx tsc --noEmit -p tsconfig.json
 npx depcruise src standins --config .dependency-cruiser.cjs --output-type err
 node scripts/electronNamesScan.mjs
+node scripts/fileNamesScan.mjs
 if command -v dbus-run-session >/dev/null 2>&1 && command -v gnome-keyring-daemon >/dev/null 2>&1; then
   # The keyring lives in a folder of the run's own: the user's keyrings stay untouched, and two
   # runs at once never share one.

@@ -35,7 +35,7 @@ import type { WidgetPosition } from '../types/floatingWidget';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { getCurrentSpeechQID, getExperimentValue, getRecordingState, isSettingEnabled, RecordingState } from '../ipc/store';
 import { SettingKey } from '../types/settingKeys';
-import { FloatingWidgetStateManager, WIDGET_WINDOW_HEIGHT, WIDGET_WINDOW_WIDTH } from './floatingWidgetStateManager';
+import { FloatingWidgetStateManager, WIDGET_WINDOW_HEIGHT, WIDGET_WINDOW_WIDTH } from './FloatingWidgetStateManager';
 import { handleOpenMainApp, handleRecordingStatusRequest } from './widgetRequests';
 import {
   disableSlideCaptureFromPromo,

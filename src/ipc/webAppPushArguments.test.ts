@@ -110,7 +110,7 @@ describe('pushes the channel table does not describe', () => {
 describe('"setWasManualLogout"', () => {
   it.each([['true'], [1], [{}], ['false']])('%j is no manual logout and keeps the stored credentials', async (value) => {
     const router = await routerWithPage();
-    const { SecureTokenStorage } = await import('../core/foundation/secureTokenStorage');
+    const { SecureTokenStorage } = await import('../core/foundation/SecureTokenStorage');
     const deleteCredentials = vi.spyOn(SecureTokenStorage.prototype, 'deleteCredentials').mockResolvedValue(undefined);
     router.store.setWasManualLogout(true);
     router.store.setUserInfo({ id: 42 });

@@ -3,7 +3,7 @@
 import { createScopedLogger } from '../core/foundation/logger';
 import { isDesktopNewTabLauncherUrl } from '../utils/navigation/navigationPolicy';
 import { isUnauthenticatedAppUrl } from '../utils/navigation/routes';
-import { findTabByTarget } from './tabExistingTargets';
+import { findTabByTarget } from './TabExistingTargets';
 import type { TabActionContext, TabCreateRequest, TabCreateResult, TabRecord } from './tabTypes';
 
 const log = createScopedLogger('TabKeyboardShortcuts');

@@ -4,14 +4,14 @@
 import { BrowserWindow, WebContentsView, type WebContents } from 'electron';
 import { makeAppReady, resetElectron } from '../../standins/electron/control';
 import { vi } from 'vitest';
-import { TabActivation } from '../../src/tabs/tabActivation';
+import { TabActivation } from '../../src/tabs/TabActivation';
 import { TabAppSurfaces } from '../../src/tabs/views/TabAppSurfaces';
 import { TabContentSkeleton } from '../../src/tabs/views/TabContentSkeleton';
 import { TabLifetime } from '../../src/tabs/lifecycle/TabLifetime';
 import { collectPerformanceDiagnostics } from '../../src/tabs/views/tabLiveViews';
 import { createTabModel, createTabRecord } from '../../src/tabs/tabModel';
-import { TabNavigation } from '../../src/tabs/tabNavigation';
-import { TabPageEvents } from '../../src/tabs/lifecycle/tabPageEvents';
+import { TabNavigation } from '../../src/tabs/TabNavigation';
+import { TabPageEvents } from '../../src/tabs/lifecycle/TabPageEvents';
 import { TabSnapshotPublisher } from '../../src/tabs/strip/TabSnapshotPublisher';
 import { TabStripChrome } from '../../src/tabs/strip/TabStripChrome';
 import { TabTeardown } from '../../src/tabs/lifecycle/TabTeardown';

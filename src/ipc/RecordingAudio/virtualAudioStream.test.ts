@@ -3,7 +3,7 @@ import { ipcMain } from '../../../standins/electron/ipcMain';
 import { audioPlatform, lastAudioContext } from '../../../standins/webaudio';
 import { OTEL_RECORD_METRIC } from '../constants';
 import { createLinearResampler } from './linearResampler';
-import { RingBuffer } from './ringBuffer';
+import { RingBuffer } from './RingBuffer';
 import { recordMixerSinks, settle, useWebAudioStandin } from '../../../test/support/recordingAudio/mixerTestSupport';
 import { createVirtualAudioStream } from './virtualAudioStream';
 

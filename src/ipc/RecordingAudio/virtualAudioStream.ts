@@ -9,7 +9,7 @@ import { keepGraphRunning } from './keepGraphRunning';
 import { createLinearResampler, type ChunkResampler } from './linearResampler';
 import { BUFFER_SIZE, SAMPLE_RATE } from './mixerBlock';
 import { mixerSinks, scopedLogger } from './mixerSinks';
-import { RingBuffer } from './ringBuffer';
+import { RingBuffer } from './RingBuffer';
 import { countRecordingEvent } from './recordingTelemetry';
 import { createStaleBlockDetector } from './staleBlocks';
 

@@ -10,7 +10,7 @@ import { checkMacOSCompatibility, checkOSCompatibility } from '../../core/compat
 import { handleNetworkOffline, handleNetworkOnline } from '../../core/health/connectivityCoordinator';
 import { createScopedLogger } from '../../core/foundation/logger';
 import type { DebugTracePayload } from '../../types/debugTrace';
-import { SecureTokenStorage } from '../../core/foundation/secureTokenStorage';
+import { SecureTokenStorage } from '../../core/foundation/SecureTokenStorage';
 import { __WINDOWS__ } from '../../globals';
 import { showAndFocusMainWindow } from '../../mainWindow/showMainWindow';
 import { resetNotificationForType } from '../../notifications/notificationManager';

@@ -11,7 +11,7 @@ warmUpModules();
 async function loadLogin() {
   const router = await loadRouter();
   const login = await import('./loginHandlers');
-  const { SecureTokenStorage } = await import('../../core/foundation/secureTokenStorage');
+  const { SecureTokenStorage } = await import('../../core/foundation/SecureTokenStorage');
   const deleteCredentials = vi.spyOn(SecureTokenStorage.prototype, 'deleteCredentials').mockResolvedValue(undefined);
   return { ...router, login, deleteCredentials };
 }

@@ -5,7 +5,7 @@ import { trackDownloadSourceOnFirstLaunch } from '../../analytics/downloadSource
 import { initAutoEnd } from '../../core/meetings/autoEnd';
 import { createScopedLogger } from '../../core/foundation/logger';
 import { resetMeetingChatRetryState } from '../../core/meetings/meetingChatResult';
-import { SecureTokenStorage } from '../../core/foundation/secureTokenStorage';
+import { SecureTokenStorage } from '../../core/foundation/SecureTokenStorage';
 import { checkSystemCompatibilityAfterLogin } from '../../mainWindow/deferredActions';
 import { initializeSettingsFromDatabase } from '../../settingsWindow/settingsUtils';
 import { closeSettingsWindow } from '../../settingsWindow/settingsWindow';

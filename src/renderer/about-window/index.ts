@@ -1,5 +1,5 @@
 // Entry of the About page bundle.
-import { readAboutParams, renderAboutPage } from './AboutPage';
+import { readAboutParams, renderAboutPage } from './aboutPage';
 
 const root = document.getElementById('about');
 if (root) renderAboutPage(root, readAboutParams(window.location.search));

@@ -1,5 +1,5 @@
 // Entry of the splash page bundle; the animation data is compiled in as JSON text.
-import { mountSplashPage } from './SplashPage';
+import { mountSplashPage } from './splashPage';
 
 declare const SPLASH_ANIMATION_JSON: string;
 

@@ -1,6 +1,6 @@
 // Entry of the tab strip page bundle.
 import { stripPlatform } from './rowLayout';
-import { mountTabStrip } from './TabStripPage';
+import { mountTabStrip } from './tabStripPage';
 
 const root = document.getElementById('root');
 if (root) {

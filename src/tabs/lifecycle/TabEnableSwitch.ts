@@ -2,12 +2,12 @@
 // one the user is on closes and that one is the primary surface again. Off takes effect only
 // while the live surface shows a sign-in or welcome page, else it waits for one.
 import { shouldDisableTabsImmediately } from '../../utils/navigation/routes';
-import type { TabActivation } from '../tabActivation';
+import type { TabActivation } from '../TabActivation';
 import type { TabKeyboardShortcuts } from '../TabKeyboardShortcuts';
 import type { TabLifetime } from './TabLifetime';
 import type { TabLoadScheduler } from './TabLoadScheduler';
 import { getActiveTab, livePageOf, type TabModel } from '../tabModel';
-import type { TabRecordingCloseGuard } from './tabRecordingCloseGuard';
+import type { TabRecordingCloseGuard } from './TabRecordingCloseGuard';
 import type { TabSnapshotPublisher } from '../strip/TabSnapshotPublisher';
 import type { TabStartupReadiness } from './TabStartupReadiness';
 import { applyContentInset, layoutTabViews, syncLoadingCover, type TabViews } from '../views/tabViewLayout';

@@ -7,7 +7,7 @@ import type { TabFailureDetails, TabPerformanceDiagnostics } from '../../core/ta
 import type { TabLifecycleHooks } from './TabLifecycleOperations';
 import type { TabLifetime } from './TabLifetime';
 import { findTab, type TabModel } from '../tabModel';
-import type { TabPageEvents } from './tabPageEvents';
+import type { TabPageEvents } from './TabPageEvents';
 import type { TabSnapshotPublisher } from '../strip/TabSnapshotPublisher';
 import type { TabTeardown } from './TabTeardown';
 import { logTabFailure, type TabTelemetry } from '../TabTelemetry';

@@ -9,7 +9,7 @@ import { warmUpModules } from '../../../test/support/warmUp';
 warmUpModules();
 
 vi.mock('../connectivity/connectivity', () => ({ isNetworkOnline: vi.fn(async () => true), setIsNetworkOnline: vi.fn() }));
-vi.mock('../../core/foundation/secureTokenStorage', () => {
+vi.mock('../../core/foundation/SecureTokenStorage', () => {
   const storage = { getCredentials: vi.fn(async (): Promise<unknown> => null) };
   return { SecureTokenStorage: { getInstance: () => storage } };
 });
@@ -25,7 +25,7 @@ async function signInPage(url = SIGN_IN) {
   const store = await import('../../ipc/store');
   const connectivity = await import('../connectivity/connectivity');
   const telemetry = await recordTelemetryOfGraph();
-  const { SecureTokenStorage } = await import('../../core/foundation/secureTokenStorage');
+  const { SecureTokenStorage } = await import('../../core/foundation/SecureTokenStorage');
   const storage = SecureTokenStorage.getInstance() as unknown as { getCredentials: ReturnType<typeof vi.fn> };
   storage.getCredentials.mockResolvedValue(CREDENTIALS);
   const { checkAutoSignIn, trackEventLogout } = await import('./autoSignIn');

@@ -9,7 +9,7 @@ import { getMeter } from '../../analytics/telemetry';
 import { getAppWebContents } from '../../appSurface/appSurface';
 import { AUTO_SIGN_IN_THROTTLE, REFRESH_SESSION_COOKIE } from '../../constants';
 import { createScopedLogger } from '../../core/foundation/logger';
-import { SecureTokenStorage, type StoredCredentials } from '../../core/foundation/secureTokenStorage';
+import { SecureTokenStorage, type StoredCredentials } from '../../core/foundation/SecureTokenStorage';
 import { maskUrlSecrets } from '../../deeplink/deeplinkPath';
 import { getTargetEnvironment } from '../../environment';
 import { HANDLE_AUTO_SIGN_IN } from '../../ipc/channels';

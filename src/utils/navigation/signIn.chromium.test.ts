@@ -11,7 +11,7 @@ import { secretServiceMissing } from '../../../test/support/secretService';
 import { gate } from '../../../test/support/shell';
 import { setAppWebContents } from '../../appSurface/appSurface';
 import { mainWindowFactory } from '../../appSurface/mainWindowHandle';
-import { SecureTokenStorage } from '../../core/foundation/secureTokenStorage';
+import { SecureTokenStorage } from '../../core/foundation/SecureTokenStorage';
 import { initializeIPCHandlers } from '../../ipc/routes/main';
 import { markWebAppView } from '../../ipc/senderPages';
 import { setIsLoggedIn } from '../../ipc/store';

@@ -4,7 +4,7 @@
 // log. The ids of received messages are no secret and go to the local config.
 import type { PushReceiver } from '@eneris/push-receiver';
 import { keychainEntry } from '../../core/foundation/keychainEntry';
-import { keychainServiceName } from '../../core/foundation/secureTokenStorage';
+import { keychainServiceName } from '../../core/foundation/SecureTokenStorage';
 import { createScopedLogger } from '../../core/foundation/logger';
 import { sanitizeErrorMessage } from '../../core/foundation/errorText';
 import { localConfigManager } from '../localConfig';

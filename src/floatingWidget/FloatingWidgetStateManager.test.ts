@@ -4,7 +4,7 @@ import { app, BrowserWindow } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dragWindow, makeAppReady, resetElectron, setDisplays } from '../../standins/electron/control';
 import { getLogger } from '../core/foundation/logger';
-import { FloatingWidgetStateManager } from './floatingWidgetStateManager';
+import { FloatingWidgetStateManager } from './FloatingWidgetStateManager';
 
 // The default machine: one 1920 x 1080 display whose work area ends 40 px above the bottom.
 const PRIMARY = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { selectDiscardCandidates } from './TabDiscardController';
+import { selectDiscardCandidates } from './tabDiscardController';
 import { createTabRecord } from '../tabModel';
 import type { TabRecord } from '../tabTypes';
 

@@ -1,7 +1,7 @@
 // The live-view budget: after each change that may leave too many views alive, the least
 // recently used opted-in background tabs are discarded; the web app's opt-in itself; and the
 // restore that gives a discarded tab a fresh view when it is activated.
-import { isDiscardCandidate, selectDiscardCandidates } from './TabDiscardController';
+import { isDiscardCandidate, selectDiscardCandidates } from './tabDiscardController';
 import { createTabLifecycleHooks, type TabLifecycleHookSources } from './tabLifecycleHooks';
 import { TabLifecycleOperations } from './TabLifecycleOperations';
 import { findListedTabByPageId, livePageOf } from '../tabModel';

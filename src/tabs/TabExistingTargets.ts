@@ -4,7 +4,7 @@ import { DESKTOP_NEW_TAB_PATH, sameContentTarget } from '../utils/navigation/nav
 import { pathToUrl } from '../utils/navigation/oauth';
 import type { TabAppSurfaces } from './views/TabAppSurfaces';
 import { findListedTabByPageId, getActiveTab, type TabModel } from './tabModel';
-import type { TabOperations } from './tabOperations';
+import type { TabOperations } from './TabOperations';
 import { trackRecentlyOpened } from './tabRecentlyOpened';
 import type { TabActionContext, TabRecord } from './tabTypes';
 import type { TabViewHost } from './views/TabViewHost';

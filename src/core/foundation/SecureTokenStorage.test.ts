@@ -39,7 +39,7 @@ async function loadStorage() {
   const started = client.initTelemetryDesktop(telemetry.getTelemetryStartOptions());
   await client.startTelemetryExport();
   const { trackAppErrorEvent } = await import('../../analytics/appErrorEvents');
-  const { SecureTokenStorage } = await import('./secureTokenStorage');
+  const { SecureTokenStorage } = await import('./SecureTokenStorage');
 
   const logText = () => logFolderText(app.getPath('logs'));
   const storageLines = () =>

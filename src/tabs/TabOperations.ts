@@ -3,14 +3,14 @@
 import { trackEvent } from '../analytics/analytics';
 import { DesktopTabActionEvent, DesktopTabLimitImpressionEvent } from '../analytics/tabEvents';
 import { classifyTabNavigation, toTabLimitTelemetryUrl } from '../utils/navigation/navigationPolicy';
-import type { TabActivation } from './tabActivation';
+import type { TabActivation } from './TabActivation';
 import type { TabAppSurfaces } from './views/TabAppSurfaces';
-import type { TabLiveViewBudget } from './lifecycle/tabLiveViewBudget';
+import type { TabLiveViewBudget } from './lifecycle/TabLiveViewBudget';
 import { applyBackgroundThrottling } from './views/tabLiveViews';
 import type { TabLoadScheduler } from './lifecycle/TabLoadScheduler';
 import { createTabRecord, getActiveTab, getTab, livePageOf, type TabModel } from './tabModel';
-import type { TabPageEvents } from './lifecycle/tabPageEvents';
-import type { TabRecordingCloseGuard } from './lifecycle/tabRecordingCloseGuard';
+import type { TabPageEvents } from './lifecycle/TabPageEvents';
+import type { TabRecordingCloseGuard } from './lifecycle/TabRecordingCloseGuard';
 import { TabSignal } from './TabSignal';
 import type { TabSnapshotPublisher } from './strip/TabSnapshotPublisher';
 import type { TabTeardown } from './lifecycle/TabTeardown';

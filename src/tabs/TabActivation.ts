@@ -1,7 +1,7 @@
 // Which tab is on screen: the steps every switch follows, and the primary's entry into the tab
 // list and its return to being the only surface.
 import type { TabAppSurfaces } from './views/TabAppSurfaces';
-import type { TabLiveViewBudget } from './lifecycle/tabLiveViewBudget';
+import type { TabLiveViewBudget } from './lifecycle/TabLiveViewBudget';
 import { applyBackgroundThrottling } from './views/tabLiveViews';
 import type { TabLoadScheduler } from './lifecycle/TabLoadScheduler';
 import { getActiveTab, getTab, type TabModel } from './tabModel';

@@ -13,6 +13,7 @@ import { meetingSourceToChatApp } from '../core/meetings/meetingChatNotifier';
 import { openAndShowFloatingWidget } from '../floatingWidget/floatingWidgetWindow';
 import { getCalendarMeetingId, getMeetingSource } from '../notifications/notificationTracking';
 import { addSuppressedCalendarEventId, sendEndNotificationForCalendarMeeting } from '../tray/tray';
+import type { SentFields } from '../types/channelContracts';
 import type { CustomNotificationOptions } from '../types/templateCard';
 import { constructCalendarMeetingIdWithStartTime, isTADeduped, isTASetToJoin } from '../utils/meetings/calendarSync';
 import { openConferenceJoinUrlIfAllowed } from '../utils/navigation/oauth';
@@ -37,6 +38,9 @@ import {
 
 const log = createScopedLogger('notificationActionHandler');
 
+/** A card's options as the card sent them: every field is checked where it is read. */
+type CardOptions = SentFields<CustomNotificationOptions>;
+
 const UNTITLED_MEETING = 'Untitled Meeting';
 const SHARE_ALL = 'all';
 
@@ -50,7 +54,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function meetingSourceOf(notificationType: string, options: CustomNotificationOptions): string | null {
+function meetingSourceOf(notificationType: string, options: CardOptions): string | null {
   const source = getMeetingSource(notificationType, options).Desktop_MeetingSource;
   return typeof source === 'string' && source !== '' ? source : null;
 }
@@ -115,7 +119,7 @@ function runStartStep(start: CardStart): void {
 }
 
 /** The record button of a "Meeting detected" card. */
-export async function handleMeetingDetectionStart(actionId: string, notificationType: string, options: CustomNotificationOptions): Promise<void> {
+export async function handleMeetingDetectionStart(actionId: string, notificationType: string, options: CardOptions): Promise<void> {
   if (isBlockedByPolicy(actionId, notificationType)) return;
   if (!(await isConfirmed())) return;
   // the widget shows the running recording
@@ -140,7 +144,7 @@ export async function handleMeetingDetectionStart(actionId: string, notification
 export async function handleStartCalendarMeetingRecordingClick(
   actionId: string,
   notificationType: string,
-  options: CustomNotificationOptions,
+  options: CardOptions,
 ): Promise<void> {
   if (isBlockedByPolicy(actionId, notificationType)) return;
   if (!(await isConfirmed())) return;
@@ -181,7 +185,7 @@ function notetakerOf(meeting: Record<string, unknown>): { TASetToJoin: boolean; 
   return { TASetToJoin: isTASetToJoin(item.auto_start_info, userId), TADeduped: isTADeduped(item.auto_start_info, userId) };
 }
 
-async function handleNewNoteSelection(notificationType: string, options: CustomNotificationOptions): Promise<boolean> {
+async function handleNewNoteSelection(notificationType: string, options: CardOptions): Promise<boolean> {
   // the card advances; the running recording goes on
   if (isInRecordingSession()) return true;
   if (!(await isConfirmed())) return false;
@@ -204,7 +208,7 @@ async function handleNewNoteSelection(notificationType: string, options: CustomN
 
 async function handleCalendarMeetingSelection(
   notificationType: string,
-  options: CustomNotificationOptions,
+  options: CardOptions,
   settings: AutoShareSettings | null,
 ): Promise<boolean> {
   const meeting = isRecord(options.meeting) ? options.meeting : {};
@@ -245,7 +249,7 @@ async function handleCalendarMeetingSelection(
 }
 
 /** A choice on a meeting-selection card; the card advances unless the answer is false. */
-export async function handleMeetingSelectAction(actionId: string, notificationType: string, options: CustomNotificationOptions): Promise<boolean> {
+export async function handleMeetingSelectAction(actionId: string, notificationType: string, options: CardOptions): Promise<boolean> {
   if (isBlockedByPolicy(actionId, notificationType)) return false;
   const settings = await requestAutoShareSettings();
   log.debug('Auto-share settings', {

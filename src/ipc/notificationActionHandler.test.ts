@@ -22,9 +22,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A card may send anything, whatever the contract says. */
 function act(actionId: unknown, kind: unknown, type: unknown, options: unknown = {}) {
   const result: { settled: boolean; value?: unknown } = { settled: false };
-  void dispatcher.handleNotificationAction(actionId, kind, type, options).then((value) => Object.assign(result, { settled: true, value }));
+  const sent = [actionId, kind, type, options] as Parameters<typeof dispatcher.handleNotificationAction>;
+  void dispatcher.handleNotificationAction(...sent).then((value) => Object.assign(result, { settled: true, value }));
   return result;
 }
 

@@ -15,9 +15,10 @@ import { updateMeetingDetectionActionForSource } from '../settingsWindow/meeting
 import { updateSetting } from '../settingsWindow/settingsUtils';
 import { openAndShowSettingsWindow } from '../settingsWindow/settingsWindow';
 import { MeetingDetectionAction, SettingKey } from '../types/settingKeys';
+import type { ChannelArgs, Sent, SentArgs, SentFields } from '../types/channelContracts';
 import type { CustomNotificationOptions } from '../types/templateCard';
 import { handleMeetingDetectionStart, handleMeetingSelectAction, handleStartCalendarMeetingRecordingClick } from './cardRecordingStarts';
-import { UPDATE_LIVE_ASSIST_TIPS_ENABLED, UPDATE_SHARE_SETTING } from './constants';
+import { NOTIFICATION_ACTION, UPDATE_LIVE_ASSIST_TIPS_ENABLED, UPDATE_SHARE_SETTING } from './constants';
 import { recordingManager } from './RecordingManager';
 import { isRecord } from './routeArguments';
 import { isInRecordingSession } from './store';
@@ -52,10 +53,11 @@ interface CardAction {
   actionId: string;
   kind: string;
   type: string;
-  options: CustomNotificationOptions;
+  /** The card's own options, each field as the card sent it. */
+  options: SentFields<CustomNotificationOptions>;
 }
 
-function text(value: unknown): string {
+function text(value: Sent<string | null | undefined>): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -188,13 +190,16 @@ async function handleClickAction(action: CardAction): Promise<void> {
   }
 }
 
-function readAction(actionId: unknown, kind: unknown, type: unknown, options: unknown): CardAction {
-  return { actionId: text(actionId), kind: text(kind), type: text(type), options: isRecord(options) ? (options as CustomNotificationOptions) : {} };
+/** A card's action as the card sent it. */
+type SentAction = SentArgs<ChannelArgs<typeof NOTIFICATION_ACTION>>;
+
+function readAction(...[actionId, kind, type, options]: SentAction): CardAction {
+  return { actionId: text(actionId), kind: text(kind), type: text(type), options: isRecord(options) ? (options as SentFields<CustomNotificationOptions>) : {} };
 }
 
 /** A boolean for the auto-record shortcut, the links actions and a selection; nothing otherwise. */
-export async function handleNotificationAction(actionId: unknown, kind: unknown, notificationType: unknown, options: unknown): Promise<boolean | undefined> {
-  const action = readAction(actionId, kind, notificationType, options);
+export async function handleNotificationAction(...sent: SentAction): Promise<boolean | undefined> {
+  const action = readAction(...sent);
   log.debug(`Notification action: ${action.actionId} ${action.kind} ${action.type}`);
   if (action.actionId === NOTIFICATION_ACTION_TYPE.AUTO_RECORD_SHORTCUT) return handleAutoRecordShortcut(action);
   if (action.actionId === NOTIFICATION_ACTION_TYPE.NOTIFICATION_LINKS) return handleNotificationLinks(action);

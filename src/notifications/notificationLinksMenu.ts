@@ -20,6 +20,7 @@ import { handleNotificationAction } from '../ipc/notificationActionHandler';
 import { onMessage } from '../ipc/registerChannels';
 import { markSystemPage } from '../ipc/senderPages';
 import { pushToPage } from '../ipc/webAppPush';
+import type { Sent } from '../types/channelContracts';
 import { confineSystemPage } from '../utils/navigation/systemPages';
 import { cardPreloadPath, CARD_LEVEL } from './cardWindow';
 import { appPageUrl } from '../utils/appPages';
@@ -251,7 +252,7 @@ function ready(event: IpcMainEvent): void {
   if (menu.backdrops.length === 0) openBackdrops(menu);
 }
 
-async function select(event: IpcMainEvent, actionType: unknown): Promise<void> {
+async function select(event: IpcMainEvent, actionType: Sent<string>): Promise<void> {
   const menu = menuOf(event);
   if (!menu) return;
   closeNotificationLinksMenu(false);

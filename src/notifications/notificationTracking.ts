@@ -4,9 +4,11 @@
 import { trackEvent } from '../analytics/analytics';
 import { DesktopNotificationImpressionEvent } from '../analytics/notificationImpressionEvent';
 import { getCurrentSpeechId } from '../ipc/store';
+import type { SentFields } from '../types/channelContracts';
 import type { CustomNotificationOptions } from '../types/templateCard';
 
-type Options = CustomNotificationOptions | null | undefined;
+/** A card's options as it sent them, or the app's own. */
+type Options = SentFields<CustomNotificationOptions> | null | undefined;
 
 const CALENDAR_MEETING_TYPES: ReadonlySet<string> = new Set(['NoteTakerFailToJoin', 'CalendarEvent']);
 const MEETING_SOURCE_TYPES: ReadonlySet<string> = new Set(['MeetingDetection', 'MeetingDetectionCal', 'AutoRecord']);

@@ -14,6 +14,7 @@ import type {
 import type { MetricRecord } from './metricRecord';
 import type { RecordingClaim } from './recordingClaim';
 import type { SettingConfig } from './settingsTable';
+import type { CustomNotificationOptions } from './templateCard';
 import type {
   CloseTabResult,
   MoveTabRequest,
@@ -133,7 +134,7 @@ type SaveImagesAnswer =
   | { success: boolean; savedCount: number };
 
 /** A notification card's action: its id, then what the card knows of itself. */
-type NotificationActionArgs = [actionId: string, kind?: string, type?: string, options?: Record<string, unknown>];
+type NotificationActionArgs = [actionId: string, kind?: string, type?: string, options?: CustomNotificationOptions];
 
 export interface ChannelContracts {
   // App, health and logging
@@ -368,6 +369,9 @@ declare const sentAs: unique symbol;
 export type Sent<T> = T | { readonly [sentAs]?: T };
 
 export type SentArgs<A extends unknown[]> = { [I in keyof A]: Sent<A[I]> };
+
+/** A record known to be one, each of its fields still as sent. */
+export type SentFields<T> = { [K in keyof T]?: Sent<T[K]> };
 
 /** `ipcRenderer` as a page's bridge uses it, typed by the contracts; Electron's own fits. */
 export interface ContractIpc {

@@ -11,6 +11,7 @@ import {
   AUTO_SHARE_SETTINGS_RESPONSE,
   GET_AUTO_SHARE_SETTINGS,
 } from '../ipc/constants';
+import { markWebAppView } from '../ipc/senderPages';
 import { wireMainProcess } from '../startup/wiring';
 import { requestFromRenderer } from './requestFromRenderer';
 
@@ -45,6 +46,8 @@ async function setup() {
   const other = new WebContentsView().webContents;
   // a question reaches a page only while it shows the web app
   await Promise.all([asked.loadURL('http://localhost:4200/home'), other.loadURL('http://localhost:4200/home')]);
+  markWebAppView(asked);
+  markWebAppView(other);
   setAppWebContents(asked);
   return { asked, other };
 }
@@ -100,6 +103,15 @@ describe('requestFromRenderer', () => {
     const answer = requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE);
     await vi.advanceTimersByTimeAsync(10);
     page(other).send(AUTO_SHARE_SETTINGS_RESPONSE, { share_type: 'forged' });
+    page(asked).send(AUTO_SHARE_SETTINGS_RESPONSE, { share_type: 'team' });
+    await expect(answer).resolves.toEqual({ share_type: 'team' });
+  });
+
+  it('ignores a reply from a frame inside the asked page', async () => {
+    const { asked } = await setup();
+    const answer = requestFromRenderer(GET_AUTO_SHARE_SETTINGS, AUTO_SHARE_SETTINGS_RESPONSE);
+    await vi.advanceTimersByTimeAsync(10);
+    page(asked).subframe('https://embedded.example/widget').send(AUTO_SHARE_SETTINGS_RESPONSE, { share_type: 'forged' });
     page(asked).send(AUTO_SHARE_SETTINGS_RESPONSE, { share_type: 'team' });
     await expect(answer).resolves.toEqual({ share_type: 'team' });
   });

@@ -1,10 +1,12 @@
 // Asking the web app a question: push a request to the live web-app view and hear the answer
 // on its paired reply channel, within a time limit. Always ends with the answer or none.
-import { ipcMain, type IpcMainEvent, type WebContents } from 'electron';
+import type { IpcMainEvent, WebContents } from 'electron';
 import { getAppWebContents } from '../appSurface/appSurface';
 import { pushToWebApp } from '../appSurface/mainWindowHandle';
 import { createScopedLogger } from '../core/foundation/logger';
 import { IPC_REQUEST_TIMEOUT } from '../ipc/constants';
+import { listenForMessage } from '../ipc/registerChannels';
+import type { ChannelName } from '../types/channelContracts';
 import type { PushArgs, PushChannel } from '../types/pushContracts';
 
 const logger = createScopedLogger('ipcUtils');
@@ -16,9 +18,9 @@ async function pushQuestion<C extends PushChannel>(requestChannel: C, args: Push
 }
 
 /** The answer as the page gave it, unchecked. */
-export function requestFromRenderer<C extends PushChannel>(
+export function requestFromRenderer<C extends PushChannel, R extends ChannelName>(
   requestChannel: C,
-  responseChannel: string,
+  responseChannel: R,
   timeout: number = IPC_REQUEST_TIMEOUT,
   ...args: PushArgs<C>
 ): Promise<unknown> {
@@ -36,15 +38,17 @@ export function requestFromRenderer<C extends PushChannel>(
     const settle = (value: unknown): void => {
       settled = true;
       clearTimeout(timer);
-      ipcMain.removeListener(responseChannel, onReply);
+      stopListening();
       resolve(value);
     };
-    const onReply = (event: IpcMainEvent, payload?: unknown): void => {
-      if (settled || !isAskedPage(event.sender)) return;
-      settle(payload ?? undefined);
-    };
-
-    ipcMain.on(responseChannel, onReply);
+    // The channel table's sender check runs first: the web app's main frame on its origin.
+    const stopListening = listenForMessage(
+      responseChannel,
+      (_event, ...args) => {
+        if (!settled) settle(args[0] ?? undefined);
+      },
+      { accept: (event: IpcMainEvent) => isAskedPage(event.sender) },
+    );
     const timer = setTimeout(() => {
       if (settled) return;
       settle(undefined);

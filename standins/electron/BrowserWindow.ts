@@ -36,6 +36,13 @@ type Rect = Electron.Rectangle;
 
 let nextId = 1;
 let focused: BrowserWindowStandin | null = null;
+/** Told of each change of the focused window, or of the page that has focus in it. */
+let focusWatcher: (() => void) | undefined;
+
+/** With pages in windows of their own, the system's focus follows the app's (windowPlacement.ts). */
+export function watchFocusChanges(watcher: (() => void) | undefined): void {
+  focusWatcher = watcher;
+}
 
 /** How long after its page Electron's window tells of a hang, in case the page answers at once. */
 const UNRESPONSIVE_DELAY_MS = 50;
@@ -130,8 +137,7 @@ export class BrowserWindowStandin
   /** Shows the window's own page; views added to it stack above that page. */
   readonly contentView: WebContentsViewStandin;
   readonly standin: WindowStandinState;
-  /** The page of this window that has keyboard focus while the window has it. */
-  focusedContents: WebContentsStandin | null;
+  private focusedPage: WebContentsStandin | null;
 
   private bounds: Rect;
   private normalBounds: Rect;
@@ -219,7 +225,7 @@ export class BrowserWindowStandin
 
     this.webContents = new WebContentsStandin(options.webPreferences ?? {}, 'window', options.transparent === true);
     this.webContents.owner = this;
-    this.focusedContents = this.webContents;
+    this.focusedPage = this.webContents;
     this.contentView = new WebContentsViewStandin({ webContents: this.webContents as unknown as Electron.WebContents });
     setHostWindow(this.contentView, this);
     this.relayResponsiveness();
@@ -242,6 +248,17 @@ export class BrowserWindowStandin
   }
 
   // Showing and focus.
+
+  /** The page of this window that has keyboard focus while the window has it. */
+  get focusedContents(): WebContentsStandin | null {
+    return this.focusedPage;
+  }
+
+  set focusedContents(contents: WebContentsStandin | null) {
+    if (contents === this.focusedPage) return;
+    this.focusedPage = contents;
+    if (focused === this) focusWatcher?.();
+  }
 
   /** Shows the window and gives it focus; a minimised window is restored first. */
   show(): void {
@@ -786,6 +803,7 @@ export class BrowserWindowStandin
     if (!this.focusable || focused === this) return undefined;
     const previous = focused;
     focused = this;
+    focusWatcher?.();
     return previous;
   }
 
@@ -801,6 +819,7 @@ export class BrowserWindowStandin
   private loseFocus(): void {
     if (focused !== this) return;
     focused = null;
+    focusWatcher?.();
     this.emit('blur', makeEvent());
     app.emit('browser-window-blur', makeEvent(), this);
   }

@@ -52,6 +52,8 @@ export interface AppRunOptions {
   home?: string;
   /** The web app's pages offer a person this meeting app, as `npm start --as` offers its platform's. */
   meetingApp?: MeetingApp;
+  /** Each window a Chromium window of its own on the display DISPLAY names, as `npm start` shows them with a display. */
+  windows?: true;
 }
 
 const originalResourcesPath = process.resourcesPath;
@@ -110,6 +112,7 @@ export function useAppRun(options: AppRunOptions = {}): AppRun {
       fakeAudioFile,
       pagePlatform: options.macOS ? 'darwin' : undefined,
       systemAudio: options.systemAudio,
+      ...(options.windows ? { windows: true, headless: false } : {}),
     });
     await options.beforeStart?.({ webApp, services });
 

@@ -18,6 +18,7 @@ import type { InvokeWireReply, PageMessage } from '../renderer/pageRuntime';
 import { decode, encode } from '../renderer/wire';
 import { WebFrameMainStandin } from '../WebFrameMain';
 import { reportContextMenus } from './contextMenuReport';
+import { watchFocus } from './focusWatch';
 import { hookKeys, type KeyHook } from './keyHook';
 import { netError } from './netErrors';
 import { interceptRequests } from './requestInterception';
@@ -297,12 +298,14 @@ export class ChromiumDriver implements PageDriver {
       }
       await reportContextMenus(page, (frame, reported) => this.report(() => this.host.pageContextMenu(reported, this.frameFor(frame))));
       this.keys = await hookKeys(page, cdp, this.host, (work) => this.report(work));
+      const { windows } = this.session;
+      const focus = windows && (await watchFocus(page, cdp, () => windows.focusMayHaveMoved()));
       await serveSchemes(page);
       await page.route('**/*', (route, request) => this.route(page, route, request));
-      if (this.viewport || this.session.windows) await this.applyViewport({ page, cdp }, this.viewport ?? DEFAULT_VIEWPORT);
+      if (this.viewport || windows) await this.applyViewport({ page, cdp }, this.viewport ?? DEFAULT_VIEWPORT);
       if (!this.closed) {
         this.session.watchTitle(targetId, this);
-        void this.session.windows?.track(this.host, targetId).catch(() => {}); // closed meanwhile
+        if (windows && focus) void windows.track(this.host, targetId, focus).catch(() => {}); // closed meanwhile
       }
       return { page, cdp, targetId };
     } catch (error) {

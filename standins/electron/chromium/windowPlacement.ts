@@ -5,18 +5,30 @@
 // moved: onto the screen where the app shows the page, out of sight otherwise. A window made of
 // views (the main window: strip, web app, splash) is its own page with each visible view's
 // window over it at the view's bounds, raised in the views' order, so the upper view is on top.
+//
+// Focus goes both ways, as between Electron and the system. A person focusing a window (a
+// click, another program) focuses the app's window whose page it is, any of a window's pages
+// counting as the window; a window that cannot take focus (`focusable: false`, hidden) leaves
+// the focus where it was, and focus outside the app's pages blurs the app's focused window.
+// The app focusing or blurring a window moves the system's focus there, or to the opener out of
+// sight. Chromium raises a window only by activating it, which takes the focus too: after the
+// windows' own raising and opening, the focus goes back to where the app has it.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { BrowserWindowStandin } from '../BrowserWindow';
+import { BrowserWindowStandin, watchFocusChanges } from '../BrowserWindow';
 import type { PageHost } from '../pageDriver';
 import type { ViewStandin } from '../View';
 import { liveTrays } from '../Tray';
+import type { WebContentsStandin } from '../WebContents';
 import { WebContentsViewStandin } from '../WebContentsView';
+import type { FocusProbe } from './focusWatch';
 import { TrayWindow } from './trayWindow';
 
 /** Where a page that nothing shows waits: off every screen. */
 const OUT_OF_SIGHT = { left: -32000, top: -32000 };
 /** How often the windows follow the app's: a person sees moves and shows this late at most. */
 const FOLLOW_MS = 100;
+/** The focus changes a person makes are read once the pages' reports have stopped coming this long. */
+const FOCUS_SETTLE_MS = 50;
 
 interface ScreenRect {
   left: number;
@@ -28,6 +40,7 @@ interface ScreenRect {
 interface PageWindow {
   windowId: number;
   targetId: string;
+  focus: FocusProbe;
   /** Where it was last put on the screen; undefined while out of sight. */
   shownAt?: ScreenRect;
 }
@@ -80,6 +93,10 @@ function shownPages(): ShownPage[] {
   return shown;
 }
 
+function overlap(a: ScreenRect, b: ScreenRect): boolean {
+  return a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+}
+
 function sameRect(a: ScreenRect | undefined, b: ScreenRect | undefined): boolean {
   return a === b || (!!a && !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
 }
@@ -94,6 +111,15 @@ export class WindowPlacement {
   private opened = 0;
   private following = false;
   private readonly timer: NodeJS.Timeout;
+  /** The system's focus is to be put where the app has it. */
+  private focusAsked = true;
+  /** When a page last said its window's focus may have changed; undefined once read. */
+  private focusReportedAt: number | undefined;
+  /** Set while the app's focus follows the system's, which is then not asked back. */
+  private followingFocus = false;
+  /** The page given the system's focus for its window, whose focused page it covers. */
+  private focusHeldFor: PageHost | undefined;
+  private openerTarget: Promise<string> | undefined;
 
   constructor(
     private readonly browser: CDPSession,
@@ -102,6 +128,9 @@ export class WindowPlacement {
   ) {
     this.timer = setInterval(() => void this.followTheApp(), FOLLOW_MS);
     this.timer.unref();
+    watchFocusChanges(() => {
+      if (!this.followingFocus) this.focusAsked = true;
+    });
   }
 
   /** A new page in a window of its own, out of sight. One at a time, so each is told by its name. */
@@ -111,20 +140,34 @@ export class WindowPlacement {
     return page;
   }
 
-  /** From now on the window of the page `targetId` shows where the app shows `contents`. */
-  async track(contents: PageHost, targetId: string): Promise<void> {
+  /** From now on the window of the page `targetId` shows where the app shows `contents`, and its focus is the app's. */
+  async track(contents: PageHost, targetId: string, focus: FocusProbe): Promise<void> {
     const { windowId } = await this.browser.send('Browser.getWindowForTarget', { targetId });
-    if (!contents.isDestroyed()) this.windows.set(contents, { windowId, targetId });
+    if (contents.isDestroyed()) return;
+    this.windows.set(contents, { windowId, targetId, focus });
+    // it may be the page the app has focus in
+    this.focusAsked = true;
+  }
+
+  /** A page's window may have gained or lost the system's focus. */
+  focusMayHaveMoved(): void {
+    this.focusReportedAt = Date.now();
   }
 
   stop(): void {
     clearInterval(this.timer);
+    watchFocusChanges(undefined);
   }
 
   private async followTheApp(): Promise<void> {
     if (this.following) return;
     this.following = true;
     try {
+      // a person's focus change comes first, so that the raising below gives it back, not the app's older one
+      if (this.focusReportedAt !== undefined) {
+        if (Date.now() - this.focusReportedAt < FOCUS_SETTLE_MS) return;
+        await this.followTheSystemsFocus();
+      }
       const shown = shownPages();
       const at = new Map(shown.map(({ contents, rect }) => [contents, rect]));
       for (const [page, window] of this.windows) {
@@ -141,7 +184,11 @@ export class WindowPlacement {
       if (!this.tray && liveTrays().length > 0) this.tray = this.openPage().then((page) => TrayWindow.create(page, this.browser)).catch(() => undefined);
       const tray = await this.tray;
       await tray?.follow();
-      if (raised) await tray?.raise();
+      if (raised) {
+        await tray?.raise();
+        this.focusAsked = true;
+      }
+      if (this.focusAsked) await this.putFocusWhereTheAppHasIt();
     } finally {
       this.following = false;
     }
@@ -155,6 +202,60 @@ export class WindowPlacement {
     return true;
   }
 
+  /**
+   * Activates the page that has focus in the app's focused window; with none, the opener, out of
+   * sight. A page under another of its window's pages (the window's own, under its views) would
+   * come over them: the window's top page takes the system's focus for it then.
+   */
+  private async putFocusWhereTheAppHasIt(): Promise<void> {
+    this.focusAsked = false;
+    const window = BrowserWindowStandin.getFocusedWindow();
+    const pages = window ? shownPages().filter(({ contents }) => contents.hostWindow() === window) : [];
+    const wanted = pages.findIndex(({ contents }) => contents === window?.focusedContents);
+    const covered = wanted < 0 || pages.slice(wanted + 1).some(({ rect }) => overlap(rect, pages[wanted]!.rect));
+    const target = pages[covered ? pages.length - 1 : wanted]?.contents;
+    const page = target && this.windows.get(target);
+    this.focusHeldFor = page ? target : undefined;
+    await this.browser.send('Target.activateTarget', { targetId: page ? page.targetId : await this.openerTargetId() }).catch(() => {});
+    // what the pages report of it is the app's own doing
+    this.focusReportedAt = undefined;
+  }
+
+  /** The app's focus follows a change a person made: to the window whose page has the system's focus. */
+  private async followTheSystemsFocus(): Promise<void> {
+    this.focusReportedAt = undefined;
+    const pages = [...this.windows].filter(([contents]) => !contents.isDestroyed());
+    const focused = await Promise.all(pages.map(([, window]) => window.focus.hasFocus().catch(() => false)));
+    // changed meanwhile, by a person or by the app: read again later
+    if (this.focusAsked || this.focusReportedAt !== undefined) return;
+    const holder = pages.find((_, index) => focused[index])?.[0];
+    const current = BrowserWindowStandin.getFocusedWindow();
+    this.followingFocus = true;
+    try {
+      if (!holder) {
+        current?.blur();
+        return;
+      }
+      const window = BrowserWindowStandin.fromWebContents(holder as WebContentsStandin);
+      // a window that cannot take focus leaves it where it was, as in Electron; so does a page out of sight
+      if (!window?.isFocusable() || !this.windows.get(holder)?.shownAt) return;
+      // the page holding the system's focus for another page of its window leaves the focus in that one
+      if (holder !== this.focusHeldFor || !window.isFocused()) window.focusedContents = holder as WebContentsStandin;
+      this.focusHeldFor = undefined;
+      window.focus();
+    } finally {
+      this.followingFocus = false;
+    }
+  }
+
+  private openerTargetId(): Promise<string> {
+    this.openerTarget ??= this.opener
+      .context()
+      .newCDPSession(this.opener)
+      .then(async (session) => (await session.send('Target.getTargetInfo')).targetInfo.targetId);
+    return this.openerTarget;
+  }
+
   private async open(): Promise<Page> {
     const name = `quorvel-window-${(this.opened += 1)}`;
     const named = this.profile.waitForEvent('page', {
@@ -164,6 +265,8 @@ export class WindowPlacement {
     const page = await named;
     // the app's pages start without a name, as Electron's do
     await page.evaluate(() => (window.name = ''));
+    // the new window took the system's focus
+    this.focusAsked = true;
     return page;
   }
 }

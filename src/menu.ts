@@ -450,11 +450,15 @@ export function renderMenu(isLoggedIn: boolean): void {
   Menu.setApplicationMenu(Menu.buildFromTemplate(template));
 }
 
-/** Subscribes the menu to the state it shows; called once by the start routine. */
+/** Subscribes the menu to the rest of the state it shows; called once by the start routine. */
 export function initMenuRender(): void {
   isLoggedInSubject.subscribe((isLoggedIn) => renderMenu(isLoggedIn));
-  isRecordingSubject.subscribe(() => renderMenu(getLoginValue()));
   updateDownloadedSubject.subscribe(() => renderMenu(getLoginValue()));
   // hands over its current value at once: the first menu is built here, logged out
   manualRecordingPolicySubject.subscribe(() => renderMenu(getLoginValue()));
+}
+
+/** Once, from the wiring: each recording snapshot rebuilds the menu (its recording item, the greyed reloads). */
+export function watchRecordingForMenu(): void {
+  isRecordingSubject.subscribe(() => renderMenu(getLoginValue()));
 }

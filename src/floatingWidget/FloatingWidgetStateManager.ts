@@ -41,7 +41,9 @@ export function widgetWindowSize(zoom = 1): { width: number; height: number } {
   return { width: even(WIDGET_WINDOW_WIDTH * zoom), height: even(WIDGET_WINDOW_HEIGHT * zoom) };
 }
 
-const zoomOf = (window: BrowserWindow): number => window.webContents.getZoomFactor();
+// Electron answers the factor by way of its zoom level (1.9 comes back as 1.8999999999999997), which
+// would tip a size that is a whole half to the other even number; the keys step in hundredths
+const zoomOf = (window: BrowserWindow): number => Math.round(window.webContents.getZoomFactor() * 100) / 100;
 
 /** The origin of a window of `to` size with the same centre as one of `from` size at `origin`. */
 function sameCentre(origin: Point, from: { width: number; height: number }, to: { width: number; height: number }): Point {

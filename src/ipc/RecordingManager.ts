@@ -3,6 +3,7 @@
 // page; the main process only sends it commands and accepts its confirmations.
 import { webContents } from 'electron';
 import type { RecordingClaim } from '../types/recordingClaim';
+import type { RecordingSession, SpeechId } from '../types/recordingSession';
 import { createListenerManager, type ListenerManager } from '../utils/listeners';
 import { createSeam } from '../utils/seam';
 import { PAUSE_RECORD, RESUME_RECORD, STOP_RECORD } from './constants';
@@ -19,7 +20,7 @@ export type RecordingOperation = 'start' | 'pause' | 'resume' | 'stop';
 /** How long a pause, resume or stop may wait for the owner page, and the stop-and-wait limit. */
 export const RECORDING_OPERATION_TIMEOUT_MS = 2000;
 
-export type SpeechId = string | number;
+export type { RecordingSession, SpeechId };
 
 export interface RecordingSnapshot {
   readonly state: RecordingState;
@@ -29,15 +30,6 @@ export interface RecordingSnapshot {
   readonly speechId: SpeechId | null;
   readonly speechQID: string | null;
   readonly generation: number;
-}
-
-/** The web app's record of the running recording; other fields are kept as it sent them. */
-export interface RecordingSession {
-  speechId?: SpeechId | null;
-  speechQID?: string | null;
-  calendarMeetingId?: string | number | null;
-  meetingQID?: string | null;
-  [field: string]: unknown;
 }
 
 export interface TabResolver {

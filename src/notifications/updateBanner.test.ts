@@ -270,6 +270,18 @@ describe('recordings', () => {
     expect(t.visible()).toBe(true);
   });
 
+  it('asks for no restart once the user chose one that waits for the recording\'s upload', async () => {
+    const t = await load();
+    t.recording(true);
+    t.store.notifyUpdateDownloaded('1.14.0');
+    const { requestWayOut } = await import('../quitUploadWait');
+    void requestWayOut('restart to update', () => new Promise<void>(() => {}));
+    t.recording(false);
+    t.banner.checkUpdateBannerAfterRecording();
+    vi.advanceTimersByTime(UPDATE_BANNER_DELAY_AFTER_RECORDING);
+    expect(t.visible()).toBe(false);
+  });
+
   it('the delayed attempt is made once: refused because the main window is not focused, it is not retried', async () => {
     const t = await load();
     t.recording(true);

@@ -7,6 +7,7 @@ import { UPDATE_BANNER_COOLDOWN_PERIOD, UPDATE_BANNER_DELAY_AFTER_RECORDING } fr
 import { isAppBundleOwner, isMsiUpdateBlocked } from '../core/updates/installSourceGates';
 import { createScopedLogger } from '../core/foundation/logger';
 import { isInRecordingSession, isSearchBoxOpen, updateDownloadedSubject } from '../ipc/store';
+import { pendingWayOut } from '../quitUploadWait';
 import { isForcedUpdateModalShowing } from './forcedUpdateModal';
 import {
   destroyBannerWindow,
@@ -40,6 +41,8 @@ export function canShowUpdateBanner(version: string): boolean {
   if (!isAppBundleOwner()) return false;
   if (isMsiUpdateBlocked()) return false;
   if (isForcedUpdateModalShowing()) return false;
+  // the user already chose to restart: the restart waits for the recording's upload
+  if (pendingWayOut() === 'restart to update') return false;
   if (version === lastBannerUpdateVersion && lastShownTimestamp !== undefined) {
     const remaining = lastShownTimestamp + UPDATE_BANNER_COOLDOWN_PERIOD - Date.now();
     if (remaining > 0) {

@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { app, protocol } from 'electron';
 import { APP_PAGES_HOST, APP_PAGES_SCHEME } from '../utils/appPages';
+import { isolateAppPageZoom } from './appPageZoom';
 
 /** The folders under dist/ that hold pages and their assets; the bundles beside them are not served. */
 const PAGE_FOLDERS = new Set(['renderer', 'static']);
@@ -71,6 +72,7 @@ export function setupAppPagesScheme(): void {
   protocol.registerSchemesAsPrivileged([
     { scheme: APP_PAGES_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
   ]);
+  isolateAppPageZoom();
   void app.whenReady().then(() => {
     protocol.handle(APP_PAGES_SCHEME, (request) => serveAppPage(request, path.join(app.getAppPath(), 'dist')));
   });

@@ -12,13 +12,16 @@ describe('the listeners of the recording state', () => {
       import('../ipc/cardStartHolders'),
       import('../notifications/updateBanner'),
       import('../ipc/store'),
+      import('../menu'),
     ]);
     const { recordingManager } = await import('../ipc/RecordingManager');
-    // a subject behind its stream's type
-    const downloads = (await import('../ipc/store/upload')).updateDownloadedSubject as unknown as { observed: boolean };
+    // subjects behind their streams' types: the store's recording stream (the menu's) and downloads
+    type Observed = { observed: boolean };
+    const recordingStream = (await import('../ipc/store/recording')).isRecordingSubject as unknown as Observed;
+    const downloads = (await import('../ipc/store/upload')).updateDownloadedSubject as unknown as Observed;
     const listeners = () => [...recordingManager['listeners'].listeners];
     expect(listeners()).toEqual([]);
-    expect(downloads.observed).toBe(false);
+    expect([recordingStream.observed, downloads.observed]).toEqual([false, false]);
 
     const subscribed: unknown[] = [];
     const subscribe = recordingManager.subscribe.bind(recordingManager);
@@ -29,6 +32,6 @@ describe('the listeners of the recording state', () => {
     (await import('./wiring')).wireMainProcess();
     expect(subscribed).toHaveLength(5);
     expect(listeners()).toEqual(subscribed);
-    expect(downloads.observed).toBe(true);
+    expect([recordingStream.observed, downloads.observed]).toEqual([true, true]);
   });
 });

@@ -27,6 +27,7 @@ import {
 import { createRemoteWindow } from '../mainWindow/createRemoteWindow';
 import { pushToLiveAppSurface } from '../mainWindow/deferredActions';
 import { showAndFocusMainWindow, showMainWindow } from '../mainWindow/showMainWindow';
+import { watchRecordingForMenu } from '../menu';
 import { watchDownloadedUpdates } from '../notifications/updateBanner';
 import { isAppQuitting } from '../quit';
 import { desktopSettingsForStore } from '../settingsWindow/settingsServices';
@@ -67,13 +68,15 @@ export function wireMainProcess(): void {
 
   // Every listener of the recording state, in the order they hear it: the store's mirror first
   // (the duration and marks the others read), then the meeting-detection start's claim, the
-  // card start's held records, the widget's duration and stop, and the tray's redraw. The router
-  // adds the end effects' watch when it registers its routes (ipc/routes/main.ts).
+  // card start's held records, the widget's duration and stop, and the tray's redraw; the menu
+  // rebuilds on the mirror's own stream. The router adds the end effects' watch when it
+  // registers its routes (ipc/routes/main.ts).
   watchRecording();
   watchDetectionStartClaims();
   watchCardStartHolders();
   watchRecordingForWidget();
   watchRecordingForTray();
+  watchRecordingForMenu();
   // A downloaded update asks for its banner.
   watchDownloadedUpdates();
 }

@@ -13,6 +13,7 @@ import type {
 } from './floatingWidget';
 import type { MetricRecord } from './metricRecord';
 import type { RecordingClaim } from './recordingClaim';
+import type { RecordingSession } from './recordingSession';
 import type { SettingConfig } from './settingsTable';
 import type { CustomNotificationOptions } from './templateCard';
 import type {
@@ -187,7 +188,7 @@ export interface ChannelContracts {
   completeRecordingSession: Call<[generation?: Generation], boolean>;
   recordingPaused: Call<[generation?: Generation], boolean>;
   recordingResumed: Call<[generation?: Generation], boolean>;
-  setRecordingSession: Call<[session: Record<string, unknown> | null, generation?: Generation], boolean>;
+  setRecordingSession: Call<[session: RecordingSession | null, generation?: Generation], boolean>;
   setUploadInProgress: Call<[inProgress: boolean]>;
   recordingStartedWithSpeechId: Call<[speechId: string]>;
   gotSpeech: Call<[]>;

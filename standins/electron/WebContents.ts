@@ -19,6 +19,7 @@ import { postTask } from './platformTasks';
 import { setPageProcessIds } from './processMetrics';
 import type { HostWindow, ViewStandin } from './View';
 import { WebFrameMainStandin, type FrameHost } from './WebFrameMain';
+import { factorToLevel, levelToFactor, PageZoom, type ZoomMode } from './zoom';
 
 /** Where the web view shows its own error page after a failed load. */
 export const ERROR_PAGE_URL = 'chrome-error://chromewebdata/';
@@ -56,8 +57,6 @@ interface Navigation {
   resolve?: () => void;
   reject?: (error: Error) => void;
 }
-
-const ZOOM_BASE = 1.2;
 
 let nextId = 1;
 let nextProcessId = 1;
@@ -139,6 +138,8 @@ export class WebContentsStandin
       | 'setZoomFactor'
       | 'getZoomLevel'
       | 'setZoomLevel'
+      | 'getZoomMode'
+      | 'setZoomMode'
       | 'findInPage'
       | 'setVisualZoomLevelLimits'
       | 'stopFindInPage'
@@ -157,8 +158,8 @@ export class WebContentsStandin
   readonly navigationHistory: NavigationHistoryStandin;
   readonly mainFrame: WebFrameMainStandin;
   readonly webPreferences: Readonly<Electron.WebPreferences>;
-  /** Every page uses the default session: no page here is given a partition of its own. */
-  readonly session: SessionStandin = session.defaultSession;
+  /** The default session, or the named partition's. */
+  readonly session: SessionStandin;
   /** The view that shows this page, if any (a window's own page is shown by its content view). */
   view: ViewStandin | null = null;
   owner: WebContentsOwner | null = null;
@@ -174,7 +175,7 @@ export class WebContentsStandin
   private crashed = false;
   private processId = nextProcessId++;
   private backgroundThrottling: boolean;
-  private zoomFactor: number;
+  private readonly zoom: PageZoom;
   private devToolsMode: Electron.OpenDevToolsOptions['mode'] | undefined;
   private readonly finder = new PageFinder(
     { executeJavaScript: (code) => this.driver.executeJavaScript(code, false), emit: (event, ...args) => this.emit(event, ...args) },
@@ -191,7 +192,12 @@ export class WebContentsStandin
     this.type = type;
     this.transparentBackground = transparentBackground;
     this.backgroundThrottling = webPreferences.backgroundThrottling ?? true;
-    this.zoomFactor = webPreferences.zoomFactor ?? 1;
+    this.session = webPreferences.partition ? session.fromPartition(webPreferences.partition) : session.defaultSession;
+    this.zoom = new PageZoom(
+      { url: () => this.url, show: (factor) => this.driver.zoom?.(factor) },
+      this.session.hostZoomLevels,
+      webPreferences.zoomFactor,
+    );
     this.navigationHistory = new NavigationHistoryStandin({ navigateToEntry: (index) => this.loadEntry(index) });
     this.mainFrame = new WebFrameMainStandin(this, null, () => this.url);
     live.set(this.id, this);
@@ -378,23 +384,42 @@ export class WebContentsStandin
   }
 
   getZoomFactor(): number {
-    this.alive();
-    return this.zoomFactor;
+    return levelToFactor(this.getZoomLevel());
   }
 
+  /** As in Electron, in the default mode this zooms every page of the session showing the same host. */
   setZoomFactor(factor: number): void {
     this.alive();
     if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
-    this.zoomFactor = factor;
-    this.driver.zoom?.(factor);
+    this.zoom.setLevel(factorToLevel(factor));
   }
 
   getZoomLevel(): number {
-    return Math.log(this.getZoomFactor()) / Math.log(ZOOM_BASE);
+    this.alive();
+    return this.zoom.level();
   }
 
   setZoomLevel(level: number): void {
-    this.setZoomFactor(ZOOM_BASE ** level);
+    this.alive();
+    this.zoom.setLevel(level);
+  }
+
+  getZoomMode(): ZoomMode {
+    this.alive();
+    return this.zoom.getMode();
+  }
+
+  setZoomMode(mode: ZoomMode): void {
+    this.alive();
+    this.zoom.setMode(mode);
+  }
+
+  get zoomMode(): ZoomMode {
+    return this.getZoomMode();
+  }
+
+  set zoomMode(mode: ZoomMode) {
+    this.setZoomMode(mode);
   }
 
   /** The window this page is shown in: its own, or the one its view is placed in. */
@@ -512,6 +537,7 @@ export class WebContentsStandin
     const nav = this.current!;
     nav.committed = true;
     this.commitUrl(url, nav);
+    this.zoom.documentCommitted();
     this.emit('did-navigate', makeEvent(), url, httpResponseCode, httpStatusText);
   }
 
@@ -521,6 +547,7 @@ export class WebContentsStandin
     if (nav?.failure) {
       nav.committed = true;
       this.commitUrl(ERROR_PAGE_URL, nav);
+      this.zoom.documentCommitted();
     } else {
       // the error page of a load that another navigation has already replaced
       this.url = ERROR_PAGE_URL;
@@ -686,6 +713,7 @@ export class WebContentsStandin
     nav?.reject?.(loadError(-2, 'ERR_FAILED', nav.url));
     this.destroyed = true;
     live.delete(this.id);
+    this.zoom.dispose();
     this.mainFrame.detach();
     this.driver.close();
     // before the page's own `destroyed`, as Electron's `current-render-view-deleted` comes first

@@ -6,6 +6,7 @@ import { app } from './app';
 import { CookiesStandin, createMemoryCookieStore, defaultCookieStore, type CookieStore } from './cookies';
 import { net } from './net';
 import { urlMatcher } from './urlPatterns';
+import { HostZoomLevels } from './zoom';
 
 type ProtocolHandler = (request: Request) => Response | Promise<Response>;
 type HeadersReceivedListener = NonNullable<Parameters<Electron.WebRequest['onHeadersReceived']>[0]>;
@@ -160,6 +161,8 @@ export class SessionStandin {
   readonly protocol = new ProtocolStandin();
   readonly webRequest = new WebRequestStandin();
   readonly cookies: CookiesStandin;
+  /** Chromium's HostZoomMap: the zoom level of each host its default-mode pages show. */
+  readonly hostZoomLevels = new HostZoomLevels();
   /** What answers a page's `getDisplayMedia`; null is Electron's default (refuse). */
   displayMediaRequestHandler: DisplayMediaRequestHandler = null;
   /** Without these Electron grants every permission request and holds nearly every check. */
@@ -265,6 +268,7 @@ export class SessionStandin {
     this.pendingPermissionRequests.clear();
     this.customDictionary.clear();
     this.proxyAnswer = 'DIRECT';
+    this.hostZoomLevels.clear();
   }
 }
 

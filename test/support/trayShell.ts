@@ -121,6 +121,8 @@ export async function loadTray({ platform = 'darwin', withWindow = true }: TrayO
         .map(([, payload, name]) => [payload, name]);
     },
   };
+  // the device list's channel, which the tray's microphone items read, as the router registers it
+  tray.microphones.registerMicrophoneSelection();
   return tray;
 }
 

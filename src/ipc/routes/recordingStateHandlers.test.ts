@@ -4,8 +4,12 @@ import { makeAppReady, pageOf, resetElectron } from '../../../standins/electron/
 import { useRouterTeardown } from '../../../test/support/routerSeams';
 import { wireStore } from '../../../test/support/store';
 import { warmUpModules } from '../../../test/support/warmUp';
+import type { Sent } from '../../types/channelContracts';
 
 warmUpModules();
+
+/** A value a page may send whatever the channel's contract says. */
+const anyValue = (value: unknown): Sent<never> => value as Sent<never>;
 
 // Every neighbour the recording reports reach, as one ordered log.
 const { calls, seam, micApps } = vi.hoisted(() => {
@@ -525,7 +529,47 @@ describe('"setRecordingSession"', () => {
     expect(t.recordingManager.getSnapshot()).toMatchObject({ speechId: 7, speechQID: 'q7' });
     expect(calls).toEqual(['sendEndNotificationForCalendarMeeting(m3)']);
     expect(t.handleSetRecordingSession(t.other.id, session, generation)).toBe(false);
-    expect(t.handleSetRecordingSession(t.page.id, 'not a session', generation)).toBe(false);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a text for the session', 'not a session', undefined],
+    ['a list for the session', [{ speechId: 8 }], undefined],
+    ['a text for the generation', { speechId: 8 }, '1'],
+    ['a fraction for the generation', { speechId: 8 }, 1.5],
+  ])('refuses %s and keeps the session it had', async (_case, session, sentGeneration) => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    t.handleSetRecordingSession(t.page.id, { speechId: 7 }, generation);
+    expect(t.handleSetRecordingSession(t.page.id, anyValue(session), anyValue(sentGeneration ?? generation))).toBe(false);
+    expect(t.store.getCurrentRecordingSession()).toEqual({ speechId: 7 });
+    expect(t.recordingManager.getSnapshot().speechId).toBe(7);
+  });
+});
+
+describe('reports of the wrong type', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a text for the recording flag', 'true', undefined],
+    ['a number for the recording flag', 1, undefined],
+    ['a text for the generation', true, '1'],
+    ['a record for the generation', true, { generation: 1 }],
+  ])('"setIsRecording" refuses %s: nothing starts', async (_case, isRecording, generation) => {
+    const t = await load();
+    await expect(t.handleSetIsRecording(t.page.id, anyValue(isRecording), anyValue(generation))).resolves.toBe(false);
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ state: 'stopped', sourceWebContentsId: null });
+  });
+
+  it('pause, resume and complete refuse a generation that is no integer, and keep the recording', async () => {
+    const t = await load();
+    const { generation } = t.recordingManager.claimStart(t.page.id);
+    await t.handleSetIsRecording(t.page.id, true, generation);
+    for (const wrong of ['1', 1.5, [generation]]) {
+      expect(t.handleRecordingPaused(t.page.id, anyValue(wrong))).toBe(false);
+      expect(t.handleCompleteRecordingSession(t.page.id, anyValue(wrong))).toBe(false);
+    }
+    expect(t.handleRecordingPaused(t.page.id, generation)).toBe(true);
+    expect(t.handleRecordingResumed(t.page.id, anyValue(String(generation)))).toBe(false);
+    expect(t.recordingManager.getSnapshot()).toMatchObject({ state: 'paused', sourceWebContentsId: t.page.id });
   });
 });
 

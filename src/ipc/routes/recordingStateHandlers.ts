@@ -16,6 +16,7 @@ import { openAndShowFloatingWidget } from '../../floatingWidget/floatingWidgetWi
 import { createShareConfirmationNotification } from '../../notifications/shareConfirmationNotification';
 import { getTabManager } from '../../tabs/tabLayer';
 import { sendEndNotificationForCalendarMeeting } from '../../tray/tray';
+import type { Sent } from '../../types/channelContracts';
 import { showDock } from '../../utils/shell/dock';
 import { consumePendingMeetingSelectionTrackingData, consumePendingShareConfirmation } from '../notificationActionHandler';
 import { onRecordingEnd, onRecordingStart } from './recordingEffects';
@@ -30,8 +31,8 @@ import {
 
 const logger = createScopedLogger('ipc/main');
 
-/** A generation as a page sent it: a number, or absent. Anything else is not a generation. */
-export function readGeneration(value: unknown): SentGeneration | false {
+/** A generation as a page sent it: an integer, or absent. Anything else is not a generation. */
+export function readGeneration(value: Sent<SentGeneration>): SentGeneration | false {
   if (value === undefined || value === null) return value;
   return typeof value === 'number' && Number.isInteger(value) ? value : false;
 }
@@ -74,7 +75,11 @@ function startFromStopped(senderId: number, generation: SentGeneration): boolean
   return true;
 }
 
-export async function handleSetIsRecording(senderId: number, isRecording: unknown, sentGeneration: unknown): Promise<boolean> {
+export async function handleSetIsRecording(
+  senderId: number,
+  isRecording: Sent<boolean>,
+  sentGeneration: Sent<SentGeneration>,
+): Promise<boolean> {
   logger.debug(`setIsRecording: ${String(isRecording)}`);
   const generation = readGeneration(sentGeneration);
   if (typeof isRecording !== 'boolean' || generation === false) return false;
@@ -99,7 +104,7 @@ export async function handleSetIsRecording(senderId: number, isRecording: unknow
   return true;
 }
 
-export function handleRecordingPaused(senderId: number, sentGeneration: unknown): boolean {
+export function handleRecordingPaused(senderId: number, sentGeneration: Sent<SentGeneration>): boolean {
   const generation = readGeneration(sentGeneration);
   if (generation === false || !recordingManager.confirmPaused(senderId, generation)) return false;
   pauseRecordingTimers();
@@ -108,7 +113,7 @@ export function handleRecordingPaused(senderId: number, sentGeneration: unknown)
   return true;
 }
 
-export function handleRecordingResumed(senderId: number, sentGeneration: unknown): boolean {
+export function handleRecordingResumed(senderId: number, sentGeneration: Sent<SentGeneration>): boolean {
   const generation = readGeneration(sentGeneration);
   if (generation === false || !recordingManager.confirmResumed(senderId, generation)) return false;
   resumeSlideCapture();
@@ -126,7 +131,7 @@ export function finalizeRecordingStop(): void {
   setLiveViewThrottling(true);
 }
 
-export function handleCompleteRecordingSession(senderId: number, sentGeneration: unknown): boolean {
+export function handleCompleteRecordingSession(senderId: number, sentGeneration: Sent<SentGeneration>): boolean {
   const generation = readGeneration(sentGeneration);
   if (generation === false || !recordingManager.confirmStopped(senderId, generation)) return false;
   completeRecordingSession();
@@ -134,7 +139,8 @@ export function handleCompleteRecordingSession(senderId: number, sentGeneration:
   return true;
 }
 
-function readSession(value: unknown): RecordingSession | undefined | false {
+/** The session, or absent; anything but a record is refused. Its fields are kept as sent. */
+function readSession(value: Sent<RecordingSession | null | undefined>): RecordingSession | undefined | false {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'object' && !Array.isArray(value) ? (value as RecordingSession) : false;
 }
@@ -143,7 +149,11 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-export function handleSetRecordingSession(senderId: number, sessionValue: unknown, sentGeneration: unknown): boolean {
+export function handleSetRecordingSession(
+  senderId: number,
+  sessionValue: Sent<RecordingSession | null | undefined>,
+  sentGeneration: Sent<SentGeneration>,
+): boolean {
   const generation = readGeneration(sentGeneration);
   const session = readSession(sessionValue);
   if (generation === false || session === false) return false;

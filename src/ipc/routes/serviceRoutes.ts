@@ -31,7 +31,7 @@ import { SettingKey } from '../../types/settingKeys';
 import { isCurrentPageUnauthenticated, isPreviousPageUnauthenticated, navigateBack, navigateForward } from '../../utils/navigation/appNavigation';
 import { clearNotificationIcon, incrementBadgeCount, setNotificationBadgeIcon, setNotificationCountIcon } from '../../utils/tray/badgeUtils';
 import { reportCalendarSyncResult } from '../../utils/meetings/calendarSyncRequests';
-import { getAudioDevices, getSelectedMicrophoneId } from '../../utils/audio/microphoneSelection';
+import { getAudioDevices, getSelectedMicrophoneId, registerMicrophoneSelection } from '../../utils/audio/microphoneSelection';
 import { openExternalUrl } from '../../utils/navigation/oauth';
 import { PUSH_RECEIVER_NOTIFICATION_RECEIVED } from '../../utils/push/pushReceiverChannels';
 import {
@@ -250,6 +250,7 @@ function registerAudioDevices(): void {
     await handleMicrophoneSwitch(deviceId);
   });
   handleRequest(GET_CACHED_AUDIO_DEVICES, () => getAudioDevices());
+  registerMicrophoneSelection();
 }
 
 function liveHistory(): Electron.NavigationHistory | undefined {

@@ -14,6 +14,7 @@ beforeEach(async () => {
   ({ control } = await freshPlatform());
   pushes.length = 0;
   selection = await import('./microphoneSelection');
+  selection.registerMicrophoneSelection();
   (await import('../../appSurface/mainWindowHandle')).webAppPusher.fill(async (channel, payload, showDock) => pushes.push([channel, showDock, ...payload]) > 0);
 });
 

@@ -44,5 +44,7 @@ function receiveAudioDevices(devices: unknown): void {
   if (!stillPresent) setSelectedMicrophoneId(DEFAULT_MICROPHONE_ID);
 }
 
-// Registered as the module loads at start-up, before any web-app page can answer.
-onMessage(AUDIO_DEVICES_RESPONSE, (_event, devices) => receiveAudioDevices(devices));
+/** Once, with the router's routes, before any web-app page can answer the device question. */
+export function registerMicrophoneSelection(): void {
+  onMessage(AUDIO_DEVICES_RESPONSE, (_event, devices) => receiveAudioDevices(devices));
+}

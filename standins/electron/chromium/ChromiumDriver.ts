@@ -114,6 +114,7 @@ export class ChromiumDriver implements PageDriver {
   private readonly styles = new Map<string, ElementHandle>();
   private viewport: { width: number; height: number } | undefined;
   private zoomFactor = 1;
+  private metricsOverridden = false;
   private title = '';
   /** Counts main-frame commits, so a late report about an older document is dropped. */
   private documents = 0;
@@ -319,7 +320,9 @@ export class ChromiumDriver implements PageDriver {
     // a zoomed page lays out in a viewport the factor smaller, drawn the factor larger: the same window size
     const zoom = this.zoomFactor;
     const metrics = { width: Math.round(viewport.width / zoom), height: Math.round(viewport.height / zoom), deviceScaleFactor: zoom, mobile: false };
-    if (this.session.windows || zoom !== 1) await cdp.send('Emulation.setDeviceMetricsOverride', metrics);
+    // once zoomed, the override stays ours: back at actual size it would outrank Playwright's viewport
+    this.metricsOverridden ||= zoom !== 1;
+    if (this.session.windows || this.metricsOverridden) await cdp.send('Emulation.setDeviceMetricsOverride', metrics);
     else await page.setViewportSize(viewport);
   }
 

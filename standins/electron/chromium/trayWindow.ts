@@ -120,8 +120,8 @@ export class TrayWindow {
     await this.browser.send('Target.activateTarget', { targetId: this.targetId }).catch(() => {});
   }
 
-  /** Draws the tray as it is now; nothing when it has not changed. */
-  async follow(): Promise<void> {
+  /** Draws the tray as it is now; nothing when it has not changed. Says whether it raised the tray's window, which takes the system's focus. */
+  async follow(): Promise<boolean> {
     const [tray] = liveTrays();
     if (!tray) {
       this.open = false;
@@ -129,16 +129,16 @@ export class TrayWindow {
     }
     const menu = this.open && tray.contextMenu ? menuRows(tray.contextMenu) : null;
     this.chosen = menu?.chosen ?? [];
-    await this.place({ icon: tray.image.toDataURL(), title: tray.getTitle(), menu: menu?.rows ?? null });
+    return this.place({ icon: tray.image.toDataURL(), title: tray.getTitle(), menu: menu?.rows ?? null });
   }
 
-  private async place(tray: DrawnTray | null): Promise<void> {
+  private async place(tray: DrawnTray | null): Promise<boolean> {
     const text = JSON.stringify(tray);
-    if (text === this.drawn) return;
+    if (text === this.drawn) return false;
     this.drawn = text;
     if (!tray) {
       await this.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: -32000, top: -32000 } }).catch(() => {});
-      return;
+      return false;
     }
     const width = tray.menu ? MENU_WIDTH : ICON_SIZE + (tray.title ? 8 * tray.title.length : 0);
     await this.page.evaluate(draw, tray).catch(() => {});
@@ -146,6 +146,7 @@ export class TrayWindow {
       .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: this.screenWidth - width, top: 0, width, height: drawnHeight(tray.menu) } })
       .catch(() => {});
     await this.raise();
+    return true;
   }
 
   private pressed(action: string, row?: number): void {

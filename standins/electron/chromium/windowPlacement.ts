@@ -20,7 +20,7 @@ import type { ViewStandin } from '../View';
 import { liveTrays } from '../Tray';
 import type { WebContentsStandin } from '../WebContents';
 import { WebContentsViewStandin } from '../WebContentsView';
-import type { FocusProbe } from './focusWatch';
+import { watchFocus, type FocusProbe } from './focusWatch';
 import { TrayWindow } from './trayWindow';
 
 /** Where a page that nothing shows waits: off every screen. */
@@ -109,6 +109,7 @@ export class WindowPlacement {
   private tray: Promise<TrayWindow | undefined> | undefined;
   private opening: Promise<unknown> = Promise.resolve();
   private opened = 0;
+  private windowsOpening = 0;
   private following = false;
   private readonly timer: NodeJS.Timeout;
   /** The system's focus is to be put where the app has it. */
@@ -120,6 +121,7 @@ export class WindowPlacement {
   /** The page given the system's focus for its window, whose focused page it covers. */
   private focusHeldFor: PageHost | undefined;
   private openerTarget: Promise<string> | undefined;
+  private trayFocus: FocusProbe | undefined;
 
   constructor(
     private readonly browser: CDPSession,
@@ -163,12 +165,16 @@ export class WindowPlacement {
     if (this.following) return;
     this.following = true;
     try {
-      // a person's focus change comes first, so that the raising below gives it back, not the app's older one
-      if (this.focusReportedAt !== undefined) {
+      const shown = shownPages();
+      const order = shown.map(({ contents }) => this.windows.get(contents)).filter((window) => window !== undefined);
+      const restack = order.length !== this.stacked.length || order.some((window, index) => window !== this.stacked[index]);
+      // A person's focus change comes before the raising below, which gives the focus back where
+      // the app has it. A page going (a view removed, a window closed) can leave the focus on no
+      // window at all, and a window opening takes it: the focus is put back then, unread.
+      if (this.focusReportedAt !== undefined && !restack && !this.focusAsked && this.windowsOpening === 0) {
         if (Date.now() - this.focusReportedAt < FOCUS_SETTLE_MS) return;
         await this.followTheSystemsFocus();
       }
-      const shown = shownPages();
       const at = new Map(shown.map(({ contents, rect }) => [contents, rect]));
       for (const [page, window] of this.windows) {
         if (page.isDestroyed()) {
@@ -180,11 +186,11 @@ export class WindowPlacement {
         window.shownAt = rect;
         await this.browser.send('Browser.setWindowBounds', { windowId: window.windowId, bounds: rect ?? OUT_OF_SIGHT }).catch(() => {});
       }
-      const raised = await this.stack(shown.map(({ contents }) => this.windows.get(contents)).filter((window) => window !== undefined));
-      if (!this.tray && liveTrays().length > 0) this.tray = this.openPage().then((page) => TrayWindow.create(page, this.browser)).catch(() => undefined);
+      if (restack) await this.stack(order);
+      if (!this.tray && liveTrays().length > 0) this.tray = this.openTray().catch(() => undefined);
       const tray = await this.tray;
-      await tray?.follow();
-      if (raised) {
+      if (await tray?.follow()) this.focusAsked = true;
+      if (restack) {
         await tray?.raise();
         this.focusAsked = true;
       }
@@ -194,12 +200,10 @@ export class WindowPlacement {
     }
   }
 
-  /** Raises the windows lowest first, when what is on the screen, or its order, has changed; says whether it did. */
-  private async stack(windows: PageWindow[]): Promise<boolean> {
-    if (windows.length === this.stacked.length && windows.every((window, index) => window === this.stacked[index])) return false;
+  /** Raises the windows lowest first. */
+  private async stack(windows: PageWindow[]): Promise<void> {
     this.stacked = windows;
     for (const window of windows) await this.browser.send('Target.activateTarget', { targetId: window.targetId }).catch(() => {});
-    return true;
   }
 
   /**
@@ -226,8 +230,9 @@ export class WindowPlacement {
     this.focusReportedAt = undefined;
     const pages = [...this.windows].filter(([contents]) => !contents.isDestroyed());
     const focused = await Promise.all(pages.map(([, window]) => window.focus.hasFocus().catch(() => false)));
+    const onTray = (await this.trayFocus?.hasFocus().catch(() => false)) ?? false;
     // changed meanwhile, by a person or by the app: read again later
-    if (this.focusAsked || this.focusReportedAt !== undefined) return;
+    if (this.focusAsked || this.focusReportedAt !== undefined || onTray) return;
     const holder = pages.find((_, index) => focused[index])?.[0];
     const current = BrowserWindowStandin.getFocusedWindow();
     this.followingFocus = true;
@@ -248,6 +253,13 @@ export class WindowPlacement {
     }
   }
 
+  /** The tray's window, whose focus, as a panel's, leaves the app's where it was. */
+  private async openTray(): Promise<TrayWindow> {
+    const page = await this.openPage();
+    this.trayFocus = await watchFocus(page, await page.context().newCDPSession(page), () => this.focusMayHaveMoved());
+    return TrayWindow.create(page, this.browser);
+  }
+
   private openerTargetId(): Promise<string> {
     this.openerTarget ??= this.opener
       .context()
@@ -257,6 +269,17 @@ export class WindowPlacement {
   }
 
   private async open(): Promise<Page> {
+    this.windowsOpening += 1;
+    try {
+      return await this.openWindow();
+    } finally {
+      this.windowsOpening -= 1;
+      // the new window took the system's focus
+      this.focusAsked = true;
+    }
+  }
+
+  private async openWindow(): Promise<Page> {
     const name = `quorvel-window-${(this.opened += 1)}`;
     const named = this.profile.waitForEvent('page', {
       predicate: async (page) => (await page.evaluate(() => window.name).catch(() => '')) === name,
@@ -265,8 +288,6 @@ export class WindowPlacement {
     const page = await named;
     // the app's pages start without a name, as Electron's do
     await page.evaluate(() => (window.name = ''));
-    // the new window took the system's focus
-    this.focusAsked = true;
     return page;
   }
 }

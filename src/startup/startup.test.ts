@@ -283,6 +283,8 @@ describe('start-up order', () => {
       'startAppInitTracking',
       'initMenuRender',
       'initMainProcessSentry',
+      // the app's own pages: their scheme, and their zoom isolated from one another
+      'app.on:web-contents-created',
       'scheduleTrayUpdate',
       ...PROCESS_EVENTS.map((name) => `process.on:${name}`),
       'initWindowsUninstallHandler',

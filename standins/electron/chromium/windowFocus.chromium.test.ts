@@ -3,19 +3,20 @@
 // blur told before the focus; any page of a window of views is that window; a window that
 // cannot take focus leaves it where it was; and the app focusing a window moves the system's
 // focus there. The system's focus moves here as a click does: Chromium activates the window.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hasXvfb, startXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
-import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../control';
+import { useChromiumOnDisplay } from '../../../test/support/chromiumOnDisplay';
+import { hasXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
+import { playwrightPage } from '../control';
 import { app, BrowserWindow, WebContentsView } from '../index';
 
-let display: VirtualDisplay;
+let screen: () => VirtualDisplay;
 
 const page = (text: string) => `data:text/html,<p>${text}</p>`;
 const RED = 'data:text/html,<style>html{background:rgb(255,0,0)}</style>';
 
 /** Once a window shows on the screen, the windows have all been raised, and the app's focus given to the system. */
-const onScreen = (x: number, y: number) => expect.poll(() => display.pixel(x, y), { timeout: 5000, interval: 50 }).toEqual([255, 0, 0]);
+const onScreen = (x: number, y: number) => expect.poll(() => screen().pixel(x, y), { timeout: 5000, interval: 50 }).toEqual([255, 0, 0]);
 
 /** The windows' focus events and the app's, in the order they come. */
 function watch(...windows: BrowserWindow[]): string[] {
@@ -47,23 +48,7 @@ const hasFocus = (of: Page) => expect.poll(() => of.evaluate(() => document.hasF
 const focusedWindow = () => expect.poll(() => BrowserWindow.getFocusedWindow()?.id ?? null, { timeout: 5000, interval: 50 });
 
 describe.skipIf(!hasXvfb())('the focus of the app’s windows on a display (Xvfb)', () => {
-  beforeAll(async () => {
-    display = await startXvfb();
-    vi.stubEnv('DISPLAY', display.name);
-    await useChromium({ windows: true, headless: false });
-  });
-
-  afterAll(async () => {
-    resetElectron();
-    await stopChromium();
-    vi.unstubAllEnvs();
-    await display?.stop();
-  });
-
-  beforeEach(() => {
-    resetElectron();
-    makeAppReady();
-  });
+  screen = useChromiumOnDisplay();
 
   it('blurs the focused window when another program takes the focus, focuses it back, and tells a move between two windows blur first', async () => {
     const main = new BrowserWindow({ x: 100, y: 100, width: 400, height: 300, frame: false });

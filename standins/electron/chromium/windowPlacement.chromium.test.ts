@@ -2,13 +2,14 @@
 // of the test's own: each shown window is a window of its own with no browser chrome, at its
 // place and size; a window of views shows its own page with each view over it at the view's
 // bounds, the upper view on top; what is hidden shows nowhere.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_SCREENSHOTS } from '../../../test/support/screenshots';
-import { hasXvfb, startXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
+import { useChromiumOnDisplay } from '../../../test/support/chromiumOnDisplay';
+import { hasXvfb } from '../../../test/support/xvfb';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { makeAppReady, playwrightPage, resetElectron, screenshotWindow, stopChromium, useChromium } from '../control';
+import { playwrightPage, screenshotWindow } from '../control';
 import { BrowserWindow, Menu, nativeImage, Tray, WebContentsView } from '../index';
 
 type Colour = [number, number, number];
@@ -22,33 +23,15 @@ const DESKTOP: Colour = [0, 0, 0];
 
 const page = ([r, g, b]: Colour) => `data:text/html,<style>html,body{margin:0;height:100%;background:rgb(${r},${g},${b})}</style>`;
 
-let display: VirtualDisplay;
-
 describe.skipIf(!hasXvfb())('the app’s windows on a display (Xvfb)', () => {
-  beforeAll(async () => {
-    display = await startXvfb();
-    vi.stubEnv('DISPLAY', display.name);
-    await useChromium({ windows: true, headless: false });
-  });
-
-  afterAll(async () => {
-    resetElectron();
-    await stopChromium();
-    vi.unstubAllEnvs();
-    await display?.stop();
-  });
-
-  beforeEach(() => {
-    resetElectron();
-    makeAppReady();
-  });
+  const screen = useChromiumOnDisplay();
 
   /** What the screen shows at a point of the window's content, once the windows have followed. */
   const seen = (window: BrowserWindow, x: number, y: number) => {
     const content = window.getContentBounds();
-    return expect.poll(() => display.pixel(content.x + x, content.y + y), { timeout: 5000, interval: 50 });
+    return expect.poll(() => screen().pixel(content.x + x, content.y + y), { timeout: 5000, interval: 50 });
   };
-  const seenAt = (x: number, y: number) => expect.poll(() => display.pixel(x, y), { timeout: 5000, interval: 50 });
+  const seenAt = (x: number, y: number) => expect.poll(() => screen().pixel(x, y), { timeout: 5000, interval: 50 });
 
   it('shows each shown window as a window of its own, its page from the top-left corner, at its place and size; a hidden one nowhere', async () => {
     const card = new BrowserWindow({ x: 100, y: 80, width: 300, height: 200, frame: false });

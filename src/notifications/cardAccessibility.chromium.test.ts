@@ -267,14 +267,7 @@ describe('the links menu', () => {
     await tabWalk(page, 3);
     const before = new Set(BrowserWindow.getAllWindows());
     await page.keyboard.press('Enter');
-    const menuWindow = await vi.waitFor(
-      () => {
-        const made = BrowserWindow.getAllWindows().find((candidate) => !before.has(candidate) && candidate.isVisible());
-        expect(made?.isFocused()).toBe(true);
-        return made!;
-      },
-      { timeout: 10_000 },
-    );
+    const menuWindow = await newFocusedWindow(before);
     const menu = await control.playwrightPage(menuWindow.webContents);
     const focused = () => menu.evaluate(() => document.activeElement?.textContent);
     await vi.waitFor(async () => expect(await focused()).toBe('Open Quorvel'));
@@ -295,20 +288,25 @@ describe('the links menu', () => {
   });
 });
 
+/** The window that has shown since `before` was taken, once it has the keyboard. */
+function newFocusedWindow(before: Set<BrowserWindow>): Promise<BrowserWindow> {
+  return vi.waitFor(
+    () => {
+      const made = BrowserWindow.getAllWindows().find((candidate) => !before.has(candidate) && candidate.isVisible());
+      expect(made?.isFocused()).toBe(true);
+      return made!;
+    },
+    { timeout: 10_000 },
+  );
+}
+
 describe('the links menu by keyboard', () => {
   /** Enter on the card's chevron; the menu's page once it has the keyboard. */
   async function openMenu(page: Page): Promise<{ menuWindow: BrowserWindow; menu: Page }> {
     const before = new Set(BrowserWindow.getAllWindows());
     await page.locator('#links-chevron').focus();
     await page.keyboard.press('Enter');
-    const menuWindow = await vi.waitFor(
-      () => {
-        const made = BrowserWindow.getAllWindows().find((candidate) => !before.has(candidate) && candidate.isVisible());
-        expect(made?.isFocused()).toBe(true);
-        return made!;
-      },
-      { timeout: 10_000 },
-    );
+    const menuWindow = await newFocusedWindow(before);
     const menu = await control.playwrightPage(menuWindow.webContents);
     await vi.waitFor(async () => expect(await menu.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitem'));
     return { menuWindow, menu };

@@ -13,6 +13,7 @@ describe('the listeners of the recording state', () => {
       import('../notifications/updateBanner'),
       import('../ipc/store'),
       import('../menu'),
+      import('../ipc/routes/main'),
     ]);
     const { recordingManager } = await import('../ipc/RecordingManager');
     // subjects behind their streams' types: the store's recording stream (the menu's) and downloads
@@ -30,7 +31,8 @@ describe('the listeners of the recording state', () => {
       return subscribe(listener);
     });
     (await import('./wiring')).wireMainProcess();
-    expect(subscribed).toHaveLength(5);
+    // the store's mirror, the detection start, the card starts, the widget, the tray, the end effects
+    expect(subscribed).toHaveLength(6);
     expect(listeners()).toEqual(subscribed);
     expect([recordingStream.observed, downloads.observed]).toEqual([true, true]);
   });

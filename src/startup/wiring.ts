@@ -27,6 +27,7 @@ import {
 import { createRemoteWindow } from '../mainWindow/createRemoteWindow';
 import { pushToLiveAppSurface } from '../mainWindow/deferredActions';
 import { showAndFocusMainWindow, showMainWindow } from '../mainWindow/showMainWindow';
+import { watchRecordingEnds } from '../ipc/routes/recordingEffects';
 import { watchRecordingForMenu } from '../menu';
 import { watchDownloadedUpdates } from '../notifications/updateBanner';
 import { isAppQuitting } from '../quit';
@@ -68,15 +69,15 @@ export function wireMainProcess(): void {
 
   // Every listener of the recording state, in the order they hear it: the store's mirror first
   // (the duration and marks the others read), then the meeting-detection start's claim, the
-  // card start's held records, the widget's duration and stop, and the tray's redraw; the menu
-  // rebuilds on the mirror's own stream. The router adds the end effects' watch when it
-  // registers its routes (ipc/routes/main.ts).
+  // card start's held records, the widget's duration and stop, the tray's redraw, the menu, and
+  // last the end effects (the widget closed, the banner owed, the upload awaited).
   watchRecording();
   watchDetectionStartClaims();
   watchCardStartHolders();
   watchRecordingForWidget();
   watchRecordingForTray();
   watchRecordingForMenu();
+  watchRecordingEnds();
   // A downloaded update asks for its banner.
   watchDownloadedUpdates();
 }

@@ -41,11 +41,13 @@ async function advance(ms: number) {
 }
 
 /** The end of the recording as the app runs it, then the next one's start. */
-function endAndStartNext(meetingId?: number) {
+/** The stop and the next start come as two messages: the first one's end effects run between them. */
+async function endAndStartNext(meetingId?: number) {
   t.recordingManager.requestStop();
   t.store.completeRecordingSession();
   autoEnd.clearAllAutoEndTimers();
   t.store.setAutoEndNotificationSent(false);
+  await Promise.resolve();
   t.startRecording();
   if (meetingId !== undefined) t.store.setCurrentRecordingSession({ calendarMeetingId: meetingId } as never);
   autoEnd.startRecordingTimers();
@@ -290,7 +292,7 @@ describe('a recording that ends while paused', () => {
     autoEnd.pauseRecordingTimers();
     await advance(5 * MIN);
     const firstCards = titles().length;
-    endAndStartNext();
+    await endAndStartNext();
     await advance(95 * MIN - 1);
     expect([titles().length, stopReasons()]).toEqual([firstCards, []]);
     await advance(1);
@@ -308,7 +310,7 @@ describe('a recording that ends while paused', () => {
     await advance(10 * MIN);
     autoEnd.pauseRecordingTimers();
     await advance(30 * MIN);
-    endAndStartNext(7);
+    await endAndStartNext(7);
     await advance(MIN);
     expect(titles()).toEqual([]);
   });
@@ -346,7 +348,7 @@ describe('rebuilding the schedule mid-recording', () => {
 
   it('with a microphone-end stop and a calendar card running: the end clears both', async () => {
     await rebuiltWithMicEndAndCalendar();
-    endAndStartNext(7);
+    await endAndStartNext(7);
     await advance(60 * MIN);
     expect([titles(), stopReasons()]).toEqual([[], []]);
   });

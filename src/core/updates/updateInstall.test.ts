@@ -6,6 +6,7 @@ import { msiExecutable } from '../../../test/support/installedApp';
 import { loadUpdater, until, type UpdaterRun, type UpdaterRunOptions } from '../../../test/support/updaterRun';
 import { warmUpModules } from '../../../test/support/warmUp';
 import { QUIT_TIMEOUT } from '../../constants';
+import { UPLOAD_REPORT_GRACE_MS } from '../../ipc/store/upload';
 
 warmUpModules();
 
@@ -248,7 +249,8 @@ describe('restart during a recording: the wait for its upload', () => {
 
     recordingManager.confirmStopped(page.id);
     void t.install.restartAppToUpdate();
-    await vi.advanceTimersByTimeAsync(1000);
+    // the restart waits out the stopped recording's upload report, which this page never sends
+    await vi.advanceTimersByTimeAsync(UPLOAD_REPORT_GRACE_MS + 1000);
     expect(handoff).toHaveBeenCalledTimes(1);
   });
 

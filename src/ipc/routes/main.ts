@@ -6,7 +6,6 @@ import { initNotificationLinksMenuHandlers } from '../../notifications/notificat
 import { setupSettingsIpcHandlers } from '../../settingsWindow/settingsWindow';
 import { registerTabChannels } from '../../tabs/channels/tabIpcRegistration';
 import { registerAppRoutes } from './appRoutes';
-import { watchRecordingEnds } from './recordingEffects';
 import { registerRecordingRoutes } from './recordingRoutes';
 import { registerServiceRoutes } from './serviceRoutes';
 import { registerWebAppStateRoutes } from './webAppStateRoutes';
@@ -22,5 +21,4 @@ export function initializeIPCHandlers(): void {
   registerServiceRoutes();
   registerWebAppStateRoutes();
   registerTabChannels();
-  watchRecordingEnds();
 }

@@ -22,7 +22,7 @@ const SHIFTED: Record<string, string> = {
 
 /** DOM key values and physical key codes that name a key the accelerators call otherwise. */
 const NAMED_KEYS: Record<string, string> = {
-  ' ': 'space', Space: 'space', Enter: 'enter', NumpadEnter: 'enter', Escape: 'escape', Tab: 'tab', Backspace: 'backspace',
+  Space: 'space', Enter: 'enter', NumpadEnter: 'enter', Escape: 'escape', Tab: 'tab', Backspace: 'backspace',
   Delete: 'delete', Insert: 'insert', Home: 'home', End: 'end', PageUp: 'pageup', PageDown: 'pagedown',
   ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right', PrintScreen: 'printscreen',
   CapsLock: 'capslock', NumLock: 'numlock', ScrollLock: 'scrolllock',
@@ -82,7 +82,7 @@ export function parseAccelerator(text: string, platform: NodeJS.Platform = proce
 function keyOfCode(code: string): string | undefined {
   const match = /^(?:Key([A-Z])|Digit(\d)|Numpad(\d)|(F\d{1,2}))$/.exec(code);
   if (match) return match[1]?.toLowerCase() ?? match[2] ?? (match[3] !== undefined ? `num${match[3]}` : match[4]!.toLowerCase());
-  return code.length > 1 ? NAMED_KEYS[code] : undefined;
+  return NAMED_KEYS[code];
 }
 
 /** The key of a DOM key value ("a", "!", "ArrowLeft", "F5"); undefined for a modifier or a key no accelerator names. */

@@ -244,6 +244,23 @@ describe('recordings', () => {
     expect(t.visible()).toBe(true);
   });
 
+  it('hidden and shown again for each of many recordings, the one window gathers no listeners', async () => {
+    const t = await load();
+    t.store.notifyUpdateDownloaded('1.14.0');
+    const [window] = t.bannerWindows();
+    const cycle = () => {
+      t.recording(true);
+      t.banner.trackBannerVisibilityAndHide();
+      t.recording(false);
+      t.banner.checkUpdateBannerAfterRecording();
+    };
+    cycle();
+    const listeners = () => [window!.listenerCount('closed'), window!.listenerCount('hide')];
+    const after = listeners();
+    for (let i = 0; i < 12; i += 1) cycle();
+    expect([t.visible(), ...listeners()]).toEqual([true, ...after]);
+  });
+
   it('a banner that was up comes back as pending when the main window lost focus meanwhile', async () => {
     const t = await load();
     t.store.notifyUpdateDownloaded('1.14.0');

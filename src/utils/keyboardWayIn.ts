@@ -16,16 +16,15 @@ function live(): BrowserWindow[] {
   return offered;
 }
 
+/** Once, at the window's next hide or close; a window shown again gets no listener left over. */
 function onGone(window: BrowserWindow, run: () => void): void {
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    window.removeListener('hide', once);
+  const gone = (): void => {
+    window.removeListener('hide', gone);
+    window.removeListener('closed', gone);
     run();
   };
-  window.once('closed', once);
-  window.once('hide', once);
+  window.on('hide', gone);
+  window.on('closed', gone);
 }
 
 function giveBackWhenGone(window: BrowserWindow, previous: BrowserWindow | null): void {

@@ -14,19 +14,13 @@ import {
   NOTIFICATION_SET_TRANSPARENCY,
   OPEN_SOUND_SETTINGS,
 } from '../ipc/channels';
-import type { ContractIpc } from '../types/channelContracts';
+import type { ContractIpc, LinksMenuOpenRequest } from '../types/channelContracts';
 import type { PushIpc } from '../types/pushContracts';
 
 type CardIpc = ContractIpc & Pick<PushIpc, 'on'>;
 
 /** The four values of a card action: action id, action kind, notification type, options. */
 export type NotificationActionArgs = [actionId: string, actionType: string, notificationType: string, options: Record<string, unknown>];
-
-export interface LinksMenuOpenRequest {
-  anchor: { top: number; right: number; bottom: number };
-  notificationType: string;
-  options: Record<string, unknown>;
-}
 
 export interface LinksMenuClosedInfo {
   pointerOverNotification?: boolean;

@@ -2,7 +2,7 @@
 // on its "settings:" channel; arguments and answers pass as they are, and a refused or failed
 // request fails on the page. The bridge keeps its own copies of the channel names so that it
 // bundles nothing of the main side.
-import type { ChannelArgs, ContractIpc } from '../types/channelContracts';
+import type { ChannelArgs, ContractIpc, SettingUpdateAnswer, SlideCapturePromoState } from '../types/channelContracts';
 import type { SettingConfig } from '../types/settingsTable';
 
 export const SETTINGS_PAGE_CHANNELS = {
@@ -27,16 +27,7 @@ type SettingsChannel = (typeof SETTINGS_PAGE_CHANNELS)[keyof typeof SETTINGS_PAG
 export type PageSettingValue = boolean | string | number | null;
 export type PageSettings = Record<string, PageSettingValue | undefined>;
 
-export interface PageSlideCapturePromoState {
-  needsFirstSeenStamp: boolean;
-  showNewBadge: boolean;
-}
-
-export interface SettingUpdateAnswer {
-  success: true;
-  settingKey: string;
-  value: boolean | string | number;
-}
+export type { SlideCapturePromoState as PageSlideCapturePromoState };
 
 export interface SettingsAPI {
   readonly isMac: boolean;
@@ -51,7 +42,7 @@ export interface SettingsAPI {
   accessibilityPermissionDenied(): Promise<void>;
   getAutoRecordPromoSeen(): Promise<boolean>;
   setAutoRecordPromoSeen(): Promise<void>;
-  getSlideCapturePromoState(): Promise<PageSlideCapturePromoState | null>;
+  getSlideCapturePromoState(): Promise<SlideCapturePromoState | null>;
   stampSlideCaptureFirstSeen(): Promise<void>;
   openExternalUrl(url: string): Promise<void>;
 }

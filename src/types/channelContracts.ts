@@ -36,7 +36,7 @@ type Generation = number | null | undefined;
 
 type SettingValue = boolean | string | number;
 
-interface AudioInputDevice {
+export interface AudioInputDevice {
   deviceId: string;
   label: string;
   groupId: string;
@@ -70,7 +70,7 @@ interface CalendarSyncSettings {
 }
 
 /** The web app's record of its user; the fields the system reads, and the rest as the web app keeps it. */
-interface SignedInUser {
+export interface UserInfo {
   id?: number;
   plan_type?: string;
   isLoggedIn?: boolean;
@@ -78,18 +78,18 @@ interface SignedInUser {
 }
 
 /** The admin's message shown before a recording starts. */
-interface RecordingMessagePolicy {
+export interface RecordingMessagePolicy {
   enabled: boolean;
   text: string;
   enforced: boolean;
 }
 
-interface SlideCapturePromoState {
+export interface SlideCapturePromoState {
   needsFirstSeenStamp: boolean;
   showNewBadge: boolean;
 }
 
-interface SettingUpdate {
+export interface SettingUpdateAnswer {
   success: true;
   settingKey: string;
   value: SettingValue;
@@ -102,7 +102,7 @@ interface PageLogLine {
   data?: unknown;
 }
 
-interface HeartbeatPong {
+export interface HeartbeatPong {
   frameAgeMs: number;
   visibility: 'hidden' | 'visible';
 }
@@ -113,7 +113,7 @@ interface GrabFrameReply {
   error: string | null;
 }
 
-interface LinksMenuOpen {
+export interface LinksMenuOpenRequest {
   anchor: { top: number; right: number; bottom: number };
   notificationType: string;
   options: Record<string, unknown>;
@@ -169,7 +169,7 @@ export interface ChannelContracts {
 
   // Login, user and credentials
   setIsLoggedIn: Call<[isLoggedIn: boolean]>;
-  setUserInfo: Call<[info: SignedInUser | null]>;
+  setUserInfo: Call<[info: UserInfo | null]>;
   confirmLogoutDuringRecording: Call<[], boolean>;
   setWasManualLogout: Call<[wasManual: boolean]>;
   authStoreCredentials: Call<[userId: string | number, userName: string, serverToken: string]>;
@@ -266,7 +266,7 @@ export interface ChannelContracts {
   'settings:getConfig': Call<[], SettingConfig[]>;
   'settings:loadAll': Call<[], Record<string, SettingValue | null | undefined> | null>;
   'settings:areLoaded': Call<[], boolean>;
-  'settings:update': Call<[key: string, value: SettingValue | null, source?: string], SettingUpdate>;
+  'settings:update': Call<[key: string, value: SettingValue | null, source?: string], SettingUpdateAnswer>;
   'settings:checkAccessibilityPermission': Call<[silent: boolean], boolean>;
   'settings:getAccessibilityPermissionStatus': Call<[], boolean>;
   'settings:accessibilityPermissionDenied': Call<[]>;
@@ -283,7 +283,7 @@ export interface ChannelContracts {
   notificationActionInvoke: Call<NotificationActionArgs, boolean | undefined>;
   notificationSetTransparency: Call<[transparent: boolean]>;
   notificationResizeWindow: Call<[width: number, height: number]>;
-  notificationLinksMenuOpen: Call<[request: LinksMenuOpen]>;
+  notificationLinksMenuOpen: Call<[request: LinksMenuOpenRequest]>;
   notificationLinksMenuClose: Call<[]>;
   notificationLinksMenuReady: Call<[]>;
   notificationLinksMenuMeasured: Call<[width: number, height: number]>;

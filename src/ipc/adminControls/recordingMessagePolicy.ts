@@ -3,17 +3,11 @@
 // enforced forces, the two chat-message settings. Memory only: after a restart or a logout it
 // is the default until the web app pushes the workspace's policy again.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Sent } from '../../types/channelContracts';
+import type { RecordingMessagePolicy, Sent } from '../../types/channelContracts';
 import { SettingKey } from '../../types/settingKeys';
 import type { AdminControlledSetting } from './adminControlledSetting';
 
 export const DEFAULT_RECORDING_MESSAGE = 'I am using Quorvel to record this meeting';
-
-export interface RecordingMessagePolicy {
-  enabled: boolean;
-  text: string;
-  enforced: boolean;
-}
 
 const DEFAULT_POLICY: RecordingMessagePolicy = Object.freeze({
   enabled: false,

@@ -7,14 +7,11 @@ import {
   TRIGGER_SYSTEM_AUDIO_PERMISSION,
 } from '../constants';
 import { createListenerManager, type ListenerManager } from '../../utils/listeners';
+import type { AudioInputDevice } from '../../types/channelContracts';
 import type { BridgeIpc } from './bridgeIpc';
 import type { BridgeRecordingService } from './recordingServiceSlot';
 
-export interface AudioInputDevice {
-  deviceId: string;
-  label: string;
-  groupId: string;
-}
+export type { AudioInputDevice };
 
 export type DeviceListListener = ListenerManager<[absent: undefined, devices: AudioInputDevice[]]>;
 

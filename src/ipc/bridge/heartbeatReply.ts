@@ -1,12 +1,8 @@
 // Answers the main process's frozen-UI detector from the page's main thread: a blocked thread
 // cannot answer, and one that answers but no longer paints reports a growing frame age.
 import { RENDERER_HEARTBEAT_PING, RENDERER_HEARTBEAT_PONG } from '../constants';
+import type { HeartbeatPong } from '../../types/channelContracts';
 import type { BridgeIpc } from './bridgeIpc';
-
-export interface HeartbeatPong {
-  frameAgeMs: number;
-  visibility: DocumentVisibilityState;
-}
 
 /**
  * Each ping asks the page for one animation frame, and the next ping's answer says how long a

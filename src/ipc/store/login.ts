@@ -1,14 +1,10 @@
 // Login value, manual-logout flag and the signed-in user's record, as the web app reports them.
 import { distinctUntilChanged, filter, Observable, Subject } from 'rxjs';
+import type { UserInfo } from '../../types/channelContracts';
 import { createSeam } from '../../utils/seam';
 
-/** The web app's user record, kept exactly as sent; the fields below are the ones read here. */
-export interface UserInfo {
-  id?: number;
-  plan_type?: string;
-  isLoggedIn?: boolean;
-  [field: string]: unknown;
-}
+// kept exactly as sent
+export type { UserInfo };
 
 let loginValue = false;
 let wasManualLogout = false;

@@ -1,16 +1,14 @@
 // Workspace policies for manual recording, automatic recording and slide capture. The router
 // admits only valid values before it writes; the store takes what it is given.
 import { BehaviorSubject, Observable } from 'rxjs';
+import type { SlideCapturePromoState } from '../../types/channelContracts';
 
 export type ManualRecordingPolicy = 'recording_allowed' | 'recording_blocked' | 'recording_need_confirm';
 export type AutoRecordPolicy = 'desktop_auto_record_allowed' | 'desktop_auto_record_blocked';
 /** Null until the web app has sent it: neither allowed nor blocked. */
 export type SlideCapturePolicy = boolean | null;
 
-export interface SlideCapturePromoState {
-  needsFirstSeenStamp: boolean;
-  showNewBadge: boolean;
-}
+export type { SlideCapturePromoState };
 
 const DEFAULT_MANUAL_RECORDING_POLICY: ManualRecordingPolicy = 'recording_allowed';
 const DEFAULT_AUTO_RECORD_POLICY: AutoRecordPolicy = 'desktop_auto_record_allowed';

@@ -1,11 +1,11 @@
 // Page side: metrics and app-error events go to the main process as plain messages.
 import { ipcRenderer } from 'electron';
 import { OTEL_RECORD_METRIC, TRACK_RENDERER_APP_ERROR_EVENT } from '../ipc/constants';
-import type { MetricRecord, MetricType } from '../types/metricRecord';
-
 import type { ChannelArgs, ContractIpc } from '../types/channelContracts';
+import type { MetricRecord, MetricType } from '../types/metricRecord';
+import { APPERROREvent, type AppErrorProperties } from './analyticsEvent';
 
-const ipc: ContractIpc = ipcRenderer;import { APPERROREvent, type AppErrorProperties } from './analyticsEvent';
+const ipc: ContractIpc = ipcRenderer;
 
 function send<C extends typeof OTEL_RECORD_METRIC | typeof TRACK_RENDERER_APP_ERROR_EVENT>(channel: C, ...body: ChannelArgs<C>): void {
   try {

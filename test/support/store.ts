@@ -11,22 +11,6 @@ const NO_ADMIN = {
 };
 
 /**
- * The store's seams filled and its listeners of the recording (the widget's pushes among them)
- * subscribed as the app's wiring does, for a module graph that holds little more of the app than
- * the store; its settings know no admin and no tab hosts a recording.
- */
-export async function wireStore(): Promise<void> {
-  const store = await import('../../src/ipc/store');
-  store.storeTraceSink.fill((await import('../../src/analytics/analytics')).logDebugTraceEvent);
-  store.logoutReset.fill(store.initState);
-  store.desktopSettingsServices.fill(NO_ADMIN);
-  (await import('../../src/ipc/RecordingManager')).recordingTabs.fill({ findTabIdByWebContentsId: () => null });
-  store.watchRecording();
-  store.watchDetectionStartClaims();
-  (await import('../../src/appSurface/widgetRecordingStatus')).watchRecordingForWidget();
-}
-
-/**
  * The store's seams filled and its listeners subscribed for a case that does not look at them:
  * its traces go nowhere, no widget hears of the recording, its settings know no admin and no tab
  * hosts a recording. A case that needs one of them fills that seam again.
@@ -39,6 +23,16 @@ export async function wireQuietStore(): Promise<void> {
   (await import('../../src/ipc/RecordingManager')).recordingTabs.fill({ findTabIdByWebContentsId: () => null });
   store.watchRecording();
   store.watchDetectionStartClaims();
+}
+
+/**
+ * The quiet store, with its traces sent on and the widget's pushes following the recording, as
+ * the app's wiring has them, for a module graph that holds little more of the app than the store.
+ */
+export async function wireStore(): Promise<void> {
+  await wireQuietStore();
+  (await import('../../src/ipc/store')).storeTraceSink.fill((await import('../../src/analytics/analytics')).logDebugTraceEvent);
+  (await import('../../src/appSurface/widgetRecordingStatus')).watchRecordingForWidget();
 }
 
 /** A fresh module graph with the platform ready and a quiet store (`wireQuietStore`). */

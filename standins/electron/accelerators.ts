@@ -78,6 +78,13 @@ export function parseAccelerator(text: string, platform: NodeJS.Platform = proce
   return keys.key === '' ? undefined : keys;
 }
 
+/** The keys a test presses or holds; fails for a text that is no accelerator. */
+export function acceleratorOf(text: string): AcceleratorKeys {
+  const keys = parseAccelerator(text);
+  if (!keys) throw new Error(`Not an accelerator: "${text}"`);
+  return keys;
+}
+
 /** The key of a physical key code ("KeyA", "Digit1", "Comma", "F5"); undefined for any other text. */
 function keyOfCode(code: string): string | undefined {
   const match = /^(?:Key([A-Z])|Digit(\d)|Numpad(\d)|(F\d{1,2}))$/.exec(code);

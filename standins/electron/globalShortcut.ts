@@ -2,7 +2,7 @@
 // keys written differently being one shortcut. Not before the app is ready; a shortcut this app
 // already holds, or one another program holds, is not registered again.
 import { app } from './app';
-import { parseAccelerator, sameAccelerator, type AcceleratorKeys } from './accelerators';
+import { acceleratorOf, parseAccelerator, sameAccelerator, type AcceleratorKeys } from './accelerators';
 
 interface Held {
   keys: AcceleratorKeys;
@@ -12,8 +12,12 @@ interface Held {
 let held: Held[] = [];
 let takenElsewhere: AcceleratorKeys[] = [];
 
-function keysOf(accelerator: string): AcceleratorKeys {
+function ready(): void {
   if (!app.isReady()) throw new Error('globalShortcut cannot be used before the app is ready');
+}
+
+function keysOf(accelerator: string): AcceleratorKeys {
+  ready();
   const keys = parseAccelerator(accelerator);
   if (!keys) throw new TypeError(`Failed to parse accelerator "${accelerator}"`);
   return keys;
@@ -36,24 +40,21 @@ export const globalShortcut = {
     held = held.filter((other) => other !== entry);
   },
   unregisterAll(): void {
-    keysOf('A');
+    ready();
     held = [];
   },
 };
 
 /** The user presses the keys anywhere on the system; true when a shortcut of this app took them. */
 export function pressGlobalShortcut(accelerator: string): boolean {
-  const keys = parseAccelerator(accelerator);
-  if (!keys) throw new Error(`Not an accelerator: "${accelerator}"`);
-  const entry = find(keys);
+  const entry = find(acceleratorOf(accelerator));
   entry?.callback();
   return entry !== undefined;
 }
 
 /** Another program holds `accelerator`, so this app cannot register it, until the returned release. */
 export function holdGlobalShortcutElsewhere(accelerator: string): () => void {
-  const keys = parseAccelerator(accelerator);
-  if (!keys) throw new Error(`Not an accelerator: "${accelerator}"`);
+  const keys = acceleratorOf(accelerator);
   takenElsewhere.push(keys);
   return () => {
     takenElsewhere = takenElsewhere.filter((taken) => taken !== keys);

@@ -1,6 +1,6 @@
 // What the user does with menus: presses an accelerator of the application menu, chooses an
 // item with the mouse, and what tests read: the pop-ups shown and items found by label.
-import { parseAccelerator, sameAccelerator, type AcceleratorKeys } from './accelerators';
+import { acceleratorOf, parseAccelerator, sameAccelerator, type AcceleratorKeys } from './accelerators';
 import { BrowserWindowStandin } from './BrowserWindow';
 import { closeOpenPopup, MenuStandin, popups, type MenuItemStandin, type MenuPopup } from './Menu';
 import { webContents } from './WebContents';
@@ -48,9 +48,7 @@ export function runAccelerator(pressed: AcceleratorKeys): Electron.MenuItem | nu
 
 /** The user presses `accelerator` while the app is in front, past any page (`runAccelerator`). */
 export function pressAccelerator(accelerator: string): Electron.MenuItem | null {
-  const pressed = parseAccelerator(accelerator);
-  if (!pressed) throw new Error(`Not an accelerator: "${accelerator}"`);
-  return runAccelerator(pressed);
+  return runAccelerator(acceleratorOf(accelerator));
 }
 
 /** The user clicks `item` with the mouse, `held` keys down; an open pop-up holding it closes. */

@@ -1,17 +1,9 @@
 import { app, WebContentsView } from 'electron';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from './control';
+import { expect, it } from 'vitest';
+import { useReadyChromium } from '../../test/support/readyChromium';
+import { playwrightPage } from './control';
 
-beforeAll(async () => {
-  await useChromium();
-  resetElectron();
-  makeAppReady();
-}, 60_000);
-
-afterAll(async () => {
-  resetElectron();
-  await stopChromium();
-});
+useReadyChromium();
 
 it('lists this process and the browser\'s real processes, with the CPU a busy page used since the last call', async () => {
   const view = new WebContentsView();

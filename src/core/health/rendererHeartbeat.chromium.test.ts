@@ -5,8 +5,9 @@ import path from 'node:path';
 import { captureMessage } from '@sentry/electron/main';
 import { app, BrowserWindow, ipcMain, WebContentsView } from 'electron';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
+import { playwrightPage } from '../../../standins/electron/control';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { useReadyChromium } from '../../../test/support/readyChromium';
 import { registerAppSurfaceBinding, setAppWebContents } from '../../appSurface/appSurface';
 import { EXPERIMENT_DESKTOP_FROZEN_UI_DETECTION } from '../../ipc/constants';
 import { markWebAppView } from '../../ipc/senderPages';
@@ -48,17 +49,14 @@ beforeAll(async () => {
   await once(server, 'listening');
   webApp = `http://localhost:${(server.address() as AddressInfo).port}`;
   vi.stubGlobal('TARGET_ADDRESS_OVERRIDES', { local: { baseUrl: webApp } });
-  await useChromium();
-  resetElectron();
-  makeAppReady();
 }, 60_000);
 
 afterAll(async () => {
-  resetElectron();
-  await stopChromium();
   vi.unstubAllGlobals();
   await new Promise((resolve) => server.close(resolve));
 });
+
+useReadyChromium();
 
 describe('a real page whose main thread blocks', () => {
   it('is found frozen by the heartbeat, and its trace summary names the blocking function', async () => {

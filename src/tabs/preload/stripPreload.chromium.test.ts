@@ -4,8 +4,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebContentsView } from 'electron';
-import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
+import { playwrightPage } from '../../../standins/electron/control';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { useReadyChromium } from '../../../test/support/readyChromium';
 import { markSystemPage } from '../../ipc/senderPages';
 import type { TabSnapshot } from '../../types/tabSnapshot';
 import { registerTabIpcHandlers } from '../channels/tabIpcHandlers';
@@ -25,16 +26,13 @@ beforeAll(async () => {
   const bundle = await bundlePreload(path.join(root, 'src/tabs/preload/stripPreload.ts'));
   preload = bundle.file;
   writeFileSync(path.join(folder, 'index.html'), STRIP_PAGE);
-  await useChromium();
-  resetElectron();
-  makeAppReady();
 }, 60_000);
 
-afterAll(async () => {
-  resetElectron();
-  await stopChromium();
+afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
+
+useReadyChromium();
 
 describe('the strip page\'s electronAPI', () => {
   it('holds only tabs before the page\'s first script, and its requests reach the tab handlers', async () => {

@@ -8,8 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { session } from 'electron';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeAppReady, playwrightPage, resetElectron, stopChromium, useChromium } from '../../../standins/electron/control';
+import { playwrightPage } from '../../../standins/electron/control';
 import { bundlePreload } from '../../../test/support/bridge/bundlePreload';
+import { useReadyChromium } from '../../../test/support/readyChromium';
 import { createContentTabViewFactory } from './tabViewFactories';
 
 const root = path.resolve(__dirname, '../../..');
@@ -26,17 +27,14 @@ beforeAll(async () => {
   await once(server, 'listening');
   home = `http://localhost:${(server.address() as AddressInfo).port}/home`;
   dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-view-preloads-'));
-  await useChromium();
-  resetElectron();
-  makeAppReady();
 }, 60_000);
 
 afterAll(async () => {
-  resetElectron();
-  await stopChromium();
   await new Promise((resolve) => server.close(resolve));
   rmSync(dir, { recursive: true, force: true });
 });
+
+useReadyChromium();
 
 /** A content view with that preload at the test page; what its preload failed with, if anything. */
 async function viewWith(preload: string) {

@@ -8,6 +8,7 @@ import { freshPlatform, wireProcess } from './shell';
 import type { WebAppPusher } from '../../src/appSurface/mainWindowHandle';
 import { spyAll } from './spyModule';
 import { watchLiveTelemetry } from './telemetryRecorder';
+import { webAppPage } from './webAppPage';
 
 type Module = Record<string, unknown>;
 
@@ -108,6 +109,29 @@ async function useTabManager(overrides: Record<string, unknown> = {}) {
 /** The texts a spied log level was given, in order. */
 export function textsOf(spy: { mock: { calls: unknown[][] } }): unknown[] {
   return spy.mock.calls.map(([text]) => text);
+}
+
+/**
+ * For a case file that reads a few neighbours of the router: each call loads the router alone in
+ * a fresh process, with `neighbours` (paths from this folder) as spies over their placeholders
+ * until the case ends, and answers the web-app page that asks it. `prepare` runs once the
+ * platform is ready, before the router registers.
+ */
+export function useRouterWithSpiedNeighbours(neighbours: readonly string[]) {
+  useRouterTeardown(() => {
+    for (const neighbour of neighbours) vi.doUnmock(neighbour);
+  });
+  return async (prepare?: () => Promise<void>) => {
+    vi.resetModules();
+    vi.stubGlobal('QUORVEL_ENV', 'local');
+    for (const neighbour of neighbours) vi.doMock(neighbour, async (orig) => spyAll(await orig<Module>()));
+    const control = await import('../../standins/electron/control');
+    control.resetElectron();
+    control.makeAppReady();
+    await prepare?.();
+    (await import('../../src/ipc/routes/main')).initializeIPCHandlers();
+    return webAppPage(control);
+  };
 }
 
 /**

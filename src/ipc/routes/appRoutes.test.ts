@@ -1,33 +1,22 @@
 import os from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useRouterTeardown } from '../../../test/support/routerSeams';
-import { spyAll } from '../../../test/support/spyModule';
+import { useRouterWithSpiedNeighbours } from '../../../test/support/routerSeams';
 import { warmUpModules } from '../../../test/support/warmUp';
-import { webAppPage } from '../../../test/support/webAppPage';
 
 warmUpModules();
 
-type Module = Record<string, unknown>;
-
 // neighbours whose calls the cases read; the real placeholders still run behind the spies
-const SEAMS = [
-  '../../utils/connectivity/connectivity',
-  '../../notifications/notificationManager',
-  '../../utils/navigation/autoSignIn',
-  '../../utils/connectivity/noConnection',
-  '../../core/health/connectivityCoordinator',
-];
+const loadRouter = useRouterWithSpiedNeighbours([
+  '../../src/utils/connectivity/connectivity',
+  '../../src/notifications/notificationManager',
+  '../../src/utils/navigation/autoSignIn',
+  '../../src/utils/connectivity/noConnection',
+  '../../src/core/health/connectivityCoordinator',
+]);
 
 async function router() {
-  vi.resetModules();
-  vi.stubGlobal('QUORVEL_ENV', 'local');
-  for (const seam of SEAMS) vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
-  const control = await import('../../../standins/electron/control');
-  control.resetElectron();
-  control.makeAppReady();
-  (await import('./main')).initializeIPCHandlers();
   return {
-    page: await webAppPage(control),
+    page: await loadRouter(),
     connectivity: await import('../../utils/connectivity/connectivity'),
     notifications: await import('../../notifications/notificationManager'),
     autoSignIn: await import('../../utils/navigation/autoSignIn'),
@@ -39,10 +28,6 @@ async function router() {
 function callOrder(...spies: unknown[]): number[] {
   return spies.map((spy) => vi.mocked(spy as () => void).mock.invocationCallOrder[0] ?? -1);
 }
-
-useRouterTeardown(() => {
-  for (const seam of SEAMS) vi.doUnmock(seam);
-});
 
 describe('the connectivity reports', () => {
   it('"NETWORK_ONLINE" records online, re-arms the offline card, tries auto sign-in, recovers and resumes, in that order', async () => {

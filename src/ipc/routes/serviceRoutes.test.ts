@@ -1,36 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useRouterTeardown } from '../../../test/support/routerSeams';
+import { useRouterWithSpiedNeighbours } from '../../../test/support/routerSeams';
 import { settle } from '../../../test/support/shell';
-import { spyAll } from '../../../test/support/spyModule';
 import { wireStore } from '../../../test/support/store';
 import { warmUpModules } from '../../../test/support/warmUp';
-import { webAppPage } from '../../../test/support/webAppPage';
 
 warmUpModules();
 
-type Module = Record<string, unknown>;
-
 // neighbours whose calls the cases read; the real placeholders still run behind the spies
-const SEAMS = [
-  '../../swiftServer',
-  '../../utils/navigation/appNavigation',
-  '../../core/meetings/meetingDetection',
-  '../../notifications/liveAssistTipNotification',
-  '../../core/health/appRefresh',
-];
+const loadRouter = useRouterWithSpiedNeighbours([
+  '../../src/swiftServer',
+  '../../src/utils/navigation/appNavigation',
+  '../../src/core/meetings/meetingDetection',
+  '../../src/notifications/liveAssistTipNotification',
+  '../../src/core/health/appRefresh',
+]);
 
 async function routerOn(platform: NodeJS.Platform) {
-  vi.resetModules();
-  vi.stubGlobal('QUORVEL_ENV', 'local');
-  for (const seam of SEAMS) vi.doMock(seam, async (orig) => spyAll(await orig<Module>()));
-  const control = await import('../../../standins/electron/control');
-  control.resetElectron();
-  control.makeAppReady();
-  (await import('../../globals')).simulatePlatform(platform);
-  await wireStore();
-  (await import('./main')).initializeIPCHandlers();
+  const page = await loadRouter(async () => {
+    (await import('../../globals')).simulatePlatform(platform);
+    await wireStore();
+  });
   return {
-    page: await webAppPage(control),
+    page,
     helper: await import('../../swiftServer'),
     navigation: await import('../../utils/navigation/appNavigation'),
     meetings: await import('../../core/meetings/meetingDetection'),
@@ -38,10 +29,6 @@ async function routerOn(platform: NodeJS.Platform) {
     refresh: await import('../../core/health/appRefresh'),
   };
 }
-
-useRouterTeardown(() => {
-  for (const seam of SEAMS) vi.doUnmock(seam);
-});
 
 describe('the macOS helper rows', () => {
   it('answer their off-macOS values on Windows without touching the helper', async () => {

@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import type { NotificationAPI } from '../../preload/notificationAPI';
 import { isWindows } from '../shared/pagePlatform';
-import { wayInHint } from '../shared/wayIn';
 
 export { appIconUrl } from '../shared/appIcon';
+export { CardAnnouncement } from '../shared/CardAnnouncement';
 
 export const DEFAULT_AUTO_CLOSE_TIME_MS = 15 * 1000;
 export const SHARE_AUTO_CLOSE_TIME_MS = 20 * 1000;
@@ -223,23 +223,6 @@ export function useEscapeToClose(onClose: () => void): void {
     document.addEventListener('keydown', key);
     return () => document.removeEventListener('keydown', key);
   }, []);
-}
-
-/**
- * The card's title and the way in, in a polite live region filled once the page stands, so a
- * screen reader hears the card arrive without leaving what it reads.
- */
-export function CardAnnouncement(props: { title: string }): ReactNode {
-  const [said, setSaid] = useState('');
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setSaid(`${props.title}. ${wayInHint(isWindows)}`));
-    return () => cancelAnimationFrame(frame);
-  }, [props.title]);
-  return (
-    <div className="visually-hidden" role="status">
-      {said}
-    </div>
-  );
 }
 
 export const swallowF11 = (): void => {

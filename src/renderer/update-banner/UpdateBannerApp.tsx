@@ -4,9 +4,10 @@
 // and a polite status says it once the page stands. The page speaks only through its bridge;
 // without the bridge or one of its members the request is skipped.
 import type { MouseEvent, ReactNode } from 'react';
-import { useEffect, useState } from 'react';
-import { wayInHint } from '../shared/wayIn';
+import { useEffect } from 'react';
+import { CardAnnouncement } from '../shared/CardAnnouncement';
 import { isWindows } from '../shared/pagePlatform';
+import { wayInHint } from '../shared/wayIn';
 import { PARTY_ICON } from './partyIcon';
 
 const TITLE = 'Update Available';
@@ -42,11 +43,6 @@ export function UpdateBannerApp(): ReactNode {
   useEffect(() => {
     void request('trackUpdateBannerImpression', 'Failed to track the update banner impression');
   }, []);
-  const [said, setSaid] = useState('');
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setSaid(`${TITLE}. ${WAY_IN}`));
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   const install = (): void => {
     const send = bridge()?.installUpdate;
@@ -80,9 +76,7 @@ export function UpdateBannerApp(): ReactNode {
       <span id="way-in" className="visually-hidden">
         {WAY_IN}
       </span>
-      <div className="visually-hidden" role="status">
-        {said}
-      </div>
+      <CardAnnouncement title={TITLE} />
     </div>
   );
 }

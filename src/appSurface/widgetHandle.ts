@@ -1,6 +1,7 @@
 // The one floating widget window, or null. The widget module makes and closes it; other
 // subsystems push to its page only while it is set and not destroyed.
 import type { BrowserWindow } from 'electron';
+import { pushToPage } from '../ipc/webAppPush';
 import type { PushArgs, PushChannel } from '../types/pushContracts';
 
 export let floatingWidget: BrowserWindow | null = null;
@@ -17,6 +18,6 @@ export function liveFloatingWidget(): BrowserWindow | null {
 export function sendToFloatingWidget<C extends PushChannel>(channel: C, ...args: PushArgs<C>): boolean {
   const widget = liveFloatingWidget();
   if (!widget) return false;
-  widget.webContents.send(channel, ...args);
+  pushToPage(widget.webContents, channel, ...args);
   return true;
 }

@@ -2,7 +2,8 @@
 // The failed view stays for the page's life once the main process reports the failure. It is a
 // modal dialog: focus starts on its main button and Tab stays among its buttons; Escape is
 // "Dismiss" where there is one.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { keepTabIn } from '../shared/dialogTab';
 
 /** The members of its bridge this page uses; any may be missing. */
 export interface ForcedUpdateBridge {
@@ -46,16 +47,6 @@ function dismiss(api: ForcedUpdateBridge | undefined): void {
   api?.dismissForcedUpdate?.()?.catch((error: unknown) => console.error('Failed to dismiss the forced update', error));
 }
 
-/** Tab and Shift+Tab go round the dialog's buttons. */
-function keepFocusIn(event: KeyboardEvent<HTMLDivElement>): void {
-  if (event.key !== 'Tab') return;
-  const buttons = Array.from(event.currentTarget.querySelectorAll('button'));
-  const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-  const next = (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
-  event.preventDefault();
-  buttons[at === -1 ? 0 : next]?.focus();
-}
-
 export function ForcedUpdateModalApp({ api, overlay }: { api: ForcedUpdateBridge | undefined; overlay: boolean }): ReactNode {
   const [failed, setFailed] = useState(false);
   const main = useRef<HTMLButtonElement>(null);
@@ -74,7 +65,7 @@ export function ForcedUpdateModalApp({ api, overlay }: { api: ForcedUpdateBridge
       aria-labelledby="forced-update-heading"
       aria-describedby="forced-update-text"
       onKeyDown={(event) => {
-        keepFocusIn(event);
+        keepTabIn(event.currentTarget, event);
         if (event.key === 'Escape' && failed) dismiss(api);
       }}
     >

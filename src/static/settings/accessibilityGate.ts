@@ -2,6 +2,7 @@
 // can be turned on, or have its list opened, only while the permission is granted. Otherwise a
 // modal explains why and leads to the OS's settings; the page then watches for the grant for
 // up to 2 minutes and finishes what the user was doing.
+import { keepTabIn } from '../../renderer/shared/dialogTab';
 import type { SettingConfig } from '../../types/settingsTable';
 import { pageState, sendGrantNotice, settingsAPI } from './pageState';
 import { toggleInputOf, turnToggleOnAfterGrant, type PreCheck } from './settingsControls';
@@ -57,12 +58,7 @@ function buildModal(): NonNullable<typeof modal> {
       built.close.click();
       return;
     }
-    if (event.key !== 'Tab') return;
-    const buttons = [...root.querySelectorAll<HTMLButtonElement>('button')];
-    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-    const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : (at + 1) % buttons.length;
-    event.preventDefault();
-    buttons[next]?.focus();
+    keepTabIn(root, event);
   });
   root.querySelector('.modal-enable')!.addEventListener('click', () => void enableAccess());
   return built;

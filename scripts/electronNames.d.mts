@@ -1,5 +1,3 @@
-export declare const MAIN_ONLY: Set<string>;
-export declare const PAGE_ONLY: Set<string>;
 export declare function electronValueImports(fileName: string, text: string): string[];
 export declare function electronNameFaults(
   modules: Map<string, { imports: string[]; electronNames: string[] }>,

@@ -6,7 +6,7 @@
 import ts from 'typescript';
 
 /** Names that exist only in the main process. */
-export const MAIN_ONLY = new Set([
+const MAIN_ONLY = new Set([
   'app', 'autoUpdater', 'BaseWindow', 'BrowserView', 'BrowserWindow', 'contentTracing', 'desktopCapturer',
   'dialog', 'globalShortcut', 'inAppPurchase', 'ipcMain', 'Menu', 'MenuItem', 'MessageChannelMain',
   'nativeTheme', 'net', 'netLog', 'Notification', 'powerMonitor', 'powerSaveBlocker', 'protocol',
@@ -15,7 +15,7 @@ export const MAIN_ONLY = new Set([
 ]);
 
 /** Names that exist only in a page. */
-export const PAGE_ONLY = new Set(['contextBridge', 'ipcRenderer', 'webFrame', 'webUtils']);
+const PAGE_ONLY = new Set(['contextBridge', 'ipcRenderer', 'webFrame', 'webUtils']);
 
 /**
  * The names a file imports from 'electron' as values: type-only imports load nothing. A default

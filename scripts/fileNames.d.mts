@@ -1,2 +1,1 @@
-export declare function exportedClasses(fileName: string, text: string): string[];
 export declare function fileNameFault(filePath: string, text: string): string | null;

@@ -10,7 +10,7 @@ const PASCAL = /^[A-Z][a-zA-Z0-9]*$/;
 const exported = (node) => ts.getModifiers?.(node)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword) ?? false;
 
 /** The classes a file exports, and in a .tsx file the components (exported functions named in PascalCase). */
-export function exportedClasses(fileName, text) {
+function exportedClasses(fileName, text) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false);
   const tsx = fileName.endsWith('.tsx');
   const names = [];

@@ -37,7 +37,7 @@ export interface DebugTraceRecord {
 }
 
 /** The most events kept for a page that cannot take them yet. */
-export const MAX_PENDING_RENDERER_EVENTS = 50;
+const MAX_PENDING_RENDERER_EVENTS = 50;
 
 const TRACE_APP_ID = 'quorvel-desktop-app';
 const LEGACY_EVENT_NAME = 'web_client_debug_event';

@@ -21,7 +21,7 @@ export function isWidgetRecordingReady(): boolean {
   return getCurrentSpeechId() !== null;
 }
 
-export function runningRecordingStatus(isPaused: boolean): WidgetRecordingStatus {
+function runningRecordingStatus(isPaused: boolean): WidgetRecordingStatus {
   return { isRecording: true, isPaused, isReady: isWidgetRecordingReady() };
 }
 

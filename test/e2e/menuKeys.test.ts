@@ -3,17 +3,11 @@
 // app, each through the menu item it belongs to.
 import { expect, it, vi } from 'vitest';
 import { useAppRun } from '../support/appRun';
+import { livePage } from '../support/flows';
 
 vi.setConfig({ testTimeout: 30_000 });
 
 const run = useAppRun();
-
-/** The page of the live web-app view, where the keys are pressed. */
-async function livePage() {
-  const control = await import('../../standins/electron/control');
-  const { getAppWebContents } = await import('../../src/appSurface/appSurface');
-  return control.playwrightPage(getAppWebContents()!);
-}
 
 const loads = () => run.webApp.reports.filter((report) => report.kind === 'loaded').length;
 

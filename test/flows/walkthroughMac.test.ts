@@ -8,8 +8,8 @@
 import { expect, it, vi } from 'vitest';
 import { meetingAppOnMacHelper } from '../../standins/meetingApp';
 import { useAppRun } from '../support/appRun';
-import { mainWindow, nextCard, screenshotFlow, splashGone } from '../support/flows';
-import { autoRecordWalk, livePage, useAccountOfARunAsAPlatform } from '../support/meetingAppWalk';
+import { livePage, mainWindow, nextCard, screenshotFlow, splashGone } from '../support/flows';
+import { autoRecordWalk, useAccountOfARunAsAPlatform } from '../support/meetingAppWalk';
 
 vi.setConfig({ testTimeout: 60_000 });
 

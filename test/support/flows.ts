@@ -1,6 +1,7 @@
 // Steps the user flows share, on a run of the whole app (see appRun.ts): counting the blocks a
-// page holds, starting a recording from the web app, finding a card on screen, taking the
-// network away and back, and the closing screenshots of every window a flow involved.
+// page holds, the live web-app page, starting a recording from the web app, finding a card on
+// screen, taking the network away and back, and the closing screenshots of every window a flow
+// involved.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, vi } from 'vitest';
@@ -99,6 +100,13 @@ export async function splashGone(window: Electron.BrowserWindow): Promise<void> 
   const { getLoadingComplete } = await import('../../src/ipc/store');
   await vi.waitFor(() => expect(getLoadingComplete()).toBe(true), { timeout: 20_000, interval: 100 });
   await vi.waitFor(() => expect(splashShown(window)).toBe(false), { timeout: 10_000, interval: 100 });
+}
+
+/** The page of the live web-app view, where a person presses its buttons and keys. */
+export async function livePage() {
+  const control = await import('../../standins/electron/control');
+  const { getAppWebContents } = await import('../../src/appSurface/appSurface');
+  return control.playwrightPage(getAppWebContents()!);
 }
 
 export async function mainWindow(): Promise<Electron.BrowserWindow> {

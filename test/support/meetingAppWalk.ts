@@ -4,13 +4,7 @@
 // remind, and a meeting that ends ending a recording its detection started.
 import { expect, it, vi } from 'vitest';
 import type { AppRun } from './appRun';
-import { audioBlocks, blocksReach, mainWindow, nextCard, reportsSince, screenshotFlow } from './flows';
-
-export async function livePage() {
-  const control = await import('../../standins/electron/control');
-  const { getAppWebContents } = await import('../../src/appSurface/appSurface');
-  return control.playwrightPage(getAppWebContents()!);
-}
+import { audioBlocks, blocksReach, livePage, mainWindow, nextCard, reportsSince, screenshotFlow } from './flows';
 
 export function useAccountOfARunAsAPlatform(run: AppRun): void {
   Object.assign(run.webApp.answers, {

@@ -55,7 +55,9 @@ function watchResize(window: BrowserWindow): ResizeWatch {
   };
   extend();
   window.on('resize', onResize);
-  return { settled, extend };
+  const watch = { settled, extend };
+  watches.set(window, watch);
+  return watch;
 }
 
 /** Completes once the main window's resizing has settled, or at the time limit from the latest wait. */
@@ -63,13 +65,9 @@ export function waitForResizeComplete(): Promise<void> {
   const window = liveMainWindow();
   if (!window) return Promise.resolve();
   const watching = watches.get(window);
-  if (watching) {
-    watching.extend();
-    return watching.settled;
-  }
-  const watch = watchResize(window);
-  watches.set(window, watch);
-  return watch.settled;
+  if (!watching) return watchResize(window).settled;
+  watching.extend();
+  return watching.settled;
 }
 
 export async function moveWindowToRightOfScreen(): Promise<void> {

@@ -17,7 +17,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOCAL_WEBAPP_PORT = 4200;
 const OPTIONS = { 'webapp-port': '<n>', screenshots: '<dir>', 'sign-in': null, as: '<macos|windows>' };
 /** The platforms `--as` plays, with their stand-ins. */
-const PLATFORMS = { macos: 'macOS', windows: 'Windows' };
+const PLATFORMS = { macos: { name: 'macOS', standin: 'capture helper' }, windows: { name: 'Windows', standin: 'native module' } };
 const ABOUT = {
   'webapp-port': `the web app stand-in's port (${LOCAL_WEBAPP_PORT} unless given; 0 for a free one)`,
   screenshots: 'where kill -USR2 writes its PNGs (dist/screenshots unless given)',
@@ -148,7 +148,7 @@ const { browserOnProfile, findChromium, startServiceStandin, SESSION_COOKIE, sta
 const platformPortFile = path.join(standinHome, 'platform-standin.port');
 
 const electron = electronBinary();
-if (electron && as) fail(`--as plays ${PLATFORMS[as]} on the stand-in shell, and Electron is installed: the app would run as this machine's platform`);
+if (electron && as) fail(`--as plays ${PLATFORMS[as].name} on the stand-in shell, and Electron is installed: the app would run as this machine's platform`);
 if (!electron) {
   try {
     findChromium();
@@ -281,7 +281,7 @@ if (!electron) {
   console.log(`App folders (user data, logs, browser profile): ${standinHome}`);
   if (as) {
     console.log(
-      `Runs as ${PLATFORMS[as]}, with its ${as === 'macos' ? 'capture helper' : 'native module'} stand-in: the web app's page has "Zoom takes the microphone" and "Zoom leaves the microphone" (signed in, Zoom's detection reminds).`,
+      `Runs as ${PLATFORMS[as].name}, with its ${PLATFORMS[as].standin} stand-in: the web app's page has "Zoom takes the microphone" and "Zoom leaves the microphone" (signed in, Zoom's detection reminds).`,
     );
   }
 }

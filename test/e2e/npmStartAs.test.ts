@@ -2,20 +2,18 @@
 // web app page's meeting app taking the microphone (its control's request) brings the "Meeting
 // detected" card on screen; Ctrl-C then ends it all, the helper stand-in with it.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { npmStart } from '../support/npmStart';
+import { headlessStartFolders, npmStart } from '../support/npmStart';
 
-let scratch = '';
-let tmp = '';
+let folders: ReturnType<typeof headlessStartFolders> | undefined;
 let run: ReturnType<typeof npmStart> | undefined;
 
 afterEach(() => {
   if (run?.start.exitCode === null) process.kill(-run.start.pid!, 'SIGKILL');
   run = undefined;
-  for (const dir of [scratch, tmp]) rmSync(dir, { recursive: true, force: true });
+  folders?.remove();
+  folders = undefined;
 });
 
 const root = path.resolve(__dirname, '../..');
@@ -30,11 +28,8 @@ it.each([
   ['macos', 'macOS', 'capture helper'],
   ['windows', 'Windows', 'native module'],
 ])('--as=%s: Zoom taking the microphone shows the "Meeting detected" card', { timeout: 180_000 }, async (as, platform, standin) => {
-  scratch = mkdtempSync(path.join(os.tmpdir(), 'quorvel-npm-start-as-'));
-  // short: Chromium's socket under it must fit a socket path's 108 bytes
-  tmp = mkdtempSync(path.join(os.tmpdir(), 'qs-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmp, QUORVEL_STANDIN_HOME: path.join(scratch, 'standin') };
-  delete env.DISPLAY;
+  folders = headlessStartFolders('quorvel-npm-start-as-');
+  const { env, scratch } = folders;
   run = npmStart([`--as=${as}`, '--sign-in', '--webapp-port=0', '--screenshots', scratch], env);
   const [, buildDir] = await run.line(/built into (dist\/npm-start-\d+)/);
   const [, origin] = await run.line(/Web app stand-in: (http:\/\/localhost:\d+)\/home/);

@@ -3,22 +3,21 @@
 // so and stops, each run builds into a folder of its own that goes when it stops, and the app's
 // log says nothing is wrong. An option npm start does not take, or a platform `--as` does not
 // play, is refused in one line.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { alive, npmStart } from '../support/npmStart';
+import { alive, headlessStartFolders, npmStart } from '../support/npmStart';
 
 const root = path.resolve(__dirname, '../..');
-let scratch = '';
-let tmp = '';
+let folders: ReturnType<typeof headlessStartFolders> | undefined;
 const running: ReturnType<typeof npmStart>[] = [];
 
 afterEach(() => {
   for (const run of running.splice(0)) {
     if (run.start.exitCode === null) process.kill(-run.start.pid!, 'SIGKILL');
   }
-  for (const dir of [scratch, tmp]) rmSync(dir, { recursive: true, force: true });
+  folders?.remove();
+  folders = undefined;
 });
 
 function start(args: string[], env: NodeJS.ProcessEnv) {
@@ -35,11 +34,8 @@ function logLines(logFile: string, level: string): string[] {
 }
 
 it('signs in with --sign-in, is still signed in at the next start on its home, and one start at a time uses a home', { timeout: 240_000 }, async () => {
-  scratch = mkdtempSync(path.join(os.tmpdir(), 'quorvel-npm-start-home-'));
-  // short: Chromium's socket under it must fit a socket path's 108 bytes
-  tmp = mkdtempSync(path.join(os.tmpdir(), 'qs-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmp, QUORVEL_STANDIN_HOME: path.join(scratch, 'standin') };
-  delete env.DISPLAY;
+  folders = headlessStartFolders('quorvel-npm-start-home-');
+  const { env, tmp } = folders;
 
   const first = start(['--webapp-port=0', '--sign-in'], env);
   const [, buildDir] = await first.line(/built into (dist\/npm-start-\d+)/);

@@ -2,20 +2,19 @@
 // its terminal closed (SIGHUP to its process group). The app and its browser end with it, and
 // nothing of the run stays in dist/ or TMPDIR.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { alive, npmStart } from '../support/npmStart';
+import { alive, headlessStartFolders, npmStart } from '../support/npmStart';
 
 const root = path.resolve(__dirname, '../..');
-let scratch = '';
-let tmp = '';
+let folders: ReturnType<typeof headlessStartFolders> | undefined;
 const pids: number[] = [];
 
 afterEach(() => {
   for (const pid of pids.splice(0)) if (alive(pid)) process.kill(pid, 'SIGKILL');
-  for (const dir of [scratch, tmp]) rmSync(dir, { recursive: true, force: true });
+  folders?.remove();
+  folders = undefined;
 });
 
 /** The browser the app started (a browser's own helpers are its children). */
@@ -29,11 +28,8 @@ it.each<[string, (startPid: number) => void]>([
   ['kill -9 of the start script', (startPid) => process.kill(startPid, 'SIGKILL')],
   ["its terminal's SIGHUP", (startPid) => process.kill(-startPid, 'SIGHUP')],
 ])('%s ends the app and its browser and leaves nothing behind', { timeout: 120_000 }, async (_way, end) => {
-  scratch = mkdtempSync(path.join(os.tmpdir(), 'quorvel-npm-start-killed-'));
-  // short: Chromium's socket under it must fit a socket path's 108 bytes
-  tmp = mkdtempSync(path.join(os.tmpdir(), 'qs-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmp, QUORVEL_STANDIN_HOME: path.join(scratch, 'standin') };
-  delete env.DISPLAY;
+  folders = headlessStartFolders('quorvel-npm-start-killed-');
+  const { env, tmp } = folders;
   const run = npmStart(['--webapp-port=0'], env);
   pids.push(run.start.pid!);
   const [, buildDir] = await run.line(/built into (dist\/npm-start-\d+)/);

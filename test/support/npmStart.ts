@@ -1,6 +1,8 @@
 // `npm start` run as a user runs it, in a process group of its own (so Ctrl-C reaches all of it, as
 // a terminal's does), its output read line by line as it comes.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
@@ -12,6 +14,22 @@ export function alive(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * A case's folders for a headless start: a scratch folder that holds the stand-in home, and a
+ * TMPDIR short enough for Chromium's socket under it to fit a socket path's 108 bytes. The case
+ * removes them after it.
+ */
+export function headlessStartFolders(prefix: string) {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), prefix));
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'qs-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmp, QUORVEL_STANDIN_HOME: path.join(scratch, 'standin') };
+  delete env.DISPLAY;
+  const remove = () => {
+    for (const dir of [scratch, tmp]) rmSync(dir, { recursive: true, force: true });
+  };
+  return { scratch, tmp, env, remove };
 }
 
 /** `wrapper` is a command that runs the one after it (`unshare …`), for a start in a changed world. */

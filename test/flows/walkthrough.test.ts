@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it, vi } from 'vitest';
 import { useAppRun } from '../support/appRun';
-import { audioBlocks } from '../support/flows';
+import { audioBlocks, livePage } from '../support/flows';
 import { TEST_SCREENSHOTS } from '../support/screenshots';
 
 vi.setConfig({ testTimeout: 60_000 });
@@ -24,13 +24,6 @@ async function app() {
   const { mainWindow } = await import('../../src/appSurface/mainWindowHandle');
   const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
   return { control, mainWindow: mainWindow!, recordingManager, RecordingState };
-}
-
-/** The page of the live web-app view, to press its buttons. */
-async function livePage() {
-  const { getAppWebContents } = await import('../../src/appSurface/appSurface');
-  const { control } = await app();
-  return control.playwrightPage(getAppWebContents()!);
 }
 
 async function picture(window: Electron.BrowserWindow, name: string): Promise<void> {

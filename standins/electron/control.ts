@@ -177,6 +177,15 @@ export async function playwrightPage(contents: Electron.WebContents | WebContent
   return pageBehind(contents as unknown as WebContentsStandin);
 }
 
+/**
+ * With pages in windows of their own: once the screen shows the app's windows and focus as the
+ * app has them now. A person acts on what they see; a move made before that may be undone.
+ */
+export async function windowsFollowed(): Promise<void> {
+  const { activeSession } = await import('./chromium/session');
+  await (await activeSession()).windows?.followed();
+}
+
 /** One PNG of the window: its views' pages composited at their bounds (Chromium mode only). */
 export async function screenshotWindow(
   window: Electron.BrowserWindow | BrowserWindowStandin,

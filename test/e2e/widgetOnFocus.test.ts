@@ -59,6 +59,8 @@ describe.skipIf(!hasXvfb())('the floating widget on a display (Xvfb)', () => {
     await vi.waitFor(() => expect(widget.floatingWidget?.isVisible()).toBe(true), { timeout: 10_000 });
     expect(mainWindow.isFocused()).toBe(false);
     const { control } = await app();
+    // a person clicks back once the widget is on the screen
+    await control.windowsFollowed();
     const shot = await control.screenshotWindow(widget.floatingWidget!);
     mkdirSync(TEST_SCREENSHOTS, { recursive: true });
     writeFileSync(path.join(TEST_SCREENSHOTS, 'widget-on-focus-loss.png'), shot!.png);

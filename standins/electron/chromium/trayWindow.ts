@@ -96,6 +96,8 @@ export async function drawTray(browser: Browser): Promise<Buffer | undefined> {
 export class TrayWindow {
   private open = false;
   private drawn = '';
+  /** The bounds it was last put at; empty while out of sight. */
+  private placedAt = '';
   private chosen: MenuItemStandin[] = [];
   private screenWidth = 0;
 
@@ -137,14 +139,18 @@ export class TrayWindow {
     if (text === this.drawn) return false;
     this.drawn = text;
     if (!tray) {
+      this.placedAt = '';
       await this.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: -32000, top: -32000 } }).catch(() => {});
       return false;
     }
     const width = tray.menu ? MENU_WIDTH : ICON_SIZE + (tray.title ? 8 * tray.title.length : 0);
+    const bounds = { left: this.screenWidth - width, top: 0, width, height: drawnHeight(tray.menu) };
     await this.page.evaluate(draw, tray).catch(() => {});
-    await this.browser
-      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: this.screenWidth - width, top: 0, width, height: drawnHeight(tray.menu) } })
-      .catch(() => {});
+    // A new title of the same length (a recording's clock, each second) is drawn in place: raising
+    // would take the focus from whatever window a person is using.
+    if (JSON.stringify(bounds) === this.placedAt) return false;
+    this.placedAt = JSON.stringify(bounds);
+    await this.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(() => {});
     await this.raise();
     return true;
   }

@@ -7,8 +7,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useChromiumOnDisplay } from '../../../test/support/chromiumOnDisplay';
 import { hasXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
-import { playwrightPage } from '../control';
-import { app, BrowserWindow, WebContentsView } from '../index';
+import { playwrightPage, windowsFollowed } from '../control';
+import { app, BrowserWindow, nativeImage, Tray, WebContentsView } from '../index';
 
 let screen: () => VirtualDisplay;
 
@@ -39,6 +39,8 @@ async function opened(window: BrowserWindow, text: string): Promise<Page> {
 async function otherProgram(of: Page): Promise<Page> {
   const other = await of.context().newPage();
   await other.goto(page('another program'));
+  // Playwright has a page act as focused; this one's focus is to be read
+  await (await other.context().newCDPSession(other)).send('Emulation.setFocusEmulationEnabled', { enabled: false });
   return other;
 }
 
@@ -120,6 +122,29 @@ describe.skipIf(!hasXvfb())('the focus of the app’s windows on a display (Xvfb
     expect(BrowserWindow.getFocusedWindow()).toBe(main);
     expect(card.isFocused()).toBe(false);
     expect(events).toEqual([]);
+  });
+
+  it('leaves the focus in another program while the tray’s title ticks in place, as a recording’s clock does', async () => {
+    const main = new BrowserWindow({ x: 100, y: 100, width: 400, height: 300, frame: false });
+    const mainPage = await opened(main, 'main');
+    const tray = new Tray(nativeImage.createEmpty());
+    tray.setTitle('00:01');
+    await windowsFollowed();
+    const other = await otherProgram(mainPage);
+    await other.bringToFront();
+    await focusedWindow().toBe(null);
+
+    for (const title of ['00:02', '00:03', '00:04']) {
+      tray.setTitle(title);
+      await windowsFollowed();
+      expect(await other.evaluate(() => document.hasFocus())).toBe(true);
+    }
+    // a person's click right after a tick is not taken back
+    await mainPage.bringToFront();
+    tray.setTitle('00:05');
+    await focusedWindow().toBe(main.id);
+    tray.destroy();
+    await other.close();
   });
 
   it('moves the system’s focus to the window the app focuses, so a person leaving it blurs it', async () => {

@@ -122,6 +122,8 @@ export class WindowPlacement {
   private focusHeldFor: PageHost | undefined;
   private openerTarget: Promise<string> | undefined;
   private trayFocus: FocusProbe | undefined;
+  /** Told once a whole pass has made the screen show the app as it was when they asked. */
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly browser: CDPSession,
@@ -156,14 +158,22 @@ export class WindowPlacement {
     this.focusReportedAt = Date.now();
   }
 
+  /** Once the screen shows the app's windows, and the system's focus, as the app has them now. */
+  followed(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
   stop(): void {
     clearInterval(this.timer);
     watchFocusChanges(undefined);
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 
   private async followTheApp(): Promise<void> {
     if (this.following) return;
     this.following = true;
+    const asked = this.waiting.splice(0);
+    let whole = false;
     try {
       const shown = shownPages();
       const order = shown.map(({ contents }) => this.windows.get(contents)).filter((window) => window !== undefined);
@@ -195,8 +205,11 @@ export class WindowPlacement {
         this.focusAsked = true;
       }
       if (this.focusAsked) await this.putFocusWhereTheAppHasIt();
+      whole = true;
     } finally {
       this.following = false;
+      if (whole) for (const resolve of asked) resolve();
+      else this.waiting.unshift(...asked);
     }
   }
 

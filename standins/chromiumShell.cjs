@@ -89,7 +89,11 @@ function startShell() {
   const drawn = new Map();
   async function tellDrawnPages() {
     for (const window of BrowserWindow.getAllWindows()) {
-      const pages = (await control.drawnPages(window)).filter((url) => url !== 'about:blank').join(', ');
+      const pages = (await control.drawnPages(window))
+        .filter((url) => url !== 'about:blank')
+        // a data: page (a tab loading) by its kind alone, not a screenful of its text
+        .map((url) => (url.startsWith('data:') ? `${url.slice(0, url.indexOf(',') + 1)}…` : url))
+        .join(', ');
       if (pages && pages !== drawn.get(window.id)) console.log(`Window ${window.id} draws ${pages}.`);
       drawn.set(window.id, pages);
     }

@@ -113,7 +113,8 @@ describe('the no-connection page in Chromium', () => {
     await setPagesOffline(true);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await setPagesOffline(false);
-    await vi.waitFor(() => expect(handleNetworkOnline).toHaveBeenCalledTimes(1));
+    // the page hears 'online' once Chromium has turned the network back on in its renderer
+    await vi.waitFor(() => expect(handleNetworkOnline).toHaveBeenCalledTimes(1), { timeout: 10_000, interval: 50 });
     expect(recoverNoConnectionOnNetworkOnline).toHaveBeenCalledWith(window);
   });
 

@@ -148,8 +148,9 @@ export class TrayWindow {
     await this.page.evaluate(draw, tray).catch(() => {});
     // A new title of the same length (a recording's clock, each second) is drawn in place: raising
     // would take the focus from whatever window a person is using.
-    if (JSON.stringify(bounds) === this.placedAt) return false;
-    this.placedAt = JSON.stringify(bounds);
+    const placed = JSON.stringify(bounds);
+    if (placed === this.placedAt) return false;
+    this.placedAt = placed;
     await this.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(() => {});
     await this.raise();
     return true;

@@ -12,7 +12,7 @@ export interface AcceleratorKeys {
   key: string;
 }
 
-const KEY_ALIASES: Record<string, string> = { return: 'enter', esc: 'escape', del: 'delete' };
+const KEY_ALIASES: Record<string, string> = { return: 'enter', esc: 'escape', del: 'delete', plus: '+' };
 
 /** The characters Shift gives on a US keyboard, each with its key. */
 const SHIFTED: Record<string, string> = {
@@ -62,16 +62,12 @@ export function parseAccelerator(text: string, platform: NodeJS.Platform = proce
       case 'shift':
         keys.shift = true;
         break;
-      case 'plus':
-        if (keys.key !== '') return undefined;
-        keys.key = '=';
-        keys.shift = true;
-        break;
       default: {
         if (part === '' || keys.key !== '') return undefined;
-        const unshifted = SHIFTED[part];
+        const key = KEY_ALIASES[part] ?? part;
+        const unshifted = SHIFTED[key];
         if (unshifted !== undefined) keys.shift = true;
-        keys.key = unshifted ?? KEY_ALIASES[part] ?? part;
+        keys.key = unshifted ?? key;
       }
     }
   }

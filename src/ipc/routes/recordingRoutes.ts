@@ -1,10 +1,10 @@
 // Router rows of recording control and ownership.
 import type { IpcMainInvokeEvent } from 'electron';
 import { trackMicrophoneMuteState } from '../../analytics/analytics';
+import { sendToFloatingWidget } from '../../appSurface/widgetHandle';
 import { resetSpeechTimer } from '../../core/meetings/autoEnd';
 import { notifyAutoRecordStartFailed, showPendingAutoRecordNotification } from '../../core/meetings/autoRecord';
 import { checkRsidMeetingActive } from '../../core/meetings/rsidMeetingCheck';
-import { floatingWidget } from '../../floatingWidget/floatingWidgetWindow';
 import {
   ABANDON_FAILED_RECORDING_START,
   AUDIO_ENERGY_UPDATE,
@@ -40,7 +40,6 @@ import { expectBoolean, expectGeneration } from '../routeArguments';
 import { consumePendingAutoRecordStart, markAutoRecordRecoveryAfterReload } from '../store';
 import type { AudioEnergyUpdate } from '../../types/floatingWidget';
 import { reportUpload } from '../uploadingPage';
-import { pushToPage } from '../webAppPush';
 
 /** Only the page that holds the claim may give it back. */
 function isOwner(event: IpcMainInvokeEvent): boolean {
@@ -81,8 +80,7 @@ export function registerRecordingRoutes(): void {
   );
   // relayed unchanged: it comes from the recording page's own bridge code, which sends it by its contract
   onMessage(AUDIO_ENERGY_UPDATE, (_event, update) => {
-    const widget = floatingWidget;
-    if (widget && !widget.isDestroyed()) pushToPage(widget.webContents, AUDIO_ENERGY_UPDATE, update as AudioEnergyUpdate);
+    sendToFloatingWidget(AUDIO_ENERGY_UPDATE, update as AudioEnergyUpdate);
   });
   handleRequest(CONSUME_PENDING_AUTO_RECORD_START, () => consumePendingAutoRecordStart() ?? undefined);
   handleRequest(MARK_AUTO_RECORD_RECOVERY_AFTER_RELOAD, () => markAutoRecordRecoveryAfterReload());

@@ -22,7 +22,7 @@ import {
   SLIDE_CAPTURE_TUTORIAL_NAME,
 } from '../constants';
 import { handleRequest, onMessage } from '../registerChannels';
-import { acceptOrWarn, expectBoolean, expectNumber, expectRecord } from '../routeArguments';
+import { acceptOrWarn, expectBoolean, expectNumber, expectRecord, expectString } from '../routeArguments';
 import {
   getCalendarSyncSettings,
   getExperimentValue,
@@ -130,13 +130,15 @@ export function handleResetShareConsent(): { success: true } {
 
 export function registerWebAppGateHandlers(): void {
   onMessage(SET_EXPERIMENT_VALUE, (_event: IpcMainEvent, name, value) => {
-    if (typeof name === 'string') handleSetExperimentValue(name, value);
-    else warn(`Ignored a push: "${SET_EXPERIMENT_VALUE}" expects a name`);
+    const accepted = acceptOrWarn(warn, expectString, SET_EXPERIMENT_VALUE, name);
+    if (accepted) handleSetExperimentValue(accepted.value, value);
   });
   // a stored non-boolean would read as completed wherever the store is asked
   onMessage(SET_TUTORIAL_COMPLETED, (_event: IpcMainEvent, name, completed) => {
-    if (typeof name === 'string' && typeof completed === 'boolean') handleSetTutorialCompleted(name, completed);
-    else warn(`Ignored a push: "${SET_TUTORIAL_COMPLETED}" expects a name and true or false`);
+    const acceptedName = acceptOrWarn(warn, expectString, SET_TUTORIAL_COMPLETED, name);
+    if (!acceptedName) return;
+    const acceptedCompleted = acceptOrWarn(warn, expectBoolean, SET_TUTORIAL_COMPLETED, completed);
+    if (acceptedCompleted) handleSetTutorialCompleted(acceptedName.value, acceptedCompleted.value);
   });
   handleRequest(SET_SENTRY_FG_ENABLED, (_event: IpcMainInvokeEvent, enabled) => handleSetSentryFgEnabled(enabled));
   handleRequest(SET_DESKTOP_UPDATE_THRESHOLD, (_event: IpcMainInvokeEvent, minorVersions) =>

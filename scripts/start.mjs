@@ -124,7 +124,7 @@ function loadStandins() {
         "export { browserOnProfile, findChromium } from './chromium/launch';",
         "export { startServiceStandin, SESSION_COOKIE } from './services/server';",
         "export { startWebAppStandin, localTarget } from './webapp/server';",
-        "export { meetingAppAs, preparePlatform } from './platformRun';",
+        "export { meetingAppAs, npmStartAccount, preparePlatform } from './platformRun';",
       ].join(' '),
       resolveDir: path.join(root, 'standins'),
       loader: 'ts',
@@ -143,7 +143,7 @@ function electronBinary() {
 const { webAppPort, screenshots: screenshotsOption, signIn, as } = readStartOptions();
 const screenshots = path.resolve(screenshotsOption ?? path.join(root, 'dist', 'screenshots'));
 const standinHome = path.resolve(process.env.QUORVEL_STANDIN_HOME || path.join(root, 'dist', 'standin-home'));
-const { browserOnProfile, findChromium, startServiceStandin, SESSION_COOKIE, startWebAppStandin, localTarget, meetingAppAs, preparePlatform } = loadStandins();
+const { browserOnProfile, findChromium, startServiceStandin, SESSION_COOKIE, startWebAppStandin, localTarget, meetingAppAs, npmStartAccount, preparePlatform } = loadStandins();
 // where the platform stand-in of --as says which port steers it
 const platformPortFile = path.join(standinHome, 'platform-standin.port');
 
@@ -179,18 +179,8 @@ const services = await startServiceStandin();
 let webApp;
 try {
   webApp = await startWebAppStandin({ port: webAppPort, services, meetingApp: as && meetingAppAs(as, platformPortFile) });
-  // the account's settings show the floating widget; a stopped recording uploads for a moment
-  webApp.answers.settings = { desktop_recording_indicator_device: true };
-  // the account is in automatic recording's experiment: the settings window offers "Record automatically" per meeting app
-  webApp.answers.experiments = { desktop_auto_record: true };
-  // as a platform: Zoom's detection reminds, and its leaving the microphone ends or asks to end a recording
-  if (as) {
-    Object.assign(webApp.answers.settings, {
-      desktop_meeting_start_zoom: 'remind',
-      desktop_end_recording_meeting_ended: true,
-      desktop_auto_end_recording_leave_meeting: true,
-    });
-  }
+  Object.assign(webApp.answers, npmStartAccount(as));
+  // a stopped recording uploads for a moment
   webApp.answers.uploadMs = UPLOAD_MS;
 } catch (error) {
   const hint = error.code === 'EADDRINUSE' ? ': the port is in use; choose another with `npm start -- --webapp-port=<n>`' : `: ${error.message}`;

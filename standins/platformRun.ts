@@ -9,7 +9,7 @@ import { SCENARIO_ENV, type MacHelperScenario } from './macHelper/scenario';
 import { floatWav } from './macHelper/wav';
 import { meetingAppOnMacHelper, meetingAppOnWindowsModule, portIn } from './meetingApp';
 import { PLATFORM_ENV, STEERING_FILE_ENV } from './platformAs';
-import type { MeetingApp } from './webapp/server';
+import type { MeetingApp, WebAppAnswers } from './webapp/server';
 
 export type PlatformName = 'macos' | 'windows';
 
@@ -20,6 +20,26 @@ function toneWav(): Buffer {
     Float32Array.from({ length: rate }, (_, i) => 0.2 * Math.sin((2 * Math.PI * 1000 * i) / rate)),
     rate,
   );
+}
+
+/**
+ * The account npm start's web app answers with: its settings show the floating widget, and it is
+ * in automatic recording's experiment, so the settings window offers "Record automatically" per
+ * meeting app. As a platform, Zoom's detection reminds, and Zoom leaving the microphone ends (or
+ * asks to end) a recording.
+ */
+export function npmStartAccount(platform?: PlatformName): Pick<WebAppAnswers, 'settings' | 'experiments'> {
+  return {
+    settings: {
+      desktop_recording_indicator_device: true,
+      ...(platform && {
+        desktop_meeting_start_zoom: 'remind',
+        desktop_end_recording_meeting_ended: true,
+        desktop_auto_end_recording_leave_meeting: true,
+      }),
+    },
+    experiments: { desktop_auto_record: true },
+  };
 }
 
 export function meetingAppAs(platform: PlatformName, portFile: string): MeetingApp {

@@ -21,7 +21,7 @@ const run = useAppRun({
 });
 
 it('the page\'s "Zoom takes the microphone" brings the "Meeting detected" card; "Zoom leaves the microphone" lets it go', async () => {
-  useAccountOfARunAsAPlatform(run);
+  useAccountOfARunAsAPlatform(run, 'macos');
   await run.pageReport('ready', '/home');
   await run.signIn();
   const store = await import('../../src/ipc/store');

@@ -26,7 +26,7 @@ const run = useAppRun({
 });
 
 it('signs in with the account of a run as a platform, and the module monitors the microphone', async () => {
-  useAccountOfARunAsAPlatform(run);
+  useAccountOfARunAsAPlatform(run, 'windows');
   await run.pageReport('ready', '/home');
   await run.signIn();
   const store = await import('../../src/ipc/store');

@@ -3,20 +3,12 @@
 // The account is the one `npm start --as` gives: in automatic recording's experiment, Zoom set to
 // remind, and a meeting that ends ending a recording its detection started.
 import { expect, it, vi } from 'vitest';
+import { npmStartAccount, type PlatformName } from '../../standins/platformRun';
 import type { AppRun } from './appRun';
 import { audioBlocks, blocksReach, livePage, mainWindow, nextCard, reportsSince, screenshotFlow } from './flows';
 
-export function useAccountOfARunAsAPlatform(run: AppRun): void {
-  Object.assign(run.webApp.answers, {
-    settings: {
-      desktop_meeting_start_zoom: 'remind',
-      desktop_end_recording_meeting_ended: true,
-      desktop_auto_end_recording_leave_meeting: true,
-      desktop_recording_indicator_device: true,
-    },
-    experiments: { desktop_auto_record: true },
-    currentCalendarMeetings: [],
-  });
+export function useAccountOfARunAsAPlatform(run: AppRun, platform: PlatformName): void {
+  Object.assign(run.webApp.answers, { ...npmStartAccount(platform), currentCalendarMeetings: [] });
 }
 
 const ZOOM = 'desktop_meeting_start_zoom';

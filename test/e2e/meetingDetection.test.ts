@@ -99,8 +99,7 @@ async function stopRecordingInWebApp(): Promise<void> {
   await vi.waitFor(() => expect(recordingManager.getState()).toBe('stopped'));
 }
 
-const decisionTraces = async () =>
-  telemetry.debugTrace.mock.calls.map((call) => String(call[2] ?? call[0])).filter((name) => name.startsWith('MeetingDetection_'));
+const decisionTraces = async () => telemetry.traceNames().filter((name) => name.startsWith('MeetingDetection_'));
 
 it('signs in with Zoom and browser detection set to remind; the native module monitors the microphone', async () => {
   await run.pageReport('ready', '/home');

@@ -106,7 +106,7 @@ export async function loadDetection(platform: NodeJS.Platform = 'darwin') {
     },
     telemetry,
     /** Trace names of the debug-trace events, oldest first. */
-    traceNames: () => telemetry.debugTrace.mock.calls.map((call) => call[2] ?? call[0]),
+    traceNames: telemetry.traceNames,
     /** Analytics events relayed to the live page, oldest first. */
     analytics: () =>
       live.received('trackEvent').map(([body]) => (body as { eventObject: { name: string; properties?: Record<string, unknown> } }).eventObject),

@@ -154,7 +154,7 @@ export function useMacHelper() {
       links,
       swift,
       /** Names of the debug traces, oldest first. */
-      traceNames: () => telemetry.debugTrace.mock.calls.map((call) => call[2] ?? call[0]),
+      traceNames: telemetry.traceNames,
       /** The debug traces of that name: category and payload. */
       tracesNamed: (name: string) =>
         telemetry.debugTrace.mock.calls

@@ -218,7 +218,7 @@ export function useMeetingSensors() {
       analytics: () =>
         pageStandin.received('trackEvent').map(([body]) => (body as { eventObject: { name: string; properties?: object } }).eventObject),
       received: (channel: string) => pageStandin.received(channel),
-      traceNames: () => seams.telemetry.debugTrace.mock.calls.map((call) => call[2] ?? call[0]),
+      traceNames: telemetry.traceNames,
       login() {
         store.setIsLoggedIn(true);
       },

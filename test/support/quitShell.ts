@@ -144,9 +144,7 @@ export async function loadQuitShell(platform: Platform = 'linux') {
       return control.pageOf(livePage()).received(channel).length;
     },
     /** Every trace event sent, by its trace name. */
-    traceNames(): string[] {
-      return seams.telemetry.debugTrace.mock.calls.map((call) => String(call[2]));
-    },
+    traceNames: seams.telemetry.traceNames,
     exited: () => app.exitCode !== undefined,
   };
 }

@@ -30,10 +30,13 @@ export async function recordTelemetryOfGraph(): Promise<RecordingTelemetry> {
  */
 export async function watchLiveTelemetry() {
   const { liveTelemetry } = await import('../../src/analytics/analytics');
+  const debugTrace = vi.spyOn(liveTelemetry, 'debugTrace');
   return {
-    debugTrace: vi.spyOn(liveTelemetry, 'debugTrace'),
+    debugTrace,
     otelDebugTrace: vi.spyOn(liveTelemetry, 'otelDebugTrace'),
     flushDebugTraces: vi.spyOn(liveTelemetry, 'flushDebugTraces'),
     track: vi.spyOn(liveTelemetry, 'track'),
+    /** Names of the debug traces, oldest first; one sent without a name goes by its category. */
+    traceNames: (): string[] => debugTrace.mock.calls.map((call) => call[2] ?? call[0]),
   };
 }

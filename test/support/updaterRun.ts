@@ -145,9 +145,7 @@ export async function loadUpdater(platform: NodeJS.Platform, options: UpdaterRun
       return modules.telemetry.otelDebugTrace.mock.calls.map((call) => String(call[2]));
     },
     /** Trace names of ordinary, gated debug-trace events. */
-    gatedTraces(): string[] {
-      return modules.telemetry.debugTrace.mock.calls.map((call) => String(call[2]));
-    },
+    gatedTraces: modules.telemetry.traceNames,
     /** Waits until the engine has downloaded and the updater has taken the package in. */
     async downloaded(version: string): Promise<void> {
       await until(() => modules.updaterState.getDownloadedUpdateVersion() === version, `the download of ${version}`);

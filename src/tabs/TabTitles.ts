@@ -2,7 +2,7 @@
 // into the last one after a quiet time; the web app may give the tab a title of its own, such as
 // the name of the open note, with the item's metadata, which keeps page titles out until the
 // web app gives the title back.
-import type { TabContentType, TabDiscoverability } from '../types/tabSnapshot';
+import type { TabTitleMetadata } from '../types/tabSnapshot';
 import type { TabAppSurfaces } from './views/TabAppSurfaces';
 import { findListedTabByPageId, livePageOf, type TabModel } from './tabModel';
 import { trackRecentlyOpened } from './tabRecentlyOpened';
@@ -10,14 +10,9 @@ import type { TabSnapshotPublisher } from './strip/TabSnapshotPublisher';
 import type { TabRecord } from './tabTypes';
 import type { TabViewHost } from './views/TabViewHost';
 
-export const NATIVE_TITLE_UPDATE_DEBOUNCE_MS = 400;
+export type { TabTitleMetadata } from '../types/tabSnapshot';
 
-export interface TabTitleMetadata {
-  discoverability?: TabDiscoverability;
-  contentType?: TabContentType;
-  channelOwner?: string;
-  contentCreatedAt?: number;
-}
+export const NATIVE_TITLE_UPDATE_DEBOUNCE_MS = 400;
 
 const METADATA_FIELDS = ['discoverability', 'contentType', 'channelOwner', 'contentCreatedAt'] as const;
 

@@ -12,15 +12,15 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistentChromium } from '../../standins/chromium/launch';
-import { alive, npmStart } from '../support/npmStart';
+import { alive, headlessStartFolders, npmStart } from '../support/npmStart';
 
 const root = path.resolve(__dirname, '../..');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-let scratch = '';
-let tmp = '';
+let folders: ReturnType<typeof headlessStartFolders> | undefined;
 
 afterEach(() => {
-  for (const dir of [scratch, tmp]) rmSync(dir, { recursive: true, force: true });
+  folders?.remove();
+  folders = undefined;
 });
 
 function pngSize(file: string): { width: number; height: number } {
@@ -36,12 +36,11 @@ function browsersOf(pid: number): string[] {
 }
 
 it('reaches the home page in the main window, writes a screenshot per window on request and stops cleanly on Ctrl-C', { timeout: 180_000 }, async () => {
-  scratch = mkdtempSync(path.join(os.tmpdir(), 'quorvel-npm-start-'));
-  // short: Chromium's socket under it must fit a socket path's 108 bytes
-  tmp = mkdtempSync(path.join(os.tmpdir(), 'qs-'));
-  const home = path.join(scratch, 'standin');
-  // a value after a space counts as after "="
-  const { start, exited, line } = npmStart(['--webapp-port', '0', '--screenshots', scratch], { ...process.env, TMPDIR: tmp, QUORVEL_STANDIN_HOME: home });
+  folders = headlessStartFolders('quorvel-npm-start-');
+  const { scratch, tmp, env } = folders;
+  const home = env.QUORVEL_STANDIN_HOME!;
+  // a value after a space counts as after "="; on the display the user's terminal has, if any
+  const { start, exited, line } = npmStart(['--webapp-port', '0', '--screenshots', scratch], { ...env, DISPLAY: process.env.DISPLAY });
 
   let pid = 0;
   try {
@@ -90,6 +89,7 @@ function contents(home: string): string[] | null {
 describe('what stops it before the app starts, in one line, leaving its home as it was', () => {
   let busy: Server | undefined;
   let browser: BrowserContext | undefined;
+  let scratch = '';
   let home = '';
   afterEach(async () => {
     busy?.close();
@@ -97,6 +97,7 @@ describe('what stops it before the app starts, in one line, leaving its home as 
     await browser?.close();
     browser = undefined;
     if (existsSync(home)) chmodSync(home, 0o755);
+    rmSync(scratch, { recursive: true, force: true });
   });
 
   interface Given {

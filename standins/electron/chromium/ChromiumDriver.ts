@@ -19,7 +19,7 @@ import { decode, encode } from '../renderer/wire';
 import { WebFrameMainStandin } from '../WebFrameMain';
 import { reportContextMenus } from './contextMenuReport';
 import { watchFocus } from './focusWatch';
-import { hookKeys, type KeyHook } from './keyHook';
+import { hookKeys } from './keyHook';
 import { netError } from './netErrors';
 import { interceptRequests } from './requestInterception';
 import { carrierUrl, reportedUrl, serveSchemes } from './servedSchemes';
@@ -118,7 +118,6 @@ export class ChromiumDriver implements PageDriver {
   private title = '';
   /** Counts main-frame commits, so a late report about an older document is dropped. */
   private documents = 0;
-  private keys: KeyHook | undefined;
 
   constructor(
     private readonly host: PageHost,
@@ -126,12 +125,6 @@ export class ChromiumDriver implements PageDriver {
   ) {
     this.preload = readPreload(host.webPreferences.preload);
     this.opening = this.open();
-    const keyListeners = (name: string | symbol): void => {
-      // 'newListener' comes before the listener is added
-      if (name === 'before-input-event') queueMicrotask(() => this.keys?.listenersChanged());
-    };
-    host.on('newListener', keyListeners);
-    host.on('removeListener', keyListeners);
   }
 
   /** The playwright page, once it exists. */
@@ -298,7 +291,7 @@ export class ChromiumDriver implements PageDriver {
         await page.addInitScript({ content: this.session.initScript(this.host.webPreferences, this.preload.source) });
       }
       await reportContextMenus(page, (frame, reported) => this.report(() => this.host.pageContextMenu(reported, this.frameFor(frame))));
-      this.keys = await hookKeys(page, cdp, this.host, (work) => this.report(work));
+      await hookKeys(page, cdp, this.host, (work) => this.report(work));
       const { windows } = this.session;
       const focus = windows && (await watchFocus(page, cdp, () => windows.focusMayHaveMoved()));
       await serveSchemes(page);

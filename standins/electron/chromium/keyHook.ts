@@ -124,16 +124,12 @@ function replayOf(key: ReportedKey) {
   };
 }
 
-export interface KeyHook {
-  /** The webContents gained or lost a `before-input-event` listener: keys are held while it has one. */
-  listenersChanged(): void;
-}
-
 /**
- * Installs the key path in every document of `page`. `deliver` runs what reaches the
- * webContents, unless the page is gone (a listener's exception is thrown uncaught).
+ * Installs the key path in every document of `page`; keys are held while the webContents has
+ * a `before-input-event` listener. `deliver` runs what reaches the webContents, unless the page
+ * is gone (a listener's exception is thrown uncaught).
  */
-export async function hookKeys(page: Page, cdp: CDPSession, host: PageHost, deliver: (work: () => void) => void): Promise<KeyHook> {
+export async function hookKeys(page: Page, cdp: CDPSession, host: PageHost, deliver: (work: () => void) => void): Promise<void> {
   const suffix = randomBytes(6).toString('hex');
   const names: Names = { binding: `__keys_${suffix}`, state: `__keyState_${suffix}`, hold: `__keyHold_${suffix}` };
   // one key after another, in the order the page saw them
@@ -185,6 +181,17 @@ export async function hookKeys(page: Page, cdp: CDPSession, host: PageHost, deli
   const listenersChanged = (): void => {
     holdChange = holdChange.then(applyHold).catch(() => {}); // the page closed meanwhile
   };
+  // followed from before the first count, so a listener added while the hold is set is not missed
+  const onListeners = (name: string | symbol): void => {
+    // 'newListener' comes before the listener is added
+    if (name === 'before-input-event') queueMicrotask(listenersChanged);
+  };
+  host.on('newListener', onListeners);
+  host.on('removeListener', onListeners);
+  page.once('close', () => {
+    host.off('newListener', onListeners);
+    host.off('removeListener', onListeners);
+  });
   listenersChanged();
   await holdChange;
   keepKeyboardPromise(page, async () => {
@@ -195,7 +202,6 @@ export async function hookKeys(page: Page, cdp: CDPSession, host: PageHost, deli
       if (tail === queue) return;
     }
   });
-  return { listenersChanged };
 }
 
 /**

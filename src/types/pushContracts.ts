@@ -13,7 +13,8 @@ interface TrackedEvent {
   eventObject: { name: string; properties?: Record<string, unknown> };
 }
 
-interface StoredCredentials {
+/** Stored as given by the web app; read back only with the members sign-in needs. */
+export interface StoredCredentials {
   userId: string | number;
   username: string;
   serverToken: string;

@@ -6,14 +6,9 @@ import { APP_ID } from '../../constants';
 import { errorText } from './errorText';
 import { keychainEntry } from './keychainEntry';
 import { createScopedLogger } from './logger';
+import type { StoredCredentials } from '../../types/pushContracts';
 
-/** Stored as given by the web app; read back only with the members sign-in needs. */
-export interface StoredCredentials {
-  userId: string | number;
-  username: string;
-  serverToken: string;
-  timestamp: number;
-}
+export type { StoredCredentials } from '../../types/pushContracts';
 
 const log = createScopedLogger('SecureTokenStorage');
 const authMeter = getMeter('auth');

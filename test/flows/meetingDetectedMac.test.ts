@@ -4,10 +4,9 @@
 import path from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { it, vi } from 'vitest';
-import { HelperControl } from '../../standins/macHelper/install';
 import { floatWav } from '../../standins/macHelper/wav';
 import { useAppRun } from '../support/appRun';
-import { meetingDetectedFlow, signInForMeetingDetection } from '../support/flows';
+import { helperMonitoringMicrophone, meetingDetectedFlow, signInForMeetingDetection } from '../support/flows';
 
 vi.setConfig({ testTimeout: 120_000 });
 
@@ -23,9 +22,7 @@ const run = useAppRun({
 
 it('Zoom takes the microphone: the card, its click starts the recording, the widget shows its time', async () => {
   await signInForMeetingDetection(run);
-  const { getSwiftPort } = await import('../../src/swiftServer');
-  const helper = await HelperControl.connect(getSwiftPort()!);
-  await helper.waitFor((event) => event.event === 'connected' && event.path === '/mic-monitor', 15_000);
+  const helper = await helperMonitoringMicrophone();
   await meetingDetectedFlow(run, 'meetingDetectedMac', () =>
     helper.command({
       do: 'send',

@@ -7,9 +7,10 @@
 // Zoom leaving it ends a recording its detection started as the meeting-end setting says.
 import { expect, it, vi } from 'vitest';
 import { meetingAppOnMacHelper } from '../../standins/meetingApp';
+import { npmStartAccount } from '../../standins/platformRun';
 import { useAppRun } from '../support/appRun';
-import { livePage, mainWindow, nextCard, screenshotFlow, splashGone } from '../support/flows';
-import { autoRecordWalk, useAccountOfARunAsAPlatform } from '../support/meetingAppWalk';
+import { helperMonitoringMicrophone, livePage, mainWindow, nextCard, screenshotFlow, signInForMeetingDetection, splashGone } from '../support/flows';
+import { autoRecordWalk } from '../support/meetingAppWalk';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -21,17 +22,12 @@ const run = useAppRun({
 });
 
 it('the page\'s "Zoom takes the microphone" brings the "Meeting detected" card; "Zoom leaves the microphone" lets it go', async () => {
-  useAccountOfARunAsAPlatform(run, 'macos');
-  await run.pageReport('ready', '/home');
-  await run.signIn();
+  await signInForMeetingDetection(run, npmStartAccount('macos'));
   const store = await import('../../src/ipc/store');
-  await vi.waitFor(() => expect(store.areSettingsLoadedFromDatabase() && store.isSettingEnabled('desktop_meeting_start_zoom')).toBe(true), { timeout: 10_000 });
+  expect(store.isSettingEnabled('desktop_meeting_start_zoom')).toBe(true);
   const main = await mainWindow();
   await splashGone(main);
-  const { HelperControl } = await import('../../standins/macHelper/install');
-  const helper = await HelperControl.connect((await import('../../src/swiftServer')).getSwiftPort()!);
-  await helper.waitFor((event) => event.event === 'connected' && event.path === '/mic-monitor', 15_000);
-  helper.close();
+  (await helperMonitoringMicrophone()).close();
 
   const page = await livePage();
   const panel = page.getByRole('region', { name: 'This macOS machine (stand-in)' });

@@ -4,10 +4,11 @@
 // leaving ending the recording its detection started as the meeting-end setting says.
 import os from 'node:os';
 import { expect, it, vi } from 'vitest';
+import { npmStartAccount } from '../../standins/platformRun';
 import { createMicrophoneMonitorModule } from '../../standins/windowsNative/microphoneMonitorModule';
 import { useAppRun } from '../support/appRun';
-import { mainWindow, splashGone } from '../support/flows';
-import { autoRecordWalk, useAccountOfARunAsAPlatform } from '../support/meetingAppWalk';
+import { mainWindow, signInForMeetingDetection, splashGone } from '../support/flows';
+import { autoRecordWalk } from '../support/meetingAppWalk';
 
 const native = createMicrophoneMonitorModule();
 vi.mock('../../src/utils/windows/nativeModule', async (orig) => ({ ...(await orig<Record<string, unknown>>()), loadNativeModuleAt: () => native }));
@@ -26,11 +27,9 @@ const run = useAppRun({
 });
 
 it('signs in with the account of a run as a platform, and the module monitors the microphone', async () => {
-  useAccountOfARunAsAPlatform(run, 'windows');
-  await run.pageReport('ready', '/home');
-  await run.signIn();
+  await signInForMeetingDetection(run, npmStartAccount('windows'));
   const store = await import('../../src/ipc/store');
-  await vi.waitFor(() => expect(store.areSettingsLoadedFromDatabase() && store.getExperimentValue('desktop_auto_record')).toBe(true), { timeout: 10_000 });
+  await vi.waitFor(() => expect(store.getExperimentValue('desktop_auto_record')).toBe(true), { timeout: 10_000 });
   await vi.waitFor(() => expect(native.running()?.running).toBe(true), { timeout: 10_000 });
   await splashGone(await mainWindow());
 });

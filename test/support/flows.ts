@@ -5,7 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, vi } from 'vitest';
-import type { AudioBlockCount, PageReport } from '../../standins/webapp/server';
+import { HelperControl } from '../../standins/macHelper/install';
+import type { AudioBlockCount, PageReport, WebAppAnswers } from '../../standins/webapp/server';
 import type { AppRun } from './appRun';
 import { TEST_SCREENSHOTS } from './screenshots';
 
@@ -162,16 +163,30 @@ export async function meetingDetectedFlow(run: AppRun, flow: string, takeMicroph
   await vi.waitFor(() => expect(recordingManager.getState()).toBe(RecordingState.Stopped));
 }
 
-/** Signs in with Zoom's detection set to remind, no calendar meeting now, and the widget on. */
-export async function signInForMeetingDetection(run: AppRun): Promise<void> {
-  const store = await import('../../src/ipc/store');
-  Object.assign(run.webApp.answers, {
+/**
+ * Signs in with the account's settings and experiments (unless given: Zoom's detection set to
+ * remind and the widget on) and no calendar meeting now. Resolves once the app holds the
+ * settings, seen by the widget's setting, which an account given turns on too.
+ */
+export async function signInForMeetingDetection(
+  run: AppRun,
+  account: Pick<WebAppAnswers, 'settings'> & Partial<Pick<WebAppAnswers, 'experiments'>> = {
     settings: { desktop_meeting_start_zoom: 'remind', desktop_recording_indicator_device: true },
-    currentCalendarMeetings: [],
-  });
+  },
+): Promise<void> {
+  const store = await import('../../src/ipc/store');
+  Object.assign(run.webApp.answers, { ...account, currentCalendarMeetings: [] });
   await run.pageReport('ready', '/home');
   await run.signIn();
   await vi.waitFor(() => expect(store.areSettingsLoadedFromDatabase() && store.isSettingEnabled('desktop_recording_indicator_device')).toBe(true), {
     timeout: 10_000,
   });
+}
+
+/** The app's macOS helper stand-in once the app's microphone monitor has connected to it; close it when done. */
+export async function helperMonitoringMicrophone(): Promise<HelperControl> {
+  const { getSwiftPort } = await import('../../src/swiftServer');
+  const helper = await HelperControl.connect(getSwiftPort()!);
+  await helper.waitFor((event) => event.event === 'connected' && event.path === '/mic-monitor', 15_000);
+  return helper;
 }

@@ -3,13 +3,8 @@
 // The account is the one `npm start --as` gives: in automatic recording's experiment, Zoom set to
 // remind, and a meeting that ends ending a recording its detection started.
 import { expect, it, vi } from 'vitest';
-import { npmStartAccount, type PlatformName } from '../../standins/platformRun';
 import type { AppRun } from './appRun';
 import { audioBlocks, blocksReach, livePage, mainWindow, nextCard, reportsSince, screenshotFlow } from './flows';
-
-export function useAccountOfARunAsAPlatform(run: AppRun, platform: PlatformName): void {
-  Object.assign(run.webApp.answers, { ...npmStartAccount(platform), currentCalendarMeetings: [] });
-}
 
 const ZOOM = 'desktop_meeting_start_zoom';
 const LEAVE_MEETING = 'desktop_auto_end_recording_leave_meeting';

@@ -149,7 +149,8 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
   const lastLoadedOnRoute = new Map<string, string>();
   let nextCommand = 1;
   const { meetingApp } = options;
-  let meetingAppState: MeetingAppState | undefined = meetingApp && { platform: meetingApp.platform, name: meetingApp.name, onMicrophone: false };
+  let onMicrophone = false;
+  const meetingAppState = (): MeetingAppState | undefined => meetingApp && { platform: meetingApp.platform, name: meetingApp.name, onMicrophone };
 
   const deliver = (page: string) => {
     const poll = polls.get(page);
@@ -214,10 +215,13 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
       case SIGN_OUT_PATH:
         return answerJson(response, 204, undefined, { 'Set-Cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
       case MEETING_APP_PATH: {
-        if (!meetingApp || !meetingAppState || request.method !== 'POST') return answerJson(response, 404, {});
+        if (!meetingApp || request.method !== 'POST') return answerJson(response, 404, {});
         const { taking } = JSON.parse(request.body) as { taking: boolean };
         void meetingApp.use(taking).then(
-          () => answerJson(response, 200, (meetingAppState = { ...meetingAppState!, onMicrophone: taking })),
+          () => {
+            onMicrophone = taking;
+            answerJson(response, 200, meetingAppState());
+          },
           (error: unknown) => answerJson(response, 502, { error: error instanceof Error ? error.message : String(error) }),
         );
         return true;
@@ -236,7 +240,7 @@ export async function startWebAppStandin(options: WebAppOptions = {}): Promise<W
       return true;
     }
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    response.end(pageHtml({ route: request.path, signedIn: hasSession(request), meetingApp: meetingAppState }));
+    response.end(pageHtml({ route: request.path, signedIn: hasSession(request), meetingApp: meetingAppState() }));
     return true;
   };
 

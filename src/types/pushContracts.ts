@@ -33,7 +33,8 @@ interface VAStatusCheckRequest {
   userId: number;
 }
 
-interface SystemAudioFormat {
+/** The macOS helper's tap format, pushed once per start: rate in Hz. */
+export interface SystemAudioFormat {
   sampleRate: number;
   channels: number;
   bitsPerSample: number;

@@ -7,7 +7,7 @@ import { __MACOS__ } from '../../globals';
 import { GET_MACOS_VERSION, MIN_SWIFT_TAP_MAC_VERSION, START_SWIFT_SYSTEM_AUDIO, STOP_SWIFT_SYSTEM_AUDIO, SYSTEM_AUDIO_FORMAT_UPDATE } from '../constants';
 import { scopedLogger } from './mixerSinks';
 import { countRecordingEvent, reportRecordingAppError } from './recordingTelemetry';
-import type { PushListenerOf } from '../../types/pushContracts';
+import type { PushListenerOf, SystemAudioFormat } from '../../types/pushContracts';
 import { recordingIpc, state } from './recordingState';
 import { stopStream } from './streamAcquirer';
 import { createVirtualAudioStream } from './virtualAudioStream';
@@ -18,12 +18,6 @@ export const SYSTEM_AUDIO_CHUNK = 'system-audio-chunk';
 
 export const HELPER_TAP_FORMAT_TIMEOUT_MS = 10_000;
 const BYTES_PER_SAMPLE = 4;
-
-export interface SystemAudioFormat {
-  sampleRate: number;
-  channels: number;
-  bitsPerSample: number;
-}
 
 const logger = scopedLogger('RecordingService');
 

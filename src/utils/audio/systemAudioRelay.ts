@@ -7,19 +7,13 @@ import { createScopedLogger } from '../../core/foundation/logger';
 import { MEETING_INFO, SPEAKER_LABEL_CHANGE, SYSTEM_AUDIO_FORMAT_UPDATE } from '../../ipc/constants';
 import { recordingManager } from '../../ipc/RecordingManager';
 import { sendToWebAppPage } from '../../ipc/webAppPush';
-import type { PushArgs, PushChannel } from '../../types/pushContracts';
+import type { PushArgs, PushChannel, SystemAudioFormat } from '../../types/pushContracts';
 
 export const SYSTEM_AUDIO_FORMAT = 'system-audio-format';
 export const SYSTEM_AUDIO_CHUNK = 'system-audio-chunk';
 
 /** The helper's rate when it gives none. */
 export const DEFAULT_SYSTEM_AUDIO_SAMPLE_RATE = 48000;
-
-export interface SystemAudioFormat {
-  sampleRate: number;
-  channels: number;
-  bitsPerSample: number;
-}
 
 /** A helper message as it came off the link: any field may be missing or odd. */
 export interface HelperFormatMessage {

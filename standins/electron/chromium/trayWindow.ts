@@ -108,10 +108,9 @@ export class TrayWindow {
     private readonly browser: CDPSession,
   ) {}
 
-  static async create(page: Page, browser: CDPSession): Promise<TrayWindow> {
-    const { targetInfo } = (await (await page.context().newCDPSession(page)).send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-    const { windowId } = await browser.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
-    const created = new TrayWindow(page, windowId, targetInfo.targetId, browser);
+  static async create(page: Page, targetId: string, browser: CDPSession): Promise<TrayWindow> {
+    const { windowId } = await browser.send('Browser.getWindowForTarget', { targetId });
+    const created = new TrayWindow(page, windowId, targetId, browser);
     await page.exposeFunction('__quorvelTray', (action: string, row?: number) => created.pressed(action, row));
     created.screenWidth = await page.evaluate(() => screen.width);
     return created;

@@ -101,6 +101,10 @@ function sameRect(a: ScreenRect | undefined, b: ScreenRect | undefined): boolean
   return a === b || (!!a && !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
 }
 
+async function targetIdOf(session: CDPSession): Promise<string> {
+  return (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+}
+
 export class WindowPlacement {
   private readonly windows = new Map<PageHost, PageWindow>();
   /** The windows on the screen as last raised, lowest first. */
@@ -269,15 +273,13 @@ export class WindowPlacement {
   /** The tray's window, whose focus, as a panel's, leaves the app's where it was. */
   private async openTray(): Promise<TrayWindow> {
     const page = await this.openPage();
-    this.trayFocus = await watchFocus(page, await page.context().newCDPSession(page), () => this.focusMayHaveMoved());
-    return TrayWindow.create(page, this.browser);
+    const session = await page.context().newCDPSession(page);
+    this.trayFocus = await watchFocus(page, session, () => this.focusMayHaveMoved());
+    return TrayWindow.create(page, await targetIdOf(session), this.browser);
   }
 
   private openerTargetId(): Promise<string> {
-    this.openerTarget ??= this.opener
-      .context()
-      .newCDPSession(this.opener)
-      .then(async (session) => (await session.send('Target.getTargetInfo')).targetInfo.targetId);
+    this.openerTarget ??= this.opener.context().newCDPSession(this.opener).then(targetIdOf);
     return this.openerTarget;
   }
 

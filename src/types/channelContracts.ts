@@ -107,7 +107,8 @@ export interface HeartbeatPong {
   visibility: 'hidden' | 'visible';
 }
 
-interface GrabFrameReply {
+/** The grab page's answer to a `GrabFrameRequest`: the frame's PNG bytes, or the error. */
+export interface GrabFrameReply {
   requestId: number;
   png: Uint8Array | null;
   error: string | null;

@@ -5,9 +5,4 @@ export const SLIDE_CAPTURE_GRAB_FRAME = 'slide-capture-grab-frame';
 export const SLIDE_CAPTURE_GRAB_FRAME_RESULT = 'slide-capture-grab-frame-result';
 
 export type { GrabFrameRequest } from '../../../types/pushContracts';
-
-export interface GrabFrameReply {
-  requestId: number;
-  png: Uint8Array | null;
-  error: string | null;
-}
+export type { GrabFrameReply } from '../../../types/channelContracts';

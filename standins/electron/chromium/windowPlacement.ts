@@ -15,6 +15,7 @@
 // windows' own raising and opening, the focus goes back to where the app has it.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BrowserWindowStandin, watchFocusChanges } from '../BrowserWindow';
+import { overlapArea, sameRect } from '../geometry';
 import type { PageHost } from '../pageDriver';
 import type { ViewStandin } from '../View';
 import { liveTrays } from '../Tray';
@@ -30,19 +31,12 @@ const FOLLOW_MS = 100;
 /** The focus changes a person makes are read once the pages' reports have stopped coming this long. */
 const FOCUS_SETTLE_MS = 50;
 
-interface ScreenRect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
 interface PageWindow {
   windowId: number;
   targetId: string;
   focus: FocusProbe;
   /** Where it was last put on the screen; undefined while out of sight. */
-  shownAt?: ScreenRect;
+  shownAt?: Electron.Rectangle;
 }
 
 function area(rect: Electron.Rectangle): number {
@@ -60,11 +54,11 @@ function within(rect: Electron.Rectangle, clip: Electron.Rectangle): Electron.Re
 /** Where each page shows on the screen, lowest first: per shown window its own page, then its views in stacking order. */
 interface ShownPage {
   contents: PageHost;
-  rect: ScreenRect;
+  rect: Electron.Rectangle;
 }
 
 /** The visible page views under `parent` (window coordinates), lowest first, each clipped to its parent's bounds. */
-function pageViews(parent: ViewStandin, origin: Electron.Point, clip: Electron.Rectangle, into: { contents: PageHost; rect: Electron.Rectangle }[]): void {
+function pageViews(parent: ViewStandin, origin: Electron.Point, clip: Electron.Rectangle, into: ShownPage[]): void {
   for (const view of parent.children) {
     if (!view.getVisible()) continue;
     const bounds = view.getBounds();
@@ -84,21 +78,11 @@ function shownPages(): ShownPage[] {
     const content = window.getContentBounds();
     const whole = { x: 0, y: 0, width: content.width, height: content.height };
     if (area(whole) === 0) continue;
-    const views = [{ contents: window.webContents as PageHost, rect: whole }];
+    const views: ShownPage[] = [{ contents: window.webContents, rect: whole }];
     pageViews(window.contentView, { x: 0, y: 0 }, whole, views);
-    for (const { contents, rect } of views) {
-      shown.push({ contents, rect: { left: content.x + rect.x, top: content.y + rect.y, width: rect.width, height: rect.height } });
-    }
+    for (const { contents, rect } of views) shown.push({ contents, rect: { ...rect, x: content.x + rect.x, y: content.y + rect.y } });
   }
   return shown;
-}
-
-function overlap(a: ScreenRect, b: ScreenRect): boolean {
-  return a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
-}
-
-function sameRect(a: ScreenRect | undefined, b: ScreenRect | undefined): boolean {
-  return a === b || (!!a && !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
 }
 
 async function targetIdOf(session: CDPSession): Promise<string> {
@@ -196,9 +180,11 @@ export class WindowPlacement {
           continue;
         }
         const rect = at.get(page);
-        if (sameRect(rect, window.shownAt)) continue;
+        const was = window.shownAt;
+        if (rect && was ? sameRect(rect, was) : rect === was) continue;
         window.shownAt = rect;
-        await this.browser.send('Browser.setWindowBounds', { windowId: window.windowId, bounds: rect ?? OUT_OF_SIGHT }).catch(() => {});
+        const bounds = rect ? { left: rect.x, top: rect.y, width: rect.width, height: rect.height } : OUT_OF_SIGHT;
+        await this.browser.send('Browser.setWindowBounds', { windowId: window.windowId, bounds }).catch(() => {});
       }
       if (restack) await this.stack(order);
       if (!this.tray && liveTrays().length > 0) this.tray = this.openTray().catch(() => undefined);
@@ -233,7 +219,7 @@ export class WindowPlacement {
     const window = BrowserWindowStandin.getFocusedWindow();
     const pages = window ? shownPages().filter(({ contents }) => contents.hostWindow() === window) : [];
     const wanted = pages.findIndex(({ contents }) => contents === window?.focusedContents);
-    const covered = wanted < 0 || pages.slice(wanted + 1).some(({ rect }) => overlap(rect, pages[wanted]!.rect));
+    const covered = wanted < 0 || pages.slice(wanted + 1).some(({ rect }) => overlapArea(rect, pages[wanted]!.rect) > 0);
     const target = pages[covered ? pages.length - 1 : wanted]?.contents;
     const page = target && this.windows.get(target);
     this.focusHeldFor = page ? target : undefined;

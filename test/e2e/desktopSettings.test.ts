@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect, it, vi } from 'vitest';
 import type { PageReport } from '../../standins/webapp/server';
 import { useAppRun } from '../support/appRun';
+import { shownSettingsWindow } from '../support/flows';
 import { TEST_SCREENSHOTS as SCREENSHOTS } from '../support/screenshots';
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -66,20 +67,10 @@ it('saves through the web app: one push per changed key, kept by the web app, an
 
 
 async function openFromMenu(): Promise<{ window: Electron.BrowserWindow; page: Page }> {
-  const { BrowserWindow, Menu } = await import('electron');
+  const { Menu } = await import('electron');
   const control = await import('../../standins/electron/control');
   control.chooseMenuItem(control.findMenuItem(Menu.getApplicationMenu(), 'Quorvel', 'Desktop app settings')!);
-  let window: Electron.BrowserWindow | undefined;
-  await vi.waitFor(
-    () => {
-      window = BrowserWindow.getAllWindows().find((candidate) => candidate.webContents.getURL().endsWith('/static/settings/settings.html'));
-      expect(window?.isVisible()).toBe(true);
-    },
-    { timeout: 10_000 },
-  );
-  const page = await control.playwrightPage(window!.webContents);
-  await page.locator('.account-section').waitFor();
-  return { window: window!, page };
+  return shownSettingsWindow();
 }
 
 const toggleText = (page: Page, key: string) => page.locator(`.setting-item[data-setting-key="${key}"] .toggle-text`).textContent();

@@ -3,7 +3,7 @@
 // app, each through the menu item it belongs to.
 import { expect, it, vi } from 'vitest';
 import { useAppRun } from '../support/appRun';
-import { livePage } from '../support/flows';
+import { isSettingsWindow, livePage, shownSettingsWindow } from '../support/flows';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -14,10 +14,9 @@ const loads = () => run.webApp.reports.filter((report) => report.kind === 'loade
 it('Ctrl+, in the main window opens the settings window', async () => {
   await run.signIn();
   const { BrowserWindow } = await import('electron');
-  const settingsShown = () => BrowserWindow.getAllWindows().some((window) => !window.isDestroyed() && window.isVisible() && window.webContents.getURL().endsWith('/static/settings/settings.html'));
-  expect(settingsShown()).toBe(false);
+  expect(BrowserWindow.getAllWindows().some((window) => isSettingsWindow(window) && window.isVisible())).toBe(false);
   await (await livePage()).keyboard.press('Control+Comma');
-  await vi.waitFor(() => expect(settingsShown()).toBe(true), { timeout: 10_000 });
+  await shownSettingsWindow();
 });
 
 it('Ctrl+R in the main window reloads the web app', async () => {

@@ -110,6 +110,27 @@ export async function livePage() {
   return control.playwrightPage(getAppWebContents()!);
 }
 
+export function isSettingsWindow(window: Electron.BrowserWindow): boolean {
+  return !window.isDestroyed() && window.webContents.getURL().endsWith('/static/settings/settings.html');
+}
+
+/** Waits for the settings window on the screen and its page filled in with the account. */
+export async function shownSettingsWindow() {
+  const { BrowserWindow } = await import('electron');
+  const control = await import('../../standins/electron/control');
+  let window: Electron.BrowserWindow | undefined;
+  await vi.waitFor(
+    () => {
+      window = BrowserWindow.getAllWindows().find(isSettingsWindow);
+      expect(window?.isVisible()).toBe(true);
+    },
+    { timeout: 10_000 },
+  );
+  const page = await control.playwrightPage(window!.webContents);
+  await page.locator('.account-section').waitFor();
+  return { window: window!, page };
+}
+
 export async function mainWindow(): Promise<Electron.BrowserWindow> {
   const { getMainWindow } = await import('../../src/appSurface/mainWindowHandle');
   const window = getMainWindow();

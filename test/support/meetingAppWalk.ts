@@ -4,7 +4,7 @@
 // remind, and a meeting that ends ending a recording its detection started.
 import { expect, it, vi } from 'vitest';
 import type { AppRun } from './appRun';
-import { audioBlocks, blocksReach, livePage, mainWindow, nextCard, reportsSince, screenshotFlow } from './flows';
+import { audioBlocks, blocksReach, isSettingsWindow, livePage, mainWindow, nextCard, reportsSince, screenshotFlow, shownSettingsWindow } from './flows';
 
 const ZOOM = 'desktop_meeting_start_zoom';
 const LEAVE_MEETING = 'desktop_auto_end_recording_leave_meeting';
@@ -12,20 +12,8 @@ const LEAVE_MEETING = 'desktop_auto_end_recording_leave_meeting';
 /** The settings window as the page's "Desktop settings" opens it. */
 async function settingsWindow() {
   const { BrowserWindow } = await import('electron');
-  const control = await import('../../standins/electron/control');
-  const isSettings = (window: Electron.BrowserWindow) => !window.isDestroyed() && window.webContents.getURL().endsWith('/static/settings/settings.html');
-  if (!BrowserWindow.getAllWindows().some(isSettings)) await (await livePage()).getByRole('button', { name: 'Desktop settings' }).click();
-  let window: Electron.BrowserWindow | undefined;
-  await vi.waitFor(
-    () => {
-      window = BrowserWindow.getAllWindows().find(isSettings);
-      expect(window?.isVisible()).toBe(true);
-    },
-    { timeout: 10_000 },
-  );
-  const page = await control.playwrightPage(window!.webContents);
-  await page.locator('.account-section').waitFor();
-  return { window: window!, page };
+  if (!BrowserWindow.getAllWindows().some(isSettingsWindow)) await (await livePage()).getByRole('button', { name: 'Desktop settings' }).click();
+  return shownSettingsWindow();
 }
 
 /** Zoom's detection and the leave-meeting end, chosen in the settings window as a person does. */

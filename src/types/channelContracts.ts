@@ -4,6 +4,7 @@
 // their types from here, so a sender and its handler cannot disagree unseen. The channel table
 // (src/ipc/channels.ts) still says who may send each one; this only adds the types. Keys are
 // the channel names as sent; a handler whose channel has no contract does not compile.
+import type { NativeAudioDevice, OutputMuteState } from './audioDevices';
 import type { DebugTracePayload, RendererTraceMessage } from './debugTrace';
 import type {
   AudioEnergyUpdate,
@@ -40,20 +41,6 @@ export interface AudioInputDevice {
   deviceId: string;
   label: string;
   groupId: string;
-}
-
-/** `type` is the native module's device type: internal, external or unknown. */
-interface NativeAudioDevice {
-  label: string;
-  type: number;
-  isInput: boolean;
-}
-
-interface OutputMuteState {
-  available: boolean;
-  muted: boolean;
-  volume: number;
-  deviceName: string;
 }
 
 interface AudioDeviceMismatch {

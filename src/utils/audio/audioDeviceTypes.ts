@@ -1,26 +1,8 @@
-// Records of the Windows audio-device queries, as the native module gives them.
+// The Windows audio-device records (src/types/audioDevices.ts), and the output state used when
+// none could be read.
+import type { OutputMuteState } from '../../types/audioDevices';
 
-/** Values equal the native module's. */
-export enum DeviceType {
-  Internal = 0,
-  External = 1,
-  Unknown = 2,
-}
-
-/** One active audio endpoint; inputs and outputs share the list. */
-export interface NativeAudioDevice {
-  label: string;
-  type: DeviceType;
-  isInput: boolean;
-}
-
-/** The default output endpoint; `available` is false when the state could not be read. */
-export interface OutputMuteState {
-  available: boolean;
-  muted: boolean;
-  volume: number;
-  deviceName: string;
-}
+export { DeviceType, type NativeAudioDevice, type OutputMuteState } from '../../types/audioDevices';
 
 export const FALLBACK_OUTPUT_MUTE_STATE: Readonly<OutputMuteState> = Object.freeze({
   available: false,

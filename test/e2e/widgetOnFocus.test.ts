@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useAppRun } from '../support/appRun';
+import { dismissCompatibilityNotice, livePage } from '../support/flows';
 import { TEST_SCREENSHOTS } from '../support/screenshots';
 import { hasXvfb, startXvfb, type VirtualDisplay } from '../support/xvfb';
 
@@ -27,21 +28,16 @@ describe.skipIf(!hasXvfb())('the floating widget on a display (Xvfb)', () => {
   async function app() {
     const control = await import('../../standins/electron/control');
     const { mainWindow } = await import('../../src/appSurface/mainWindowHandle');
-    const { getAppWebContents } = await import('../../src/appSurface/appSurface');
     const widget = await import('../../src/floatingWidget/floatingWidgetWindow');
     const { recordingManager, RecordingState } = await import('../../src/ipc/RecordingManager');
-    return { control, mainWindow: mainWindow!, live: await control.playwrightPage(getAppWebContents()!), widget, recordingManager, RecordingState };
+    return { control, mainWindow: mainWindow!, live: await livePage(), widget, recordingManager, RecordingState };
   }
 
   it('signs in with the recording indicator on; the compatibility notice focuses the main window', async () => {
     run.webApp.answers.settings = { desktop_recording_indicator_device: true };
     await run.signIn();
-    const { control, mainWindow } = await app();
-    control.answerMessageBox('OK');
-    await vi.waitFor(() => expect(control.dialogsShown.map((shown) => shown.kind === 'messageBox' && shown.options.title)).toContain('System Compatibility'), {
-      timeout: 10_000,
-      interval: 100,
-    });
+    const { mainWindow } = await app();
+    await dismissCompatibilityNotice();
     const store = await import('../../src/ipc/store');
     await vi.waitFor(() => expect(store.isSettingEnabled('desktop_recording_indicator_device')).toBe(true), { timeout: 10_000, interval: 100 });
     await vi.waitFor(() => expect(mainWindow.isFocused()).toBe(true));

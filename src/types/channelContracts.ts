@@ -107,7 +107,8 @@ export interface LinksMenuOpenRequest {
   options: Record<string, unknown>;
 }
 
-interface FindOptions {
+/** The find bar's search flags as it sends them; the main side gives absent ones their defaults. */
+export interface FindBarSearchOptions {
   forward?: boolean;
   findNext?: boolean;
   matchCase?: boolean;
@@ -321,7 +322,7 @@ export interface ChannelContracts {
   'slide-capture-grab-frame-result': Call<[reply: GrabFrameReply]>;
 
   // Find bar
-  'find-window-search': Call<[text: string, options: FindOptions], number | undefined>;
+  'find-window-search': Call<[text: string, options: FindBarSearchOptions], number | undefined>;
   'find-window-stop': Call<[action: string]>;
   'find-window-close': Call<[]>;
 

@@ -1,6 +1,6 @@
 // `findWindowAPI`: the find bar's only way to the main process. It keeps its own copies of the
 // channel names so that the bar's bridge bundles nothing of the main side.
-import type { ContractIpc } from '../../types/channelContracts';
+import type { ContractIpc, FindBarSearchOptions } from '../../types/channelContracts';
 import type { FindResult, PushIpc } from '../../types/pushContracts';
 
 export const FIND_BAR_CHANNELS = {
@@ -13,11 +13,7 @@ export const FIND_BAR_CHANNELS = {
 
 export type FindBarResult = FindResult;
 
-export interface FindBarSearchOptions {
-  forward?: boolean;
-  findNext?: boolean;
-  matchCase?: boolean;
-}
+export type { FindBarSearchOptions } from '../../types/channelContracts';
 
 export interface FindWindowAPI {
   search(text: string, options: FindBarSearchOptions): Promise<number | undefined>;

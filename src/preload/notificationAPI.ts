@@ -15,16 +15,14 @@ import {
   OPEN_SOUND_SETTINGS,
 } from '../ipc/channels';
 import type { ContractIpc, LinksMenuOpenRequest } from '../types/channelContracts';
-import type { PushIpc } from '../types/pushContracts';
+import type { LinksMenuClosedInfo, PushIpc } from '../types/pushContracts';
 
 type CardIpc = ContractIpc & Pick<PushIpc, 'on'>;
 
 /** The four values of a card action: action id, action kind, notification type, options. */
 export type NotificationActionArgs = [actionId: string, actionType: string, notificationType: string, options: Record<string, unknown>];
 
-export interface LinksMenuClosedInfo {
-  pointerOverNotification?: boolean;
-}
+export type { LinksMenuClosedInfo } from '../types/pushContracts';
 
 export interface NotificationAPI {
   sendNotificationAction(...action: NotificationActionArgs): void;
@@ -52,7 +50,7 @@ export function createNotificationAPI(ipc: CardIpc): NotificationAPI {
     closeLinksMenu: () => ipc.send(NOTIFICATION_LINKS_MENU_CLOSE),
     // the page's callback never sees the event, which carries the sender
     onLinksMenuClosed: (callback) => {
-      ipc.on(NOTIFICATION_LINKS_MENU_CLOSED, (_event, info: LinksMenuClosedInfo) => callback(info));
+      ipc.on(NOTIFICATION_LINKS_MENU_CLOSED, (_event, info) => callback(info));
     },
     selectLinksMenuItem: (actionType) => ipc.send(NOTIFICATION_LINKS_MENU_SELECT, actionType),
     reportLinksMenuSize: (width, height) => ipc.send(NOTIFICATION_LINKS_MENU_MEASURED, width, height),

@@ -48,6 +48,11 @@ interface ShareSettingUpdate {
   calendarMeetingId: unknown;
 }
 
+/** Whether the pointer was over the card that opened the links menu when the menu closed. */
+export interface LinksMenuClosedInfo {
+  pointerOverNotification: boolean;
+}
+
 export interface FindResult {
   requestId: number;
   activeMatchOrdinal: number;
@@ -121,7 +126,7 @@ export interface PushContracts {
 
   // Notification cards, links menu and sharing
   notificationLinksMenuPosition: [position: { x: number; y: number }];
-  notificationLinksMenuClosed: [info: { pointerOverNotification: boolean }];
+  notificationLinksMenuClosed: [info: LinksMenuClosedInfo];
   getAutoShareSettings: [];
   updateShareSetting: [update: ShareSettingUpdate];
   updateLiveAssistTipsEnabled: [update: { enabled: boolean; speechQid: string }];

@@ -1,11 +1,10 @@
 // "A meeting app" that takes and leaves the microphone on the platform stand-in a run plays, for
 // the web app stand-in's page to offer a person: on macOS the helper reports it on
 // "/mic-monitor" as the helper does (steered over its control endpoint), on Windows the native
-// module's stand-in reports it through its monitor (steered over its own port).
+// module's stand-in reports it through its monitor (in the process, or steered over its own port).
 import { readFileSync } from 'node:fs';
 import { HelperControl } from './macHelper/install';
 import type { MeetingApp } from './webapp/server';
-import { steerMicrophoneMonitorModule } from './windowsNative/host';
 
 const APP = { name: 'Zoom', source: 'zoom' };
 
@@ -39,10 +38,16 @@ export function meetingAppOnMacHelper(port: () => string | number | Promise<stri
   };
 }
 
-export function meetingAppOnWindowsModule(port: () => string): MeetingApp {
+/** Where apps take and leave the microphone on Windows: the native module's stand-in itself, or steered over its port. */
+export interface WindowsMicrophone {
+  takeMicrophone(source: string): void | Promise<void>;
+  leaveMicrophone(source: string): void | Promise<void>;
+}
+
+export function meetingAppOnWindowsModule(microphone: WindowsMicrophone): MeetingApp {
   return {
     platform: 'Windows',
     name: APP.name,
-    use: (taking) => steerMicrophoneMonitorModule(port(), { source: APP.source, taking }),
+    use: async (taking) => (taking ? microphone.takeMicrophone(APP.source) : microphone.leaveMicrophone(APP.source)),
   };
 }

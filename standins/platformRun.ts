@@ -7,9 +7,10 @@ import path from 'node:path';
 import { installMacHelper } from './macHelper/install';
 import { SCENARIO_ENV, type MacHelperScenario } from './macHelper/scenario';
 import { floatWav } from './macHelper/wav';
-import { meetingAppOnMacHelper, meetingAppOnWindowsModule, portIn } from './meetingApp';
+import { meetingAppOnMacHelper, meetingAppOnWindowsModule, portIn, type WindowsMicrophone } from './meetingApp';
 import { PLATFORM_ENV, STEERING_FILE_ENV } from './platformAs';
 import type { MeetingApp, WebAppAnswers } from './webapp/server';
+import { steerMicrophoneMonitorModule } from './windowsNative/host';
 
 export type PlatformName = 'macos' | 'windows';
 
@@ -42,8 +43,16 @@ export function npmStartAccount(platform?: PlatformName): Pick<WebAppAnswers, 's
   };
 }
 
+/** The native module's stand-in in the app's process, steered over the port it wrote. */
+function steeredWindowsMicrophone(port: () => string): WindowsMicrophone {
+  return {
+    takeMicrophone: (source) => steerMicrophoneMonitorModule(port(), { source, taking: true }),
+    leaveMicrophone: (source) => steerMicrophoneMonitorModule(port(), { source, taking: false }),
+  };
+}
+
 export function meetingAppAs(platform: PlatformName, portFile: string): MeetingApp {
-  return platform === 'macos' ? meetingAppOnMacHelper(portIn(portFile)) : meetingAppOnWindowsModule(portIn(portFile));
+  return platform === 'macos' ? meetingAppOnMacHelper(portIn(portFile)) : meetingAppOnWindowsModule(steeredWindowsMicrophone(portIn(portFile)));
 }
 
 /** Puts the stand-in into the app's folder; gives what the app's environment adds. */

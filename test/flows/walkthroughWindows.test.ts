@@ -4,6 +4,7 @@
 // leaving ending the recording its detection started as the meeting-end setting says.
 import os from 'node:os';
 import { expect, it, vi } from 'vitest';
+import { meetingAppOnWindowsModule } from '../../standins/meetingApp';
 import { npmStartAccount } from '../../standins/platformRun';
 import { createMicrophoneMonitorModule } from '../../standins/windowsNative/microphoneMonitorModule';
 import { useAppRun } from '../support/appRun';
@@ -23,7 +24,7 @@ vi.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffset);
 
 const run = useAppRun({
   platform: 'win32',
-  meetingApp: { platform: 'Windows', name: 'Zoom', use: async (taking) => (taking ? native.takeMicrophone('zoom') : native.leaveMicrophone('zoom')) },
+  meetingApp: meetingAppOnWindowsModule(native),
 });
 
 it('signs in with the account of a run as a platform, and the module monitors the microphone', async () => {

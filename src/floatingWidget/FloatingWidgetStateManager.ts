@@ -37,7 +37,7 @@ const logger = createScopedLogger('FloatingWidget');
 const even = (value: number): number => 2 * Math.round(value / 2);
 
 /** The window's size at a page zoom. */
-export function widgetWindowSize(zoom = 1): { width: number; height: number } {
+function widgetWindowSize(zoom = 1): { width: number; height: number } {
   return { width: even(WIDGET_WINDOW_WIDTH * zoom), height: even(WIDGET_WINDOW_HEIGHT * zoom) };
 }
 

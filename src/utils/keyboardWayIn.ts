@@ -35,7 +35,7 @@ function giveBackWhenGone(window: BrowserWindow, previous: BrowserWindow | null)
   });
 }
 
-export function enterNewest(): void {
+function enterNewest(): void {
   const window = live().at(-1);
   if (!window || window.isFocused()) return;
   const previous = BrowserWindow.getFocusedWindow();

@@ -2,9 +2,6 @@
 // channels trigger. The handlers take it as a value so they serve whichever manager exists.
 import type { CloseTabResult, MoveTabRequest, TabLayout, TabSnapshot, TabTitleMetadata } from '../../types/tabSnapshot';
 
-export type { CloseTabResult, MoveTabRequest, TabTitleMetadata };
-
-
 export interface TabStripActionContext {
   source: 'tabStrip';
 }

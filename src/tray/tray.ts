@@ -155,7 +155,6 @@ export async function handleMicrophoneSwitch(deviceId: unknown): Promise<void> {
 export function watchRecordingForTray(): void {
   recordingManager.subscribe((snapshot) => {
     if (!tray || snapshot.state === lastPresentedRecordingState) return;
-    lastPresentedRecordingState = snapshot.state;
     updateTrayCalendar(latestAgendaItems, getLoginValue()).catch((error: unknown) =>
       log.error(`Failed to update tray after recording change: ${sanitizeErrorMessage(error)}`),
     );

@@ -4,8 +4,8 @@
 // meeting app on that stand-in. The stand-in writes the port it is steered on into `portFile`.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { installMacHelper } from './macHelper/install';
-import { SCENARIO_ENV, type MacHelperScenario } from './macHelper/scenario';
+import { installMacHelper, writeMacHelperScenario } from './macHelper/install';
+import { SCENARIO_ENV } from './macHelper/scenario';
 import { floatWav } from './macHelper/wav';
 import { meetingAppOnMacHelper, meetingAppOnWindowsModule, portIn, type WindowsMicrophone } from './meetingApp';
 import { PLATFORM_ENV, STEERING_FILE_ENV } from './platformAs';
@@ -67,8 +67,5 @@ export function preparePlatform(platform: PlatformName, appDir: string, portFile
   installMacHelper(resources);
   const wavFile = path.join(appDir, 'system-audio.wav');
   writeFileSync(wavFile, toneWav());
-  const scenario: MacHelperScenario = { portFile, systemAudio: { wavFile } };
-  const scenarioFile = path.join(appDir, 'helper-scenario.json');
-  writeFileSync(scenarioFile, JSON.stringify(scenario));
-  return { [PLATFORM_ENV]: 'darwin', [SCENARIO_ENV]: scenarioFile };
+  return { [PLATFORM_ENV]: 'darwin', [SCENARIO_ENV]: writeMacHelperScenario(appDir, { portFile, systemAudio: { wavFile } }) };
 }

@@ -42,11 +42,16 @@ export function endMacHelpers(program: string): void {
   }
 }
 
-/** Writes the scenario beside the program and names it in this process's environment, which the app hands its helper. */
-export function useMacHelperScenario(folder: string, scenario: MacHelperScenario): void {
+/** Writes `<folder>/scenario.json` and gives its path, for the app's environment to name in `SCENARIO_ENV`. */
+export function writeMacHelperScenario(folder: string, scenario: MacHelperScenario): string {
   const file = path.join(folder, 'scenario.json');
   writeFileSync(file, JSON.stringify(scenario));
-  process.env[SCENARIO_ENV] = file;
+  return file;
+}
+
+/** Writes the scenario beside the program and names it in this process's environment, which the app hands its helper. */
+export function useMacHelperScenario(folder: string, scenario: MacHelperScenario): void {
+  process.env[SCENARIO_ENV] = writeMacHelperScenario(folder, scenario);
 }
 
 export function forgetMacHelperScenario(): void {

@@ -69,8 +69,10 @@ export function wireMainProcess(): void {
 
   // Every listener of the recording state, in the order they hear it: the store's mirror first
   // (the duration and marks the others read), then the meeting-detection start's claim, the
-  // card start's held records, the widget's duration and stop, the tray's redraw, the menu, and
-  // last the end effects (the widget closed, the banner owed, the upload awaited).
+  // card start's held records, the widget's duration and stop, the tray's redraw, and last the
+  // end effects (the widget closed, the banner owed, the upload awaited). The menu listens to
+  // the mirror's recording flag instead, so it is rebuilt from within the mirror, ahead of all
+  // the others, wherever it is subscribed here.
   watchRecording();
   watchDetectionStartClaims();
   watchCardStartHolders();

@@ -10,7 +10,7 @@ import {
   SET_SLIDE_CAPTURE_POLICY,
   SET_SLIDE_CAPTURE_PROMO_STATE,
 } from './constants';
-import type { ChannelArgs, Sent } from '../types/channelContracts';
+import type { Sent, SentArg } from '../types/channelContracts';
 import { onMessage } from './registerChannels';
 import {
   setAutoRecordPolicy,
@@ -26,18 +26,15 @@ const logger = createScopedLogger('ipc/main');
 const MANUAL_RECORDING_POLICIES: readonly unknown[] = ['recording_allowed', 'recording_blocked', 'recording_need_confirm'];
 const AUTO_RECORD_POLICIES: readonly unknown[] = ['desktop_auto_record_allowed', 'desktop_auto_record_blocked'];
 
-/** What each message's one argument is as the page sent it. */
-type SentArgument<C extends Parameters<typeof onMessage>[0]> = Sent<ChannelArgs<C>[0]>;
-
-function isManualRecordingPolicy(value: SentArgument<typeof SET_MANUAL_RECORDING_POLICY>): value is ManualRecordingPolicy {
+function isManualRecordingPolicy(value: SentArg<typeof SET_MANUAL_RECORDING_POLICY>): value is ManualRecordingPolicy {
   return MANUAL_RECORDING_POLICIES.includes(value);
 }
 
-function isAutoRecordPolicy(value: SentArgument<typeof SET_AUTO_RECORD_POLICY>): value is AutoRecordPolicy {
+function isAutoRecordPolicy(value: SentArg<typeof SET_AUTO_RECORD_POLICY>): value is AutoRecordPolicy {
   return AUTO_RECORD_POLICIES.includes(value);
 }
 
-export function handleSetManualRecordingPolicy(policy: SentArgument<typeof SET_MANUAL_RECORDING_POLICY>): void {
+export function handleSetManualRecordingPolicy(policy: SentArg<typeof SET_MANUAL_RECORDING_POLICY>): void {
   if (!isManualRecordingPolicy(policy)) {
     logger.warn(`Invalid manual recording policy received: ${String(policy)}`);
     return;
@@ -45,7 +42,7 @@ export function handleSetManualRecordingPolicy(policy: SentArgument<typeof SET_M
   setManualRecordingPolicy(policy);
 }
 
-export function handleSetAutoRecordPolicy(policy: SentArgument<typeof SET_AUTO_RECORD_POLICY>): void {
+export function handleSetAutoRecordPolicy(policy: SentArg<typeof SET_AUTO_RECORD_POLICY>): void {
   if (!isAutoRecordPolicy(policy)) {
     logger.warn(`Invalid auto record policy received: ${String(policy)}`);
     return;
@@ -53,7 +50,7 @@ export function handleSetAutoRecordPolicy(policy: SentArgument<typeof SET_AUTO_R
   setAutoRecordPolicy(policy);
 }
 
-export function handleSetSlideCapturePolicy(allowed: SentArgument<typeof SET_SLIDE_CAPTURE_POLICY>): void {
+export function handleSetSlideCapturePolicy(allowed: SentArg<typeof SET_SLIDE_CAPTURE_POLICY>): void {
   if (typeof allowed !== 'boolean') {
     logger.warn(`Invalid slide capture policy received: ${String(allowed)}`);
     return;
@@ -61,7 +58,7 @@ export function handleSetSlideCapturePolicy(allowed: SentArgument<typeof SET_SLI
   setSlideCapturePolicy(allowed);
 }
 
-export function handleSetSlideCapturePromoState(state: SentArgument<typeof SET_SLIDE_CAPTURE_PROMO_STATE>): void {
+export function handleSetSlideCapturePromoState(state: SentArg<typeof SET_SLIDE_CAPTURE_PROMO_STATE>): void {
   const { needsFirstSeenStamp, showNewBadge } = (typeof state === 'object' && state !== null ? state : {}) as {
     needsFirstSeenStamp?: Sent<boolean>;
     showNewBadge?: Sent<boolean>;
@@ -74,7 +71,7 @@ export function handleSetSlideCapturePromoState(state: SentArgument<typeof SET_S
 }
 
 /** An invalid policy is dropped without a line. */
-export function handleSetRecordingMessagePolicy(raw: SentArgument<typeof SET_RECORDING_MESSAGE_POLICY>): void {
+export function handleSetRecordingMessagePolicy(raw: SentArg<typeof SET_RECORDING_MESSAGE_POLICY>): void {
   const policy = parseRecordingMessagePolicy(raw);
   if (policy) setRecordingMessagePolicy(policy);
 }

@@ -14,7 +14,7 @@ import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../.
 import { flushSlideCaptureAnnouncementCompletion } from '../../utils/tray/slideCaptureAnnouncement';
 import { getTabManager } from '../../tabs/tabLayer';
 import { SET_IS_LOGGED_IN, SET_USER_INFO, SET_WAS_MANUAL_LOGOUT } from '../constants';
-import type { ChannelArgs, Sent } from '../../types/channelContracts';
+import type { Sent, SentArg } from '../../types/channelContracts';
 import { handleRequest } from '../registerChannels';
 import { acceptOrWarn, expectRecord } from '../routeArguments';
 import { getLoginValue, getUserInfo, setIsLoggedIn, setUserInfo, setWasManualLogout, type UserInfo } from '../store';
@@ -51,14 +51,12 @@ export function handleSetIsLoggedIn(senderId: number, value: Sent<boolean>): voi
   resetMeetingChatRetryState();
 }
 
-type SentUserInfo = Sent<ChannelArgs<typeof SET_USER_INFO>[0]>;
-
 /** The user's record, or absent; anything else is no user and is dropped. Its fields are kept as sent. */
-function readUserInfo(channel: string, info: SentUserInfo): UserInfo | null {
+function readUserInfo(channel: string, info: SentArg<typeof SET_USER_INFO>): UserInfo | null {
   return info === undefined || info === null ? null : (expectRecord(channel, info) as UserInfo);
 }
 
-export function handleSetUserInfo(senderId: number, info: SentUserInfo): void {
+export function handleSetUserInfo(senderId: number, info: SentArg<typeof SET_USER_INFO>): void {
   if (!mayUpdateSharedAppState(senderId)) return;
   const accepted = acceptOrWarn((message) => logger.warn(message), readUserInfo, SET_USER_INFO, info);
   if (!accepted) return;

@@ -9,7 +9,7 @@ import { applyFrozenUiDetectionExperiment } from '../../core/health/rendererHear
 import { startCalendarSync, stopCalendarSync, syncCalendarWithRetry } from '../../utils/meetings/calendarSync';
 import { acknowledgeSlideCaptureAnnouncementCompletion } from '../../utils/tray/slideCaptureAnnouncement';
 import { getTabManager } from '../../tabs/tabLayer';
-import type { ChannelArgs, Sent } from '../../types/channelContracts';
+import type { Sent, SentArg } from '../../types/channelContracts';
 import {
   EXPERIMENT_DESKTOP_FROZEN_UI_DETECTION,
   EXPERIMENT_DESKTOP_TAB_DISCARD_RESTORE,
@@ -86,9 +86,7 @@ function syncConfigChanged(previous: CalendarSyncSettings | null, next: Calendar
   return previous?.enabled !== next?.enabled || previous?.interval_minutes !== next?.interval_minutes;
 }
 
-type SentCalendarSyncSettings = ChannelArgs<typeof SET_CALENDAR_SYNC_SETTINGS>[0];
-
-function readCalendarSyncSettings(channel: string, value: Sent<SentCalendarSyncSettings>): CalendarSyncSettings {
+function readCalendarSyncSettings(channel: string, value: SentArg<typeof SET_CALENDAR_SYNC_SETTINGS>): CalendarSyncSettings {
   const record = expectRecord(channel, value);
   // A disabled record needs no interval: {enabled: false} is what the web app sends to turn sync off.
   const interval = record.interval_minutes;
@@ -104,7 +102,7 @@ function changedMembers(previous: CalendarSyncSettings | null, next: CalendarSyn
 }
 
 // Logged by member name only: the record is the web app's and may carry more than these two.
-export function handleSetCalendarSyncSettings(value: Sent<SentCalendarSyncSettings>): void {
+export function handleSetCalendarSyncSettings(value: SentArg<typeof SET_CALENDAR_SYNC_SETTINGS>): void {
   const accepted = acceptOrWarn(warn, readCalendarSyncSettings, SET_CALENDAR_SYNC_SETTINGS, value);
   if (!accepted) return;
   const settings = accepted.value;

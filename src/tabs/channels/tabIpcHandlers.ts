@@ -4,7 +4,7 @@
 // tests decide among the rest.
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import * as ch from '../../ipc/channels';
-import type { ChannelAnswer, ChannelArgs, ChannelName, Sent } from '../../types/channelContracts';
+import type { ChannelAnswer, ChannelName, SentArg } from '../../types/channelContracts';
 import { handleRequest, onMessage } from '../../ipc/registerChannels';
 import { getUserInfo } from '../../ipc/store';
 import type { RecentlyOpenedItem } from '../../types/tabSnapshot';
@@ -30,8 +30,6 @@ function signedInUserKey(): string | undefined {
 }
 
 type Test = (target: TabIpcTarget, pageId: number) => boolean;
-/** A tab channel's one payload, as the page sent it. */
-type Payload<C extends ChannelName> = Sent<ChannelArgs<C>[0]>;
 type Answer<C extends ChannelName> = ChannelAnswer<C> | Promise<ChannelAnswer<C>>;
 const strip: Test = (target, pageId) => target.isStripSender(pageId);
 const appSurface: Test = (target, pageId) => target.canUpdateSharedAppState(pageId);
@@ -45,7 +43,7 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
   const message = <C extends ChannelName>(
     channel: C,
     test: Test | null,
-    run: (target: TabIpcTarget, pageId: number, payload: Payload<C>) => void,
+    run: (target: TabIpcTarget, pageId: number, payload: SentArg<C>) => void,
   ): void => {
     onMessage(channel, (event: IpcMainEvent, ...[payload]) => {
       const target = sources.target();
@@ -63,7 +61,7 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
   const read = <C extends ChannelName>(
     channel: C,
     test: Test,
-    answer: (target: TabIpcTarget, pageId: number, payload: Payload<C>) => Answer<C>,
+    answer: (target: TabIpcTarget, pageId: number, payload: SentArg<C>) => Answer<C>,
     otherwise: () => Answer<C>,
   ): void => {
     handleRequest(channel, (event: IpcMainInvokeEvent, ...[payload]) => {
@@ -75,7 +73,7 @@ export function registerTabIpcHandlers(sources: TabIpcSources): void {
 
   const stripRequest = <C extends ChannelName>(
     channel: C,
-    run: (target: TabIpcTarget, payload: Payload<C>) => Answer<C>,
+    run: (target: TabIpcTarget, payload: SentArg<C>) => Answer<C>,
   ): void => {
     handleRequest(channel, async (event: IpcMainInvokeEvent, ...[payload]) => {
       const target = sources.target();

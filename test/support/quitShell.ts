@@ -143,8 +143,6 @@ export async function loadQuitShell(platform: Platform = 'linux') {
     pushes(channel: string): number {
       return control.pageOf(livePage()).received(channel).length;
     },
-    /** Every trace event sent, by its trace name. */
-    traceNames: seams.telemetry.traceNames,
     exited: () => app.exitCode !== undefined,
   };
 }

@@ -360,8 +360,8 @@ export type Sent<T> = T | { readonly [sentAs]?: T };
 
 export type SentArgs<A extends unknown[]> = { [I in keyof A]: Sent<A[I]> };
 
-/** One argument of a channel (the first unless told), as the page sent it. */
-export type SentArg<C extends ChannelName, I extends number = 0> = Sent<ChannelArgs<C>[I]>;
+/** A channel's first argument, as the page sent it. */
+export type SentArg<C extends ChannelName> = Sent<ChannelArgs<C>[0]>;
 
 /** A record known to be one, each of its fields still as sent. */
 export type SentFields<T> = { [K in keyof T]?: Sent<T[K]> };

@@ -18,7 +18,15 @@ if command -v dbus-run-session >/dev/null 2>&1 && command -v gnome-keyring-daemo
   # runs at once never share one.
   keyrings=$(mktemp -d "${TMPDIR:-/tmp}/quorvel-keyrings-XXXXXX")
   trap 'rm -rf "$keyrings"' EXIT
-  XDG_DATA_HOME="$keyrings" dbus-run-session --config-file="$PWD/scripts/testBus.conf" --dbus-daemon="$PWD/scripts/dbusDaemon.sh" -- sh -c 'printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec npx vitest run "$@"' vitest "$@"
+  # The daemon takes its name on the bus a moment after it returns: the keychain tests wait
+  # for it (5 s at most), or the first of them could find no Secret Service.
+  XDG_DATA_HOME="$keyrings" dbus-run-session --config-file="$PWD/scripts/testBus.conf" --dbus-daemon="$PWD/scripts/dbusDaemon.sh" -- sh -c '
+    printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1
+    for _ in $(seq 50); do
+      dbus-send --session --print-reply --dest=org.freedesktop.DBus /org/freedesktop/DBus org.freedesktop.DBus.NameHasOwner string:org.freedesktop.secrets 2>/dev/null | grep -q "boolean true" && break
+      sleep 0.1
+    done
+    exec npx vitest run "$@"' vitest "$@"
   exit
 fi
 exec npx vitest run "$@"

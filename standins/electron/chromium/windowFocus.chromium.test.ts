@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { useChromiumOnDisplay } from '../../../test/support/chromiumOnDisplay';
 import { hasXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
 import { playwrightPage, windowsFollowed } from '../control';
+import { activeSession } from './session';
 import { app, BrowserWindow, nativeImage, Tray, WebContentsView } from '../index';
 
 let screen: () => VirtualDisplay;
@@ -145,6 +146,17 @@ describe.skipIf(!hasXvfb())('the focus of the app’s windows on a display (Xvfb
     await focusedWindow().toBe(main.id);
     tray.destroy();
     await other.close();
+  });
+
+  it('gives the focus back before it hands out a window of its own (a screenshot’s), so a click right after it stays', async () => {
+    const main = new BrowserWindow({ x: 100, y: 100, width: 400, height: 300, frame: false });
+    const mainPage = await opened(main, 'main');
+    await windowsFollowed();
+    await hasFocus(mainPage).toBe(true);
+
+    const scratch = await (await activeSession()).scratchPage({ width: 100, height: 100 });
+    expect(await mainPage.evaluate(() => document.hasFocus())).toBe(true);
+    await scratch.close();
   });
 
   it('moves the system’s focus to the window the app focuses, so a person leaving it blurs it', async () => {

@@ -275,8 +275,9 @@ export class WindowPlacement {
       return await this.openWindow();
     } finally {
       this.windowsOpening -= 1;
-      // the new window took the system's focus
-      this.focusAsked = true;
+      // The new window took the system's focus. It goes back before the page is handed out: left
+      // to the next pass, it would undo a click made after a quick screenshot's window closed.
+      await this.putFocusWhereTheAppHasIt().catch(() => (this.focusAsked = true));
     }
   }
 
